@@ -1,0 +1,28 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from EXPO_PUBLIC_* variables so that one source tree serves
+// the local reference server, a staging server and production builds.
+const projectId = process.env.EXPO_PUBLIC_PROJECT_ID || 'lumerak-tb-local';
+
+const config: ExpoConfig = {
+  name: 'LUMERAK-TB',
+  slug: 'lumerak-tb',
+  scheme: 'lumeraktb',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'id.lumerak.tb',
+    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#0F766E' },
+  },
+  ios: { bundleIdentifier: 'id.lumerak.tb' },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo.png' },
+  plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-notifications'],
+  extra: {
+    baseUrl: process.env.EXPO_PUBLIC_BASE_URL || '',
+    eas: { projectId },
+  },
+};
+
+export default config;

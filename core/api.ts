@@ -1,0 +1,110 @@
+import { BASE_URL } from './config';
+import { log } from './log';
+import { secureStore } from '../platform/secureStore';
+
+export { BASE_URL };
+
+/** Whatever JSON object the server returned; callers test `success` before reading the payload. */
+export type ApiResult = Record<string, any>;
+
+export interface ApiOptions {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export const REQUEST_TIMEOUT_MS = 15000;
+export const TIMEOUT_MESSAGE = 'Koneksi ke server timeout. Periksa koneksi jaringan Anda.';
+
+let timeoutMs = REQUEST_TIMEOUT_MS;
+/** Tests shorten the limit; the shipped limit stays 15 000 ms. */
+export function setRequestTimeoutForTests(ms: number | null): void {
+  timeoutMs = ms ?? REQUEST_TIMEOUT_MS;
+}
+
+const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+
+/**
+ * One exchange with the server: bearer token, JSON both ways, bounded time.
+ * Non-2xx answers fail with a message meant for the user; nothing is retried.
+ */
+export async function fetchApi(
+  path: string,
+  methodOrOptions?: string | ApiOptions,
+  body?: unknown,
+): Promise<ApiResult> {
+  const token = await secureStore.getItem('api_token');
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+
+  try {
+    let method = 'GET';
+    let requestBody: string | undefined;
+    let callerHeaders: Record<string, string> = {};
+    let extra: Record<string, unknown> = {};
+    if (typeof methodOrOptions === 'string') {
+      method = methodOrOptions;
+      if (body !== undefined && body !== null) requestBody = JSON.stringify(body);
+    } else if (methodOrOptions && typeof methodOrOptions === 'object') {
+      const { headers, method: m, body: b, ...rest } = methodOrOptions;
+      extra = rest;
+      method = m ?? 'GET';
+      requestBody = b;
+      callerHeaders = headers ?? {};
+    }
+
+    // Header names are matched without regard to case, as HTTP does, so a
+    // caller's "accept" replaces our "Accept" instead of doubling it.
+    const headers: Record<string, string> = {};
+    const put = (name: string, value: string) => {
+      for (const existing of Object.keys(headers)) {
+        if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+      }
+      headers[name] = value;
+    };
+    put('Content-Type', 'application/json');
+    put('Accept', 'application/json');
+    for (const [name, value] of Object.entries(callerHeaders)) put(name, value);
+    if (token) put('Authorization', `Bearer ${token}`);
+
+    const response = await fetch(BASE_URL + path, {
+      ...extra,
+      method,
+      headers,
+      body: requestBody,
+      signal: controller.signal,
+    });
+
+    let result: ApiResult;
+    const contentType = response.headers.get('content-type') ?? '';
+    if (contentType.includes('application/json')) {
+      const parsed: unknown = await response.json();
+      // A JSON null or bare scalar would crash every caller that reads `success`;
+      // it is handed over as an empty record instead.
+      result = parsed !== null && typeof parsed === 'object' ? (parsed as ApiResult) : {};
+    } else {
+      const text = await response.text();
+      log.warn('Non-JSON response from', path, ':', text.slice(0, 200));
+      result = { message: `Server returned non-JSON response (${response.status})` };
+    }
+
+    if (response.status >= 200 && response.status <= 299) return result;
+
+    const message = nonEmptyText(result.message)
+      ? result.message
+      : nonEmptyText(result.error)
+        ? result.error
+        : `Server error (${response.status})`;
+    throw new Error(message);
+  } catch (error) {
+    if (timedOut) throw new Error(TIMEOUT_MESSAGE);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}

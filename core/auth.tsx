@@ -1,0 +1,122 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { fetchApi } from './api';
+import { log } from './log';
+import { registerForPushNotificationsAsync } from './push';
+import { keyValue } from '../platform/keyValue';
+import { secureStore } from '../platform/secureStore';
+
+/** The signed-in user as the server described it; every key is kept. */
+export interface CurrentUser {
+  id: number;
+  role: string;
+  is_approved?: number | string | boolean;
+  puskesmas_id?: number | null;
+  nama_lengkap?: string;
+  username?: string;
+  alamat?: string;
+  no_telephone?: string;
+  jenis_kelamin?: string;
+  profile_picture?: string | null;
+  [key: string]: unknown;
+}
+
+export interface AuthState {
+  user: CurrentUser | undefined;
+  loading: boolean;
+  login: (username: string, password: string) => Promise<void>;
+  logout: () => Promise<void>;
+  setUser: (user?: CurrentUser | null) => Promise<void>;
+}
+
+export const TOKEN_KEY = 'api_token';
+export const USER_KEY = 'user';
+
+export const AuthContext = createContext<AuthState>({
+  user: undefined,
+  loading: true,
+  login: async () => undefined,
+  logout: async () => undefined,
+  setUser: async () => undefined,
+});
+
+export const useAuth = (): AuthState => useContext(AuthContext);
+
+async function registerPush(): Promise<void> {
+  try {
+    const token = await registerForPushNotificationsAsync();
+    if (token) {
+      log.info('🔔 Registering push token:');
+      const result = await fetchApi('/mobile/push-token', { method: 'POST', body: JSON.stringify({ token }) });
+      log.info('✅ Push token registration result:', result);
+    } else {
+      log.info('⚠️ Push token is null - user might have denied permission');
+    }
+  } catch (e) {
+    log.error('❌ Failed to register push token:', e);
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUserState] = useState<CurrentUser | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      try {
+        const storedUser = await keyValue.getItem(USER_KEY);
+        const storedToken = await secureStore.getItem(TOKEN_KEY);
+        if (storedUser && storedToken) {
+          const parsed = JSON.parse(storedUser) as unknown;
+          if (active && parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+            setUserState(parsed as CurrentUser);
+          }
+        }
+      } catch (e) {
+        log.error('Failed to restore the stored sign-in:', e);
+      } finally {
+        if (active) setLoading(false);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const login = useCallback(async (username: string, password: string) => {
+    const res = await fetchApi('/mobile/login', { method: 'POST', body: JSON.stringify({ username, password }) });
+    const token = res.token;
+    const record = res.user;
+    const valid =
+      res.success && typeof token === 'string' && token.length > 0 && record && typeof record === 'object' && !Array.isArray(record);
+    if (!valid) throw new Error(typeof res.message === 'string' ? res.message : '');
+    await secureStore.setItem(TOKEN_KEY, token);
+    await keyValue.setItem(USER_KEY, JSON.stringify(record));
+    setUserState(record as CurrentUser);
+    await registerPush();
+  }, []);
+
+  const logout = useCallback(async () => {
+    try {
+      await fetchApi('/mobile/logout', { method: 'POST' });
+    } catch {
+      // The local sign-out happens whatever the server says.
+    }
+    try {
+      await secureStore.removeItem(TOKEN_KEY);
+      await keyValue.removeItem(USER_KEY);
+    } catch (e) {
+      log.error('Failed to clear the stored sign-in:', e);
+    }
+    setUserState(undefined);
+  }, []);
+
+  const setUser = useCallback(async (next?: CurrentUser | null) => {
+    setUserState(next ?? undefined);
+    if (next) await keyValue.setItem(USER_KEY, JSON.stringify(next));
+    else await keyValue.removeItem(USER_KEY);
+  }, []);
+
+  const value = useMemo(() => ({ user, loading, login, logout, setUser }), [user, loading, login, logout, setUser]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

@@ -1,0 +1,47 @@
+/** Date handling shared by the screens: server date-times are local "YYYY-MM-DD HH:mm:ss" texts. */
+
+/** Reads a server date-time as local time (its blank replaced by "T"); null when unreadable. */
+export function parseLocalDateTime(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const date = new Date(value.trim().replace(' ', 'T'));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Formats in the "id-ID" locale; "-" (or the fallback) when the value is unreadable. */
+export function formatId(value: unknown, options: Intl.DateTimeFormatOptions, fallback = '-'): string {
+  const date = value instanceof Date ? value : parseLocalDateTime(value);
+  if (!date || Number.isNaN(date.getTime())) return fallback;
+  try {
+    return date.toLocaleString('id-ID', options);
+  } catch {
+    return fallback;
+  }
+}
+
+export const DAY_MONTH_TIME: Intl.DateTimeFormatOptions = {
+  day: '2-digit',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+};
+
+export const DAY_MONTH_YEAR_TIME: Intl.DateTimeFormatOptions = {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+};
+
+/** Two-digit pad for hand-built date texts. */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD" of a date in local time. */
+export function localDateText(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of a date in local time, as the server stores due times. */
+export function localDateTimeText(date: Date): string {
+  return `${localDateText(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:00`;
+}

@@ -1,0 +1,10 @@
+// Lint rules for the app, the reference server and the tests.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/**', 'dist-android/**', '.expo/**', 'node_modules/**', '.bench/**', 'e2e/.artifacts/**', 'data/**'],
+  },
+]);
