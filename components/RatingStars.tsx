@@ -1,0 +1,26 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { ratingStars } from './ratingStars';
+
+const AMBER = '#F59E0B';
+const ICON = { full: 'star', half: 'star-half', empty: 'star-outline' } as const;
+
+/** Five amber stars and the rating with one decimal. */
+export function RatingStars({ rating, size = 14, showValue = true, testID }: { rating: number; size?: number; showValue?: boolean; testID?: string }) {
+  const { stars, text } = ratingStars(rating);
+  return (
+    <View style={styles.row} testID={testID}>
+      {stars.map((fill, i) => (
+        <Ionicons key={i} name={ICON[fill]} size={size} color={AMBER} testID={testID ? `${testID}-star-${i}-${fill}` : undefined} />
+      ))}
+      {showValue ? <Text style={[styles.value, { fontSize: size }]}>{text}</Text> : null}
+    </View>
+  );
+}
+
+export default RatingStars;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  value: { marginLeft: 6, fontWeight: '700', color: '#374151' },
+});
