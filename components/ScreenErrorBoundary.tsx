@@ -1,0 +1,63 @@
+import { Component, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { log } from '../core/log';
+import { colors } from './theme';
+
+interface Props {
+  children: ReactNode;
+  /** Tells tests and the log which screen failed. */
+  name?: string;
+}
+
+/**
+ * Last line of defence around a tab screen: a render fault shows a retry
+ * instead of a blank screen. Retrying mounts the screen afresh.
+ */
+export class ScreenErrorBoundary extends Component<Props, { failed: boolean; attempt: number }> {
+  state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    log.error(`Screen ${this.props.name ?? ''} failed to render:`, error);
+  }
+
+  retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+
+  render() {
+    if (this.state.failed) {
+      return (
+        <View style={styles.box} testID="screen-error">
+          <Text style={styles.title}>Terjadi kesalahan saat menampilkan halaman ini.</Text>
+          <Pressable onPress={this.retry} style={styles.button} testID="screen-error-retry" accessibilityRole="button">
+            <Text style={styles.buttonText}>Coba Lagi</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return <View key={this.state.attempt} style={styles.fill}>{this.props.children}</View>;
+  }
+}
+
+/** Wraps a screen component in the boundary, keeping its name for the log. */
+export function withScreenBoundary<P extends object>(Screen: React.ComponentType<P>, name: string) {
+  function Bounded(props: P) {
+    return (
+      <ScreenErrorBoundary name={name}>
+        <Screen {...props} />
+      </ScreenErrorBoundary>
+    );
+  }
+  Bounded.displayName = `Bounded(${name})`;
+  return Bounded;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  title: { fontSize: 15, color: colors.text, textAlign: 'center' },
+  button: { backgroundColor: colors.accent, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 10 },
+  buttonText: { color: colors.white, fontWeight: '700' },
+});
