@@ -1,0 +1,56 @@
+/**
+ * Route guards, used as preHandlers:
+ *   { preHandler: guard() }                         any approved user
+ *   { preHandler: guard('admin', 'super_admin') }   approved user of one of these roles
+ *   { preHandler: signedIn }                        any valid token, approved or not
+ */
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { ApiError } from '../errors';
+import { findUserById } from '../data/users';
+import type { Role } from '../roles';
+import { findToken } from './tokens';
+
+export const MSG_MISSING_TOKEN = 'Missing Authorization header';
+export const MSG_INVALID_TOKEN = 'Invalid token';
+export const MSG_NOT_APPROVED = 'Akun Anda belum disetujui. Hubungi admin untuk persetujuan.';
+export const MSG_FORBIDDEN = 'Anda tidak memiliki akses untuk tindakan ini.';
+
+/** The bearer token of a request, or null. */
+export function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+export async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const token = bearerToken(req);
+  if (!token) throw new ApiError(401, MSG_MISSING_TOKEN);
+  const { db, now } = req.server.ctx;
+  const row = findToken(db, token, now());
+  if (!row) throw new ApiError(401, MSG_INVALID_TOKEN);
+  const user = findUserById(db, row.user_id);
+  if (!user) throw new ApiError(401, MSG_INVALID_TOKEN);
+  req.user = user;
+  req.tokenId = row.id;
+}
+
+export async function requireApproved(req: FastifyRequest): Promise<void> {
+  if (req.user.is_approved !== 1) throw new ApiError(403, MSG_NOT_APPROVED);
+}
+
+export function requireRole(...roles: Role[]): preHandlerAsyncHookHandler {
+  return async function requireRoleHook(req: FastifyRequest) {
+    if (!(roles as string[]).includes(req.user.role)) throw new ApiError(403, MSG_FORBIDDEN);
+  };
+}
+
+/** Authenticated, approved and, when roles are given, of one of them. */
+export function guard(...roles: Role[]): preHandlerAsyncHookHandler[] {
+  const chain: preHandlerAsyncHookHandler[] = [authenticate, requireApproved];
+  if (roles.length) chain.push(requireRole(...roles));
+  return chain;
+}
+
+/** Authenticated only: logout, push-token and the own profile stay open to unapproved accounts. */
+export const signedIn: preHandlerAsyncHookHandler[] = [authenticate];

@@ -1,0 +1,25 @@
+/** What every route reaches through `app.ctx`. */
+import type { Config } from './config';
+import type { Db } from './db/connection';
+import type { LoginRateLimiter } from './auth/rateLimit';
+import type { AuthUser } from './data/users';
+
+export interface AppContext {
+  db: Db;
+  config: Config;
+  /** The clock; tests replace it to control lateness and token expiry. */
+  now: () => Date;
+  loginLimiter: LoginRateLimiter;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    /** The signed-in user; set by `authenticate`, so present in every guarded handler. */
+    user: AuthUser;
+    /** Id of the access token of this request (logout revokes it). */
+    tokenId: number;
+  }
+}

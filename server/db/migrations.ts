@@ -1,0 +1,256 @@
+/**
+ * Versioned schema. Each migration runs once, in order, inside a transaction; the applied
+ * version is kept in SQLite's user_version. Never edit a released migration: append a new one.
+ *
+ * Conventions: ids are INTEGER PRIMARY KEY; flags are INTEGER 0/1; `due_time` is a local
+ * wall-clock text "YYYY-MM-DD HH:MM:SS"; every other time is an ISO 8601 UTC text, except the
+ * access-token times, which are epoch milliseconds.
+ */
+import type { Db } from './connection';
+
+const ROLES = "'super_admin','admin','pj_tb_dinkes','pj_tb_puskesmas','pmo'";
+const STATUSES = "'pending','completed_on_time','completed_late','not_completed_late'";
+
+export const MIGRATIONS: string[] = [
+  // 1: the whole service
+  `
+  CREATE TABLE puskesmas (
+    id             INTEGER PRIMARY KEY,
+    nama_puskesmas TEXT NOT NULL,
+    alamat         TEXT NOT NULL DEFAULT '',
+    no_telephone   TEXT NOT NULL DEFAULT '',
+    email          TEXT NOT NULL DEFAULT '',
+    created_at     TEXT NOT NULL,
+    updated_at     TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id              INTEGER PRIMARY KEY,
+    username        TEXT NOT NULL UNIQUE,
+    password_hash   TEXT NOT NULL,
+    role            TEXT NOT NULL CHECK (role IN (${ROLES})),
+    is_approved     INTEGER NOT NULL DEFAULT 0 CHECK (is_approved IN (0, 1)),
+    puskesmas_id    INTEGER REFERENCES puskesmas(id) ON DELETE RESTRICT,
+    -- the health-centre officer who supervises a companion
+    supervisor_id   INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    nama_lengkap    TEXT NOT NULL,
+    alamat          TEXT NOT NULL DEFAULT '',
+    no_telephone    TEXT NOT NULL DEFAULT '',
+    jenis_kelamin   TEXT NOT NULL DEFAULT 'Laki-Laki',
+    profile_picture TEXT,
+    created_at      TEXT NOT NULL,
+    updated_at      TEXT NOT NULL
+  );
+  CREATE INDEX users_role_puskesmas ON users(role, puskesmas_id);
+  CREATE INDEX users_puskesmas ON users(puskesmas_id);
+  CREATE INDEX users_supervisor ON users(supervisor_id);
+  CREATE INDEX users_pending ON users(is_approved, created_at);
+
+  CREATE TABLE access_tokens (
+    id           INTEGER PRIMARY KEY,
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash   TEXT NOT NULL UNIQUE,
+    created_at   INTEGER NOT NULL,
+    expires_at   INTEGER NOT NULL,
+    revoked_at   INTEGER
+  );
+  CREATE INDEX access_tokens_user ON access_tokens(user_id);
+  CREATE INDEX access_tokens_expiry ON access_tokens(expires_at);
+
+  CREATE TABLE push_tokens (
+    id              INTEGER PRIMARY KEY,
+    user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token           TEXT NOT NULL UNIQUE,
+    -- the sign-in that registered it; logging that sign-in out drops the device token
+    access_token_id INTEGER REFERENCES access_tokens(id) ON DELETE SET NULL,
+    created_at      TEXT NOT NULL,
+    updated_at      TEXT NOT NULL
+  );
+  CREATE INDEX push_tokens_user ON push_tokens(user_id);
+  CREATE INDEX push_tokens_access ON push_tokens(access_token_id);
+
+  -- push messages waiting for a sender; this server only queues them
+  CREATE TABLE push_outbox (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token      TEXT NOT NULL,
+    title      TEXT NOT NULL,
+    body       TEXT NOT NULL,
+    data       TEXT NOT NULL DEFAULT '{}',
+    status     TEXT NOT NULL DEFAULT 'queued' CHECK (status IN ('queued', 'sent', 'failed')),
+    created_at TEXT NOT NULL,
+    sent_at    TEXT
+  );
+  CREATE INDEX push_outbox_status ON push_outbox(status, id);
+  CREATE INDEX push_outbox_user ON push_outbox(user_id);
+
+  CREATE TABLE notifications (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type       TEXT NOT NULL,
+    title      TEXT NOT NULL,
+    message    TEXT NOT NULL,
+    data       TEXT,
+    is_read    INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, created_at DESC, id DESC);
+  CREATE INDEX notifications_unread ON notifications(user_id, is_read);
+
+  CREATE TABLE chat_messages (
+    id          INTEGER PRIMARY KEY,
+    sender_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    receiver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content     TEXT NOT NULL,
+    is_read     INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+    created_at  TEXT NOT NULL
+  );
+  CREATE INDEX chat_pair ON chat_messages(sender_id, receiver_id, id);
+  CREATE INDEX chat_inbox ON chat_messages(receiver_id, is_read, sender_id);
+
+  CREATE TABLE daftar_obat (
+    id         INTEGER PRIMARY KEY,
+    nama_obat  TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE tahapan (
+    id           INTEGER PRIMARY KEY,
+    nama_tahapan TEXT NOT NULL,
+    durasi_hari  INTEGER NOT NULL CHECK (durasi_hari >= 0),
+    urutan       INTEGER NOT NULL,
+    is_active    INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+    created_at   TEXT NOT NULL,
+    updated_at   TEXT NOT NULL
+  );
+  CREATE INDEX tahapan_order ON tahapan(is_active, urutan, id);
+
+  -- medicines of a stage, in the order they were chosen
+  CREATE TABLE tahapan_obat (
+    tahapan_id INTEGER NOT NULL REFERENCES tahapan(id) ON DELETE CASCADE,
+    obat_id    INTEGER NOT NULL REFERENCES daftar_obat(id) ON DELETE RESTRICT,
+    position   INTEGER NOT NULL,
+    PRIMARY KEY (tahapan_id, obat_id)
+  );
+  CREATE INDEX tahapan_obat_obat ON tahapan_obat(obat_id);
+
+  CREATE TABLE pasien (
+    id               INTEGER PRIMARY KEY,
+    nama             TEXT NOT NULL,
+    nik              TEXT NOT NULL UNIQUE,
+    jenis_kelamin    TEXT NOT NULL DEFAULT 'Laki-Laki',
+    tanggal_lahir    TEXT,
+    umur             INTEGER,
+    tinggi           INTEGER,
+    berat_badan      REAL,
+    no_telp          TEXT NOT NULL DEFAULT '',
+    alamat           TEXT NOT NULL DEFAULT '',
+    type_tbc         TEXT NOT NULL DEFAULT 'TB Paru',
+    durasi_obat      INTEGER,
+    tanggal_mulai    TEXT,
+    puskesmas_id     INTEGER REFERENCES puskesmas(id) ON DELETE RESTRICT,
+    pendamping_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    alergi_obat_text TEXT NOT NULL DEFAULT '',
+    created_by       INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at       TEXT NOT NULL,
+    updated_at       TEXT NOT NULL
+  );
+  CREATE INDEX pasien_puskesmas ON pasien(puskesmas_id);
+  CREATE INDEX pasien_pendamping ON pasien(pendamping_id);
+
+  -- medicines a patient is to take, in the order they were chosen
+  CREATE TABLE pasien_obat (
+    pasien_id INTEGER NOT NULL REFERENCES pasien(id) ON DELETE CASCADE,
+    obat_id   INTEGER NOT NULL REFERENCES daftar_obat(id) ON DELETE RESTRICT,
+    position  INTEGER NOT NULL,
+    PRIMARY KEY (pasien_id, obat_id)
+  );
+  CREATE INDEX pasien_obat_obat ON pasien_obat(obat_id);
+
+  CREATE TABLE tasks (
+    id                INTEGER PRIMARY KEY,
+    title             TEXT NOT NULL,
+    description       TEXT NOT NULL DEFAULT '',
+    due_time          TEXT NOT NULL,
+    status            TEXT NOT NULL DEFAULT 'pending' CHECK (status IN (${STATUSES})),
+    pasien_id         INTEGER REFERENCES pasien(id) ON DELETE SET NULL,
+    pendamping_id     INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    perawat_id        INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    puskesmas_id      INTEGER REFERENCES puskesmas(id) ON DELETE RESTRICT,
+    -- medicine ids as the task form wrote them: a JSON list of numbers, or ''
+    obat_diminum      TEXT NOT NULL DEFAULT '',
+    regimen           TEXT NOT NULL DEFAULT '',
+    is_routine        INTEGER NOT NULL DEFAULT 0 CHECK (is_routine IN (0, 1)),
+    -- the first task of a routine series; the series shares it
+    routine_parent_id INTEGER REFERENCES tasks(id) ON DELETE SET NULL,
+    -- the six-rights keys ticked when the task was created (JSON list of texts)
+    enam_benar_checklist TEXT,
+    -- the six-rights confirmation given at completion (JSON object of six 0/1 values)
+    enam_benar        TEXT,
+    completion_note   TEXT,
+    side_effect_note  TEXT,
+    completed_at      TEXT,
+    warned_at         TEXT,
+    created_by        INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at        TEXT NOT NULL,
+    updated_at        TEXT NOT NULL
+  );
+  CREATE INDEX tasks_due ON tasks(due_time DESC, id DESC);
+  CREATE INDEX tasks_status_due ON tasks(status, due_time);
+  CREATE INDEX tasks_puskesmas_due ON tasks(puskesmas_id, due_time);
+  CREATE INDEX tasks_perawat_due ON tasks(perawat_id, due_time);
+  CREATE INDEX tasks_pendamping_due ON tasks(pendamping_id, due_time);
+  CREATE INDEX tasks_puskesmas_status ON tasks(puskesmas_id, status);
+  CREATE INDEX tasks_perawat_status ON tasks(perawat_id, status);
+  CREATE INDEX tasks_pendamping_status ON tasks(pendamping_id, status);
+  CREATE INDEX tasks_pasien ON tasks(pasien_id);
+  CREATE INDEX tasks_routine ON tasks(routine_parent_id);
+
+  -- one row per reminder sent about a task
+  CREATE TABLE warnings (
+    id            INTEGER PRIMARY KEY,
+    task_id       INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    sent_by       INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    pendamping_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    perawat_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    message       TEXT NOT NULL DEFAULT '',
+    created_at    TEXT NOT NULL
+  );
+  CREATE INDEX warnings_task ON warnings(task_id, created_at);
+  CREATE INDEX warnings_created ON warnings(created_at);
+  `,
+];
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** Applies every migration newer than the database; returns the resulting version. */
+export function migrate(db: Db): number {
+  let version = schemaVersion(db);
+  for (let i = version; i < MIGRATIONS.length; i++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+    version = i + 1;
+  }
+  return version;
+}
+
+/** Drops every table and view (test reset); the caller migrates and seeds again. */
+export function dropAll(db: Db): void {
+  const objects = db
+    .prepare("SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'")
+    .all() as { type: string; name: string }[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const o of objects) db.exec(`DROP ${o.type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${o.name.replace(/"/g, '""')}"`);
+      db.pragma('user_version = 0');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

@@ -1,0 +1,78 @@
+/** Sign-in, sign-out and the device push token. */
+import type { FastifyInstance } from 'fastify';
+import { dummyVerify, verifyPassword } from '../auth/passwords';
+import { issueToken, revokeToken } from '../auth/tokens';
+import { signedIn } from '../auth/guards';
+import { ApiError } from '../errors';
+import { findUserWithHash, toCurrentUser } from '../data/users';
+import { dropPushTokensOfSession, savePushToken } from '../data/push';
+import { noBody, text } from './schemas';
+
+export const MSG_BAD_LOGIN = 'Username atau password salah';
+
+export default async function authRoutes(app: FastifyInstance) {
+  app.post<{ Body: { username: string; password: string } }>(
+    '/mobile/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['username', 'password'],
+          properties: { username: text(100), password: text(256) },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { db, now, config, loginLimiter } = app.ctx;
+      const { username, password } = req.body;
+      const at = now();
+      const wait = loginLimiter.retryAfter(username, req.ip, at.getTime());
+      if (wait > 0) {
+        const minutes = Math.max(1, Math.ceil(wait / 60_000));
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        throw new ApiError(429, `Terlalu banyak percobaan login. Coba lagi dalam ${minutes} menit.`);
+      }
+      const user = username ? findUserWithHash(db, username) : null;
+      const ok = user ? verifyPassword(password, user.password_hash) : (dummyVerify(password, config.scryptN), false);
+      if (!user || !ok) {
+        loginLimiter.recordFailure(username, req.ip, at.getTime());
+        return reply.status(401).send({ success: false, message: MSG_BAD_LOGIN });
+      }
+      loginLimiter.recordSuccess(username, req.ip);
+      const { token } = issueToken(db, user.id, at, config.tokenTtlHours);
+      const { password_hash: _hash, ...rest } = user;
+      return { success: true, message: 'Login berhasil', token, user: toCurrentUser(rest) };
+    },
+  );
+
+  app.post('/mobile/logout', { preHandler: signedIn, schema: { body: noBody } }, async (req) => {
+    const { db, now } = app.ctx;
+    db.transaction(() => {
+      dropPushTokensOfSession(db, req.tokenId);
+      revokeToken(db, req.tokenId, now());
+    })();
+    return { success: true, message: 'Logout berhasil' };
+  });
+
+  app.post<{ Body: { token: string } }>(
+    '/mobile/push-token',
+    {
+      preHandler: signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['token'],
+          properties: { token: { type: 'string', minLength: 1, maxLength: 512 } },
+        },
+      },
+    },
+    async (req) => {
+      const token = req.body.token.trim();
+      if (!token) throw new ApiError(400, 'Push token kosong.');
+      savePushToken(app.ctx.db, req.user.id, token, req.tokenId, app.ctx.now());
+      return { success: true, message: 'Push token tersimpan' };
+    },
+  );
+}
