@@ -1,9 +1,30 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { ImageBackground, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-/** The backdrop behind tab screens. Being built; a plain view for now. */
-export function ScreenBackground({ children }: { children?: ReactNode; opacity?: number }) {
-  return <View style={{ flex: 1, backgroundColor: '#F3F4F6' }}>{children}</View>;
+const BACKGROUND = require('../assets/images/login-bg.png');
+
+export interface ScreenBackgroundProps {
+  children?: ReactNode;
+  /** Opacity of the white layer over the picture. */
+  opacity?: number;
+  /** Extra style for the content area. */
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The shared backdrop of the tab screens: the background picture under a white veil. */
+export function ScreenBackground({ children, opacity = 0.88, contentStyle, testID }: ScreenBackgroundProps) {
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill} testID={testID}>
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil, { opacity }]} testID="screen-background-veil" />
+      <View style={[styles.fill, contentStyle]}>{children}</View>
+    </ImageBackground>
+  );
 }
 
 export default ScreenBackground;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  veil: { backgroundColor: '#FFFFFF' },
+});

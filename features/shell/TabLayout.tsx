@@ -1,5 +1,63 @@
-import { Tabs } from 'expo-router';
+import { useEffect } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Tabs, useRouter } from 'expo-router';
+import { NotificationBell } from '../../components/NotificationBell';
+import { colors } from '../../components/theme';
+import { useAuth } from '../../core/auth';
+import { LockedScreen } from './LockedScreen';
+import { RoleBadge } from './RoleBadge';
+import { TabBar } from './TabBar';
+import { isApproved, roleOf, TAB_ROUTES } from './tabs';
 
+const BACKGROUND = require('../../assets/images/login-bg.png');
+
+/**
+ * The frame of a signed-in user: role-dependent bar, header with badge and bell,
+ * the locked screen for accounts awaiting approval. Tab screens are created on
+ * first visit and kept (with their timers) until sign-out removes the shell.
+ */
 export default function TabLayout() {
-  return <Tabs />;
+  const { user, loading, logout } = useAuth();
+  const router = useRouter();
+  const role = roleOf(user);
+
+  // A page reload on a tab address lands here while the stored sign-in is still
+  // being restored; only an absent user after the restore leaves the shell.
+  useEffect(() => {
+    if (!loading && !user) router.replace('/(auth)/login');
+  }, [user, loading, router]);
+
+  if (!user) return <View style={styles.blank} testID="tab-shell-leaving" />;
+  if (!isApproved(user)) return <LockedScreen onLogout={() => void logout()} />;
+
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill}>
+      <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
+      <Tabs
+        tabBar={(props) => <TabBar {...props} role={role} />}
+        screenOptions={{
+          headerStyle: styles.header,
+          headerShadowVisible: false,
+          headerTitleStyle: styles.headerTitle,
+          headerTitleAlign: 'center',
+          headerLeft: () => <RoleBadge role={role} />,
+          headerRight: () => <NotificationBell />,
+          sceneStyle: styles.scene,
+        }}
+      >
+        {TAB_ROUTES.map((tab) => (
+          <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
+        ))}
+      </Tabs>
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  blank: { flex: 1, backgroundColor: colors.white },
+  veil: { backgroundColor: 'rgba(255,255,255,0.82)' },
+  header: { backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.border },
+  headerTitle: { fontWeight: '700', color: colors.text, fontSize: 17 },
+  scene: { backgroundColor: 'transparent' },
+});

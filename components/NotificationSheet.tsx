@@ -1,0 +1,105 @@
+import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { formatId } from '../core/dates';
+import { asText } from '../core/values';
+import { isUnread, lookFor, type NotificationRecord } from './notificationBell';
+import { colors } from './theme';
+
+interface Props {
+  visible: boolean;
+  list: NotificationRecord[];
+  unread: number;
+  onClose: () => void;
+  onPressItem: (record: NotificationRecord) => void;
+  onReadAll: () => void;
+}
+
+/** The bell's list. It closes only through its close icon: neither the backdrop nor the back key closes it. */
+export function NotificationSheet({ visible, list, unread, onClose, onPressItem, onReadAll }: Props) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
+      <View style={styles.backdrop} testID="notification-sheet">
+        <View style={[styles.panel, { minHeight: height * 0.5, maxHeight: height * 0.8 }]}>
+          <View style={styles.header}>
+            <Text style={styles.title}>Notifikasi Terbaru</Text>
+            <Pressable onPress={onClose} hitSlop={8} accessibilityRole="button" accessibilityLabel="Tutup" testID="notification-close">
+              <MaterialCommunityIcons name="close" size={24} color={colors.muted} />
+            </Pressable>
+          </View>
+          {unread > 0 ? (
+            <Pressable onPress={onReadAll} style={styles.readAll} accessibilityRole="button" testID="notification-read-all">
+              <Text style={styles.readAllText}>Tandai Semua Dibaca</Text>
+            </Pressable>
+          ) : null}
+          <FlatList
+            data={list}
+            keyExtractor={(item, i) => `${asText(item.id, 'x')}-${i}`}
+            contentContainerStyle={styles.listContent}
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <MaterialCommunityIcons name="bell-outline" size={48} color="#D1D5DB" />
+                <Text style={styles.emptyText}>Belum ada notifikasi</Text>
+              </View>
+            }
+            renderItem={({ item }) => <NotificationCard record={item} onPress={() => onPressItem(item)} />}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function NotificationCard({ record, onPress }: { record: NotificationRecord; onPress: () => void }) {
+  const unread = isUnread(record);
+  const look = lookFor(record.type);
+  const when = formatId(record.created_at, {}, asText(record.created_at));
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.card, unread && styles.cardUnread]}
+      accessibilityRole="button"
+      testID={`notification-card-${asText(record.id)}`}
+    >
+      <View style={[styles.iconDisc, { backgroundColor: `${look.color}1A` }]}>
+        <MaterialCommunityIcons name={look.icon} size={22} color={look.color} />
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.cardTitle, unread && styles.cardTitleUnread]}>{asText(record.title)}</Text>
+        <Text style={styles.cardMessage}>{asText(record.message)}</Text>
+        <Text style={styles.cardTime}>{when}</Text>
+      </View>
+      {unread ? <View style={styles.dot} testID="notification-unread-dot" /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  panel: { backgroundColor: colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  readAll: { alignSelf: 'flex-end', paddingHorizontal: 20, paddingVertical: 6 },
+  readAllText: { color: colors.accent, fontWeight: '700', fontSize: 14, textAlign: 'right' },
+  listContent: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 12 },
+  emptyText: { color: colors.muted, fontSize: 15 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginTop: 8,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cardUnread: { backgroundColor: '#F0FDFA', borderColor: '#99F6E4' },
+  iconDisc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  body: { flex: 1 },
+  cardTitle: { fontSize: 14, fontWeight: '600', color: '#374151' },
+  cardTitleUnread: { fontWeight: '800', color: colors.text },
+  cardMessage: { fontSize: 13, color: '#4B5563', marginTop: 2 },
+  cardTime: { fontSize: 11, color: colors.muted, marginTop: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent, marginLeft: 8 },
+});

@@ -1,0 +1,86 @@
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { colors } from '../../components/theme';
+import { APP_NAME } from '../../core/roles';
+
+const BACKGROUND = require('../../assets/images/login-bg.png');
+
+export const LOCKED_TEXT = `Akun Anda sedang menunggu persetujuan dari Admin atau PJ TB Dinas Kesehatan. Saat ini akses ke fitur ${APP_NAME} masih dikunci.`;
+
+/** Shown instead of the whole shell while the account awaits approval. */
+export function LockedScreen({ onLogout }: { onLogout: () => void }) {
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill} testID="locked-screen">
+      <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
+      <View style={styles.center}>
+        <View style={styles.card}>
+          <View style={styles.lockDisc}>
+            <MaterialCommunityIcons name="lock" size={48} color={colors.danger} />
+          </View>
+          <Text style={styles.title}>Akun Belum Disetujui</Text>
+          <Text style={styles.text}>{LOCKED_TEXT}</Text>
+          <View style={styles.info}>
+            <MaterialCommunityIcons name="information" size={20} color={colors.info} />
+            <Text style={styles.infoText}>Hubungi administrator untuk mempercepat proses verifikasi.</Text>
+          </View>
+          <Pressable onPress={onLogout} style={styles.logout} accessibilityRole="button" testID="locked-logout">
+            <MaterialCommunityIcons name="logout" size={20} color={colors.white} />
+            <Text style={styles.logoutText}>Keluar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  veil: { backgroundColor: 'rgba(255,255,255,0.82)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 24,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.1,
+    shadowRadius: 12,
+    elevation: 6,
+  },
+  lockDisc: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#FEE2E2',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: 10, textAlign: 'center' },
+  text: { fontSize: 14, color: '#4B5563', textAlign: 'center', lineHeight: 21, marginBottom: 16 },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#EFF6FF',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 20,
+    alignSelf: 'stretch',
+  },
+  infoText: { flex: 1, fontSize: 13, color: '#1E40AF' },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.danger,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignSelf: 'stretch',
+  },
+  logoutText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+});

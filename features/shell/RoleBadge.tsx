@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../components/theme';
+import { roleBadgeText } from './tabs';
+
+/** The header's role pill; nothing at all for an empty role. */
+export function RoleBadge({ role }: { role: string }) {
+  const text = roleBadgeText(role);
+  if (!text) return null;
+  return (
+    <View style={styles.pill} testID="role-badge">
+      <Text style={styles.text} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    maxWidth: 130,
+    marginLeft: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: colors.accentLight,
+  },
+  text: { color: colors.accent, fontWeight: '700', fontSize: 12 },
+});

@@ -1,0 +1,109 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../../components/theme';
+import { barLayout, barRoutes, type TabRoute } from './tabs';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/**
+ * The shell's own bar: the role's buttons only, the active one as a filled disc
+ * with its title; spread over the width up to five buttons, a sideways strip beyond.
+ */
+export function TabBar({ state, navigation, role }: BottomTabBarProps & { role: string }) {
+  const insets = useSafeAreaInsets();
+  const buttons = barRoutes(role);
+  const activeName = state.routes[state.index]?.name;
+
+  const press = (tab: TabRoute) => {
+    const route = state.routes.find((r) => r.name === tab.name);
+    if (!route) return;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (activeName !== tab.name && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+  };
+
+  const items = buttons.map((tab) => (
+    <TabButton key={tab.name} tab={tab} active={tab.name === activeName} onPress={() => press(tab)} />
+  ));
+
+  const spread = barLayout(buttons.length) === 'spread';
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} testID="tab-bar">
+      {spread ? (
+        <View style={styles.spread} testID="tab-bar-spread">
+          {items}
+        </View>
+      ) : (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          testID="tab-bar-scroll"
+        >
+          {items}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function TabButton({ tab, active, onPress }: { tab: TabRoute; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      accessibilityLabel={tab.title}
+      testID={`tab-${tab.name}`}
+      style={styles.button}
+    >
+      {active ? (
+        <>
+          <View style={styles.disc}>
+            <MaterialCommunityIcons name={tab.icon as IconName} size={26} color={colors.white} />
+          </View>
+          <Text style={styles.title} numberOfLines={1} testID="tab-active-title">
+            {tab.title}
+          </Text>
+        </>
+      ) : (
+        <View style={styles.iconBox}>
+          <MaterialCommunityIcons name={tab.icon as IconName} size={22} color="#9CA3AF" />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingTop: 8,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    elevation: 8,
+  },
+  spread: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end' },
+  strip: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, gap: 6 },
+  button: { alignItems: 'center', justifyContent: 'flex-end', minWidth: 44 },
+  iconBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.accent,
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.35,
+    shadowRadius: 6,
+    elevation: 5,
+  },
+  title: { marginTop: 4, maxWidth: 70, fontSize: 11, fontWeight: '700', color: colors.text },
+});
