@@ -1,8 +1,316 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { fetchApi } from '../core/api';
+import { useAuth } from '../core/auth';
 import type { FilterSelection } from '../core/filterQuery';
+import { log } from '../core/log';
+import { useLatest } from '../core/useLatest';
+import { asText, sameId } from '../core/values';
+import { colors, radius, spacing } from './theme';
+import {
+  EMPTY_CHOICES,
+  centreName,
+  companionsFor,
+  deepestLevel,
+  drillDown,
+  hasSelection,
+  initialDrillState,
+  officersFor,
+  personName,
+  readFilterChoices,
+  showsListAt,
+  startStep,
+  summaryText,
+  type DrillAction,
+  type DrillState,
+  type FilterChoice,
+  type FilterChoices,
+} from './drillDown';
 
-/** The drill-down filter strip (centre → officer → companion). Being built; renders nothing yet. */
-export function DrillDownFlow(_props: { onFilterChange: (selection: FilterSelection) => void }) {
-  return null;
+type IconName = keyof typeof Ionicons.glyphMap;
+
+/**
+ * The filter strip above the list screens: health centre → TB officer → companion.
+ * Loads its own choices once and reports each user action to the host as a FilterSelection.
+ */
+export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: FilterSelection) => void }) {
+  const { user } = useAuth();
+  const role = user?.role;
+  const [choices, setChoices] = useState<FilterChoices>(EMPTY_CHOICES);
+  const [state, setState] = useState<DrillState>(initialDrillState);
+  const [loading, setLoading] = useState(true);
+  const latest = useLatest();
+
+  // loadFilters: once per strip (again only if the signed-in role itself changes).
+  useEffect(() => {
+    const isCurrent = latest();
+    (async () => {
+      try {
+        const res = await fetchApi('/mobile/filters');
+        if (isCurrent() && res.success === true) {
+          setChoices(readFilterChoices(res));
+          setState((s) => ({ ...s, step: startStep(role) }));
+        }
+      } catch (e) {
+        log.error('Failed to load filters:', e);
+      } finally {
+        if (isCurrent()) setLoading(false);
+      }
+    })();
+  }, [latest, role]);
+
+  const act = (action: DrillAction) => {
+    const { state: next, emit } = drillDown(state, action, role);
+    setState(next);
+    if (emit) onFilterChange(emit);
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.loading} testID="drilldown-loading">
+        <ActivityIndicator size="small" color={colors.accent} />
+      </View>
+    );
+  }
+  if (role === 'pmo') return null;
+
+  const { step, centre, officer, companion } = state;
+  const deepest = deepestLevel(state);
+
+  return (
+    <View style={styles.strip} testID="drilldown">
+      {hasSelection(state) ? (
+        <View style={styles.selectionBar} testID="drilldown-selection">
+          <Pressable style={styles.reset} onPress={() => act({ type: 'reset' })} testID="drilldown-reset" accessibilityRole="button">
+            <Ionicons name="arrow-back" size={14} color={colors.accent} />
+            <Text style={styles.resetText}>Reset</Text>
+          </Pressable>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+            {centre ? (
+              <Chip
+                icon="business"
+                label={centreName(centre)}
+                active={deepest === 'centre'}
+                onPress={() => act({ type: 'centreChip' })}
+                onClose={() => act({ type: 'centreClose' })}
+                testID="drilldown-chip-puskesmas"
+              />
+            ) : null}
+            {officer ? (
+              <Chip
+                icon="medkit"
+                label={personName(officer)}
+                active={deepest === 'officer'}
+                onPress={() => act({ type: 'officerChip' })}
+                onClose={() => act({ type: 'officerClose' })}
+                testID="drilldown-chip-perawat"
+              />
+            ) : null}
+            {companion ? (
+              <Chip
+                icon="person"
+                label={personName(companion)}
+                active={deepest === 'companion'}
+                onPress={() => act({ type: 'companionChip' })}
+                onClose={() => act({ type: 'companionChip' })}
+                testID="drilldown-chip-pendamping"
+              />
+            ) : null}
+          </ScrollView>
+        </View>
+      ) : null}
+
+      {step === 1 && showsListAt(1, role) ? (
+        <Level
+          level="puskesmas"
+          icon="business"
+          title="Pilih Puskesmas"
+          items={choices.puskesmas}
+          label={centreName}
+          selected={centre}
+          empty="Tidak ada puskesmas."
+          onPick={(c) => act({ type: 'pickCentre', choice: c })}
+        />
+      ) : null}
+      {step === 2 && showsListAt(2, role) ? (
+        <Level
+          level="perawat"
+          icon="medkit"
+          title="Pilih PJ TB Puskesmas"
+          items={officersFor(choices, centre)}
+          label={personName}
+          selected={officer}
+          empty="Tidak ada PJ TB Puskesmas."
+          onBack={() => act({ type: 'backFromOfficers' })}
+          onPick={(c) => act({ type: 'pickOfficer', choice: c })}
+        />
+      ) : null}
+      {step === 3 ? (
+        <Level
+          level="pendamping"
+          icon="person"
+          title="Pilih PMO"
+          items={companionsFor(choices, centre, officer)}
+          label={personName}
+          selected={companion}
+          empty="Tidak ada PMO."
+          onBack={() => act({ type: 'backFromCompanions' })}
+          onPick={(c) => act({ type: 'pickCompanion', choice: c })}
+        />
+      ) : null}
+
+      {step === 0 && hasSelection(state) ? (
+        <View style={styles.summary} testID="drilldown-summary">
+          <Ionicons name="funnel" size={14} color={colors.accentDark} />
+          <Text style={styles.summaryText} numberOfLines={2}>
+            {summaryText(state)}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 export default DrillDownFlow;
+
+function Level(props: {
+  level: 'puskesmas' | 'perawat' | 'pendamping';
+  icon: IconName;
+  title: string;
+  items: FilterChoice[];
+  label: (c: FilterChoice) => string;
+  selected: FilterChoice | null;
+  empty: string;
+  onBack?: () => void;
+  onPick: (c: FilterChoice) => void;
+}) {
+  const { level, items, selected } = props;
+  return (
+    <View style={styles.level} testID={`drilldown-level-${level}`}>
+      <View style={styles.levelHeader}>
+        {props.onBack ? (
+          <Pressable onPress={props.onBack} hitSlop={8} testID="drilldown-back" accessibilityRole="button" accessibilityLabel="Kembali">
+            <Ionicons name="chevron-back" size={18} color={colors.accent} />
+          </Pressable>
+        ) : null}
+        <Ionicons name={props.icon} size={14} color={colors.accentDark} />
+        <Text style={styles.levelTitle}>{props.title}</Text>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pillRow}>
+        {items.length === 0 ? (
+          <Text style={styles.empty}>{props.empty}</Text>
+        ) : (
+          items.map((item, index) => {
+            const active = selected !== null && sameId(item.id, selected.id);
+            return (
+              <Pressable
+                key={`${asText(item.id, 'x')}-${index}`}
+                style={[styles.pill, active && styles.pillActive]}
+                onPress={() => props.onPick(item)}
+                testID={`drilldown-${level}-${asText(item.id)}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: active }}
+              >
+                <Text style={[styles.pillText, active && styles.pillTextActive]} numberOfLines={1}>
+                  {props.label(item)}
+                </Text>
+              </Pressable>
+            );
+          })
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Chip(props: {
+  icon: IconName;
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  onClose: () => void;
+  testID: string;
+}) {
+  const tint = props.active ? colors.white : colors.accentDark;
+  return (
+    <Pressable
+      style={[styles.chip, props.active && styles.chipActive]}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+    >
+      <Ionicons name={props.icon} size={12} color={tint} />
+      <Text style={[styles.chipText, { color: tint }]} numberOfLines={1} ellipsizeMode="tail">
+        {props.label}
+      </Text>
+      {/* Its own responder, so a tap on the mark does not also fire the chip. */}
+      <Pressable onPress={props.onClose} hitSlop={6} testID={`${props.testID}-close`} accessibilityRole="button" accessibilityLabel="Hapus filter">
+        <Ionicons name="close-circle" size={14} color={tint} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: spacing.sm, alignItems: 'center' },
+  strip: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.sm },
+  selectionBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  reset: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    backgroundColor: colors.white,
+  },
+  resetText: { color: colors.accent, fontWeight: '600', fontSize: 12 },
+  chipRow: { gap: 6, alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    maxWidth: 180,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: radius.pill,
+    backgroundColor: colors.accentLight,
+  },
+  chipActive: { backgroundColor: colors.accent },
+  chipText: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
+  level: {
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    padding: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  levelHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
+  levelTitle: { fontSize: 13, fontWeight: '700', color: colors.text },
+  pillRow: { gap: 6, alignItems: 'center' },
+  pill: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  pillActive: { backgroundColor: colors.accent, borderColor: colors.accent },
+  pillText: { fontSize: 12, color: colors.text },
+  pillTextActive: { color: colors.white, fontWeight: '600' },
+  empty: { fontSize: 12, color: colors.muted, fontStyle: 'italic', paddingVertical: 4 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: radius.sm,
+    backgroundColor: colors.accentLight,
+  },
+  summaryText: { flex: 1, fontSize: 12, color: colors.accentDark, fontWeight: '600' },
+});

@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AuthContext, type AuthState } from '../core/auth';
+import { fetchApi } from '../core/api';
+import { setLogSink } from '../core/log';
+import { DrillDownFlow } from './DrillDownFlow';
+
+jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
+const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+
+const FILTERS = {
+  success: true,
+  puskesmas: [
+    { id: 1, nama_puskesmas: 'Puskesmas A' },
+    { id: 2, nama_puskesmas: 'Puskesmas B' },
+  ],
+  perawat: [
+    { id: 10, nama_lengkap: 'Ners Ani', puskesmas_id: 1 },
+    { id: 11, nama_lengkap: 'Ners Budi', puskesmas_id: 2 },
+  ],
+  pendamping: [
+    { id: 100, nama_lengkap: 'Citra', puskesmas_id: '1', supervisor_id: '10' },
+    { id: 101, nama_lengkap: 'Dedi', puskesmas_id: 2, supervisor_id: 11 },
+  ],
+};
+
+function auth(role: string): AuthState {
+  return {
+    user: { id: 5, role, puskesmas_id: 1 },
+    loading: false,
+    login: async () => undefined,
+    logout: async () => undefined,
+    setUser: async () => undefined,
+  };
+}
+
+async function show(role: string, answer: () => Promise<unknown> = async () => FILTERS) {
+  const onFilterChange = jest.fn();
+  api.mockImplementation(answer as () => Promise<Record<string, unknown>>);
+  render(
+    <AuthContext.Provider value={auth(role)}>
+      <DrillDownFlow onFilterChange={onFilterChange} />
+    </AuthContext.Provider>,
+  );
+  await act(async () => undefined);
+  return onFilterChange;
+}
+
+beforeEach(() => {
+  api.mockReset();
+  setLogSink(() => undefined);
+});
+afterEach(() => setLogSink(null));
+
+describe('DrillDownFlow', () => {
+  it('walks an administrator through centre, officer and companion and emits each step', async () => {
+    const onFilterChange = await show('admin');
+    expect(api).toHaveBeenCalledWith('/mobile/filters');
+    expect(onFilterChange).not.toHaveBeenCalled();
+    expect(screen.getByText('Pilih Puskesmas')).toBeTruthy();
+    expect(screen.queryByTestId('drilldown-reset')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('drilldown-puskesmas-1'));
+    expect(screen.getByText('Pilih PJ TB Puskesmas')).toBeTruthy();
+    expect(screen.getByTestId('drilldown-perawat-10')).toBeTruthy();
+    expect(screen.queryByTestId('drilldown-perawat-11')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('drilldown-perawat-10'));
+    expect(screen.getByText('Pilih PMO')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('drilldown-pendamping-100'));
+
+    expect(onFilterChange.mock.calls.map((c) => c[0])).toEqual([
+      { puskesmas_id: 1 },
+      { puskesmas_id: 1, perawat_id: 10 },
+      { puskesmas_id: 1, perawat_id: 10, pendamping_id: 100 },
+    ]);
+    expect(screen.getByText('Filter aktif: Puskesmas A > Ners Ani > Citra')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('drilldown-reset'));
+    expect(onFilterChange).toHaveBeenLastCalledWith({});
+    expect(screen.getByText('Pilih Puskesmas')).toBeTruthy();
+    expect(screen.queryByTestId('drilldown-summary')).toBeNull();
+  });
+
+  it('fires only the close mark when it is tapped inside a chip', async () => {
+    const onFilterChange = await show('admin');
+    fireEvent.press(screen.getByTestId('drilldown-puskesmas-1'));
+    fireEvent.press(screen.getByTestId('drilldown-perawat-10'));
+    onFilterChange.mockClear();
+    fireEvent.press(screen.getByTestId('drilldown-chip-perawat-close'));
+    expect(onFilterChange.mock.calls).toEqual([[{ puskesmas_id: 1 }]]);
+    expect(screen.queryByTestId('drilldown-chip-perawat')).toBeNull();
+    expect(screen.getByText('Pilih PJ TB Puskesmas')).toBeTruthy();
+  });
+
+  it('starts a health-centre officer at the officer list whose back control does nothing', async () => {
+    const onFilterChange = await show('pj_tb_puskesmas');
+    expect(screen.queryByText('Pilih Puskesmas')).toBeNull();
+    expect(screen.getByText('Pilih PJ TB Puskesmas')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('drilldown-back'));
+    expect(onFilterChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('drilldown-perawat-11'));
+    expect(onFilterChange).toHaveBeenLastCalledWith({ puskesmas_id: 2, perawat_id: 11 });
+    fireEvent.press(screen.getByTestId('drilldown-pendamping-101'));
+    expect(screen.getByText('Filter aktif:  > Ners Budi > Dedi')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('drilldown-reset'));
+    expect(onFilterChange).toHaveBeenLastCalledWith({});
+    expect(screen.getByText('Pilih PJ TB Puskesmas')).toBeTruthy();
+  });
+
+  it('shows a companion the busy indicator while loading, then nothing', async () => {
+    let answer!: (v: unknown) => void;
+    const pending = new Promise((resolve) => (answer = resolve));
+    const onFilterChange = jest.fn();
+    api.mockImplementation(() => pending as Promise<Record<string, unknown>>);
+    render(
+      <AuthContext.Provider value={auth('pmo')}>
+        <DrillDownFlow onFilterChange={onFilterChange} />
+      </AuthContext.Provider>,
+    );
+    expect(screen.getByTestId('drilldown-loading')).toBeTruthy();
+    await act(async () => answer(FILTERS));
+    expect(screen.toJSON()).toBeNull();
+    expect(onFilterChange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed load', async () => Promise.reject(new Error('Server error (500)'))],
+    ['an unsuccessful answer', async () => ({ success: false, puskesmas: FILTERS.puskesmas })],
+  ])('after %s an administrator sees the empty centre list and an officer sees no list', async (_name, answer) => {
+    await show('super_admin', answer);
+    expect(screen.getByText('Tidak ada puskesmas.')).toBeTruthy();
+    screen.unmount();
+    await show('pj_tb_puskesmas', answer);
+    expect(screen.queryByText('Pilih PJ TB Puskesmas')).toBeNull();
+    expect(screen.queryByTestId('drilldown-loading')).toBeNull();
+  });
+
+  it('keeps the back control when the officer list of a centre is empty', async () => {
+    const onFilterChange = await show('admin', async () => ({ ...FILTERS, perawat: 'rusak' }));
+    fireEvent.press(screen.getByTestId('drilldown-puskesmas-2'));
+    expect(screen.getByText('Tidak ada PJ TB Puskesmas.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('drilldown-back'));
+    expect(onFilterChange).toHaveBeenLastCalledWith({});
+    expect(screen.getByText('Pilih Puskesmas')).toBeTruthy();
+  });
+});
