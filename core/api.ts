@@ -84,9 +84,9 @@ export async function fetchApi(
     const contentType = response.headers.get('content-type') ?? '';
     if (contentType.includes('application/json')) {
       const parsed: unknown = await response.json();
-      // A JSON null or bare scalar would crash every caller that reads `success`;
-      // it is handed over as an empty record instead.
-      result = parsed !== null && typeof parsed === 'object' ? (parsed as ApiResult) : {};
+      // A JSON null, list or bare scalar would break every caller that reads
+      // `success`; it is handed over as an empty record instead.
+      result = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ApiResult) : {};
     } else {
       const text = await response.text();
       log.warn('Non-JSON response from', path, ':', text.slice(0, 200));
