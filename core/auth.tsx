@@ -68,8 +68,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const storedToken = await secureStore.getItem(TOKEN_KEY);
         if (storedUser && storedToken) {
           const parsed = JSON.parse(storedUser) as unknown;
-          if (active && parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-            setUserState(parsed as CurrentUser);
+          if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+            if (active) setUserState(parsed as CurrentUser);
+          } else {
+            log.error('Stored user is not a record; staying signed out.');
           }
         }
       } catch (e) {
@@ -102,11 +104,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch {
       // The local sign-out happens whatever the server says.
     }
+    // Each entry is removed on its own: should the token removal fail, the user
+    // entry still goes, and a restart without both entries stays signed out.
     try {
       await secureStore.removeItem(TOKEN_KEY);
+    } catch (e) {
+      log.error('Failed to remove the stored token:', e);
+    }
+    try {
       await keyValue.removeItem(USER_KEY);
     } catch (e) {
-      log.error('Failed to clear the stored sign-in:', e);
+      log.error('Failed to remove the stored user:', e);
     }
     setUserState(undefined);
   }, []);
