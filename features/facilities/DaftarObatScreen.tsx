@@ -1,5 +1,244 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { log } from '../../core/log';
+import { useLatest } from '../../core/useLatest';
+import { asList, asRecord, asText } from '../../core/values';
+import { showAlert } from '../../platform/alert';
+import { FormSheet } from './FormSheet';
+import { checkObat, filterObat, idSegment, obatCountText } from './obatList';
+
+const errorText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback);
 
 export default function DaftarObatScreen() {
-  return <Placeholder title="DaftarObatScreen" />;
+  const [obatList, setObatList] = useState<unknown[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const [formOpen, setFormOpen] = useState(false);
+  const [editId, setEditId] = useState<unknown>(null);
+  const [namaObat, setNamaObat] = useState('');
+  const latest = useLatest();
+
+  const loadObat = useCallback(async () => {
+    const isCurrent = latest();
+    try {
+      const res = await fetchApi('/mobile/daftar-obat');
+      if (isCurrent() && res.success) setObatList(asList(res.data));
+    } catch (e) {
+      log.error('Gagal memuat daftar obat:', e);
+    } finally {
+      if (isCurrent()) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [latest]);
+
+  useEffect(() => {
+    loadObat();
+  }, [loadObat]);
+
+  const shown = useMemo(() => filterObat(obatList, search), [obatList, search]);
+  const editing = editId !== null;
+
+  const openAdd = () => {
+    setEditId(null);
+    setNamaObat('');
+    setFormOpen(true);
+  };
+  const openEdit = (item: Record<string, unknown>) => {
+    setEditId(item.id ?? '');
+    setNamaObat(asText(item.nama_obat));
+    setFormOpen(true);
+  };
+
+  const saveObat = async () => {
+    const problem = checkObat(namaObat);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    const path = editing ? `/mobile/daftar-obat/update/${idSegment(editId)}` : '/mobile/daftar-obat/store';
+    try {
+      const res = await fetchApi(path, 'POST', { nama_obat: namaObat });
+      if (res.success) {
+        setFormOpen(false);
+        showAlert('Berhasil', editing ? 'Obat diperbarui' : 'Obat ditambahkan');
+        loadObat();
+      } else {
+        showAlert('Error', asText(res.message) || 'Gagal');
+      }
+    } catch (e) {
+      showAlert('Error', errorText(e, 'Gagal menyimpan'));
+    }
+  };
+
+  const handleDelete = (id: unknown) => {
+    showAlert('Hapus', 'Hapus obat ini?', [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: 'Hapus',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            const res = await fetchApi(`/mobile/daftar-obat/delete/${idSegment(id)}`, 'POST');
+            if (res.success) loadObat();
+          } catch (e) {
+            showAlert('Error', errorText(e, 'Gagal menghapus'));
+          }
+        },
+      },
+    ]);
+  };
+
+  const renderItem = ({ item }: { item: unknown }) => {
+    const obat = asRecord(item);
+    const key = asText(obat.id);
+    return (
+      <View style={styles.card} testID={`obat-card-${key}`}>
+        <View style={styles.iconBox}>
+          <Ionicons name="medkit" size={20} color={colors.accent} />
+        </View>
+        <View style={styles.cardBody}>
+          <Text style={styles.name} testID={`obat-name-${key}`}>
+            {asText(obat.nama_obat)}
+          </Text>
+          <Text style={styles.note}>Hanya nama obat yang disimpan</Text>
+        </View>
+        <View style={styles.actions}>
+          <Pressable style={styles.editBtn} onPress={() => openEdit(obat)} testID={`obat-edit-${key}`} accessibilityRole="button">
+            <Ionicons name="create-outline" size={16} color={colors.info} />
+            <Text style={styles.editText}>Edit</Text>
+          </Pressable>
+          <Pressable style={styles.deleteBtn} onPress={() => handleDelete(obat.id)} testID={`obat-delete-${key}`} accessibilityRole="button">
+            <Ionicons name="trash-outline" size={16} color={colors.danger} />
+            <Text style={styles.deleteText}>Hapus</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <ScreenBackground>
+      <View style={styles.topBar}>
+        <Text style={styles.count} testID="obat-count">
+          {obatCountText(shown.length)}
+        </Text>
+        <Pressable style={styles.addBtn} onPress={openAdd} testID="obat-add" accessibilityRole="button">
+          <Ionicons name="add" size={18} color={colors.white} />
+          <Text style={styles.addText}>Tambah Obat</Text>
+        </Pressable>
+      </View>
+      <View style={styles.searchBox}>
+        <Ionicons name="search" size={18} color={colors.muted} />
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Cari nama obat..."
+          placeholderTextColor={colors.muted}
+          value={search}
+          onChangeText={setSearch}
+          testID="obat-search"
+        />
+        {search !== '' ? (
+          <Pressable onPress={() => setSearch('')} hitSlop={8} testID="obat-search-clear" accessibilityRole="button" accessibilityLabel="Hapus pencarian">
+            <Ionicons name="close-circle" size={18} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="obat-loading" />
+      ) : (
+        <FlatList
+          testID="obat-list"
+          data={shown}
+          keyExtractor={(item, index) => asText(asRecord(item).id) || `i${index}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                loadObat();
+              }}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty} testID="obat-empty">
+              <Ionicons name="medkit-outline" size={48} color={colors.muted} />
+              <Text style={styles.emptyText}>Belum ada data obat.</Text>
+            </View>
+          }
+        />
+      )}
+      <FormSheet visible={formOpen} title={editing ? 'Edit Obat' : 'Tambah Obat Baru'} onClose={() => setFormOpen(false)} testID="obat-form">
+        <Text style={styles.label}>Nama Obat *</Text>
+        <TextInput
+          style={styles.input}
+          placeholder="Contoh: Rifampicin"
+          placeholderTextColor={colors.muted}
+          value={namaObat}
+          onChangeText={setNamaObat}
+          autoFocus
+          testID="obat-form-nama"
+        />
+        <Pressable style={styles.saveBtn} onPress={saveObat} testID="obat-form-save" accessibilityRole="button">
+          <Text style={styles.saveText}>{editing ? 'Simpan Perubahan' : 'Tambah Obat'}</Text>
+        </Pressable>
+      </FormSheet>
+    </ScreenBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8, gap: 12 },
+  count: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  addBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
+  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text },
+  busy: { marginTop: 48 },
+  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: 12,
+  },
+  iconBox: { width: 40, height: 40, borderRadius: 10, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  cardBody: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  note: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  actions: { flexDirection: 'row', gap: 8 },
+  editBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, backgroundColor: '#DBEAFE' },
+  editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
+  deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, backgroundColor: '#FEE2E2' },
+  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
+  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
+  emptyText: { color: colors.muted, fontSize: 15 },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 16 },
+  saveBtn: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 13, alignItems: 'center' },
+  saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+});

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { colors } from '../../components/theme';
+
+export interface FormSheetProps {
+  visible: boolean;
+  title: string;
+  /** The close mark; also the back arrow when `showBack` is set. */
+  onClose: () => void;
+  /** Whether the system back action closes the sheet as well. */
+  closeOnBack?: boolean;
+  showBack?: boolean;
+  testID: string;
+  children: ReactNode;
+}
+
+/** A sheet that slides up over a dimmed screen; a tap on the dimmed part does not close it. */
+export function FormSheet({ visible, title, onClose, closeOnBack = false, showBack = false, testID, children }: FormSheetProps) {
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={closeOnBack ? onClose : () => undefined}
+    >
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
+        <View style={styles.sheet} testID={testID}>
+          <View style={styles.header}>
+            {showBack ? (
+              <Pressable onPress={onClose} hitSlop={10} testID={`${testID}-back`} accessibilityRole="button" accessibilityLabel="Kembali">
+                <Ionicons name="arrow-back" size={22} color={colors.text} />
+              </Pressable>
+            ) : null}
+            <Text style={[styles.title, showBack && styles.titleAfterBack]} numberOfLines={1} testID={`${testID}-title`}>
+              {title}
+            </Text>
+            <Pressable onPress={onClose} hitSlop={10} testID={`${testID}-close`} accessibilityRole="button" accessibilityLabel="Tutup">
+              <Ionicons name="close" size={24} color={colors.muted} />
+            </Pressable>
+          </View>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 24,
+    maxHeight: '92%',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+  titleAfterBack: { marginLeft: 12 },
+});
