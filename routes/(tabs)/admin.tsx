@@ -1,1 +1,4 @@
-export { default } from '../../features/admin/AdminScreen';
+import AdminScreen from '../../features/admin/AdminScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(AdminScreen, 'admin');

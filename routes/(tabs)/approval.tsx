@@ -1,1 +1,4 @@
-export { default } from '../../features/admin/ApprovalScreen';
+import ApprovalScreen from '../../features/admin/ApprovalScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(ApprovalScreen, 'approval');

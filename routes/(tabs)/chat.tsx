@@ -1,1 +1,4 @@
-export { default } from '../../features/chat/ChatScreen';
+import ChatScreen from '../../features/chat/ChatScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(ChatScreen, 'chat');

@@ -1,1 +1,4 @@
-export { default } from '../../features/facilities/DaftarObatScreen';
+import DaftarObatScreen from '../../features/facilities/DaftarObatScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(DaftarObatScreen, 'daftar-obat');

@@ -1,1 +1,4 @@
-export { default } from '../../features/monitoring/HomeScreen';
+import HomeScreen from '../../features/monitoring/HomeScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(HomeScreen, 'index');

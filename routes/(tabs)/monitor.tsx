@@ -1,1 +1,4 @@
-export { default } from '../../features/monitoring/MonitorScreen';
+import MonitorScreen from '../../features/monitoring/MonitorScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(MonitorScreen, 'monitor');

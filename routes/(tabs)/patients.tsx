@@ -1,1 +1,4 @@
-export { default } from '../../features/patients/PatientsScreen';
+import PatientsScreen from '../../features/patients/PatientsScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(PatientsScreen, 'patients');

@@ -1,1 +1,4 @@
-export { default } from '../../features/facilities/PenugasanScreen';
+import PenugasanScreen from '../../features/facilities/PenugasanScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(PenugasanScreen, 'penugasan');

@@ -1,1 +1,4 @@
-export { default } from '../../features/account/ProfileScreen';
+import ProfileScreen from '../../features/account/ProfileScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(ProfileScreen, 'profile');

@@ -1,1 +1,4 @@
-export { default } from '../../features/facilities/PuskesmasScreen';
+import PuskesmasScreen from '../../features/facilities/PuskesmasScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(PuskesmasScreen, 'puskesmas');

@@ -1,1 +1,4 @@
-export { default } from '../../features/ratings/RatingChartScreen';
+import RatingChartScreen from '../../features/ratings/RatingChartScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(RatingChartScreen, 'rating-chart');

@@ -1,1 +1,4 @@
-export { default } from '../../features/ratings/RatingsScreen';
+import RatingsScreen from '../../features/ratings/RatingsScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(RatingsScreen, 'ratings');

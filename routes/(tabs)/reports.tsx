@@ -1,1 +1,4 @@
-export { default } from '../../features/reports/ReportsScreen';
+import ReportsScreen from '../../features/reports/ReportsScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(ReportsScreen, 'reports');

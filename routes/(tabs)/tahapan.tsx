@@ -1,1 +1,4 @@
-export { default } from '../../features/patients/TahapanScreen';
+import TahapanScreen from '../../features/patients/TahapanScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(TahapanScreen, 'tahapan');

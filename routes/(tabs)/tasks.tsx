@@ -1,1 +1,4 @@
-export { default } from '../../features/tasks/TasksScreen';
+import TasksScreen from '../../features/tasks/TasksScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(TasksScreen, 'tasks');

@@ -1,1 +1,4 @@
-export { default } from '../../features/tasks/WarningsScreen';
+import WarningsScreen from '../../features/tasks/WarningsScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+
+export default withScreenBoundary(WarningsScreen, 'warnings');
