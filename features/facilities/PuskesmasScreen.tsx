@@ -1,5 +1,348 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { RatingStars } from '../../components/RatingStars';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { log } from '../../core/log';
+import { useLatest } from '../../core/useLatest';
+import { asList, asRecord, asText } from '../../core/values';
+import { showAlert } from '../../platform/alert';
+import { FormSheet } from './FormSheet';
+import { idSegment } from './obatList';
+import {
+  NO_RATING,
+  centreCountText,
+  centreRatingPath,
+  checkPuskesmas,
+  emptyPuskesmasForm,
+  filterPuskesmas,
+  officerCountText,
+  puskesmasFormFrom,
+  readCentreRating,
+  type CentreRating,
+  type PuskesmasForm,
+} from './puskesmasList';
+
+type Centre = Record<string, unknown> & CentreRating;
+
+const errorText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback);
 
 export default function PuskesmasScreen() {
-  return <Placeholder title="PuskesmasScreen" />;
+  const [centres, setCentres] = useState<Centre[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const [formOpen, setFormOpen] = useState(false);
+  const [editId, setEditId] = useState<unknown>(null);
+  const [form, setForm] = useState<PuskesmasForm>(emptyPuskesmasForm);
+  const latest = useLatest();
+
+  const loadPuskesmas = useCallback(async () => {
+    const isCurrent = latest();
+    try {
+      const res = await fetchApi('/mobile/puskesmas');
+      if (!res.success) return;
+      const records = asList<unknown>(res.data).map(asRecord);
+      // All rating calls start at once; the list waits for the slowest.
+      const ratings = await Promise.all(
+        records.map((c) =>
+          c.id === undefined || c.id === null
+            ? NO_RATING
+            : fetchApi(centreRatingPath(c.id)).then(readCentreRating, (e) => {
+                log.warn('Gagal memuat rating puskesmas', asText(c.id), e);
+                return NO_RATING;
+              }),
+        ),
+      );
+      if (isCurrent()) setCentres(records.map((c, i) => ({ ...c, ...ratings[i] })));
+    } catch (e) {
+      log.error('Gagal memuat puskesmas:', e);
+    } finally {
+      if (isCurrent()) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [latest]);
+
+  useEffect(() => {
+    loadPuskesmas();
+  }, [loadPuskesmas]);
+
+  const shown = useMemo(() => filterPuskesmas(centres, search), [centres, search]);
+  const editing = editId !== null;
+  const setField = (key: keyof PuskesmasForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+
+  const openAdd = () => {
+    setEditId(null);
+    setForm(emptyPuskesmasForm());
+    setFormOpen(true);
+  };
+  const openEdit = (centre: Centre) => {
+    setEditId(centre.id ?? '');
+    setForm(puskesmasFormFrom(centre));
+    setFormOpen(true);
+  };
+
+  const savePuskesmas = async () => {
+    const problem = checkPuskesmas(form);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    const path = editing ? `/mobile/puskesmas/update/${idSegment(editId)}` : '/mobile/puskesmas/store';
+    try {
+      const res = await fetchApi(path, 'POST', { ...form });
+      if (res.success) {
+        setFormOpen(false);
+        showAlert('Berhasil', editing ? 'Puskesmas diperbarui' : 'Puskesmas ditambahkan');
+        loadPuskesmas();
+      }
+    } catch (e) {
+      showAlert('Error', errorText(e, 'Gagal menyimpan'));
+    }
+  };
+
+  const handleDelete = (id: unknown) => {
+    showAlert('Hapus', 'Hapus puskesmas ini?', [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: 'Hapus',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            const res = await fetchApi(`/mobile/puskesmas/delete/${idSegment(id)}`, 'POST');
+            if (res.success) {
+              showAlert('Berhasil', 'Puskesmas dihapus');
+              loadPuskesmas();
+            }
+          } catch (e) {
+            showAlert('Error', errorText(e, 'Gagal menghapus'));
+          }
+        },
+      },
+    ]);
+  };
+
+  const renderItem = ({ item }: { item: Centre }) => {
+    const key = asText(item.id);
+    const alamat = asText(item.alamat);
+    const phone = asText(item.no_telephone);
+    const email = asText(item.email);
+    const officers = officerCountText(item.total_perawat);
+    return (
+      <View style={styles.card} testID={`puskesmas-card-${key}`}>
+        <View style={styles.cardTop}>
+          <View style={styles.iconBox}>
+            <Ionicons name="business" size={22} color={colors.accent} />
+          </View>
+          <View style={styles.cardBody}>
+            <Text style={styles.name} testID={`puskesmas-name-${key}`}>
+              {asText(item.nama_puskesmas)}
+            </Text>
+            <View style={styles.ratingRow}>
+              <RatingStars rating={item.rating} size={14} testID={`puskesmas-rating-${key}`} />
+              {officers ? (
+                <Text style={styles.officers} testID={`puskesmas-perawat-${key}`}>
+                  {officers}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        </View>
+        {alamat !== '' ? (
+          <Text style={styles.address} numberOfLines={2}>
+            {alamat}
+          </Text>
+        ) : null}
+        {phone !== '' || email !== '' ? (
+          <View style={styles.contactRow}>
+            {phone !== '' ? (
+              <View style={styles.contact}>
+                <Ionicons name="call-outline" size={14} color={colors.muted} />
+                <Text style={styles.contactText}>{phone}</Text>
+              </View>
+            ) : null}
+            {email !== '' ? (
+              <View style={styles.contact}>
+                <Ionicons name="mail-outline" size={14} color={colors.muted} />
+                <Text style={styles.contactText} numberOfLines={1}>
+                  {email}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <Pressable style={styles.editBtn} onPress={() => openEdit(item)} testID={`puskesmas-edit-${key}`} accessibilityRole="button">
+            <Ionicons name="create-outline" size={16} color={colors.info} />
+            <Text style={styles.editText}>Edit</Text>
+          </Pressable>
+          <Pressable style={styles.deleteBtn} onPress={() => handleDelete(item.id)} testID={`puskesmas-delete-${key}`} accessibilityRole="button">
+            <Ionicons name="trash-outline" size={16} color={colors.danger} />
+            <Text style={styles.deleteText}>Hapus</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <ScreenBackground>
+      <View style={styles.topBar}>
+        <Text style={styles.count} testID="puskesmas-count">
+          {centreCountText(shown.length)}
+        </Text>
+        <Pressable style={styles.addBtn} onPress={openAdd} testID="puskesmas-add" accessibilityRole="button">
+          <Ionicons name="add" size={18} color={colors.white} />
+          <Text style={styles.addText}>Tambah Puskesmas</Text>
+        </Pressable>
+      </View>
+      <View style={styles.searchBox}>
+        <Ionicons name="search" size={18} color={colors.muted} />
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Cari nama puskesmas atau alamat..."
+          placeholderTextColor={colors.muted}
+          value={search}
+          onChangeText={setSearch}
+          testID="puskesmas-search"
+        />
+        {search !== '' ? (
+          <Pressable onPress={() => setSearch('')} hitSlop={8} testID="puskesmas-search-clear" accessibilityRole="button" accessibilityLabel="Hapus pencarian">
+            <Ionicons name="close-circle" size={18} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="puskesmas-loading" />
+      ) : (
+        <FlatList
+          testID="puskesmas-list"
+          data={shown}
+          keyExtractor={(item, index) => asText(item.id) || `i${index}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                loadPuskesmas();
+              }}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty} testID="puskesmas-empty">
+              <Ionicons name="business-outline" size={48} color={colors.muted} />
+              <Text style={styles.emptyText}>Belum ada data puskesmas.</Text>
+            </View>
+          }
+        />
+      )}
+      <FormSheet
+        visible={formOpen}
+        title={editing ? 'Edit Puskesmas' : 'Tambah Puskesmas Baru'}
+        onClose={() => setFormOpen(false)}
+        closeOnBack
+        showBack
+        testID="puskesmas-form"
+      >
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>Nama Puskesmas *</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="Contoh: Puskesmas Bantaroka Utara"
+            placeholderTextColor={colors.muted}
+            value={form.nama_puskesmas}
+            onChangeText={setField('nama_puskesmas')}
+            testID="puskesmas-form-nama"
+          />
+          <Text style={styles.label}>Alamat</Text>
+          <TextInput
+            style={[styles.input, styles.multiline]}
+            placeholder="Alamat lengkap puskesmas"
+            placeholderTextColor={colors.muted}
+            value={form.alamat}
+            onChangeText={setField('alamat')}
+            multiline
+            numberOfLines={3}
+            textAlignVertical="top"
+            testID="puskesmas-form-alamat"
+          />
+          <Text style={styles.label}>No. Telepon</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="Contoh: (024) 1234567"
+            placeholderTextColor={colors.muted}
+            value={form.no_telephone}
+            onChangeText={setField('no_telephone')}
+            keyboardType="phone-pad"
+            testID="puskesmas-form-telepon"
+          />
+          <Text style={styles.label}>Email</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="puskesmas@contoh.id"
+            placeholderTextColor={colors.muted}
+            value={form.email}
+            onChangeText={setField('email')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            testID="puskesmas-form-email"
+          />
+          <Pressable style={styles.saveBtn} onPress={savePuskesmas} testID="puskesmas-form-save" accessibilityRole="button">
+            <Text style={styles.saveText}>{editing ? 'Simpan Perubahan' : 'Tambah Puskesmas'}</Text>
+          </Pressable>
+        </ScrollView>
+      </FormSheet>
+    </ScreenBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8, gap: 12 },
+  count: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  addBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
+  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text },
+  busy: { marginTop: 48 },
+  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
+  card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconBox: { width: 44, height: 44, borderRadius: 12, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  cardBody: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 6 },
+  officers: { fontSize: 12, color: colors.muted },
+  address: { fontSize: 13, color: '#374151', marginTop: 10, lineHeight: 18 },
+  contactRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 8 },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
+  contactText: { fontSize: 13, color: colors.muted },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
+  editBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#DBEAFE' },
+  editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
+  deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#FEE2E2' },
+  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
+  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
+  emptyText: { color: colors.muted, fontSize: 15 },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 14 },
+  multiline: { minHeight: 80 },
+  saveBtn: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 13, alignItems: 'center', marginTop: 4 },
+  saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+});

@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import PuskesmasScreen from './PuskesmasScreen';
+import { fetchApi } from '../../core/api';
+import { setLogSink } from '../../core/log';
+import { captureAlerts } from '../../test/alerts';
+import { deferred, scriptApi } from './testApi';
+
+jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
+const api = fetchApi as jest.Mock;
+
+const CENTRES = [
+  { id: 1, nama_puskesmas: 'Puskesmas Utara', alamat: 'Jl. Merdeka 1', no_telephone: '0241', email: 'u@x.id' },
+  { id: 2, nama_puskesmas: 'Puskesmas Selatan', alamat: '', no_telephone: '', email: '' },
+  { id: 3, nama_puskesmas: 'Puskesmas Timur' },
+];
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(() => {
+  alerts = captureAlerts();
+  setLogSink(() => undefined);
+});
+afterEach(() => {
+  alerts.restore();
+  setLogSink(null);
+  api.mockReset();
+});
+
+const stars = (id: number) =>
+  [0, 1, 2, 3, 4].map((i) => ['full', 'half', 'empty'].find((f) => screen.queryByTestId(`puskesmas-rating-${id}-star-${i}-${f}`)));
+
+describe('PuskesmasScreen', () => {
+  it('starts every rating call at once and shows the list after the slowest', async () => {
+    const slow = deferred();
+    const script = scriptApi(api, {
+      'GET /mobile/puskesmas': { success: true, data: CENTRES },
+      'GET /mobile/rating/1?context=puskesmas': () => slow.promise,
+      'GET /mobile/rating/2?context=puskesmas': { success: false, rating: 5 },
+      'GET /mobile/rating/3?context=puskesmas': new Error('timeout'),
+    });
+    render(<PuskesmasScreen />);
+    await waitFor(() => expect(script.paths()).toHaveLength(4));
+    expect(screen.getByTestId('puskesmas-loading')).toBeTruthy();
+    expect(screen.queryByTestId('puskesmas-card-2')).toBeNull();
+
+    await act(async () => slow.resolve({ success: true, rating: '4.49', total_perawat: 3 }));
+    expect(stars(1)).toEqual(['full', 'full', 'full', 'full', 'empty']);
+    expect(screen.getByTestId('puskesmas-rating-1')).toHaveTextContent('4.5', { exact: false });
+    expect(screen.getByTestId('puskesmas-perawat-1')).toHaveTextContent('(3 perawat)');
+    for (const id of [2, 3]) {
+      expect(stars(id)).toEqual(['empty', 'empty', 'empty', 'empty', 'empty']);
+      expect(screen.getByTestId(`puskesmas-rating-${id}`)).toHaveTextContent('0.0', { exact: false });
+      expect(screen.queryByTestId(`puskesmas-perawat-${id}`)).toBeNull();
+    }
+    expect(screen.getByTestId('puskesmas-count')).toHaveTextContent('3 puskesmas terdaftar');
+  });
+
+  it('finds a centre by its address and counts what is shown', async () => {
+    scriptApi(api, {
+      'GET /mobile/puskesmas': { success: true, data: CENTRES },
+      'GET /mobile/rating/1?context=puskesmas': { success: true, rating: 0, total_perawat: 0 },
+      'GET /mobile/rating/2?context=puskesmas': { success: true, rating: 0, total_perawat: 0 },
+      'GET /mobile/rating/3?context=puskesmas': { success: true, rating: 0, total_perawat: 0 },
+    });
+    render(<PuskesmasScreen />);
+    await screen.findByTestId('puskesmas-card-1');
+    fireEvent.changeText(screen.getByTestId('puskesmas-search'), 'merdeka');
+    expect(screen.getByTestId('puskesmas-count')).toHaveTextContent('1 puskesmas terdaftar');
+    expect(screen.queryByTestId('puskesmas-card-2')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('puskesmas-search'), 'zzz');
+    expect(screen.getByText('Belum ada data puskesmas.')).toBeTruthy();
+  });
+
+  it('checks the name, stays silent on a refusal and reloads after a save', async () => {
+    const script = scriptApi(api, {
+      'GET /mobile/puskesmas': { success: true, data: [CENTRES[1]] },
+      'GET /mobile/rating/2?context=puskesmas': { success: true, rating: 2 },
+      'POST /mobile/puskesmas/update/2': { success: false, message: 'ditolak' },
+    });
+    render(<PuskesmasScreen />);
+    await screen.findByTestId('puskesmas-card-2');
+    fireEvent.press(screen.getByTestId('puskesmas-edit-2'));
+    expect(screen.getByTestId('puskesmas-form-title')).toHaveTextContent('Edit Puskesmas');
+    fireEvent.changeText(screen.getByTestId('puskesmas-form-nama'), '  ');
+    fireEvent.press(screen.getByTestId('puskesmas-form-save'));
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Nama Puskesmas harus diisi' });
+
+    fireEvent.changeText(screen.getByTestId('puskesmas-form-nama'), 'Puskesmas Baru ');
+    await act(async () => fireEvent.press(screen.getByTestId('puskesmas-form-save')));
+    expect(alerts.shown).toHaveLength(1);
+    expect(screen.getByTestId('puskesmas-form')).toBeTruthy();
+    expect(script.calls.at(-1)?.body).toEqual({ nama_puskesmas: 'Puskesmas Baru ', alamat: '', no_telephone: '', email: '' });
+
+    script.set('POST /mobile/puskesmas/update/2', { success: true });
+    await act(async () => fireEvent.press(screen.getByTestId('puskesmas-form-save')));
+    expect(alerts.last()).toMatchObject({ title: 'Berhasil', message: 'Puskesmas diperbarui' });
+    expect(screen.queryByTestId('puskesmas-form')).toBeNull();
+    expect(script.paths().filter((p) => p === '/mobile/puskesmas')).toHaveLength(2);
+  });
+
+  it('reports a failed save and a confirmed delete', async () => {
+    const script = scriptApi(api, {
+      'GET /mobile/puskesmas': { success: true, data: [CENTRES[1]] },
+      'GET /mobile/rating/2?context=puskesmas': { success: true, rating: 2 },
+      'POST /mobile/puskesmas/store': new Error(''),
+      'POST /mobile/puskesmas/delete/2': { success: true },
+    });
+    render(<PuskesmasScreen />);
+    await screen.findByTestId('puskesmas-card-2');
+    fireEvent.press(screen.getByTestId('puskesmas-add'));
+    expect(screen.getByTestId('puskesmas-form-title')).toHaveTextContent('Tambah Puskesmas Baru');
+    fireEvent.changeText(screen.getByTestId('puskesmas-form-nama'), 'PKM');
+    await act(async () => fireEvent.press(screen.getByTestId('puskesmas-form-save')));
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Gagal menyimpan' });
+    fireEvent.press(screen.getByTestId('puskesmas-form-back'));
+    expect(screen.queryByTestId('puskesmas-form')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('puskesmas-delete-2'));
+    expect(alerts.last()).toMatchObject({ title: 'Hapus', message: 'Hapus puskesmas ini?' });
+    await alerts.press('Hapus');
+    expect(alerts.last()).toMatchObject({ title: 'Berhasil', message: 'Puskesmas dihapus' });
+    await waitFor(() => expect(script.paths().filter((p) => p === '/mobile/puskesmas')).toHaveLength(2));
+  });
+});

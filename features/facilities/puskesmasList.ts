@@ -1,0 +1,57 @@
+import { asNumber, asRecord, asText } from '../../core/values';
+import { idSegment } from './obatList';
+
+export interface CentreRating {
+  rating: number;
+  total_perawat: number;
+}
+
+export const NO_RATING: CentreRating = { rating: 0, total_perawat: 0 };
+
+/** Rating and officer count from a rating answer; a refused answer counts as no rating. */
+export function readCentreRating(answer: unknown): CentreRating {
+  const res = asRecord(answer);
+  if (res.success !== true) return NO_RATING;
+  const rating = asNumber(res.rating, 0);
+  return { rating: rating > 0 ? rating : 0, total_perawat: asNumber(res.total_perawat, 0) };
+}
+
+export const centreRatingPath = (id: unknown): string => `/mobile/rating/${idSegment(id)}?context=puskesmas`;
+
+/** "(3 perawat)" when the centre counts officers, else nothing. */
+export const officerCountText = (total: number): string | null => (total > 0 ? `(${total} perawat)` : null);
+
+export const centreCountText = (shown: number): string => `${shown} puskesmas terdaftar`;
+
+/** Centres whose name or address holds the search text, both in lower case. */
+export function filterPuskesmas<T>(list: T[], search: string): T[] {
+  if (search === '') return list;
+  const needle = search.toLowerCase();
+  return list.filter((item) => {
+    const c = asRecord(item);
+    return asText(c.nama_puskesmas).toLowerCase().includes(needle) || asText(c.alamat).toLowerCase().includes(needle);
+  });
+}
+
+export interface PuskesmasForm {
+  nama_puskesmas: string;
+  alamat: string;
+  no_telephone: string;
+  email: string;
+}
+
+export const emptyPuskesmasForm = (): PuskesmasForm => ({ nama_puskesmas: '', alamat: '', no_telephone: '', email: '' });
+
+export function puskesmasFormFrom(record: unknown): PuskesmasForm {
+  const c = asRecord(record);
+  return {
+    nama_puskesmas: asText(c.nama_puskesmas),
+    alamat: asText(c.alamat),
+    no_telephone: asText(c.no_telephone),
+    email: asText(c.email),
+  };
+}
+
+export function checkPuskesmas(form: PuskesmasForm): string | null {
+  return form.nama_puskesmas.trim() === '' ? 'Nama Puskesmas harus diisi' : null;
+}
