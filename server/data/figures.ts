@@ -1,0 +1,145 @@
+/** Task counts of the dashboard, the monitor and the report, computed in SQL in one pass each. */
+import type { Db } from '../db/connection';
+import { lateCutoffs } from '../logic/lateness';
+import { companionsWhere, type Viewer } from '../reach';
+import { isRegional } from '../roles';
+import { bindNamed, sqlWhere, type Params } from './sql';
+import { taskWhere, type TaskFilters, type TaskScope } from './tasks';
+
+/**
+ * Every task falls in exactly one class: done on time, done late, upcoming (pending, deadline
+ * not passed), overdue (pending, past the deadline, not yet missed) or missed (more than a day
+ * past the deadline, or stored as missed).
+ */
+const CLASSES = `COUNT(*) AS total,
+  COALESCE(SUM(t.status = 'completed_on_time'), 0) AS on_time,
+  COALESCE(SUM(t.status = 'completed_late'), 0) AS done_late,
+  COALESCE(SUM(t.status = 'pending' AND t.due_time >= @now), 0) AS upcoming,
+  COALESCE(SUM(t.status = 'pending' AND t.due_time < @now AND t.due_time >= @missedBefore), 0) AS overdue,
+  COALESCE(SUM(t.status = 'not_completed_late' OR (t.status = 'pending' AND t.due_time < @missedBefore)), 0) AS missed`;
+
+interface Classes {
+  total: number;
+  on_time: number;
+  done_late: number;
+  upcoming: number;
+  overdue: number;
+  missed: number;
+}
+
+type Where = Omit<TaskFilters, 'limit' | 'status' | 'today'>;
+
+function classes(db: Db, scope: TaskScope, f: Where, now: Date): Classes {
+  const cut = lateCutoffs(now);
+  const params: Params = { now: cut.now, missedBefore: cut.missedBefore };
+  const where = taskWhere(scope, f, params);
+  return db.prepare(`SELECT ${CLASSES} FROM tasks t ${sqlWhere(where)}`).get(params) as Classes;
+}
+
+/** Dashboard: "pending" is every task not yet done and not yet missed. */
+export function dashboardStats(db: Db, scope: TaskScope, f: Where, now: Date) {
+  const c = classes(db, scope, f, now);
+  return {
+    total: c.total,
+    pending: c.upcoming + c.overdue,
+    completed_on_time: c.on_time,
+    completed_late: c.done_late,
+    not_completed_late: c.missed,
+  };
+}
+
+/** Report and monitor: "pending" is not yet due, "late" is past the deadline and not done. */
+function threeWay(c: Classes) {
+  return { completed: c.on_time + c.done_late, pending: c.upcoming, late: c.overdue + c.missed };
+}
+
+export function reportStats(db: Db, scope: TaskScope, f: Where, now: Date) {
+  const c = classes(db, scope, f, now);
+  return { total_tasks: c.total, ...threeWay(c) };
+}
+
+/** Tasks per health centre, for the centres given (in that order), counting the same filter. */
+export function tasksPerPuskesmas(
+  db: Db,
+  centres: { id: number; nama_puskesmas: string }[],
+  scope: TaskScope,
+  f: Where,
+): { name: string; total_tasks: number }[] {
+  const params: Params = {};
+  const where = taskWhere(scope, f, params);
+  const counts = new Map(
+    (db.prepare(`SELECT t.puskesmas_id AS id, COUNT(*) AS n FROM tasks t ${sqlWhere(where)} GROUP BY t.puskesmas_id`).all(params) as {
+      id: number | null;
+      n: number;
+    }[]).map((r) => [r.id, r.n]),
+  );
+  return centres.map((c) => ({ name: c.nama_puskesmas, total_tasks: counts.get(c.id) ?? 0 }));
+}
+
+export interface MonitorPerson {
+  id: number;
+  nama_lengkap: string;
+  role: string;
+}
+
+export interface MonitorRecord extends MonitorPerson {
+  total_tasks: number;
+  completed: number;
+  pending: number;
+  late: number;
+}
+
+/** Counts per person: an officer's tasks are those of the companions they supervise(d). */
+export function monitorRecords(db: Db, people: MonitorPerson[], scope: TaskScope, now: Date): MonitorRecord[] {
+  const cut = lateCutoffs(now);
+  const params: Params = { now: cut.now, missedBefore: cut.missedBefore };
+  const where = taskWhere(scope, {}, params);
+  const group = (column: 'pendamping_id' | 'perawat_id') =>
+    new Map(
+      (db
+        .prepare(`SELECT t.${column} AS id, ${CLASSES} FROM tasks t ${sqlWhere([...where, `t.${column} IS NOT NULL`])} GROUP BY t.${column}`)
+        .all(params) as (Classes & { id: number })[]).map((r) => [r.id, r]),
+    );
+  const needCompanions = people.some((p) => p.role === 'pmo');
+  const needOfficers = people.some((p) => p.role !== 'pmo');
+  const byCompanion = needCompanions ? group('pendamping_id') : new Map<number, Classes>();
+  const byOfficer = needOfficers ? group('perawat_id') : new Map<number, Classes>();
+  const empty: Classes = { total: 0, on_time: 0, done_late: 0, upcoming: 0, overdue: 0, missed: 0 };
+  return people.map((p) => {
+    const c = (p.role === 'pmo' ? byCompanion : byOfficer).get(p.id) ?? empty;
+    return { id: p.id, nama_lengkap: p.nama_lengkap, role: p.role, total_tasks: c.total, ...threeWay(c) };
+  });
+}
+
+/**
+ * The people the monitor lists: the district's officers and companions for regional readers,
+ * the companions in reach of a health-centre officer (their centre's and those they supervise);
+ * narrowed by the filter (an officer filter keeps that officer and the companions they supervise).
+ */
+export function monitorPeople(db: Db, v: Viewer, f: Where): MonitorPerson[] {
+  const params: Params = {};
+  const reach = isRegional(v.role)
+    ? "u.role IN ('pj_tb_puskesmas', 'pmo')"
+    : v.role === 'pj_tb_puskesmas'
+      ? bindNamed(companionsWhere(v, 'u'), 'reach', params)
+      : '0 = 1';
+  const where = ['u.is_approved = 1', reach];
+  if (f.puskesmas_id !== undefined) {
+    where.push('u.puskesmas_id = @fPuskesmas');
+    params.fPuskesmas = f.puskesmas_id;
+  }
+  if (f.perawat_id !== undefined) {
+    where.push('(u.id = @fPerawat OR u.supervisor_id = @fPerawat)');
+    params.fPerawat = f.perawat_id;
+  }
+  if (f.pendamping_id !== undefined) {
+    where.push("u.id = @fPendamping AND u.role = 'pmo'");
+    params.fPendamping = f.pendamping_id;
+  }
+  return db
+    .prepare(
+      `SELECT u.id, u.nama_lengkap, u.role FROM users u WHERE ${where.join(' AND ')}
+       ORDER BY u.puskesmas_id, CASE u.role WHEN 'pj_tb_puskesmas' THEN 0 ELSE 1 END, u.nama_lengkap COLLATE NOCASE, u.id`,
+    )
+    .all(params) as MonitorPerson[];
+}

@@ -1,0 +1,161 @@
+/** The patient register and the medicines each patient takes. */
+import type { Db } from '../db/connection';
+import { scopeWhere, type SqlPart, type Viewer } from '../reach';
+import { bindNamed, type Params } from './sql';
+
+export interface PatientRow {
+  id: number;
+  nama: string;
+  nik: string;
+  jenis_kelamin: string;
+  tanggal_lahir: string | null;
+  umur: number | null;
+  tinggi: number | null;
+  berat_badan: number | null;
+  no_telp: string;
+  alamat: string;
+  type_tbc: string;
+  durasi_obat: number | null;
+  tanggal_mulai: string | null;
+  puskesmas_id: number | null;
+  pendamping_id: number | null;
+  pendamping_nama: string | null;
+  alergi_obat_text: string;
+  obat_diminum_ids: number[];
+}
+
+export interface PatientInput {
+  nama: string;
+  nik: string;
+  jenis_kelamin: string;
+  tanggal_lahir: string;
+  umur: number | null;
+  tinggi: number;
+  berat_badan: number;
+  no_telp: string;
+  alamat: string;
+  type_tbc: string;
+  durasi_obat: number | null;
+  tanggal_mulai: string | null;
+  puskesmas_id: number;
+  pendamping_id: number | null;
+  alergi_obat_text: string;
+  obat_ids: number[];
+}
+
+/** What the reader may see (absent: the whole district) and what the filter narrows to. */
+export interface PatientQuery {
+  /** Reach over `p.` columns (see `patientScope`); absent for the whole register. */
+  scope?: SqlPart;
+  puskesmas_id?: number;
+  perawat_id?: number;
+  pendamping_id?: number;
+  /** Only these patients (used to read one record). */
+  id?: number;
+}
+
+const SELECT = `SELECT p.id, p.nama, p.nik, p.jenis_kelamin, p.tanggal_lahir, p.umur, p.tinggi, p.berat_badan,
+    p.no_telp, p.alamat, p.type_tbc, p.durasi_obat, p.tanggal_mulai, p.puskesmas_id, p.pendamping_id,
+    u.nama_lengkap AS pendamping_nama, p.alergi_obat_text
+  FROM pasien p LEFT JOIN users u ON u.id = p.pendamping_id`;
+
+export function listPatients(db: Db, q: PatientQuery): PatientRow[] {
+  const where: string[] = [];
+  const params: Params = {};
+  const add = (clause: string, key: string, value: number | undefined) => {
+    if (value === undefined) return;
+    where.push(clause);
+    params[key] = value;
+  };
+  if (q.scope) where.push(bindNamed(q.scope, 'scope', params));
+  add('p.puskesmas_id = @puskesmas_id', 'puskesmas_id', q.puskesmas_id);
+  add('u.supervisor_id = @perawat_id', 'perawat_id', q.perawat_id);
+  add('p.pendamping_id = @pendamping_id', 'pendamping_id', q.pendamping_id);
+  add('p.id = @id', 'id', q.id);
+  const sql = `${SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY p.nama COLLATE NOCASE, p.id`;
+  const rows = db.prepare(sql).all(params) as Omit<PatientRow, 'obat_diminum_ids'>[];
+  const meds = medicinesOfPatients(db, rows.map((r) => r.id));
+  return rows.map((r) => ({ ...r, obat_diminum_ids: meds.get(r.id) ?? [] }));
+}
+
+/** One patient, when it exists within the scope. */
+export function getPatient(db: Db, id: number, scope?: SqlPart): PatientRow | null {
+  return listPatients(db, { id, scope })[0] ?? null;
+}
+
+/** The patients a user may see. */
+export function patientScope(v: Viewer): SqlPart {
+  return scopeWhere(v, { puskesmas: 'p.puskesmas_id', pendamping: 'p.pendamping_id' });
+}
+
+function medicinesOfPatients(db: Db, ids: number[]): Map<number, number[]> {
+  const out = new Map<number, number[]>();
+  if (ids.length === 0) return out;
+  // One bound JSON list instead of a variable number of placeholders.
+  const rows = db
+    .prepare(
+      `SELECT pasien_id, obat_id FROM pasien_obat
+       WHERE pasien_id IN (SELECT value FROM json_each(?)) ORDER BY pasien_id, position`,
+    )
+    .all(JSON.stringify(ids)) as { pasien_id: number; obat_id: number }[];
+  for (const r of rows) {
+    const list = out.get(r.pasien_id) ?? [];
+    list.push(r.obat_id);
+    out.set(r.pasien_id, list);
+  }
+  return out;
+}
+
+export function nikTaken(db: Db, nik: string, exceptId: number | null): boolean {
+  return !!db.prepare('SELECT 1 FROM pasien WHERE nik = ? AND id IS NOT ?').get(nik, exceptId);
+}
+
+function writeMedicines(db: Db, patientId: number, ids: number[]): void {
+  db.prepare('DELETE FROM pasien_obat WHERE pasien_id = ?').run(patientId);
+  const insert = db.prepare('INSERT INTO pasien_obat (pasien_id, obat_id, position) VALUES (?, ?, ?)');
+  ids.forEach((id, i) => insert.run(patientId, id, i));
+}
+
+const COLUMNS = [
+  'nama', 'nik', 'jenis_kelamin', 'tanggal_lahir', 'umur', 'tinggi', 'berat_badan', 'no_telp', 'alamat',
+  'type_tbc', 'durasi_obat', 'tanggal_mulai', 'puskesmas_id', 'pendamping_id', 'alergi_obat_text',
+] as const;
+
+function values(p: PatientInput) {
+  return COLUMNS.map((c) => p[c]);
+}
+
+export function insertPatient(db: Db, p: PatientInput, createdBy: number, now: Date): number {
+  const t = now.toISOString();
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO pasien (${COLUMNS.join(', ')}, created_by, created_at, updated_at)
+           VALUES (${COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`,
+        )
+        .run(...values(p), createdBy, t, t).lastInsertRowid,
+    );
+    writeMedicines(db, id, p.obat_ids);
+    return id;
+  })();
+}
+
+export function updatePatient(db: Db, id: number, p: PatientInput, now: Date): boolean {
+  return db.transaction(() => {
+    const changed =
+      db
+        .prepare(`UPDATE pasien SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE id = ?`)
+        .run(...values(p), now.toISOString(), id).changes > 0;
+    if (changed) writeMedicines(db, id, p.obat_ids);
+    return changed;
+  })();
+}
+
+export function taskCountOfPatient(db: Db, id: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = ?').get(id) as { n: number }).n;
+}
+
+export function deletePatient(db: Db, id: number): boolean {
+  return db.prepare('DELETE FROM pasien WHERE id = ?').run(id).changes > 0;
+}

@@ -1,0 +1,377 @@
+/** Medicine-taking tasks: the list the app reads, changes, and reminders. */
+import type { Db } from '../db/connection';
+import { allergyMatches, allergyWarningText } from '../logic/allergy';
+import { lateCutoffs, taskTiming, type TaskStatus } from '../logic/lateness';
+import { addDays, localDate } from '../time';
+import { scopeWhere, type SqlPart, type Viewer } from '../reach';
+import { medicineNameMap } from './medicines';
+import { bindNamed, sqlWhere, type Params } from './sql';
+
+/** What a reader may see: a reach fragment over `t.` columns (see `taskScope`). */
+export type TaskScope = SqlPart;
+
+/** The tasks a user may see. */
+export function taskScope(v: Viewer): TaskScope {
+  return scopeWhere(v, { puskesmas: 't.puskesmas_id', pendamping: 't.pendamping_id', perawat: 't.perawat_id' });
+}
+
+export interface TaskFilters {
+  puskesmas_id?: number;
+  perawat_id?: number;
+  pendamping_id?: number;
+  today?: boolean;
+  status?: 'pending' | 'completed';
+  limit?: number;
+}
+
+/** A phone list, not an export: without `limit` the newest this many deadlines are sent. */
+export const DEFAULT_TASK_LIMIT = 500;
+export const MAX_TASK_LIMIT = 1000;
+
+export interface StoredTask {
+  id: number;
+  title: string;
+  description: string;
+  due_time: string;
+  status: TaskStatus;
+  pasien_id: number | null;
+  pendamping_id: number | null;
+  perawat_id: number | null;
+  puskesmas_id: number | null;
+  obat_diminum: string;
+  regimen: string;
+  is_routine: number;
+  enam_benar: string | null;
+  completion_note: string | null;
+  side_effect_note: string | null;
+  completed_at: string | null;
+  warned_at: string | null;
+}
+
+interface JoinedTask extends StoredTask {
+  pasien_nama: string | null;
+  pasien_alergi_obat: string | null;
+  pendamping_name: string | null;
+  perawat_name: string | null;
+}
+
+export interface SixRights {
+  benar_pasien: number;
+  benar_obat: number;
+  benar_dosis: number;
+  benar_cara: number;
+  benar_waktu: number;
+  benar_dokumentasi: number;
+}
+
+export const SIX_RIGHTS_KEYS = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu', 'benar_dokumentasi'] as const;
+export const MAIN_RIGHTS_KEYS = SIX_RIGHTS_KEYS.slice(0, 5);
+
+/** The record of the task list, with every field the app reads. */
+export interface TaskRecord {
+  id: number;
+  title: string;
+  description: string;
+  due_time: string;
+  status: TaskStatus;
+  is_late: boolean;
+  pasien_id: number | null;
+  pasien_nama: string | null;
+  pasien_alergi_obat: string | null;
+  alergi_warning: boolean;
+  alergi_warning_text: string | null;
+  obat_diminum: string;
+  obat_diminum_name: string | null;
+  pendamping_id: number | null;
+  pendamping_name: string | null;
+  puskesmas_id: number | null;
+  perawat_id: number | null;
+  perawat_name: string | null;
+  completed_at: string | null;
+  enam_benar: SixRights | null;
+  completion_note: string | null;
+  side_effect_note: string | null;
+  can_warn: boolean;
+  elapsed_mins: number;
+}
+
+const JOINED = `SELECT t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
+    t.puskesmas_id, t.obat_diminum, t.regimen, t.is_routine, t.enam_benar, t.completion_note, t.side_effect_note,
+    t.completed_at, t.warned_at,
+    p.nama AS pasien_nama, p.alergi_obat_text AS pasien_alergi_obat,
+    pd.nama_lengkap AS pendamping_name, pr.nama_lengkap AS perawat_name
+  FROM tasks t
+  LEFT JOIN pasien p ON p.id = t.pasien_id
+  LEFT JOIN users pd ON pd.id = t.pendamping_id
+  LEFT JOIN users pr ON pr.id = t.perawat_id`;
+
+/** Medicine ids of a task's `obat_diminum` text; anything unreadable gives none. */
+export function parseMedicineIds(text: string | null | undefined): number[] {
+  if (!text) return [];
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v.map(Number).filter((n) => Number.isInteger(n) && n > 0) : [];
+  } catch {
+    return [];
+  }
+}
+
+function parseRights(text: string | null): SixRights | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text);
+    if (!v || typeof v !== 'object') return null;
+    const out = {} as SixRights;
+    for (const k of SIX_RIGHTS_KEYS) out[k] = v[k] ? 1 : 0;
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+function toRecord(row: JoinedTask, names: Map<number, string>, now: Date): TaskRecord {
+  const timing = taskTiming({ status: row.status, due_time: row.due_time, last_warned_at: row.warned_at }, now);
+  const medNames = parseMedicineIds(row.obat_diminum)
+    .map((id) => names.get(id))
+    .filter((n): n is string => !!n);
+  const allergic = allergyMatches(row.pasien_alergi_obat, medNames);
+  return {
+    id: row.id,
+    title: row.title,
+    description: row.description,
+    due_time: row.due_time,
+    status: timing.status,
+    is_late: timing.is_late,
+    pasien_id: row.pasien_id,
+    pasien_nama: row.pasien_nama,
+    pasien_alergi_obat: row.pasien_alergi_obat || null,
+    alergi_warning: allergic.length > 0,
+    alergi_warning_text: allergic.length > 0 ? allergyWarningText(allergic) : null,
+    obat_diminum: row.obat_diminum,
+    obat_diminum_name: medNames.length ? medNames.join(', ') : null,
+    pendamping_id: row.pendamping_id,
+    pendamping_name: row.pendamping_name,
+    puskesmas_id: row.puskesmas_id,
+    perawat_id: row.perawat_id,
+    perawat_name: row.perawat_name,
+    completed_at: row.completed_at,
+    enam_benar: parseRights(row.enam_benar),
+    completion_note: row.completion_note,
+    side_effect_note: row.side_effect_note,
+    can_warn: timing.can_warn,
+    elapsed_mins: timing.elapsed_mins,
+  };
+}
+
+/** WHERE clauses for a scope and the filter keys the screens send (all bound parameters). */
+function whereOf(scope: TaskScope, f: Omit<TaskFilters, 'limit' | 'status' | 'today'>, params: Params): string[] {
+  const where: string[] = [bindNamed(scope, 'scope', params)];
+  if (f.puskesmas_id !== undefined) {
+    where.push('t.puskesmas_id = @fPuskesmas');
+    params.fPuskesmas = f.puskesmas_id;
+  }
+  if (f.perawat_id !== undefined) {
+    where.push('t.perawat_id = @fPerawat');
+    params.fPerawat = f.perawat_id;
+  }
+  if (f.pendamping_id !== undefined) {
+    where.push('t.pendamping_id = @fPendamping');
+    params.fPendamping = f.pendamping_id;
+  }
+  return where;
+}
+
+
+/**
+ * The task list: newest deadline first. Without an explicit `limit` the answer holds the newest
+ * DEFAULT_TASK_LIMIT deadlines and, beyond them, every task a reminder may be sent for now, so
+ * the warnings screen (which reads this list unfiltered) never misses a late task.
+ */
+export function listTasks(db: Db, scope: TaskScope, f: TaskFilters, now: Date): TaskRecord[] {
+  const cut = lateCutoffs(now);
+  const params: Params = {};
+  const where = whereOf(scope, f, params);
+  if (f.today) {
+    where.push('t.due_time >= @dayStart AND t.due_time < @dayEnd');
+    params.dayStart = `${localDate(now)} 00:00:00`;
+    params.dayEnd = `${localDate(addDays(now, 1))} 00:00:00`;
+  }
+  if (f.status === 'pending') {
+    where.push("t.status = 'pending' AND t.due_time >= @missedBefore");
+    params.missedBefore = cut.missedBefore;
+  } else if (f.status === 'completed') {
+    where.push("t.status IN ('completed_on_time', 'completed_late')");
+  }
+  const limit = f.limit ?? DEFAULT_TASK_LIMIT;
+  const rows = db
+    .prepare(`${JOINED} ${sqlWhere(where)} ORDER BY t.due_time DESC, t.id DESC LIMIT @limit`)
+    .all({ ...params, limit }) as JoinedTask[];
+
+  if (f.limit === undefined && f.status !== 'completed' && rows.length === limit) {
+    const extraParams: Params = { ...params, now: cut.now, missedBefore: cut.missedBefore, warnedSince: cut.warnedSince };
+    const extra = db
+      .prepare(
+        `${JOINED} ${sqlWhere([...where, ...warnableClauses])} ORDER BY t.due_time DESC, t.id DESC LIMIT ${MAX_TASK_LIMIT}`,
+      )
+      .all(extraParams) as JoinedTask[];
+    const seen = new Set(rows.map((r) => r.id));
+    for (const r of extra) if (!seen.has(r.id)) rows.push(r);
+    rows.sort((a, b) => (a.due_time === b.due_time ? b.id - a.id : a.due_time < b.due_time ? 1 : -1));
+  }
+  const names = medicineNameMap(db);
+  return rows.map((r) => toRecord(r, names, now));
+}
+
+/** Pending, past the deadline, not yet missed, and not warned within the last hour. */
+const warnableClauses = [
+  "t.status = 'pending'",
+  't.due_time < @now',
+  't.due_time >= @missedBefore',
+  '(t.warned_at IS NULL OR t.warned_at <= @warnedSince)',
+];
+
+export function getStoredTask(db: Db, id: number): StoredTask | null {
+  return (
+    (db
+      .prepare(
+        `SELECT id, title, description, due_time, status, pasien_id, pendamping_id, perawat_id, puskesmas_id,
+           obat_diminum, regimen, is_routine, enam_benar, completion_note, side_effect_note, completed_at, warned_at
+         FROM tasks WHERE id = ?`,
+      )
+      .get(id) as StoredTask | undefined) ?? null
+  );
+}
+
+export function getTaskRecord(db: Db, id: number, now: Date): TaskRecord | null {
+  const row = db.prepare(`${JOINED} WHERE t.id = ?`).get(id) as JoinedTask | undefined;
+  return row ? toRecord(row, medicineNameMap(db), now) : null;
+}
+
+export interface NewTask {
+  title: string;
+  description: string;
+  due_times: string[];
+  pasien_id: number | null;
+  pendamping_id: number;
+  perawat_id: number | null;
+  puskesmas_id: number | null;
+  obat_diminum: string;
+  regimen: string;
+  is_routine: boolean;
+  enam_benar_checklist: string[];
+}
+
+/** Inserts one task per deadline in one transaction; a routine series points at its first task. */
+export function insertTasks(db: Db, t: NewTask, createdBy: number, now: Date): number[] {
+  const stamp = now.toISOString();
+  const insert = db.prepare(
+    `INSERT INTO tasks (title, description, due_time, status, pasien_id, pendamping_id, perawat_id, puskesmas_id,
+       obat_diminum, regimen, is_routine, routine_parent_id, enam_benar_checklist, created_by, created_at, updated_at)
+     VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return db.transaction(() => {
+    const ids: number[] = [];
+    let parent: number | null = null;
+    for (const due of t.due_times) {
+      const id: number = Number(
+        insert.run(
+          t.title, t.description, due, t.pasien_id, t.pendamping_id, t.perawat_id, t.puskesmas_id, t.obat_diminum,
+          t.regimen, t.is_routine ? 1 : 0, parent, JSON.stringify(t.enam_benar_checklist), createdBy, stamp, stamp,
+        ).lastInsertRowid,
+      );
+      if (parent === null && t.is_routine) parent = id;
+      ids.push(id);
+    }
+    return ids;
+  })();
+}
+
+export interface TaskEdit {
+  title: string;
+  description: string;
+  due_time: string;
+  pasien_id: number | null;
+  pendamping_id: number;
+  perawat_id: number | null;
+  puskesmas_id: number | null;
+  obat_diminum: string;
+  regimen: string;
+}
+
+/** Changes a task only while it is still stored as pending (a concurrent completion wins). */
+export function updatePendingTask(db: Db, id: number, e: TaskEdit, now: Date): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE tasks SET title = ?, description = ?, due_time = ?, pasien_id = ?, pendamping_id = ?, perawat_id = ?,
+           puskesmas_id = ?, obat_diminum = ?, regimen = ?, updated_at = ?
+         WHERE id = ? AND status = 'pending'`,
+      )
+      .run(e.title, e.description, e.due_time, e.pasien_id, e.pendamping_id, e.perawat_id, e.puskesmas_id,
+        e.obat_diminum, e.regimen, now.toISOString(), id).changes > 0
+  );
+}
+
+export function deletePendingTask(db: Db, id: number): boolean {
+  return db.prepare("DELETE FROM tasks WHERE id = ? AND status = 'pending'").run(id).changes > 0;
+}
+
+export function completeTask(
+  db: Db,
+  id: number,
+  c: { status: 'completed_on_time' | 'completed_late'; enam_benar: SixRights; completion_note: string; side_effect_note: string },
+  now: Date,
+): boolean {
+  const stamp = now.toISOString();
+  return (
+    db
+      .prepare(
+        `UPDATE tasks SET status = ?, enam_benar = ?, completion_note = ?, side_effect_note = ?, completed_at = ?, updated_at = ?
+         WHERE id = ? AND status = 'pending'`,
+      )
+      .run(c.status, JSON.stringify(c.enam_benar), c.completion_note, c.side_effect_note, stamp, stamp, id).changes > 0
+  );
+}
+
+export function setSideEffect(db: Db, id: number, note: string, now: Date): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE tasks SET side_effect_note = ?, updated_at = ?
+         WHERE id = ? AND status IN ('completed_on_time', 'completed_late')`,
+      )
+      .run(note, now.toISOString(), id).changes > 0
+  );
+}
+
+/** Of `ids`, those a reminder may be sent for now within the scope. */
+export function warnableTasks(db: Db, scope: TaskScope, ids: number[], now: Date): StoredTask[] {
+  if (ids.length === 0) return [];
+  const cut = lateCutoffs(now);
+  const params: Params = { ids: JSON.stringify(ids), now: cut.now, missedBefore: cut.missedBefore, warnedSince: cut.warnedSince };
+  const where = [...whereOf(scope, {}, params), 't.id IN (SELECT value FROM json_each(@ids))', ...warnableClauses];
+  return db
+    .prepare(
+      `SELECT t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
+         t.puskesmas_id, t.obat_diminum, t.regimen, t.is_routine, t.enam_benar, t.completion_note,
+         t.side_effect_note, t.completed_at, t.warned_at
+       FROM tasks t ${sqlWhere(where)} ORDER BY t.id`,
+    )
+    .all(params) as StoredTask[];
+}
+
+export function recordWarning(
+  db: Db,
+  task: StoredTask,
+  sentBy: number,
+  message: string,
+  now: Date,
+): void {
+  const stamp = now.toISOString();
+  db.prepare('UPDATE tasks SET warned_at = ? WHERE id = ?').run(stamp, task.id);
+  db.prepare(
+    'INSERT INTO warnings (task_id, sent_by, pendamping_id, perawat_id, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(task.id, sentBy, task.pendamping_id, task.perawat_id, message, stamp);
+}
+
+export { whereOf as taskWhere };

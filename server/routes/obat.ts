@@ -1,0 +1,64 @@
+/** The medicine list. */
+import type { FastifyInstance } from 'fastify';
+import { guard } from '../auth/guards';
+import { deleteMedicine, getMedicine, insertMedicine, listMedicines, medicineUse, updateMedicine } from '../data/medicines';
+import { badRequest, conflict, notFound } from '../errors';
+import { REGIONAL_ROLES } from '../roles';
+import { idParam, noBody, text, type IdParams } from './schemas';
+
+const body = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['nama_obat'],
+  properties: { nama_obat: text(100) },
+} as const;
+
+function readName(nama: string): string {
+  const name = nama.trim();
+  if (!name) throw badRequest('Nama obat harus diisi');
+  return name;
+}
+
+export default async function obatRoutes(app: FastifyInstance) {
+  app.get('/mobile/daftar-obat', { preHandler: guard() }, async () => ({ success: true, data: listMedicines(app.ctx.db) }));
+
+  app.post<{ Body: { nama_obat: string } }>(
+    '/mobile/daftar-obat/store',
+    { preHandler: guard(...REGIONAL_ROLES), schema: { body } },
+    async (req) => {
+      insertMedicine(app.ctx.db, readName(req.body.nama_obat), app.ctx.now());
+      return { success: true, message: 'Obat ditambahkan' };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: { nama_obat: string } }>(
+    '/mobile/daftar-obat/update/:id',
+    { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body } },
+    async (req) => {
+      const name = readName(req.body.nama_obat);
+      if (!updateMedicine(app.ctx.db, req.params.id, name, app.ctx.now())) throw notFound('Obat tidak ditemukan.');
+      return { success: true, message: 'Obat diperbarui' };
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/mobile/daftar-obat/delete/:id',
+    { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body: noBody } },
+    async (req) => {
+      const { db } = app.ctx;
+      const id = req.params.id;
+      db.transaction(() => {
+        if (!getMedicine(db, id)) throw notFound('Obat tidak ditemukan.');
+        const use = medicineUse(db, id);
+        const parts = [
+          use.patients ? `${use.patients} pasien` : '',
+          use.stages ? `${use.stages} tahapan` : '',
+          use.tasks ? `${use.tasks} tugas` : '',
+        ].filter(Boolean);
+        if (parts.length) throw conflict(`Obat tidak dapat dihapus karena masih dipakai oleh ${parts.join(', ')}.`);
+        deleteMedicine(db, id);
+      })();
+      return { success: true, message: 'Obat dihapus' };
+    },
+  );
+}

@@ -1,0 +1,225 @@
+/** The patient register. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { guard } from '../auth/guards';
+import { unknownMedicineIds } from '../data/medicines';
+import {
+  deletePatient,
+  getPatient,
+  insertPatient,
+  listPatients,
+  nikTaken,
+  patientScope,
+  updatePatient,
+  type PatientInput,
+  type PatientRow,
+} from '../data/patients';
+import { activeStageSpans } from '../data/stages';
+import { findUserById } from '../data/users';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { ageInYears, parseDate } from '../logic/dates';
+import { lateCutoffs } from '../logic/lateness';
+import { tahapanInfo, type StageSpan } from '../logic/stages';
+import { canSeeCompanion, canSeePuskesmas } from '../reach';
+import { STAFF_ROLES } from '../roles';
+import { localDate } from '../time';
+import { filterQuerySchema, readFilter, type FilterQuery } from './filterQuery';
+import { idParam, noBody, optionalId, toId, type IdParams } from './schemas';
+
+export const MSG_REQUIRED = 'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi';
+export const MSG_NIK = 'NIK harus 16 digit angka';
+export const MSG_MEDICINE = 'Pilih minimal 1 obat yang akan diminum pasien';
+
+type Scalar = string | number | null;
+
+interface PatientBody {
+  nama: string;
+  jenis_kelamin?: string;
+  nik: string;
+  tanggal_lahir: string;
+  tinggi: Scalar;
+  berat_badan: Scalar;
+  no_telp: string;
+  alamat?: string;
+  type_tbc?: string;
+  durasi_obat?: Scalar;
+  puskesmas_id?: Scalar;
+  pendamping_id?: Scalar;
+  obat_diminum: (number | string)[];
+  alergi_obat_text?: string;
+  tanggal_mulai?: string;
+}
+
+const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const num = { type: ['string', 'number', 'null'], maxLength: 20 } as const;
+
+const body = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['nama', 'nik', 'tanggal_lahir', 'tinggi', 'berat_badan', 'no_telp', 'obat_diminum'],
+  properties: {
+    nama: str(150),
+    jenis_kelamin: str(20),
+    nik: str(32),
+    tanggal_lahir: str(20),
+    tinggi: num,
+    berat_badan: num,
+    no_telp: str(30),
+    alamat: str(500),
+    type_tbc: str(100),
+    durasi_obat: num,
+    puskesmas_id: optionalId,
+    pendamping_id: optionalId,
+    obat_diminum: { type: 'array', maxItems: 50, items: { type: ['integer', 'string'], pattern: '^[0-9]{1,10}$' } },
+    alergi_obat_text: str(1000),
+    tanggal_mulai: str(20),
+  },
+} as const;
+
+const blank = (v: Scalar | undefined) => v === null || v === undefined || String(v).trim() === '';
+
+/** The record the patient list answers with, its age and stage progress computed now. */
+function toRecord(p: PatientRow, stages: StageSpan[], now: Date) {
+  const age = ageInYears(p.tanggal_lahir, now);
+  return {
+    id: p.id,
+    nama: p.nama,
+    nik: p.nik,
+    jenis_kelamin: p.jenis_kelamin,
+    tanggal_lahir: p.tanggal_lahir,
+    umur_hitung: age,
+    umur: age ?? p.umur,
+    tinggi: p.tinggi,
+    berat_badan: p.berat_badan,
+    no_telp: p.no_telp,
+    alamat: p.alamat,
+    type_tbc: p.type_tbc,
+    durasi_obat: p.durasi_obat,
+    tanggal_mulai: p.tanggal_mulai,
+    puskesmas_id: p.puskesmas_id,
+    pendamping_id: p.pendamping_id,
+    pendamping_nama: p.pendamping_nama,
+    obat_diminum_ids: p.obat_diminum_ids,
+    alergi_obat_text: p.alergi_obat_text,
+    tahapan_info: tahapanInfo(p.tanggal_mulai, stages, now),
+  };
+}
+
+/** Validates a patient body in the order the form does, then against the data and the reach. */
+function readPatient(req: FastifyRequest, b: PatientBody, existing: PatientRow | null): PatientInput {
+  const { db, now } = req.server.ctx;
+  const at = now();
+  if ([b.nama, b.nik, b.tanggal_lahir, b.tinggi, b.berat_badan, b.no_telp].some(blank)) throw badRequest(MSG_REQUIRED);
+  const nik = b.nik.trim();
+  if (!/^[0-9]{16}$/.test(nik)) throw badRequest(MSG_NIK);
+  const obatIds = [...new Set(b.obat_diminum.map(Number))];
+  if (obatIds.length === 0) throw badRequest(MSG_MEDICINE);
+  if (unknownMedicineIds(db, obatIds).length) throw badRequest('Obat yang dipilih tidak ditemukan.');
+  if (nikTaken(db, nik, existing?.id ?? null)) throw conflict('NIK sudah terdaftar untuk pasien lain.');
+
+  const lahir = b.tanggal_lahir.trim();
+  if (!parseDate(lahir)) throw badRequest('Tanggal lahir harus berformat YYYY-MM-DD.');
+  if (lahir > localDate(at)) throw badRequest('Tanggal lahir tidak boleh di masa depan.');
+  const mulai = (b.tanggal_mulai ?? '').trim() || localDate(at);
+  if (!parseDate(mulai)) throw badRequest('Tanggal mulai pengobatan harus berformat YYYY-MM-DD.');
+
+  const tinggiText = String(b.tinggi).trim();
+  const tinggi = Number(tinggiText);
+  if (!/^[0-9]{1,3}$/.test(tinggiText) || tinggi < 1 || tinggi > 300) throw badRequest('Tinggi harus berupa angka bulat dalam cm.');
+  const beratText = String(b.berat_badan).trim().replace(',', '.');
+  const berat = Number(beratText);
+  if (!/^[0-9]{1,3}(\.[0-9]{1,2})?$/.test(beratText) || berat <= 0 || berat > 500) throw badRequest('Berat badan harus berupa angka dalam kg.');
+  let durasi: number | null = null;
+  if (!blank(b.durasi_obat)) {
+    const t = String(b.durasi_obat).trim();
+    if (!/^[0-9]{1,4}$/.test(t)) throw badRequest('Durasi obat harus berupa angka hari.');
+    durasi = Number(t);
+  }
+  const jk = b.jenis_kelamin?.trim() || 'Laki-Laki';
+  if (jk !== 'Laki-Laki' && jk !== 'Perempuan') throw badRequest('Jenis kelamin harus "Laki-Laki" atau "Perempuan".');
+
+  const puskesmasId = toId(b.puskesmas_id) ?? existing?.puskesmas_id ?? req.user.puskesmas_id;
+  if (puskesmasId === null) throw badRequest('Puskesmas wajib dipilih.');
+  const keepsCentre = existing !== null && existing.puskesmas_id === puskesmasId;
+  if (!keepsCentre && !canSeePuskesmas(req.user, puskesmasId)) throw forbidden('Puskesmas di luar wilayah Anda.');
+  if (!db.prepare('SELECT 1 FROM puskesmas WHERE id = ?').get(puskesmasId)) throw badRequest('Puskesmas tidak ditemukan.');
+
+  const companionId = toId(b.pendamping_id);
+  if (companionId !== null && companionId !== existing?.pendamping_id) {
+    const c = findUserById(db, companionId);
+    if (!c || c.is_approved !== 1 || !canSeeCompanion(req.user, c)) throw forbidden('PMO tidak ditemukan atau di luar wilayah Anda.');
+  }
+
+  return {
+    nama: b.nama.trim(),
+    nik,
+    jenis_kelamin: jk,
+    tanggal_lahir: lahir,
+    umur: ageInYears(lahir, at),
+    tinggi,
+    berat_badan: berat,
+    no_telp: b.no_telp.trim(),
+    alamat: b.alamat ?? '',
+    type_tbc: (b.type_tbc ?? 'TB Paru').trim(),
+    durasi_obat: durasi,
+    tanggal_mulai: mulai,
+    puskesmas_id: puskesmasId,
+    pendamping_id: companionId,
+    alergi_obat_text: (b.alergi_obat_text ?? '').trim(),
+    obat_ids: obatIds,
+  };
+}
+
+function patientInReach(req: FastifyRequest, id: number): PatientRow {
+  const p = getPatient(req.server.ctx.db, id, patientScope(req.user));
+  if (!p) throw notFound('Pasien tidak ditemukan.');
+  return p;
+}
+
+export default async function pasienRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: FilterQuery }>('/mobile/pasien', { preHandler: guard(), schema: { querystring: filterQuerySchema } }, async (req) => {
+    const { db, now } = app.ctx;
+    const at = now();
+    const stages = activeStageSpans(db);
+    const rows = listPatients(db, { scope: patientScope(req.user), ...readFilter(req.query) });
+    return { success: true, data: rows.map((p) => toRecord(p, stages, at)) };
+  });
+
+  app.post<{ Body: PatientBody }>('/mobile/pasien/store', { preHandler: guard(...STAFF_ROLES), schema: { body } }, async (req) => {
+    insertPatient(app.ctx.db, readPatient(req, req.body, null), req.user.id, app.ctx.now());
+    return { success: true, message: 'Pasien berhasil ditambahkan' };
+  });
+
+  app.post<{ Params: IdParams; Body: PatientBody }>(
+    '/mobile/pasien/update/:id',
+    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body } },
+    async (req) => {
+      const existing = patientInReach(req, req.params.id);
+      updatePatient(app.ctx.db, existing.id, readPatient(req, req.body, existing), app.ctx.now());
+      return { success: true, message: 'Pasien berhasil diperbarui' };
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/mobile/pasien/delete/:id',
+    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: noBody } },
+    async (req) => {
+      const { db, now } = app.ctx;
+      const p = patientInReach(req, req.params.id);
+      const cut = lateCutoffs(now());
+      db.transaction(() => {
+        // Done or missed tasks are the treatment record; a patient with such history is kept.
+        const history = (db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = ? AND (status <> 'pending' OR due_time < ?)`,
+          )
+          .get(p.id, cut.missedBefore) as { n: number }).n;
+        if (history > 0) {
+          throw conflict(`Pasien tidak dapat dihapus karena sudah memiliki riwayat ${history} tugas minum obat.`);
+        }
+        db.prepare("DELETE FROM tasks WHERE pasien_id = ? AND status = 'pending'").run(p.id);
+        deletePatient(db, p.id);
+      })();
+      return { success: true, message: 'Pasien dihapus' };
+    },
+  );
+}

@@ -1,0 +1,336 @@
+/** Tasks: the list, the form data, creation and editing, completion and side-effect notes. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { guard } from '../auth/guards';
+import type { Db } from '../db/connection';
+import { findUserById } from '../data/users';
+import { listMedicines, unknownMedicineIds } from '../data/medicines';
+import { getPatient, listPatients, patientScope } from '../data/patients';
+import { totalActiveDays } from '../data/stages';
+import {
+  completeTask,
+  deletePendingTask,
+  getStoredTask,
+  insertTasks,
+  listTasks,
+  MAIN_RIGHTS_KEYS,
+  MAX_TASK_LIMIT,
+  parseMedicineIds,
+  setSideEffect,
+  SIX_RIGHTS_KEYS,
+  taskScope,
+  updatePendingTask,
+  type SixRights,
+  type StoredTask,
+} from '../data/tasks';
+import { bindNamed, type Params } from '../data/sql';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { completionStatus, isDone, taskTiming } from '../logic/lateness';
+import { routineDeadlines } from '../logic/routine';
+import { canSeeCompanion, companionsWhere, officersWhere, puskesmasWhere } from '../reach';
+import { STAFF_ROLES } from '../roles';
+import { normaliseLocalDateTime } from '../time';
+import { filterProperties, readFilter, type FilterQuery } from './filterQuery';
+import { idParam, noBody, optionalId, text, toId, type IdParams } from './schemas';
+
+const MSG_NOT_FOUND = 'Tugas tidak ditemukan.';
+export const MSG_SIX_RIGHTS = 'Centang semua 6 Benar Pemberian Obat.';
+export const MSG_FIVE_RIGHTS = 'Centang semua 5 Benar utama (Pasien, Obat, Dosis, Cara, Waktu).';
+
+interface ListQuery extends FilterQuery {
+  today?: string;
+  status?: string;
+  limit?: number;
+}
+
+interface TaskBody {
+  title: string;
+  description?: string;
+  due_time: string;
+  pendamping_id: number | string | null;
+  pasien_id?: number | string | null;
+  is_routine?: boolean;
+  obat_diminum?: string;
+  regimen?: string;
+  enam_benar?: string[];
+}
+
+const taskBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['title', 'due_time', 'pendamping_id'],
+  properties: {
+    title: text(200),
+    description: text(1000),
+    due_time: text(25),
+    pendamping_id: optionalId,
+    pasien_id: optionalId,
+    is_routine: { type: 'boolean' },
+    obat_diminum: text(2000),
+    regimen: { type: 'string', enum: ['2 RHZE', '4 RH', ''] },
+    enam_benar: { type: 'array', maxItems: 6, uniqueItems: true, items: { type: 'string', enum: [...SIX_RIGHTS_KEYS] } },
+  },
+} as const;
+
+const rightValue = { type: ['integer', 'boolean'], enum: [0, 1, true, false] } as const;
+
+const completeBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['enam_benar'],
+  properties: {
+    enam_benar: {
+      type: 'object',
+      additionalProperties: false,
+      required: [...SIX_RIGHTS_KEYS],
+      properties: Object.fromEntries(SIX_RIGHTS_KEYS.map((k) => [k, rightValue])),
+    },
+    completion_note: text(2000),
+    side_effect_note: text(2000),
+  },
+} as const;
+
+/** A task the user may see, or 404 (a task outside one's reach is not admitted to exist). */
+function taskInReach(req: FastifyRequest, id: number): StoredTask {
+  const { db } = req.server.ctx;
+  const params: Params = { id };
+  const where = bindNamed(taskScope(req.user), 's', params);
+  const row = db.prepare(`SELECT t.id FROM tasks t WHERE t.id = @id AND ${where}`).get(params);
+  const task = row ? getStoredTask(db, id) : null;
+  if (!task) throw notFound(MSG_NOT_FOUND);
+  return task;
+}
+
+/** Medicine ids from the form's text: '' for none, else a JSON list of known ids. */
+function readMedicines(db: Db, text: string | undefined): string {
+  const raw = (text ?? '').trim();
+  if (raw === '') return '';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw badRequest('Daftar obat tidak valid.');
+  }
+  if (!Array.isArray(parsed) || parsed.length > 50 || !parsed.every((v) => Number.isInteger(Number(v)) && Number(v) > 0)) {
+    throw badRequest('Daftar obat tidak valid.');
+  }
+  const ids = [...new Set(parsed.map(Number))];
+  if (unknownMedicineIds(db, ids).length) throw badRequest('Obat yang dipilih tidak ditemukan.');
+  return JSON.stringify(ids);
+}
+
+interface Resolved {
+  title: string;
+  description: string;
+  due_time: string;
+  pendamping_id: number;
+  perawat_id: number | null;
+  puskesmas_id: number | null;
+  pasien_id: number | null;
+  obat_diminum: string;
+  regimen: string;
+}
+
+/** Checks a task body against the data and the user's reach; the centre and officer follow the companion. */
+function resolveTaskBody(req: FastifyRequest, body: TaskBody): Resolved {
+  const { db } = req.server.ctx;
+  const title = body.title.trim();
+  if (!title) throw badRequest('Judul tugas wajib diisi.');
+  const due = normaliseLocalDateTime(body.due_time);
+  if (!due) throw badRequest('Waktu tenggat tidak valid (format YYYY-MM-DD HH:MM).');
+  const companionId = toId(body.pendamping_id);
+  if (companionId === null) throw badRequest('Regimen, PMO, dan Waktu harus diisi');
+  const companion = findUserById(db, companionId);
+  if (!companion || companion.is_approved !== 1 || !canSeeCompanion(req.user, companion)) {
+    throw forbidden('PMO tidak ditemukan atau di luar wilayah Anda.');
+  }
+  const patientId = toId(body.pasien_id);
+  if (patientId !== null) {
+    const patient = getPatient(db, patientId, patientScope(req.user));
+    if (!patient) throw forbidden('Pasien tidak ditemukan atau di luar wilayah Anda.');
+    if (patient.pendamping_id !== companion.id) throw badRequest('Pasien ini tidak didampingi oleh PMO yang dipilih.');
+  }
+  return {
+    title,
+    description: body.description ?? '',
+    due_time: due,
+    pendamping_id: companion.id,
+    perawat_id: companion.supervisor_id,
+    puskesmas_id: companion.puskesmas_id,
+    pasien_id: patientId,
+    obat_diminum: readMedicines(db, body.obat_diminum),
+    regimen: body.regimen ?? '',
+  };
+}
+
+function sqlIn<T>(db: Db, sql: string, params: Params): T[] {
+  return db.prepare(sql).all(params) as T[];
+}
+
+export default async function taskRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: ListQuery }>(
+    '/mobile/tasks',
+    {
+      preHandler: guard(),
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            ...filterProperties,
+            today: { type: 'string', enum: ['', '0', '1', 'true', 'false'] },
+            status: { type: 'string', enum: ['', 'all', 'pending', 'completed'] },
+            limit: { type: 'integer', minimum: 1, maximum: MAX_TASK_LIMIT },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const q = req.query;
+      const tasks = listTasks(
+        app.ctx.db,
+        taskScope(req.user),
+        {
+          ...readFilter(q),
+          today: q.today === '1' || q.today === 'true',
+          status: q.status === 'pending' || q.status === 'completed' ? q.status : undefined,
+          limit: q.limit,
+        },
+        app.ctx.now(),
+      );
+      return { success: true, message: 'Daftar tugas', tasks };
+    },
+  );
+
+  app.get('/mobile/tasks/form-data', { preHandler: guard(...STAFF_ROLES) }, async (req) => {
+    const { db } = app.ctx;
+    const v = req.user;
+    const params: Params = {};
+    const puskesmas = sqlIn(db, `SELECT p.id, p.nama_puskesmas FROM puskesmas p WHERE ${bindNamed(puskesmasWhere(v, 'p'), 'p', params)} ORDER BY p.id`, params);
+    const oParams: Params = {};
+    const perawat = sqlIn(
+      db,
+      `SELECT u.id, u.nama_lengkap, u.puskesmas_id FROM users u
+       WHERE u.is_approved = 1 AND ${bindNamed(officersWhere(v, 'u'), 'o', oParams)} ORDER BY u.nama_lengkap COLLATE NOCASE, u.id`,
+      oParams,
+    );
+    const cParams: Params = {};
+    const pendampings = sqlIn(
+      db,
+      `SELECT u.id, u.nama_lengkap, u.supervisor_id FROM users u
+       WHERE u.is_approved = 1 AND ${bindNamed(companionsWhere(v, 'u'), 'c', cParams)} ORDER BY u.nama_lengkap COLLATE NOCASE, u.id`,
+      cParams,
+    );
+    const pasien = listPatients(db, { scope: patientScope(v) }).map((p) => ({
+      id: p.id,
+      nama: p.nama,
+      pendamping_id: p.pendamping_id,
+      alergi_obat_text: p.alergi_obat_text,
+    }));
+    return { success: true, puskesmas, perawat, pendampings, pasien, daftar_obat: listMedicines(db) };
+  });
+
+  app.post<{ Body: TaskBody }>(
+    '/mobile/tasks/store',
+    { preHandler: guard(...STAFF_ROLES), schema: { body: taskBody } },
+    async (req) => {
+      const { db, now } = app.ctx;
+      const body = req.body;
+      const given = new Set(body.enam_benar ?? []);
+      if (!SIX_RIGHTS_KEYS.every((k) => given.has(k))) throw badRequest(MSG_SIX_RIGHTS);
+      const t = resolveTaskBody(req, body);
+      let dueTimes = [t.due_time];
+      if (body.is_routine) {
+        if (t.pasien_id === null) throw badRequest('Tugas rutin harian memerlukan pasien.');
+        dueTimes = routineDeadlines(t.due_time, totalActiveDays(db));
+      }
+      const ids = insertTasks(
+        db,
+        { ...t, due_times: dueTimes, is_routine: !!body.is_routine, enam_benar_checklist: [...SIX_RIGHTS_KEYS] },
+        req.user.id,
+        now(),
+      );
+      const message = ids.length > 1 ? `Tugas rutin dibuat: ${ids.length} tugas harian` : 'Tugas berhasil dibuat';
+      return { success: true, message };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: TaskBody }>(
+    '/mobile/tasks/update/:id',
+    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: taskBody } },
+    async (req) => {
+      const { db, now } = app.ctx;
+      const task = taskInReach(req, req.params.id);
+      if (taskTiming(task, now()).status !== 'pending') throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
+      if (req.body.is_routine) throw badRequest('Tugas rutin hanya dapat dibuat saat menambah tugas.');
+      const t = resolveTaskBody(req, req.body);
+      if (!updatePendingTask(db, task.id, t, now())) throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
+      return { success: true, message: 'Tugas berhasil diperbarui' };
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/mobile/tasks/delete/:id',
+    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: noBody } },
+    async (req) => {
+      const { db, now } = app.ctx;
+      const task = taskInReach(req, req.params.id);
+      if (taskTiming(task, now()).status !== 'pending' || !deletePendingTask(db, task.id)) {
+        throw conflict('Hanya tugas yang belum selesai yang dapat dihapus.');
+      }
+      return { success: true, message: 'Tugas dihapus' };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: { enam_benar: Record<string, number | boolean>; completion_note?: string; side_effect_note?: string } }>(
+    '/mobile/tasks/complete/:id',
+    { preHandler: guard('pmo'), schema: { params: idParam, body: completeBody } },
+    async (req) => {
+      const { db, now } = app.ctx;
+      const task = taskInReach(req, req.params.id);
+      if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat menyelesaikannya.');
+      const at = now();
+      const timing = taskTiming(task, at);
+      if (isDone(task.status)) throw conflict('Tugas ini sudah diselesaikan.');
+      if (timing.status !== 'pending') throw conflict('Tugas ini sudah melewati batas 24 jam dan tercatat tidak dikerjakan.');
+      const rights = {} as SixRights;
+      for (const k of SIX_RIGHTS_KEYS) rights[k] = req.body.enam_benar[k] ? 1 : 0;
+      if (!MAIN_RIGHTS_KEYS.every((k) => rights[k] === 1)) throw badRequest(MSG_FIVE_RIGHTS);
+      const status = completionStatus(task.due_time, at);
+      const ok = completeTask(
+        db,
+        task.id,
+        { status, enam_benar: rights, completion_note: req.body.completion_note ?? '', side_effect_note: req.body.side_effect_note ?? '' },
+        at,
+      );
+      if (!ok) throw conflict('Tugas ini sudah diselesaikan.');
+      return {
+        success: true,
+        message:
+          status === 'completed_on_time'
+            ? 'Tugas diselesaikan tepat waktu (6 Benar terverifikasi)'
+            : 'Tugas diselesaikan terlambat (6 Benar terverifikasi)',
+      };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: { side_effect_note: string } }>(
+    '/mobile/tasks/side-effect/:id',
+    {
+      preHandler: guard('pmo'),
+      schema: {
+        params: idParam,
+        body: { type: 'object', additionalProperties: false, required: ['side_effect_note'], properties: { side_effect_note: text(2000) } },
+      },
+    },
+    async (req) => {
+      const { db, now } = app.ctx;
+      const task = taskInReach(req, req.params.id);
+      if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat mencatat efek samping.');
+      if (!isDone(task.status) || !setSideEffect(db, task.id, req.body.side_effect_note, now())) {
+        throw conflict('Efek samping hanya dapat dicatat pada tugas yang sudah selesai.');
+      }
+      return { success: true, message: 'Efek samping berhasil disimpan' };
+    },
+  );
+}
+
