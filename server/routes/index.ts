@@ -3,9 +3,43 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 import authRoutes from './auth';
+import accountRoutes from './account';
+import notificationRoutes from './notifications';
+import puskesmasRoutes from './puskesmas';
+import filterRoutes from './filters';
+import penugasanRoutes from './penugasan';
+import userRoutes from './users';
+import approvalRoutes from './approval';
+import chatRoutes from './chat';
 // -- more imports below this line --
+import taskRoutes from './tasks';
+import warningRoutes from './warnings';
+import tahapanRoutes from './tahapan';
+import pasienRoutes from './pasien';
+import obatRoutes from './obat';
+import dashboardRoutes from './dashboard';
+import monitorRoutes from './monitor';
+import reportRoutes from './reports';
+import ratingRoutes from './rating';
 
 export const routePlugins: FastifyPluginAsync[] = [
   authRoutes,
+  accountRoutes,
+  notificationRoutes,
+  puskesmasRoutes,
+  filterRoutes,
+  penugasanRoutes,
+  userRoutes,
+  approvalRoutes,
+  chatRoutes,
   // -- more plugins below this line --
+  taskRoutes,
+  warningRoutes,
+  tahapanRoutes,
+  pasienRoutes,
+  obatRoutes,
+  dashboardRoutes,
+  monitorRoutes,
+  reportRoutes,
+  ratingRoutes,
 ];

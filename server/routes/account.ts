@@ -1,0 +1,203 @@
+/** Self-registration, the own profile and the stored profile photos. */
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../auth/passwords';
+import { revokeOtherTokens } from '../auth/tokens';
+import { signedIn } from '../auth/guards';
+import { ApiError } from '../errors';
+import { findPuskesmas } from '../data/puskesmas';
+import { addNotification } from '../data/notifications';
+import { findUserById, insertUser, toCurrentUser, updateUser, usernameTaken, type UserChanges } from '../data/users';
+import { decodePhoto, photoPath, removePhoto, storePhoto } from '../photos';
+import { REGIONAL_ROLES, type Role } from '../roles';
+import { optionalId, text, toId } from './schemas';
+
+export const GENDERS = ['Laki-Laki', 'Perempuan'];
+export const MIN_PASSWORD = 6;
+
+export const MSG_USERNAME_TAKEN = 'Username sudah digunakan. Silakan pilih username lain.';
+export const MSG_PASSWORD_SHORT = 'Password minimal 6 karakter.';
+
+export function isUniqueViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+interface RegisterBody {
+  nama_lengkap: string;
+  username: string;
+  password: string;
+  no_telephone?: string;
+  alamat?: string;
+  jenis_kelamin?: string;
+  role: 'pmo' | 'pj_tb_puskesmas';
+  puskesmas_id?: number | string | null;
+}
+
+interface ProfileBody {
+  username: string;
+  nama_lengkap: string;
+  alamat?: string;
+  no_telephone?: string;
+  jenis_kelamin?: string;
+  password?: string;
+  profile_picture?: string;
+}
+
+export default async function accountRoutes(app: FastifyInstance) {
+  app.post<{ Body: RegisterBody }>(
+    '/mobile/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['nama_lengkap', 'username', 'password', 'role'],
+          properties: {
+            nama_lengkap: text(100),
+            username: text(50),
+            password: text(256),
+            no_telephone: text(30),
+            alamat: text(500),
+            jenis_kelamin: { type: 'string', enum: GENDERS },
+            // self-registration yields a companion or a health-centre officer, nothing else
+            role: { type: 'string', enum: ['pmo', 'pj_tb_puskesmas'] },
+            puskesmas_id: optionalId,
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { db, now, config } = app.ctx;
+      const b = req.body;
+      if (!b.nama_lengkap.trim() || !b.username.trim() || !b.password) {
+        throw new ApiError(422, 'Nama, Username, dan Password harus diisi.');
+      }
+      if (b.password.length < MIN_PASSWORD) throw new ApiError(422, MSG_PASSWORD_SHORT);
+      const puskesmasId = toId(b.puskesmas_id);
+      if (puskesmasId !== null && !findPuskesmas(db, puskesmasId)) throw new ApiError(422, 'Puskesmas tidak ditemukan.');
+      if (usernameTaken(db, b.username)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+      const at = now();
+      const passwordHash = hashPassword(b.password, config.scryptN);
+      try {
+        db.transaction(() => {
+          insertUser(
+            db,
+            {
+              username: b.username,
+              passwordHash,
+              role: b.role as Role,
+              isApproved: false,
+              puskesmasId,
+              namaLengkap: b.nama_lengkap,
+              alamat: b.alamat ?? '',
+              noTelephone: b.no_telephone ?? '',
+              jenisKelamin: b.jenis_kelamin ?? 'Laki-Laki',
+            },
+            at,
+          );
+          // approvers learn about the new account through their bell
+          const approvers = db
+            .prepare(`SELECT id FROM users WHERE is_approved = 1 AND role IN (${REGIONAL_ROLES.map(() => '?').join(', ')})`)
+            .all(...REGIONAL_ROLES) as { id: number }[];
+          for (const a of approvers) {
+            addNotification(
+              db,
+              {
+                userId: a.id,
+                type: 'registration',
+                title: 'Pendaftaran Akun Baru',
+                message: `${b.nama_lengkap} mendaftar dan menunggu persetujuan.`,
+              },
+              at,
+            );
+          }
+        })();
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+        throw err;
+      }
+      return { success: true, message: 'Pendaftaran berhasil! Akun Anda menunggu persetujuan admin.' };
+    },
+  );
+
+  app.post<{ Body: ProfileBody }>(
+    '/mobile/profile/update',
+    {
+      preHandler: signedIn,
+      // a photo travels inside the JSON body as Base64
+      bodyLimit: 4 * 1024 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['username', 'nama_lengkap'],
+          properties: {
+            username: text(50),
+            nama_lengkap: text(100),
+            alamat: text(500),
+            no_telephone: text(30),
+            jenis_kelamin: { type: 'string', enum: GENDERS },
+            password: text(256),
+            profile_picture: text(4 * 1024 * 1024),
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { db, now, config } = app.ctx;
+      const b = req.body;
+      const me = req.user;
+      if (!b.nama_lengkap.trim()) throw new ApiError(422, 'Nama lengkap tidak boleh kosong');
+      if (!b.username.trim()) throw new ApiError(422, 'Username tidak boleh kosong');
+      if (b.password && b.password.length < MIN_PASSWORD) throw new ApiError(422, MSG_PASSWORD_SHORT);
+      if (b.username !== me.username && usernameTaken(db, b.username, me.id)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+
+      const photo = b.profile_picture ? decodePhoto(b.profile_picture, config.maxPhotoBytes) : null;
+      const changes: UserChanges = {
+        username: b.username,
+        nama_lengkap: b.nama_lengkap,
+        alamat: b.alamat,
+        no_telephone: b.no_telephone,
+        jenis_kelamin: b.jenis_kelamin,
+      };
+      if (b.password) changes.password_hash = hashPassword(b.password, config.scryptN);
+      const newPhoto = photo ? storePhoto(config.uploadDir, photo) : null;
+      if (newPhoto) changes.profile_picture = newPhoto;
+      const at = now();
+      try {
+        db.transaction(() => {
+          updateUser(db, me.id, changes, at);
+          // a new password ends the account's other sign-ins
+          if (b.password) revokeOtherTokens(db, me.id, req.tokenId, at);
+        })();
+      } catch (err) {
+        if (newPhoto) removePhoto(config.uploadDir, newPhoto);
+        if (isUniqueViolation(err)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+        throw err;
+      }
+      if (newPhoto) removePhoto(config.uploadDir, me.profile_picture);
+      return { success: true, message: 'Profil berhasil diperbarui', user: toCurrentUser(findUserById(db, me.id)!) };
+    },
+  );
+
+  app.get<{ Params: { name: string } }>(
+    '/uploads/profiles/:name',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['name'],
+          properties: { name: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const file = photoPath(app.ctx.config.uploadDir, req.params.name);
+      if (!file) throw new ApiError(404, 'Foto tidak ditemukan.');
+      reply.header('Cache-Control', 'public, max-age=86400, immutable');
+      reply.type(file.endsWith('.png') ? 'image/png' : 'image/jpeg');
+      return reply.send(fs.createReadStream(file));
+    },
+  );
+}

@@ -1,0 +1,60 @@
+/** Approval of self-registered accounts by the district roles. */
+import type { FastifyInstance } from 'fastify';
+import { guard } from '../auth/guards';
+import { notFound } from '../errors';
+import { addNotification } from '../data/notifications';
+import { queuePush } from '../data/push';
+import { deleteUser, findUserById, type AuthUser } from '../data/users';
+import { canSeeUser } from '../reach';
+import { REGIONAL_ROLES } from '../roles';
+import { idParam, noBody, type IdParams } from './schemas';
+
+export default async function approvalRoutes(app: FastifyInstance) {
+  app.get('/mobile/approval', { preHandler: guard(...REGIONAL_ROLES) }, async () => {
+    // district roles reach every account, so every pending one is theirs to decide
+    const data = app.ctx.db
+      .prepare(
+        `SELECT u.id, u.nama_lengkap, u.username, u.role, u.puskesmas_id, ps.nama_puskesmas AS puskesmas_name, u.created_at
+         FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id
+         WHERE u.is_approved = 0 ORDER BY u.created_at, u.id`,
+      )
+      .all();
+    return { success: true, data };
+  });
+
+  const pending = (me: AuthUser, id: number) => {
+    const target = findUserById(app.ctx.db, id);
+    if (!target || target.is_approved !== 0 || !canSeeUser(me, target)) {
+      throw notFound('Akun tidak ditemukan atau sudah diproses.');
+    }
+    return target;
+  };
+
+  app.post<{ Params: IdParams }>(
+    '/mobile/approval/approve/:id',
+    { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body: noBody } },
+    async (req) => {
+      const { db, now } = app.ctx;
+      const target = pending(req.user, req.params.id);
+      const at = now();
+      db.transaction(() => {
+        db.prepare('UPDATE users SET is_approved = 1, updated_at = ? WHERE id = ? AND is_approved = 0').run(at.toISOString(), target.id);
+        const title = 'Akun Disetujui';
+        const message = 'Akun Anda telah disetujui. Selamat menggunakan LUMERAK_TB.';
+        addNotification(db, { userId: target.id, type: 'approval', title, message }, at);
+        queuePush(db, target.id, { title, body: message, data: { type: 'approval' } }, at);
+      })();
+      return { success: true, message: `Akun ${target.nama_lengkap} disetujui` };
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/mobile/approval/reject/:id',
+    { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body: noBody } },
+    async (req) => {
+      const target = pending(req.user, req.params.id);
+      deleteUser(app.ctx.db, target.id);
+      return { success: true, message: `Akun ${target.nama_lengkap} ditolak dan dihapus` };
+    },
+  );
+}

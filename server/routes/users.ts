@@ -1,0 +1,209 @@
+/**
+ * User administration along the role ladder: each staff role manages the roles below its own
+ * in its reach (a health-centre officer: companions of their centre), and edits its own account.
+ */
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../auth/passwords';
+import { revokeOtherTokens } from '../auth/tokens';
+import { guard } from '../auth/guards';
+import { ApiError, forbidden, notFound, unprocessable } from '../errors';
+import { findPuskesmas } from '../data/puskesmas';
+import { deleteUser, findUserById, insertUser, updateUser, usernameTaken, type AuthUser, type UserChanges } from '../data/users';
+import { canManageUser, companionsWhere, type SqlPart } from '../reach';
+import { canGrant, GRANTABLE, isRegional, ROLES, STAFF_ROLES, type Role } from '../roles';
+import { removePhoto } from '../photos';
+import { GENDERS, isUniqueViolation, MIN_PASSWORD, MSG_PASSWORD_SHORT, MSG_USERNAME_TAKEN } from './account';
+import { idParam, noBody, optionalId, text, toId, type IdParams } from './schemas';
+
+interface UserBody {
+  username: string;
+  password?: string;
+  nama_lengkap: string;
+  role?: string;
+  alamat?: string;
+  no_telephone?: string;
+  jenis_kelamin?: string;
+  puskesmas_id?: number | string | null;
+}
+
+const properties = {
+  username: text(50),
+  password: text(256),
+  nama_lengkap: text(100),
+  role: { type: 'string', enum: [...ROLES] },
+  alamat: text(500),
+  no_telephone: text(30),
+  jenis_kelamin: { type: 'string', enum: GENDERS },
+  puskesmas_id: optionalId,
+} as const;
+
+const storeSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['username', 'password', 'nama_lengkap', 'role'],
+  properties,
+} as const;
+
+const updateSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['username', 'nama_lengkap'],
+  properties,
+} as const;
+
+const ROLE_ORDER = `CASE u.role WHEN 'super_admin' THEN 0 WHEN 'admin' THEN 1 WHEN 'pj_tb_dinkes' THEN 2
+  WHEN 'pj_tb_puskesmas' THEN 3 ELSE 4 END`;
+
+const MANAGED_COLUMNS = `u.id, u.nama_lengkap, u.username, u.role, u.puskesmas_id, ps.nama_puskesmas AS puskesmas_name,
+  u.alamat, u.no_telephone, u.jenis_kelamin`;
+
+/** Accounts the user manages, as SQL on `users u`: lower roles in reach. */
+function managedWhere(me: AuthUser): SqlPart {
+  const roles = GRANTABLE[me.role] ?? [];
+  if (!roles.length) return { sql: '0 = 1', params: [] };
+  if (isRegional(me.role)) return { sql: `u.role IN (${roles.map(() => '?').join(', ')})`, params: [...roles] };
+  return companionsWhere(me, 'u');
+}
+
+function managedUser(app: FastifyInstance, id: number) {
+  return app.ctx.db
+    .prepare(`SELECT ${MANAGED_COLUMNS} FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id WHERE u.id = ?`)
+    .get(id);
+}
+
+/** The centre an account gets: an officer always assigns their own; others name an existing one or none. */
+function chooseCentre(app: FastifyInstance, me: AuthUser, requested: number | null): number | null {
+  if (me.role === 'pj_tb_puskesmas') {
+    if (requested !== null && requested !== me.puskesmas_id) {
+      throw forbidden('PJ TB Puskesmas hanya dapat mengelola akun di puskesmasnya sendiri.');
+    }
+    return me.puskesmas_id;
+  }
+  if (requested !== null && !findPuskesmas(app.ctx.db, requested)) throw unprocessable('Puskesmas tidak ditemukan.');
+  return requested;
+}
+
+function checkTexts(b: UserBody) {
+  if (!b.nama_lengkap.trim() || !b.username.trim()) throw unprocessable('Nama dan Username harus diisi');
+  if (b.password && b.password.length < MIN_PASSWORD) throw unprocessable(MSG_PASSWORD_SHORT);
+}
+
+export default async function userRoutes(app: FastifyInstance) {
+  app.get('/mobile/users', { preHandler: guard(...STAFF_ROLES) }, async (req) => {
+    const me = req.user;
+    const m = managedWhere(me);
+    // approved accounts only: accounts awaiting approval are handled on the approval list
+    const data = app.ctx.db
+      .prepare(
+        `SELECT ${MANAGED_COLUMNS} FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id
+         WHERE u.id = ? OR (u.is_approved = 1 AND ${m.sql})
+         ORDER BY ${ROLE_ORDER}, u.nama_lengkap COLLATE NOCASE, u.id`,
+      )
+      .all(me.id, ...m.params);
+    return { success: true, data };
+  });
+
+  app.post<{ Body: UserBody }>(
+    '/mobile/users/store',
+    { preHandler: guard(...STAFF_ROLES), schema: { body: storeSchema } },
+    async (req) => {
+      const { db, now, config } = app.ctx;
+      const me = req.user;
+      const b = req.body;
+      checkTexts(b);
+      if (!b.password) throw unprocessable('Password harus diisi untuk user baru');
+      const role = b.role as Role;
+      if (!canGrant(me.role, role)) throw forbidden('Anda tidak dapat membuat akun dengan role ini.');
+      const puskesmasId = chooseCentre(app, me, toId(b.puskesmas_id));
+      if (usernameTaken(db, b.username)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+      let id: number;
+      try {
+        id = insertUser(
+          db,
+          {
+            username: b.username,
+            passwordHash: hashPassword(b.password, config.scryptN),
+            role,
+            isApproved: true,
+            puskesmasId,
+            // a companion created by an officer starts under that officer's supervision
+            supervisorId: me.role === 'pj_tb_puskesmas' && role === 'pmo' ? me.id : null,
+            namaLengkap: b.nama_lengkap,
+            alamat: b.alamat ?? '',
+            noTelephone: b.no_telephone ?? '',
+            jenisKelamin: b.jenis_kelamin ?? 'Laki-Laki',
+          },
+          now(),
+        );
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+        throw err;
+      }
+      return { success: true, message: 'User berhasil ditambahkan', data: managedUser(app, id) };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: UserBody }>(
+    '/mobile/users/update/:id',
+    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: updateSchema } },
+    async (req) => {
+      const { db, now, config } = app.ctx;
+      const me = req.user;
+      const b = req.body;
+      const target = findUserById(db, req.params.id);
+      if (!target) throw notFound('User tidak ditemukan.');
+      if (!canManageUser(me, target) || (target.id !== me.id && target.is_approved !== 1)) throw forbidden();
+      checkTexts(b);
+      const self = target.id === me.id;
+      const role = (b.role ?? target.role) as Role;
+      if (self && role !== target.role) throw forbidden('Anda tidak dapat mengubah role akun Anda sendiri.');
+      if (!self && !canGrant(me.role, role)) throw forbidden('Anda tidak dapat memberi role ini.');
+      // without a puskesmas_id key the centre stays as it is
+      const puskesmasId = 'puskesmas_id' in b ? chooseCentre(app, me, toId(b.puskesmas_id)) : target.puskesmas_id;
+      if (b.username !== target.username && usernameTaken(db, b.username, target.id)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+
+      const changes: UserChanges = {
+        username: b.username,
+        nama_lengkap: b.nama_lengkap,
+        role,
+        puskesmas_id: puskesmasId,
+        alamat: b.alamat,
+        no_telephone: b.no_telephone,
+        jenis_kelamin: b.jenis_kelamin,
+      };
+      if (role !== 'pmo') changes.supervisor_id = null;
+      if (b.password) changes.password_hash = hashPassword(b.password, config.scryptN);
+      const at = now();
+      try {
+        db.transaction(() => {
+          updateUser(db, target.id, changes, at);
+          // an officer who is no longer one stops supervising
+          if (target.role === 'pj_tb_puskesmas' && role !== 'pj_tb_puskesmas') {
+            db.prepare('UPDATE users SET supervisor_id = NULL WHERE supervisor_id = ?').run(target.id);
+          }
+          if (b.password) revokeOtherTokens(db, target.id, self ? req.tokenId : null, at);
+        })();
+      } catch (err) {
+        if (isUniqueViolation(err)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+        throw err;
+      }
+      return { success: true, message: 'User berhasil diperbarui', data: managedUser(app, target.id) };
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/mobile/users/delete/:id',
+    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: noBody } },
+    async (req) => {
+      const { db, config } = app.ctx;
+      const me = req.user;
+      const target = findUserById(db, req.params.id);
+      if (!target) throw notFound('User tidak ditemukan.');
+      if (target.id === me.id) throw forbidden('Anda tidak dapat menghapus akun Anda sendiri.');
+      if (!canManageUser(me, target)) throw forbidden();
+      deleteUser(db, target.id);
+      removePhoto(config.uploadDir, target.profile_picture);
+      return { success: true, message: 'User dihapus' };
+    },
+  );
+}
