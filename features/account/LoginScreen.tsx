@@ -1,5 +1,205 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { colors } from '../../components/theme';
+import { useAuth } from '../../core/auth';
+import { AuthBackdrop } from './AuthBackdrop';
+import { loginFailureText, missingCredentials } from './loginRules';
+import { useShake } from './useShake';
+
+const LOGO = require('../../assets/images/logo.png');
 
 export default function LoginScreen() {
-  return <Placeholder title="LoginScreen" />;
+  const { login } = useAuth();
+  const router = useRouter();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [shown, setShown] = useState(false);
+  const [error, setError] = useState('');
+  const { offset, shake } = useShake();
+  const passwordRef = useRef<TextInput>(null);
+
+  const submit = async () => {
+    if (busy) return;
+    setError('');
+    const missing = missingCredentials(username, password);
+    if (missing) {
+      setError(missing);
+      shake();
+      return;
+    }
+    setBusy(true);
+    try {
+      // Also covers the push consent and token registration that follow a sign-in.
+      await login(username, password);
+      router.replace('/(tabs)');
+    } catch (e) {
+      setError(loginFailureText(e));
+      shake();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthBackdrop testID="login-screen">
+      <View style={styles.brand}>
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.appName}>LUMERAK-TB</Text>
+        <Text style={styles.tagline}>LUMERAK Minum Obat TBC</Text>
+      </View>
+
+      <Animated.View style={[styles.card, { transform: [{ translateX: offset }] }]} testID="login-card">
+        <Text style={styles.title}>Masuk ke Akun</Text>
+
+        {error ? (
+          <View style={styles.errorBox} testID="login-error">
+            <MaterialCommunityIcons name="alert-circle" size={18} color={colors.danger} />
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+
+        <Text style={styles.label}>Username</Text>
+        <View style={styles.field}>
+          <MaterialCommunityIcons name="account-outline" size={20} color={colors.muted} />
+          <TextInput
+            value={username}
+            onChangeText={setUsername}
+            placeholder="Masukkan username Anda"
+            placeholderTextColor="#9CA3AF"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            style={styles.input}
+            testID="login-username"
+          />
+        </View>
+
+        <Text style={styles.label}>Password</Text>
+        <View style={styles.field}>
+          <MaterialCommunityIcons name="lock-outline" size={20} color={colors.muted} />
+          <TextInput
+            ref={passwordRef}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Masukkan password Anda"
+            placeholderTextColor="#9CA3AF"
+            secureTextEntry={!shown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={submit}
+            style={styles.input}
+            testID="login-password"
+          />
+          <Pressable
+            onPress={() => setShown((s) => !s)}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={shown ? 'Sembunyikan password' : 'Tampilkan password'}
+            testID="login-eye"
+          >
+            <MaterialCommunityIcons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.muted} />
+          </Pressable>
+        </View>
+
+        <Pressable
+          onPress={submit}
+          disabled={busy}
+          style={[styles.button, busy && styles.buttonBusy]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          testID="login-button"
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.white} testID="login-spinner" />
+          ) : (
+            <>
+              <MaterialCommunityIcons name="login" size={20} color={colors.white} />
+              <Text style={styles.buttonText}>Login</Text>
+            </>
+          )}
+        </Pressable>
+
+        <Pressable onPress={() => router.push('/(auth)/register')} style={styles.linkRow} accessibilityRole="link" testID="login-register-link">
+          <Text style={styles.linkText}>
+            Belum punya akun? <Text style={styles.linkStrong}>Daftar sekarang</Text>
+          </Text>
+        </Pressable>
+
+        <Pressable onPress={() => router.push('/privacy-policy')} style={styles.privacyRow} accessibilityRole="link" testID="login-privacy-link">
+          <MaterialCommunityIcons name="shield-check-outline" size={16} color={colors.muted} />
+          <Text style={styles.privacyText}>Kebijakan Privasi</Text>
+        </Pressable>
+      </Animated.View>
+
+      <Text style={styles.footer}>TBC Bisa Sembuh, Asal Obat Tuntas! 💊</Text>
+    </AuthBackdrop>
+  );
 }
+
+const styles = StyleSheet.create({
+  brand: { alignItems: 'center', marginBottom: 20 },
+  logo: { width: 130, height: 130 },
+  appName: { marginTop: 10, fontSize: 30, fontWeight: '900', color: colors.white, letterSpacing: 1 },
+  tagline: { marginTop: 4, fontSize: 14, color: 'rgba(255,255,255,0.8)' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 22,
+    width: '100%',
+    maxWidth: 440,
+    alignSelf: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.2,
+    shadowRadius: 16,
+    elevation: 8,
+  },
+  title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center', marginBottom: 16 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#FEE2E2',
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 14,
+  },
+  errorText: { flex: 1, color: colors.danger, fontSize: 13, fontWeight: '600' },
+  label: { fontSize: 13, fontWeight: '700', color: '#374151', marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#F9FAFB',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    marginBottom: 14,
+  },
+  input: { flex: 1, paddingVertical: 12, fontSize: 15, color: colors.text },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.accent,
+    borderRadius: 12,
+    paddingVertical: 14,
+    marginTop: 4,
+    minHeight: 50,
+  },
+  buttonBusy: { opacity: 0.6 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  linkRow: { marginTop: 16, alignItems: 'center' },
+  linkText: { fontSize: 14, color: colors.muted },
+  linkStrong: { fontWeight: '700', color: colors.accent },
+  privacyRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  privacyText: { fontSize: 13, color: colors.muted, textDecorationLine: 'underline' },
+  footer: { marginTop: 20, textAlign: 'center', fontStyle: 'italic', color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+});

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+
+const BACKGROUND = require('../../assets/images/login-bg.png');
+
+/**
+ * The sign-in screens' frame: the background picture under a dark veil, light
+ * status bar, scrolling content that makes room for the keyboard and honours taps
+ * while it is open.
+ */
+export function AuthBackdrop({ children, veil = 0.55, testID }: { children: ReactNode; veil?: number; testID?: string }) {
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill} testID={testID}>
+      <StatusBar style="light" />
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${veil})` }]} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20, paddingTop: 48, paddingBottom: 32 },
+});
