@@ -1,5 +1,390 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { log } from '../../core/log';
+import { useLatest } from '../../core/useLatest';
+import { asList, asNumber, asRecord, asText } from '../../core/values';
+import { showAlert } from '../../platform/alert';
+import { FormSheet } from '../facilities/FormSheet';
+import { idSegment } from '../facilities/obatList';
+import { parseObatIds } from './parseObatIds';
+import {
+  SUCCESS_LINE,
+  checkStage,
+  chipName,
+  digitsOnly,
+  emptyStageForm,
+  infoText,
+  nameMap,
+  nextStageText,
+  stageActive,
+  stageBody,
+  stageFormFrom,
+  stageLine,
+  summaryText,
+  toggleId,
+  totalDays,
+  type NameMap,
+  type StageForm,
+} from './tahapan';
+
+const errorText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback);
 
 export default function TahapanScreen() {
-  return <Placeholder title="TahapanScreen" />;
+  const [stages, setStages] = useState<unknown[]>([]);
+  const [medicines, setMedicines] = useState<Record<string, unknown>[]>([]);
+  const [names, setNames] = useState<NameMap>({});
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
+  const [editId, setEditId] = useState<unknown>(null);
+  const [form, setForm] = useState<StageForm>(() => emptyStageForm(0));
+  const latestStages = useLatest();
+  const latestObat = useLatest();
+
+  const load = useCallback(async () => {
+    const isCurrent = latestStages();
+    try {
+      const res = await fetchApi('/mobile/tahapan');
+      if (isCurrent() && res.success) setStages(asList(res.data));
+    } catch (e) {
+      log.error('Gagal memuat tahapan:', e);
+    } finally {
+      if (isCurrent()) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [latestStages]);
+
+  const loadObat = useCallback(async () => {
+    const isCurrent = latestObat();
+    try {
+      const res = await fetchApi('/mobile/daftar-obat');
+      if (isCurrent() && res.success) {
+        const list = asList<unknown>(res.data).map(asRecord);
+        setMedicines(list);
+        setNames(nameMap(list));
+      }
+    } catch (e) {
+      // Without the list the cards show ids and the form offers no medicines.
+      log.warn('Daftar obat tidak termuat:', e);
+    }
+  }, [latestObat]);
+
+  useEffect(() => {
+    load();
+    loadObat();
+  }, [load, loadObat]);
+
+  const editing = editId !== null;
+  const total = totalDays(stages);
+
+  const openAdd = () => {
+    setEditId(null);
+    setForm(emptyStageForm(stages.length));
+    setFormOpen(true);
+  };
+  const openEdit = (stage: Record<string, unknown>) => {
+    setEditId(stage.id ?? '');
+    setForm(stageFormFrom(stage));
+    setFormOpen(true);
+  };
+
+  const save = async () => {
+    const problem = checkStage(form);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    const path = editing ? `/mobile/tahapan/update/${idSegment(editId)}` : '/mobile/tahapan/store';
+    try {
+      const res = await fetchApi(path, 'POST', stageBody(form, editing));
+      if (res.success) {
+        setFormOpen(false);
+        showAlert('Berhasil', editing ? 'Tahapan diperbarui' : 'Tahapan ditambahkan');
+        load();
+      } else {
+        showAlert('Error', asText(res.message) || 'Gagal');
+      }
+    } catch (e) {
+      showAlert('Error', errorText(e, 'Gagal'));
+    }
+  };
+
+  const handleDelete = (id: unknown) => {
+    showAlert('Hapus', 'Hapus tahapan ini?', [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: 'Hapus',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            const res = await fetchApi(`/mobile/tahapan/delete/${idSegment(id)}`, 'POST');
+            if (res.success) load();
+          } catch (e) {
+            showAlert('Error', errorText(e, 'Gagal'));
+          }
+        },
+      },
+    ]);
+  };
+
+  const renderItem = ({ item, index }: { item: unknown; index: number }) => {
+    const stage = asRecord(item);
+    const key = asText(stage.id) || `i${index}`;
+    const ids = parseObatIds(stage.obat_ids);
+    const active = stageActive(stage.is_active);
+    const next = nextStageText(stages, index);
+    return (
+      <View style={styles.card} testID={`tahapan-card-${key}`}>
+        <View style={styles.cardTop}>
+          <View style={styles.orderBadge}>
+            <Text style={styles.orderText}>{asText(stage.urutan)}</Text>
+          </View>
+          <View style={styles.cardBody}>
+            <Text style={styles.name}>{asText(stage.nama_tahapan)}</Text>
+            <Text style={styles.line} testID={`tahapan-line-${key}`}>
+              {stageLine(stage, names)}
+            </Text>
+            <Text style={[styles.next, next === SUCCESS_LINE && styles.success]} testID={`tahapan-next-${key}`}>
+              {next}
+            </Text>
+          </View>
+          <View style={[styles.statusBadge, active ? styles.activeBadge : styles.inactiveBadge]}>
+            <Text style={[styles.statusText, { color: active ? colors.success : colors.danger }]}>{active ? 'Aktif' : 'Nonaktif'}</Text>
+          </View>
+        </View>
+        {ids.length ? (
+          <View style={styles.chips}>
+            {ids.map((id, i) => (
+              <View key={`${id}-${i}`} style={styles.chip}>
+                <Ionicons name="medical" size={12} color={colors.accent} />
+                <Text style={styles.chipText} testID={`tahapan-chip-${key}-${i}`}>
+                  {chipName(names, id)}
+                </Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <Pressable style={styles.editBtn} onPress={() => openEdit(stage)} testID={`tahapan-edit-${key}`} accessibilityRole="button">
+            <Ionicons name="create-outline" size={16} color={colors.info} />
+            <Text style={styles.editText}>Edit</Text>
+          </Pressable>
+          <Pressable style={styles.deleteBtn} onPress={() => handleDelete(stage.id)} testID={`tahapan-delete-${key}`} accessibilityRole="button">
+            <Ionicons name="trash-outline" size={16} color={colors.danger} />
+            <Text style={styles.deleteText}>Hapus</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <ScreenBackground>
+      <View style={styles.topBar}>
+        <View style={styles.topText}>
+          <Text style={styles.title}>Tahapan Pengobatan</Text>
+          <Text style={styles.summary} testID="tahapan-summary">
+            {summaryText(stages)}
+          </Text>
+        </View>
+        <Pressable style={styles.addBtn} onPress={openAdd} testID="tahapan-add" accessibilityRole="button">
+          <Ionicons name="add" size={18} color={colors.white} />
+          <Text style={styles.addText}>Tambah</Text>
+        </Pressable>
+      </View>
+      <View style={styles.info}>
+        <Ionicons name="information-circle" size={18} color={colors.info} />
+        <Text style={styles.infoText} testID="tahapan-info">
+          {infoText(total)}
+        </Text>
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="tahapan-loading" />
+      ) : (
+        <FlatList
+          testID="tahapan-list"
+          data={stages}
+          keyExtractor={(item, index) => asText(asRecord(item).id) || `i${index}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                load();
+              }}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty} testID="tahapan-empty">
+              <Ionicons name="layers-outline" size={48} color={colors.muted} />
+              <Text style={styles.emptyText}>Belum ada tahapan.</Text>
+            </View>
+          }
+        />
+      )}
+      <FormSheet visible={formOpen} title={editing ? 'Edit Tahapan' : 'Tambah Tahapan'} onClose={() => setFormOpen(false)} testID="tahapan-form">
+        <ScrollView keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>Nama Tahapan *</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="Contoh: Fase Intensif"
+            placeholderTextColor={colors.muted}
+            value={form.nama_tahapan}
+            onChangeText={(t) => setForm((f) => ({ ...f, nama_tahapan: t }))}
+            testID="tahapan-form-nama"
+          />
+          <View style={styles.pair}>
+            <View style={styles.pairItem}>
+              <Text style={styles.label}>Durasi (hari) *</Text>
+              <TextInput
+                style={styles.input}
+                placeholder="60"
+                placeholderTextColor={colors.muted}
+                keyboardType="numeric"
+                value={form.durasi_hari}
+                onChangeText={(t) => setForm((f) => ({ ...f, durasi_hari: digitsOnly(t) }))}
+                testID="tahapan-form-durasi"
+              />
+            </View>
+            <View style={styles.pairItem}>
+              <Text style={styles.label}>Urutan *</Text>
+              <TextInput
+                style={styles.input}
+                placeholder="1"
+                placeholderTextColor={colors.muted}
+                keyboardType="numeric"
+                value={form.urutan}
+                onChangeText={(t) => setForm((f) => ({ ...f, urutan: digitsOnly(t) }))}
+                testID="tahapan-form-urutan"
+              />
+            </View>
+          </View>
+          <Text style={styles.label}>
+            Obat yang diminum <Text style={styles.hint}>(dari Daftar Obat)</Text>
+          </Text>
+          {medicines.length === 0 ? (
+            <View style={styles.noObat}>
+              <Text style={styles.noObatText}>Belum ada Daftar Obat. Isi menu Obat dulu.</Text>
+            </View>
+          ) : (
+            <View style={styles.obatBox}>
+              {medicines.map((m, i) => {
+                const id = asNumber(m.id, NaN);
+                const on = form.obat_ids.includes(id);
+                return (
+                  <Pressable
+                    key={`${asText(m.id)}-${i}`}
+                    style={[styles.obatChip, on && styles.obatChipOn]}
+                    onPress={() => Number.isFinite(id) && setForm((f) => ({ ...f, obat_ids: toggleId(f.obat_ids, id) }))}
+                    testID={`tahapan-form-obat-${asText(m.id)}`}
+                    accessibilityRole="checkbox"
+                    accessibilityState={{ checked: on }}
+                  >
+                    <Ionicons name={on ? 'checkbox' : 'square-outline'} size={16} color={on ? colors.accent : colors.muted} />
+                    <Text style={[styles.obatChipText, on && styles.obatChipTextOn]}>{asText(m.nama_obat)}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          )}
+          {editing ? (
+            <>
+              <Text style={styles.label}>Status</Text>
+              <View style={styles.pair}>
+                {([1, 0] as const).map((value) => (
+                  <Pressable
+                    key={value}
+                    style={[styles.toggle, form.is_active === value && (value ? styles.toggleOn : styles.toggleOff)]}
+                    onPress={() => setForm((f) => ({ ...f, is_active: value }))}
+                    testID={`tahapan-form-status-${value}`}
+                    accessibilityRole="radio"
+                    accessibilityState={{ selected: form.is_active === value }}
+                  >
+                    <Text style={[styles.toggleText, form.is_active === value && styles.toggleTextOn]}>{value ? 'Aktif' : 'Nonaktif'}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            </>
+          ) : null}
+          <Pressable style={styles.saveBtn} onPress={save} testID="tahapan-form-save" accessibilityRole="button">
+            <Ionicons name="save-outline" size={18} color={colors.white} />
+            <Text style={styles.saveText}>{editing ? 'Simpan Perubahan' : 'Tambah Tahapan'}</Text>
+          </Pressable>
+        </ScrollView>
+      </FormSheet>
+    </ScreenBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8, gap: 12 },
+  topText: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  summary: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  addBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
+  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  info: {
+    flexDirection: 'row',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 12,
+    backgroundColor: '#EFF6FF',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#BFDBFE',
+  },
+  infoText: { flex: 1, fontSize: 12, color: '#1E3A8A', lineHeight: 17 },
+  busy: { marginTop: 48 },
+  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
+  card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  orderBadge: { width: 36, height: 36, borderRadius: 8, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  orderText: { color: colors.white, fontWeight: '800', fontSize: 16 },
+  cardBody: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  line: { fontSize: 13, color: '#374151', marginTop: 2 },
+  next: { fontSize: 12, color: colors.info, marginTop: 4, fontWeight: '600' },
+  success: { color: colors.success },
+  statusBadge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
+  activeBadge: { backgroundColor: '#DCFCE7' },
+  inactiveBadge: { backgroundColor: '#FEE2E2' },
+  statusText: { fontSize: 11, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accentLight, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 999 },
+  chipText: { fontSize: 12, color: colors.accentDark, fontWeight: '600' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
+  editBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#DBEAFE' },
+  editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
+  deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#FEE2E2' },
+  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
+  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
+  emptyText: { color: colors.muted, fontSize: 15 },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  hint: { fontSize: 12, fontWeight: '400', color: colors.muted },
+  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 14 },
+  pair: { flexDirection: 'row', gap: 12, marginBottom: 14 },
+  pairItem: { flex: 1 },
+  noObat: { padding: 12, borderRadius: 10, backgroundColor: '#FEF3C7', marginBottom: 14 },
+  noObatText: { fontSize: 13, color: '#92400E' },
+  obatBox: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 10, borderRadius: 10, borderWidth: 1, borderColor: colors.border, marginBottom: 14 },
+  obatChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 7, borderRadius: 999, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.card },
+  obatChipOn: { borderColor: colors.accent, backgroundColor: colors.accentLight },
+  obatChipText: { fontSize: 13, color: colors.text },
+  obatChipTextOn: { color: colors.accentDark, fontWeight: '700' },
+  toggle: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10, borderWidth: 1, borderColor: colors.border },
+  toggleOn: { backgroundColor: colors.success, borderColor: colors.success },
+  toggleOff: { backgroundColor: colors.danger, borderColor: colors.danger },
+  toggleText: { fontWeight: '700', color: colors.text },
+  toggleTextOn: { color: colors.white },
+  saveBtn: { flexDirection: 'row', gap: 6, backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 13, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+});
