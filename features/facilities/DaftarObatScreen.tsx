@@ -39,6 +39,8 @@ export default function DaftarObatScreen() {
   }, [latest]);
 
   useEffect(() => {
+    // The loads set state only after their requests return, never during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     loadObat();
   }, [loadObat]);
 

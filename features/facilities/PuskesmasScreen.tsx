@@ -68,6 +68,8 @@ export default function PuskesmasScreen() {
   }, [latest]);
 
   useEffect(() => {
+    // The loads set state only after their requests return, never during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     loadPuskesmas();
   }, [loadPuskesmas]);
 

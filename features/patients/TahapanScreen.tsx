@@ -76,6 +76,8 @@ export default function TahapanScreen() {
   }, [latestObat]);
 
   useEffect(() => {
+    // The loads set state only after their requests return, never during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     load();
     loadObat();
   }, [load, loadObat]);
