@@ -1,19 +1,48 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuth } from '../../core/auth';
 
+const BACKGROUND = require('../../assets/images/login-bg.png');
+const LOGO = require('../../assets/images/logo.png');
+
+export const SPLASH_DELAY_MS = 1800;
+
+/**
+ * The start screen: waits for the stored sign-in to be restored, then 1800 ms
+ * more (counted again from every change of the sign-in), then opens the tab
+ * shell or the login screen in its own place.
+ */
 export default function Index() {
   const { user, loading } = useAuth();
   const router = useRouter();
+
   useEffect(() => {
     if (loading) return;
-    const timer = setTimeout(() => router.replace(user ? '/(tabs)' : '/(auth)/login'), 1800);
+    const timer = setTimeout(() => router.replace(user ? '/(tabs)' : '/(auth)/login'), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [user, loading, router]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator />
-    </View>
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill} testID="splash-screen">
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil]} />
+      <View style={styles.center}>
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.brand}>LUMERAK-TB</Text>
+        <Text style={styles.tagline}>LUMERAK</Text>
+        <Text style={styles.tagline}>Minum Obat TBC</Text>
+        <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} />
+      </View>
+    </ImageBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  veil: { backgroundColor: 'rgba(0,0,0,0.62)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 180, height: 180, marginBottom: 20 },
+  brand: { fontSize: 36, fontWeight: '900', color: '#FFFFFF', letterSpacing: 1.5, marginBottom: 8 },
+  tagline: { fontSize: 16, color: 'rgba(255,255,255,0.75)', lineHeight: 22 },
+  spinner: { marginTop: 28 },
+});

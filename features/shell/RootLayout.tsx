@@ -1,16 +1,21 @@
 import { useEffect } from 'react';
-import { Stack, useRouter } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../../core/auth';
 import { installForegroundRule, setupRootNotifications } from '../../core/push';
 import { AlertHost } from '../../platform/AlertHost';
 
+// Banner, list, sound and badge for notifications that arrive in the foreground.
 installForegroundRule();
 
+/**
+ * The outermost screen element: safe-area insets, the authentication state above
+ * every screen, dark status-bar content and the header-less root stack.
+ */
 export default function RootLayout() {
-  const router = useRouter();
-  useEffect(() => setupRootNotifications(() => router.push('/(tabs)/chat')), [router]);
+  // Channel and listeners once per run of the root; removed when it goes away.
+  useEffect(() => setupRootNotifications(() => router.push('/(tabs)/chat')), []);
 
   return (
     <SafeAreaProvider>

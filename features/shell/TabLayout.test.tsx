@@ -1,0 +1,135 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
+import { LOCKED_TEXT } from './LockedScreen';
+import TabLayout from './TabLayout';
+import { TAB_ROUTES } from './tabs';
+
+jest.mock('../../core/api', () => ({
+  BASE_URL: 'http://server.test/',
+  fetchApi: jest.fn(async () => ({ success: true, notifications: [] })),
+}));
+
+const mounts: Record<string, number> = {};
+
+function tabScreen(name: string) {
+  return function TabScreen() {
+    useEffect(() => {
+      mounts[name] = (mounts[name] ?? 0) + 1;
+    }, []);
+    return <Text>{`screen:${name}`}</Text>;
+  };
+}
+
+const authControl = { setUser: (_user: CurrentUser | undefined) => undefined as void };
+const setAuthUser = (u: CurrentUser | undefined) => act(() => authControl.setUser(u));
+const logout = jest.fn(async () => setAuthUser(undefined));
+
+function AuthHarness({ initial, children }: { initial?: CurrentUser; children: ReactNode }) {
+  const [user, setUser] = useState<CurrentUser | undefined>(initial);
+  useEffect(() => {
+    authControl.setUser = setUser;
+  }, []);
+  const value: AuthState = { user, loading: false, login: jest.fn(), logout, setUser: jest.fn() };
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+function renderShell(user: CurrentUser | undefined, initialUrl = '/') {
+  const routes: Record<string, () => ReactNode> = {
+    _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+    '(tabs)/_layout': TabLayout,
+    '(auth)/login': () => <Text>screen:login</Text>,
+  };
+  for (const r of TAB_ROUTES) routes[`(tabs)/${r.name}`] = tabScreen(r.name);
+  return renderRouter(routes, {
+    initialUrl,
+    wrapper: ({ children }) => (
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <AuthHarness initial={user}>{children}</AuthHarness>
+      </SafeAreaProvider>
+    ),
+  });
+}
+
+const user = (over: Partial<CurrentUser>): CurrentUser => ({ id: 7, role: 'pmo', is_approved: 1, nama_lengkap: 'Sri', ...over });
+
+const barButtons = () => screen.getAllByTestId(/^tab-(?!bar|active)/).map((el) => el.props.accessibilityLabel);
+
+beforeEach(() => {
+  for (const k of Object.keys(mounts)) delete mounts[k];
+  logout.mockClear();
+});
+
+describe('TabLayout', () => {
+  it('gives a companion five spread buttons with the active one titled, and the PMO badge', async () => {
+    renderShell(user({ role: 'pmo' }));
+    expect(await screen.findByText('screen:index')).toBeTruthy();
+    expect(screen.getByTestId('tab-bar-spread')).toBeTruthy();
+    expect(barButtons()).toEqual(['Beranda', 'Tugas', 'Pasien', 'Pesan', 'Profil']);
+    expect(screen.getByTestId('tab-active-title')).toHaveTextContent('Beranda');
+    expect(screen.getByTestId('tab-index').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('role-badge')).toHaveTextContent('PMO');
+  });
+
+  it('puts fifteen buttons for an admin in a sideways strip', async () => {
+    renderShell(user({ role: 'admin' }));
+    await screen.findByText('screen:index');
+    expect(screen.getByTestId('tab-bar-scroll')).toBeTruthy();
+    expect(barButtons()).toHaveLength(15);
+  });
+
+  it('shows a legacy role code unchanged in the badge and no badge for an empty role', async () => {
+    const { unmount } = renderShell(user({ role: 'kadis' }));
+    expect(await screen.findByTestId('role-badge')).toHaveTextContent('kadis');
+    expect(barButtons()).toEqual(['Beranda', 'Tugas', 'Pesan', 'Profil']);
+    unmount();
+    renderShell(user({ role: '' }));
+    await screen.findByText('screen:index');
+    expect(screen.queryByTestId('role-badge')).toBeNull();
+  });
+
+  it('creates each tab screen once and keeps it while switching tabs', async () => {
+    renderShell(user({ role: 'pmo' }));
+    await screen.findByText('screen:index');
+    fireEvent.press(screen.getByTestId('tab-tasks'));
+    expect(await screen.findByText('screen:tasks')).toBeTruthy();
+    expect(screen.getByTestId('tab-active-title')).toHaveTextContent('Tugas');
+    fireEvent.press(screen.getByTestId('tab-index'));
+    fireEvent.press(screen.getByTestId('tab-tasks'));
+    fireEvent.press(screen.getByTestId('tab-tasks'));
+    expect(mounts).toEqual({ index: 1, tasks: 1 });
+    expect(screen.getAllByText('screen:tasks')).toHaveLength(1);
+  });
+
+  it('reaches the rating chart by path with its own header and no active button', async () => {
+    const shell = renderShell(user({ role: 'pmo' }), '/rating-chart');
+    expect(await screen.findByText('screen:rating-chart')).toBeTruthy();
+    expect(shell.getPathname()).toBe('/rating-chart');
+    expect(screen.getAllByText('Grafik Rating').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('tab-active-title')).toBeNull();
+  });
+
+  it.each([0, '0', 'true', undefined])('locks an account whose is_approved is %j; "Keluar" signs out to login', async (value) => {
+    const shell = renderShell(user({ is_approved: value }));
+    expect(await screen.findByText('Akun Belum Disetujui')).toBeTruthy();
+    expect(screen.getByText(LOCKED_TEXT)).toBeTruthy();
+    expect(screen.getByText('Hubungi administrator untuk mempercepat proses verifikasi.')).toBeTruthy();
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+    expect(screen.queryByTestId('notification-bell')).toBeNull();
+    fireEvent.press(screen.getByText('Keluar'));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('screen:login')).toBeTruthy();
+    expect(shell.getPathname()).toBe('/login');
+  });
+
+  it('leaves for the login screen as soon as the user is gone', async () => {
+    const shell = renderShell(user({ role: 'admin' }));
+    await screen.findByText('screen:index');
+    setAuthUser(undefined);
+    expect(await screen.findByText('screen:login')).toBeTruthy();
+    expect(shell.getPathname()).toBe('/login');
+  });
+});
