@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AuthContext, type AuthState } from '../core/auth';
+import { fetchApi } from '../core/api';
+import { setLogSink } from '../core/log';
+import { DataFilter } from './DataFilter';
+
+jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
+const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+
+const FILTERS = {
+  success: true,
+  puskesmas: [
+    { id: 1, nama_puskesmas: 'Puskesmas A' },
+    { id: 2, nama_puskesmas: 'Puskesmas B' },
+  ],
+  perawat: [{ id: 10, nama_lengkap: 'Ners Ani', puskesmas_id: 1 }],
+  pendamping: [{ id: 100, nama_lengkap: 'Citra', puskesmas_id: 1, supervisor_id: 10 }],
+};
+
+function auth(role: string): AuthState {
+  return { user: { id: 5, role }, loading: false, login: async () => undefined, logout: async () => undefined, setUser: async () => undefined };
+}
+
+async function show(role: string, props: { showOnlyPuskesmas?: boolean } = {}, answer: () => Promise<unknown> = async () => FILTERS) {
+  const onFilterChange = jest.fn();
+  api.mockImplementation(answer as () => Promise<Record<string, unknown>>);
+  render(
+    <AuthContext.Provider value={auth(role)}>
+      <DataFilter onFilterChange={onFilterChange} {...props} />
+    </AuthContext.Provider>,
+  );
+  await act(async () => undefined);
+  return onFilterChange;
+}
+
+beforeEach(() => {
+  api.mockReset();
+  setLogSink(() => undefined);
+});
+afterEach(() => setLogSink(null));
+
+describe('DataFilter', () => {
+  it('hands over the empty selection once at first show, then once per change', async () => {
+    const onFilterChange = await show('super_admin');
+    expect(api).toHaveBeenCalledTimes(1);
+    expect(api).toHaveBeenCalledWith('/mobile/filters');
+    expect(onFilterChange.mock.calls).toEqual([[{}]]);
+
+    fireEvent.press(screen.getByTestId('datafilter-chip-pj_tb_puskesmas'));
+    fireEvent.press(screen.getByTestId('datafilter-row-10'));
+    fireEvent.press(screen.getByTestId('datafilter-chip-pmo'));
+    expect(screen.getByText('Pilih PMO')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('datafilter-row-100'));
+    expect(screen.getByText('Citra')).toBeTruthy();
+
+    // A new centre clears officer and companion: one call with the centre alone.
+    fireEvent.press(screen.getByTestId('datafilter-chip-puskesmas'));
+    fireEvent.press(screen.getByTestId('datafilter-row-2'));
+    expect(onFilterChange.mock.calls).toEqual([[{}], [{ perawat_id: 10 }], [{ perawat_id: 10, pendamping_id: 100 }], [{ puskesmas_id: 2 }]]);
+    expect(screen.getByText('Puskesmas B')).toBeTruthy();
+    expect(screen.getByText('PJ TB Puskesmas')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('datafilter-reset'));
+    expect(onFilterChange).toHaveBeenLastCalledWith({});
+    expect(onFilterChange).toHaveBeenCalledTimes(5);
+    expect(screen.queryByTestId('datafilter-reset')).toBeNull();
+  });
+
+  it('offers only the centre chip on the dashboard', async () => {
+    const onFilterChange = await show('admin', { showOnlyPuskesmas: true });
+    expect(screen.getByText('Filter Data')).toBeTruthy();
+    expect(screen.getByTestId('datafilter-chip-puskesmas')).toBeTruthy();
+    expect(screen.queryByTestId('datafilter-chip-pj_tb_puskesmas')).toBeNull();
+    fireEvent.press(screen.getByTestId('datafilter-chip-puskesmas'));
+    fireEvent.press(screen.getByTestId('datafilter-row-1'));
+    expect(onFilterChange).toHaveBeenLastCalledWith({ puskesmas_id: 1 });
+  });
+
+  it('closes the chooser without a change and shows the empty text when the load failed', async () => {
+    const onFilterChange = await show('pj_tb_puskesmas', {}, async () => {
+      throw new Error('offline');
+    });
+    expect(screen.queryByTestId('datafilter-chip-puskesmas')).toBeNull();
+    fireEvent.press(screen.getByTestId('datafilter-chip-pj_tb_puskesmas'));
+    expect(screen.getByText('Pilih PJ TB Puskesmas')).toBeTruthy();
+    expect(screen.getByText('Tidak ada data tersedia.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('datafilter-close'));
+    expect(onFilterChange).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['pmo', false],
+    ['kadis', true],
+  ])('role %s: panel header shown %s, no chip, still one hand-over', async (role, header) => {
+    const onFilterChange = await show(role);
+    expect(screen.queryByText('Filter Data') !== null).toBe(header);
+    expect(screen.queryByTestId('datafilter-chip-puskesmas')).toBeNull();
+    expect(screen.queryByTestId('datafilter-chip-pmo')).toBeNull();
+    expect(onFilterChange.mock.calls).toEqual([[{}]]);
+  });
+});

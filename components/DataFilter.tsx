@@ -1,0 +1,217 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { fetchApi } from '../core/api';
+import { useAuth } from '../core/auth';
+import type { FilterSelection } from '../core/filterQuery';
+import { log } from '../core/log';
+import { useLatest } from '../core/useLatest';
+import { asText } from '../core/values';
+import { EMPTY_CHOICES, readFilterChoices, type FilterChoice, type FilterChoices } from './drillDown';
+import {
+  EMPTY_DATA_FILTER,
+  chipLabel,
+  choose,
+  chooserRows,
+  chooserTitle,
+  hasAnySelection,
+  rowLabel,
+  selectedFor,
+  toFilterSelection,
+  visibleChips,
+  type ChooserMode,
+  type DataFilterState,
+} from './dataFilter';
+import { colors, radius, spacing } from './theme';
+
+export interface DataFilterProps {
+  onFilterChange: (selection: FilterSelection) => void;
+  showOnlyPuskesmas?: boolean;
+}
+
+const CHIP_ICON: Record<ChooserMode, keyof typeof Ionicons.glyphMap> = {
+  puskesmas: 'business',
+  pj_tb_puskesmas: 'medkit',
+  pmo: 'person',
+};
+
+/**
+ * Compact filter panel: every level at once, each chosen in a bottom sheet.
+ * Hands the current selection to the host at first show and after every change.
+ */
+export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFilterProps) {
+  const { user } = useAuth();
+  const role = user?.role;
+  const [choices, setChoices] = useState<FilterChoices>(EMPTY_CHOICES);
+  const [state, setState] = useState<DataFilterState>(EMPTY_DATA_FILTER);
+  const [mode, setMode] = useState<ChooserMode | null>(null);
+  const [open, setOpen] = useState(false);
+  const latest = useLatest();
+
+  // The host may pass a new function on every render; only the selection decides when it is called.
+  const handOver = useRef(onFilterChange);
+  handOver.current = onFilterChange;
+
+  const loadFilters = useCallback(async () => {
+    const isCurrent = latest();
+    try {
+      const res = await fetchApi('/mobile/filters');
+      if (isCurrent() && res.success === true) setChoices(readFilterChoices(res));
+    } catch (e) {
+      log.error('Failed to load filters:', e);
+    }
+  }, [latest]);
+
+  useEffect(() => {
+    loadFilters();
+  }, [loadFilters]);
+
+  const { centre, officer, companion } = state;
+  useEffect(() => {
+    handOver.current(toFilterSelection({ centre, officer, companion }));
+  }, [centre, officer, companion]);
+
+  if (role === 'pmo') return null;
+
+  const chips = visibleChips(role, showOnlyPuskesmas);
+  const rows = mode ? chooserRows(choices, mode, state) : [];
+
+  const openChooser = (m: ChooserMode) => {
+    setMode(m);
+    setOpen(true);
+  };
+  const pick = (row: FilterChoice) => {
+    if (mode) setState((s) => choose(s, mode, row));
+    setOpen(false);
+  };
+  const clearFilters = () => setState(EMPTY_DATA_FILTER);
+
+  return (
+    <View style={styles.panel} testID="datafilter">
+      <View style={styles.header}>
+        <Ionicons name="funnel-outline" size={16} color={colors.accent} />
+        <Text style={styles.title}>Filter Data</Text>
+        {hasAnySelection(state) ? (
+          <Pressable onPress={clearFilters} style={styles.reset} testID="datafilter-reset" accessibilityRole="button">
+            <Text style={styles.resetText}>Reset</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {chips.length > 0 ? (
+        <View style={styles.chips}>
+          {chips.map((m) => {
+            const active = selectedFor(m, state) !== null;
+            const tint = active ? colors.white : colors.accentDark;
+            return (
+              <Pressable
+                key={m}
+                style={[styles.chip, active && styles.chipActive]}
+                onPress={() => openChooser(m)}
+                testID={`datafilter-chip-${m}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: active }}
+              >
+                <Ionicons name={CHIP_ICON[m]} size={13} color={tint} />
+                <Text style={[styles.chipText, { color: tint }]} numberOfLines={1}>
+                  {chipLabel(m, state)}
+                </Text>
+                <Ionicons name="chevron-down" size={13} color={tint} />
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+
+      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.sheet} testID="datafilter-chooser">
+            <View style={styles.sheetHeader}>
+              <Text style={styles.sheetTitle}>{mode ? chooserTitle(mode) : ''}</Text>
+              <Pressable onPress={() => setOpen(false)} hitSlop={8} testID="datafilter-close" accessibilityRole="button" accessibilityLabel="Tutup">
+                <Ionicons name="close" size={22} color={colors.muted} />
+              </Pressable>
+            </View>
+            <FlatList
+              data={rows}
+              keyExtractor={(item, index) => `${asText(item.id, 'x')}-${index}`}
+              ListEmptyComponent={<Text style={styles.empty}>Tidak ada data tersedia.</Text>}
+              renderItem={({ item }) => (
+                <Pressable
+                  style={styles.row}
+                  onPress={() => pick(item)}
+                  testID={`datafilter-row-${asText(item.id)}`}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.rowText} numberOfLines={1}>
+                    {mode ? rowLabel(mode, item) : ''}
+                  </Text>
+                  <Ionicons name="chevron-forward" size={16} color={colors.muted} />
+                </Pressable>
+              )}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+export default DataFilter;
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: spacing.sm,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.text },
+  reset: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: radius.pill, backgroundColor: colors.accentLight },
+  resetText: { color: colors.accentDark, fontWeight: '600', fontSize: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    maxWidth: 200,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    backgroundColor: colors.white,
+  },
+  chipActive: { backgroundColor: colors.accent },
+  chipText: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    maxHeight: '80%',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingBottom: spacing.lg,
+  },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: spacing.lg,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  sheetTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  rowText: { flex: 1, fontSize: 14, color: colors.text },
+  empty: { padding: spacing.lg, textAlign: 'center', color: colors.muted },
+});
