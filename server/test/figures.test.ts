@@ -1,0 +1,165 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { hashPassword } from '../auth/passwords';
+import { makeApp, TEST_PASSWORD, type TestApp } from './helpers';
+
+/**
+ * A small district with known answers (the clock stands on Wednesday 12 March 2025, 10:30):
+ * centre 1 with officers A (companions c1, c2) and B (companion c3); centre 2 with officer C
+ * (companion c4, no tasks).
+ */
+const ID = { admin: 1, A: 2, B: 3, C: 4, c1: 5, c2: 6, c3: 7, c4: 8 };
+
+function fixture(t: TestApp) {
+  const db = t.db;
+  const hash = hashPassword(TEST_PASSWORD, 1024);
+  db.prepare("INSERT INTO puskesmas (id, nama_puskesmas, created_at, updated_at) VALUES (1, 'Puskesmas Satu', 'x', 'x'), (2, 'Puskesmas Dua', 'x', 'x')").run();
+  const user = db.prepare(
+    `INSERT INTO users (id, username, password_hash, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?, 'x', 'x')`,
+  );
+  user.run(ID.admin, 'admin', hash, 'admin', null, null, 'Admin');
+  user.run(ID.A, 'offA', hash, 'pj_tb_puskesmas', 1, null, 'Officer A');
+  user.run(ID.B, 'offB', hash, 'pj_tb_puskesmas', 1, null, 'Officer B');
+  user.run(ID.C, 'offC', hash, 'pj_tb_puskesmas', 2, null, 'Officer C');
+  user.run(ID.c1, 'c1', hash, 'pmo', 1, ID.A, 'Companion 1');
+  user.run(ID.c2, 'c2', hash, 'pmo', 1, ID.A, 'Companion 2');
+  user.run(ID.c3, 'c3', hash, 'pmo', 1, ID.B, 'Companion 3');
+  user.run(ID.c4, 'c4', hash, 'pmo', 2, ID.C, 'Companion 4');
+  const task = db.prepare(
+    `INSERT INTO tasks (title, due_time, status, pendamping_id, perawat_id, puskesmas_id, created_at, updated_at)
+     VALUES ('Tugas', ?, ?, ?, ?, ?, 'x', 'x')`,
+  );
+  const c1 = (due: string, status: string) => task.run(due, status, ID.c1, ID.A, 1);
+  c1('2025-03-10 08:00:00', 'completed_on_time');
+  c1('2025-03-11 08:00:00', 'completed_late');
+  c1('2025-03-12 08:00:00', 'pending'); // overdue, 150 minutes
+  c1('2025-03-11 09:00:00', 'pending'); // more than a day late: missed
+  c1('2025-03-12 12:00:00', 'pending'); // not due yet
+  c1('2025-03-13 08:00:00', 'completed_on_time'); // done ahead of its deadline
+  task.run('2025-03-05 08:00:00', 'completed_on_time', ID.c2, ID.A, 1);
+  task.run('2025-03-06 08:00:00', 'completed_on_time', ID.c2, ID.A, 1);
+  task.run('2025-02-20 08:00:00', 'completed_late', ID.c3, ID.B, 1);
+}
+
+describe('figures and ratings on a small district', () => {
+  let t: TestApp;
+  const tokens: Record<string, string> = {};
+  before(async () => {
+    t = await makeApp({ seed: false });
+    fixture(t);
+    for (const u of ['admin', 'offA', 'offC', 'c1']) tokens[u] = await t.login(u);
+  });
+  after(() => t.close());
+  const get = async (path: string, who: string) => (await t.call('GET', path, { token: tokens[who] })).json;
+
+  test('dashboard counts every status class, narrowed to a centre', async () => {
+    assert.deepEqual(await get('/mobile/dashboard', 'admin'), {
+      success: true,
+      stats: { total: 9, pending: 2, completed_on_time: 4, completed_late: 2, not_completed_late: 1 },
+    });
+    assert.deepEqual((await get('/mobile/dashboard?puskesmas_id=2', 'admin')).stats, {
+      total: 0, pending: 0, completed_on_time: 0, completed_late: 0, not_completed_late: 0,
+    });
+    assert.deepEqual((await get('/mobile/dashboard', 'c1')).stats, {
+      total: 6, pending: 2, completed_on_time: 2, completed_late: 1, not_completed_late: 1,
+    });
+    assert.equal((await get('/mobile/dashboard', 'offC')).stats.total, 0);
+  });
+
+  test('report: completed, not yet due, late; tasks per centre in reach', async () => {
+    assert.deepEqual(await get('/mobile/reports', 'admin'), {
+      success: true,
+      stats: { total_tasks: 9, completed: 6, pending: 1, late: 2 },
+      puskesmas_data: [{ name: 'Puskesmas Satu', total_tasks: 9 }, { name: 'Puskesmas Dua', total_tasks: 0 }],
+    });
+    const narrowed = await get(`/mobile/reports?puskesmas_id=1&perawat_id=${ID.A}&pendamping_id=${ID.c2}`, 'admin');
+    assert.deepEqual(narrowed.stats, { total_tasks: 2, completed: 2, pending: 0, late: 0 });
+    assert.deepEqual(narrowed.puskesmas_data, [{ name: 'Puskesmas Satu', total_tasks: 2 }]);
+    assert.deepEqual((await get('/mobile/reports', 'offC')).puskesmas_data, [{ name: 'Puskesmas Dua', total_tasks: 0 }]);
+  });
+
+  test('monitor: officers count their companions\' tasks; filters and reach', async () => {
+    const rows = (await get('/mobile/monitor', 'admin')).data as any[];
+    const by = Object.fromEntries(rows.map((r) => [r.id, [r.role, r.total_tasks, r.completed, r.pending, r.late]]));
+    assert.deepEqual(by, {
+      [ID.A]: ['pj_tb_puskesmas', 8, 5, 1, 2],
+      [ID.B]: ['pj_tb_puskesmas', 1, 1, 0, 0],
+      [ID.C]: ['pj_tb_puskesmas', 0, 0, 0, 0],
+      [ID.c1]: ['pmo', 6, 3, 1, 2],
+      [ID.c2]: ['pmo', 2, 2, 0, 0],
+      [ID.c3]: ['pmo', 1, 1, 0, 0],
+      [ID.c4]: ['pmo', 0, 0, 0, 0],
+    });
+    assert.deepEqual(Object.keys(rows[0]).sort(), ['completed', 'id', 'late', 'nama_lengkap', 'pending', 'role', 'total_tasks']);
+    const ids = async (q: string, who = 'admin') => ((await get(`/mobile/monitor${q}`, who)).data as any[]).map((r) => r.id).sort();
+    assert.deepEqual(await ids(`?perawat_id=${ID.A}`), [ID.A, ID.c1, ID.c2]);
+    assert.deepEqual(await ids('?puskesmas_id=2'), [ID.C, ID.c4]);
+    assert.deepEqual(await ids(`?pendamping_id=${ID.c3}`), [ID.c3]);
+    assert.deepEqual(await ids('', 'offA'), [ID.c1, ID.c2, ID.c3]);
+    assert.deepEqual(await ids('?puskesmas_id=2', 'offA'), []);
+  });
+
+  test('ratings: 5 × on time / due so far; officer and centre means; null when nothing is due', async () => {
+    const rating = async (path: string) => (await get(path, 'admin'));
+    assert.deepEqual(await rating(`/mobile/rating/${ID.c1}`), { success: true, rating: 2 });
+    assert.deepEqual(await rating(`/mobile/rating/${ID.c2}`), { success: true, rating: 5 });
+    assert.deepEqual(await rating(`/mobile/rating/${ID.c4}`), { success: true, rating: null });
+    assert.equal((await rating(`/mobile/rating/${ID.A}`)).rating, 3.5);
+    assert.equal((await rating(`/mobile/rating/${ID.B}`)).rating, 0);
+    assert.equal((await rating(`/mobile/rating/${ID.C}`)).rating, null);
+    assert.equal((await rating(`/mobile/rating/${ID.admin}`)).rating, null);
+    assert.deepEqual(await rating('/mobile/rating/1?context=puskesmas'), { success: true, rating: 1.75, total_perawat: 2 });
+    assert.deepEqual(await rating('/mobile/rating/2?context=puskesmas'), { success: true, rating: null, total_perawat: 0 });
+    // completing the overdue task on time is impossible now; the rating moves only with new due tasks
+    t.clock.advance(2 * 3600_000); // 12:30: the 12:00 task is due and still pending
+    assert.equal((await rating(`/mobile/rating/${ID.c1}`)).rating, (5 * 2) / 6);
+    t.clock.advance(-2 * 3600_000);
+  });
+
+  test('ratings outside one\'s reach are refused', async () => {
+    const cases: Array<[string, string, number]> = [
+      ['offC', `/mobile/rating/${ID.c1}`, 403],
+      ['offC', `/mobile/rating-history/${ID.A}?period=week`, 403],
+      ['offA', '/mobile/rating/2?context=puskesmas', 403],
+      ['c1', `/mobile/rating/${ID.c2}`, 403],
+      ['c1', `/mobile/rating-history/${ID.c2}`, 403],
+      ['c1', `/mobile/rating/${ID.c1}`, 200],
+      ['offA', `/mobile/rating/${ID.c3}`, 200],
+      ['admin', '/mobile/rating/999', 404],
+    ];
+    for (const [who, path, status] of cases) {
+      const res = await t.call('GET', path, { token: tokens[who] });
+      assert.equal(res.status, status, `${who} ${path}`);
+      if (status !== 200) assert.equal(res.json.success, false);
+    }
+  });
+
+  test('history: eight weeks, twelve months, five years, oldest first', async () => {
+    const week = (await get(`/mobile/rating-history/${ID.c1}?period=week`, 'admin')).data as any[];
+    assert.deepEqual(week.map((w) => w.period), ['Minggu 1', 'Minggu 2', 'Minggu 3', 'Minggu 4', 'Minggu 5', 'Minggu 6', 'Minggu 7', 'Minggu 8']);
+    assert.deepEqual(week[7], { period: 'Minggu 8', rating: 2, total_tasks: 5, on_time: 2 });
+    assert.ok(week.slice(0, 7).every((w) => w.rating === 0 && w.total_tasks === 0 && w.on_time === 0));
+
+    const officer = (await get(`/mobile/rating-history/${ID.A}?period=week`, 'admin')).data as any[];
+    assert.deepEqual(officer.slice(6), [
+      { period: 'Minggu 7', rating: 5, total_tasks: 2, on_time: 2 },
+      { period: 'Minggu 8', rating: 2, total_tasks: 5, on_time: 2 },
+    ]);
+
+    const month = (await get(`/mobile/rating-history/${ID.c3}?period=month`, 'admin')).data as any[];
+    assert.equal(month.length, 12);
+    assert.deepEqual(month.slice(10), [
+      { period: 'Februari', rating: 0, total_tasks: 1, on_time: 0 },
+      { period: 'Maret', rating: 0, total_tasks: 0, on_time: 0 },
+    ]);
+    assert.equal(month[0].period, 'April');
+    const defaulted = (await get(`/mobile/rating-history/${ID.c3}`, 'admin')).data as any[];
+    assert.deepEqual(defaulted, month, 'month is the default period');
+
+    const year = (await get(`/mobile/rating-history/${ID.A}?period=year`, 'admin')).data as any[];
+    assert.deepEqual(year.map((y) => y.period), ['2021', '2022', '2023', '2024', '2025']);
+    assert.deepEqual(year[4], { period: '2025', rating: (2 + 5) / 2, total_tasks: 7, on_time: 4 });
+    assert.equal((await t.call('GET', `/mobile/rating-history/${ID.c1}?period=day`, { token: tokens.admin })).status, 400);
+  });
+});

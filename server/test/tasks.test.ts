@@ -1,0 +1,375 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { makeApp, type TestApp } from './helpers';
+
+const TASK_KEYS = [
+  'alergi_warning', 'alergi_warning_text', 'can_warn', 'completed_at', 'completion_note', 'description', 'due_time',
+  'elapsed_mins', 'enam_benar', 'id', 'is_late', 'obat_diminum', 'obat_diminum_name', 'pasien_alergi_obat', 'pasien_id',
+  'pasien_nama', 'pendamping_id', 'pendamping_name', 'perawat_id', 'perawat_name', 'puskesmas_id', 'side_effect_note',
+  'status', 'title',
+];
+const SIX = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu', 'benar_dokumentasi'];
+const ALL_RIGHTS = Object.fromEntries(SIX.map((k) => [k, 1]));
+
+/** A task form body as the app sends it, for pmo1's first patient. */
+function formBody(t: TestApp, over: Record<string, unknown> = {}) {
+  const pmo = t.userId('pmo1');
+  const pasien = (t.db.prepare('SELECT id FROM pasien WHERE pendamping_id = ? ORDER BY id LIMIT 1').get(pmo) as { id: number }).id;
+  return {
+    title: 'Supervisi Kepatuhan Minum Obat Anti Tuberculosis (OAT)',
+    description: '6 Benar Pemberian Obat',
+    due_time: '2025-03-12 12:00',
+    pendamping_id: String(pmo),
+    pasien_id: String(pasien),
+    is_routine: false,
+    obat_diminum: '[1,2]',
+    regimen: '4 RH',
+    enam_benar: SIX,
+    ...over,
+  };
+}
+
+const newestId = (t: TestApp) => (t.db.prepare('SELECT MAX(id) AS id FROM tasks').get() as { id: number }).id;
+
+describe('task list', () => {
+  let t: TestApp;
+  let admin: string;
+  let pmo: string;
+  before(async () => {
+    t = await makeApp();
+    admin = await t.login('admin');
+    pmo = await t.login('pmo1');
+  });
+  after(() => t.close());
+
+  test('records carry exactly the fields the app reads, numbers as numbers, newest deadline first', async () => {
+    const res = await t.call('GET', '/mobile/tasks', { token: admin });
+    assert.equal(res.status, 200);
+    assert.equal(res.json.success, true);
+    const tasks = res.json.tasks as any[];
+    assert.ok(tasks.length > 100);
+    for (const task of tasks) assert.deepEqual(Object.keys(task).sort(), TASK_KEYS);
+    for (let i = 1; i < tasks.length; i++) assert.ok(tasks[i - 1].due_time >= tasks[i].due_time, 'newest deadline first');
+    const done = tasks.find((x) => x.status === 'completed_on_time');
+    assert.equal(typeof done.id, 'number');
+    assert.equal(typeof done.pendamping_id, 'number');
+    assert.equal(typeof done.elapsed_mins, 'number');
+    assert.deepEqual(Object.keys(done.enam_benar), SIX, 'six rights as an object in key order');
+    assert.equal(typeof done.pendamping_name, 'string');
+    assert.equal(typeof done.perawat_name, 'string');
+    assert.match(done.obat_diminum_name, /Rifampisin, Isoniazid/);
+    assert.equal(tasks.find((x) => x.status === 'pending').enam_benar, null);
+  });
+
+  test('allergy warning when the recorded allergy names one of the task medicines', async () => {
+    const tasks = (await t.call('GET', '/mobile/tasks?limit=1000', { token: admin })).json.tasks as any[];
+    const allergic = tasks.filter((x) => x.pasien_alergi_obat && /Etambutol/.test(x.pasien_alergi_obat));
+    assert.ok(allergic.length > 0);
+    for (const x of allergic) {
+      const names = x.obat_diminum_name ?? '';
+      assert.equal(x.alergi_warning, names.includes('Etambutol'), `task ${x.id} ${names}`);
+      if (x.alergi_warning) assert.match(x.alergi_warning_text, /Etambutol/);
+    }
+    assert.ok(allergic.some((x) => x.alergi_warning) && allergic.some((x) => !x.alergi_warning), 'both phases occur');
+    assert.ok(tasks.filter((x) => !x.pasien_alergi_obat).every((x) => x.alergi_warning === false && x.alergi_warning_text === null));
+  });
+
+  test('query keys: centre, companion, today, status, limit', async () => {
+    const get = async (q: string, token = admin) => (await t.call('GET', `/mobile/tasks${q}`, { token })).json.tasks as any[];
+    assert.ok((await get('?puskesmas_id=2')).every((x) => x.puskesmas_id === 2));
+    const pmoId = t.userId('pmo1');
+    assert.ok((await get(`?pendamping_id=${pmoId}`)).every((x) => x.pendamping_id === pmoId));
+    const officer = t.userId('puskesmas1');
+    assert.ok((await get(`?perawat_id=${officer}`)).every((x) => x.perawat_id === officer));
+    const today = await get('?today=1');
+    assert.ok(today.length > 0 && today.every((x) => x.due_time.startsWith('2025-03-12')));
+    const pending = await get('?status=pending');
+    assert.ok(pending.length > 0 && pending.every((x) => x.status === 'pending'));
+    const completed = await get('?status=completed');
+    assert.ok(completed.length > 0 && completed.every((x) => x.status === 'completed_on_time' || x.status === 'completed_late'));
+    assert.equal((await get('?limit=5')).length, 5);
+    assert.deepEqual(await get('?puskesmas_id=&perawat_id=0'), await get(''), 'empty and zero put no restriction');
+    const bad = await t.call('GET', '/mobile/tasks?status=late', { token: admin });
+    assert.equal(bad.status, 400);
+    assert.equal(bad.json.success, false);
+  });
+
+  test('a companion sees only their own tasks, whatever the filter asks', async () => {
+    const me = t.userId('pmo1');
+    const own = (await t.call('GET', '/mobile/tasks', { token: pmo })).json.tasks as any[];
+    assert.ok(own.length > 0 && own.every((x) => x.pendamping_id === me));
+    const other = t.userId('pmo2');
+    assert.deepEqual((await t.call('GET', `/mobile/tasks?pendamping_id=${other}`, { token: pmo })).json.tasks, []);
+  });
+
+  test('without a limit the list still holds every task a reminder may be sent for', async () => {
+    const all = (await t.call('GET', '/mobile/tasks?limit=1000', { token: admin })).json.tasks as any[];
+    const warnable = all.filter((x) => x.can_warn).map((x) => x.id).sort();
+    assert.ok(warnable.length > 0);
+    // push the late tasks far below the default page with many future deadlines
+    const insert = t.db.prepare(
+      `INSERT INTO tasks (title, due_time, status, pendamping_id, perawat_id, puskesmas_id, created_at, updated_at)
+       VALUES ('x', ?, 'pending', ?, ?, 1, '2025-03-01T00:00:00Z', '2025-03-01T00:00:00Z')`,
+    );
+    const pmoId = t.userId('pmo1');
+    const off = t.userId('puskesmas1');
+    t.db.transaction(() => {
+      for (let i = 0; i < 600; i++) insert.run(`2025-06-${String((i % 28) + 1).padStart(2, '0')} 08:00:00`, pmoId, off);
+    })();
+    const page = (await t.call('GET', '/mobile/tasks', { token: admin })).json.tasks as any[];
+    assert.ok(page.length >= 500);
+    assert.deepEqual(page.filter((x) => x.can_warn).map((x) => x.id).sort(), warnable);
+    assert.equal((await t.call('GET', '/mobile/tasks?limit=5', { token: admin })).json.tasks.length, 5);
+  });
+});
+
+describe('lateness follows the clock', () => {
+  let t: TestApp;
+  let staff: string;
+  let pmo: string;
+  let id: number;
+  before(async () => {
+    t = await makeApp();
+    staff = await t.login('puskesmas1');
+    pmo = await t.login('pmo1');
+    const res = await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { due_time: '2025-03-12 12:00' }) });
+    assert.equal(res.json.success, true, res.body);
+    id = newestId(t);
+  });
+  after(() => t.close());
+
+  const read = async () => ((await t.call('GET', '/mobile/tasks?limit=1000', { token: pmo })).json.tasks as any[]).find((x) => x.id === id);
+
+  test('pending, then late with whole minutes, then missed after 24 hours', async () => {
+    const cases: Array<[Date, string, boolean, number, boolean]> = [
+      [new Date(2025, 2, 12, 11, 59, 59), 'pending', false, 0, false],
+      [new Date(2025, 2, 12, 12, 0, 0), 'pending', false, 0, false],
+      [new Date(2025, 2, 12, 12, 0, 59), 'pending', true, 0, true],
+      [new Date(2025, 2, 12, 13, 30, 30), 'pending', true, 90, true],
+      [new Date(2025, 2, 13, 12, 0, 0), 'pending', true, 1440, true],
+      [new Date(2025, 2, 13, 12, 0, 1), 'not_completed_late', true, 1440, false],
+    ];
+    for (const [at, status, late, mins, canWarn] of cases) {
+      t.clock.set(at);
+      const x = await read();
+      assert.deepEqual([x.status, x.is_late, x.elapsed_mins, x.can_warn], [status, late, mins, canWarn], at.toString());
+    }
+    // the figures follow the same rule
+    const dash = (await t.call('GET', '/mobile/dashboard', { token: pmo })).json.stats;
+    const count = (status: string) => ((t.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE pendamping_id = ? AND status = ?').get(t.userId('pmo1'), status)) as { n: number }).n;
+    assert.equal(dash.not_completed_late >= count('not_completed_late') + 1, true);
+    const pendingList = (await t.call('GET', '/mobile/tasks?status=pending&limit=1000', { token: pmo })).json.tasks as any[];
+    assert.ok(!pendingList.some((x) => x.id === id), 'a missed task is not listed as pending');
+  });
+
+  test('a missed task can be neither completed, edited nor deleted', async () => {
+    t.clock.set(new Date(2025, 2, 13, 12, 0, 1));
+    const complete = await t.call('POST', `/mobile/tasks/complete/${id}`, { token: pmo, body: { enam_benar: ALL_RIGHTS } });
+    assert.equal(complete.status, 409);
+    const edit = await t.call('POST', `/mobile/tasks/update/${id}`, { token: staff, body: formBody(t, { enam_benar: [] }) });
+    assert.equal(edit.status, 409);
+    const del = await t.call('POST', `/mobile/tasks/delete/${id}`, { token: staff });
+    assert.equal(del.status, 409);
+    assert.ok(t.db.prepare('SELECT 1 FROM tasks WHERE id = ?').get(id), 'the refused delete keeps the row');
+  });
+});
+
+describe('creating and editing tasks', () => {
+  let t: TestApp;
+  let staff: string;
+  let admin: string;
+  before(async () => {
+    t = await makeApp();
+    staff = await t.login('puskesmas1');
+    admin = await t.login('admin');
+  });
+  after(() => t.close());
+
+  test('form data lists what the form reads, within reach', async () => {
+    const res = await t.call('GET', '/mobile/tasks/form-data', { token: staff });
+    assert.equal(res.json.success, true);
+    const j = res.json;
+    assert.deepEqual(Object.keys(j).sort(), ['daftar_obat', 'pasien', 'pendampings', 'perawat', 'puskesmas', 'success']);
+    assert.deepEqual(j.puskesmas.map((p: any) => p.id), [1]);
+    assert.deepEqual(Object.keys(j.perawat[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id']);
+    assert.deepEqual(Object.keys(j.pendampings[0]).sort(), ['id', 'nama_lengkap', 'supervisor_id']);
+    assert.deepEqual(Object.keys(j.pasien[0]).sort(), ['alergi_obat_text', 'id', 'nama', 'pendamping_id']);
+    assert.deepEqual(j.daftar_obat.slice(0, 4).map((m: any) => m.nama_obat), ['Rifampisin', 'Isoniazid', 'Pirazinamid', 'Etambutol']);
+    assert.ok(j.perawat.every((p: any) => p.puskesmas_id === 1));
+    const all = (await t.call('GET', '/mobile/tasks/form-data', { token: admin })).json;
+    assert.equal(all.puskesmas.length, 3);
+  });
+
+  test('a task takes its centre and officer from the companion', async () => {
+    const res = await t.call('POST', '/mobile/tasks/store', { token: admin, body: formBody(t) });
+    assert.equal(res.status, 200, res.body);
+    assert.deepEqual(Object.keys(res.json).sort(), ['message', 'success']);
+    const row = t.db.prepare('SELECT * FROM tasks WHERE id = ?').get(newestId(t)) as any;
+    assert.equal(row.pendamping_id, t.userId('pmo1'));
+    assert.equal(row.perawat_id, t.userId('puskesmas1'));
+    assert.equal(row.puskesmas_id, 1);
+    assert.equal(row.due_time, '2025-03-12 12:00:00');
+    assert.equal(row.status, 'pending');
+  });
+
+  test('refusals name the problem and store nothing', async () => {
+    const otherPatient = (t.db.prepare('SELECT id FROM pasien WHERE pendamping_id = ?').get(t.userId('pmo2')) as { id: number }).id;
+    const foreignCompanion = t.userId('pmo7'); // supervised in another centre
+    const cases: Array<[string, Record<string, unknown>, number, RegExp]> = [
+      ['five of six rights', { enam_benar: SIX.slice(0, 5) }, 400, /6 Benar/],
+      ['no companion', { pendamping_id: '' }, 400, /PMO/],
+      ['companion outside reach', { pendamping_id: String(foreignCompanion), pasien_id: '' }, 403, /PMO/],
+      ['patient of another companion', { pasien_id: String(otherPatient) }, 400, /Pasien/],
+      ['unknown patient', { pasien_id: '99999' }, 403, /Pasien/],
+      ['unknown medicine', { obat_diminum: '[1,999]' }, 400, /Obat/],
+      ['medicines not a list', { obat_diminum: '{"a":1}' }, 400, /obat/],
+      ['impossible date', { due_time: '2025-02-30 08:00' }, 400, /tenggat/],
+      ['routine without patient', { is_routine: true, pasien_id: '' }, 400, /rutin/],
+      ['unknown key', { puskesmas_id: 1 }, 400, /puskesmas_id/],
+    ];
+    const before = newestId(t);
+    for (const [name, over, status, message] of cases) {
+      const res = await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, over) });
+      assert.equal(res.status, status, `${name}: ${res.body}`);
+      assert.equal(res.json.success, false, name);
+      assert.match(res.json.message, message, name);
+    }
+    assert.equal(newestId(t), before);
+    const pmo = await t.login('pmo1');
+    assert.equal((await t.call('POST', '/mobile/tasks/store', { token: pmo, body: formBody(t) })).status, 403);
+  });
+
+  test('a routine makes one task a day at the same time for the active stages', async () => {
+    const before = newestId(t);
+    const res = await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { is_routine: true, due_time: '2025-03-20 07:15' }) });
+    assert.equal(res.json.success, true, res.body);
+    const rows = t.db.prepare('SELECT id, due_time, routine_parent_id, is_routine FROM tasks WHERE id > ? ORDER BY id').all(before) as any[];
+    assert.equal(rows.length, 56 + 112);
+    assert.equal(rows[0].due_time, '2025-03-20 07:15:00');
+    assert.equal(rows[1].due_time, '2025-03-21 07:15:00');
+    assert.equal(rows.at(-1).due_time, '2025-09-03 07:15:00');
+    assert.ok(rows.every((r) => r.due_time.endsWith(' 07:15:00') && r.is_routine === 1));
+    assert.ok(rows.slice(1).every((r) => r.routine_parent_id === rows[0].id));
+    assert.match(res.json.message, /168/);
+    // a stage switched off shortens the next routine
+    t.db.prepare('UPDATE tahapan SET is_active = 0 WHERE durasi_hari = 112').run();
+    const mark = newestId(t);
+    await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { is_routine: true }) });
+    assert.equal(newestId(t) - mark, 56);
+    t.db.prepare('UPDATE tahapan SET is_active = 1').run();
+  });
+
+  test('editing only while pending, and only tasks in reach', async () => {
+    await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { due_time: '2025-03-12 18:00' }) });
+    const id = newestId(t);
+    const edit = await t.call('POST', `/mobile/tasks/update/${id}`, {
+      token: staff,
+      body: formBody(t, { due_time: '2025-03-12 19:30', enam_benar: [], regimen: '', obat_diminum: '' }),
+    });
+    assert.equal(edit.json.success, true, edit.body);
+    const row = t.db.prepare('SELECT due_time, obat_diminum FROM tasks WHERE id = ?').get(id) as any;
+    assert.deepEqual(row, { due_time: '2025-03-12 19:30:00', obat_diminum: '' });
+    assert.equal((await t.call('POST', `/mobile/tasks/update/${id}`, { token: staff, body: formBody(t, { is_routine: true }) })).status, 400);
+
+    const foreign = (t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 3 AND status = 'pending' LIMIT 1").get() as { id: number }).id;
+    const out = await t.call('POST', `/mobile/tasks/update/${foreign}`, { token: staff, body: formBody(t) });
+    assert.equal(out.status, 404);
+    const done = (t.db.prepare("SELECT id, due_time FROM tasks WHERE puskesmas_id = 1 AND status = 'completed_on_time' LIMIT 1").get()) as any;
+    assert.equal((await t.call('POST', `/mobile/tasks/update/${done.id}`, { token: staff, body: formBody(t) })).status, 409);
+    assert.equal((t.db.prepare('SELECT due_time FROM tasks WHERE id = ?').get(done.id) as any).due_time, done.due_time);
+  });
+
+  test('deleting only pending tasks in reach; a refused delete keeps the row', async () => {
+    await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { due_time: '2025-03-14 08:00' }) });
+    const id = newestId(t);
+    const done = (t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 1 AND status = 'completed_late' LIMIT 1").get() as { id: number }).id;
+    const foreign = (t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 2 AND status = 'pending' LIMIT 1").get() as { id: number }).id;
+    for (const [target, status] of [[done, 409], [foreign, 404], [999999, 404]] as const) {
+      const res = await t.call('POST', `/mobile/tasks/delete/${target}`, { token: staff });
+      assert.equal(res.status, status);
+      assert.equal(res.json.success, false);
+    }
+    assert.ok(t.db.prepare('SELECT 1 FROM tasks WHERE id = ?').get(done));
+    assert.ok(t.db.prepare('SELECT 1 FROM tasks WHERE id = ?').get(foreign));
+    const ok = await t.call('POST', `/mobile/tasks/delete/${id}`, { token: staff });
+    assert.equal(ok.json.success, true);
+    assert.equal(t.db.prepare('SELECT 1 FROM tasks WHERE id = ?').get(id), undefined);
+  });
+});
+
+describe('completion and side effects', () => {
+  let t: TestApp;
+  let pmo: string;
+  let staff: string;
+  before(async () => {
+    t = await makeApp();
+    pmo = await t.login('pmo1');
+    staff = await t.login('puskesmas1');
+  });
+  after(() => t.close());
+
+  const create = async (due: string) => {
+    const res = await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { due_time: due }) });
+    assert.equal(res.json.success, true, res.body);
+    return newestId(t);
+  };
+  const record = async (id: number) =>
+    ((await t.call('GET', '/mobile/tasks?limit=1000', { token: pmo })).json.tasks as any[]).find((x) => x.id === id);
+
+  test('on time up to the deadline, late after it; rights stored as given', async () => {
+    const onTime = await create('2025-03-12 10:30');
+    const late = await create('2025-03-12 10:29');
+    t.clock.set(new Date(2025, 2, 12, 10, 30, 0));
+    const rights = { ...ALL_RIGHTS, benar_dokumentasi: 0 };
+    const a = await t.call('POST', `/mobile/tasks/complete/${onTime}`, {
+      token: pmo,
+      body: { enam_benar: rights, completion_note: 'Diminum setelah sarapan', side_effect_note: '' },
+    });
+    assert.equal(a.json.success, true, a.body);
+    assert.deepEqual(Object.keys(a.json).sort(), ['message', 'success']);
+    const b = await t.call('POST', `/mobile/tasks/complete/${late}`, { token: pmo, body: { enam_benar: ALL_RIGHTS } });
+    assert.equal(b.json.success, true);
+    const ra = await record(onTime);
+    assert.equal(ra.status, 'completed_on_time');
+    assert.deepEqual(ra.enam_benar, rights);
+    assert.equal(ra.completion_note, 'Diminum setelah sarapan');
+    assert.equal(ra.completed_at, new Date(2025, 2, 12, 10, 30, 0).toISOString());
+    assert.equal((await record(late)).status, 'completed_late');
+    const again = await t.call('POST', `/mobile/tasks/complete/${onTime}`, { token: pmo, body: { enam_benar: ALL_RIGHTS } });
+    assert.equal(again.status, 409);
+    assert.deepEqual((await record(onTime)).enam_benar, rights, 'a refused second completion changes nothing');
+  });
+
+  test('refused without the five main rights, by anyone but the own companion, with bad rights', async () => {
+    const id = await create('2025-03-12 16:00');
+    for (const k of SIX.slice(0, 5)) {
+      const res = await t.call('POST', `/mobile/tasks/complete/${id}`, { token: pmo, body: { enam_benar: { ...ALL_RIGHTS, [k]: 0 } } });
+      assert.equal(res.status, 400);
+      assert.equal(res.json.message, 'Centang semua 5 Benar utama (Pasien, Obat, Dosis, Cara, Waktu).');
+    }
+    const other = await t.login('pmo2');
+    assert.equal((await t.call('POST', `/mobile/tasks/complete/${id}`, { token: other, body: { enam_benar: ALL_RIGHTS } })).status, 404);
+    assert.equal((await t.call('POST', `/mobile/tasks/complete/${id}`, { token: staff, body: { enam_benar: ALL_RIGHTS } })).status, 403);
+    const partial = await t.call('POST', `/mobile/tasks/complete/${id}`, { token: pmo, body: { enam_benar: { benar_pasien: 1 } } });
+    assert.equal(partial.status, 400);
+    const extra = await t.call('POST', `/mobile/tasks/complete/${id}`, { token: pmo, body: { enam_benar: { ...ALL_RIGHTS, benar_lain: 1 } } });
+    assert.equal(extra.status, 400);
+    assert.equal((await record(id)).status, 'pending');
+  });
+
+  test('side-effect notes only on done tasks, only by their companion', async () => {
+    const id = await create('2025-03-12 20:00');
+    const early = await t.call('POST', `/mobile/tasks/side-effect/${id}`, { token: pmo, body: { side_effect_note: 'Mual' } });
+    assert.equal(early.status, 409);
+    await t.call('POST', `/mobile/tasks/complete/${id}`, { token: pmo, body: { enam_benar: ALL_RIGHTS } });
+    const ok = await t.call('POST', `/mobile/tasks/side-effect/${id}`, { token: pmo, body: { side_effect_note: 'Mual ringan' } });
+    assert.equal(ok.json.success, true);
+    assert.equal((await record(id)).side_effect_note, 'Mual ringan');
+    const other = await t.login('pmo2');
+    assert.equal((await t.call('POST', `/mobile/tasks/side-effect/${id}`, { token: other, body: { side_effect_note: 'x' } })).status, 404);
+    assert.equal((await t.call('POST', `/mobile/tasks/side-effect/${id}`, { token: staff, body: { side_effect_note: 'x' } })).status, 403);
+    const cleared = await t.call('POST', `/mobile/tasks/side-effect/${id}`, { token: pmo, body: { side_effect_note: '' } });
+    assert.equal(cleared.json.success, true);
+    assert.equal((await record(id)).side_effect_note, '');
+  });
+});
