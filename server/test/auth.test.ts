@@ -133,7 +133,7 @@ describe('tokens', () => {
     const rows = t.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').all(device) as { user_id: number }[];
     assert.deepEqual(rows, [{ user_id: t.userId('puskesmas1') }]);
     await t.call('POST', '/mobile/logout', { token: officer });
-    assert.equal(t.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE token = ?').get(device)!.n, 0);
+    assert.equal((t.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE token = ?').get(device) as { n: number }).n, 0);
     const empty = await t.call('POST', '/mobile/push-token', { token: pmo, body: { token: '' } });
     assert.equal(empty.status, 400);
   });
