@@ -1,5 +1,209 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { DataFilter } from '../../components/DataFilter';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors, radius, spacing } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { useAuth } from '../../core/auth';
+import { DAY_MONTH_TIME, formatId } from '../../core/dates';
+import { filterQuery, type FilterSelection } from '../../core/filterQuery';
+import { log } from '../../core/log';
+import { isRegionalRole } from '../../core/roles';
+import { useLatest } from '../../core/useLatest';
+import { asText } from '../../core/values';
+import {
+  EMPTY_STATS,
+  FIGURE_CARDS,
+  completionRate,
+  finishedTasks,
+  greeting,
+  readStats,
+  recentTasks,
+  taskState,
+  type DashboardStats,
+} from './dashboard';
 
+type Task = Record<string, unknown>;
+
+/** The first tab: greeting, task figures (narrowed to a centre for district users) and the latest tasks. */
 export default function HomeScreen() {
-  return <Placeholder title="HomeScreen" />;
+  const { user } = useAuth();
+  const [stats, setStats] = useState<DashboardStats>(EMPTY_STATS);
+  const [tasks, setTasks] = useState<Task[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const latestStats = useLatest();
+  const latestTasks = useLatest();
+  const latestRefresh = useLatest();
+  // The centre the filter shows, so a refresh does not silently widen the figures.
+  const centre = useRef<FilterSelection['puskesmas_id']>(undefined);
+  const showFilter = isRegionalRole(user?.role);
+
+  const loadStats = useCallback(
+    async (puskesmasId?: FilterSelection['puskesmas_id']) => {
+      const isCurrent = latestStats();
+      try {
+        const res = await fetchApi('/mobile/dashboard' + filterQuery({ puskesmas_id: puskesmasId }));
+        if (isCurrent() && res.success === true) setStats(readStats(res.stats));
+      } catch (e) {
+        log.error('Dashboard error:', e);
+      }
+    },
+    [latestStats],
+  );
+
+  const loadRecent = useCallback(async () => {
+    const isCurrent = latestTasks();
+    try {
+      const res = await fetchApi('/mobile/tasks?limit=5');
+      if (isCurrent() && res.success === true) setTasks(recentTasks(res));
+    } catch (e) {
+      log.error('Recent tasks error:', e);
+    }
+  }, [latestTasks]);
+
+  useEffect(() => {
+    loadStats();
+    loadRecent();
+  }, [loadStats, loadRecent]);
+
+  const handleFilterChange = useCallback(
+    (selection: FilterSelection) => {
+      centre.current = selection.puskesmas_id;
+      loadStats(selection.puskesmas_id);
+    },
+    [loadStats],
+  );
+
+  const onRefresh = useCallback(async () => {
+    const isCurrent = latestRefresh();
+    setRefreshing(true);
+    await Promise.all([loadStats(centre.current), loadRecent()]);
+    if (isCurrent()) setRefreshing(false);
+  }, [latestRefresh, loadStats, loadRecent]);
+
+  const rate = completionRate(stats);
+  const name = asText(user?.nama_lengkap) || 'User';
+
+  return (
+    <ScreenBackground>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />}
+        testID="home-scroll"
+      >
+        <View style={styles.headerCard}>
+          <Text style={styles.greeting} testID="home-greeting">
+            {greeting(new Date().getHours())}
+          </Text>
+          <Text style={styles.userName} numberOfLines={1} testID="home-user-name">
+            {name}
+          </Text>
+        </View>
+
+        {showFilter ? <DataFilter showOnlyPuskesmas onFilterChange={handleFilterChange} /> : null}
+
+        <Text style={styles.sectionTitle}>Ringkasan Tugas</Text>
+        <View style={styles.card}>
+          <View style={styles.progressHead}>
+            <Text style={styles.progressLabel}>Tingkat Penyelesaian</Text>
+            <Text style={styles.progressValue} testID="home-rate">
+              {rate}%
+            </Text>
+          </View>
+          <View style={styles.track}>
+            <View style={[styles.fill, { width: `${Math.min(Math.max(rate, 0), 100)}%` }]} testID="home-rate-bar" />
+          </View>
+          <Text style={styles.progressNote} testID="home-finished">
+            {finishedTasks(stats)} dari {stats.total} tugas selesai
+          </Text>
+        </View>
+
+        <View style={styles.figures}>
+          {FIGURE_CARDS.map((card) => (
+            <View key={card.key} style={styles.figure} testID={`home-figure-${card.key}`}>
+              <Text style={styles.figureNumber}>{stats[card.key]}</Text>
+              <Text style={styles.figureLabel}>{card.label}</Text>
+            </View>
+          ))}
+        </View>
+
+        <Text style={styles.sectionTitle}>Tugas Terbaru</Text>
+        {tasks.length === 0 ? (
+          <View style={styles.empty} testID="home-no-tasks">
+            <MaterialCommunityIcons name="clipboard-text-outline" size={36} color={colors.muted} />
+            <Text style={styles.emptyText}>Belum ada tugas</Text>
+          </View>
+        ) : (
+          tasks.map((task, index) => <RecentTask key={`${asText(task.id, 'x')}-${index}`} task={task} />)
+        )}
+      </ScrollView>
+    </ScreenBackground>
+  );
 }
+
+function RecentTask({ task }: { task: Task }) {
+  const state = taskState(task.status);
+  const due = asText(task.due_time) ? formatId(task.due_time, DAY_MONTH_TIME) : '-';
+  return (
+    <View style={styles.taskRow} testID={`home-task-${asText(task.id)}`}>
+      <MaterialCommunityIcons name={state.icon} size={26} color={state.color} />
+      <View style={styles.taskBody}>
+        <Text style={styles.taskTitle} numberOfLines={1}>
+          {asText(task.title)}
+        </Text>
+        <Text style={styles.taskMeta} numberOfLines={1}>
+          {asText(task.pendamping_name) || '-'} • {due}
+        </Text>
+      </View>
+      <View style={[styles.badge, { backgroundColor: state.color + '1A' }]}>
+        <Text style={[styles.badgeText, { color: state.color }]} numberOfLines={1}>
+          {state.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
+  headerCard: { backgroundColor: colors.accent, borderRadius: radius.lg, padding: spacing.lg },
+  greeting: { color: colors.accentLight, fontSize: 14, fontWeight: '600' },
+  userName: { color: colors.white, fontSize: 20, fontWeight: '800', marginTop: 4 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
+  card: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.border },
+  progressHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  progressLabel: { fontSize: 14, fontWeight: '600', color: colors.text },
+  progressValue: { fontSize: 18, fontWeight: '800', color: colors.accent },
+  track: { height: 10, borderRadius: 5, backgroundColor: colors.background, marginTop: spacing.sm, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 5, backgroundColor: colors.accent },
+  progressNote: { marginTop: spacing.sm, fontSize: 12, color: colors.muted },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
+  figure: {
+    width: '48%',
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  figureNumber: { fontSize: 26, fontWeight: '800', color: colors.text },
+  figureLabel: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  empty: { alignItems: 'center', padding: spacing.xl, gap: spacing.sm },
+  emptyText: { color: colors.muted, fontSize: 14 },
+  taskRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  taskBody: { flex: 1 },
+  taskTitle: { fontSize: 14, fontWeight: '600', color: colors.text },
+  taskMeta: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  badge: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: radius.pill, maxWidth: 130 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+});

@@ -1,5 +1,144 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { DrillDownFlow } from '../../components/DrillDownFlow';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors, radius, spacing } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { withFilter, type FilterSelection } from '../../core/filterQuery';
+import { log } from '../../core/log';
+import { useLatest } from '../../core/useLatest';
+import { asText } from '../../core/values';
+import { MONITOR_ROWS, initials, readMonitor, roleTag, rowPercent, type MonitorRecord } from './monitor';
 
+/** "Pantau": each officer and companion under the user with finished, pending and late counts. */
 export default function MonitorScreen() {
-  return <Placeholder title="MonitorScreen" />;
+  const [people, setPeople] = useState<MonitorRecord[]>([]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const filter = useRef<FilterSelection>({});
+  const latest = useLatest();
+
+  const loadMonitor = useCallback(async () => {
+    const isCurrent = latest();
+    try {
+      const res = await fetchApi(withFilter('/mobile/monitor', filter.current));
+      if (isCurrent() && res.success === true) setPeople(readMonitor(res));
+    } catch (e) {
+      log.error('Monitor error:', e);
+    } finally {
+      if (isCurrent()) {
+        setFirstLoad(false);
+        setRefreshing(false);
+      }
+    }
+  }, [latest]);
+
+  useEffect(() => {
+    loadMonitor();
+  }, [loadMonitor]);
+
+  const onFilterChange = useCallback(
+    (selection: FilterSelection) => {
+      filter.current = selection;
+      loadMonitor();
+    },
+    [loadMonitor],
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    loadMonitor();
+  }, [loadMonitor]);
+
+  return (
+    <ScreenBackground>
+      <DrillDownFlow onFilterChange={onFilterChange} />
+      {firstLoad ? (
+        <View style={styles.busy} testID="monitor-loading">
+          <ActivityIndicator size="large" color={colors.accent} />
+        </View>
+      ) : (
+        <FlatList
+          data={people}
+          keyExtractor={(item, index) => `${asText(item.id, 'x')}-${index}`}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />}
+          renderItem={({ item }) => <PersonCard person={item} />}
+          ListEmptyComponent={
+            <View style={styles.empty} testID="monitor-empty">
+              <MaterialCommunityIcons name="account-search-outline" size={44} color={colors.muted} />
+              <Text style={styles.emptyText}>Belum ada data bawahan.</Text>
+            </View>
+          }
+          testID="monitor-list"
+        />
+      )}
+    </ScreenBackground>
+  );
 }
+
+function PersonCard({ person }: { person: MonitorRecord }) {
+  const isPmo = person.role === 'pmo';
+  const id = asText(person.id);
+  return (
+    <View style={styles.card} testID={`monitor-card-${id}`}>
+      <View style={styles.cardHead}>
+        <View style={[styles.avatar, { backgroundColor: isPmo ? '#F59E0B' : colors.accent }]}>
+          <Text style={styles.avatarText}>{initials(person.nama_lengkap)}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1}>
+            {person.nama_lengkap}
+          </Text>
+          <Text style={[styles.tag, isPmo ? styles.tagPmo : styles.tagOfficer]}>{roleTag(person.role)}</Text>
+        </View>
+        <View style={styles.totalBadge}>
+          <Text style={styles.totalNumber} testID={`monitor-total-${id}`}>
+            {person.total_tasks}
+          </Text>
+          <Text style={styles.totalLabel}>Tugas</Text>
+        </View>
+      </View>
+      {MONITOR_ROWS.map((row) => {
+        const count = person[row.key];
+        const pct = rowPercent(count, person.total_tasks);
+        return (
+          <View key={row.key} style={styles.row} testID={`monitor-row-${id}-${row.key}`}>
+            <Text style={[styles.rowLabel, { color: row.color }]}>
+              {row.label} ({count})
+            </Text>
+            <View style={styles.track}>
+              <View style={[styles.fill, { width: `${Math.min(Math.max(pct, 0), 100)}%`, backgroundColor: row.color }]} />
+            </View>
+            <Text style={styles.pct}>{pct}%</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2, flexGrow: 1 },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xl * 2, gap: spacing.sm },
+  emptyText: { color: colors.muted, fontSize: 14 },
+  card: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.border, gap: spacing.sm },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.xs },
+  avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: colors.white, fontWeight: '800', fontSize: 16 },
+  who: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
+  tag: { alignSelf: 'flex-start', marginTop: 4, fontSize: 11, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 2, borderRadius: radius.pill, overflow: 'hidden' },
+  tagPmo: { color: '#B45309', backgroundColor: '#FEF3C7' },
+  tagOfficer: { color: colors.accentDark, backgroundColor: colors.accentLight },
+  totalBadge: { alignItems: 'center', backgroundColor: colors.background, borderRadius: radius.sm, paddingHorizontal: 10, paddingVertical: 6 },
+  totalNumber: { fontSize: 18, fontWeight: '800', color: colors.text },
+  totalLabel: { fontSize: 11, color: colors.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  rowLabel: { width: 110, fontSize: 12, fontWeight: '700' },
+  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.background, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 4 },
+  pct: { width: 40, textAlign: 'right', fontSize: 12, fontWeight: '700', color: colors.text },
+});

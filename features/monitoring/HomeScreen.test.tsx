@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AuthContext, type AuthState } from '../../core/auth';
+import { fetchApi } from '../../core/api';
+import { setLogSink } from '../../core/log';
+import HomeScreen from './HomeScreen';
+
+jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
+const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+
+const FILTERS = { success: true, puskesmas: [{ id: 2, nama_puskesmas: 'Puskesmas B' }], perawat: [], pendamping: [] };
+const ALL = { total: 8, pending: 3, completed_on_time: 2, completed_late: 1, not_completed_late: 2 };
+const CENTRE_B = { total: 4, pending: 0, completed_on_time: 4, completed_late: 0, not_completed_late: 0 };
+const TASKS = [
+  { id: 1, title: 'Minum obat pagi', status: 'completed_on_time', pendamping_name: 'Citra', due_time: '2026-01-05 09:07:00' },
+  { id: 2, title: 'Minum obat siang', status: 'dibatalkan', pendamping_name: null, due_time: '' },
+  { id: 3, title: 'T3', status: 'pending' },
+  { id: 4, title: 'T4', status: 'completed_late' },
+  { id: 5, title: 'T5', status: 'not_completed_late' },
+  { id: 6, title: 'T6', status: 'pending' },
+];
+
+function auth(role: string, nama_lengkap = 'Dewi Lestari'): AuthState {
+  return { user: { id: 3, role, nama_lengkap }, loading: false, login: async () => undefined, logout: async () => undefined, setUser: async () => undefined };
+}
+
+type Answer = (path: string) => Promise<Record<string, unknown>>;
+const standard: Answer = async (path) => {
+  if (path === '/mobile/filters') return FILTERS;
+  if (path.startsWith('/mobile/dashboard?puskesmas_id=2')) return { success: true, stats: CENTRE_B };
+  if (path.startsWith('/mobile/dashboard')) return { success: true, stats: ALL };
+  if (path === '/mobile/tasks?limit=5') return { success: true, tasks: TASKS };
+  throw new Error('unexpected ' + path);
+};
+
+async function show(role: string, answer: Answer = standard, name?: string) {
+  api.mockImplementation(answer);
+  render(
+    <AuthContext.Provider value={auth(role, name)}>
+      <HomeScreen />
+    </AuthContext.Provider>,
+  );
+  await act(async () => undefined);
+}
+
+const figure = (key: string) => within(screen.getByTestId(`home-figure-${key}`));
+const paths = () => api.mock.calls.map((c) => c[0]);
+async function pullToRefresh() {
+  await act(async () => {
+    await screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh();
+  });
+}
+
+beforeEach(() => {
+  api.mockReset();
+  setLogSink(() => undefined);
+});
+afterEach(() => setLogSink(null));
+
+describe('HomeScreen', () => {
+  it('shows the figures, the rate and the five latest tasks with their states', async () => {
+    await show('pj_tb_puskesmas');
+    expect(screen.getByText('Dewi Lestari')).toBeTruthy();
+    expect(screen.getByTestId('home-rate').props.children.join('')).toBe('38%');
+    expect(screen.getByText('3 dari 8 tugas selesai')).toBeTruthy();
+    expect(figure('total').getByText('8')).toBeTruthy();
+    expect(figure('not_completed_late').getByText('Tidak Dikerjakan')).toBeTruthy();
+    expect(screen.queryByTestId('home-task-6')).toBeNull();
+    expect(within(screen.getByTestId('home-task-2')).getByText('dibatalkan')).toBeTruthy();
+    expect(within(screen.getByTestId('home-task-2')).getByText('- • -')).toBeTruthy();
+    expect(within(screen.getByTestId('home-task-1')).getByText(/^Citra • 05 Jan.* 09\.07$/)).toBeTruthy();
+    expect(within(screen.getByTestId('home-task-1')).getByText('Selesai Tepat')).toBeTruthy();
+    // No filter for this role: only the plain calls.
+    expect(screen.queryByTestId('datafilter')).toBeNull();
+    expect(paths().sort()).toEqual(['/mobile/dashboard', '/mobile/tasks?limit=5']);
+  });
+
+  it('narrows the figures to the chosen centre and keeps them narrowed on pull-to-refresh', async () => {
+    await show('pj_tb_dinkes');
+    expect(paths().filter((p) => p === '/mobile/dashboard')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('datafilter-chip-puskesmas'));
+    fireEvent.press(screen.getByTestId('datafilter-row-2'));
+    await act(async () => undefined);
+    expect(paths()).toContain('/mobile/dashboard?puskesmas_id=2');
+    expect(figure('total').getByText('4')).toBeTruthy();
+    expect(screen.getByText('4 dari 4 tugas selesai')).toBeTruthy();
+    expect(paths().filter((p) => p.startsWith('/mobile/tasks'))).toHaveLength(1);
+
+    api.mockClear();
+    await pullToRefresh();
+    expect(paths().sort()).toEqual(['/mobile/dashboard?puskesmas_id=2', '/mobile/tasks?limit=5']);
+    expect(figure('total').getByText('4')).toBeTruthy();
+    expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('drops an older figures answer that arrives after a newer one', async () => {
+    let releaseFirst: (v: Record<string, unknown>) => void = () => undefined;
+    let first = true;
+    await show('admin', async (path) => {
+      if (path === '/mobile/dashboard' && first) {
+        first = false;
+        return new Promise((resolve) => (releaseFirst = resolve));
+      }
+      return standard(path);
+    });
+    fireEvent.press(screen.getByTestId('datafilter-chip-puskesmas'));
+    fireEvent.press(screen.getByTestId('datafilter-row-2'));
+    await act(async () => undefined);
+    await act(async () => releaseFirst({ success: true, stats: { total: 999 } }));
+    expect(figure('total').getByText('4')).toBeTruthy();
+  });
+
+  it('survives malformed and failed answers with zeros and the empty list', async () => {
+    await show(
+      'pmo',
+      async (path) => {
+        if (path === '/mobile/dashboard') return { success: true, stats: null };
+        throw new Error('Server error (500)');
+      },
+      '',
+    );
+    expect(screen.getByText('User')).toBeTruthy();
+    expect(screen.getByTestId('home-rate').props.children.join('')).toBe('0%');
+    expect(screen.getByText('0 dari 0 tugas selesai')).toBeTruthy();
+    expect(screen.getByText('Belum ada tugas')).toBeTruthy();
+  });
+});

@@ -1,0 +1,84 @@
+/** The home dashboard's figures, greeting and task states. No React here. */
+import { asList, asNumber, asRecord, asText, percentOf } from '../../core/values';
+
+export interface DashboardStats {
+  total: number;
+  pending: number;
+  completed_on_time: number;
+  completed_late: number;
+  not_completed_late: number;
+}
+
+export const EMPTY_STATS: DashboardStats = {
+  total: 0,
+  pending: 0,
+  completed_on_time: 0,
+  completed_late: 0,
+  not_completed_late: 0,
+};
+
+/** The five figure cards, in their order. */
+export const FIGURE_CARDS: readonly { key: keyof DashboardStats; label: string }[] = [
+  { key: 'total', label: 'Total' },
+  { key: 'pending', label: 'Belum Dikerjakan' },
+  { key: 'completed_on_time', label: 'Tepat Waktu' },
+  { key: 'completed_late', label: 'Terlambat' },
+  { key: 'not_completed_late', label: 'Tidak Dikerjakan' },
+];
+
+/** A figure that is missing or not a number counts as 0. */
+export function readStats(value: unknown): DashboardStats {
+  const s = asRecord(value);
+  return {
+    total: asNumber(s.total),
+    pending: asNumber(s.pending),
+    completed_on_time: asNumber(s.completed_on_time),
+    completed_late: asNumber(s.completed_late),
+    not_completed_late: asNumber(s.not_completed_late),
+  };
+}
+
+export const finishedTasks = (s: DashboardStats): number => s.completed_on_time + s.completed_late;
+
+/** Finished share of the total in whole percent, halves up; 0 without tasks. */
+export function completionRate(s: DashboardStats): number {
+  return s.total > 0 ? percentOf(finishedTasks(s), s.total) : 0;
+}
+
+export function greeting(hour: number): string {
+  if (hour < 12) return 'Selamat Pagi';
+  if (hour < 15) return 'Selamat Siang';
+  if (hour < 18) return 'Selamat Sore';
+  return 'Selamat Malam';
+}
+
+export type TaskStateIcon = 'check-decagram' | 'clock-alert-outline' | 'clock-outline' | 'close-circle-outline' | 'circle-outline';
+
+export interface TaskState {
+  icon: TaskStateIcon;
+  color: string;
+  text: string;
+}
+
+const STATES: Record<string, TaskState> = {
+  completed_on_time: { icon: 'check-decagram', color: '#16A34A', text: 'Selesai Tepat' },
+  completed_late: { icon: 'clock-alert-outline', color: '#D97706', text: 'Selesai Telat' },
+  pending: { icon: 'clock-outline', color: '#4F46E5', text: 'Menunggu' },
+  not_completed_late: { icon: 'close-circle-outline', color: '#DC2626', text: 'Tidak Dikerjakan' },
+};
+
+const GREY = '#6B7280';
+
+/** How a task's status is drawn; an unknown status is shown as its own text in grey. */
+export function taskState(status: unknown): TaskState {
+  const text = asText(status);
+  if (Object.prototype.hasOwnProperty.call(STATES, text)) return STATES[text];
+  return { icon: 'circle-outline', color: GREY, text };
+}
+
+/** The first five task records of an answer; entries that are not records are dropped. */
+export function recentTasks(answer: unknown): Record<string, unknown>[] {
+  return asList<unknown>(asRecord(answer).tasks)
+    .slice(0, 5)
+    .filter((t): t is Record<string, unknown> => t !== null && typeof t === 'object' && !Array.isArray(t));
+}

@@ -1,0 +1,50 @@
+/** The monitor card's numbers and labels. No React here. */
+import { asList, asNumber, asRecord, asText, percentOf } from '../../core/values';
+
+export interface MonitorRecord {
+  id: unknown;
+  nama_lengkap: string;
+  role: string;
+  total_tasks: number;
+  completed: number;
+  pending: number;
+  late: number;
+}
+
+/** The people of a monitor answer; entries that are not records are dropped, odd fields read as empty or 0. */
+export function readMonitor(answer: unknown): MonitorRecord[] {
+  return asList<unknown>(asRecord(answer).data)
+    .filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x))
+    .map((r) => ({
+      id: r.id,
+      nama_lengkap: asText(r.nama_lengkap),
+      role: asText(r.role),
+      total_tasks: asNumber(r.total_tasks),
+      completed: asNumber(r.completed),
+      pending: asNumber(r.pending),
+      late: asNumber(r.late),
+    }));
+}
+
+/** Each row on its own: count of total_tasks (or of 1 without tasks), in whole percent. */
+export function rowPercent(count: number, totalTasks: number): number {
+  return percentOf(count, totalTasks > 0 ? totalTasks : 1);
+}
+
+/** First characters of the non-empty words (split at single spaces), two at most, upper case. */
+export function initials(name: string): string {
+  // Whole characters, so a name starting with an emoji or accented letter is not cut in half.
+  const firsts = name
+    .split(' ')
+    .filter((w) => w.length > 0)
+    .map((w) => Array.from(w)[0]);
+  return firsts.slice(0, 2).join('').toUpperCase();
+}
+
+export const roleTag = (role: string): string => (role === 'pmo' ? 'PMO' : 'PJ TB Puskesmas');
+
+export const MONITOR_ROWS = [
+  { key: 'completed', label: 'Selesai', color: '#16A34A' },
+  { key: 'pending', label: 'Pending', color: '#D97706' },
+  { key: 'late', label: 'Terlambat', color: '#DC2626' },
+] as const;
