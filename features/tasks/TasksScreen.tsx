@@ -1,5 +1,284 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { DrillDownFlow } from '../../components/DrillDownFlow';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors, radius, spacing } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { useAuth } from '../../core/auth';
+import type { FilterSelection } from '../../core/filterQuery';
+import { log } from '../../core/log';
+import { useLatest } from '../../core/useLatest';
+import { asNumber, asText, isFlag } from '../../core/values';
+import { ask } from '../../platform/alert';
+import { CompleteSheet } from './CompleteSheet';
+import { SideEffectSheet } from './SideEffectSheet';
+import { TaskCard, type TaskCardHandlers } from './TaskCard';
+import { TaskDetailSheet } from './TaskDetailSheet';
+import { TaskForm } from './TaskForm';
+import { EMPTY_FORM_DATA, openAdd, openEdit, readFormData, type FormData, type TaskFormState } from './taskFormLogic';
+import { taskListPath, type StatusChoice } from './taskQuery';
+import { readTasks, type TaskRecord } from './taskRecord';
+
+/** The roles for which the task form's choice lists are loaded. */
+const FORM_DATA_ROLES = ['pj_tb_puskesmas', 'admin', 'pj_tb_dinkes', 'super_admin'];
+
+/** A sheet opening: the record it is for, and a counter so each opening starts fresh. */
+interface Opening<T> {
+  value: T;
+  n: number;
+}
 
 export default function TasksScreen() {
-  return <Placeholder title="TasksScreen" />;
+  const { user } = useAuth();
+  const role = user?.role;
+  const companion = role === 'pmo';
+
+  const [tasks, setTasks] = useState<TaskRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [todayOnly, setTodayOnly] = useState(false);
+  const [status, setStatus] = useState<StatusChoice>('all');
+  // A fresh object per report, so a repeated selection still counts as a change.
+  const [filter, setFilter] = useState<{ selection: FilterSelection }>({ selection: {} });
+  const [formData, setFormData] = useState<FormData>(EMPTY_FORM_DATA);
+
+  const [form, setForm] = useState<Opening<TaskFormState> | null>(null);
+  const [completing, setCompleting] = useState<Opening<TaskRecord> | null>(null);
+  const [sideEffect, setSideEffect] = useState<Opening<TaskRecord> | null>(null);
+  const [detail, setDetail] = useState<TaskRecord | null>(null);
+  const openings = useRef(0);
+  const nextOpening = () => ++openings.current;
+
+  const latestTasks = useLatest();
+  const latestFormData = useLatest();
+  const path = taskListPath(filter.selection, todayOnly, status);
+
+  const loadTasks = useCallback(async () => {
+    const isCurrent = latestTasks();
+    try {
+      const res = await fetchApi(path);
+      if (isCurrent() && isFlag(res.success)) setTasks(readTasks(res.tasks));
+    } catch (e) {
+      log.error('Failed to load tasks:', e);
+    }
+  }, [latestTasks, path]);
+
+  const loadFormData = useCallback(async () => {
+    const isCurrent = latestFormData();
+    try {
+      const res = await fetchApi('/mobile/tasks/form-data');
+      if (isCurrent() && isFlag(res.success)) setFormData(readFormData(res));
+    } catch (e) {
+      log.error('Failed to load task form data:', e);
+    }
+  }, [latestFormData]);
+
+  // First showing, and each change of user, selection, day toggle or status choice.
+  useEffect(() => {
+    // The loads set state only after their requests return, never during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadTasks();
+    if (typeof role === 'string' && FORM_DATA_ROLES.includes(role)) loadFormData();
+  }, [loadTasks, loadFormData, role, user, filter]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await loadTasks();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const handleDelete = useCallback(
+    async (id: TaskRecord['id']) => {
+      const choice = await ask('Hapus', 'Hapus tugas ini?', [
+        { text: 'Batal', style: 'cancel' },
+        { text: 'Hapus', style: 'destructive' },
+      ]);
+      if (choice !== 'Hapus') return;
+      try {
+        const res = await fetchApi(`/mobile/tasks/delete/${encodeURIComponent(String(id))}`, 'POST');
+        if (isFlag(res.success)) loadTasks();
+      } catch (e) {
+        log.error('Failed to delete task:', e);
+      }
+    },
+    [loadTasks],
+  );
+
+  const handleComplete = (id: TaskRecord['id']) => {
+    const wanted = asNumber(id, NaN);
+    const found = tasks.find((t) => asNumber(t.id, NaN) === wanted);
+    setCompleting({ value: found ?? { id }, n: nextOpening() });
+  };
+
+  const handlers: TaskCardHandlers = {
+    onComplete: (t) => handleComplete(t.id),
+    onSideEffect: (t) => setSideEffect({ value: t, n: nextOpening() }),
+    onDetail: (t) => setDetail(t),
+    onEdit: (t) => setForm({ value: openEdit(t), n: nextOpening() }),
+    onDelete: (t) => handleDelete(t.id),
+  };
+
+  const header = (
+      <View style={styles.header}>
+        {!companion ? (
+          <View style={styles.addBar}>
+            <Pressable
+              style={styles.addButton}
+              onPress={() => setForm({ value: openAdd(user), n: nextOpening() })}
+              testID="tasks-add"
+              accessibilityRole="button"
+            >
+              <Text style={styles.addText}>Tambah Tugas</Text>
+              <Ionicons name="add-circle" size={18} color={colors.white} />
+            </Pressable>
+          </View>
+        ) : null}
+        <DrillDownFlow onFilterChange={(selection) => setFilter({ selection })} />
+        <View style={styles.filterBar}>
+          <Pressable
+            style={[styles.toggle, todayOnly && styles.toggleOn]}
+            onPress={() => setTodayOnly((v) => !v)}
+            testID="tasks-today"
+            accessibilityRole="button"
+            accessibilityState={{ selected: todayOnly }}
+          >
+            <MaterialCommunityIcons name={todayOnly ? 'calendar-check' : 'calendar-blank-outline'} size={14} color={todayOnly ? colors.white : colors.accent} />
+            <Text style={[styles.toggleText, todayOnly && styles.toggleTextOn]}>{todayOnly ? 'Semua Hari' : 'Hari Ini'}</Text>
+          </Pressable>
+          <StatusButton label="Semua" choice="all" current={status} onPress={setStatus} />
+          <StatusButton label="Belum Selesai" icon="time-outline" tint={colors.warning} choice="pending" current={status} onPress={setStatus} />
+          <StatusButton label="Sudah Selesai" icon="checkmark-circle-outline" tint={colors.success} choice="completed" current={status} onPress={setStatus} />
+        </View>
+      </View>
+  );
+
+  return (
+    <ScreenBackground>
+      <FlatList
+        data={tasks}
+        keyExtractor={(t, i) => `${asText(t.id)}-${i}`}
+        renderItem={({ item }) => <TaskCard task={item} role={role} handlers={handlers} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="tasks-empty">
+            <MaterialCommunityIcons name="clipboard-text-outline" size={48} color={colors.muted} />
+            <Text style={styles.emptyText}>Tidak ada tugas saat ini.</Text>
+          </View>
+        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} />}
+        contentContainerStyle={styles.list}
+        testID="tasks-list"
+      />
+
+      {form ? (
+        <TaskForm
+          key={form.n}
+          initial={form.value}
+          data={formData}
+          onClose={() => setForm(null)}
+          onSaved={() => {
+            setForm(null);
+            loadTasks();
+          }}
+        />
+      ) : null}
+      {completing ? (
+        <CompleteSheet
+          key={completing.n}
+          task={completing.value}
+          onClose={() => setCompleting(null)}
+          onCompleted={() => {
+            setCompleting(null);
+            loadTasks();
+          }}
+        />
+      ) : null}
+      {sideEffect ? (
+        <SideEffectSheet
+          key={sideEffect.n}
+          task={sideEffect.value}
+          onClose={() => setSideEffect(null)}
+          onSaved={() => {
+            setSideEffect(null);
+            loadTasks();
+          }}
+        />
+      ) : null}
+      <TaskDetailSheet task={detail} onClose={() => setDetail(null)} />
+    </ScreenBackground>
+  );
 }
+
+function StatusButton(props: {
+  label: string;
+  choice: StatusChoice;
+  current: StatusChoice;
+  onPress: (c: StatusChoice) => void;
+  icon?: keyof typeof Ionicons.glyphMap;
+  tint?: string;
+}) {
+  const on = props.current === props.choice;
+  const tint = props.tint ?? colors.accent;
+  return (
+    <Pressable
+      style={[styles.status, on && { backgroundColor: tint, borderColor: tint }]}
+      onPress={() => {
+        if (!on) props.onPress(props.choice);
+      }}
+      testID={`tasks-status-${props.choice}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: on }}
+    >
+      {props.icon ? <Ionicons name={props.icon} size={14} color={on ? colors.white : tint} /> : null}
+      <Text style={[styles.statusText, { color: on ? colors.white : colors.text }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: spacing.xl, flexGrow: 1 },
+  header: { paddingBottom: spacing.sm },
+  addBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.accent,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 10,
+  },
+  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  filterBar: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    backgroundColor: colors.white,
+  },
+  toggleOn: { backgroundColor: colors.accent },
+  toggleText: { fontSize: 12, fontWeight: '600', color: colors.accent },
+  toggleTextOn: { color: colors.white },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  statusText: { fontSize: 12, fontWeight: '600' },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: spacing.sm },
+  emptyText: { fontSize: 14, color: colors.muted },
+});

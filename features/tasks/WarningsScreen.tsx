@@ -1,5 +1,215 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors, radius, spacing } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { log } from '../../core/log';
+import { useLatest } from '../../core/useLatest';
+import { asText, isFlag } from '../../core/values';
+import { ask, showAlert } from '../../platform/alert';
+import { errorText } from './Sheet';
+import { readTasks, presentText, type TaskRecord } from './taskRecord';
+import {
+  allSelected,
+  eligibleTasks,
+  idsToSend,
+  lateText,
+  sendLabel,
+  toggleAll,
+  toggleOne,
+  trimSelection,
+  type TaskId,
+} from './warningsLogic';
 
+/** Late pending tasks for which a reminder may go out, chosen one by one or all at once. */
 export default function WarningsScreen() {
-  return <Placeholder title="WarningsScreen" />;
+  const [list, setList] = useState<TaskRecord[]>([]);
+  const [selection, setSelection] = useState<TaskId[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+  const latest = useLatest();
+
+  const loadTasks = useCallback(async () => {
+    const isCurrent = latest();
+    try {
+      const res = await fetchApi('/mobile/tasks');
+      if (isCurrent() && isFlag(res.success)) {
+        const next = eligibleTasks(readTasks(res.tasks));
+        setList(next);
+        setSelection((sel) => trimSelection(sel, next));
+      }
+    } catch (e) {
+      log.error('Failed to load tasks for warnings:', e);
+    }
+  }, [latest]);
+
+  useEffect(() => {
+    // loadTasks sets state only after its request returns.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadTasks();
+  }, [loadTasks]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await loadTasks();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const sendWarnings = async (ids: TaskId[]) => {
+    if (inFlight.current) return;
+    if (ids.length === 0) {
+      showAlert('Pilih Tugas', 'Pilih minimal satu tugas.');
+      return;
+    }
+    const choice = await ask('Kirim Peringatan', `Kirim peringatan untuk ${ids.length} tugas?`, [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Kirim', style: 'destructive' },
+    ]);
+    if (choice !== 'Kirim' || inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    try {
+      const res = await fetchApi('/mobile/warnings/send-bulk', 'POST', { task_ids: ids });
+      const ok = isFlag(res.success);
+      showAlert(ok ? 'Berhasil' : 'Gagal', asText(res.message) || (ok ? 'Peringatan berhasil dikirim.' : 'Gagal mengirim peringatan.'));
+      if (ok) {
+        setSelection([]);
+        loadTasks();
+      }
+    } catch (e) {
+      showAlert('Error', errorText(e, 'Gagal mengirim peringatan.'));
+    } finally {
+      inFlight.current = false;
+      setSending(false);
+    }
+  };
+
+  const everySelected = allSelected(selection, list);
+
+  return (
+    <ScreenBackground>
+      {list.length > 0 ? (
+        <View style={styles.actionBar}>
+          <Pressable
+            style={styles.selectAll}
+            onPress={() => setSelection((sel) => toggleAll(sel, list))}
+            testID="warnings-toggle-all"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: everySelected }}
+          >
+            <Ionicons name={everySelected ? 'checkbox' : 'square-outline'} size={22} color={everySelected ? colors.accent : colors.muted} />
+            <Text style={styles.selectAllText}>{everySelected ? 'Batal pilih semua' : 'Pilih semua'}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.send, sending && styles.busy]}
+            onPress={() => sendWarnings(idsToSend(selection, list))}
+            disabled={sending}
+            testID="warnings-send"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: sending, busy: sending }}
+          >
+            {sending ? <ActivityIndicator size="small" color={colors.white} /> : <Ionicons name="notifications" size={16} color={colors.white} />}
+            <Text style={styles.sendText}>{sendLabel(selection)}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <FlatList
+        data={list}
+        keyExtractor={(t, i) => `${asText(t.id)}-${i}`}
+        renderItem={({ item }) => {
+          const on = selection.includes(item.id);
+          return (
+            <Pressable
+              style={[styles.card, on && styles.cardOn]}
+              onPress={() => setSelection((sel) => toggleOne(sel, item.id))}
+              testID={`warning-card-${asText(item.id)}`}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: on }}
+            >
+              <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.accent : colors.muted} />
+              <View style={styles.cardBody}>
+                <Text style={styles.title}>{asText(item.title)}</Text>
+                <Text style={styles.line}>{`PMO: ${presentText(item.pendamping_name) ?? '-'}`}</Text>
+                <Text style={styles.line}>{`PJ TB Puskesmas: ${presentText(item.perawat_name) ?? '-'}`}</Text>
+                <View style={styles.badge}>
+                  <MaterialCommunityIcons name="clock-alert-outline" size={14} color="#B45309" />
+                  <Text style={styles.badgeText}>{lateText(item)}</Text>
+                </View>
+              </View>
+            </Pressable>
+          );
+        }}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="warnings-empty">
+            <MaterialCommunityIcons name="bell-check-outline" size={56} color={colors.success} />
+            <Text style={styles.emptyTitle}>Tidak ada teguran tertunda</Text>
+            <Text style={styles.emptyText}>Semua tugas terlambat yang perlu peringatan sudah ditangani.</Text>
+          </View>
+        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} />}
+        contentContainerStyle={styles.list}
+        testID="warnings-list"
+      />
+    </ScreenBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  actionBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  selectAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 4 },
+  selectAllText: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  send: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.danger,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 10,
+  },
+  busy: { opacity: 0.6 },
+  sendText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  list: { padding: spacing.md, gap: spacing.md, flexGrow: 1 },
+  card: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cardOn: { borderColor: colors.accent, backgroundColor: '#F0FDFA' },
+  cardBody: { flex: 1, gap: 4 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text },
+  line: { fontSize: 13, color: '#374151' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    backgroundColor: '#FEF3C7',
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginTop: 2,
+  },
+  badgeText: { fontSize: 12, fontWeight: '700', color: '#B45309' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
+  emptyText: { fontSize: 14, color: colors.muted, textAlign: 'center' },
+});

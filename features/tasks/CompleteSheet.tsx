@@ -1,0 +1,150 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { colors, radius, spacing } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { asText, isFlag } from '../../core/values';
+import { showAlert } from '../../platform/alert';
+import { Sheet, errorText, sheetStyles } from './Sheet';
+import {
+  COMPLETION_RIGHT_LABELS,
+  SIX_RIGHT_KEYS,
+  missingMainRight,
+  openingCompletionRights,
+  rightsAsNumbers,
+  type SixRights,
+} from './sixRights';
+import type { TaskRecord } from './taskRecord';
+
+
+/**
+ * Completion under the six rights. Mounted afresh for each opening, so it
+ * always starts with the five main rights off, documentation on, and empty inputs.
+ */
+export function CompleteSheet({
+  task,
+  onClose,
+  onCompleted,
+}: {
+  task: TaskRecord | null;
+  onClose: () => void;
+  /** Called after a successful completion, once the sheet is to close. */
+  onCompleted: () => void;
+}) {
+  const [rights, setRights] = useState<SixRights>(openingCompletionRights);
+  const [note, setNote] = useState('');
+  const [sideEffect, setSideEffect] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Guards a second tap that lands before the busy state has rendered.
+  const inFlight = useRef(false);
+
+  const submitCompleteTask = async () => {
+    if (!task || inFlight.current) return;
+    if (missingMainRight(rights)) {
+      showAlert('6 Benar wajib', 'Centang semua 5 Benar utama (Pasien, Obat, Dosis, Cara, Waktu).');
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      const res = await fetchApi(`/mobile/tasks/complete/${encodeURIComponent(String(task.id))}`, 'POST', {
+        enam_benar: rightsAsNumbers(rights),
+        completion_note: note,
+        side_effect_note: sideEffect,
+      });
+      if (isFlag(res.success)) {
+        onCompleted();
+        showAlert('Berhasil', asText(res.message) || 'Tugas diselesaikan (6 Benar terverifikasi)');
+      } else {
+        showAlert('Error', asText(res.message) || 'Gagal menyelesaikan tugas');
+      }
+    } catch (e) {
+      showAlert('Error', errorText(e, 'Gagal menyelesaikan tugas'));
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Sheet visible={task !== null} title="Selesaikan Tugas - 6 Benar" onClose={onClose} testID="complete-sheet">
+      <View style={styles.info}>
+        <Text style={styles.infoText}>
+          <Ionicons name="information-circle" size={14} color={colors.info} />
+          {' PMO wajib centang 6 Benar sebelum menyelesaikan tugas. Dipantau oleh PJ TB Puskesmas, PJ TB Dinkes & Admin.'}
+        </Text>
+      </View>
+
+      <Text style={styles.label}>6 Benar Minum Obat *</Text>
+      {SIX_RIGHT_KEYS.map((key) => {
+        const on = rights[key];
+        return (
+          <Pressable
+            key={key}
+            style={[styles.row, on && styles.rowOn]}
+            onPress={() => setRights((r) => ({ ...r, [key]: !r[key] }))}
+            testID={`complete-right-${key}`}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: on }}
+          >
+            <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.success : colors.muted} />
+            <View style={styles.rowTextBox}>
+              <Text style={styles.rowText}>{COMPLETION_RIGHT_LABELS[key]}</Text>
+              {key === 'benar_dokumentasi' ? <Text style={styles.small}>Dokumentasi tercatat otomatis sistem</Text> : null}
+            </View>
+          </Pressable>
+        );
+      })}
+
+      <Text style={styles.label}>Catatan PMO</Text>
+      <TextInput
+        style={styles.input}
+        value={note}
+        onChangeText={setNote}
+        placeholder="Catatan verifikasi atau kondisi pasien..."
+        placeholderTextColor={colors.muted}
+        multiline
+        testID="complete-note"
+      />
+      <Text style={styles.label}>Efek Samping</Text>
+      <TextInput
+        style={styles.input}
+        value={sideEffect}
+        onChangeText={setSideEffect}
+        placeholder="Isi jika ada efek samping setelah minum obat..."
+        placeholderTextColor={colors.muted}
+        multiline
+        testID="complete-side-effect"
+      />
+
+      <Pressable
+        style={[styles.submit, busy && styles.busy]}
+        onPress={submitCompleteTask}
+        disabled={busy}
+        testID="complete-submit"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+      >
+        {busy ? <ActivityIndicator size="small" color={colors.white} /> : <MaterialCommunityIcons name="check-decagram" size={18} color={colors.white} />}
+        <Text style={styles.submitText}>Verifikasi 6 Benar & Selesaikan</Text>
+      </Pressable>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...sheetStyles,
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  rowOn: { backgroundColor: '#F0FDF4', borderColor: '#86EFAC' },
+  rowTextBox: { flex: 1 },
+  rowText: { fontSize: 14, color: colors.text },
+  small: { fontSize: 11, color: colors.muted, marginTop: 2 },
+});

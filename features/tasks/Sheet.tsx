@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { colors, radius, spacing } from '../../components/theme';
+
+/**
+ * A sheet over the dimmed screen: anchored to the bottom, or centred. The back
+ * arrow, the cross and the system back action all close it without saving.
+ */
+export function Sheet(props: {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+  centred?: boolean;
+  testID: string;
+}) {
+  const { visible, title, onClose, centred, testID } = props;
+  return (
+    <Modal visible={visible} transparent animationType={centred ? 'fade' : 'slide'} onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={[styles.backdrop, centred ? styles.centred : styles.bottom]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={[styles.sheet, centred ? styles.sheetCentred : styles.sheetBottom]} testID={testID}>
+          <View style={styles.header}>
+            <Pressable onPress={onClose} hitSlop={8} testID={`${testID}-back`} accessibilityRole="button" accessibilityLabel="Kembali">
+              <Ionicons name="arrow-back" size={22} color={colors.text} />
+            </Pressable>
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+            <Pressable onPress={onClose} hitSlop={8} testID={`${testID}-close`} accessibilityRole="button" accessibilityLabel="Tutup">
+              <Ionicons name="close" size={22} color={colors.muted} />
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            {props.children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  bottom: { justifyContent: 'flex-end' },
+  centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
+  sheet: { backgroundColor: colors.white, overflow: 'hidden' },
+  sheetBottom: { borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg, maxHeight: '92%' },
+  sheetCentred: { borderRadius: radius.lg, maxHeight: '90%', width: '100%', maxWidth: 520 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
+  body: { padding: spacing.lg, gap: spacing.md },
+});
+
+/** Looks shared by the sheets' bodies. */
+export const sheetStyles = StyleSheet.create({
+  info: { flexDirection: 'row', backgroundColor: '#EFF6FF', borderRadius: radius.sm, padding: spacing.md },
+  infoText: { flex: 1, fontSize: 13, color: '#1E3A8A', lineHeight: 19 },
+  label: { fontSize: 14, fontWeight: '700', color: colors.text },
+  input: {
+    minHeight: 72,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+    fontSize: 14,
+    color: colors.text,
+    textAlignVertical: 'top',
+  },
+  submit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.accent,
+    borderRadius: radius.md,
+    paddingVertical: 14,
+    marginTop: spacing.sm,
+  },
+  busy: { opacity: 0.6 },
+  submitText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+});
+
+/** A failure's own message, or the fallback when it has none. */
+export const errorText = (e: unknown, fallback: string): string =>
+  e instanceof Error && e.message ? e.message : fallback;

@@ -1,0 +1,84 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { colors } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { asText, isFlag } from '../../core/values';
+import { showAlert } from '../../platform/alert';
+import { Sheet, errorText, sheetStyles } from './Sheet';
+import type { TaskRecord } from './taskRecord';
+
+/** Adds or changes the side-effect note of a done task; mounted afresh for each opening. */
+export function SideEffectSheet({
+  task,
+  onClose,
+  onSaved,
+}: {
+  task: TaskRecord | null;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const [note, setNote] = useState(() => asText(task?.side_effect_note));
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+
+  const submitSideEffect = async () => {
+    if (!task || inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      const res = await fetchApi(`/mobile/tasks/side-effect/${encodeURIComponent(String(task.id))}`, 'POST', {
+        side_effect_note: note,
+      });
+      if (isFlag(res.success)) {
+        onSaved();
+        showAlert('Sukses', asText(res.message) || 'Efek samping berhasil disimpan');
+      } else {
+        showAlert('Error', asText(res.message) || 'Gagal menyimpan efek samping');
+      }
+    } catch (e) {
+      showAlert('Error', errorText(e, 'Gagal menyimpan efek samping'));
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Sheet visible={task !== null} title="Efek Samping Obat" onClose={onClose} testID="side-effect-sheet">
+      <View style={styles.info}>
+        <Ionicons name="information-circle" size={18} color={colors.info} />
+        <Text style={styles.infoText}>
+          Catat efek samping yang dialami pasien setelah minum obat untuk dokumentasi medis.
+        </Text>
+      </View>
+      <Text style={styles.label}>Catatan Efek Samping</Text>
+      <TextInput
+        style={[styles.input, styles.tall]}
+        value={note}
+        onChangeText={setNote}
+        placeholder="Contoh: Mual ringan, sakit kepala, dll..."
+        placeholderTextColor={colors.muted}
+        multiline
+        testID="side-effect-note"
+      />
+      <Pressable
+        style={[styles.submit, busy && styles.busy]}
+        onPress={submitSideEffect}
+        disabled={busy}
+        testID="side-effect-submit"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+      >
+        {busy ? <ActivityIndicator size="small" color={colors.white} /> : <Ionicons name="save" size={18} color={colors.white} />}
+        <Text style={styles.submitText}>Simpan Efek Samping</Text>
+      </Pressable>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...sheetStyles,
+  info: { ...sheetStyles.info, gap: 8, alignItems: 'flex-start' },
+  tall: { minHeight: 140 },
+});

@@ -1,0 +1,213 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { colors, radius, spacing } from '../../components/theme';
+import { DAY_MONTH_TIME, formatId } from '../../core/dates';
+import { asText, isFlag } from '../../core/values';
+import { cardActions, taskBadge, type BadgeTone } from './taskBadge';
+import { presentText, type TaskRecord } from './taskRecord';
+
+const BADGE_COLORS: Record<BadgeTone, { fg: string; bg: string }> = {
+  late: { fg: '#B91C1C', bg: '#FEE2E2' },
+  pending: { fg: '#B45309', bg: '#FEF3C7' },
+  done: { fg: '#15803D', bg: '#DCFCE7' },
+  missed: { fg: '#4B5563', bg: '#E5E7EB' },
+};
+
+const VIOLET = '#7C3AED';
+
+/** The due time without the year; an unreadable value is shown as received, an absent one as "-". */
+export function dueTimeLabel(value: unknown): string {
+  return formatId(value, DAY_MONTH_TIME, presentText(value) ?? '-');
+}
+
+export interface TaskCardHandlers {
+  onComplete: (task: TaskRecord) => void;
+  onSideEffect: (task: TaskRecord) => void;
+  onDetail: (task: TaskRecord) => void;
+  onEdit: (task: TaskRecord) => void;
+  onDelete: (task: TaskRecord) => void;
+}
+
+export const TaskCard = memo(function TaskCard({
+  task,
+  role,
+  handlers,
+}: {
+  task: TaskRecord;
+  role: string | undefined;
+  handlers: TaskCardHandlers;
+}) {
+  const id = asText(task.id);
+  const actions = cardActions(task, role);
+  const badge = taskBadge(task);
+  const allergyWarning = isFlag(task.alergi_warning);
+  const patient = presentText(task.pasien_nama);
+  const medicines = presentText(task.obat_diminum_name);
+  const allergy = presentText(task.pasien_alergi_obat);
+  const sideEffect = presentText(task.side_effect_note);
+
+  return (
+    <View style={[styles.card, allergyWarning && styles.cardAllergy]} testID={`task-card-${id}`}>
+      {allergyWarning ? (
+        <View style={styles.allergyBanner} testID={`task-allergy-banner-${id}`}>
+          <Ionicons name="warning" size={16} color="#991B1B" />
+          <Text style={styles.allergyBannerText}>{asText(task.alergi_warning_text)}</Text>
+        </View>
+      ) : null}
+
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{asText(task.title)}</Text>
+        {badge ? (
+          <View style={[styles.badge, { backgroundColor: BADGE_COLORS[badge.tone].bg }]} testID={`task-badge-${id}`}>
+            <Text style={[styles.badgeText, { color: BADGE_COLORS[badge.tone].fg }]}>{badge.label}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.description}>{asText(task.description)}</Text>
+
+      <Line icon="time-outline" text={dueTimeLabel(task.due_time)} />
+      {patient ? <Line icon="person-outline" text={`Pasien: ${patient}`} /> : null}
+      {medicines ? (
+        <View style={styles.line}>
+          <MaterialCommunityIcons name="pill" size={14} color={colors.muted} />
+          <Text style={styles.lineText}>{`Obat: ${medicines}`}</Text>
+        </View>
+      ) : null}
+      {allergy ? (
+        <View style={styles.allergyLine}>
+          <Ionicons name="alert-circle" size={14} color={colors.danger} />
+          <Text style={styles.allergyLineText}>{`Alergi: ${allergy}`}</Text>
+        </View>
+      ) : null}
+      {actions.companionLine ? (
+        <Line icon="person-circle-outline" text={`PMO: ${presentText(task.pendamping_name) ?? 'Tanpa PMO'}`} />
+      ) : null}
+
+      {actions.sideEffectBox ? (
+        <View style={styles.sideEffectBox} testID={`task-side-effect-box-${id}`}>
+          <View style={styles.sideEffectHeader}>
+            <Ionicons name="alert-circle-outline" size={14} color="#B45309" />
+            <Text style={styles.sideEffectTitle}>Efek Samping</Text>
+          </View>
+          <Text style={styles.sideEffectText}>{sideEffect}</Text>
+        </View>
+      ) : null}
+
+      {actions.complete ? (
+        <Button
+          icon="checkmark-circle"
+          label="Tandai Selesai"
+          color={colors.accent}
+          onPress={() => handlers.onComplete(task)}
+          testID={`task-complete-${id}`}
+        />
+      ) : null}
+      {actions.sideEffect ? (
+        <Button
+          icon="medkit-outline"
+          label={actions.sideEffect === 'edit' ? 'Edit Efek Samping' : 'Tambah Efek Samping'}
+          color={actions.sideEffect === 'edit' ? colors.warning : colors.info}
+          onPress={() => handlers.onSideEffect(task)}
+          testID={`task-side-effect-${id}`}
+        />
+      ) : null}
+      {actions.detail ? (
+        <Button icon="eye-outline" label="Lihat Detail" color={VIOLET} onPress={() => handlers.onDetail(task)} testID={`task-detail-${id}`} />
+      ) : null}
+      {actions.editDelete ? (
+        <View style={styles.pair}>
+          <Button icon="pencil" label="Edit" color={colors.info} onPress={() => handlers.onEdit(task)} testID={`task-edit-${id}`} flex />
+          <Button icon="trash" label="Hapus" color={colors.danger} onPress={() => handlers.onDelete(task)} testID={`task-delete-${id}`} flex />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function Line({ icon, text }: { icon: keyof typeof Ionicons.glyphMap; text: string }) {
+  return (
+    <View style={styles.line}>
+      <Ionicons name={icon} size={14} color={colors.muted} />
+      <Text style={styles.lineText}>{text}</Text>
+    </View>
+  );
+}
+
+function Button(props: {
+  icon: keyof typeof Ionicons.glyphMap;
+  label: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+  flex?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: props.color }, props.flex && styles.flex, pressed && styles.pressed]}
+      testID={props.testID}
+      accessibilityRole="button"
+    >
+      <Ionicons name={props.icon} size={16} color={colors.white} />
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: 6,
+  },
+  cardAllergy: { borderColor: colors.danger, borderWidth: 2 },
+  allergyBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#FEE2E2',
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+  },
+  allergyBannerText: { flex: 1, color: '#991B1B', fontWeight: '700', fontSize: 13 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  title: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
+  badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  description: { fontSize: 13, color: '#374151' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  lineText: { flex: 1, fontSize: 13, color: '#374151' },
+  allergyLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#FEF2F2',
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 4,
+  },
+  allergyLineText: { flex: 1, fontSize: 13, color: colors.danger, fontWeight: '700' },
+  sideEffectBox: { backgroundColor: '#FFFBEB', borderRadius: radius.sm, padding: spacing.sm, borderWidth: 1, borderColor: '#FDE68A' },
+  sideEffectHeader: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 2 },
+  sideEffectTitle: { fontSize: 11, fontWeight: '800', color: '#B45309', letterSpacing: 0.5, textTransform: 'uppercase' },
+  sideEffectText: { fontSize: 13, color: '#78350F' },
+  pair: { flexDirection: 'row', gap: spacing.sm, marginTop: 2 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: radius.sm,
+    paddingVertical: 10,
+    marginTop: 2,
+  },
+  flex: { flex: 1 },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+});

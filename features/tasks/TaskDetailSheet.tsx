@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { colors, radius, spacing } from '../../components/theme';
+import { Sheet } from './Sheet';
+import { DETAIL_RIGHT_LABELS, SIX_RIGHT_KEYS } from './sixRights';
+import { taskDetailView } from './taskDetail';
+import type { TaskRecord } from './taskRecord';
+
+/** A read-only view of a done task, as it was when opened. */
+export function TaskDetailSheet({ task, onClose }: { task: TaskRecord | null; onClose: () => void }) {
+  const view = task ? taskDetailView(task) : null;
+  return (
+    <Sheet visible={task !== null} title="Detail Tugas" onClose={onClose} centred testID="detail-sheet">
+      {view ? (
+        <>
+          <Section title="Informasi Tugas">
+            <Row label="Judul:" value={view.title} />
+            <Row label="Deskripsi:" value={view.description} />
+            <Row label="PMO:" value={view.companion} />
+            <Row label="Waktu Selesai:" value={view.completedAt} />
+            <View style={styles.row}>
+              <Text style={styles.rowLabel}>Status:</Text>
+              <View style={[styles.badge, view.onTime ? styles.badgeOnTime : styles.badgeLate]} testID="detail-status">
+                <Text style={[styles.badgeText, { color: view.onTime ? '#15803D' : '#B45309' }]}>
+                  {view.onTime ? 'Selesai Tepat Waktu' : 'Selesai Terlambat'}
+                </Text>
+              </View>
+            </View>
+            <Row label="Pasien:" value={view.patient} />
+            <Row label="Obat:" value={view.medicines} />
+            {view.allergy ? <Row label="Alergi:" value={view.allergy} danger /> : null}
+          </Section>
+
+          {view.rights ? (
+            <Section title="6 Benar Minum Obat (PMO) — Dipantau PJ TB Puskesmas/Dinkes & Admin">
+              {SIX_RIGHT_KEYS.map((key) => {
+                const given = view.rights![key];
+                return (
+                  <View key={key} style={[styles.right, given ? styles.rightGiven : styles.rightMissing]} testID={`detail-right-${key}`}>
+                    {given ? (
+                      <MaterialCommunityIcons name="check-decagram" size={18} color={colors.success} />
+                    ) : (
+                      <Ionicons name="close-circle-outline" size={18} color={colors.danger} />
+                    )}
+                    <Text style={styles.rightLabel}>{DETAIL_RIGHT_LABELS[key]}</Text>
+                    <Text style={[styles.mark, { color: given ? colors.success : colors.danger }]}>{given ? '✓' : '✗'}</Text>
+                  </View>
+                );
+              })}
+            </Section>
+          ) : null}
+          {view.rightsUnavailable ? (
+            <Section title="6 Benar Minum Obat">
+              <Text style={styles.grey}>Data 6 Benar tidak tersedia (tugas lama sebelum migrasi).</Text>
+            </Section>
+          ) : null}
+          {view.note ? (
+            <Section title="Catatan PMO">
+              <View style={styles.noteBox}>
+                <Text style={styles.noteText}>{view.note}</Text>
+              </View>
+            </Section>
+          ) : null}
+          {view.sideEffect ? (
+            <Section title="Efek Samping">
+              <View style={styles.sideEffectBox}>
+                <Ionicons name="alert-circle" size={16} color={colors.danger} />
+                <Text style={styles.sideEffectText}>{view.sideEffect}</Text>
+              </View>
+            </Section>
+          ) : null}
+          {view.nothingMore ? (
+            <View style={styles.nothing}>
+              <Ionicons name="information-circle-outline" size={18} color={colors.muted} />
+              <Text style={styles.grey}>Tidak ada detail tambahan untuk tugas ini</Text>
+            </View>
+          ) : null}
+        </>
+      ) : null}
+    </Sheet>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Row({ label, value, danger }: { label: string; value: string; danger?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={[styles.rowValue, danger && styles.danger]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 6 },
+  sectionTitle: { fontSize: 12, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  rowLabel: { width: 110, fontSize: 13, color: colors.muted },
+  rowValue: { flex: 1, fontSize: 13, color: colors.text, fontWeight: '600' },
+  danger: { color: colors.danger },
+  badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeOnTime: { backgroundColor: '#DCFCE7' },
+  badgeLate: { backgroundColor: '#FEF3C7' },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.sm, borderRadius: radius.sm },
+  rightGiven: { backgroundColor: '#F0FDF4' },
+  rightMissing: { backgroundColor: '#FEF2F2' },
+  rightLabel: { flex: 1, fontSize: 13, color: colors.text },
+  mark: { fontSize: 16, fontWeight: '800' },
+  grey: { fontSize: 13, color: colors.muted, flexShrink: 1 },
+  noteBox: { backgroundColor: colors.accentLight, borderRadius: radius.sm, padding: spacing.md },
+  noteText: { fontSize: 13, color: colors.text },
+  sideEffectBox: { flexDirection: 'row', gap: spacing.sm, backgroundColor: '#FEF2F2', borderRadius: radius.sm, padding: spacing.md },
+  sideEffectText: { flex: 1, fontSize: 13, color: '#7F1D1D' },
+  nothing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
+});

@@ -1,0 +1,46 @@
+import { cardActions, taskBadge } from './taskBadge';
+import type { TaskRecord } from './taskRecord';
+
+const task = (over: Partial<TaskRecord>): TaskRecord => ({ id: 1, ...over });
+
+describe('taskBadge', () => {
+  it.each([
+    [{ status: 'pending' }, 'Pending'],
+    [{ status: 'pending', is_late: 1 }, 'Terlambat'],
+    [{ status: 'pending', is_late: 'ya' }, 'Terlambat'],
+    [{ status: 'pending', is_late: 0 }, 'Pending'],
+    [{ status: 'pending', is_late: '' }, 'Pending'],
+    [{ status: 'completed_on_time', is_late: true }, 'Selesai'],
+    [{ status: 'completed_late' }, 'Selesai'],
+    [{ status: 'not_completed_late', is_late: true }, 'Tidak Dikerjakan'],
+  ])('%j reads %s', (fields, label) => {
+    expect(taskBadge(task(fields))?.label).toBe(label);
+  });
+
+  it('shows no badge for an unknown or malformed status', () => {
+    expect(taskBadge(task({ status: 7 }))).toBeNull();
+  });
+});
+
+describe('cardActions: companion versus staff', () => {
+  const pending = task({ status: 'pending' });
+  const doneWithNote = task({ status: 'completed_late', side_effect_note: 'Mual' });
+  const doneBare = task({ status: 'completed_on_time', side_effect_note: '' });
+  const missed = task({ status: 'not_completed_late' });
+
+  it.each([
+    // role, task, companionLine, complete, sideEffect, detail, editDelete, sideEffectBox
+    ['pmo', pending, false, true, null, false, false, false],
+    ['pmo', doneWithNote, false, false, 'edit', true, false, true],
+    ['pmo', doneBare, false, false, 'add', true, false, false],
+    ['pmo', missed, false, false, null, false, false, false],
+    ['admin', pending, true, false, null, false, true, false],
+    ['pj_tb_puskesmas', doneWithNote, true, false, null, true, false, true],
+    ['admin', missed, true, false, null, false, false, false],
+    // Legacy and unlisted codes count as staff here; only the exact "pmo" is the companion.
+    ['pendamping', pending, true, false, null, false, true, false],
+    [undefined, doneBare, true, false, null, true, false, false],
+  ] as const)('%s on %j', (role, t, companionLine, complete, sideEffect, detail, editDelete, sideEffectBox) => {
+    expect(cardActions(t, role)).toEqual({ companionLine, complete, sideEffect, detail, editDelete, sideEffectBox });
+  });
+});

@@ -1,0 +1,44 @@
+/** What the detail sheet shows for a done task. */
+import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
+import { readSixRights, type SixRights } from './sixRights';
+import { presentText, type TaskRecord } from './taskRecord';
+
+export interface TaskDetailView {
+  title: string;
+  description: string;
+  companion: string;
+  completedAt: string;
+  onTime: boolean;
+  patient: string;
+  medicines: string;
+  allergy: string | null;
+  /** The six rows, when a confirmation is recorded (unreadable text reads as nothing given). */
+  rights: SixRights | null;
+  /** "Data 6 Benar tidak tersedia …": done tasks recorded before the six rights existed. */
+  rightsUnavailable: boolean;
+  note: string | null;
+  sideEffect: string | null;
+  /** "Tidak ada detail tambahan untuk tugas ini". */
+  nothingMore: boolean;
+}
+
+export function taskDetailView(task: TaskRecord): TaskDetailView {
+  const rights = readSixRights(task.enam_benar);
+  const note = presentText(task.completion_note);
+  const sideEffect = presentText(task.side_effect_note);
+  return {
+    title: presentText(task.title) ?? '',
+    description: presentText(task.description) ?? '',
+    companion: presentText(task.pendamping_name) ?? '-',
+    completedAt: formatId(task.completed_at, DAY_MONTH_YEAR_TIME, '-'),
+    onTime: task.status === 'completed_on_time',
+    patient: presentText(task.pasien_nama) ?? '-',
+    medicines: presentText(task.obat_diminum_name) ?? '-',
+    allergy: presentText(task.pasien_alergi_obat),
+    rights,
+    rightsUnavailable: rights === null && task.status !== 'pending',
+    note,
+    sideEffect,
+    nothingMore: rights === null && note === null && sideEffect === null,
+  };
+}
