@@ -1,5 +1,283 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { useAuth } from '../../core/auth';
+import { log } from '../../core/log';
+import { shortRoleLabel } from '../../core/roles';
+import { useLatest } from '../../core/useLatest';
+import { asList, asRecord, asText } from '../../core/values';
+import { showAlert } from '../../platform/alert';
+import { UserForm, type Centre } from './UserForm';
+import {
+  canDelete,
+  checkUserForm,
+  emptyUserForm,
+  filterUsers,
+  offeredRoles,
+  roleStyle,
+  saveUserRequest,
+  tint,
+  userCountText,
+  userFormFrom,
+  type ManagedUser,
+  type UserForm as UserFormState,
+} from './userAdmin';
+
+const errorText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback);
 
 export default function AdminScreen() {
-  return <Placeholder title="AdminScreen" />;
+  const { user } = useAuth();
+  const [users, setUsers] = useState<ManagedUser[]>([]);
+  const [centres, setCentres] = useState<Centre[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [search, setSearch] = useState('');
+  const [formOpen, setFormOpen] = useState(false);
+  const [editId, setEditId] = useState<unknown>(null);
+  const [form, setForm] = useState<UserFormState>(() => emptyUserForm(user));
+  const latestUsers = useLatest();
+  const latestCentres = useLatest();
+
+  const loadUsers = useCallback(async () => {
+    const isCurrent = latestUsers();
+    try {
+      const res = await fetchApi('/mobile/users');
+      if (res.success && isCurrent()) setUsers(asList<unknown>(res.data).map(asRecord));
+    } catch (e) {
+      log.error('Gagal memuat pengguna:', e);
+    } finally {
+      if (isCurrent()) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [latestUsers]);
+
+  const loadCentres = useCallback(async () => {
+    const isCurrent = latestCentres();
+    try {
+      const res = await fetchApi('/mobile/puskesmas');
+      if (res.success && isCurrent()) setCentres(asList<unknown>(res.data).map(asRecord));
+    } catch (e) {
+      log.error('Gagal memuat puskesmas:', e);
+    }
+  }, [latestCentres]);
+
+  useEffect(() => {
+    // Both loads set state only after their requests return.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadUsers();
+    loadCentres();
+  }, [loadUsers, loadCentres]);
+
+  const shown = useMemo(() => filterUsers(users, search), [users, search]);
+  const roles = offeredRoles(user?.role);
+  const isOfficer = user?.role === 'pj_tb_puskesmas';
+  const editing = editId !== null;
+
+  const openAddModal = () => {
+    setForm(emptyUserForm(user));
+    setEditId(null);
+    setFormOpen(true);
+  };
+
+  const openEditModal = (account: ManagedUser) => {
+    setForm(userFormFrom(account));
+    setEditId(account.id ?? '');
+    setFormOpen(true);
+  };
+
+  const saveUser = async () => {
+    const problem = checkUserForm(form, editing);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    const { path, body } = saveUserRequest(form, editing ? editId : null, user);
+    try {
+      const res = await fetchApi(path, 'POST', body);
+      if (res.success) {
+        setFormOpen(false);
+        showAlert('Berhasil', editing ? 'User berhasil diperbarui' : 'User berhasil ditambahkan');
+        loadUsers();
+      }
+    } catch (e) {
+      showAlert('Error', errorText(e, 'Gagal menyimpan user'));
+    }
+  };
+
+  const handleDelete = (id: unknown) => {
+    showAlert('Hapus', 'Yakin ingin menghapus user ini?', [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: 'Hapus',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            const res = await fetchApi(`/mobile/users/delete/${encodeURIComponent(asText(id))}`, 'POST');
+            if (res.success) {
+              showAlert('Berhasil', 'User dihapus');
+              loadUsers();
+            }
+          } catch (e) {
+            showAlert('Error', errorText(e, 'Gagal menghapus'));
+          }
+        },
+      },
+    ]);
+  };
+
+  const renderItem = ({ item }: { item: ManagedUser }) => {
+    const key = asText(item.id);
+    const { color, icon } = roleStyle(item.role);
+    const centre = asText(item.puskesmas_name);
+    return (
+      <View style={styles.card} testID={`user-card-${key}`}>
+        <View style={styles.cardTop}>
+          <View style={[styles.avatar, { backgroundColor: tint(color) }]}>
+            <MaterialCommunityIcons name={icon} size={24} color={color} />
+          </View>
+          <View style={styles.cardBody}>
+            <Text style={styles.name} numberOfLines={1} testID={`user-name-${key}`}>
+              {asText(item.nama_lengkap)}
+            </Text>
+            <Text style={styles.username} numberOfLines={1}>
+              @{asText(item.username)}
+            </Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: tint(color) }]} testID={`user-role-${key}`}>
+            <Text style={[styles.badgeText, { color }]}>{shortRoleLabel(asText(item.role))}</Text>
+          </View>
+        </View>
+        <View style={styles.centreRow}>
+          <MaterialCommunityIcons name="hospital-building" size={14} color={colors.muted} />
+          <Text style={styles.centreText} numberOfLines={1} testID={`user-centre-${key}`}>
+            {centre !== '' ? centre : 'Belum ditugaskan'}
+          </Text>
+        </View>
+        <View style={styles.actions}>
+          <Pressable style={styles.editBtn} onPress={() => openEditModal(item)} accessibilityRole="button" testID={`user-edit-${key}`}>
+            <Ionicons name="create-outline" size={16} color={colors.info} />
+            <Text style={styles.editText}>Edit</Text>
+          </Pressable>
+          {canDelete(item, user) ? (
+            <Pressable style={styles.deleteBtn} onPress={() => handleDelete(item.id)} accessibilityRole="button" testID={`user-delete-${key}`}>
+              <Ionicons name="trash-outline" size={16} color={colors.danger} />
+              <Text style={styles.deleteText}>Hapus</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <ScreenBackground>
+      <View style={styles.topBar}>
+        <Text style={styles.count} testID="user-count">
+          {userCountText(shown.length)}
+        </Text>
+        <Pressable style={styles.addBtn} onPress={openAddModal} accessibilityRole="button" testID="user-add">
+          <Ionicons name="person-add" size={16} color={colors.white} />
+          <Text style={styles.addText}>Tambah</Text>
+        </Pressable>
+      </View>
+      <View style={styles.searchBox}>
+        <Ionicons name="search" size={18} color={colors.muted} />
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Cari pengguna..."
+          placeholderTextColor={colors.muted}
+          value={search}
+          onChangeText={setSearch}
+          autoCapitalize="none"
+          testID="user-search"
+        />
+        {search !== '' ? (
+          <Pressable onPress={() => setSearch('')} hitSlop={8} accessibilityRole="button" accessibilityLabel="Hapus pencarian" testID="user-search-clear">
+            <Ionicons name="close-circle" size={18} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="user-loading" />
+      ) : (
+        <FlatList
+          testID="user-list"
+          data={shown}
+          keyExtractor={(item, index) => asText(item.id) || `i${index}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                loadUsers();
+              }}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty} testID="user-empty">
+              <Ionicons name="people-outline" size={48} color={colors.muted} />
+              <Text style={styles.emptyText}>Tidak ada pengguna ditemukan.</Text>
+            </View>
+          }
+        />
+      )}
+      <UserForm
+        visible={formOpen}
+        editing={editing}
+        form={form}
+        onChange={(patch) => setForm((f) => ({ ...f, ...patch }))}
+        roles={roles}
+        showCentres={!isOfficer}
+        centres={centres}
+        onSave={saveUser}
+        onClose={() => setFormOpen(false)}
+      />
+    </ScreenBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8, gap: 12 },
+  count: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  addBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
+  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text },
+  busy: { marginTop: 48 },
+  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
+  card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  cardBody: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  username: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  centreRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
+  centreText: { flex: 1, fontSize: 13, color: colors.muted },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
+  editBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#DBEAFE' },
+  editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
+  deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#FEE2E2' },
+  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
+  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
+  emptyText: { color: colors.muted, fontSize: 15 },
+});

@@ -1,5 +1,161 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { useAuth } from '../../core/auth';
+import { log } from '../../core/log';
+import { isRegionalRole } from '../../core/roles';
+import { useLatest } from '../../core/useLatest';
+import { asList, asRecord, asText } from '../../core/values';
+import { showAlert } from '../../platform/alert';
+import { approvePath, approveQuestion, readableRoleCode, rejectPath, rejectQuestion, type PendingAccount } from './approval';
 
 export default function ApprovalScreen() {
-  return <Placeholder title="ApprovalScreen" />;
+  const { user } = useAuth();
+  const router = useRouter();
+  const [pending, setPending] = useState<PendingAccount[]>([]);
+  const [loading, setLoading] = useState(true);
+  const latest = useLatest();
+  const allowed = isRegionalRole(user?.role);
+
+  const loadPendingUsers = useCallback(async () => {
+    const isCurrent = latest();
+    setLoading(true);
+    try {
+      const res = await fetchApi('/mobile/approval');
+      if (res.success && isCurrent()) setPending(asList<unknown>(res.data).map(asRecord));
+    } catch (e) {
+      log.error('Gagal memuat daftar persetujuan:', e);
+    } finally {
+      if (isCurrent()) setLoading(false);
+    }
+  }, [latest]);
+
+  useEffect(() => {
+    // Other roles never use this screen, even when they reach it by its path.
+    if (!allowed) {
+      router.replace('/(tabs)');
+      return;
+    }
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadPendingUsers();
+    // The signed-in record itself is the trigger: a changed record reloads the list.
+  }, [user, allowed, router, loadPendingUsers]);
+
+  const decide = async (path: string) => {
+    try {
+      const res = await fetchApi(path, 'POST');
+      if (res.success) loadPendingUsers();
+    } catch (e) {
+      log.error('Gagal memproses persetujuan:', e);
+    }
+  };
+
+  const handleApprove = (account: PendingAccount) => {
+    showAlert('Konfirmasi', approveQuestion(account), [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Setujui', onPress: () => decide(approvePath(account.id)) },
+    ]);
+  };
+
+  const handleReject = (account: PendingAccount) => {
+    showAlert('Konfirmasi', rejectQuestion(account), [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Tolak', style: 'destructive', onPress: () => decide(rejectPath(account.id)) },
+    ]);
+  };
+
+  if (!allowed || loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={colors.accent} testID="approval-loading" />
+      </View>
+    );
+  }
+
+  const renderItem = ({ item }: { item: PendingAccount }) => {
+    const key = asText(item.id);
+    return (
+      <View style={styles.card} testID={`approval-card-${key}`}>
+        <View style={styles.cardTop}>
+          <View style={styles.avatar}>
+            <Ionicons name="person" size={24} color={colors.accent} />
+          </View>
+          <View style={styles.cardBody}>
+            <Text style={styles.name} numberOfLines={1}>
+              {asText(item.nama_lengkap)}
+            </Text>
+            <Text style={styles.username} numberOfLines={1}>
+              @{asText(item.username)}
+            </Text>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText} testID={`approval-role-${key}`}>
+                {readableRoleCode(item.role)}
+              </Text>
+            </View>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.actions}>
+          <Pressable style={[styles.button, styles.reject]} onPress={() => handleReject(item)} accessibilityRole="button" testID={`approval-reject-${key}`}>
+            <Ionicons name="close" size={18} color={colors.white} />
+            <Text style={styles.buttonText}>Tolak</Text>
+          </Pressable>
+          <Pressable style={[styles.button, styles.approve]} onPress={() => handleApprove(item)} accessibilityRole="button" testID={`approval-approve-${key}`}>
+            <Ionicons name="checkmark" size={18} color={colors.white} />
+            <Text style={styles.buttonText}>Setujui</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <ScreenBackground>
+      <FlatList
+        testID="approval-list"
+        data={pending}
+        keyExtractor={(item, index) => asText(item.id) || `i${index}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="approval-empty">
+            <MaterialCommunityIcons name="check-decagram" size={56} color={colors.success} />
+            <Text style={styles.emptyText}>Tidak ada akun yang perlu disetujui</Text>
+          </View>
+        }
+      />
+    </ScreenBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 24, flexGrow: 1 },
+  card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 12, borderWidth: 1, borderColor: colors.border },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  cardBody: { flex: 1, alignItems: 'flex-start' },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  username: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  badge: { marginTop: 6, backgroundColor: '#FEF3C7', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
+  badgeText: { fontSize: 11, fontWeight: '700', color: '#B45309' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12 },
+  actions: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10, borderRadius: 10 },
+  reject: { backgroundColor: colors.danger },
+  approve: { backgroundColor: colors.success },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  empty: {
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 48,
+    padding: 24,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.9)',
+  },
+  emptyText: { fontSize: 15, color: colors.text, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,132 @@
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors } from '../../components/theme';
+import { asText } from '../../core/values';
+import { canSend, isOwnMessage, timeOfDay, type ChatMessage, type ChatPartner } from './chat';
+import { PartnerNames } from './PartnerNames';
+
+export interface ConversationProps {
+  partner: ChatPartner;
+  messages: readonly ChatMessage[];
+  userId: unknown;
+  text: string;
+  onText: (text: string) => void;
+  onSend: () => void;
+  onClose: () => void;
+}
+
+export function Conversation({ partner, messages, userId, text, onText, onSend, onClose }: ConversationProps) {
+  const sendable = canSend(text);
+
+  const renderItem = ({ item }: { item: ChatMessage }) => {
+    const own = isOwnMessage(item, userId);
+    const sender = own ? '' : asText(item.sender_name);
+    return (
+      <View
+        style={[styles.bubble, own ? styles.own : styles.other]}
+        testID={`chat-message-${own ? 'own' : 'other'}-${asText(item.id)}`}
+      >
+        {sender !== '' ? <Text style={styles.sender}>{sender}</Text> : null}
+        <Text style={own ? styles.ownText : styles.otherText}>{asText(item.content)}</Text>
+        <Text style={[styles.time, own ? styles.ownTime : styles.otherTime]}>{timeOfDay(item.created_at)}</Text>
+      </View>
+    );
+  };
+
+  return (
+    <ScreenBackground>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="chat-conversation">
+        <View style={styles.header}>
+          <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Kembali" testID="chat-back">
+            <Ionicons name="arrow-back" size={24} color={colors.text} />
+          </Pressable>
+          <View style={styles.headerNames}>
+            <PartnerNames partner={partner} large testID="chat-header-names" />
+          </View>
+        </View>
+        <FlatList
+          testID="chat-messages"
+          style={styles.fill}
+          data={messages}
+          keyExtractor={(item, index) => `${asText(item.id)}#${index}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+        />
+        <View style={styles.inputBar}>
+          <TextInput
+            style={styles.input}
+            placeholder="Ketik pesan..."
+            placeholderTextColor={colors.muted}
+            value={text}
+            onChangeText={onText}
+            multiline
+            testID="chat-input"
+          />
+          <Pressable
+            style={[styles.send, !sendable && styles.sendDisabled]}
+            onPress={onSend}
+            disabled={!sendable}
+            accessibilityRole="button"
+            accessibilityLabel="Kirim"
+            accessibilityState={{ disabled: !sendable }}
+            testID="chat-send"
+          >
+            <Ionicons name="send" size={20} color={colors.white} />
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.card,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  headerNames: { flex: 1 },
+  list: { padding: 16, gap: 8 },
+  bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 14 },
+  own: { alignSelf: 'flex-end', backgroundColor: colors.accent, borderBottomRightRadius: 4 },
+  other: { alignSelf: 'flex-start', backgroundColor: '#E5E7EB', borderBottomLeftRadius: 4 },
+  sender: { fontSize: 11, fontWeight: '700', color: colors.accentDark, marginBottom: 2 },
+  ownText: { fontSize: 15, color: colors.white },
+  otherText: { fontSize: 15, color: colors.text },
+  time: { fontSize: 10, marginTop: 4, alignSelf: 'flex-end' },
+  ownTime: { color: 'rgba(255,255,255,0.8)' },
+  otherTime: { color: colors.muted },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: colors.card,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  input: {
+    flex: 1,
+    minHeight: 42,
+    maxHeight: 110,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 21,
+    paddingHorizontal: 14,
+    paddingTop: 10,
+    paddingBottom: 10,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: colors.background,
+  },
+  send: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  sendDisabled: { backgroundColor: '#9CA3AF' },
+});

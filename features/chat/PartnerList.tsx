@@ -1,0 +1,128 @@
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors } from '../../components/theme';
+import { asText } from '../../core/values';
+import { filterPartners, timeOfDay, unreadBadge, type ChatPartner } from './chat';
+import { PartnerNames } from './PartnerNames';
+
+export interface PartnerListProps {
+  partners: readonly ChatPartner[];
+  loading: boolean;
+  search: string;
+  onSearch: (text: string) => void;
+  onOpen: (partner: ChatPartner) => void;
+}
+
+export function PartnerList({ partners, loading, search, onSearch, onOpen }: PartnerListProps) {
+  const shown = filterPartners(partners, search);
+
+  const renderItem = ({ item }: { item: ChatPartner }) => {
+    const key = asText(item.id);
+    const last = asText(item.last_message);
+    const time = timeOfDay(item.last_message_time);
+    const badge = unreadBadge(item.unread_count);
+    return (
+      <Pressable style={styles.card} onPress={() => onOpen(item)} accessibilityRole="button" testID={`chat-partner-${key}`}>
+        <View style={styles.icon}>
+          <Ionicons name="chatbubbles" size={22} color={colors.accent} />
+        </View>
+        <View style={styles.body}>
+          <PartnerNames partner={item} />
+          <Text style={styles.last} numberOfLines={1} testID={`chat-last-${key}`}>
+            {last !== '' ? last : 'Belum ada pesan'}
+          </Text>
+        </View>
+        <View style={styles.side}>
+          {time !== '' ? (
+            <Text style={styles.time} testID={`chat-time-${key}`}>
+              {time}
+            </Text>
+          ) : null}
+          {badge !== null ? (
+            <View style={styles.badge} testID={`chat-unread-${key}`}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <ScreenBackground>
+      <View style={styles.searchBox}>
+        <Ionicons name="search" size={18} color={colors.muted} />
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Cari PJ TB Puskesmas atau PMO..."
+          placeholderTextColor={colors.muted}
+          value={search}
+          onChangeText={onSearch}
+          testID="chat-search"
+        />
+        {search !== '' ? (
+          <Pressable onPress={() => onSearch('')} hitSlop={8} accessibilityRole="button" accessibilityLabel="Hapus pencarian" testID="chat-search-clear">
+            <Ionicons name="close-circle" size={18} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="chat-loading" />
+      ) : (
+        <FlatList
+          testID="chat-partner-list"
+          data={shown}
+          keyExtractor={(item, index) => asText(item.id) || `i${index}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            <View style={styles.empty} testID="chat-empty">
+              <Ionicons name="chatbubble-ellipses-outline" size={48} color={colors.muted} />
+              <Text style={styles.emptyText}>Tidak ada kontak percakapan tersedia.</Text>
+            </View>
+          }
+        />
+      )}
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 14,
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text },
+  busy: { marginTop: 48 },
+  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  icon: { width: 46, height: 46, borderRadius: 23, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, gap: 4 },
+  last: { fontSize: 13, color: colors.muted },
+  side: { alignItems: 'flex-end', gap: 6, minWidth: 40 },
+  time: { fontSize: 12, color: colors.muted },
+  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, backgroundColor: colors.danger, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
+  emptyText: { color: colors.muted, fontSize: 15, textAlign: 'center' },
+});
