@@ -50,7 +50,9 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
 
   // The host may pass a new function on every render; only the selection decides when it is called.
   const handOver = useRef(onFilterChange);
-  handOver.current = onFilterChange;
+  useEffect(() => {
+    handOver.current = onFilterChange;
+  });
 
   const loadFilters = useCallback(async () => {
     const isCurrent = latest();
@@ -63,6 +65,8 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
   }, [latest]);
 
   useEffect(() => {
+    // loadFilters sets state only after its request returns, never during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     loadFilters();
   }, [loadFilters]);
 

@@ -63,6 +63,8 @@ export default function HomeScreen() {
   }, [latestTasks]);
 
   useEffect(() => {
+    // The loads set state only after their requests return, never during the effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     loadStats();
     loadRecent();
   }, [loadStats, loadRecent]);
