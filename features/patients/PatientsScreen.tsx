@@ -1,5 +1,231 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { DrillDownFlow } from '../../components/DrillDownFlow';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { useAuth } from '../../core/auth';
+import { filterQuery, type FilterSelection } from '../../core/filterQuery';
+import { log } from '../../core/log';
+import { isPmo } from '../../core/roles';
+import { useLatest } from '../../core/useLatest';
+import { asList, asRecord, asText } from '../../core/values';
+import { showAlert } from '../../platform/alert';
+import { PatientCard } from './PatientCard';
+import { PatientForm } from './PatientForm';
+import { pasienPath } from './patientCard';
+import { emptyPasienDraft, pasienDraftFrom, savePasien, type PasienDraft } from './savePasien';
+
+type Row = Record<string, unknown>;
 
 export default function PatientsScreen() {
-  return <Placeholder title="PatientsScreen" />;
+  const { user } = useAuth();
+  const role = user?.role;
+  const userId = user?.id;
+  const companion = isPmo(role);
+  const [patients, setPatients] = useState<Row[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
+  const [editId, setEditId] = useState<unknown>(null);
+  const [draft, setDraft] = useState<PasienDraft>(() => emptyPasienDraft(user?.puskesmas_id));
+  const [medicines, setMedicines] = useState<Row[]>([]);
+  const [companions, setCompanions] = useState<Row[]>([]);
+  const [centres, setCentres] = useState<Row[]>([]);
+  const latestPatients = useLatest();
+  const latestObat = useLatest();
+  const latestFilters = useLatest();
+  const latestOpening = useLatest();
+  // The selection last handed over by the filter; every reload asks with it.
+  const selectionRef = useRef<FilterSelection>({});
+
+  const loadPatients = useCallback(
+    async (sel: FilterSelection) => {
+      const isCurrent = latestPatients();
+      try {
+        const res = await fetchApi(pasienPath(role, userId, filterQuery(sel)));
+        if (isCurrent() && res.success) setPatients(asList<unknown>(res.data).map(asRecord));
+      } catch (e) {
+        log.error('Gagal memuat pasien:', e);
+      } finally {
+        if (isCurrent()) {
+          setLoading(false);
+          setRefreshing(false);
+        }
+      }
+    },
+    [latestPatients, role, userId],
+  );
+
+  const loadObat = useCallback(async () => {
+    const isCurrent = latestObat();
+    try {
+      const res = await fetchApi('/mobile/daftar-obat');
+      if (isCurrent() && res.success) setMedicines(asList<unknown>(res.data).map(asRecord));
+    } catch (e) {
+      log.error('Gagal memuat daftar obat:', e);
+    }
+  }, [latestObat]);
+
+  const loadChoices = useCallback(async () => {
+    const isCurrent = latestFilters();
+    try {
+      const res = await fetchApi('/mobile/filters');
+      if (!isCurrent() || !res.success) return;
+      if ('pendamping' in res) setCompanions(asList<unknown>(res.pendamping).map(asRecord));
+      if ('puskesmas' in res) setCentres(asList<unknown>(res.puskesmas).map(asRecord));
+    } catch (e) {
+      log.error('Gagal memuat pilihan filter:', e);
+    }
+  }, [latestFilters]);
+
+  const loadAll = useCallback(
+    (sel: FilterSelection) => {
+      selectionRef.current = sel;
+      loadPatients(sel);
+      loadObat();
+      loadChoices();
+    },
+    [loadPatients, loadObat, loadChoices],
+  );
+
+  useEffect(() => {
+    loadAll(selectionRef.current);
+  }, [loadAll]);
+
+  const onFilterChange = useCallback(
+    (sel: FilterSelection) => {
+      loadAll(sel);
+    },
+    [loadAll],
+  );
+
+  const openAdd = () => {
+    latestOpening();
+    setEditId(null);
+    setDraft(emptyPasienDraft(user?.puskesmas_id));
+    setFormOpen(true);
+    loadObat();
+    loadChoices();
+  };
+
+  const openEdit = async (patient: Row) => {
+    const isCurrent = latestOpening();
+    setEditId(patient.id ?? '');
+    setDraft(pasienDraftFrom(patient, user?.puskesmas_id));
+    // The choices must be fresh before the pills are matched against the record.
+    await Promise.all([loadObat(), loadChoices()]);
+    if (isCurrent()) setFormOpen(true);
+  };
+
+  const closeForm = () => {
+    latestOpening();
+    setFormOpen(false);
+  };
+
+  const onSave = async () => {
+    const editing = editId !== null;
+    const outcome = await savePasien(draft, editing ? editId : null, (path, method, body) => fetchApi(path, method, body));
+    if (outcome.ok) {
+      setFormOpen(false);
+      showAlert('Berhasil', outcome.message);
+      loadPatients(selectionRef.current);
+    } else {
+      showAlert('Error', outcome.message);
+    }
+  };
+
+  const handleDelete = (id: unknown) => {
+    showAlert('Hapus', 'Yakin ingin menghapus pasien ini?', [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: 'Hapus',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            const res = await fetchApi(`/mobile/pasien/delete/${encodeURIComponent(asText(id))}`, 'POST');
+            if (res.success) {
+              showAlert('Berhasil', 'Pasien dihapus');
+              loadPatients(selectionRef.current);
+            }
+          } catch (e) {
+            showAlert('Error', e instanceof Error && e.message ? e.message : 'Gagal menghapus pasien');
+          }
+        },
+      },
+    ]);
+  };
+
+  const renderItem = ({ item, index }: { item: Row; index: number }) => (
+    <PatientCard
+      patient={item}
+      testKey={asText(item.id) || `i${index}`}
+      onEdit={companion ? undefined : () => openEdit(item)}
+      onDelete={companion ? undefined : () => handleDelete(item.id)}
+    />
+  );
+
+  return (
+    <ScreenBackground>
+      {!companion ? (
+        <View style={styles.addBar}>
+          <Pressable style={styles.addBtn} onPress={openAdd} testID="pasien-add" accessibilityRole="button">
+            <Ionicons name="add" size={18} color={colors.white} />
+            <Text style={styles.addText}>Tambah Pasien</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {!companion ? <DrillDownFlow onFilterChange={onFilterChange} /> : null}
+      {loading ? (
+        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="pasien-loading" />
+      ) : (
+        <FlatList
+          testID="pasien-list"
+          data={patients}
+          keyExtractor={(item, index) => asText(item.id) || `i${index}`}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                loadPatients(selectionRef.current);
+              }}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty} testID="pasien-empty">
+              <Ionicons name="people-outline" size={48} color={colors.muted} />
+              <Text style={styles.emptyText}>Belum ada data pasien.</Text>
+            </View>
+          }
+        />
+      )}
+      {!companion ? (
+        <PatientForm
+          visible={formOpen}
+          editing={editId !== null}
+          draft={draft}
+          onChange={setDraft}
+          medicines={medicines}
+          companions={companions}
+          centres={centres}
+          onSave={onSave}
+          onClose={closeForm}
+        />
+      ) : null}
+    </ScreenBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  addBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  addBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
+  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  busy: { marginTop: 48 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
+  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
+  emptyText: { color: colors.muted, fontSize: 15 },
+});

@@ -1,0 +1,129 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { colors } from '../../components/theme';
+import { asText } from '../../core/values';
+import { ageChip, bodyChip, companionText, isFemale, stageBox, tbBadge } from './patientCard';
+
+export interface PatientCardProps {
+  patient: Record<string, unknown>;
+  testKey: string;
+  /** Absent for a companion, who sees the card read-only. */
+  onEdit?: () => void;
+  onDelete?: () => void;
+}
+
+export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit, onDelete }: PatientCardProps) {
+  const badge = tbBadge(patient.type_tbc);
+  const stage = stageBox(patient.tahapan_info);
+  const female = isFemale(patient.jenis_kelamin);
+  const id = (name: string) => `pasien-${name}-${testKey}`;
+  return (
+    <View style={styles.card} testID={`pasien-card-${testKey}`}>
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.name} testID={id('nama')}>
+            {asText(patient.nama)}
+          </Text>
+          <Text style={styles.nik}>NIK: {asText(patient.nik) || '-'}</Text>
+        </View>
+        <View style={[styles.badge, badge.tone === 'blue' ? styles.badgeBlue : styles.badgeAmber]} testID={id('tipe')}>
+          <Text style={[styles.badgeText, { color: badge.tone === 'blue' ? '#1D4ED8' : '#B45309' }]}>{badge.label}</Text>
+        </View>
+      </View>
+      <View style={styles.chips}>
+        <View style={styles.chip}>
+          <Ionicons name="calendar-outline" size={12} color={colors.muted} />
+          <Text style={styles.chipText} testID={id('umur')}>
+            {ageChip(patient)}
+          </Text>
+        </View>
+        <View style={styles.chip}>
+          <Ionicons name={female ? 'female' : 'male'} size={12} color={female ? '#DB2777' : colors.info} testID={id(female ? 'female' : 'male')} />
+          <Text style={styles.chipText}>{asText(patient.jenis_kelamin)}</Text>
+        </View>
+        <View style={styles.chip}>
+          <Ionicons name="body-outline" size={12} color={colors.muted} />
+          <Text style={styles.chipText} testID={id('tubuh')}>
+            {bodyChip(patient)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.phoneRow}>
+        <Ionicons name="call-outline" size={13} color={colors.muted} />
+        <Text style={styles.phone} testID={id('telp')}>
+          {' '}
+          {asText(patient.no_telp) || '-'}
+        </Text>
+      </View>
+      {stage?.kind === 'done' ? (
+        <View style={[styles.stageBox, styles.stageDone]} testID={id('tahap')}>
+          <Text style={styles.doneText}>{stage.text}</Text>
+        </View>
+      ) : null}
+      {stage?.kind === 'progress' ? (
+        <View style={styles.stageBox} testID={id('tahap')}>
+          <View style={styles.stageRow}>
+            <Text style={styles.stageName} numberOfLines={1}>
+              {stage.name}
+            </Text>
+            <Text style={styles.stageDays}>{stage.days}</Text>
+          </View>
+          <View style={styles.track}>
+            <View style={[styles.fill, { width: `${stage.percent}%` }]} testID={id('tahap-bar')} />
+          </View>
+        </View>
+      ) : null}
+      <View style={styles.companion}>
+        <Ionicons name="heart" size={14} color="#E11D48" />
+        <Text style={styles.companionText} testID={id('pmo')}>
+          {companionText(patient.pendamping_nama)}
+        </Text>
+      </View>
+      {onEdit && onDelete ? (
+        <View style={styles.actions}>
+          <Pressable style={styles.editBtn} onPress={onEdit} testID={id('edit')} accessibilityRole="button">
+            <Ionicons name="create-outline" size={16} color={colors.info} />
+            <Text style={styles.editText}>Edit</Text>
+          </Pressable>
+          <Pressable style={styles.deleteBtn} onPress={onDelete} testID={id('hapus')} accessibilityRole="button">
+            <Ionicons name="trash-outline" size={16} color={colors.danger} />
+            <Text style={styles.deleteText}>Hapus</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  headerText: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  nik: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999, maxWidth: 140 },
+  badgeBlue: { backgroundColor: '#DBEAFE' },
+  badgeAmber: { backgroundColor: '#FEF3C7' },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.background, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
+  chipText: { fontSize: 12, color: '#374151' },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  phone: { fontSize: 13, color: '#374151' },
+  stageBox: { marginTop: 10, padding: 10, borderRadius: 10, backgroundColor: '#F0FDFA', borderWidth: 1, borderColor: '#99F6E4' },
+  stageDone: { backgroundColor: '#DCFCE7', borderColor: '#86EFAC' },
+  doneText: { color: colors.success, fontWeight: '700', fontSize: 13 },
+  stageRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  stageName: { flex: 1, fontSize: 13, fontWeight: '700', color: colors.accentDark },
+  stageDays: { fontSize: 12, color: colors.accentDark },
+  track: { height: 6, borderRadius: 3, backgroundColor: '#CCFBF1', marginTop: 6, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3, backgroundColor: colors.accent },
+  companion: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
+  companionText: { fontSize: 13, color: colors.text, fontWeight: '600' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
+  editBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#DBEAFE' },
+  editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
+  deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#FEE2E2' },
+  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
+});

@@ -1,0 +1,55 @@
+import { asNumber, asRecord, asText, isFlag } from '../../core/values';
+
+/** A value that is present and not zero, as text; null otherwise. */
+function nonZero(value: unknown): string | null {
+  const text = asText(value);
+  return text !== '' && asNumber(value, 0) !== 0 ? text : null;
+}
+
+export function ageChip(patient: Record<string, unknown>): string {
+  const age = nonZero(patient.umur_hitung) ?? nonZero(patient.umur);
+  return age === null ? '-' : `${age} thn`;
+}
+
+export function bodyChip(patient: Record<string, unknown>): string {
+  const tinggi = nonZero(patient.tinggi);
+  const berat = nonZero(patient.berat_badan);
+  return `${tinggi === null ? '-' : `${tinggi}cm`} / ${berat === null ? '-' : `${berat}kg`}`;
+}
+
+export const isFemale = (jenisKelamin: unknown): boolean => jenisKelamin === 'Perempuan';
+
+export function tbBadge(type: unknown): { label: string; tone: 'blue' | 'amber' } {
+  const text = asText(type);
+  return { label: text || 'TBC', tone: text === 'TB Paru' ? 'blue' : 'amber' };
+}
+
+export type StageBox =
+  | { kind: 'done'; text: string }
+  | { kind: 'progress'; name: string; days: string; percent: number }
+  | null;
+
+/** The stage box of a card, from the progress the server computed. */
+export function stageBox(info: unknown): StageBox {
+  const t = asRecord(info);
+  const hari = asText(t.hari_ke, '-');
+  const total = asText(t.total_hari, '-');
+  if (isFlag(t.is_selesai)) return { kind: 'done', text: `✓ Sukses — Semua tahapan selesai (${hari}/${total} hari)` };
+  const current = asText(t.current);
+  if (current === '') return null;
+  const percent = asNumber(t.progress_percent, 0);
+  return {
+    kind: 'progress',
+    name: current,
+    days: `Hari ${hari}/${total} • ${asText(t.progress_percent, '0')}%`,
+    percent: Math.min(100, Math.max(0, percent)),
+  };
+}
+
+export const companionText = (name: unknown): string => asText(name) || 'Belum Ditugaskan';
+
+/** The list query: a companion always asks for their own patients only. */
+export function pasienPath(role: unknown, userId: unknown, filterQueryText: string): string {
+  if (role === 'pmo') return `/mobile/pasien?pendamping_id=${encodeURIComponent(asText(userId))}`;
+  return `/mobile/pasien${filterQueryText}`;
+}
