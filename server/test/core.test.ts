@@ -40,3 +40,38 @@ describe('core', () => {
     assert.equal(typeof missing.json.message, 'string');
   });
 });
+
+describe('failures', () => {
+  test('a server fault answers 500 with a plain message and no internals', async () => {
+    const t = await makeApp();
+    const token = await t.login('admin');
+    const original = console.error;
+    const logged: unknown[] = [];
+    console.error = (...args: unknown[]) => void logged.push(args);
+    try {
+      t.db.exec('DROP TABLE notifications');
+      const res = await t.call('GET', '/mobile/notifications', { token });
+      assert.equal(res.status, 500);
+      assert.deepEqual(res.json, { success: false, message: 'Terjadi kesalahan pada server.' });
+      assert.ok(logged.length > 0, 'the fault is logged on the server side');
+    } finally {
+      console.error = original;
+      await t.close();
+    }
+  });
+
+  test('unknown query keys and malformed ids are refused with a message', async () => {
+    const t = await makeApp();
+    const token = await t.login('pmo1');
+    try {
+      for (const url of ['/mobile/chat/messages?partner_id=4&extra=1', '/mobile/chat/messages?partner_id=4%20OR%201=1', '/mobile/notifications/read/-1']) {
+        const res = await t.call(url.includes('read') ? 'POST' : 'GET', url, { token });
+        assert.equal(res.status, 400, url);
+        assert.equal(res.json.success, false);
+        assert.equal(typeof res.json.message, 'string');
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
