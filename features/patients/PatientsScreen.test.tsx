@@ -8,6 +8,7 @@ import { deferred, pullToRefresh, scriptApi } from '../facilities/testApi';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 // The strip itself is tested with its component; here it only hands over selections.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../components/DrillDownFlow', () => require('../facilities/testDrillDown'));
 const api = fetchApi as jest.Mock;
 
