@@ -55,9 +55,11 @@ export default function LoginScreen() {
         <Text style={styles.title}>Masuk ke Akun</Text>
 
         {error ? (
-          <View style={styles.errorBox} testID="login-error">
+          <View style={styles.errorBox}>
             <MaterialCommunityIcons name="alert-circle" size={18} color={colors.danger} />
-            <Text style={styles.errorText}>{error}</Text>
+            <Text style={styles.errorText} testID="login-error">
+              {error}
+            </Text>
           </View>
         ) : null}
 

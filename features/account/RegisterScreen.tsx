@@ -1,5 +1,394 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { colors } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { log } from '../../core/log';
+import { APP_NAME, shortRoleLabel } from '../../core/roles';
+import { useLatest } from '../../core/useLatest';
+import { asList, asText, sameId } from '../../core/values';
+import { AuthBackdrop } from './AuthBackdrop';
+import {
+  EMPTY_REGISTER_FORM,
+  failureText,
+  refusalText,
+  registrationBody,
+  registrationError,
+  RETURN_TO_LOGIN_MS,
+  successText,
+  type Gender,
+  type RegisterForm,
+  type RegisterRole,
+} from './registerRules';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+interface Centre {
+  id?: unknown;
+  nama_puskesmas?: unknown;
+}
+
+const ROLE_CARDS: { role: RegisterRole; label: string; icon: IconName; color: string }[] = [
+  { role: 'pmo', label: shortRoleLabel('pmo'), icon: 'account-heart', color: '#F59E0B' },
+  { role: 'pj_tb_puskesmas', label: 'PJ TB Puskesmas', icon: 'doctor', color: '#2563EB' },
+];
+
+const GENDERS: { value: Gender; icon: IconName }[] = [
+  { value: 'Laki-Laki', icon: 'gender-male' },
+  { value: 'Perempuan', icon: 'gender-female' },
+];
 
 export default function RegisterScreen() {
-  return <Placeholder title="RegisterScreen" />;
+  const router = useRouter();
+  const [form, setForm] = useState<RegisterForm>(EMPTY_REGISTER_FORM);
+  const [confirmation, setConfirmation] = useState('');
+  const [centres, setCentres] = useState<Centre[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [shown, setShown] = useState(false);
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useLatest();
+
+  useEffect(() => {
+    const isCurrent = latest();
+    fetchApi('/mobile/puskesmas')
+      .then((answer) => {
+        if (answer.success === true && isCurrent()) setCentres(asList<Centre>(answer.data).filter((c) => c && typeof c === 'object'));
+      })
+      .catch((e) => log.error('Failed to load health centres for registration:', e));
+  }, [latest]);
+
+  // Leaving early cancels the pending return to login.
+  useEffect(
+    () => () => {
+      if (returnTimer.current) clearTimeout(returnTimer.current);
+    },
+    [],
+  );
+
+  const set = <K extends keyof RegisterForm>(key: K) => (value: RegisterForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const chooseRole = (role: RegisterRole) => setForm((f) => ({ ...f, role, puskesmas_id: '' }));
+
+  const submit = async () => {
+    setError('');
+    setSuccess('');
+    const invalid = registrationError(form, confirmation);
+    if (invalid) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await fetchApi('/mobile/register', { method: 'POST', body: JSON.stringify(registrationBody(form)) });
+      if (answer.success === true) {
+        setSuccess(successText(answer));
+        if (returnTimer.current) clearTimeout(returnTimer.current);
+        returnTimer.current = setTimeout(() => router.replace('/(auth)/login'), RETURN_TO_LOGIN_MS);
+      } else {
+        setError(refusalText(answer));
+      }
+    } catch (e) {
+      setError(failureText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const showCentres = form.role === 'pj_tb_puskesmas' && centres.length > 0;
+
+  return (
+    <AuthBackdrop testID="register-screen">
+      <Pressable
+        // Opened by its address there is nothing to go back to; the login screen is what lies under it.
+        onPress={() => (router.canGoBack() ? router.back() : router.replace('/(auth)/login'))}
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel="Kembali"
+        testID="register-back"
+      >
+        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
+      </Pressable>
+
+      <Text style={styles.title}>Daftar Akun</Text>
+      <Text style={styles.subtitle}>{`Buat akun baru untuk mulai menggunakan ${APP_NAME}`}</Text>
+
+      <View style={styles.card}>
+        {error ? (
+          <View style={[styles.box, styles.errorBox]}>
+            <MaterialCommunityIcons name="alert-circle" size={18} color={colors.danger} />
+            <Text style={[styles.boxText, { color: colors.danger }]} testID="register-error">
+              {error}
+            </Text>
+          </View>
+        ) : null}
+        {success ? (
+          <View style={[styles.box, styles.successBox]}>
+            <MaterialCommunityIcons name="check-circle" size={18} color={colors.success} />
+            <Text style={[styles.boxText, { color: '#15803D' }]} testID="register-success">
+              {success}
+            </Text>
+          </View>
+        ) : null}
+
+        <Field label="Nama Lengkap *" value={form.nama_lengkap} onChangeText={set('nama_lengkap')} placeholder="Nama lengkap Anda" testID="register-name" />
+        <Field
+          label="Username *"
+          value={form.username}
+          onChangeText={set('username')}
+          placeholder="Buat username"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="register-username"
+        />
+        <Field
+          label="Password *"
+          value={form.password}
+          onChangeText={set('password')}
+          placeholder="Minimal 6 karakter"
+          secureTextEntry={!shown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="register-password"
+          trailing={
+            <Pressable
+              onPress={() => setShown((s) => !s)}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={shown ? 'Sembunyikan password' : 'Tampilkan password'}
+              testID="register-eye"
+            >
+              <MaterialCommunityIcons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.muted} />
+            </Pressable>
+          }
+        />
+        <Field
+          label="Konfirmasi Password *"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          placeholder="Ulangi password"
+          secureTextEntry={!shown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="register-confirm"
+        />
+        <Field label="No. Telepon" value={form.no_telephone} onChangeText={set('no_telephone')} placeholder="08xxxxxxxxxx" keyboardType="phone-pad" testID="register-phone" />
+        <Field
+          label="Alamat"
+          value={form.alamat}
+          onChangeText={set('alamat')}
+          placeholder="Alamat lengkap"
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          style={styles.multiline}
+          testID="register-address"
+        />
+
+        <Text style={styles.label}>Jenis Kelamin</Text>
+        <View style={styles.row}>
+          {GENDERS.map((g) => {
+            const chosen = form.jenis_kelamin === g.value;
+            return (
+              <Pressable
+                key={g.value}
+                onPress={() => set('jenis_kelamin')(g.value)}
+                style={[styles.gender, chosen && styles.genderChosen]}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                testID={`register-gender-${g.value}`}
+              >
+                <MaterialCommunityIcons name={g.icon} size={18} color={chosen ? colors.white : colors.muted} />
+                <Text style={[styles.genderText, chosen && styles.genderTextChosen]}>{g.value}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Text style={styles.label}>Daftar Sebagai *</Text>
+        <View style={styles.row}>
+          {ROLE_CARDS.map((c) => {
+            const chosen = form.role === c.role;
+            const tint = chosen ? c.color : '#9CA3AF';
+            return (
+              <Pressable
+                key={c.role}
+                onPress={() => chooseRole(c.role)}
+                style={[styles.roleCard, chosen && { borderColor: c.color, backgroundColor: `${c.color}14` }]}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                testID={`register-role-${c.role}`}
+              >
+                <MaterialCommunityIcons name={c.icon} size={30} color={tint} />
+                <Text style={[styles.roleLabel, { color: chosen ? c.color : colors.muted }]}>{c.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {showCentres ? (
+          <>
+            <Text style={styles.label}>Puskesmas</Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="register-centres">
+              {centres.map((c, i) => {
+                const chosen = sameId(c.id, form.puskesmas_id);
+                return (
+                  <Pressable
+                    key={`${asText(c.id)}-${i}`}
+                    onPress={() => set('puskesmas_id')(asText(c.id))}
+                    style={[styles.chip, chosen && styles.chipChosen]}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                    testID={`register-centre-${asText(c.id)}`}
+                  >
+                    <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{asText(c.nama_puskesmas)}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </>
+        ) : null}
+
+        <Pressable
+          onPress={submit}
+          disabled={busy}
+          style={[styles.button, busy && styles.buttonBusy]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          testID="register-button"
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : (
+            <>
+              <MaterialCommunityIcons name="account-plus" size={20} color={colors.white} />
+              <Text style={styles.buttonText}>Daftar</Text>
+            </>
+          )}
+        </Pressable>
+
+        <Pressable onPress={() => router.replace('/(auth)/login')} style={styles.linkRow} accessibilityRole="link" testID="register-login-link">
+          <Text style={styles.linkText}>
+            Sudah punya akun? <Text style={styles.linkStrong}>Login</Text>
+          </Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.footer}>TBC Bisa Sembuh, Asal Obat Tuntas! 💊</Text>
+    </AuthBackdrop>
+  );
 }
+
+function Field({ label, trailing, style, ...input }: TextInputProps & { label: string; trailing?: ReactNode }) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.field}>
+        <TextInput placeholderTextColor="#9CA3AF" style={[styles.input, style]} {...input} />
+        {trailing}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  title: { fontSize: 28, fontWeight: '900', color: colors.white },
+  subtitle: { marginTop: 4, marginBottom: 18, fontSize: 14, color: 'rgba(255,255,255,0.8)' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 20,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 6 },
+    shadowOpacity: 0.2,
+    shadowRadius: 16,
+    elevation: 8,
+  },
+  box: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, padding: 12, marginBottom: 14 },
+  errorBox: { backgroundColor: '#FEE2E2' },
+  successBox: { backgroundColor: '#DCFCE7' },
+  boxText: { flex: 1, fontSize: 13, fontWeight: '600' },
+  label: { fontSize: 13, fontWeight: '700', color: '#374151', marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#F9FAFB',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    marginBottom: 14,
+  },
+  input: { flex: 1, paddingVertical: 11, fontSize: 15, color: colors.text },
+  multiline: { minHeight: 72 },
+  row: { flexDirection: 'row', gap: 10, marginBottom: 14 },
+  gender: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 11,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  genderChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+  genderText: { fontSize: 14, fontWeight: '600', color: colors.muted },
+  genderTextChosen: { color: colors.white },
+  roleCard: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 14,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  roleLabel: { fontSize: 13, fontWeight: '700' },
+  chips: { gap: 8, paddingBottom: 14 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  chipChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+  chipText: { fontSize: 13, color: '#374151', fontWeight: '600' },
+  chipTextChosen: { color: colors.white },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.accent,
+    borderRadius: 12,
+    paddingVertical: 14,
+    marginTop: 4,
+    minHeight: 50,
+  },
+  buttonBusy: { opacity: 0.6 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  linkRow: { marginTop: 16, alignItems: 'center' },
+  linkText: { fontSize: 14, color: colors.muted },
+  linkStrong: { fontWeight: '700', color: colors.accent },
+  footer: { marginTop: 20, textAlign: 'center', fontStyle: 'italic', color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+});

@@ -1,0 +1,62 @@
+/** Rules of self-registration: the checks in their order, the body sent, the texts shown. */
+import { asText } from '../../core/values';
+
+export type Gender = 'Laki-Laki' | 'Perempuan';
+export type RegisterRole = 'pmo' | 'pj_tb_puskesmas';
+
+export interface RegisterForm {
+  nama_lengkap: string;
+  username: string;
+  password: string;
+  no_telephone: string;
+  alamat: string;
+  jenis_kelamin: Gender;
+  role: RegisterRole;
+  /** The chosen health centre's id as text; empty when none is chosen. */
+  puskesmas_id: string;
+}
+
+export const EMPTY_REGISTER_FORM: RegisterForm = {
+  nama_lengkap: '',
+  username: '',
+  password: '',
+  no_telephone: '',
+  alamat: '',
+  jenis_kelamin: 'Laki-Laki',
+  role: 'pmo',
+  puskesmas_id: '',
+};
+
+/** After a successful registration the login screen takes over this long after. */
+export const RETURN_TO_LOGIN_MS = 2500;
+
+export const MSG_REQUIRED = 'Nama, Username, dan Password harus diisi.';
+export const MSG_SHORT_PASSWORD = 'Password minimal 6 karakter.';
+export const MSG_CONFIRMATION = 'Konfirmasi password tidak cocok.';
+
+/** The first failing check, in this order, or null when the form may be sent. Nothing is trimmed. */
+export function registrationError(form: RegisterForm, confirmation: string): string | null {
+  if (form.nama_lengkap === '' || form.username === '' || form.password === '') return MSG_REQUIRED;
+  if (form.password.length < 6) return MSG_SHORT_PASSWORD;
+  if (form.password !== confirmation) return MSG_CONFIRMATION;
+  return null;
+}
+
+/** The texts as typed; no chosen health centre travels as JSON null. */
+export function registrationBody(form: RegisterForm) {
+  return {
+    nama_lengkap: form.nama_lengkap,
+    username: form.username,
+    password: form.password,
+    no_telephone: form.no_telephone,
+    alamat: form.alamat,
+    jenis_kelamin: form.jenis_kelamin,
+    role: form.role,
+    puskesmas_id: form.puskesmas_id === '' ? null : form.puskesmas_id,
+  };
+}
+
+export const successText = (answer: Record<string, unknown>): string => asText(answer.message) || 'Pendaftaran berhasil!';
+export const refusalText = (answer: Record<string, unknown>): string => asText(answer.message) || 'Pendaftaran gagal.';
+export const failureText = (error: unknown): string =>
+  (error instanceof Error ? error.message : '') || 'Terjadi kesalahan. Coba lagi.';
