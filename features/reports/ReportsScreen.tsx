@@ -1,5 +1,225 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { DrillDownFlow } from '../../components/DrillDownFlow';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors, radius, spacing } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { useAuth } from '../../core/auth';
+import { withFilter, type FilterSelection } from '../../core/filterQuery';
+import { log } from '../../core/log';
+import { isRegionalRole } from '../../core/roles';
+import { useLatest } from '../../core/useLatest';
+import { showAlert } from '../../platform/alert';
+import { canSharePdf, renderPdf, sharePdf } from '../../platform/pdf';
+import { exportReport } from './printReport';
+import { readCentreRows, readReportStats, reportCompletionRate, type CentreRow, type ReportStats } from './report';
 
+/** "Lap.": executive summary of the filtered area, and its export as a PDF report. */
 export default function ReportsScreen() {
-  return <Placeholder title="ReportsScreen" />;
+  const { user } = useAuth();
+  const [stats, setStats] = useState<ReportStats | null>(null);
+  const [centres, setCentres] = useState<CentreRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [printing, setPrinting] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const filter = useRef<FilterSelection>({});
+  // Read synchronously by the print guard: a second tap in the same frame sees it set.
+  const printingNow = useRef(false);
+  const latest = useLatest();
+  const latestRefresh = useLatest();
+
+  const loadReports = useCallback(async () => {
+    const isCurrent = latest();
+    setLoading(true);
+    try {
+      const res = await fetchApi(withFilter('/mobile/reports', filter.current));
+      if (isCurrent() && res.success === true) {
+        setStats(readReportStats(res.stats));
+        setCentres(readCentreRows(res.puskesmas_data));
+      }
+    } catch (e) {
+      log.error('Reports error:', e);
+      if (isCurrent()) showAlert('Error', 'Gagal memuat laporan: ' + ((e instanceof Error && e.message) || 'Unknown'));
+    } finally {
+      if (isCurrent()) setLoading(false);
+    }
+  }, [latest]);
+
+  useEffect(() => {
+    // Every load shows the busy state from its start, the first one included.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadReports();
+  }, [loadReports]);
+
+  const onFilterChange = useCallback(
+    (selection: FilterSelection) => {
+      filter.current = selection;
+      loadReports();
+    },
+    [loadReports],
+  );
+
+  const onRefresh = useCallback(async () => {
+    const isCurrent = latestRefresh();
+    setRefreshing(true);
+    await loadReports();
+    if (isCurrent()) setRefreshing(false);
+  }, [latestRefresh, loadReports]);
+
+  const handlePrintPDF = async () => {
+    if (printingNow.current) return;
+    printingNow.current = true;
+    setPrinting(true);
+    try {
+      await exportReport(
+        { stats, centres, filter: filter.current, user },
+        {
+          fetchApi: (path) => fetchApi(path),
+          renderPdf,
+          canSharePdf,
+          sharePdf,
+          showAlert: (title, message) => showAlert(title, message),
+          now: () => new Date(),
+          logError: (...parts) => log.error(...parts),
+        },
+      );
+    } finally {
+      printingNow.current = false;
+      setPrinting(false);
+    }
+  };
+
+  const rate = reportCompletionRate(stats);
+  const showCentres = isRegionalRole(user?.role) && centres.length > 0;
+
+  return (
+    <ScreenBackground>
+      <DrillDownFlow onFilterChange={onFilterChange} />
+      {loading ? (
+        <View style={styles.busy} testID="reports-loading">
+          <ActivityIndicator size="large" color={colors.accent} />
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />}
+          testID="reports-scroll"
+        >
+          <View style={styles.topBar}>
+            <Text style={styles.title}>Ringkasan Eksekutif</Text>
+            <Pressable
+              style={[styles.printButton, printing && styles.printButtonBusy]}
+              onPress={handlePrintPDF}
+              disabled={printing}
+              testID="reports-print"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: printing, busy: printing }}
+            >
+              {printing ? (
+                <ActivityIndicator size="small" color={colors.white} />
+              ) : (
+                <MaterialCommunityIcons name="file-pdf-box" size={18} color={colors.white} />
+              )}
+              <Text style={styles.printText}>{printing ? 'Membuat...' : 'Cetak PDF'}</Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.summary}>
+            <Text style={styles.caption}>Total Seluruh Tugas</Text>
+            <Text style={styles.total} testID="reports-total">
+              {stats?.total_tasks ?? 0}
+            </Text>
+            <View style={styles.track}>
+              <View style={[styles.fill, { width: `${Math.min(Math.max(rate, 0), 100)}%` }]} testID="reports-rate-bar" />
+            </View>
+            <Text style={styles.rate} testID="reports-rate">
+              {rate}% tingkat penyelesaian
+            </Text>
+          </View>
+
+          <View style={styles.tiles}>
+            <Tile icon="check-circle-outline" color={colors.success} value={stats?.completed ?? 0} label="Selesai" testID="reports-completed" />
+            <Tile icon="clock-outline" color="#D97706" value={stats?.pending ?? 0} label="Pending" testID="reports-pending" />
+            <Tile icon="alert-circle-outline" color={colors.danger} value={stats?.late ?? 0} label="Terlambat" testID="reports-late" />
+          </View>
+
+          {showCentres ? (
+            <View style={styles.section} testID="reports-centres">
+              <Text style={styles.sectionTitle}>Distribusi Tugas per Puskesmas</Text>
+              {centres.map((c, i) => (
+                <View key={`${i}-${c.name}`} style={styles.centreRow} testID={`reports-centre-${i + 1}`}>
+                  <View style={styles.rowNumber}>
+                    <Text style={styles.rowNumberText}>{i + 1}</Text>
+                  </View>
+                  <MaterialCommunityIcons name="hospital-building" size={18} color={colors.accent} />
+                  <Text style={styles.centreName} numberOfLines={1}>
+                    {c.name}
+                  </Text>
+                  <View style={styles.centreBadge}>
+                    <Text style={styles.centreBadgeText}>{c.total_tasks}</Text>
+                  </View>
+                </View>
+              ))}
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
+    </ScreenBackground>
+  );
 }
+
+function Tile(props: { icon: keyof typeof MaterialCommunityIcons.glyphMap; color: string; value: number; label: string; testID: string }) {
+  return (
+    <View style={styles.tile} testID={props.testID}>
+      <MaterialCommunityIcons name={props.icon} size={22} color={props.color} />
+      <Text style={[styles.tileValue, { color: props.color }]}>{props.value}</Text>
+      <Text style={styles.tileLabel}>{props.label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 18, fontWeight: '800', color: colors.text },
+  printButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.danger,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: radius.pill,
+  },
+  printButtonBusy: { backgroundColor: '#9CA3AF' },
+  printText: { color: colors.white, fontWeight: '700', fontSize: 13 },
+  summary: { backgroundColor: colors.accent, borderRadius: radius.lg, padding: spacing.lg },
+  caption: { color: colors.accentLight, fontSize: 13, fontWeight: '600' },
+  total: { color: colors.white, fontSize: 40, fontWeight: '800', marginVertical: 4 },
+  track: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: colors.white, borderRadius: 3 },
+  rate: { color: colors.white, fontSize: 13, marginTop: spacing.sm },
+  tiles: { flexDirection: 'row', gap: spacing.sm },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: 2,
+  },
+  tileValue: { fontSize: 22, fontWeight: '800' },
+  tileLabel: { fontSize: 12, color: colors.muted },
+  section: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.border, gap: spacing.sm },
+  sectionTitle: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+  centreRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 6 },
+  rowNumber: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  rowNumberText: { fontSize: 11, fontWeight: '700', color: colors.accentDark },
+  centreName: { flex: 1, fontSize: 14, color: colors.text },
+  centreBadge: { backgroundColor: colors.background, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  centreBadgeText: { fontSize: 12, fontWeight: '700', color: colors.text },
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AuthContext, type AuthState } from '../../core/auth';
+import { fetchApi } from '../../core/api';
+import { setLogSink } from '../../core/log';
+import { canSharePdf, renderPdf, sharePdf } from '../../platform/pdf';
+import { captureAlerts } from '../../test/alerts';
+import ReportsScreen from './ReportsScreen';
+
+jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
+jest.mock('../../platform/pdf', () => ({ renderPdf: jest.fn(), canSharePdf: jest.fn(), sharePdf: jest.fn() }));
+const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const render_ = renderPdf as jest.MockedFunction<typeof renderPdf>;
+const share = sharePdf as jest.MockedFunction<typeof sharePdf>;
+
+const FILTERS = { success: true, puskesmas: [{ id: 1, nama_puskesmas: 'Puskesmas A' }], perawat: [], pendamping: [] };
+const REPORT = {
+  success: true,
+  stats: { total_tasks: 200, completed: 29, pending: 150 },
+  puskesmas_data: [
+    { name: 'Puskesmas Sukamaju', total_tasks: 120 },
+    { name: 'Puskesmas Mekarsari', total_tasks: 80 },
+  ],
+};
+
+function auth(role: string): AuthState {
+  return { user: { id: 3, role, nama_lengkap: 'Dewi' }, loading: false, login: async () => undefined, logout: async () => undefined, setUser: async () => undefined };
+}
+
+type Answer = (path: string) => Promise<Record<string, unknown>>;
+let reports: Answer;
+async function show(role: string) {
+  api.mockImplementation(async (path: string) => {
+    if (path === '/mobile/filters') return FILTERS;
+    if (path.startsWith('/mobile/reports')) return reports(path);
+    if (path.startsWith('/mobile/tasks')) return { success: true, tasks: [{ title: 'Minum obat', status: 'pending' }] };
+    throw new Error('unexpected ' + path);
+  });
+  render(
+    <AuthContext.Provider value={auth(role)}>
+      <ReportsScreen />
+    </AuthContext.Provider>,
+  );
+  await act(async () => undefined);
+}
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(() => {
+  api.mockReset();
+  render_.mockReset().mockResolvedValue('file:///cache/r.pdf');
+  (canSharePdf as jest.Mock).mockReset().mockResolvedValue(true);
+  share.mockReset().mockResolvedValue(undefined);
+  reports = async () => REPORT;
+  alerts = captureAlerts();
+  setLogSink(() => undefined);
+});
+afterEach(() => {
+  alerts.restore();
+  setLogSink(null);
+});
+
+describe('ReportsScreen', () => {
+  it('shows the summary with the double-precision rate, tiles and the centre distribution', async () => {
+    await show('pj_tb_dinkes');
+    expect(api).toHaveBeenCalledWith('/mobile/reports');
+    expect(screen.getByTestId('reports-total').props.children).toBe(200);
+    expect(screen.getByText('14% tingkat penyelesaian')).toBeTruthy();
+    expect(within(screen.getByTestId('reports-completed')).getByText('29')).toBeTruthy();
+    expect(within(screen.getByTestId('reports-late')).getByText('0')).toBeTruthy();
+    expect(within(screen.getByTestId('reports-centre-2')).getByText('Puskesmas Mekarsari')).toBeTruthy();
+    expect(within(screen.getByTestId('reports-centre-2')).getByText('80')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('drilldown-puskesmas-1'));
+    await act(async () => undefined);
+    expect(api).toHaveBeenLastCalledWith('/mobile/reports?puskesmas_id=1');
+  });
+
+  it('hides the distribution from a health-centre officer but prints it in the PDF', async () => {
+    await show('pj_tb_puskesmas');
+    expect(screen.queryByTestId('reports-centres')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('reports-print')));
+    const html = render_.mock.calls[0][0];
+    expect(html).toContain('Puskesmas Sukamaju');
+    expect(html).toContain('<td>Minum obat</td>');
+    expect(share).toHaveBeenCalledWith('file:///cache/r.pdf', expect.objectContaining({ dialogTitle: 'Bagikan Laporan Kinerja' }));
+  });
+
+  it('runs one export at a time, shows the busy button, and re-enables it after a cancelled share', async () => {
+    await show('admin');
+    let closeSheet: (e?: Error) => void = () => undefined;
+    share.mockImplementation(() => new Promise((resolve, reject) => (closeSheet = (e) => (e ? reject(e) : resolve()))));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reports-print'));
+      fireEvent.press(screen.getByTestId('reports-print'));
+    });
+    expect(screen.getByText('Membuat...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reports-print'));
+    await act(async () => closeSheet(new Error('Share canceled by user')));
+    expect(render_).toHaveBeenCalledTimes(1);
+    expect(alerts.shown).toHaveLength(0);
+    expect(screen.getByText('Cetak PDF')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('reports-print'));
+    });
+    expect(render_).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells about a failed load and keeps the figures; success false changes nothing', async () => {
+    await show('admin');
+    reports = async () => {
+      throw new Error('offline');
+    };
+    await act(async () => screen.getByTestId('reports-scroll').props.refreshControl.props.onRefresh());
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Gagal memuat laporan: offline' });
+    expect(screen.getByText('14% tingkat penyelesaian')).toBeTruthy();
+
+    reports = async () => ({ success: false, stats: { total_tasks: 1, completed: 1 } });
+    await act(async () => screen.getByTestId('reports-scroll').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('14% tingkat penyelesaian')).toBeTruthy();
+
+    reports = async () => ({ success: true, stats: 'x', puskesmas_data: 'x' });
+    await act(async () => screen.getByTestId('reports-scroll').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('0% tingkat penyelesaian')).toBeTruthy();
+    expect(screen.queryByTestId('reports-centres')).toBeNull();
+  });
+
+  it('shows the export failure in its own alert', async () => {
+    await show('admin');
+    render_.mockRejectedValue(new Error('Printer tidak tersedia'));
+    await act(async () => fireEvent.press(screen.getByTestId('reports-print')));
+    expect(alerts.last()).toMatchObject({ title: 'Gagal Cetak PDF', message: 'Printer tidak tersedia' });
+  });
+});

@@ -1,0 +1,177 @@
+/**
+ * The printed performance report: one self-contained HTML document built from
+ * the figures on screen and up to 100 task rows. Every received text is escaped,
+ * so no name or note can add markup. No React here.
+ */
+import { APP_NAME } from '../../core/roles';
+import { asRecord, asText, isFlag } from '../../core/values';
+import { MAIN_RIGHT_KEYS } from '../tasks/sixRights';
+import type { CentreRow, ReportStats } from './report';
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text safe for element content and attribute values alike. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+export type SixRightsMark = '✓ OK' | '⚠' | '-';
+
+/** The six-rights mark of a task row: all five main rights set, some missing, or no record at all. */
+export function enamOk(value: unknown): SixRightsMark {
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return '-';
+  let source: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      source = JSON.parse(value);
+    } catch {
+      return '-';
+    }
+    if (source === null) return '-';
+  }
+  const rights = asRecord(source);
+  return MAIN_RIGHT_KEYS.every((k) => isFlag(rights[k])) ? '✓ OK' : '⚠';
+}
+
+const STATUS_TEXT: Record<string, string> = {
+  pending: 'Pending',
+  completed_on_time: 'Tepat Waktu',
+  completed_late: 'Selesai Terlambat',
+};
+
+export function statusText(status: unknown): string {
+  const s = asText(status);
+  return Object.prototype.hasOwnProperty.call(STATUS_TEXT, s) ? STATUS_TEXT[s] : s;
+}
+
+/** "5 Januari 2026 pukul 09.07": the locale's own order and separators. */
+export function printDateText(now: Date): string {
+  return now.toLocaleString('id-ID', { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+}
+
+export interface ReportDocumentInput {
+  stats: ReportStats | null;
+  centres: CentreRow[];
+  tasks: Record<string, unknown>[];
+  printerName: string;
+  printerRole: string;
+  printDate: string;
+}
+
+const e = (value: unknown, fallback = ''): string => escapeHtml(asText(value, fallback) || fallback);
+
+const STYLE = `
+  @page { size: A4; margin: 14mm; }
+  * { box-sizing: border-box; }
+  body { font-family: Helvetica, Arial, sans-serif; color: #111827; padding: 24px; font-size: 12px; }
+  h1 { text-align: center; color: #0F766E; margin: 0 0 4px; font-size: 22px; }
+  h3 { margin: 24px 0 8px; font-size: 14px; color: #111827; }
+  .subtitle { text-align: center; color: #6B7280; font-size: 11px; margin-bottom: 20px; }
+  table { width: 100%; border-collapse: collapse; }
+  .summary td { width: 25%; padding: 12px; text-align: center; border: 1px solid #FFFFFF; }
+  .summary .label { font-size: 10px; color: #6B7280; }
+  .summary .number { font-size: 22px; font-weight: bold; margin-top: 4px; }
+  .neutral { background: #F3F4F6; }
+  .green { background: #DCFCE7; }
+  .amber { background: #FEF3C7; }
+  .red { background: #FEE2E2; }
+  .bordered th, .bordered td { border: 1px solid #D1D5DB; padding: 6px 8px; text-align: left; vertical-align: top; }
+  .bordered th { background: #F3F4F6; font-weight: bold; }
+  .bordered .center { text-align: center; }
+  .ok { color: #16A34A; font-weight: bold; }
+  .warn { color: #D97706; }
+  .signature { width: 260px; margin: 36px 0 0 auto; text-align: center; page-break-inside: avoid; }
+  .badge { width: 64px; height: 64px; margin: 8px auto; border-radius: 50%; background: #DCFCE7; border: 2px solid #16A34A;
+           color: #16A34A; font-size: 36px; line-height: 60px; text-align: center; }
+  .signer { font-weight: bold; font-size: 13px; }
+  .small { font-size: 10px; color: #6B7280; margin-top: 2px; }
+  .digital { font-size: 10px; color: #16A34A; margin-top: 6px; }
+  .footer { text-align: center; font-size: 10px; color: #9CA3AF; margin-top: 32px; }
+`;
+
+function summaryTable(stats: ReportStats | null): string {
+  const cells: [string, number, string][] = [
+    ['Total Tugas', stats?.total_tasks ?? 0, 'neutral'],
+    ['Selesai', stats?.completed ?? 0, 'green'],
+    ['Pending', stats?.pending ?? 0, 'amber'],
+    ['Terlambat', stats?.late ?? 0, 'red'],
+  ];
+  const row = cells
+    .map(([label, n, cls]) => `<td class="${cls}"><div class="label">${label}</div><div class="number">${e(n, '0')}</div></td>`)
+    .join('');
+  return `<table class="summary"><tr>${row}</tr></table>`;
+}
+
+function centreSection(centres: CentreRow[]): string {
+  if (centres.length === 0) return '';
+  const rows = centres
+    .map((c, i) => `<tr><td>${i + 1}</td><td>${e(c.name)}</td><td class="center"><b>${e(c.total_tasks, '0')}</b></td></tr>`)
+    .join('');
+  return (
+    '<h3>Distribusi Tugas per Puskesmas</h3>' +
+    '<table class="bordered"><thead><tr><th>No</th><th>Nama Puskesmas</th><th class="center">Total Tugas</th></tr></thead>' +
+    `<tbody>${rows}</tbody></table>`
+  );
+}
+
+function markCell(mark: SixRightsMark): string {
+  if (mark === '✓ OK') return '<span class="ok">✓ OK</span>';
+  if (mark === '⚠') return '<span class="warn">⚠</span>';
+  return '-';
+}
+
+function taskSection(tasks: Record<string, unknown>[]): string {
+  if (tasks.length === 0) return '';
+  const head = ['No', 'Judul Tugas', 'Pasien', 'PMO', 'Status', '6 Benar', 'Catatan PMO', 'Efek Samping Obat']
+    .map((h) => (h === '6 Benar' ? `<th class="center">${h}</th>` : `<th>${h}</th>`))
+    .join('');
+  const rows = tasks
+    .map(
+      (t, i) =>
+        '<tr>' +
+        `<td>${i + 1}</td>` +
+        `<td>${e(t.title)}</td>` +
+        `<td><b>${e(t.pasien_nama, '-')}</b></td>` +
+        `<td>${e(t.pendamping_name, '-')}</td>` +
+        `<td>${escapeHtml(statusText(t.status))}</td>` +
+        `<td class="center">${markCell(enamOk(t.enam_benar))}</td>` +
+        `<td>${e(t.completion_note, '-')}</td>` +
+        `<td>${e(t.side_effect_note, '-')}</td>` +
+        '</tr>',
+    )
+    .join('');
+  return (
+    '<h3>Detail Tugas (sertakan Nama Pasien &amp; 6 Benar)</h3>' +
+    `<table class="bordered"><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`
+  );
+}
+
+export function buildReportHtml(input: ReportDocumentInput): string {
+  const title = `Laporan Kinerja ${escapeHtml(APP_NAME)}`;
+  const date = escapeHtml(input.printDate);
+  return `<!DOCTYPE html>
+<html lang="id">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<h1>${title}</h1>
+<div class="subtitle">Dicetak: ${date}</div>
+${summaryTable(input.stats)}
+${centreSection(input.centres)}
+${taskSection(input.tasks)}
+<div class="signature">
+  <div>Dicetak oleh,</div>
+  <div class="badge">✓</div>
+  <div class="signer">${escapeHtml(input.printerName)}</div>
+  <div class="small">${escapeHtml(input.printerRole.toUpperCase())}</div>
+  <div class="small">${date}</div>
+  <div class="digital">✓ Tanda tangan digital (ceklis hijau)</div>
+</div>
+<div class="footer">${escapeHtml(APP_NAME)} - LUMERAK Minum Obat TB</div>
+</body>
+</html>`;
+}
