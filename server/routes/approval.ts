@@ -7,10 +7,10 @@ import { queuePush } from '../data/push';
 import { deleteUser, findUserById, type AuthUser } from '../data/users';
 import { canSeeUser } from '../reach';
 import { REGIONAL_ROLES } from '../roles';
-import { idParam, noBody, type IdParams } from './schemas';
+import { idParam, noBody, noQuery, type IdParams } from './schemas';
 
 export default async function approvalRoutes(app: FastifyInstance) {
-  app.get('/mobile/approval', { preHandler: guard(...REGIONAL_ROLES) }, async () => {
+  app.get('/mobile/approval', { preHandler: guard(...REGIONAL_ROLES), schema: { querystring: noQuery } }, async () => {
     // district roles reach every account, so every pending one is theirs to decide
     const data = app.ctx.db
       .prepare(

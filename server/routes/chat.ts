@@ -13,11 +13,12 @@ import {
   unreadFrom,
 } from '../data/chat';
 import { queuePush } from '../data/push';
+import { noQuery } from './schemas';
 
 const MSG_NOT_PARTNER = 'Pengguna ini bukan kontak percakapan Anda.';
 
 export default async function chatRoutes(app: FastifyInstance) {
-  app.get('/mobile/chat/partners', { preHandler: guard() }, async (req) => {
+  app.get('/mobile/chat/partners', { preHandler: guard(), schema: { querystring: noQuery } }, async (req) => {
     const { db } = app.ctx;
     const me = req.user;
     const partners = chatPartners(db, me).map((p) => {

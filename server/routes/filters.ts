@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { companionsWhere, officersWhere, puskesmasWhere } from '../reach';
+import { noQuery } from './schemas';
 
 export default async function filterRoutes(app: FastifyInstance) {
-  app.get('/mobile/filters', { preHandler: guard() }, async (req) => {
+  app.get('/mobile/filters', { preHandler: guard(), schema: { querystring: noQuery } }, async (req) => {
     const { db } = app.ctx;
     const me = req.user;
     const p = puskesmasWhere(me, 'p');

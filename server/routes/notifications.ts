@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { notFound } from '../errors';
 import { listNotifications, markAllRead, markRead } from '../data/notifications';
-import { idParam, noBody, type IdParams } from './schemas';
+import { idParam, noBody, noQuery, type IdParams } from './schemas';
 
 export default async function notificationRoutes(app: FastifyInstance) {
-  app.get('/mobile/notifications', { preHandler: guard() }, async (req) => {
+  app.get('/mobile/notifications', { preHandler: guard(), schema: { querystring: noQuery } }, async (req) => {
     return { success: true, notifications: listNotifications(app.ctx.db, req.user.id) };
   });
 

@@ -5,11 +5,12 @@ import { forbidden, notFound } from '../errors';
 import { findUserById } from '../data/users';
 import { canSeeCompanion, canSeeOfficer, companionsWhere, officersWhere } from '../reach';
 import { STAFF_ROLES } from '../roles';
+import { noQuery } from './schemas';
 
 export const NO_SUPERVISOR = 'Belum ada pengawas';
 
 export default async function penugasanRoutes(app: FastifyInstance) {
-  app.get('/mobile/penugasan', { preHandler: guard(...STAFF_ROLES) }, async (req) => {
+  app.get('/mobile/penugasan', { preHandler: guard(...STAFF_ROLES), schema: { querystring: noQuery } }, async (req) => {
     const { db } = app.ctx;
     const c = companionsWhere(req.user, 'u');
     const o = officersWhere(req.user, 'u');

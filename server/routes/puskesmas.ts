@@ -15,7 +15,7 @@ import {
   type PuskesmasInput,
 } from '../data/puskesmas';
 import { ADMIN_ROLES } from '../roles';
-import { idParam, noBody, text, type IdParams } from './schemas';
+import { idParam, noBody, noQuery, text, type IdParams } from './schemas';
 
 const bodySchema = {
   type: 'object',
@@ -38,7 +38,7 @@ function input(b: Body): PuskesmasInput {
 
 export default async function puskesmasRoutes(app: FastifyInstance) {
   // Public for the registration screen: without an approved sign-in only id and name are given.
-  app.get('/mobile/puskesmas', async (req) => {
+  app.get('/mobile/puskesmas', { schema: { querystring: noQuery } }, async (req) => {
     const { db, now } = app.ctx;
     const token = bearerToken(req);
     const row = token ? findToken(db, token, now()) : null;

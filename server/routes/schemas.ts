@@ -23,3 +23,6 @@ export function toId(value: unknown): number | null {
 }
 
 export type IdParams = { id: number };
+
+/** GET routes without query keys: any key is refused. */
+export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;

@@ -13,7 +13,7 @@ import { canManageUser, companionsWhere, type SqlPart } from '../reach';
 import { canGrant, GRANTABLE, isRegional, ROLES, STAFF_ROLES, type Role } from '../roles';
 import { removePhoto } from '../photos';
 import { GENDERS, isUniqueViolation, MIN_PASSWORD, MSG_PASSWORD_SHORT, MSG_USERNAME_TAKEN } from './account';
-import { idParam, noBody, optionalId, text, toId, type IdParams } from './schemas';
+import { idParam, noBody, noQuery, optionalId, text, toId, type IdParams } from './schemas';
 
 interface UserBody {
   username: string;
@@ -89,7 +89,7 @@ function checkTexts(b: UserBody) {
 }
 
 export default async function userRoutes(app: FastifyInstance) {
-  app.get('/mobile/users', { preHandler: guard(...STAFF_ROLES) }, async (req) => {
+  app.get('/mobile/users', { preHandler: guard(...STAFF_ROLES), schema: { querystring: noQuery } }, async (req) => {
     const me = req.user;
     const m = managedWhere(me);
     // approved accounts only: accounts awaiting approval are handled on the approval list

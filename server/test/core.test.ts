@@ -64,7 +64,7 @@ describe('failures', () => {
     const t = await makeApp();
     const token = await t.login('pmo1');
     try {
-      for (const url of ['/mobile/chat/messages?partner_id=4&extra=1', '/mobile/chat/messages?partner_id=4%20OR%201=1', '/mobile/notifications/read/-1']) {
+      for (const url of ['/mobile/chat/messages?partner_id=4&extra=1', '/mobile/chat/messages?partner_id=4%20OR%201=1', '/mobile/notifications/read/-1', '/mobile/filters?puskesmas_id=1']) {
         const res = await t.call(url.includes('read') ? 'POST' : 'GET', url, { token });
         assert.equal(res.status, 400, url);
         assert.equal(res.json.success, false);
