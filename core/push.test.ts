@@ -171,9 +171,9 @@ describe('in the browser build', () => {
     let web: typeof import('./push') | undefined;
     jest.isolateModules(() => {
       jest.doMock('../platform/notifications', () => jest.requireActual('../platform/notifications.web'));
-      web = jest.requireActual('./push');
+      web = jest.requireActual<typeof import('./push')>('./push');
       // The isolated copy writes to its own log module.
-      (jest.requireActual('./log') as typeof import('./log')).setLogSink((level, parts) => logged.push({ level, parts }));
+      jest.requireActual<typeof import('./log')>('./log').setLogSink((level, parts) => logged.push({ level, parts }));
     });
     await expect(web!.registerForPushNotificationsAsync()).resolves.toBeUndefined();
     expect(lines()).toEqual(['Push token not requested: the browser build has no push token.']);
