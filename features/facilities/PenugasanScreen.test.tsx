@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import PenugasanScreen from './PenugasanScreen';
+import { fetchApi } from '../../core/api';
+import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
+import { setLogSink } from '../../core/log';
+import { captureAlerts } from '../../test/alerts';
+import { deferred, scriptApi } from './testApi';
+
+jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../components/DrillDownFlow', () => require('./testDrillDown'));
+const mockReplace = jest.fn();
+const mockRouter = { replace: mockReplace };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const api = fetchApi as jest.Mock;
+
+const DATA = {
+  success: true,
+  pendampings: [
+    { id: 21, nama_lengkap: 'Bu Dewi', puskesmas_id: 1, supervisor_id: 4, supervisor_name: 'Ns. Andi' },
+    { id: 22, nama_lengkap: 'Pak Budi', puskesmas_id: 2, supervisor_id: '4', supervisor_name: 'Ns. Andi' },
+    { id: 23, nama_lengkap: 'Bu Rina', puskesmas_id: 1, supervisor_id: null, supervisor_name: 'Belum ditugaskan' },
+  ],
+  perawats: [
+    { id: 4, nama_lengkap: 'Ns. Andi' },
+    { id: 5, nama_lengkap: 'Ns. Sari' },
+  ],
+};
+
+function withUser(role: string) {
+  const value: AuthState = {
+    user: { id: 1, role } as CurrentUser,
+    loading: false,
+    login: jest.fn(),
+    logout: jest.fn(),
+    setUser: jest.fn(),
+  };
+  return (
+    <AuthContext.Provider value={value}>
+      <PenugasanScreen />
+    </AuthContext.Provider>
+  );
+}
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(() => {
+  alerts = captureAlerts();
+  setLogSink(() => undefined);
+});
+afterEach(() => {
+  alerts.restore();
+  setLogSink(null);
+  api.mockReset();
+  mockReplace.mockReset();
+});
+
+describe('PenugasanScreen', () => {
+  it.each(['pmo', 'kadis'])('sends role %s to the home tab without loading', async (role) => {
+    const script = scriptApi(api, {});
+    render(withUser(role));
+    await act(async () => undefined);
+    expect(mockReplace).toHaveBeenCalledWith('/(tabs)');
+    expect(script.calls).toEqual([]);
+  });
+
+  it('filters on the device and colours the supervisor line', async () => {
+    const script = scriptApi(api, { 'GET /mobile/penugasan': DATA });
+    render(withUser('pj_tb_puskesmas'));
+    expect(screen.getByTestId('penugasan-loading')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('penugasan-loading')).toBeNull();
+    expect(screen.getByTestId('penugasan-pengawas-21')).toHaveTextContent('Pengawas: Ns. Andi');
+    expect(screen.getByTestId('penugasan-pengawas-21')).toHaveStyle({ color: '#16A34A' });
+    expect(screen.getByTestId('penugasan-pengawas-23')).toHaveTextContent('Pengawas: Belum ditugaskan');
+    expect(screen.getByTestId('penugasan-pengawas-23')).toHaveStyle({ color: '#DC2626' });
+
+    fireEvent.press(screen.getByTestId('stub-filter-officer-only'));
+    expect(screen.getByTestId('penugasan-card-22')).toBeTruthy();
+    expect(screen.queryByTestId('penugasan-card-23')).toBeNull();
+    fireEvent.press(screen.getByTestId('stub-filter-companion'));
+    expect(screen.getByTestId('penugasan-card-21')).toBeTruthy();
+    expect(screen.queryByTestId('penugasan-card-22')).toBeNull();
+    expect(script.paths()).toEqual(['/mobile/penugasan']);
+  });
+
+  it('assigns, also to the current supervisor, and reloads behind the busy screen', async () => {
+    const reload = deferred();
+    const script = scriptApi(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: true } });
+    render(withUser('admin'));
+    await screen.findByTestId('penugasan-card-21');
+    fireEvent.press(screen.getByTestId('penugasan-ubah-21'));
+    expect(screen.getByTestId('penugasan-chooser-pmo')).toHaveTextContent('Untuk PMO: Bu Dewi');
+    expect(screen.getByTestId('penugasan-perawat-5')).toBeTruthy();
+
+    script.set('GET /mobile/penugasan', () => reload.promise);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('penugasan-perawat-4'));
+    });
+    expect(script.calls.find((c) => c.method === 'POST')).toMatchObject({ body: { pendamping_id: 21, perawat_id: 4 } });
+    expect(screen.queryByTestId('penugasan-chooser')).toBeNull();
+    expect(alerts.last()).toMatchObject({ title: 'Sukses', message: 'Penugasan berhasil disimpan' });
+    expect(screen.getByTestId('penugasan-loading')).toBeTruthy();
+
+    const moved = { ...DATA, pendampings: [{ ...DATA.pendampings[2], supervisor_id: 5, supervisor_name: 'Ns. Sari' }] };
+    await act(async () => reload.resolve(moved));
+    expect(screen.getByTestId('penugasan-pengawas-23')).toHaveTextContent('Pengawas: Ns. Sari');
+  });
+
+  it('reports nothing for a refused or failed assignment and keeps the lists', async () => {
+    const script = scriptApi(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: false } });
+    render(withUser('pj_tb_dinkes'));
+    await screen.findByTestId('penugasan-card-21');
+    for (const answer of [{ success: false }, new Error('offline')]) {
+      script.set('POST /mobile/penugasan/assign', answer);
+      fireEvent.press(screen.getByTestId('penugasan-ubah-22'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('penugasan-perawat-5'));
+      });
+    }
+    expect(alerts.shown).toEqual([]);
+    expect(script.paths()).toEqual(['/mobile/penugasan']);
+    expect(screen.getByTestId('penugasan-card-22')).toBeTruthy();
+  });
+
+  it('shows the empty texts', async () => {
+    scriptApi(api, { 'GET /mobile/penugasan': { success: true, pendampings: 'x' } });
+    render(withUser('admin'));
+    await screen.findByText('Tidak ada data pendamping');
+  });
+});
