@@ -1,5 +1,288 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { LineChart } from 'react-native-chart-kit';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { RatingStars } from '../../components/RatingStars';
+import { colors, radius, spacing } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { useAuth } from '../../core/auth';
+import { log } from '../../core/log';
+import { useLatest } from '../../core/useLatest';
+import { formatOneDecimal } from '../../core/values';
+import { avatarLetter } from './ratings';
+import {
+  CHART_HEIGHT,
+  PERIODS,
+  axisLabel,
+  chartSummary,
+  chartTarget,
+  chartWidth,
+  historyPath,
+  periodLabel,
+  readHistory,
+  type PeriodCode,
+  type RatingHistoryEntry,
+} from './ratingChart';
 
+const TEAL = '#0F766E';
+const GRADIENT_TOP = '#F8FAFC';
+const GRADIENT_BOTTOM = '#F0FDF4';
+
+/** One user's rating per week, month or year, with the latest value, the average and the on-time total. */
 export default function RatingChartScreen() {
-  return <Placeholder title="RatingChartScreen" />;
+  const params = useLocalSearchParams<{ userId?: string | string[]; userName?: string | string[] }>();
+  const { user } = useAuth();
+  const router = useRouter();
+  const { userId, userName } = chartTarget(params, user);
+  const [entries, setEntries] = useState<RatingHistoryEntry[]>([]);
+  const [period, setPeriod] = useState<PeriodCode>('month');
+  const [loading, setLoading] = useState(true);
+  // Taken once: the chart keeps its size when the window changes later.
+  const [width] = useState(() => chartWidth(Dimensions.get('window').width));
+  const latest = useLatest();
+
+  // First showing, and each change of user or period; a newer load makes an older answer stale.
+  useEffect(() => {
+    const isCurrent = latest();
+    const loadChartData = async () => {
+      setLoading(true);
+      try {
+        const res = await fetchApi(historyPath(userId, period));
+        if (isCurrent() && res.success === true) setEntries(readHistory(res));
+      } catch (e) {
+        log.error('Error loading chart data:', e);
+      } finally {
+        if (isCurrent()) setLoading(false);
+      }
+    };
+    // Without a user there is nothing to ask for; the busy flag is what the load would clear.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!userId) setLoading(false);
+    else loadChartData();
+  }, [latest, userId, period]);
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)');
+  };
+
+  const summary = chartSummary(entries);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="rating-chart">
+      <View style={styles.header}>
+        <Pressable style={styles.back} onPress={goBack} testID="rating-chart-back" accessibilityRole="button" accessibilityLabel="Kembali">
+          <MaterialCommunityIcons name="arrow-left" size={22} color={colors.text} />
+        </Pressable>
+        <View style={styles.headerText}>
+          <Text style={styles.title}>Grafik Rating</Text>
+          <Text style={styles.subtitle} testID="rating-chart-subtitle">
+            {periodLabel(period)} performa pengguna
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chart-line" size={26} color={TEAL} />
+      </View>
+
+      <View style={styles.card}>
+        <View style={styles.person}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{avatarLetter(userName)}</Text>
+          </View>
+          <View style={styles.personText}>
+            <Text style={styles.name} numberOfLines={1} testID="rating-chart-name">
+              {userName}
+            </Text>
+            <Text style={styles.muted} testID="rating-chart-total">
+              {summary.totalTasks} tugas dalam data rating
+            </Text>
+          </View>
+        </View>
+        <View style={styles.latestRow}>
+          <Text style={styles.latest} testID="rating-chart-latest">
+            {formatOneDecimal(summary.latest)}
+          </Text>
+          <View>
+            <RatingStars rating={summary.latest} size={18} showValue={false} testID="rating-chart-stars" />
+            <Text style={styles.muted}>Rating terakhir / 5.0</Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.periods}>
+        {PERIODS.map((p) => {
+          const active = p.code === period;
+          return (
+            <Pressable
+              key={p.code}
+              style={[styles.periodButton, active && styles.periodActive]}
+              onPress={() => setPeriod(p.code)}
+              testID={`rating-chart-period-${p.code}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+            >
+              <MaterialCommunityIcons name={p.icon} size={18} color={active ? colors.white : TEAL} />
+              <Text style={[styles.periodText, active && styles.periodTextActive]}>{p.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View style={[styles.card, styles.chartCard]}>
+        <View style={styles.chartHead}>
+          <View style={styles.chartHeadText}>
+            <Text style={styles.cardTitle}>Tren Rating</Text>
+            <Text style={styles.muted}>Skala 0 sampai 5 berdasarkan tugas tepat waktu</Text>
+          </View>
+          <View style={styles.avgPill}>
+            <MaterialCommunityIcons name="star" size={14} color="#F59E0B" />
+            <Text style={styles.avgText} testID="rating-chart-avg">
+              {formatOneDecimal(summary.average)} avg
+            </Text>
+          </View>
+        </View>
+        {loading ? (
+          <View style={[styles.chartArea, { height: CHART_HEIGHT }]} testID="rating-chart-loading">
+            <ActivityIndicator size="large" color={TEAL} />
+          </View>
+        ) : entries.length === 0 ? (
+          <View style={[styles.chartArea, styles.emptyChart]} testID="rating-chart-empty">
+            <MaterialCommunityIcons name="chart-line-variant" size={44} color={colors.muted} />
+            <Text style={styles.muted}>Belum ada data rating</Text>
+          </View>
+        ) : (
+          <HistoryChart entries={entries} period={period} width={width} />
+        )}
+      </View>
+
+      {entries.length > 0 ? (
+        <View style={styles.stats} testID="rating-chart-stats">
+          <Stat icon="star-circle" value={formatOneDecimal(summary.latest)} label="Rating Terakhir" />
+          <Stat icon="chart-bell-curve-cumulative" value={formatOneDecimal(summary.average)} label="Rata-rata" />
+          <Stat icon="clock-check-outline" value={String(summary.onTime)} label="Tepat Waktu" />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
 }
+
+function HistoryChart({ entries, period, width }: { entries: RatingHistoryEntry[]; period: PeriodCode; width: number }) {
+  return (
+    <View style={[styles.chartFrame, { width, height: CHART_HEIGHT }]} testID="rating-chart-line">
+      {/* A vertical gradient of our own behind the chart, whose built-in one runs diagonally. */}
+      <Svg style={StyleSheet.absoluteFill} width={width} height={CHART_HEIGHT}>
+        <Defs>
+          <LinearGradient id="ratingChartBackground" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor={GRADIENT_TOP} />
+            <Stop offset="1" stopColor={GRADIENT_BOTTOM} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width={width} height={CHART_HEIGHT} fill="url(#ratingChartBackground)" />
+      </Svg>
+      <LineChart
+        data={{
+          labels: entries.map((e) => axisLabel(e.period, period)),
+          datasets: [{ data: entries.map((e) => e.rating), color: () => TEAL, strokeWidth: 3 }],
+        }}
+        width={width}
+        height={CHART_HEIGHT}
+        fromZero
+        bezier
+        withVerticalLines={false}
+        withHorizontalLines
+        withOuterLines={false}
+        withShadow={false}
+        chartConfig={{
+          backgroundGradientFrom: GRADIENT_TOP,
+          backgroundGradientFromOpacity: 0,
+          backgroundGradientTo: GRADIENT_BOTTOM,
+          backgroundGradientToOpacity: 0,
+          decimalPlaces: 1,
+          color: (opacity = 1) => `rgba(15, 118, 110, ${opacity})`,
+          labelColor: (opacity = 1) => `rgba(75, 85, 99, ${opacity})`,
+          propsForDots: { r: '4', strokeWidth: '3', stroke: '#FFFFFF' },
+          propsForBackgroundLines: { strokeDasharray: '4, 6', stroke: '#E5E7EB', strokeWidth: 1 },
+        }}
+        style={styles.chart}
+      />
+    </View>
+  );
+}
+
+function Stat({ icon, value, label }: { icon: keyof typeof MaterialCommunityIcons.glyphMap; value: string; label: string }) {
+  return (
+    <View style={styles.stat}>
+      <MaterialCommunityIcons name={icon} size={22} color={TEAL} />
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#EEF2F7' },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  headerText: { flex: 1 },
+  title: { fontSize: 20, fontWeight: '800', color: colors.text },
+  subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md, overflow: 'hidden' },
+  person: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: TEAL, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: colors.white, fontSize: 20, fontWeight: '800' },
+  personText: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  muted: { fontSize: 12, color: colors.muted },
+  latestRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  latest: { fontSize: 40, fontWeight: '800', color: colors.text },
+  periods: { flexDirection: 'row', gap: spacing.sm },
+  periodButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderRadius: radius.md,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  periodActive: { backgroundColor: TEAL, borderColor: TEAL },
+  periodText: { fontSize: 13, fontWeight: '700', color: TEAL },
+  periodTextActive: { color: colors.white },
+  // The chart spans the card's full width (window width less the page padding).
+  chartCard: { paddingHorizontal: 0 },
+  chartHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, paddingHorizontal: spacing.lg },
+  chartHeadText: { flex: 1 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  avgPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#FEF3C7',
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  avgText: { fontSize: 12, fontWeight: '700', color: '#B45309' },
+  chartArea: { alignItems: 'center', justifyContent: 'center' },
+  emptyChart: { paddingVertical: spacing.xl * 2, gap: spacing.sm },
+  chartFrame: { borderRadius: 16, overflow: 'hidden', alignSelf: 'center' },
+  chart: { borderRadius: 16 },
+  stats: { flexDirection: 'row', gap: spacing.sm },
+  stat: { flex: 1, alignItems: 'center', backgroundColor: colors.white, borderRadius: radius.md, paddingVertical: spacing.md, gap: 2 },
+  statValue: { fontSize: 20, fontWeight: '800', color: colors.text },
+  statLabel: { fontSize: 11, color: colors.muted },
+});

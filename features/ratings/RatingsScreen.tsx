@@ -1,5 +1,202 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { RatingStars } from '../../components/RatingStars';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors, radius, spacing } from '../../components/theme';
+import { fetchApi } from '../../core/api';
+import { useAuth } from '../../core/auth';
+import { log } from '../../core/log';
+import { shortRoleLabel } from '../../core/roles';
+import { useLatest } from '../../core/useLatest';
+import { avatarLetter, chartParams, loadRatingMap, matchesSearch, ratedUsers, ratingKey, roleColor, type RatedUser } from './ratings';
 
+/** "Rating": the rated companions and officers with their current stars, leading to each one's chart. */
 export default function RatingsScreen() {
-  return <Placeholder title="RatingsScreen" />;
+  const { user } = useAuth();
+  const role = user?.role;
+  const router = useRouter();
+  const [users, setUsers] = useState<RatedUser[]>([]);
+  const [ratings, setRatings] = useState<Map<string, number>>(() => new Map());
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const latestUsers = useLatest();
+  const latestRatings = useLatest();
+  const ownOnly = !user || role === 'pmo';
+
+  const loadRatings = useCallback(
+    async (list: RatedUser[]) => {
+      const isCurrent = latestRatings();
+      const map = await loadRatingMap(list, (path) => fetchApi(path));
+      if (isCurrent()) setRatings(map);
+    },
+    [latestRatings],
+  );
+
+  const loadUsers = useCallback(async () => {
+    const isCurrent = latestUsers();
+    try {
+      const res = await fetchApi('/mobile/users');
+      if (isCurrent() && res.success === true) {
+        const list = ratedUsers(res);
+        setUsers(list);
+        loadRatings(list);
+      }
+    } catch (e) {
+      log.error('Ratings users error:', e);
+    } finally {
+      if (isCurrent()) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, [latestUsers, loadRatings]);
+
+  useEffect(() => {
+    // A companion gets no list, so there is nothing to wait for.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (ownOnly) setLoading(false);
+    else loadUsers();
+  }, [ownOnly, role, loadUsers]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    loadUsers();
+  }, [loadUsers]);
+
+  if (ownOnly) {
+    return (
+      <View style={styles.ownOnly} testID="ratings-own-only">
+        <MaterialCommunityIcons name="account-star" size={56} color="#F59E0B" />
+        <Text style={styles.ownTitle}>Rating pribadi ada di Profil</Text>
+        <Text style={styles.ownText}>PMO hanya bisa melihat grafik rating miliknya sendiri dari halaman profil.</Text>
+      </View>
+    );
+  }
+
+  const shown = users.filter((u) => matchesSearch(u, search));
+
+  return (
+    <ScreenBackground>
+      <View style={styles.top}>
+        <View style={styles.headerCard}>
+          <Text style={styles.headerTitle}>Rating Pengguna</Text>
+          <Text style={styles.headerText}>Pilih pengguna untuk melihat grafik rating mingguan, bulanan, atau tahunan.</Text>
+        </View>
+        <View style={styles.searchBox}>
+          <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
+          <TextInput
+            style={styles.searchInput}
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Cari nama, username, atau role..."
+            placeholderTextColor={colors.muted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="ratings-search"
+          />
+          {search.length > 0 ? (
+            <Pressable onPress={() => setSearch('')} hitSlop={8} testID="ratings-search-clear" accessibilityRole="button" accessibilityLabel="Hapus pencarian">
+              <MaterialCommunityIcons name="close-circle" size={18} color={colors.muted} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      {loading ? (
+        <View style={styles.busy} testID="ratings-loading">
+          <ActivityIndicator size="large" color={colors.accent} />
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(item, index) => `${ratingKey(item.id)}-${index}`}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />}
+          renderItem={({ item }) => (
+            <UserCard
+              user={item}
+              rating={ratings.get(ratingKey(item.id)) ?? 0}
+              onPress={() => router.push({ pathname: '/(tabs)/rating-chart', params: chartParams(item) })}
+            />
+          )}
+          ListEmptyComponent={
+            <View style={styles.empty} testID="ratings-empty">
+              <MaterialCommunityIcons name="account-search-outline" size={44} color={colors.muted} />
+              <Text style={styles.emptyText}>Tidak ada pengguna dengan rating.</Text>
+            </View>
+          }
+          testID="ratings-list"
+        />
+      )}
+    </ScreenBackground>
+  );
 }
+
+function UserCard({ user, rating, onPress }: { user: RatedUser; rating: number; onPress: () => void }) {
+  const tint = roleColor(user.role);
+  const id = ratingKey(user.id);
+  return (
+    <Pressable style={styles.card} onPress={onPress} testID={`ratings-user-${id}`} accessibilityRole="button">
+      <View style={styles.cardHead}>
+        <View style={[styles.avatar, { backgroundColor: tint }]}>
+          <Text style={styles.avatarText}>{avatarLetter(user.nama_lengkap)}</Text>
+        </View>
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1}>
+            {user.nama_lengkap}
+          </Text>
+          <Text style={styles.username} numberOfLines={1}>
+            @{user.username}
+          </Text>
+        </View>
+        <View style={[styles.roleBadge, { backgroundColor: tint + '1F' }]}>
+          <Text style={[styles.roleText, { color: tint }]}>{shortRoleLabel(user.role)}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.cardFoot}>
+        <RatingStars rating={rating} size={16} testID={`ratings-stars-${id}`} />
+        <MaterialCommunityIcons name="chevron-right" size={22} color={colors.muted} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  ownOnly: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: '#F8FAFC', gap: spacing.sm },
+  ownTitle: { fontSize: 18, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  ownText: { fontSize: 14, color: colors.muted, textAlign: 'center', lineHeight: 20 },
+  top: { padding: spacing.lg, paddingBottom: 0, gap: spacing.md },
+  headerCard: { backgroundColor: colors.accent, borderRadius: radius.lg, padding: spacing.lg },
+  headerTitle: { color: colors.white, fontSize: 18, fontWeight: '800' },
+  headerText: { color: colors.accentLight, fontSize: 13, marginTop: 4, lineHeight: 18 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.md,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, fontSize: 14, color: colors.text },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2, flexGrow: 1 },
+  empty: { alignItems: 'center', paddingTop: spacing.xl * 2, gap: spacing.sm },
+  emptyText: { color: colors.muted, fontSize: 14 },
+  card: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.border },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: colors.white, fontSize: 17, fontWeight: '800' },
+  who: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
+  username: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  roleBadge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: radius.pill },
+  roleText: { fontSize: 11, fontWeight: '700' },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.md },
+  cardFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});

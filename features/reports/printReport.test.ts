@@ -9,16 +9,18 @@ const INPUT: PrintInput = {
 
 function deps(over: Partial<PrintDeps> = {}) {
   const d = {
-    fetchApi: jest.fn(async () => ({ success: true, tasks: Array.from({ length: 150 }, (_, i) => ({ title: `Tugas ${i + 1}` })) })),
-    renderPdf: jest.fn(async (_html: string) => 'file:///cache/laporan.pdf'),
+    fetchApi: jest.fn<Promise<Record<string, unknown>>, [string]>(async () => ({
+      success: true,
+      tasks: Array.from({ length: 150 }, (_, i) => ({ title: `Tugas ${i + 1}` })),
+    })),
+    renderPdf: jest.fn<Promise<string>, [string]>(async () => 'file:///cache/laporan.pdf'),
     canSharePdf: jest.fn(async () => true),
     sharePdf: jest.fn(async () => undefined),
     showAlert: jest.fn(),
     now: () => new Date(2026, 0, 5, 9, 7),
     logError: jest.fn(),
-    ...over,
   };
-  return d;
+  return Object.assign(d, over) as typeof d;
 }
 const htmlOf = (d: ReturnType<typeof deps>) => d.renderPdf.mock.calls[0][0];
 
@@ -46,7 +48,7 @@ describe('PDF export flow', () => {
     ['success false', async () => ({ success: false, tasks: [{ title: 'x' }] })],
     ['no list', async () => ({ success: true, tasks: { title: 'x' } })],
   ])('prints without the detail section after %s, telling nothing', async (_name, fetchApi) => {
-    const d = deps({ fetchApi: jest.fn(fetchApi) as PrintDeps['fetchApi'] });
+    const d = deps({ fetchApi: fetchApi as PrintDeps['fetchApi'] });
     await exportReport(INPUT, d);
     expect(htmlOf(d)).not.toContain('Detail Tugas');
     expect(d.sharePdf).toHaveBeenCalled();

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AuthContext, type AuthState } from '../../core/auth';
+import { fetchApi } from '../../core/api';
+import { setLogSink } from '../../core/log';
+import RatingChartScreen from './RatingChartScreen';
+
+jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
+const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
+let mockParams: Record<string, string | string[] | undefined> = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+
+const HISTORY = {
+  success: true,
+  data: [
+    { period: 'Agustus', rating: 4, total_tasks: 10, on_time: 8 },
+    { period: 'September', rating: 0, total_tasks: 0, on_time: 1 },
+    { period: 'Oktober', rating: 5, total_tasks: 6, on_time: 6 },
+  ],
+};
+
+function auth(user?: { id: number; nama_lengkap?: string }): AuthState {
+  return {
+    user: user ? { ...user, role: 'pmo' } : undefined,
+    loading: false,
+    login: async () => undefined,
+    logout: async () => undefined,
+    setUser: async () => undefined,
+  };
+}
+
+async function show(user?: { id: number; nama_lengkap?: string }) {
+  render(
+    <AuthContext.Provider value={auth(user)}>
+      <RatingChartScreen />
+    </AuthContext.Provider>,
+  );
+  await act(async () => undefined);
+}
+
+const text = (id: string) => {
+  const c = screen.getByTestId(id).props.children;
+  return Array.isArray(c) ? c.join('') : String(c);
+};
+
+beforeEach(() => {
+  api.mockReset();
+  mockRouter.back.mockReset();
+  mockParams = {};
+  setLogSink(() => undefined);
+});
+afterEach(() => setLogSink(null));
+
+describe('RatingChartScreen', () => {
+  it('shows the chosen user history with latest, average and on-time total', async () => {
+    mockParams = { userId: ['12', '13'], userName: 'Citra' };
+    api.mockResolvedValue(HISTORY);
+    await show({ id: 3, nama_lengkap: 'Dewi' });
+    expect(api).toHaveBeenCalledWith('/mobile/rating-history/12?period=month');
+    expect(screen.getByTestId('rating-chart-name').props.children).toBe('Citra');
+    expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
+    expect(text('rating-chart-total')).toBe('16 tugas dalam data rating');
+    expect(text('rating-chart-latest')).toBe('5.0');
+    expect(text('rating-chart-avg')).toBe('4.5 avg');
+    expect(screen.getByTestId('rating-chart-line')).toBeTruthy();
+    expect(screen.getByText('Rata-rata')).toBeTruthy();
+    expect(screen.getByText('15')).toBeTruthy();
+  });
+
+  it('loads each newly chosen period once and applies only the newest answer', async () => {
+    mockParams = { userId: '12' };
+    const answers: ((v: Record<string, unknown>) => void)[] = [];
+    api.mockImplementation(() => new Promise((r) => answers.push(r)));
+    await show();
+    await act(async () => answers[0](HISTORY));
+    fireEvent.press(screen.getByTestId('rating-chart-period-month'));
+    expect(api).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('rating-chart-period-week'));
+    fireEvent.press(screen.getByTestId('rating-chart-period-year'));
+    await act(async () => undefined);
+    expect(api.mock.calls.map((c) => c[0])).toEqual([
+      '/mobile/rating-history/12?period=month',
+      '/mobile/rating-history/12?period=week',
+      '/mobile/rating-history/12?period=year',
+    ]);
+    expect(screen.getByTestId('rating-chart-loading')).toBeTruthy();
+    await act(async () => answers[2]({ success: true, data: [{ period: '2025', rating: 2, total_tasks: 1, on_time: 1 }] }));
+    await act(async () => answers[1]({ success: true, data: [{ period: 'Minggu 1', rating: 1, total_tasks: 1, on_time: 0 }] }));
+    expect(text('rating-chart-latest')).toBe('2.0');
+    expect(text('rating-chart-subtitle')).toBe('Tahun performa pengguna');
+  });
+
+  it('defaults to the signed-in user and keeps the entries when a request fails', async () => {
+    api.mockResolvedValueOnce(HISTORY).mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ success: false });
+    await show({ id: 3, nama_lengkap: 'Dewi' });
+    expect(api).toHaveBeenCalledWith('/mobile/rating-history/3?period=month');
+    expect(screen.getByTestId('rating-chart-name').props.children).toBe('Dewi');
+    fireEvent.press(screen.getByTestId('rating-chart-period-week'));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('rating-chart-period-year'));
+    await act(async () => undefined);
+    expect(text('rating-chart-latest')).toBe('5.0');
+    expect(screen.queryByTestId('rating-chart-loading')).toBeNull();
+  });
+
+  it('without a user asks nothing and shows the empty state', async () => {
+    await show();
+    expect(api).not.toHaveBeenCalled();
+    expect(screen.getByText('Belum ada data rating')).toBeTruthy();
+    expect(text('rating-chart-avg')).toBe('0.0 avg');
+    expect(text('rating-chart-latest')).toBe('0.0');
+    expect(screen.getByTestId('rating-chart-name').props.children).toBe('Pengguna');
+    expect(screen.queryByTestId('rating-chart-stats')).toBeNull();
+    fireEvent.press(screen.getByTestId('rating-chart-back'));
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+});

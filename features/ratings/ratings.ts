@@ -1,0 +1,85 @@
+/** The rating list's rules: who is rated, the search, reading a rating, and the capped rating loads. No React here. */
+import type { ApiResult } from '../../core/api';
+import { isRatedRole, shortRoleLabel } from '../../core/roles';
+import { asList, asNumber, asRecord, asText } from '../../core/values';
+
+export interface RatedUser {
+  id: unknown;
+  nama_lengkap: string;
+  username: string;
+  role: string;
+}
+
+/** Parallel rating requests at most, so a long list does not flood a phone's connection. */
+export const RATING_REQUEST_LIMIT = 6;
+
+/** The companions and health-centre officers of a user-list answer, in the order received. */
+export function ratedUsers(answer: unknown): RatedUser[] {
+  return asList<unknown>(asRecord(answer).data)
+    .filter((x): x is Record<string, unknown> => x !== null && typeof x === 'object' && !Array.isArray(x))
+    .filter((u) => isRatedRole(typeof u.role === 'string' ? u.role : null))
+    .map((u) => ({ id: u.id, nama_lengkap: asText(u.nama_lengkap), username: asText(u.username), role: asText(u.role) }));
+}
+
+/** Lower-cased (untrimmed) text found in the name, the user name or the short role label. */
+export function matchesSearch(user: RatedUser, search: string): boolean {
+  const q = search.toLowerCase();
+  if (q === '') return true;
+  return (
+    user.nama_lengkap.toLowerCase().includes(q) ||
+    user.username.toLowerCase().includes(q) ||
+    shortRoleLabel(user.role).toLowerCase().includes(q)
+  );
+}
+
+/** A rating answer as a number: 0 unless it succeeded with a numeric rating. */
+export function readRating(answer: unknown): number {
+  const a = asRecord(answer);
+  if (a.success !== true) return 0;
+  const r = asNumber(a.rating, 0);
+  return r > 0 ? r : 0;
+}
+
+export const ratingPath = (id: unknown): string => '/mobile/rating/' + encodeURIComponent(asText(id));
+
+export const ratingKey = (id: unknown): string => asText(id);
+
+/**
+ * Every user's rating with at most `limit` requests in flight; a failed request
+ * gives 0. Resolves once all have ended, with the whole map at once.
+ */
+export async function loadRatingMap(
+  users: RatedUser[],
+  fetch: (path: string) => Promise<ApiResult>,
+  limit = RATING_REQUEST_LIMIT,
+): Promise<Map<string, number>> {
+  const result = new Map<string, number>();
+  let next = 0;
+  const worker = async () => {
+    while (next < users.length) {
+      const user = users[next++];
+      let rating = 0;
+      try {
+        rating = readRating(await fetch(ratingPath(user.id)));
+      } catch {
+        rating = 0;
+      }
+      result.set(ratingKey(user.id), rating);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(Math.max(1, limit), users.length) }, worker));
+  return result;
+}
+
+/** First character of the name in capitals, "U" without a name. */
+export function avatarLetter(name: string): string {
+  const first = Array.from(name)[0];
+  return first ? first.toUpperCase() : 'U';
+}
+
+export const roleColor = (role: string): string => (role === 'pj_tb_puskesmas' ? '#0F766E' : '#F59E0B');
+
+/** The parameters of the chart route for a user of the list. */
+export function chartParams(user: RatedUser): { userId: string; userName: string } {
+  return { userId: asText(user.id), userName: user.nama_lengkap || 'Pengguna' };
+}
