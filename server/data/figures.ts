@@ -11,13 +11,6 @@ import { taskWhere, type TaskFilters, type TaskScope } from './tasks';
  * not passed), overdue (pending, past the deadline, not yet missed) or missed (more than a day
  * past the deadline, or stored as missed).
  */
-const CLASSES = `COUNT(*) AS total,
-  COALESCE(SUM(t.status = 'completed_on_time'), 0) AS on_time,
-  COALESCE(SUM(t.status = 'completed_late'), 0) AS done_late,
-  COALESCE(SUM(t.status = 'pending' AND t.due_time >= @now), 0) AS upcoming,
-  COALESCE(SUM(t.status = 'pending' AND t.due_time < @now AND t.due_time >= @missedBefore), 0) AS overdue,
-  COALESCE(SUM(t.status = 'not_completed_late' OR (t.status = 'pending' AND t.due_time < @missedBefore)), 0) AS missed`;
-
 interface Classes {
   total: number;
   on_time: number;
@@ -27,13 +20,83 @@ interface Classes {
   missed: number;
 }
 
+const EMPTY: Classes = { total: 0, on_time: 0, done_late: 0, upcoming: 0, overdue: 0, missed: 0 };
+
+type Key = number | null;
+
+/**
+ * Class counts per key column (or one total when `key` is null): tasks per status, then the
+ * pending ones not yet due and those past the missed mark. Each is a range over the
+ * (…, status, due_time) indexes, so nothing but index entries is read. A condition with OR (an
+ * officer's reach: their centre or their companions) cannot lead such a range; its rows are few,
+ * so they are classed in one pass instead.
+ */
+function classCounts(db: Db, key: string | null, where: string[], params: Params, now: Date): Map<Key, Classes> {
+  const cut = lateCutoffs(now);
+  const keySql = key ?? 'NULL';
+  const groupKey = key ? `GROUP BY ${key}` : '';
+  const byStatusGroup = `GROUP BY ${key ? `${key}, ` : ''}t.status`;
+  let byStatus: { key: Key; status: string; n: number }[];
+  let notDue: { key: Key; n: number }[];
+  let old: { key: Key; n: number }[];
+  if (where.some((w) => / OR /i.test(w))) {
+    const rows = db
+      .prepare(
+        `SELECT ${keySql} AS key, t.status AS status, COUNT(*) AS n,
+           COALESCE(SUM(t.status = 'pending' AND t.due_time >= @cutNow), 0) AS not_due,
+           COALESCE(SUM(t.status = 'pending' AND t.due_time < @cutMissed), 0) AS old
+         FROM tasks t ${sqlWhere(where)} ${byStatusGroup}`,
+      )
+      .all({ ...params, cutNow: cut.now, cutMissed: cut.missedBefore }) as { key: Key; status: string; n: number; not_due: number; old: number }[];
+    byStatus = rows;
+    notDue = rows.map((r) => ({ key: r.key, n: r.not_due }));
+    old = rows.map((r) => ({ key: r.key, n: r.old }));
+  } else {
+    byStatus = db
+      .prepare(`SELECT ${keySql} AS key, t.status AS status, COUNT(*) AS n FROM tasks t ${sqlWhere(where)} ${byStatusGroup}`)
+      .all(params) as { key: Key; status: string; n: number }[];
+    const pending = (range: string, bound: Params) =>
+      db
+        .prepare(`SELECT ${keySql} AS key, COUNT(*) AS n FROM tasks t ${sqlWhere([...where, "t.status = 'pending'", range])} ${groupKey}`)
+        .all({ ...params, ...bound }) as { key: Key; n: number }[];
+    notDue = pending('t.due_time >= @cutNow', { cutNow: cut.now });
+    old = pending('t.due_time < @cutMissed', { cutMissed: cut.missedBefore });
+  }
+
+  const out = new Map<Key, Classes>();
+  const of = (k: Key) => {
+    let c = out.get(k);
+    if (!c) out.set(k, (c = { ...EMPTY }));
+    return c;
+  };
+  for (const r of byStatus) {
+    const c = of(r.key);
+    c.total += r.n;
+    if (r.status === 'completed_on_time') c.on_time += r.n;
+    else if (r.status === 'completed_late') c.done_late += r.n;
+    else if (r.status === 'not_completed_late') c.missed += r.n;
+    else c.overdue += r.n;
+  }
+  // every pending task was counted as overdue; move out the ones not yet due and the missed ones
+  for (const r of notDue) {
+    const c = of(r.key);
+    c.upcoming += r.n;
+    c.overdue -= r.n;
+  }
+  for (const r of old) {
+    const c = of(r.key);
+    c.missed += r.n;
+    c.overdue -= r.n;
+  }
+  return out;
+}
+
 type Where = Omit<TaskFilters, 'limit' | 'status' | 'today'>;
 
 function classes(db: Db, scope: TaskScope, f: Where, now: Date): Classes {
-  const cut = lateCutoffs(now);
-  const params: Params = { now: cut.now, missedBefore: cut.missedBefore };
+  const params: Params = {};
   const where = taskWhere(scope, f, params);
-  return db.prepare(`SELECT ${CLASSES} FROM tasks t ${sqlWhere(where)}`).get(params) as Classes;
+  return classCounts(db, null, where, params, now).get(null) ?? { ...EMPTY };
 }
 
 /** Dashboard: "pending" is every task not yet done and not yet missed. */
@@ -91,22 +154,16 @@ export interface MonitorRecord extends MonitorPerson {
 
 /** Counts per person: an officer's tasks are those of the companions they supervise(d). */
 export function monitorRecords(db: Db, people: MonitorPerson[], scope: TaskScope, now: Date): MonitorRecord[] {
-  const cut = lateCutoffs(now);
-  const params: Params = { now: cut.now, missedBefore: cut.missedBefore };
-  const where = taskWhere(scope, {}, params);
-  const group = (column: 'pendamping_id' | 'perawat_id') =>
-    new Map(
-      (db
-        .prepare(`SELECT t.${column} AS id, ${CLASSES} FROM tasks t ${sqlWhere([...where, `t.${column} IS NOT NULL`])} GROUP BY t.${column}`)
-        .all(params) as (Classes & { id: number })[]).map((r) => [r.id, r]),
-    );
-  const needCompanions = people.some((p) => p.role === 'pmo');
-  const needOfficers = people.some((p) => p.role !== 'pmo');
-  const byCompanion = needCompanions ? group('pendamping_id') : new Map<number, Classes>();
-  const byOfficer = needOfficers ? group('perawat_id') : new Map<number, Classes>();
-  const empty: Classes = { total: 0, on_time: 0, done_late: 0, upcoming: 0, overdue: 0, missed: 0 };
+  const group = (column: 't.pendamping_id' | 't.perawat_id', ids: number[]) => {
+    if (ids.length === 0) return new Map<Key, Classes>();
+    const params: Params = { ids: JSON.stringify(ids) };
+    const where = [...taskWhere(scope, {}, params), `${column} IN (SELECT value FROM json_each(@ids))`];
+    return classCounts(db, column, where, params, now);
+  };
+  const byCompanion = group('t.pendamping_id', people.filter((p) => p.role === 'pmo').map((p) => p.id));
+  const byOfficer = group('t.perawat_id', people.filter((p) => p.role !== 'pmo').map((p) => p.id));
   return people.map((p) => {
-    const c = (p.role === 'pmo' ? byCompanion : byOfficer).get(p.id) ?? empty;
+    const c = (p.role === 'pmo' ? byCompanion : byOfficer).get(p.id) ?? EMPTY;
     return { id: p.id, nama_lengkap: p.nama_lengkap, role: p.role, total_tasks: c.total, ...threeWay(c) };
   });
 }

@@ -95,13 +95,12 @@ export interface TaskRecord {
   elapsed_mins: number;
 }
 
-const JOINED = `SELECT t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
+const COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
     t.puskesmas_id, t.obat_diminum, t.regimen, t.is_routine, t.enam_benar, t.completion_note, t.side_effect_note,
     t.completed_at, t.warned_at,
     p.nama AS pasien_nama, p.alergi_obat_text AS pasien_alergi_obat,
-    pd.nama_lengkap AS pendamping_name, pr.nama_lengkap AS perawat_name
-  FROM tasks t
-  LEFT JOIN pasien p ON p.id = t.pasien_id
+    pd.nama_lengkap AS pendamping_name, pr.nama_lengkap AS perawat_name`;
+const JOINS = `LEFT JOIN pasien p ON p.id = t.pasien_id
   LEFT JOIN users pd ON pd.id = t.pendamping_id
   LEFT JOIN users pr ON pr.id = t.perawat_id`;
 
@@ -203,23 +202,28 @@ export function listTasks(db: Db, scope: TaskScope, f: TaskFilters, now: Date): 
     where.push("t.status IN ('completed_on_time', 'completed_late')");
   }
   const limit = f.limit ?? DEFAULT_TASK_LIMIT;
-  const rows = db
-    .prepare(`${JOINED} ${sqlWhere(where)} ORDER BY t.due_time DESC, t.id DESC LIMIT @limit`)
-    .all({ ...params, limit }) as JoinedTask[];
+  const rows = page(db, where, { ...params, limit }, '@limit');
 
   if (f.limit === undefined && f.status !== 'completed' && rows.length === limit) {
     const extraParams: Params = { ...params, now: cut.now, missedBefore: cut.missedBefore, warnedSince: cut.warnedSince };
-    const extra = db
-      .prepare(
-        `${JOINED} ${sqlWhere([...where, ...warnableClauses])} ORDER BY t.due_time DESC, t.id DESC LIMIT ${MAX_TASK_LIMIT}`,
-      )
-      .all(extraParams) as JoinedTask[];
+    const extra = page(db, [...where, ...warnableClauses], extraParams, String(MAX_TASK_LIMIT));
     const seen = new Set(rows.map((r) => r.id));
     for (const r of extra) if (!seen.has(r.id)) rows.push(r);
     rows.sort((a, b) => (a.due_time === b.due_time ? b.id - a.id : a.due_time < b.due_time ? 1 : -1));
   }
   const names = medicineNameMap(db);
   return rows.map((r) => toRecord(r, names, now));
+}
+
+/**
+ * One page of joined records: the ids are chosen on the task indexes first, so the joins run
+ * for the page only, not for every matching task.
+ */
+function page(db: Db, where: string[], params: Params, limit: string): JoinedTask[] {
+  const sql = `SELECT ${COLUMNS}
+    FROM (SELECT t.id FROM tasks t ${sqlWhere(where)} ORDER BY t.due_time DESC, t.id DESC LIMIT ${limit}) AS pg
+    CROSS JOIN tasks t ON t.id = pg.id ${JOINS} ORDER BY t.due_time DESC, t.id DESC`;
+  return db.prepare(sql).all(params) as JoinedTask[];
 }
 
 /** Pending, past the deadline, not yet missed, and not warned within the last hour. */
@@ -243,7 +247,7 @@ export function getStoredTask(db: Db, id: number): StoredTask | null {
 }
 
 export function getTaskRecord(db: Db, id: number, now: Date): TaskRecord | null {
-  const row = db.prepare(`${JOINED} WHERE t.id = ?`).get(id) as JoinedTask | undefined;
+  const row = db.prepare(`SELECT ${COLUMNS} FROM tasks t ${JOINS} WHERE t.id = ?`).get(id) as JoinedTask | undefined;
   return row ? toRecord(row, medicineNameMap(db), now) : null;
 }
 

@@ -220,6 +220,17 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX warnings_task ON warnings(task_id, created_at);
   CREATE INDEX warnings_created ON warnings(created_at);
   `,
+
+  // 2: covering indexes for the task counts (dashboard, monitor, report, ratings); they extend
+  // the (column, status) indexes of migration 1, which they replace
+  `
+  DROP INDEX IF EXISTS tasks_puskesmas_status;
+  DROP INDEX IF EXISTS tasks_perawat_status;
+  DROP INDEX IF EXISTS tasks_pendamping_status;
+  CREATE INDEX tasks_puskesmas_status_due ON tasks(puskesmas_id, status, due_time);
+  CREATE INDEX tasks_perawat_status_due ON tasks(perawat_id, status, due_time);
+  CREATE INDEX tasks_pendamping_status_due ON tasks(pendamping_id, status, due_time);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {
