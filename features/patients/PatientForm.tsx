@@ -79,7 +79,7 @@ export function PatientForm({ visible, editing, draft, onChange, medicines, comp
                     onPress={() => set('jenis_kelamin', value)}
                     testID={`pasien-form-jk-${short}`}
                     accessibilityRole="radio"
-                    accessibilityState={{ selected: on }}
+                    aria-selected={on}
                   >
                     <Text style={[styles.toggleText, on && styles.onText]}>{short}</Text>
                   </Pressable>
@@ -114,7 +114,7 @@ export function PatientForm({ visible, editing, draft, onChange, medicines, comp
                   onPress={() => chooseType(type)}
                   testID={`pasien-form-tipe-${type.replace(/ /g, '-')}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                 >
                   <Text style={[styles.pillText, on && styles.onText]}>{type}</Text>
                 </Pressable>
@@ -149,7 +149,7 @@ export function PatientForm({ visible, editing, draft, onChange, medicines, comp
                     onPress={() => set('pendamping_id', asText(c.id))}
                     testID={`pasien-form-pmo-${asText(c.id)}`}
                     accessibilityRole="radio"
-                    accessibilityState={{ selected: on }}
+                    aria-selected={on}
                   >
                     <Text style={[styles.pillText, on && styles.onText]}>{asText(c.nama_lengkap)}</Text>
                   </Pressable>
@@ -179,7 +179,7 @@ export function PatientForm({ visible, editing, draft, onChange, medicines, comp
                     onPress={() => set('obat_diminum', toggleObat(form.obat_diminum, m.id))}
                     testID={`pasien-form-obat-${asText(m.id)}`}
                     accessibilityRole="checkbox"
-                    accessibilityState={{ checked: on }}
+                    aria-checked={on}
                   >
                     <Text style={[styles.pillText, on && styles.onText]}>
                       {on ? '✓ ' : ''}
@@ -207,7 +207,7 @@ export function PatientForm({ visible, editing, draft, onChange, medicines, comp
                     onPress={() => set('puskesmas_id', asText(c.id))}
                     testID={`pasien-form-puskesmas-${asText(c.id)}`}
                     accessibilityRole="radio"
-                    accessibilityState={{ selected: on }}
+                    aria-selected={on}
                   >
                     <Text style={[styles.pillText, on && styles.onText]}>{asText(c.nama_puskesmas)}</Text>
                   </Pressable>

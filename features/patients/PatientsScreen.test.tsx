@@ -141,7 +141,7 @@ describe('PatientsScreen for staff', () => {
     const script = await showScreen({ role: 'pj_tb_puskesmas', puskesmas_id: 2 }, { 'POST /mobile/pasien/store': { success: true } });
     fireEvent.press(screen.getByTestId('pasien-add'));
     expect(screen.getByTestId('pasien-form-title')).toHaveTextContent('Tambah Pasien Baru');
-    expect(screen.getByTestId('pasien-form-puskesmas-2').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('pasien-form-puskesmas-2')).toBeSelected();
     expect(screen.queryByTestId('pasien-form-tipe-custom')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('pasien-form-obat-1')).toBeTruthy());
 
@@ -197,11 +197,12 @@ describe('PatientsScreen for staff', () => {
     expect(screen.queryByTestId('pasien-form')).toBeNull();
     await act(async () => obat.resolve(OBAT));
     expect(screen.getByTestId('pasien-form-title')).toHaveTextContent('Edit Pasien');
-    expect(screen.getByTestId('pasien-form-tipe-Lainnya').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('pasien-form-tipe-Lainnya')).toBeSelected();
     expect(screen.getByTestId('pasien-form-tipe-custom').props.value).toBe('TB Tulang');
-    expect(screen.getByTestId('pasien-form-pmo-7').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('pasien-form-puskesmas-2').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('pasien-form-obat-2').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('pasien-form-pmo-7')).toBeSelected();
+    expect(screen.getByTestId('pasien-form-pmo-6')).not.toBeSelected();
+    expect(screen.getByTestId('pasien-form-puskesmas-2')).toBeSelected();
+    expect(screen.getByTestId('pasien-form-obat-2')).toBeChecked();
 
     Object.entries({ nik: '3201000000000002', tanggal_lahir: '1980-01-01', tinggi: '150', berat_badan: '50', no_telp: '08' }).forEach(([k, v]) =>
       fireEvent.changeText(screen.getByTestId(`pasien-form-${k}`), v),

@@ -90,8 +90,8 @@ describe('TahapanScreen', () => {
     const script = await showScreen({ 'POST /mobile/tahapan/update/2': { success: false } });
     fireEvent.press(screen.getByTestId('tahapan-edit-2'));
     expect(screen.getByTestId('tahapan-form-title')).toHaveTextContent('Edit Tahapan');
-    expect(screen.getByTestId('tahapan-form-obat-1').props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByTestId('tahapan-form-status-0').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('tahapan-form-obat-1')).toBeChecked();
+    expect(screen.getByTestId('tahapan-form-status-0')).toBeSelected();
     fireEvent.press(screen.getByTestId('tahapan-form-status-1'));
     await act(async () => fireEvent.press(screen.getByTestId('tahapan-form-save')));
     expect(script.calls.at(-1)?.body).toEqual({ nama_tahapan: 'Tahap Lanjutan', durasi_hari: 112, urutan: 2, is_active: 1, obat_ids: [1] });

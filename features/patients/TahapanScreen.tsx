@@ -288,7 +288,7 @@ export default function TahapanScreen() {
                     onPress={() => Number.isFinite(id) && setForm((f) => ({ ...f, obat_ids: toggleId(f.obat_ids, id) }))}
                     testID={`tahapan-form-obat-${asText(m.id)}`}
                     accessibilityRole="checkbox"
-                    accessibilityState={{ checked: on }}
+                    aria-checked={on}
                   >
                     <Ionicons name={on ? 'checkbox' : 'square-outline'} size={16} color={on ? colors.accent : colors.muted} />
                     <Text style={[styles.obatChipText, on && styles.obatChipTextOn]}>{asText(m.nama_obat)}</Text>
@@ -308,7 +308,7 @@ export default function TahapanScreen() {
                     onPress={() => setForm((f) => ({ ...f, is_active: value }))}
                     testID={`tahapan-form-status-${value}`}
                     accessibilityRole="radio"
-                    accessibilityState={{ selected: form.is_active === value }}
+                    aria-selected={form.is_active === value}
                   >
                     <Text style={[styles.toggleText, form.is_active === value && styles.toggleTextOn]}>{value ? 'Aktif' : 'Nonaktif'}</Text>
                   </Pressable>
