@@ -1,5 +1,434 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { ScreenBackground } from '../../components/ScreenBackground';
+import { colors } from '../../components/theme';
+import { BASE_URL, fetchApi } from '../../core/api';
+import { useAuth, type CurrentUser } from '../../core/auth';
+import { log } from '../../core/log';
+import { isRegionalRole } from '../../core/roles';
+import { useLatest } from '../../core/useLatest';
+import { asRecord } from '../../core/values';
+import { showAlert } from '../../platform/alert';
+import { pickSquarePhoto } from '../../platform/photoPicker';
+import { ProfileStars } from './ProfileStars';
+import {
+  chartParams,
+  dataAddress,
+  formFromUser,
+  nameMissing,
+  photoAddress,
+  roleLine,
+  updateBody,
+  type ProfileForm,
+} from './profileRules';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 export default function ProfileScreen() {
-  return <Placeholder title="ProfileScreen" />;
+  const { user, setUser, logout } = useAuth();
+  const router = useRouter();
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [form, setForm] = useState<ProfileForm>(() => formFromUser(user));
+  const [formOf, setFormOf] = useState<CurrentUser | undefined>(user);
+  const [rating, setRating] = useState<unknown>(undefined);
+  const latestRating = useLatest();
+
+  // A new user record (sign-in, save) refills the form, typed text included.
+  if (formOf !== user) {
+    setFormOf(user);
+    setForm(formFromUser(user));
+  }
+
+  useEffect(() => {
+    if (!user) return;
+    const isCurrent = latestRating();
+    fetchApi(`/mobile/rating/${encodeURIComponent(String(user.id ?? ''))}`)
+      .then((answer) => {
+        if (answer.success === true && answer.rating !== null && answer.rating !== undefined && isCurrent()) setRating(answer.rating);
+      })
+      .catch((e) => log.error('Failed to load the own rating:', e));
+  }, [user, latestRating]);
+
+  const role = typeof user?.role === 'string' ? user.role : '';
+  const showRating = rating !== undefined && !isRegionalRole(role);
+  const photo = photoAddress(form, user?.profile_picture, BASE_URL);
+  const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+
+  const pickPhoto = async () => {
+    try {
+      const pick = await pickSquarePhoto();
+      if (pick.status === 'denied') {
+        showAlert('Akses Ditolak', 'Anda harus memberikan izin akses ke galeri foto!');
+        return;
+      }
+      if (pick.status !== 'picked') return;
+      const address = dataAddress(pick.photo);
+      if (address) setForm((f) => ({ ...f, profile_picture: address }));
+    } catch (e) {
+      log.error('Image picker error:', e);
+    }
+  };
+
+  const cancelEdit = () => {
+    setForm(formFromUser(user));
+    setEditing(false);
+  };
+
+  const save = async () => {
+    if (nameMissing(form)) {
+      showAlert('Validasi', 'Nama lengkap tidak boleh kosong');
+      return;
+    }
+    setSaving(true);
+    try {
+      const answer = await fetchApi('/mobile/profile/update', { method: 'POST', body: JSON.stringify(updateBody(form)) });
+      if (answer.success === true) {
+        // An answer without a user record must not sign the user out; the stored record stays.
+        const updated = asRecord(answer.user);
+        if (Object.keys(updated).length > 0) await setUser(updated as CurrentUser);
+        setEditing(false);
+        setForm((f) => ({ ...f, profile_picture: '' }));
+        showAlert('Sukses', 'Profil berhasil diperbarui');
+      } else {
+        showAlert('Gagal', (typeof answer.message === 'string' && answer.message) || 'Gagal memperbarui profil');
+      }
+    } catch (e) {
+      log.error('Profile update failed:', e);
+      showAlert('Error', 'Terjadi kesalahan jaringan');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const confirmLogout = () =>
+    showAlert('Keluar', 'Apakah Anda yakin ingin keluar?', [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: 'Keluar',
+        style: 'destructive',
+        onPress: async () => {
+          await logout();
+          router.replace('/(auth)/login');
+        },
+      },
+    ]);
+
+  return (
+    <ScreenBackground>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="profile-screen">
+          <View style={styles.card}>
+            <Pressable onPress={editing ? pickPhoto : undefined} disabled={!editing} style={styles.ring} testID="profile-photo">
+              {photo ? (
+                <Image source={{ uri: photo }} style={styles.photo} testID="profile-photo-image" />
+              ) : (
+                <View style={[styles.photo, styles.noPhoto]}>
+                  <MaterialCommunityIcons name="account" size={56} color={colors.white} />
+                </View>
+              )}
+              {editing ? (
+                <View style={styles.camera}>
+                  <MaterialCommunityIcons name="camera" size={16} color={colors.white} />
+                </View>
+              ) : null}
+            </Pressable>
+            {editing ? (
+              <Pressable onPress={pickPhoto} accessibilityRole="button" testID="profile-change-photo">
+                <Text style={styles.changePhoto}>Ubah Foto</Text>
+              </Pressable>
+            ) : null}
+            <Text style={styles.name} testID="profile-name">
+              {(typeof user?.nama_lengkap === 'string' && user.nama_lengkap) || 'Nama Pengguna'}
+            </Text>
+            <Text style={styles.username}>{`@${(typeof user?.username === 'string' && user.username) || 'username'}`}</Text>
+            <View style={styles.rolePill}>
+              <MaterialCommunityIcons name="shield-account" size={14} color={colors.accent} />
+              <Text style={styles.roleText} testID="profile-role">
+                {roleLine(role)}
+              </Text>
+            </View>
+            {showRating ? (
+              <>
+                <View style={styles.ratingRow}>
+                  <ProfileStars rating={rating} />
+                </View>
+                <Pressable
+                  onPress={() => router.push({ pathname: '/(tabs)/rating-chart', params: chartParams(user) })}
+                  disabled={user?.id === undefined || user?.id === null}
+                  style={styles.chartButton}
+                  accessibilityRole="button"
+                  testID="profile-rating-chart"
+                >
+                  <MaterialCommunityIcons name="chart-line" size={18} color={colors.accent} />
+                  <Text style={styles.chartText}>Lihat Grafik Rating</Text>
+                </Pressable>
+              </>
+            ) : null}
+          </View>
+
+          {editing ? (
+            <View style={styles.section}>
+              <View style={styles.editHeading}>
+                <MaterialCommunityIcons name="account-edit" size={20} color={colors.accent} />
+                <Text style={styles.sectionTitle}>Edit Profil</Text>
+              </View>
+              <Field icon="account" label="Username" value={form.username} onChangeText={set('username')} autoCapitalize="none" testID="profile-input-username" />
+              <Field icon="card-account-details" label="Nama Lengkap" value={form.nama_lengkap} onChangeText={set('nama_lengkap')} testID="profile-input-name" />
+              <Field
+                icon="map-marker"
+                label="Alamat"
+                value={form.alamat}
+                onChangeText={set('alamat')}
+                multiline
+                numberOfLines={3}
+                textAlignVertical="top"
+                style={styles.multiline}
+                testID="profile-input-address"
+              />
+              <Field icon="phone" label="No. Telepon" value={form.no_telephone} onChangeText={set('no_telephone')} keyboardType="phone-pad" testID="profile-input-phone" />
+              <Field
+                icon="lock"
+                label="Password Baru"
+                value={form.password}
+                onChangeText={set('password')}
+                secureTextEntry
+                autoCapitalize="none"
+                testID="profile-input-password"
+              />
+              <View style={styles.hint}>
+                <MaterialCommunityIcons name="information-outline" size={16} color={colors.muted} />
+                <Text style={styles.hintText}>Kosongkan password jika tidak ingin mengubahnya</Text>
+              </View>
+              <View style={styles.actions}>
+                <Pressable
+                  onPress={cancelEdit}
+                  disabled={saving}
+                  style={[styles.action, styles.cancel, saving && styles.disabled]}
+                  accessibilityRole="button"
+                  testID="profile-cancel"
+                >
+                  <MaterialCommunityIcons name="close" size={18} color="#374151" />
+                  <Text style={styles.cancelText}>Batal</Text>
+                </Pressable>
+                <Pressable
+                  onPress={save}
+                  disabled={saving}
+                  style={[styles.action, styles.saveButton, saving && styles.disabled]}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: saving }}
+                  testID="profile-save"
+                >
+                  {saving ? (
+                    <ActivityIndicator size="small" color={colors.white} />
+                  ) : (
+                    <>
+                      <MaterialCommunityIcons name="content-save" size={18} color={colors.white} />
+                      <Text style={styles.saveText}>Simpan</Text>
+                    </>
+                  )}
+                </Pressable>
+              </View>
+            </View>
+          ) : (
+            <>
+              <View style={styles.section}>
+                <MenuRow icon="pencil" label="Edit Profil" onPress={() => setEditing(true)} testID="profile-edit" />
+                <View style={styles.divider} />
+                <MenuRow icon="shield-check" label="Kebijakan Privasi" onPress={() => router.push('/privacy-policy')} testID="profile-privacy" />
+              </View>
+              <View style={styles.section}>
+                <InfoRow icon="account" tint="#0F766E" label="Username" value={user?.username} />
+                <View style={styles.divider} />
+                <InfoRow icon="map-marker" tint="#2563EB" label="Alamat" value={user?.alamat} />
+                <View style={styles.divider} />
+                <InfoRow icon="phone" tint="#D97706" label="No. Telepon" value={user?.no_telephone} />
+              </View>
+              <Pressable onPress={confirmLogout} style={styles.logout} accessibilityRole="button" testID="profile-logout">
+                <MaterialCommunityIcons name="logout" size={20} color={colors.white} />
+                <Text style={styles.logoutText}>Keluar dari Akun</Text>
+              </Pressable>
+            </>
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ScreenBackground>
+  );
 }
+
+function Field({ icon, label, style, ...input }: TextInputProps & { icon: IconName; label: string }) {
+  return (
+    <View style={styles.fieldBlock}>
+      <View style={styles.fieldLabelRow}>
+        <MaterialCommunityIcons name={icon} size={14} color={colors.accent} />
+        <Text style={styles.fieldLabel}>{label}</Text>
+      </View>
+      <TextInput
+        placeholder={`Masukkan ${label.toLowerCase()}`}
+        placeholderTextColor="#9CA3AF"
+        autoCapitalize="sentences"
+        style={[styles.input, style]}
+        {...input}
+      />
+    </View>
+  );
+}
+
+function MenuRow({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} style={styles.menuRow} accessibilityRole="button" testID={testID}>
+      <MaterialCommunityIcons name={icon} size={20} color={colors.accent} />
+      <Text style={styles.menuText}>{label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color="#9CA3AF" />
+    </Pressable>
+  );
+}
+
+function InfoRow({ icon, tint, label, value }: { icon: IconName; tint: string; label: string; value: unknown }): ReactNode {
+  const shown = typeof value === 'string' && value !== '' ? value : '-';
+  return (
+    <View style={styles.infoRow}>
+      <View style={[styles.infoIcon, { backgroundColor: `${tint}1A` }]}>
+        <MaterialCommunityIcons name={icon} size={18} color={tint} />
+      </View>
+      <View style={styles.fill}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <Text style={styles.infoValue}>{shown}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, gap: 14 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 20,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    elevation: 2,
+  },
+  ring: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    borderWidth: 3,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: 100, height: 100, borderRadius: 50 },
+  noPhoto: { backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  camera: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.accent,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  changePhoto: { marginTop: 8, color: colors.accent, fontWeight: '700', fontSize: 13 },
+  name: { marginTop: 12, fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  username: { marginTop: 2, fontSize: 14, color: colors.muted },
+  rolePill: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 999,
+    backgroundColor: colors.accentLight,
+  },
+  roleText: { color: colors.accent, fontWeight: '700', fontSize: 12 },
+  ratingRow: { marginTop: 12 },
+  chartButton: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  chartText: { color: colors.accent, fontWeight: '700', fontSize: 13 },
+  section: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    elevation: 1,
+  },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
+  editHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  menuText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text },
+  divider: { height: 1, backgroundColor: colors.border },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  infoIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  infoLabel: { fontSize: 12, color: colors.muted },
+  infoValue: { fontSize: 15, color: colors.text, fontWeight: '600', marginTop: 1 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.danger,
+    borderRadius: 14,
+    paddingVertical: 14,
+  },
+  logoutText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  fieldBlock: { marginBottom: 12 },
+  fieldLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
+  fieldLabel: { fontSize: 13, fontWeight: '700', color: '#374151' },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: '#F9FAFB',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.text,
+  },
+  multiline: { minHeight: 72 },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
+  hintText: { flex: 1, fontSize: 12, color: colors.muted },
+  actions: { flexDirection: 'row', gap: 10, paddingBottom: 10 },
+  action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12, borderRadius: 12, minHeight: 46 },
+  cancel: { backgroundColor: '#F3F4F6' },
+  cancelText: { color: '#374151', fontWeight: '700', fontSize: 15 },
+  saveButton: { backgroundColor: colors.accent },
+  saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  disabled: { opacity: 0.6 },
+});

@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { profileStars } from './profileRules';
+
+const AMBER = '#F59E0B';
+const GREY = '#D1D5DB';
+
+/** The profile's own star row: each star filled in proportion to the rating, then the value. */
+export function ProfileStars({ rating, size = 22 }: { rating: unknown; size?: number }) {
+  const { stars, text } = profileStars(rating);
+  return (
+    <View style={styles.row} testID="profile-rating">
+      {stars.map((star, i) => (
+        <View key={i} style={{ width: size, height: size }} testID={`profile-star-${i + 1}-${star.kind}`}>
+          {star.kind === 'full' ? (
+            <MaterialCommunityIcons name="star" size={size} color={AMBER} />
+          ) : (
+            <MaterialCommunityIcons name="star-outline" size={size} color={star.kind === 'empty' ? GREY : AMBER} />
+          )}
+          {star.kind === 'partial' ? (
+            <View style={[styles.clip, { width: size * star.fill }]} testID={`profile-star-${i + 1}-clip`}>
+              <MaterialCommunityIcons name="star" size={size} color={AMBER} />
+            </View>
+          ) : null}
+        </View>
+      ))}
+      <Text style={styles.value} testID="profile-rating-value">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  clip: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden' },
+  value: { marginLeft: 8, fontSize: 16, fontWeight: '700', color: '#374151' },
+});
