@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import ApprovalScreen from './ApprovalScreen';
+import { fetchApi } from '../../core/api';
+import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
+import { setLogSink } from '../../core/log';
+import { captureAlerts } from '../../test/alerts';
+
+jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
+const api = fetchApi as jest.Mock;
+
+const mockRouter = { replace: jest.fn(), push: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const PENDING = [
+  { id: 28, nama_lengkap: 'Ayu Kusuma', username: 'pmobaru', role: 'pmo' },
+  { id: 29, nama_lengkap: 'Ns. Bayu Saputra', username: 'perawatbaru', role: 'pj_tb_puskesmas' },
+];
+
+const auth = (user: Partial<CurrentUser>): AuthState => ({
+  user: user as CurrentUser,
+  loading: false,
+  login: async () => undefined,
+  logout: async () => undefined,
+  setUser: async () => undefined,
+});
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(() => {
+  alerts = captureAlerts();
+  setLogSink(() => undefined);
+});
+afterEach(() => {
+  alerts.restore();
+  setLogSink(null);
+  api.mockReset();
+  mockRouter.replace.mockReset();
+});
+
+describe('ApprovalScreen', () => {
+  it.each(['pj_tb_puskesmas', 'pmo', 'kadis', undefined])('sends %s home without a request', (role) => {
+    render(
+      <AuthContext.Provider value={auth({ id: 4, role: role as string })}>
+        <ApprovalScreen />
+      </AuthContext.Provider>,
+    );
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(api).not.toHaveBeenCalled();
+  });
+
+  it('shows readable role codes, asks before approving, posts once and reloads behind the indicator', async () => {
+    let list: unknown = { success: true, data: PENDING };
+    let holdNext = false;
+    let release: (v: unknown) => void = () => undefined;
+    api.mockImplementation(async (path: string, method?: string) => {
+      if (method === 'POST') return { success: true };
+      return holdNext ? new Promise((r) => (release = r)) : list;
+    });
+    render(
+      <AuthContext.Provider value={auth({ id: 3, role: 'pj_tb_dinkes' })}>
+        <ApprovalScreen />
+      </AuthContext.Provider>,
+    );
+    expect(screen.getByTestId('approval-loading')).toBeTruthy();
+    await screen.findByTestId('approval-card-28');
+    expect(screen.getByTestId('approval-role-28')).toHaveTextContent('Pmo');
+    expect(screen.getByTestId('approval-role-29')).toHaveTextContent('Pj Tb Puskesmas');
+
+    fireEvent.press(screen.getByTestId('approval-approve-29'));
+    expect(alerts.last()).toMatchObject({ title: 'Konfirmasi', message: 'Setujui pengguna Ns. Bayu Saputra?' });
+    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Batal', 'cancel'],
+      ['Setujui', undefined],
+    ]);
+    await alerts.press('Batal');
+    expect(api.mock.calls.filter((c) => c[1] === 'POST')).toHaveLength(0);
+
+    list = { success: true, data: [PENDING[0]] };
+    holdNext = true;
+    fireEvent.press(screen.getByTestId('approval-approve-29'));
+    await alerts.press('Setujui');
+    expect(api.mock.calls.filter((c) => c[1] === 'POST')).toEqual([['/mobile/approval/approve/29', 'POST']]);
+    // the reload replaces the whole screen by the indicator until it ends
+    expect(screen.getByTestId('approval-loading')).toBeTruthy();
+    expect(screen.queryByTestId('approval-card-28')).toBeNull();
+    await act(async () => release(list));
+    expect(screen.getByTestId('approval-card-28')).toBeTruthy();
+    expect(screen.queryByTestId('approval-card-29')).toBeNull();
+  });
+
+  it('rejects with the destructive button and stays silent on every failure', async () => {
+    const answers: Record<string, unknown> = {
+      'GET /mobile/approval': { success: true, data: PENDING },
+      'POST /mobile/approval/reject/28': new Error('Akun tidak ditemukan'),
+    };
+    api.mockImplementation(async (path: string, method = 'GET') => {
+      const a = answers[`${method} ${path}`];
+      if (a instanceof Error) throw a;
+      return a;
+    });
+    render(
+      <AuthContext.Provider value={auth({ id: 2, role: 'admin' })}>
+        <ApprovalScreen />
+      </AuthContext.Provider>,
+    );
+    await screen.findByTestId('approval-card-28');
+    fireEvent.press(screen.getByTestId('approval-reject-28'));
+    expect(alerts.last()).toMatchObject({ title: 'Konfirmasi', message: 'Tolak dan hapus pengguna Ayu Kusuma?' });
+    expect(alerts.last()?.buttons.find((b) => b.text === 'Tolak')?.style).toBe('destructive');
+    await alerts.press('Tolak');
+    expect(alerts.shown).toHaveLength(1);
+    expect(api.mock.calls.filter(([p]) => p === '/mobile/approval')).toHaveLength(1);
+    expect(screen.getByTestId('approval-card-28')).toBeTruthy();
+
+    // success false to the decision and to a reload: nothing shown, the list stays
+    answers['POST /mobile/approval/reject/28'] = { success: false };
+    fireEvent.press(screen.getByTestId('approval-reject-28'));
+    await alerts.press('Tolak');
+    expect(api.mock.calls.filter(([p]) => p === '/mobile/approval')).toHaveLength(1);
+    expect(alerts.shown).toHaveLength(2);
+  });
+
+  it('shows the empty panel, and reloads when the signed-in record changes', async () => {
+    api.mockResolvedValue({ success: true });
+    const view = render(
+      <AuthContext.Provider value={auth({ id: 3, role: 'pj_tb_dinkes' })}>
+        <ApprovalScreen />
+      </AuthContext.Provider>,
+    );
+    expect(await screen.findByText('Tidak ada akun yang perlu disetujui')).toBeTruthy();
+    view.rerender(
+      <AuthContext.Provider value={auth({ id: 3, role: 'pj_tb_dinkes', nama_lengkap: 'dr. Siti' })}>
+        <ApprovalScreen />
+      </AuthContext.Provider>,
+    );
+    await waitFor(() => expect(api).toHaveBeenCalledTimes(2));
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+});

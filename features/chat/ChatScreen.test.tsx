@@ -1,0 +1,231 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import ChatScreen from './ChatScreen';
+import { fetchApi } from '../../core/api';
+import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
+import { setLogSink, type LogLevel } from '../../core/log';
+import { captureAlerts } from '../../test/alerts';
+
+jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
+const api = fetchApi as jest.Mock;
+
+const PARTNERS = [
+  { id: 4, nama_lengkap: 'Ns. Andi', perawat_name: 'Ns. Andi', last_message: 'Besok saya kunjungi.', last_message_time: '2025-03-01T09:05:00', unread_count: 2 },
+  { id: 10, nama_lengkap: 'Sri Wahyuni', pendamping_name: 'Sri Wahyuni', unread_count: 0 },
+  { id: 3, nama_lengkap: 'dr. Siti' },
+];
+
+const MESSAGES_4 = [
+  { id: 1, sender_id: 7, receiver_id: 4, content: 'Pagi, Ns.', created_at: '2025-03-01T08:00:00', sender_name: 'Saya' },
+  { id: 2, sender_id: '4', receiver_id: 7, content: 'Pagi juga', created_at: '2025-03-01T08:01:00', sender_name: 'Ns. Andi' },
+];
+const MESSAGES_10 = [{ id: 5, sender_id: 10, receiver_id: 7, content: 'Obat sudah diminum', created_at: '2025-03-01T08:30:00' }];
+
+type Handler = (path: string, method: string, body: unknown) => unknown;
+
+let handler: Handler;
+const calls: { path: string; method: string; body: unknown }[] = [];
+const messageCalls = () => calls.filter((c) => c.path.startsWith('/mobile/chat/messages')).map((c) => c.path.split('=')[1]);
+const logged: [LogLevel, unknown[]][] = [];
+
+function defaultHandler(path: string, method: string): unknown {
+  if (path === '/mobile/chat/partners') return { success: true, partners: PARTNERS };
+  if (path === '/mobile/chat/messages?partner_id=4') return { success: true, messages: MESSAGES_4 };
+  if (path === '/mobile/chat/messages?partner_id=10') return { success: true, messages: MESSAGES_10 };
+  if (method === 'POST' && path === '/mobile/chat/send') return { success: true };
+  throw new Error(`unscripted ${method} ${path}`);
+}
+
+function renderChat(user: Partial<CurrentUser> = { id: '7' as unknown as number, role: 'pmo' }) {
+  const auth: AuthState = { user: user as CurrentUser, loading: false, login: async () => undefined, logout: async () => undefined, setUser: async () => undefined };
+  return render(
+    <AuthContext.Provider value={auth}>
+      <ChatScreen />
+    </AuthContext.Provider>,
+  );
+}
+
+/** Lets pending promises settle without moving the clock. */
+const flush = () => act(async () => undefined);
+const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  alerts = captureAlerts();
+  logged.length = 0;
+  setLogSink((level, parts) => logged.push([level, parts]));
+  calls.length = 0;
+  handler = defaultHandler;
+  api.mockImplementation(async (path: string, method: unknown = 'GET', body?: unknown) => {
+    const m = typeof method === 'string' ? method : 'GET';
+    calls.push({ path, method: m, body });
+    const answer = handler(path, m, body);
+    return answer instanceof Error ? Promise.reject(answer) : answer;
+  });
+});
+afterEach(() => {
+  alerts.restore();
+  setLogSink(null);
+  api.mockReset();
+  jest.useRealTimers();
+});
+
+describe('ChatScreen partner list', () => {
+  it('shows names by field, last message or "Belum ada pesan", time and unread badge; searches', async () => {
+    renderChat();
+    await flush();
+    expect(screen.getByTestId('chat-partner-4')).toHaveTextContent('Ns. Andi', { exact: false });
+    expect(screen.getByTestId('chat-last-4')).toHaveTextContent('Besok saya kunjungi.');
+    expect(screen.getByTestId('chat-time-4')).toHaveTextContent(/09.05/);
+    expect(screen.getByTestId('chat-unread-4')).toHaveTextContent('2');
+    expect(screen.getByTestId('chat-last-10')).toHaveTextContent('Belum ada pesan');
+    expect(screen.queryByTestId('chat-time-10')).toBeNull();
+    expect(screen.queryByTestId('chat-unread-10')).toBeNull();
+    expect(screen.getByTestId('chat-partner-3')).toHaveTextContent('dr. Siti', { exact: false });
+
+    fireEvent.changeText(screen.getByTestId('chat-search'), 'SRI');
+    expect(screen.queryByTestId('chat-partner-4')).toBeNull();
+    expect(screen.getByTestId('chat-partner-10')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('chat-search'), 'nobody');
+    expect(screen.getByText('Tidak ada kontak percakapan tersedia.')).toBeTruthy();
+  });
+
+  it.each([
+    ['Koneksi ke server timeout.', 'Koneksi ke server timeout.'],
+    ['', 'Gagal memuat kontak chat'],
+  ])('alerts a failed partner load ("%s")', async (failure, message) => {
+    handler = () => new Error(failure);
+    renderChat();
+    await flush();
+    expect(alerts.last()).toMatchObject({ title: 'Error', message });
+    expect(screen.getByText('Tidak ada kontak percakapan tersedia.')).toBeTruthy();
+  });
+
+  it('logs a refused partner load and shows nothing', async () => {
+    handler = () => ({ success: false, partners: PARTNERS });
+    renderChat();
+    await flush();
+    expect(alerts.shown).toHaveLength(0);
+    expect(logged.some(([, parts]) => parts[0] === 'Chat partners API returned:')).toBe(true);
+    expect(screen.queryByTestId('chat-partner-4')).toBeNull();
+  });
+});
+
+describe('ChatScreen conversation', () => {
+  it('tells own messages by text comparison, names others, and blocks blank text', async () => {
+    renderChat({ id: '7' as unknown as number, role: 'pmo' });
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-partner-4'));
+    await flush();
+    expect(screen.getByTestId('chat-header-names')).toHaveTextContent('Ns. Andi', { exact: false });
+    const own = screen.getByTestId('chat-message-own-1');
+    const other = screen.getByTestId('chat-message-other-2');
+    expect(own).not.toHaveTextContent('Saya', { exact: false });
+    expect(other).toHaveTextContent('Ns. Andi', { exact: false });
+    expect(own).toHaveStyle({ maxWidth: '80%', alignSelf: 'flex-end' });
+    expect(other).toHaveStyle({ alignSelf: 'flex-start' });
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), '   \n ');
+    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+  });
+
+  it('shows a sent message at once and lets the next poll replace it', async () => {
+    jest.setSystemTime(new Date('2025-03-01T10:00:00Z'));
+    renderChat({ id: 7, role: 'pmo' });
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-partner-4'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('chat-input'), ' halo ');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    const temp = `temp-${new Date('2025-03-01T10:00:00Z').getTime()}`;
+    expect(screen.getByTestId(`chat-message-own-${temp}`)).toHaveTextContent(' halo ', { exact: false, normalizer: (t) => t });
+    expect(calls.at(-1)).toEqual({ path: '/mobile/chat/send', method: 'POST', body: { receiver_id: 4, content: ' halo ' } });
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(messageCalls()).toEqual(['4']);
+
+    await tick(5000);
+    expect(screen.queryByTestId(`chat-message-own-${temp}`)).toBeNull();
+    expect(messageCalls()).toEqual(['4', '4']);
+  });
+
+  it.each([
+    ['an exception', new Error('offline'), ['Gagal mengirim pesan']],
+    ['success false', { success: false }, []],
+  ])('reloads at once after %s on sending', async (_, answer, alertTexts) => {
+    renderChat({ id: 7, role: 'pmo' });
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-partner-4'));
+    await flush();
+    handler = (path, method) => (method === 'POST' ? answer : defaultHandler(path, method));
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'tes');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    expect(alerts.shown.map((a) => a.message)).toEqual(alertTexts);
+    expect(alerts.shown.every((a) => a.title === 'Error')).toBe(true);
+    expect(messageCalls()).toEqual(['4', '4']);
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(screen.queryAllByTestId(/^chat-message-own-temp-/)).toHaveLength(0);
+  });
+
+  it('polls every 5000 ms for the open partner only and stops on close, switch and unmount', async () => {
+    const view = renderChat({ id: 7, role: 'pmo' });
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-partner-4'));
+    await flush();
+    await tick(10000);
+    expect(messageCalls()).toEqual(['4', '4', '4']);
+
+    fireEvent.press(screen.getByTestId('chat-back'));
+    await tick(15000);
+    expect(messageCalls()).toHaveLength(3);
+    expect(calls.filter((c) => c.path === '/mobile/chat/partners')).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('chat-partner-10'));
+    await flush();
+    await tick(5000);
+    expect(messageCalls()).toEqual(['4', '4', '4', '10', '10']);
+
+    view.unmount();
+    await tick(20000);
+    expect(messageCalls()).toHaveLength(5);
+  });
+
+  it('drops a reply that arrives after its conversation was left', async () => {
+    const release: Record<string, (v: unknown) => void> = {};
+    handler = (path, method) =>
+      path.startsWith('/mobile/chat/messages') ? new Promise((r) => (release[path.split('=')[1]] = r)) : defaultHandler(path, method);
+    renderChat({ id: 7, role: 'pmo' });
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-partner-4'));
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-back'));
+    fireEvent.press(screen.getByTestId('chat-partner-10'));
+    await flush();
+
+    // the first partner's reply comes while the second one's is still on its way
+    await act(async () => release['4']({ success: true, messages: MESSAGES_4 }));
+    expect(screen.getByTestId('chat-header-names')).toHaveTextContent('Sri Wahyuni', { exact: false });
+    expect(screen.queryByTestId('chat-message-own-1')).toBeNull();
+    await act(async () => release['10']({ success: true, messages: MESSAGES_10 }));
+    expect(screen.getByTestId('chat-message-other-5')).toBeTruthy();
+  });
+
+  it('keeps the messages on a failed or malformed poll; session errors are not even logged', async () => {
+    renderChat({ id: 7, role: 'pmo' });
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-partner-4'));
+    await flush();
+    const answers: unknown[] = [new Error('Invalid token'), new Error('Server error (500)'), { success: false }, { success: true, messages: 'x' }];
+    handler = (path, method) => (path.startsWith('/mobile/chat/messages') ? answers.shift() : defaultHandler(path, method));
+    await tick(5000);
+    await tick(5000);
+    await tick(5000);
+    expect(screen.getByTestId('chat-message-own-1')).toBeTruthy();
+    const errors = logged.filter(([level]) => level === 'error').map(([, parts]) => String(parts[1]));
+    expect(errors).toEqual(['Error: Server error (500)']);
+    await tick(5000);
+    expect(screen.queryByTestId('chat-message-own-1')).toBeNull();
+    expect(alerts.shown).toHaveLength(0);
+  });
+});
