@@ -10,7 +10,7 @@ export function companionRating(onTime: number, due: number): number | null {
 }
 
 /** Mean of the ratings that exist; null when none does. */
-export function meanRating(ratings: Array<number | null | undefined>): number | null {
+export function meanRating(ratings: (number | null | undefined)[]): number | null {
   const known = ratings.filter((r): r is number => typeof r === 'number' && Number.isFinite(r));
   if (known.length === 0) return null;
   return known.reduce((a, b) => a + b, 0) / known.length;

@@ -14,7 +14,6 @@ import {
   listTasks,
   MAIN_RIGHTS_KEYS,
   MAX_TASK_LIMIT,
-  parseMedicineIds,
   setSideEffect,
   SIX_RIGHTS_KEYS,
   taskScope,

@@ -35,7 +35,7 @@ describe('authorization of the care routes', () => {
       nama: 'Uji', nik, tanggal_lahir: '1990-01-01', tinggi: '160', berat_badan: '50', no_telp: '08123', obat_diminum: [1], puskesmas_id: '1',
     });
     let nik = 3201000000000100;
-    const routes: Array<[string, () => Req, string[]]> = [
+    const routes: [string, () => Req, string[]][] = [
       ['task list', () => ({ method: 'GET', url: '/mobile/tasks?limit=1' }), ALL],
       ['form data', () => ({ method: 'GET', url: '/mobile/tasks/form-data' }), STAFF],
       ['task store', () => ({ method: 'POST', url: '/mobile/tasks/store', body: taskBody }), STAFF],
@@ -96,7 +96,7 @@ describe('authorization of the care routes', () => {
     const patient = {
       nama: 'X', nik: '3201000000000999', tanggal_lahir: '1990-01-01', tinggi: '160', berat_badan: '50', no_telp: '1', obat_diminum: [1],
     };
-    const cases: Array<[string, Req, number[]]> = [
+    const cases: [string, Req, number[]][] = [
       ['puskesmas1', { method: 'POST', url: `/mobile/tasks/update/${foreignTask.id}`, body: { ...body, pendamping_id: String(t.userId('pmo1')) } }, [404]],
       ['puskesmas1', { method: 'POST', url: `/mobile/tasks/delete/${foreignTask.id}` }, [404]],
       ['puskesmas1', { method: 'POST', url: '/mobile/tasks/store', body }, [403]],

@@ -114,7 +114,7 @@ describe('treatment stages', () => {
   });
 
   test('validation and roles', async () => {
-    const cases: Array<[Record<string, unknown>, RegExp]> = [
+    const cases: [Record<string, unknown>, RegExp][] = [
       [{ nama_tahapan: '  ', durasi_hari: 10, urutan: 1 }, /wajib/],
       [{ nama_tahapan: 'A', durasi_hari: 0, urutan: 1 }, /Durasi/],
       [{ nama_tahapan: 'A', durasi_hari: 10, urutan: 1, obat_ids: [999] }, /Obat/],
@@ -179,7 +179,7 @@ describe('patients', () => {
 
   test('validation in the form order, unique NIK, reach', async () => {
     const before = (t.db.prepare('SELECT COUNT(*) AS n FROM pasien').get() as { n: number }).n;
-    const cases: Array<[Record<string, unknown>, number, string | RegExp]> = [
+    const cases: [Record<string, unknown>, number, string | RegExp][] = [
       [{ nama: '' , nik: '123' }, 400, 'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi'],
       [{ nik: '320100000000001' }, 400, 'NIK harus 16 digit angka'],
       [{ nik: '320100000000000a' }, 400, 'NIK harus 16 digit angka'],

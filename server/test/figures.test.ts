@@ -118,7 +118,7 @@ describe('figures and ratings on a small district', () => {
   });
 
   test('ratings outside one\'s reach are refused', async () => {
-    const cases: Array<[string, string, number]> = [
+    const cases: [string, string, number][] = [
       ['offC', `/mobile/rating/${ID.c1}`, 403],
       ['offC', `/mobile/rating-history/${ID.A}?period=week`, 403],
       ['offA', '/mobile/rating/2?context=puskesmas', 403],

@@ -43,7 +43,7 @@ test('a routine repeats daily at the same wall-clock time', () => {
 
 test('allergy text names medicines of the task', () => {
   const meds = ['Rifampisin', 'Isoniazid', 'Pirazinamid', 'Etambutol'];
-  const cases: Array<[string | null, string[]]> = [
+  const cases: [string | null, string[]][] = [
     ['Rifampisin, isoniazid', ['Rifampisin', 'Isoniazid']],
     ['alergi ETAMBUTOL (ruam kulit)', ['Etambutol']],
     ['pirazinamid dan etambutol', ['Pirazinamid', 'Etambutol']],

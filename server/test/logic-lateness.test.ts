@@ -6,7 +6,7 @@ const due = '2025-03-10 08:00:00';
 const at = (h: number, m = 0, s = 0, ms = 0, day = 10) => new Date(2025, 2, day, h, m, s, ms);
 
 test('lateness around the deadline and the 24-hour mark', () => {
-  const cases: Array<[string, Date, { status: string; is_late: boolean; elapsed_mins: number; can_warn: boolean }]> = [
+  const cases: [string, Date, { status: string; is_late: boolean; elapsed_mins: number; can_warn: boolean }][] = [
     ['a minute before', at(7, 59), { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false }],
     ['exactly at the deadline', at(8, 0), { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false }],
     ['milliseconds after (same second)', at(8, 0, 0, 900), { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false }],

@@ -141,7 +141,7 @@ describe('lateness follows the clock', () => {
   const read = async () => ((await t.call('GET', '/mobile/tasks?limit=1000', { token: pmo })).json.tasks as any[]).find((x) => x.id === id);
 
   test('pending, then late with whole minutes, then missed after 24 hours', async () => {
-    const cases: Array<[Date, string, boolean, number, boolean]> = [
+    const cases: [Date, string, boolean, number, boolean][] = [
       [new Date(2025, 2, 12, 11, 59, 59), 'pending', false, 0, false],
       [new Date(2025, 2, 12, 12, 0, 0), 'pending', false, 0, false],
       [new Date(2025, 2, 12, 12, 0, 59), 'pending', true, 0, true],
@@ -215,7 +215,7 @@ describe('creating and editing tasks', () => {
   test('refusals name the problem and store nothing', async () => {
     const otherPatient = (t.db.prepare('SELECT id FROM pasien WHERE pendamping_id = ?').get(t.userId('pmo2')) as { id: number }).id;
     const foreignCompanion = t.userId('pmo7'); // supervised in another centre
-    const cases: Array<[string, Record<string, unknown>, number, RegExp]> = [
+    const cases: [string, Record<string, unknown>, number, RegExp][] = [
       ['five of six rights', { enam_benar: SIX.slice(0, 5) }, 400, /6 Benar/],
       ['no companion', { pendamping_id: '' }, 400, /PMO/],
       ['companion outside reach', { pendamping_id: String(foreignCompanion), pasien_id: '' }, 403, /PMO/],
