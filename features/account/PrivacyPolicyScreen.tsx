@@ -1,5 +1,172 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { colors } from '../../components/theme';
+import { CLOSING, HERO, NOTICE, SECTIONS, STATUS_TABS, type Block, type StatusTab } from './privacyContent';
 
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** The public privacy page: readable without an account and without network. */
 export default function PrivacyPolicyScreen() {
-  return <Placeholder title="PrivacyPolicyScreen" />;
+  const router = useRouter();
+  const [tab, setTab] = useState<StatusTab>('attention');
+  const current = STATUS_TABS.find((t) => t.value === tab) ?? STATUS_TABS[0];
+
+  // Opened by its address there is nothing to go back to: the login screen is the way in.
+  const back = () => (router.canGoBack() ? router.back() : router.replace('/(auth)/login'));
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="privacy-screen">
+      <View style={styles.header}>
+        <Pressable onPress={back} style={styles.headerSide} accessibilityRole="button" accessibilityLabel="Kembali" testID="privacy-back">
+          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
+        </Pressable>
+        <Text style={styles.headerTitle}>Kebijakan & Privasi</Text>
+        <View style={styles.headerSide} />
+      </View>
+
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.hero}>
+          <View style={styles.heroDisc}>
+            <MaterialCommunityIcons name="shield-check" size={34} color={colors.white} />
+          </View>
+          <Text style={styles.heroTitle}>{HERO.title}</Text>
+          <Text style={styles.heroUpdated}>{HERO.updated}</Text>
+          <Text style={styles.heroText}>{HERO.summary}</Text>
+        </View>
+
+        <View style={styles.notice}>
+          <MaterialCommunityIcons name="information" size={20} color={colors.info} />
+          <Text style={styles.noticeText}>{NOTICE}</Text>
+        </View>
+
+        {SECTIONS.map((s) => (
+          <Section key={s.title} title={s.title} icon={s.icon as IconName}>
+            {s.blocks.map((block, i) => (
+              <BlockView key={i} block={block} />
+            ))}
+          </Section>
+        ))}
+
+        <View style={styles.status}>
+          <View style={styles.statusHeader}>
+            <MaterialCommunityIcons name="google-play" size={20} color={colors.accent} />
+            <Text style={styles.statusTitle}>Status Konten Aplikasi</Text>
+          </View>
+          <View style={styles.tabs}>
+            {STATUS_TABS.map((t) => {
+              const chosen = t.value === tab;
+              return (
+                <Pressable
+                  key={t.value}
+                  onPress={() => setTab(t.value)}
+                  style={[styles.tab, chosen && styles.tabChosen]}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: chosen }}
+                  testID={`privacy-tab-${t.value}`}
+                >
+                  <Text style={[styles.tabText, chosen && styles.tabTextChosen]}>{t.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Text style={styles.paragraph} testID="privacy-status-text">
+            {current.text}
+          </Text>
+        </View>
+
+        <Text style={styles.closing}>{CLOSING}</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+export function Section({ title, icon, children }: { title: string; icon: IconName; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <View style={styles.sectionIcon}>
+          <MaterialCommunityIcons name={icon} size={20} color={colors.accent} />
+        </View>
+        <Text style={styles.sectionTitle}>{title}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function Paragraph({ children }: { children: ReactNode }) {
+  return <Text style={styles.paragraph}>{children}</Text>;
+}
+
+export function Bullet({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.bullet}>
+      <Text style={styles.bulletMark}>•</Text>
+      <Text style={[styles.paragraph, styles.bulletText]}>{children}</Text>
+    </View>
+  );
+}
+
+function BlockView({ block }: { block: Block }) {
+  return block.kind === 'p' ? <Paragraph>{block.text}</Paragraph> : <Bullet>{block.text}</Bullet>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    paddingHorizontal: 8,
+    height: 56,
+  },
+  headerSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: colors.text },
+  content: { padding: 16, paddingBottom: 40, gap: 14 },
+  hero: { backgroundColor: '#134E4A', borderRadius: 20, padding: 20, alignItems: 'center' },
+  heroDisc: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  heroTitle: { fontSize: 19, fontWeight: '800', color: colors.white, textAlign: 'center' },
+  heroUpdated: { marginTop: 4, fontSize: 12, color: 'rgba(255,255,255,0.7)' },
+  heroText: { marginTop: 10, fontSize: 14, lineHeight: 20, color: 'rgba(255,255,255,0.9)', textAlign: 'center' },
+  notice: { flexDirection: 'row', gap: 10, backgroundColor: '#EFF6FF', borderRadius: 14, padding: 14, alignItems: 'flex-start' },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#1E3A8A' },
+  section: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 16,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    elevation: 2,
+  },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  sectionIcon: { width: 36, height: 36, borderRadius: 10, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  sectionTitle: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.text },
+  paragraph: { fontSize: 14, lineHeight: 21, color: '#374151', marginBottom: 6 },
+  bullet: { flexDirection: 'row', gap: 8 },
+  bulletMark: { fontSize: 16, lineHeight: 21, color: colors.accent, fontWeight: '800' },
+  bulletText: { flex: 1 },
+  status: { backgroundColor: colors.white, borderRadius: 16, padding: 16, borderWidth: 1.5, borderColor: colors.accent },
+  statusHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  statusTitle: { fontSize: 15, fontWeight: '800', color: colors.text },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border, marginBottom: 12 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent', marginBottom: -1 },
+  tabChosen: { borderBottomColor: colors.accent },
+  tabText: { fontSize: 14, fontWeight: '600', color: colors.muted },
+  tabTextChosen: { color: colors.accent, fontWeight: '800' },
+  closing: { fontSize: 12, lineHeight: 18, color: colors.muted, textAlign: 'center', marginTop: 4, paddingHorizontal: 8 },
+});
