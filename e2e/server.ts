@@ -48,9 +48,8 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumerak-e2e-'));
-  // Until the server's own entry exists, a minimal launcher of the same app stands in.
-  const main = path.join(repoRoot, 'server', 'main.ts');
-  const entry = existsSync(main) ? main : path.join(__dirname, 'standInServer.ts');
+  const entry = path.join(repoRoot, 'server', 'main.ts');
+  if (!existsSync(entry)) throw new Error('server/main.ts is missing: the journeys need the reference server');
   const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), [entry], {
     cwd: repoRoot,
     env: {
