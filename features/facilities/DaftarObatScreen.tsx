@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
@@ -103,7 +103,7 @@ export default function DaftarObatScreen() {
     return (
       <View style={styles.card} testID={`obat-card-${key}`}>
         <View style={styles.iconBox}>
-          <Ionicons name="medkit" size={20} color={colors.accent} />
+          <MaterialCommunityIcons name="pill" size={22} color={colors.accent} />
         </View>
         <View style={styles.cardBody}>
           <Text style={styles.name} testID={`obat-name-${key}`}>
@@ -172,7 +172,7 @@ export default function DaftarObatScreen() {
           }
           ListEmptyComponent={
             <View style={styles.empty} testID="obat-empty">
-              <Ionicons name="medkit-outline" size={48} color={colors.muted} />
+              <MaterialCommunityIcons name="pill" size={48} color={colors.muted} />
               <Text style={styles.emptyText}>Belum ada data obat.</Text>
             </View>
           }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -144,7 +144,7 @@ export default function PenugasanScreen() {
                 testID={`penugasan-perawat-${asText(p.id)}`}
                 accessibilityRole="button"
               >
-                <Ionicons name="medkit-outline" size={20} color={colors.accent} />
+                <MaterialCommunityIcons name="doctor" size={22} color={colors.accent} />
                 <Text style={styles.officerName}>{asText(p.nama_lengkap)}</Text>
               </Pressable>
             ))

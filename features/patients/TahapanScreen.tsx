@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
@@ -164,7 +164,7 @@ export default function TahapanScreen() {
           <View style={styles.chips}>
             {ids.map((id, i) => (
               <View key={`${id}-${i}`} style={styles.chip}>
-                <Ionicons name="medical" size={12} color={colors.accent} />
+                <MaterialCommunityIcons name="pill" size={13} color={colors.accent} />
                 <Text style={styles.chipText} testID={`tahapan-chip-${key}-${i}`}>
                   {chipName(names, id)}
                 </Text>
