@@ -106,7 +106,8 @@ describe('screens under malformed answers', () => {
   const next = createAnswerGenerator(SEED);
   let served = 0;
   const kinds = new Map<string, number>();
-  const perScreen = Math.ceil(TARGET / SCREENS.length);
+  // A little over the share: a screen that stops asking early is made up by the others.
+  const perScreen = Math.ceil((TARGET * 1.05) / SCREENS.length);
 
   beforeEach(() => {
     global.fetch = jest.fn(async () => {
