@@ -86,8 +86,7 @@ export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: 
             <Ionicons name="arrow-back" size={14} color={colors.accent} />
             <Text style={styles.resetText}>Reset</Text>
           </Pressable>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
-            {centre ? (
+          {centre ? (
               <Chip
                 icon="business"
                 label={centreName(centre)}
@@ -117,7 +116,6 @@ export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: 
                 testID="drilldown-chip-pendamping"
               />
             ) : null}
-          </ScrollView>
         </View>
       ) : null}
 
@@ -255,7 +253,7 @@ function Chip(props: {
 const styles = StyleSheet.create({
   loading: { paddingVertical: spacing.sm, alignItems: 'center' },
   strip: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.sm },
-  selectionBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  selectionBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   reset: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -268,7 +266,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   resetText: { color: colors.accent, fontWeight: '600', fontSize: 12 },
-  chipRow: { gap: 6, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -224,14 +224,14 @@ export function TaskForm({
                 {'Obat Anti Tuberkulosis (OAT) yang diminum '}
                 <Text style={styles.auto}>(Otomatis dari data pasien)</Text>
               </Text>
-              <ChipRow>
+              <View style={styles.wrapRow}>
                 {medicines.map((m, i) => (
                   <View key={`${asText(m.id)}-${i}`} style={styles.medicine} testID={`form-medicine-${asText(m.id)}`}>
                     <MaterialCommunityIcons name="pill" size={12} color={colors.accentDark} />
                     <Text style={styles.medicineText}>{asText(m.nama_obat)}</Text>
                   </View>
                 ))}
-              </ChipRow>
+              </View>
             </>
           ) : null}
           {form.pasien_id && form.allergy ? (
@@ -340,6 +340,7 @@ const styles = StyleSheet.create({
   dueText: { fontSize: 14, color: colors.text },
   placeholder: { color: colors.muted },
   chipRow: { gap: 6, alignItems: 'center' },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
     paddingHorizontal: 12,
     paddingVertical: 7,
