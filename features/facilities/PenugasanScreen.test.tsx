@@ -101,9 +101,26 @@ describe('PenugasanScreen', () => {
     expect(alerts.last()).toMatchObject({ title: 'Sukses', message: 'Penugasan berhasil disimpan' });
     expect(screen.getByTestId('penugasan-loading')).toBeTruthy();
 
-    const moved = { ...DATA, pendampings: [{ ...DATA.pendampings[2], supervisor_id: 5, supervisor_name: 'Ns. Sari' }] };
+    const moved = { ...DATA, pendampings: [{ ...DATA.pendampings[0], supervisor_id: 5, supervisor_name: 'Ns. Sari' }, ...DATA.pendampings.slice(1)] };
     await act(async () => reload.resolve(moved));
-    expect(screen.getByTestId('penugasan-pengawas-23')).toHaveTextContent('Pengawas: Ns. Sari');
+    expect(screen.getByTestId('penugasan-pengawas-21')).toHaveTextContent('Pengawas: Ns. Sari');
+  });
+
+  it('keeps the strip and its selection through the reload after an assignment', async () => {
+    const mounts = jest.requireMock('./testDrillDown').mountCount as jest.Mock;
+    const script = scriptApi(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: true } });
+    render(withUser('admin'));
+    await screen.findByTestId('penugasan-card-21');
+    fireEvent.press(screen.getByTestId('stub-filter-officer-only'));
+    const mountsBefore = mounts.mock.calls.length;
+    fireEvent.press(screen.getByTestId('penugasan-ubah-22'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('penugasan-perawat-4'));
+    });
+    expect(script.paths()).toEqual(['/mobile/penugasan', '/mobile/penugasan']);
+    expect(mounts.mock.calls.length).toBe(mountsBefore);
+    expect(screen.getByTestId('penugasan-card-22')).toBeTruthy();
+    expect(screen.queryByTestId('penugasan-card-23')).toBeNull();
   });
 
   it('reports nothing for a refused or failed assignment and keeps the lists', async () => {

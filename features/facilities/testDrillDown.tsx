@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import type { FilterSelection } from '../../core/filterQuery';
 
@@ -10,7 +11,13 @@ export const STUB_SELECTIONS: Record<string, FilterSelection> = {
   none: {},
 };
 
+/** Called once per mount, so a test can tell a kept strip from a rebuilt one. */
+export const mountCount = jest.fn();
+
 export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: FilterSelection) => void }) {
+  useEffect(() => {
+    mountCount();
+  }, []);
   return (
     <>
       {Object.entries(STUB_SELECTIONS).map(([name, sel]) => (
