@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { runId } from './paths';
 
 const artifacts = path.join(__dirname, '.artifacts');
 
@@ -13,14 +14,15 @@ export default defineConfig({
   testDir: __dirname,
   testMatch: '**/*.spec.ts',
   globalSetup: path.join(__dirname, 'global-setup.ts'),
-  outputDir: path.join(artifacts, 'test-results'),
+  // Per run: Playwright empties its output folder at start, which would eat a parallel run's traces.
+  outputDir: path.join(artifacts, 'test-results', runId),
   fullyParallel: true,
   workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,
-  reporter: [['list'], ['html', { outputFolder: path.join(artifacts, 'report'), open: 'never' }]],
+  reporter: [['list']],
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },

@@ -58,7 +58,7 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DB_PATH: path.join(dataDir, 'journeys.db'),
       UPLOAD_DIR: path.join(dataDir, 'uploads'),
-      WEB_DIR: webDir,
+      WEB_DIR: webDir(),
       DEMO_PASSWORD,
       ENABLE_TEST_RESET: '1',
     },
