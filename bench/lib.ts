@@ -37,7 +37,7 @@ export function listFiles(dir: string, ext: string): string[] {
   return out;
 }
 
-export function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): void {
+export function run(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
   const r = spawnSync(cmd, args, {
     cwd,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
@@ -60,7 +60,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Starts a child process and resolves once its output contains `ready`. */
-export function startProcess(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv, ready: RegExp) {
+export function startProcess(cmd: string, args: string[], cwd: string, env: Record<string, string>, ready: RegExp) {
   const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const started = new Promise<void>((resolve, reject) => {
