@@ -1,0 +1,181 @@
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import {
+  answerAlert,
+  apiAs,
+  byTestId,
+  expect,
+  expectAlert,
+  expectNoText,
+  expectText,
+  loginAs,
+  openTab,
+  pressAlertButton,
+  test,
+  visible,
+} from './fixtures';
+import { artifactsDir } from './paths';
+
+/** With E2E_SCREENSHOTS=1 the journeys leave pictures of each screen for a look by eye. */
+const shot = async (page: Page, name: string) => {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(artifactsDir, 'screens', `${name}.png`) });
+};
+
+/** The visible card (of the given testID prefix) that holds this text. */
+const cardWith = (page: Page, prefix: string, text: string): Locator =>
+  visible(page.getByTestId(new RegExp(`^${prefix}-\\d+$`))).filter({ hasText: text });
+
+test('an administrator adds a district officer, finds, edits and deletes them', async ({ page, request, server }) => {
+  const api = await apiAs(request, server.url, 'admin');
+  const me = (await api.get('/mobile/users')).data.find((u: { username: string }) => u.username === 'admin');
+
+  await loginAs(page, 'admin');
+  await openTab(page, 'User');
+  const own = byTestId(page, `user-card-${me.id}`);
+  await expect(own.getByTestId(`user-edit-${me.id}`)).toBeVisible();
+  await expect(own.getByText('Hapus', { exact: true })).toHaveCount(0);
+  await shot(page, 'admin-list');
+
+  await byTestId(page, 'user-add').click();
+  await expectText(page, 'Tambah Pengguna Baru');
+  // the preselected chip is filled with its role colour
+  await expect(byTestId(page, 'user-form-role-pj_tb_dinkes')).toHaveCSS('background-color', 'rgb(236, 72, 153)');
+  await byTestId(page, 'user-form-nama').fill('dr. Rina Kusuma');
+  await byTestId(page, 'user-form-username').fill('rina.dinkes');
+  await byTestId(page, 'user-form-save').click();
+  await expectAlert(page, 'Error', 'Password harus diisi untuk user baru');
+  await pressAlertButton(page, 'OK');
+  await byTestId(page, 'user-form-password').fill('rahasia123');
+  await shot(page, 'admin-form-add');
+  await byTestId(page, 'user-form-save').click();
+  await expectAlert(page, 'Berhasil', 'User berhasil ditambahkan');
+  await pressAlertButton(page, 'OK');
+
+  await byTestId(page, 'user-search').fill('dinkes');
+  await expect(byTestId(page, 'user-count')).toHaveText(/^\d+ pengguna terdaftar$/);
+  const card = cardWith(page, 'user-card', 'dr. Rina Kusuma');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('@rina.dinkes');
+  await expect(card).toContainText('PJ TB Dinkes');
+  await expect(card).toContainText('Belum ditugaskan');
+  // every card found matches "dinkes" by name, user name or role code
+  const shown = await visible(page.getByTestId(/^user-card-\d+$/)).count();
+  await expect(byTestId(page, 'user-count')).toHaveText(`${shown} pengguna terdaftar`);
+  await shot(page, 'admin-search');
+
+  await card.getByTestId(/^user-edit-/).click();
+  await expectText(page, 'Edit Pengguna');
+  await expectText(page, 'Password (kosongkan jika tidak diubah)');
+  await expect(byTestId(page, 'user-form-nama')).toHaveValue('dr. Rina Kusuma');
+  await byTestId(page, 'user-form-telepon').fill('081298765432');
+  await shot(page, 'admin-form-edit');
+  await byTestId(page, 'user-form-save').click();
+  await answerAlert(page, 'Berhasil', 'OK');
+  const saved = (await api.get('/mobile/users')).data.find((u: { username: string }) => u.username === 'rina.dinkes');
+  expect(saved).toMatchObject({ no_telephone: '081298765432', role: 'pj_tb_dinkes' });
+  // the password was left empty, so the old one still signs in
+  await apiAs(request, server.url, 'rina.dinkes', 'rahasia123');
+
+  await card.getByTestId(/^user-delete-/).click();
+  await expectAlert(page, 'Hapus', 'Yakin ingin menghapus user ini?');
+  await pressAlertButton(page, 'Hapus');
+  await expectAlert(page, 'Berhasil', 'User dihapus');
+  await pressAlertButton(page, 'OK');
+  await expect(cardWith(page, 'user-card', 'dr. Rina Kusuma')).toHaveCount(0);
+});
+
+test('a health-centre officer creates a companion of their own centre', async ({ page, request, server }) => {
+  await loginAs(page, 'puskesmas1');
+  await openTab(page, 'User');
+  await byTestId(page, 'user-add').click();
+  await expectText(page, 'Tambah Pengguna Baru');
+  await expect(visible(page.getByTestId(/^user-form-role-/))).toHaveCount(1);
+  await expect(byTestId(page, 'user-form-role-pmo')).toHaveCSS('background-color', 'rgb(245, 158, 11)');
+  await expectNoText(page, 'Tanpa');
+  await expect(visible(page.getByTestId('user-form-centres'))).toHaveCount(0);
+  await shot(page, 'admin-form-officer');
+
+  await byTestId(page, 'user-form-nama').fill('Lilis Suryani');
+  await byTestId(page, 'user-form-username').fill('pmo.lilis');
+  await byTestId(page, 'user-form-password').fill('rahasia123');
+  await byTestId(page, 'user-form-save').click();
+  await answerAlert(page, 'Berhasil', 'OK');
+  const card = cardWith(page, 'user-card', 'Lilis Suryani');
+  await expect(card).toContainText('Puskesmas Sukamaju');
+
+  const officer = await apiAs(request, server.url, 'puskesmas1');
+  const mine = await officer.get('/mobile/users');
+  const me = mine.data.find((u: { username: string }) => u.username === 'puskesmas1');
+  const created = mine.data.find((u: { username: string }) => u.username === 'pmo.lilis');
+  expect(created).toMatchObject({ role: 'pmo', puskesmas_id: me.puskesmas_id });
+});
+
+async function register(page: Page, name: string, username: string) {
+  await page.goto('/register');
+  await byTestId(page, 'register-name').fill(name);
+  await byTestId(page, 'register-username').fill(username);
+  await byTestId(page, 'register-password').fill('rahasia123');
+  await byTestId(page, 'register-confirm').fill('rahasia123');
+  await byTestId(page, 'register-role-pmo').click();
+  await byTestId(page, 'register-button').click();
+  await expect(byTestId(page, 'register-success')).toBeVisible();
+}
+
+async function signIn(page: Page, username: string) {
+  await page.goto('/login');
+  await byTestId(page, 'login-username').fill(username);
+  await byTestId(page, 'login-password').fill('rahasia123');
+  await byTestId(page, 'login-button').click();
+}
+
+test('a district officer approves one newcomer and rejects another', async ({ page, browser, baseURL, request, server }) => {
+  const newcomer = await (await browser.newContext({ baseURL })).newPage();
+  await register(newcomer, 'Wati Rahayu', 'wati.pmo');
+  await register(newcomer, 'Joni Iskandar', 'joni.pmo');
+  await signIn(newcomer, 'wati.pmo');
+  await expect(byTestId(newcomer, 'locked-screen')).toBeVisible();
+  await byTestId(newcomer, 'locked-logout').click();
+  await expect(byTestId(newcomer, 'login-button')).toBeVisible();
+
+  await loginAs(page, 'dinkes');
+  await openTab(page, 'Setuju');
+  const wati = cardWith(page, 'approval-card', 'Wati Rahayu');
+  await expect(wati).toContainText('@wati.pmo');
+  await expect(wati).toContainText('Pmo');
+  await shot(page, 'approval-list');
+
+  await wati.getByTestId(/^approval-approve-/).click();
+  await expectAlert(page, 'Konfirmasi', 'Setujui pengguna Wati Rahayu?');
+  await pressAlertButton(page, 'Setujui');
+  await expect(wati).toHaveCount(0);
+
+  const joni = cardWith(page, 'approval-card', 'Joni Iskandar');
+  await joni.getByTestId(/^approval-reject-/).click();
+  await expectAlert(page, 'Konfirmasi', 'Tolak dan hapus pengguna Joni Iskandar?');
+  await pressAlertButton(page, 'Tolak');
+  await expect(joni).toHaveCount(0);
+  // the seeded pending accounts are still waiting
+  await expect(cardWith(page, 'approval-card', 'Ayu Kusuma')).toHaveCount(1);
+
+  await signIn(newcomer, 'wati.pmo');
+  await expect(newcomer.getByTestId('tab-bar')).toBeVisible();
+  await expect(newcomer.getByTestId('locked-screen')).toHaveCount(0);
+
+  const refused = await request.post(`${server.url}/mobile/login`, { data: { username: 'joni.pmo', password: 'rahasia123' } });
+  expect((await refused.json()).success).not.toBe(true);
+  await newcomer.context().close();
+});
+
+test('the approval tab is closed to a health-centre officer reaching it by path', async ({ page }) => {
+  await loginAs(page, 'puskesmas1');
+  const approvalRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/mobile/approval')) approvalRequests.push(r.url());
+  });
+  await page.goto('/approval');
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect(page.getByTestId('tab-bar').getByTestId('tab-active-title')).toHaveText('Beranda');
+  expect(approvalRequests).toEqual([]);
+});
