@@ -122,7 +122,7 @@ test('a companion notes a side effect and the officer sees it on the card', asyn
   await byTestId(page, `drilldown-perawat-${OFFICER_PUSKESMAS1}`).click();
   await byTestId(page, `drilldown-pendamping-${COMPANION_PMO1}`).click();
   await byTestId(page, 'tasks-status-completed').click();
-  const box = byTestId(page, `task-side-effect-box-${id}`);
+  const box = byTestId(page, `side-effect-box-${id}`);
   await expect(box).toContainText('Mual ringan setelah minum obat');
   await expect(box.getByText('Efek Samping', { exact: true })).toBeVisible();
   await expect(card(page, id).getByText('Edit Efek Samping')).toHaveCount(0);
@@ -303,5 +303,10 @@ test.describe('task screens by eye', () => {
     await shot(page, 'warnings');
     await byTestId(page, 'warnings-toggle-all').click();
     await shot(page, 'warnings-all-selected');
+    await byTestId(page, 'warnings-send').click();
+    await pressAlertButton(page, 'Kirim');
+    await shot(page, 'warnings-sent-alert');
+    await pressAlertButton(page, 'OK');
+    await shot(page, 'warnings-empty');
   });
 });

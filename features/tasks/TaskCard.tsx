@@ -85,7 +85,7 @@ export const TaskCard = memo(function TaskCard({
       ) : null}
 
       {actions.sideEffectBox ? (
-        <View style={styles.sideEffectBox} testID={`task-side-effect-box-${id}`}>
+        <View style={styles.sideEffectBox} testID={`side-effect-box-${id}`}>
           <View style={styles.sideEffectHeader}>
             <Ionicons name="alert-circle-outline" size={14} color="#B45309" />
             <Text style={styles.sideEffectTitle}>Efek Samping</Text>

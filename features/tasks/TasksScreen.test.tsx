@@ -200,7 +200,7 @@ describe('TasksScreen as staff', () => {
     expect(within(screen.getByTestId('task-card-2')).getByText('PMO: Citra')).toBeTruthy();
     expect(screen.queryByText('Tandai Selesai')).toBeNull();
     expect(screen.queryByTestId('task-side-effect-2')).toBeNull();
-    expect(screen.getByTestId('task-side-effect-box-2')).toBeTruthy();
+    expect(screen.getByTestId('side-effect-box-2')).toBeTruthy();
     // The missed task: its own badge, no action button.
     expect(within(screen.getByTestId('task-card-3')).getByText('Tidak Dikerjakan')).toBeTruthy();
     expect(within(screen.getByTestId('task-card-3')).queryAllByRole('button')).toHaveLength(0);

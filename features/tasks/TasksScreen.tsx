@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
@@ -47,7 +47,7 @@ export default function TasksScreen() {
   const [sideEffect, setSideEffect] = useState<Opening<TaskRecord> | null>(null);
   const [detail, setDetail] = useState<TaskRecord | null>(null);
   const openings = useRef(0);
-  const nextOpening = () => ++openings.current;
+  const nextOpening = useCallback(() => ++openings.current, []);
 
   const latestTasks = useLatest();
   const latestFormData = useLatest();
@@ -107,19 +107,22 @@ export default function TasksScreen() {
     [loadTasks],
   );
 
-  const handleComplete = (id: TaskRecord['id']) => {
-    const wanted = asNumber(id, NaN);
-    const found = tasks.find((t) => asNumber(t.id, NaN) === wanted);
-    setCompleting({ value: found ?? { id }, n: nextOpening() });
-  };
-
-  const handlers: TaskCardHandlers = {
-    onComplete: (t) => handleComplete(t.id),
-    onSideEffect: (t) => setSideEffect({ value: t, n: nextOpening() }),
-    onDetail: (t) => setDetail(t),
-    onEdit: (t) => setForm({ value: openEdit(t), n: nextOpening() }),
-    onDelete: (t) => handleDelete(t.id),
-  };
+  // Stable while the list is unchanged, so the cards on screen are not redrawn for every sheet opening.
+  const handlers: TaskCardHandlers = useMemo(
+    () => ({
+      onComplete: (t) => {
+        // The completion is for the listed record with this id (compared as numbers), else for the id alone.
+        const wanted = asNumber(t.id, NaN);
+        const found = tasks.find((x) => asNumber(x.id, NaN) === wanted);
+        setCompleting({ value: found ?? { id: t.id }, n: nextOpening() });
+      },
+      onSideEffect: (t) => setSideEffect({ value: t, n: nextOpening() }),
+      onDetail: (t) => setDetail(t),
+      onEdit: (t) => setForm({ value: openEdit(t), n: nextOpening() }),
+      onDelete: (t) => handleDelete(t.id),
+    }),
+    [tasks, handleDelete, nextOpening],
+  );
 
   const header = (
       <View style={styles.header}>
