@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
 import { NotificationBell } from './NotificationBell';
 import { isUnread, lookFor, unreadCount } from './notificationBell';
+import { setLogSink } from '../core/log';
 
 jest.mock('../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
 const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
@@ -33,6 +34,10 @@ const advance = (ms: number) =>
   act(async () => {
     jest.advanceTimersByTime(ms);
   });
+
+// Failed loads are logged by design; keep the test output readable.
+beforeAll(() => setLogSink(() => undefined));
+afterAll(() => setLogSink(null));
 
 beforeEach(() => {
   jest.useFakeTimers();

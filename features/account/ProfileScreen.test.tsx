@@ -6,6 +6,7 @@ import { pickSquarePhoto } from '../../platform/photoPicker';
 import { captureAlerts } from '../../test/alerts';
 import ProfileScreen from './ProfileScreen';
 import { photoAddress, formFromUser, profileStars, roleLine } from './profileRules';
+import { setLogSink } from '../../core/log';
 
 jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
 jest.mock('../../platform/photoPicker', () => ({ pickSquarePhoto: jest.fn() }));
@@ -70,6 +71,10 @@ const sentBody = () => {
 };
 
 let alerts: ReturnType<typeof captureAlerts>;
+// Failed loads are logged by design; keep the test output readable.
+beforeAll(() => setLogSink(() => undefined));
+afterAll(() => setLogSink(null));
+
 beforeEach(() => {
   api.mockReset();
   pick.mockReset();

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { fetchApi } from '../../core/api';
 import RegisterScreen from './RegisterScreen';
 import { registrationError, EMPTY_REGISTER_FORM } from './registerRules';
+import { setLogSink } from '../../core/log';
 
 jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
 const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
@@ -45,6 +46,10 @@ const sentBody = () => {
   const call = api.mock.calls.find((c) => c[0] === '/mobile/register');
   return call ? JSON.parse((call[1] as { body: string }).body) : undefined;
 };
+
+// Failed loads are logged by design; keep the test output readable.
+beforeAll(() => setLogSink(() => undefined));
+afterAll(() => setLogSink(null));
 
 beforeEach(() => api.mockReset());
 
