@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+// The lint resolver maps both names to the browser file; jest resolves the first to the phone file.
+// eslint-disable-next-line import/no-duplicates
 import { DateTimeDialogs } from '../../platform/dateTimePicker';
+// eslint-disable-next-line import/no-duplicates
 import { DateTimeDialogs as WebDateTimeDialogs } from '../../platform/dateTimePicker.web';
 
 type OpenArgs = Parameters<typeof DateTimePickerAndroid.open>[0];
