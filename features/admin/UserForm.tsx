@@ -57,6 +57,7 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
               placeholderTextColor={colors.muted}
               value={form.username}
               onChangeText={(username) => onChange({ username })}
+              autoComplete="off"
               autoCapitalize="none"
               autoCorrect={false}
               testID="user-form-username"
@@ -71,6 +72,8 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
               value={form.password}
               onChangeText={(password) => onChange({ password })}
               secureTextEntry
+              // a browser must not fill in the signed-in user's saved password: an edit would then change it
+              autoComplete="new-password"
               autoCapitalize="none"
               autoCorrect={false}
               testID="user-form-password"
