@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { DataFilter } from '../../components/DataFilter';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -11,6 +11,7 @@ import { filterQuery, type FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
 import { isRegionalRole } from '../../core/roles';
 import { useLatest } from '../../core/useLatest';
+import { RefreshControl } from '../../platform/RefreshControl';
 import { asText } from '../../core/values';
 import {
   EMPTY_STATS,

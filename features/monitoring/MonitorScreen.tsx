@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -8,6 +8,7 @@ import { fetchApi } from '../../core/api';
 import { withFilter, type FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
 import { useLatest } from '../../core/useLatest';
+import { RefreshControl } from '../../platform/RefreshControl';
 import { asText } from '../../core/values';
 import { MONITOR_ROWS, initials, readMonitor, roleTag, rowPercent, type MonitorRecord } from './monitor';
 

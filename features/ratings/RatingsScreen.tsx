@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { RatingStars } from '../../components/RatingStars';
@@ -10,6 +10,7 @@ import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
 import { shortRoleLabel } from '../../core/roles';
 import { useLatest } from '../../core/useLatest';
+import { RefreshControl } from '../../platform/RefreshControl';
 import { avatarLetter, chartParams, loadRatingMap, matchesSearch, ratedUsers, ratingKey, roleColor, type RatedUser } from './ratings';
 
 /** "Rating": the rated companions and officers with their current stars, leading to each one's chart. */

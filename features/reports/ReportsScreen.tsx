@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -10,6 +10,7 @@ import { withFilter, type FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
 import { isRegionalRole } from '../../core/roles';
 import { useLatest } from '../../core/useLatest';
+import { RefreshControl } from '../../platform/RefreshControl';
 import { showAlert } from '../../platform/alert';
 import { canSharePdf, renderPdf, sharePdf } from '../../platform/pdf';
 import { exportReport } from './printReport';

@@ -78,6 +78,9 @@ const STYLE = `
   .bordered th, .bordered td { border: 1px solid #D1D5DB; padding: 6px 8px; text-align: left; vertical-align: top; }
   .bordered th { background: #F3F4F6; font-weight: bold; }
   .bordered .center { text-align: center; }
+  .bordered tr { page-break-inside: avoid; }
+  .tasks { table-layout: fixed; font-size: 10px; }
+  .tasks td, .tasks th { padding: 5px 6px; overflow-wrap: anywhere; }
   .ok { color: #16A34A; font-weight: bold; }
   .warn { color: #D97706; }
   .signature { width: 260px; margin: 36px 0 0 auto; text-align: center; page-break-inside: avoid; }
@@ -140,9 +143,11 @@ function taskSection(tasks: Record<string, unknown>[]): string {
         '</tr>',
     )
     .join('');
+  // Fixed widths keep the long task titles from squeezing the name and note columns.
+  const widths = ['5%', '21%', '13%', '13%', '11%', '8%', '15%', '14%'].map((w) => `<col style="width:${w}">`).join('');
   return (
     '<h3>Detail Tugas (sertakan Nama Pasien &amp; 6 Benar)</h3>' +
-    `<table class="bordered"><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`
+    `<table class="bordered tasks"><colgroup>${widths}</colgroup><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`
   );
 }
 

@@ -1,0 +1,68 @@
+import { activeTabTitle, apiAs, byTestId, DEMO_PASSWORD, expect, expectText, loginAs, openTab, test, visible } from './fixtures';
+
+/** Seed fact: pmo1, the first companion, has user id 10. */
+const COMPANION_PMO1 = 10;
+
+test('a district officer finds a companion by "PMO" and reads the weekly, monthly and yearly chart', async ({ page, request, server }) => {
+  const api = await apiAs(request, server.url, 'dinkes');
+  const companion = (await api.get('/mobile/users')).data.find((u: { id: number }) => u.id === COMPANION_PMO1);
+  const week = (await api.get(`/mobile/rating-history/${COMPANION_PMO1}?period=week`)).data as { period: string }[];
+  const year = (await api.get(`/mobile/rating-history/${COMPANION_PMO1}?period=year`)).data as { period: string }[];
+  expect(week.length).toBeGreaterThan(0);
+
+  await loginAs(page, 'dinkes');
+  await openTab(page, 'Rating');
+  await expectText(page, 'Rating Pengguna');
+  const cards = visible(page.locator('[data-testid^="ratings-user-"]'));
+  await expect(cards.first()).toBeVisible();
+  const everyone = await cards.count();
+
+  await byTestId(page, 'ratings-search').fill('PMO');
+  await expect(byTestId(page, `ratings-user-${COMPANION_PMO1}`)).toBeVisible();
+  const companions = await cards.count();
+  expect(companions).toBeLessThan(everyone);
+  await expect(cards.filter({ hasText: 'PJ TB Puskesmas' })).toHaveCount(0);
+  await expect(byTestId(page, `ratings-user-${COMPANION_PMO1}`)).toContainText(/\d\.\d/);
+
+  await byTestId(page, `ratings-user-${COMPANION_PMO1}`).click();
+  await expect(byTestId(page, 'rating-chart-name')).toHaveText(companion.nama_lengkap);
+  await expect(byTestId(page, 'rating-chart-subtitle')).toHaveText('Bulan performa pengguna');
+  await expect(byTestId(page, 'rating-chart-line')).toBeVisible();
+  await expect(byTestId(page, 'rating-chart-stats')).toContainText('Rata-rata');
+
+  await byTestId(page, 'rating-chart-period-week').click();
+  await expect(byTestId(page, 'rating-chart-subtitle')).toHaveText('Minggu performa pengguna');
+  const weekLabel = week[0].period.replace('Minggu ', 'M');
+  await expect(byTestId(page, 'rating-chart-line').getByText(weekLabel, { exact: true })).toBeVisible();
+
+  await byTestId(page, 'rating-chart-period-month').click();
+  await expect(byTestId(page, 'rating-chart-subtitle')).toHaveText('Bulan performa pengguna');
+  await expect(byTestId(page, 'rating-chart-line').getByText('Des', { exact: true })).toBeVisible();
+
+  await byTestId(page, 'rating-chart-period-year').click();
+  await expect(byTestId(page, 'rating-chart-subtitle')).toHaveText('Tahun performa pengguna');
+  await expect(byTestId(page, 'rating-chart-line').getByText(year[year.length - 1].period, { exact: true })).toBeVisible();
+
+  // Back leaves the chart for a tab screen again: the tab navigator's back rule decides which
+  // (the opener with a history rule, the first tab with the default one).
+  await expect(activeTabTitle(page)).toHaveCount(0);
+  await byTestId(page, 'rating-chart-back').click();
+  await expect(activeTabTitle(page)).toHaveText(/^(Rating|Beranda)$/);
+});
+
+test('a companion opens their own rating chart from the profile', async ({ page, request, server }) => {
+  const me = (await (await request.post(`${server.url}/mobile/login`, { data: { username: 'pmo1', password: DEMO_PASSWORD } })).json()).user;
+  const own = await apiAs(request, server.url, 'pmo1');
+  const history = (await own.get(`/mobile/rating-history/${me.id}?period=month`)).data as { on_time: number }[];
+  const onTime = history.reduce((sum, e) => sum + e.on_time, 0);
+
+  await loginAs(page, 'pmo1');
+  await openTab(page, 'Profil');
+  const asked = page.waitForRequest((r) => r.url().includes(`/mobile/rating-history/${me.id}?period=month`));
+  await byTestId(page, 'profile-rating-chart').click();
+  await asked;
+  await expect(byTestId(page, 'rating-chart-name')).toHaveText(me.nama_lengkap);
+  await expect(byTestId(page, 'rating-chart-line')).toBeVisible();
+  await expect(byTestId(page, 'rating-chart-stats')).toContainText(String(onTime));
+  await expect(byTestId(page, 'rating-chart-stats')).toContainText('Tepat Waktu');
+});

@@ -1,0 +1,84 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { apiAs, byTestId, expect, expectText, loginAs, openTab, test } from './fixtures';
+import { artifactsDir } from './paths';
+
+/** Seed fact: the first health centre. */
+const CENTRE_1 = 1;
+
+function hasPdftotext(): boolean {
+  try {
+    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test('a district officer narrows the report to one centre and prints it as a PDF', async ({ page, request, server, browser }, info) => {
+  const api = await apiAs(request, server.url, 'dinkes');
+  const report = await api.get(`/mobile/reports?puskesmas_id=${CENTRE_1}`);
+  const stats = report.stats as { total_tasks: number; completed: number; pending: number; late: number };
+  const centreName: string = report.puskesmas_data[0].name;
+  expect(stats.total_tasks).toBeGreaterThan(0);
+
+  await loginAs(page, 'dinkes');
+  await openTab(page, 'Lap.');
+  await expectText(page, 'Ringkasan Eksekutif');
+  await expect(byTestId(page, 'reports-centres')).toContainText('Distribusi Tugas per Puskesmas');
+
+  await byTestId(page, `drilldown-puskesmas-${CENTRE_1}`).click();
+  await expect(byTestId(page, 'reports-total')).toHaveText(String(stats.total_tasks));
+  const rate = Math.round((stats.completed / stats.total_tasks) * 100);
+  await expect(byTestId(page, 'reports-rate')).toHaveText(`${rate}% tingkat penyelesaian`);
+  await expect(byTestId(page, 'reports-completed')).toContainText(String(stats.completed));
+  await expect(byTestId(page, 'reports-centres')).toContainText(centreName);
+
+  const tasksAsked = page.waitForRequest((r) => r.url().includes(`/mobile/tasks?puskesmas_id=${CENTRE_1}`));
+  const download = page.waitForEvent('download');
+  await byTestId(page, 'reports-print').click();
+  await tasksAsked;
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^Laporan-Kinerja-\d{8}-\d{4}\.html$/);
+  const html = readFileSync(await file.path(), 'utf8');
+  await expect(byTestId(page, 'reports-print')).toContainText('Cetak PDF');
+
+  // The same document, printed by Chromium to a PDF, as the phone's renderer would.
+  const out = path.join(artifactsDir, 'reports');
+  mkdirSync(out, { recursive: true });
+  const pdfPath = path.join(out, 'laporan-kinerja.pdf');
+  const doc = await browser.newPage();
+  await doc.setContent(html, { waitUntil: 'load' });
+  writeFileSync(pdfPath, await doc.pdf({ format: 'A4', printBackground: true }));
+  const documentText = await doc.locator('body').innerText();
+  await doc.close();
+
+  let text = documentText;
+  if (hasPdftotext()) {
+    text = execFileSync('pdftotext', ['-enc', 'UTF-8', pdfPath, '-'], { encoding: 'utf8' });
+  } else {
+    info.annotations.push({ type: 'warning', description: 'pdftotext (poppler-utils) is missing: checked the document text instead of the PDF text' });
+  }
+  const flat = text.replace(/\s+/g, ' ');
+  expect(readFileSync(pdfPath).subarray(0, 5).toString()).toBe('%PDF-');
+  expect(flat).toContain('Laporan Kinerja LUMERAK_TB');
+  expect(flat).toMatch(/Dicetak: \d{1,2} \S+ \d{4} pukul \d{2}\.\d{2}/);
+  for (const [label, n] of [
+    ['Total Tugas', stats.total_tasks],
+    ['Selesai', stats.completed],
+    ['Pending', stats.pending],
+    ['Terlambat', stats.late],
+  ] as const) {
+    expect(flat).toContain(label);
+    expect(flat).toContain(String(n));
+  }
+  expect(flat).toContain('Distribusi Tugas per Puskesmas');
+  expect(flat).toMatch(new RegExp(`No Nama Puskesmas Total Tugas 1 ${centreName} ${stats.total_tasks}`));
+  expect(flat).toContain('Detail Tugas (sertakan Nama Pasien & 6 Benar)');
+  expect(flat).toMatch(/✓ OK|⚠/);
+  expect(flat).toContain('Dicetak oleh,');
+  expect(flat).toContain('PJ_TB_DINKES');
+  expect(flat).toContain('✓ Tanda tangan digital (ceklis hijau)');
+  expect(flat).toContain('LUMERAK_TB - LUMERAK Minum Obat TB');
+});
