@@ -1,3 +1,4 @@
+import path from 'node:path';
 import {
   activeTabTitle,
   answerAlert,
@@ -12,6 +13,7 @@ import {
   tabLabels,
   test,
 } from './fixtures';
+import { repoRoot } from './paths';
 
 test('a wrong password shows the server\'s message in the error box', async ({ page }) => {
   await page.goto('/login');
@@ -106,6 +108,23 @@ test('editing the profile name is saved and shown again after a page reload', as
   await page.reload();
   await expect(byTestId(page, 'profile-name')).toHaveText('Sri Wahyuni Lestari');
   await expect(activeTabTitle(page)).toHaveText('Profil');
+});
+
+test('a photo picked in the browser is uploaded and shown from the server', async ({ page }) => {
+  await loginAs(page, 'pmo1');
+  await openTab(page, 'Profil');
+  await byTestId(page, 'profile-edit').click();
+  const chooser = page.waitForEvent('filechooser');
+  await byTestId(page, 'profile-change-photo').click();
+  await (await chooser).setFiles(path.join(repoRoot, 'assets', 'images', 'logo.png'));
+  await expect(byTestId(page, 'profile-photo-image').locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await byTestId(page, 'profile-save').click();
+  await answerAlert(page, 'Sukses', 'OK');
+  await expect(byTestId(page, 'profile-photo-image').locator('img')).toHaveAttribute('src', /\/\/uploads\/profiles\/[^/]+$/);
+  const src = await byTestId(page, 'profile-photo-image').locator('img').getAttribute('src');
+  const res = await page.request.get(src!);
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toMatch(/^image\//);
 });
 
 test('the profile asks before signing out', async ({ page }) => {
