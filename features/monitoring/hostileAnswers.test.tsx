@@ -1,0 +1,84 @@
+import type { ComponentType } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AuthContext, type AuthState } from '../../core/auth';
+import { fetchApi, type ApiResult } from '../../core/api';
+import { setLogSink } from '../../core/log';
+import { captureAlerts } from '../../test/alerts';
+import { createAnswerGenerator, type FakeAnswer } from '../../test/malformed/generate';
+import RatingChartScreen from '../ratings/RatingChartScreen';
+import RatingsScreen from '../ratings/RatingsScreen';
+import ReportsScreen from '../reports/ReportsScreen';
+import HomeScreen from './HomeScreen';
+import MonitorScreen from './MonitorScreen';
+
+jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
+jest.mock('../../platform/pdf', () => ({
+  renderPdf: jest.fn(async () => 'file:///x.pdf'),
+  canSharePdf: jest.fn(async () => true),
+  sharePdf: jest.fn(async () => undefined),
+}));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
+  useLocalSearchParams: () => ({ userId: '10' }),
+}));
+const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+
+/** What fetchApi makes of an answer: the parsed object, {} for other JSON, or a thrown failure. */
+function asFetchResult(answer: FakeAnswer): ApiResult {
+  if (answer.fail) throw new Error('Network request failed');
+  let result: ApiResult;
+  if (answer.contentType.includes('json')) {
+    const parsed: unknown = JSON.parse(answer.body);
+    result = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ApiResult) : {};
+  } else {
+    result = { message: `Server returned non-JSON response (${answer.status})` };
+  }
+  if (answer.status < 200 || answer.status > 299) throw new Error(typeof result.message === 'string' ? result.message : 'Server error');
+  return result;
+}
+
+const auth: AuthState = {
+  user: { id: 3, role: 'super_admin', nama_lengkap: 'Dewi' },
+  loading: false,
+  login: async () => undefined,
+  logout: async () => undefined,
+  setUser: async () => undefined,
+};
+
+const SCREENS: [string, ComponentType, string][] = [
+  ['HomeScreen', HomeScreen, 'home-scroll'],
+  ['MonitorScreen', MonitorScreen, 'monitor-list'],
+  ['ReportsScreen', ReportsScreen, 'reports-scroll'],
+  ['RatingsScreen', RatingsScreen, 'ratings-list'],
+  ['RatingChartScreen', RatingChartScreen, 'rating-chart'],
+];
+
+let alerts: ReturnType<typeof captureAlerts>;
+beforeEach(() => {
+  alerts = captureAlerts();
+  setLogSink(() => undefined);
+});
+afterEach(() => {
+  alerts.restore();
+  setLogSink(null);
+});
+
+describe.each(SCREENS)('%s with hostile server answers', (_name, Screen, root) => {
+  it.each(Array.from({ length: 15 }, (_, i) => i + 1))('seed %d: renders, refreshes and prints without crashing', async (seed) => {
+    const next = createAnswerGenerator(seed);
+    api.mockReset().mockImplementation(async () => asFetchResult(next()));
+    render(
+      <AuthContext.Provider value={auth}>
+        <Screen />
+      </AuthContext.Provider>,
+    );
+    await act(async () => undefined);
+    const scroller = screen.queryByTestId(root);
+    if (scroller?.props.refreshControl) await act(async () => scroller.props.refreshControl.props.onRefresh());
+    const print = screen.queryByTestId('reports-print');
+    if (print) await act(async () => void fireEvent.press(print));
+    const week = screen.queryByTestId('rating-chart-period-week');
+    if (week) await act(async () => void fireEvent.press(week));
+    expect(api).toHaveBeenCalled();
+  });
+});
