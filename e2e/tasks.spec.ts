@@ -143,6 +143,12 @@ test('an administrator narrows the list to one companion and resets it', async (
 
   await expect.poll(async () => [...new Set(await companionLines(page))]).toEqual([`PMO: ${name}`]);
 
+  // The officer chip's close mark acts alone: the officer goes, the chip's own tap (which keeps it) does not fire.
+  await byTestId(page, 'drilldown-chip-perawat-close').click();
+  await expectText(page, 'Pilih PJ TB Puskesmas');
+  await expect(visible(page.getByTestId('drilldown-chip-perawat'))).toHaveCount(0);
+  await expect(byTestId(page, 'drilldown-chip-puskesmas')).toBeVisible();
+
   await byTestId(page, 'drilldown-reset').click();
   await expectText(page, 'Pilih Puskesmas');
   await expect.poll(async () => new Set(await companionLines(page)).size).toBeGreaterThan(1);
