@@ -12,13 +12,17 @@ export interface Builds {
   blankDir: string;
 }
 
-export function buildBoth(root: string, workDir: string): Builds {
+export function buildApp(root: string, workDir: string): string {
   const appDir = join(workDir, 'app-dist');
   run('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', appDir], root);
+  return appDir;
+}
+
+export function buildBlank(root: string, workDir: string): string {
   const blankRoot = writeBaselineApp(join(workDir, 'blank'), root);
   const blankDir = join(blankRoot, 'dist');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDir], blankRoot);
-  return { appDir, blankDir };
+  return blankDir;
 }
 
 const jsTotal = (dir: string) => listFiles(dir, '.js').reduce((sum, f) => sum + gzipSize(f), 0);

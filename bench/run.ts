@@ -9,8 +9,10 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { buildBoth, measureFrontend } from './frontend';
+import { buildApp, buildBlank, measureFrontend } from './frontend';
 import { table } from './lib';
+import { measureFanOut, measureLists, measurePolling } from './screens';
+import { measureServer } from './serverLoad';
 
 const root = resolve(__dirname, '..');
 const args = process.argv.slice(2);
@@ -24,12 +26,36 @@ async function main() {
   const workDir = join(root, '.bench');
   mkdirSync(workDir, { recursive: true });
   const sections: Section[] = [];
+  let appDir = '';
+  // Our web export is built once per run and served by every section that opens a screen.
+  const app = () => (appDir ||= buildApp(root, workDir));
 
   if (wanted('frontend')) {
     sections.push({
       name: 'frontend',
-      run: async () => measureFrontend(buildBoth(root, workDir), smoke ? 2 : 11),
+      run: async () => measureFrontend({ appDir: app(), blankDir: buildBlank(root, workDir) }, smoke ? 2 : 11),
     });
+  }
+  if (wanted('lists')) {
+    sections.push({ name: 'lists', run: () => measureLists(root, workDir, app(), smoke ? 1 : 5) });
+  }
+  if (wanted('fanout')) {
+    sections.push({ name: 'fanout', run: () => measureFanOut(root, workDir, app(), smoke ? 1 : 5) });
+  }
+  let pollPerMinute: number | null = null;
+  if (wanted('polling')) {
+    sections.push({
+      name: 'polling',
+      run: async () => {
+        const r = await measurePolling(root, workDir, app(), smoke ? 10 : 60);
+        pollPerMinute = r.perMinute;
+        return r;
+      },
+    });
+  }
+  if (wanted('server')) {
+    const scale = smoke ? { small: 2000, large: 20000, seconds: 0 } : { small: 2000, large: 200000, seconds: 3 };
+    sections.push({ name: 'server', run: () => measureServer(root, workDir, app(), scale, pollPerMinute) });
   }
 
   const header = ['measure', 'ours', 'baseline', 'ratio', 'target'];

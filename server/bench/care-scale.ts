@@ -12,7 +12,7 @@ import path from 'node:path';
 import { buildApp } from '../app';
 import { issueToken } from '../auth/tokens';
 import { testConfig } from '../config';
-import { openDb } from '../db/connection';
+import { openDb, type Db } from '../db/connection';
 import { migrate } from '../db/migrations';
 import { addDays, localDate, localDateTime } from '../time';
 
@@ -33,18 +33,33 @@ function rng(seed: number) {
   };
 }
 
-async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumerak-bench-'));
-  // BENCH_DB keeps the generated database at that path for a look at query plans afterwards.
-  const file = process.env.BENCH_DB || path.join(dir, 'bench.db');
-  if (process.env.BENCH_DB) fs.rmSync(file, { force: true });
-  const db = openDb(file);
-  migrate(db);
-  const now = new Date();
-  const rand = rng(7);
-  const stamp = now.toISOString();
-  const t0 = Date.now();
+export interface DistrictShape {
+  tasks: number;
+  centres: number;
+  officersPerCentre: number;
+  companionsPerOfficer: number;
+  patientsPerCompanion: number;
+}
 
+export const DISTRICT: DistrictShape = {
+  tasks: 200_000,
+  centres: CENTRES,
+  officersPerCentre: OFFICERS_PER_CENTRE,
+  companionsPerOfficer: COMPANIONS_PER_OFFICER,
+  patientsPerCompanion: 2,
+};
+
+export interface District {
+  companions: { id: number; officer: number; centre: number; patients: number[] }[];
+}
+
+/**
+ * Fills a migrated, empty database with a district of this shape: user 1 is the admin,
+ * each officer is followed by their companions; daily tasks per patient, most in the past.
+ */
+export function generateDistrict(db: Db, now: Date, shape: DistrictShape, seed = 7): District {
+  const rand = rng(seed);
+  const stamp = now.toISOString();
   const companions: { id: number; officer: number; centre: number; patients: number[] }[] = [];
   db.transaction(() => {
     const insC = db.prepare("INSERT INTO puskesmas (id, nama_puskesmas, created_at, updated_at) VALUES (?, ?, ?, ?)");
@@ -64,16 +79,16 @@ async function main() {
     insU.run(1, 'admin', 'admin', null, null, 'Admin', stamp, stamp);
     let uid = 1;
     let pid = 0;
-    for (let c = 1; c <= CENTRES; c++) {
+    for (let c = 1; c <= shape.centres; c++) {
       insC.run(c, `Puskesmas ${c}`, stamp, stamp);
-      for (let o = 0; o < OFFICERS_PER_CENTRE; o++) {
+      for (let o = 0; o < shape.officersPerCentre; o++) {
         const officer = ++uid;
         insU.run(officer, `off${officer}`, 'pj_tb_puskesmas', c, null, `Officer ${officer}`, stamp, stamp);
-        for (let k = 0; k < COMPANIONS_PER_OFFICER; k++) {
+        for (let k = 0; k < shape.companionsPerOfficer; k++) {
           const id = ++uid;
           insU.run(id, `pmo${id}`, 'pmo', c, officer, `Companion ${id}`, stamp, stamp);
           const patients: number[] = [];
-          for (let n = 0; n < 2; n++) {
+          for (let n = 0; n < shape.patientsPerCompanion; n++) {
             pid += 1;
             insP.run(pid, `Pasien ${pid}`, String(3200000000000000 + pid), c, id, pid % 9 === 0 ? 'Etambutol' : '', localDate(addDays(now, -90)), stamp, stamp);
             [1, 2, 3, 4].forEach((o2, pos) => insPO.run(pid, o2, pos));
@@ -89,11 +104,11 @@ async function main() {
          enam_benar, completed_at, created_at, updated_at)
        VALUES ('Supervisi Kepatuhan Minum Obat Anti Tuberculosis (OAT)', '6 Benar Pemberian Obat', ?, ?, ?, ?, ?, ?, '[1,2,3,4]', ?, ?, ?, ?)`,
     );
-    const perPatient = Math.ceil(TASKS / (companions.length * 2));
+    const perPatient = Math.ceil(shape.tasks / Math.max(1, companions.length * shape.patientsPerCompanion));
     let made = 0;
     for (const c of companions) {
       for (const p of c.patients) {
-        for (let d = 0; d < perPatient && made < TASKS; d++, made++) {
+        for (let d = 0; d < perPatient && made < shape.tasks; d++, made++) {
           const due = addDays(now, d - Math.floor(perPatient * 0.8));
           due.setHours(7 + (p % 12), 0, 0, 0);
           const past = due < now;
@@ -105,6 +120,19 @@ async function main() {
       }
     }
   })();
+  return { companions };
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumerak-bench-'));
+  // BENCH_DB keeps the generated database at that path for a look at query plans afterwards.
+  const file = process.env.BENCH_DB || path.join(dir, 'bench.db');
+  if (process.env.BENCH_DB) fs.rmSync(file, { force: true });
+  const db = openDb(file);
+  migrate(db);
+  const now = new Date();
+  const t0 = Date.now();
+  const { companions } = generateDistrict(db, now, { ...DISTRICT, tasks: TASKS });
   db.pragma('optimize');
   const total = (db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
   console.log(`generated ${total} tasks, ${companions.length} companions, ${CENTRES} centres in ${Date.now() - t0} ms`);
@@ -163,7 +191,9 @@ async function main() {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

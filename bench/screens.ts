@@ -1,0 +1,319 @@
+/**
+ * Screens against the reference server in headless Chromium: list scale (20 vs 2,000 rows),
+ * fan-out (3 vs 300 rating calls) and the polling of a user who opened every tab.
+ *
+ * Times are taken inside the page (performance.now()): the list answer's arrival is the
+ * responseEnd of its resource entry; a card counts as painted one frame after it appears.
+ */
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { DistrictShape } from '../server/bench/care-scale';
+import { createDistrictDb, startServer, type RunningServer } from './district';
+import { launchBrowser } from './frontend';
+import { median, ratio } from './lib';
+
+type Row = string[];
+
+/** The app joins its base address (ending in "/") and "/mobile/..." as given, so paths may start with "//". */
+const apiPath = (url: string): string => new URL(url).pathname.replace(/^\/+/, '/');
+const VIEWPORT = { width: 412, height: 860 };
+
+/** Fresh context signed in as `admin` (the stored sign-in the app restores at start). */
+async function signedIn(browser: Browser, server: RunningServer): Promise<BrowserContext> {
+  const { token, user } = await server.session();
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  // tsx keeps function names through a helper that the page lacks
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript(
+    ({ token, user }) => {
+      localStorage.setItem('api_token', token);
+      localStorage.setItem('user', user);
+      performance.setResourceTimingBufferSize(100000);
+      const w = window as unknown as { __bench: Record<string, number | string> };
+      w.__bench = {};
+    },
+    { token, user: JSON.stringify(user) },
+  );
+  return context;
+}
+
+/** Installs a watcher that stamps the first paint of an element matching `selector`. */
+async function watchFirst(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __bench: Record<string, number> };
+    const check = () => {
+      if (w.__bench.card || !document.querySelector(sel)) return false;
+      requestAnimationFrame(() => setTimeout(() => (w.__bench.card = performance.now()), 0));
+      return true;
+    };
+    if (check()) return;
+    const mo = new MutationObserver(() => {
+      if (check()) mo.disconnect();
+    });
+    mo.observe(document.documentElement, { childList: true, subtree: true });
+  }, selector);
+}
+
+const arrivalOf = (page: Page, pathname: string) =>
+  page.evaluate((p) => {
+    const e = performance
+      .getEntriesByType('resource')
+      .filter((r) => new URL(r.name).pathname.replace(/^\/+/, '/') === p)
+      .pop() as PerformanceResourceTiming | undefined;
+    return e ? e.responseEnd : NaN;
+  }, pathname);
+
+/** Scrolls the list to its end frame by frame; ms until the bottom holds for 5 frames. */
+const scrollToEnd = (page: Page, listTestId: string) =>
+  page.evaluate(async (id) => {
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    const root = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+    if (!root) return { ms: NaN, rendered: 0 };
+    const scrollable = (el: HTMLElement) => el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+    let el: HTMLElement | null = root;
+    if (!scrollable(root)) el = (Array.from(root.querySelectorAll('*')) as HTMLElement[]).find(scrollable) ?? null;
+    if (!el) return { ms: 0, rendered: 0 };
+    const t0 = performance.now();
+    let still = 0;
+    let last = -1;
+    while (still < 5 && performance.now() - t0 < 60000) {
+      el.scrollTop = el.scrollHeight;
+      await frame();
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      still = atEnd && el.scrollHeight === last ? still + 1 : 0;
+      last = el.scrollHeight;
+    }
+    return { ms: performance.now() - t0, rendered: root.querySelectorAll('[data-testid$="-card"], [data-testid*="-card-"]').length };
+  }, listTestId);
+
+interface ListCase {
+  name: string;
+  route: string;
+  api: string;
+  card: string;
+  list: string;
+  count: (answer: Record<string, unknown>) => number;
+}
+
+const LISTS: ListCase[] = [
+  {
+    name: 'tasks',
+    route: '/tasks',
+    api: '/mobile/tasks',
+    card: '[data-testid^="task-card-"]',
+    list: 'tasks-list',
+    count: (a) => (Array.isArray(a.tasks) ? a.tasks.length : 0),
+  },
+  {
+    name: 'patients',
+    route: '/patients',
+    api: '/mobile/pasien',
+    card: '[data-testid^="pasien-card-"]',
+    list: 'pasien-list',
+    count: (a) => (Array.isArray(a.data) ? a.data.length : 0),
+  },
+  {
+    name: 'users',
+    route: '/admin',
+    api: '/mobile/users',
+    card: '[data-testid^="user-card-"]',
+    list: 'user-list',
+    count: (a) => (Array.isArray(a.data) ? a.data.length : 0),
+  },
+];
+
+async function measureList(browser: Browser, server: RunningServer, c: ListCase) {
+  const context = await signedIn(browser, server);
+  try {
+    const page = await context.newPage();
+    const answer = page.waitForResponse((r) => apiPath(r.url()) === c.api && r.request().method() === 'GET', { timeout: 60000 });
+    answer.catch(() => undefined);
+    await page.goto(`${server.url}${c.route}`);
+    await watchFirst(page, c.card);
+    const res = await answer;
+    const rows = c.count((await res.json()) as Record<string, unknown>);
+    await page.locator(c.card).first().waitFor({ state: 'visible', timeout: 60000 });
+    await page.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.card > 0);
+    const painted = await page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench.card);
+    const first = painted - (await arrivalOf(page, c.api));
+    const scroll = await scrollToEnd(page, c.list);
+    return { first, scroll: scroll.ms, rows };
+  } finally {
+    await context.close();
+  }
+}
+
+export const LIST_SMALL: DistrictShape = { centres: 1, officersPerCentre: 1, companionsPerOfficer: 18, patientsPerCompanion: 1, tasks: 20 };
+export const LIST_LARGE: DistrictShape = { centres: 10, officersPerCentre: 2, companionsPerOfficer: 99, patientsPerCompanion: 1, tasks: 2000 };
+const FAN_SMALL: DistrictShape = { centres: 3, officersPerCentre: 1, companionsPerOfficer: 0, patientsPerCompanion: 0, tasks: 0 };
+const FAN_LARGE: DistrictShape = { centres: 300, officersPerCentre: 1, companionsPerOfficer: 0, patientsPerCompanion: 0, tasks: 0 };
+
+const ms = (x: number) => `${Math.round(x)} ms`;
+
+export async function measureLists(root: string, workDir: string, webDir: string, runs: number) {
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const small = createDistrictDb(join(workDir, 'list-small.db'), LIST_SMALL);
+  const large = createDistrictDb(join(workDir, 'list-large.db'), LIST_LARGE);
+  const [a, b] = await Promise.all([startServer(root, small.file, webDir), startServer(root, large.file, webDir)]);
+  const browser = await launchBrowser();
+  try {
+    for (const c of LISTS) {
+      const s: { first: number[]; scroll: number[]; rows: number } = { first: [], scroll: [], rows: 0 };
+      const l: typeof s = { first: [], scroll: [], rows: 0 };
+      // one untimed pass each warms the server's statement cache and the browser's HTTP cache
+      await measureList(browser, a, c);
+      await measureList(browser, b, c);
+      for (let i = 0; i < runs; i++) {
+        for (const [server, acc] of [[a, s], [b, l]] as const) {
+          const m = await measureList(browser, server, c);
+          acc.first.push(m.first);
+          acc.scroll.push(m.scroll);
+          acc.rows = m.rows;
+        }
+      }
+      rows.push([
+        `${c.name}: answer → first card, ${l.rows} vs ${s.rows} rows`,
+        ms(median(l.first)),
+        ms(median(s.first)),
+        ratio(median(l.first), median(s.first)),
+        '≤ 1.50×',
+      ]);
+      rows.push([`${c.name}: scroll to the end, ${l.rows} vs ${s.rows} rows`, ms(median(l.scroll)), ms(median(s.scroll)), ratio(median(l.scroll), median(s.scroll)), '']);
+    }
+    notes.push(`List scale: medians of ${runs} interleaved runs; districts of ${LIST_LARGE.tasks} vs ${LIST_SMALL.tasks} tasks (the task list answer holds at most the newest 500 plus the remindable ones).`);
+  } finally {
+    await browser.close();
+    await Promise.all([a.stop(), b.stop()]);
+  }
+  return { rows, notes };
+}
+
+interface FanCase {
+  name: string;
+  route: string;
+  api: string;
+  card: string;
+}
+
+const FANS: FanCase[] = [
+  { name: 'health centres', route: '/puskesmas', api: '/mobile/puskesmas', card: '[data-testid^="puskesmas-card-"]' },
+  { name: 'ratings', route: '/ratings', api: '/mobile/users', card: '[data-testid^="ratings-user-"]' },
+];
+
+/** From the list answer's arrival until its first card is painted and every rating answer is in. */
+async function measureFan(browser: Browser, server: RunningServer, c: FanCase) {
+  const context = await signedIn(browser, server);
+  try {
+    const page = await context.newPage();
+    const answer = page.waitForResponse((r) => apiPath(r.url()) === c.api && r.request().method() === 'GET', { timeout: 60000 });
+    answer.catch(() => undefined);
+    await page.goto(`${server.url}${c.route}`);
+    await watchFirst(page, c.card);
+    await answer;
+    await page.locator(c.card).first().waitFor({ state: 'visible', timeout: 60000 });
+    // rating calls settle when none has been added for 400 ms
+    const result = await page.evaluate(async (api) => {
+      const ratings = () => performance.getEntriesByType('resource').filter((r) => new URL(r.name).pathname.replace(/^\/+/, '/').startsWith('/mobile/rating/'));
+      let n = -1;
+      while (ratings().length !== n) {
+        n = ratings().length;
+        await new Promise((r) => setTimeout(r, 400));
+      }
+      const w = window as unknown as { __bench: Record<string, number> };
+      while (!w.__bench.card) await new Promise((r) => setTimeout(r, 20));
+      const list = performance.getEntriesByType('resource').filter((r) => new URL(r.name).pathname.replace(/^\/+/, '/') === api).pop() as PerformanceResourceTiming;
+      const lastRating = Math.max(0, ...ratings().map((r) => (r as PerformanceResourceTiming).responseEnd));
+      return { ms: Math.max(w.__bench.card, lastRating) - list.responseEnd, calls: n };
+    }, c.api);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureFanOut(root: string, workDir: string, webDir: string, runs: number) {
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const small = createDistrictDb(join(workDir, 'fan-small.db'), FAN_SMALL);
+  const large = createDistrictDb(join(workDir, 'fan-large.db'), FAN_LARGE);
+  const [a, b] = await Promise.all([startServer(root, small.file, webDir), startServer(root, large.file, webDir)]);
+  const browser = await launchBrowser();
+  try {
+    for (const c of FANS) {
+      const s: number[] = [];
+      const l: number[] = [];
+      let calls = [0, 0];
+      await measureFan(browser, a, c);
+      await measureFan(browser, b, c);
+      for (let i = 0; i < runs; i++) {
+        const x = await measureFan(browser, a, c);
+        const y = await measureFan(browser, b, c);
+        s.push(x.ms);
+        l.push(y.ms);
+        calls = [y.calls, x.calls];
+      }
+      rows.push([
+        `${c.name}: answer → shown with ratings, ${calls[0]} vs ${calls[1]} rating calls`,
+        ms(median(l)),
+        ms(median(s)),
+        ratio(median(l), median(s)),
+        '≤ 3.00×',
+      ]);
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([a.stop(), b.stop()]);
+  }
+  return { rows, notes };
+}
+
+/**
+ * Signs in as `admin`, opens every tab of the bar once, then counts the requests the page
+ * sends while it sits there for `seconds`.
+ */
+export async function measurePolling(root: string, workDir: string, webDir: string, seconds: number) {
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const db = createDistrictDb(join(workDir, 'poll.db'), LIST_SMALL);
+  const server = await startServer(root, db.file, webDir);
+  const browser = await launchBrowser();
+  const byPath = new Map<string, number>();
+  let tabs = 0;
+  try {
+    const context = await signedIn(browser, server);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.locator('[data-testid="tab-bar"]').waitFor({ state: 'visible', timeout: 30000 });
+    const ids = await page.$$eval('[data-testid^="tab-"]', (els) =>
+      els.map((e) => e.getAttribute('data-testid') ?? '').filter((id) => /^tab-(?!bar|active)/.test(id)),
+    );
+    for (const id of ids) {
+      await page.locator(`[data-testid="${id}"]`).click();
+      await page.waitForTimeout(400);
+      tabs += 1;
+    }
+    await page.waitForTimeout(1000);
+    let counting = false;
+    page.on('request', (r) => {
+      const path = apiPath(r.url());
+      if (!counting || !path.startsWith('/mobile/')) return;
+      const key = path.replace(/\/\d+(?=\/|$)/g, '/{id}');
+      byPath.set(key, (byPath.get(key) ?? 0) + 1);
+    });
+    counting = true;
+    await page.waitForTimeout(seconds * 1000);
+    counting = false;
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  const total = [...byPath.values()].reduce((x, y) => x + y, 0);
+  const perMinute = (total * 60) / seconds;
+  rows.push([`polling: requests per minute, admin with all ${tabs} tabs opened`, perMinute.toFixed(0), '', '', 'report']);
+  notes.push(
+    `Polling over ${seconds} s with ${tabs} tabs opened: ${[...byPath.entries()].map(([p, n]) => `${p} ${((n * 60) / seconds).toFixed(0)}/min`).join(', ')}.`,
+  );
+  return { rows, notes, perMinute, byPath, seconds };
+}

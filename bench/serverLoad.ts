@@ -1,0 +1,148 @@
+/**
+ * The reference server at district scale: p50/p99 of the busiest routes with a bounded
+ * load tool on loopback, a small district against a hundred times the tasks, the query
+ * plans behind them, and what the polling of signed-in users costs the server.
+ */
+import { join } from 'node:path';
+import { buildApp } from '../server/app';
+import { DISTRICT, type DistrictShape } from '../server/bench/care-scale';
+import { testConfig } from '../server/config';
+import { openDb } from '../server/db/connection';
+import { createDistrictDb, startServer, type DistrictDb, type RunningServer } from './district';
+import { ratio } from './lib';
+
+type Row = string[];
+
+interface CannonResult {
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+  requests: { total: number; average: number };
+  latency: { p50: number; p99: number };
+}
+// The package ships no types; only what is read here is declared.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const autocannon = require('autocannon') as (opts: Record<string, unknown>) => Promise<CannonResult>;
+
+interface Load {
+  p50: number;
+  p99: number;
+  rps: number;
+}
+
+async function load(url: string, token: string, opts: { connections: number; duration?: number; amount?: number }): Promise<Load> {
+  const result = await autocannon({
+    url,
+    connections: opts.connections,
+    pipelining: 1,
+    ...(opts.amount ? { amount: opts.amount } : { duration: opts.duration ?? 3 }),
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (failed) throw new Error(`${url}: ${failed} failed requests of ${result.requests.total}`);
+  return { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average };
+}
+
+const routes = (d: DistrictDb): [string, string][] => [
+  ['tasks, centre filter', '/mobile/tasks?puskesmas_id=5'],
+  ['tasks, companion filter', `/mobile/tasks?pendamping_id=${d.companions[0].id}`],
+  ['dashboard', '/mobile/dashboard'],
+  ['monitor', '/mobile/monitor'],
+  ['reports', '/mobile/reports'],
+  ['rating/{id}, officer', `/mobile/rating/${d.officers[0]}`],
+];
+
+/** Routes answered in-process on `file`, recording each statement run and its arguments, then their plans. */
+async function queryPlans(file: string, paths: [string, string][], token: string): Promise<string[]> {
+  const db = openDb(file);
+  const seen = new Map<string, { sql: string; args: unknown[] }>();
+  let current = '';
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    const stmt = prepare(sql);
+    for (const m of ['all', 'get', 'iterate', 'run'] as const) {
+      const f = (stmt[m] as (...a: unknown[]) => unknown).bind(stmt);
+      (stmt as unknown as Record<string, unknown>)[m] = (...args: unknown[]) => {
+        if (current && /\b(tasks|pasien)\b/.test(sql) && /^\s*(WITH|SELECT)/i.test(sql)) seen.set(`${current}\u0000${sql}`, { sql, args });
+        return f(...args);
+      };
+    }
+    return stmt;
+  }) as typeof db.prepare;
+  const app = await buildApp({ db, config: testConfig({ dbPath: ':memory:' }), seed: false });
+  await app.ready();
+  const out: string[] = [];
+  try {
+    for (const [name, url] of paths) {
+      current = name;
+      const res = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+      if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode}`);
+      current = '';
+      const lines = new Set<string>();
+      for (const [key, { sql, args }] of seen) {
+        if (!key.startsWith(`${name}\u0000`)) continue;
+        const plan = prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+        for (const p of plan) lines.add(p.detail);
+      }
+      out.push(`  ${name}: ${[...lines].join('; ')}`);
+    }
+  } finally {
+    await app.close();
+    db.close();
+  }
+  return out;
+}
+
+export interface ServerScale {
+  small: number;
+  large: number;
+  /** seconds per route and side; 0 means a fixed small number of requests */
+  seconds: number;
+}
+
+export async function measureServer(root: string, workDir: string, webDir: string, scale: ServerScale, pollPerMinute: number | null) {
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  const shape = (tasks: number): DistrictShape => ({ ...DISTRICT, tasks });
+  const t0 = Date.now();
+  const small = createDistrictDb(join(workDir, 'server-small.db'), shape(scale.small));
+  const large = createDistrictDb(join(workDir, 'server-large.db'), shape(scale.large));
+  notes.push(`Server districts: ${scale.small} and ${scale.large} tasks (${DISTRICT.centres} centres, ${large.companions.length} companions), generated in ${((Date.now() - t0) / 1000).toFixed(1)} s.`);
+  const servers: RunningServer[] = await Promise.all([startServer(root, small.file, webDir), startServer(root, large.file, webDir)]);
+  const [a, b] = servers;
+  const tokens = await Promise.all(servers.map(async (s) => (await s.session()).token));
+  const bounded = scale.seconds ? { duration: scale.seconds } : { amount: 40 };
+  let capacity = 0;
+  try {
+    for (const [name, path] of routes(large)) {
+      // one connection: latency of a request on an otherwise idle server
+      await load(`${a.url}${path}`, tokens[0], { connections: 1, amount: 5 });
+      await load(`${b.url}${path}`, tokens[1], { connections: 1, amount: 5 });
+      const x = await load(`${a.url}${path}`, tokens[0], { connections: 1, ...bounded });
+      const y = await load(`${b.url}${path}`, tokens[1], { connections: 1, ...bounded });
+      rows.push([`server p50 ${name}, ${scale.large / 1000}k vs ${scale.small / 1000}k tasks`, `${y.p50} ms`, `${x.p50} ms`, ratio(y.p50, x.p50), '≤ 2.00×']);
+      rows.push([`server p99 ${name}`, `${y.p99} ms`, `${x.p99} ms`, ratio(y.p99, x.p99), '']);
+    }
+    // Polling cost: the notification list under load on the large district.
+    const poll = await load(`${b.url}/mobile/notifications`, tokens[1], { connections: 8, ...(scale.seconds ? { duration: scale.seconds } : { amount: 200 }) });
+    capacity = poll.rps;
+    if (pollPerMinute !== null) {
+      const needed = (pollPerMinute * 1000) / 60;
+      rows.push([
+        'polling: 1,000 such users, req/s vs one server process capacity',
+        `${needed.toFixed(0)} req/s`,
+        `${capacity.toFixed(0)} req/s`,
+        `${((100 * needed) / capacity).toFixed(0)} %`,
+        'report',
+      ]);
+      notes.push(
+        `Polling cost: ${pollPerMinute.toFixed(0)} requests/min per user → ${needed.toFixed(0)} req/s for 1,000 users; /mobile/notifications measured at ${capacity.toFixed(0)} req/s (p50 ${poll.p50} ms) with 8 connections on one server process (${(1000 / capacity).toFixed(2)} ms of server time per request).`,
+      );
+    }
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+  }
+  notes.push(`Query plans at ${scale.large} tasks (statements on tasks/pasien):`);
+  notes.push(...(await queryPlans(large.file, routes(large), tokens[1])));
+  return { rows, notes, capacity };
+}
