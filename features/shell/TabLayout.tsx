@@ -7,7 +7,7 @@ import { useAuth } from '../../core/auth';
 import { LockedScreen } from './LockedScreen';
 import { RoleBadge } from './RoleBadge';
 import { TabBar } from './TabBar';
-import { isApproved, roleOf, TAB_ROUTES } from './tabs';
+import { isApproved, linkable, roleOf, TAB_ROUTES } from './tabs';
 
 const BACKGROUND = require('../../assets/images/login-bg.png');
 
@@ -46,7 +46,8 @@ export default function TabLayout() {
         }}
       >
         {TAB_ROUTES.map((tab) => (
-          <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
+          // A route outside the role's set is left out, so a typed or stale link lands on the home tab.
+          <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} redirect={!linkable(role, tab.name)} />
         ))}
       </Tabs>
     </ImageBackground>

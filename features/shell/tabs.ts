@@ -49,6 +49,11 @@ export function visibleSet(role: string): ReadonlySet<string> {
   return new Set(own);
 }
 
+/** Whether a link may open this route for the role: its own set, and the chart every role opens from its profile. */
+export function linkable(role: string, name: string): boolean {
+  return name === 'rating-chart' || visibleSet(role).has(name);
+}
+
 /** The bar's buttons for a role, in route-table order. */
 export function barRoutes(role: string): TabRoute[] {
   const visible = visibleSet(role);
