@@ -4,8 +4,10 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import type { FastifyRouteSchemaDef, FastifyValidationResult } from 'fastify/types/schema';
 import fastifyStatic from '@fastify/static';
+import ajvCompiler from '@fastify/ajv-compiler';
 import { loadConfig, type Config } from './config';
 import { openDb, type Db } from './db/connection';
 import { migrate } from './db/migrations';
@@ -13,6 +15,7 @@ import { ensureSeeded, resetAndSeed } from './db/seed';
 import { LoginRateLimiter } from './auth/rateLimit';
 import { ApiError } from './errors';
 import { routePlugins } from './routes';
+import { noBody, noQuery } from './routes/schemas';
 import type { AppContext } from './context';
 import './context';
 
@@ -29,6 +32,39 @@ export interface BuildOptions {
 }
 
 const API_PREFIXES = ['/mobile/', '/uploads/', '/test/'];
+
+const AJV_OPTIONS = { removeAdditional: false, useDefaults: true, allErrors: false, allowUnionTypes: true } as const;
+
+/**
+ * Queries and path parameters arrive as texts and are coerced to the schema's types; JSON bodies
+ * carry their own types and are taken as sent, so `["x"]`, `true` or `123` for a text is refused
+ * instead of being turned into "x", "true" or "123".
+ */
+function validatorCompilers() {
+  const build = ajvCompiler();
+  const texts = build({}, { customOptions: { ...AJV_OPTIONS, coerceTypes: 'array' } });
+  const bodies = build({}, { customOptions: { ...AJV_OPTIONS, coerceTypes: false } });
+  type Route = Parameters<typeof texts>[0];
+  return (route: FastifyRouteSchemaDef<object>): FastifyValidationResult => {
+    if (route.httpPart === 'body') return bodies(route as Route);
+    const check = texts(route as Route);
+    // Coercion turns a text of hundreds of digits into Infinity, which passes integer bounds.
+    const validate: FastifyValidationResult = (data: unknown) => {
+      const ok = check(data) as boolean;
+      const key = ok ? nonFiniteKey(data) : null;
+      validate.errors = key === null ? check.errors : [{ keyword: 'type', instancePath: `/${key}`, schemaPath: '', params: {}, message: 'must be finite' }];
+      return ok && key === null;
+    };
+    return validate;
+  };
+}
+
+/** The first key of a query or path whose coerced value is not a finite number, or null. */
+function nonFiniteKey(data: unknown): string | null {
+  if (!data || typeof data !== 'object') return null;
+  for (const [key, value] of Object.entries(data)) if (typeof value === 'number' && !Number.isFinite(value)) return key;
+  return null;
+}
 
 /** Collapses repeated slashes the way the router does, so path tests see what routes see. */
 export function normalisePath(url: string): string {
@@ -68,9 +104,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: opts.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false, allowUnionTypes: true } },
+    // bad percent-encoding or an over-long path segment: refused in the house format, without echoing the path
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as unknown as FastifyReply).status(400).send({ success: false, message: 'Alamat permintaan tidak valid.' });
+    },
   });
-
   const ctx: AppContext = {
     db,
     config,
@@ -80,8 +118,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       maxFailuresPerAddress: config.loginMaxFailuresPerAddress,
       windowMs: config.loginWindowMinutes * 60_000,
     }),
+    apiRoutes: [],
   };
   app.decorate('ctx', ctx);
+  app.setValidatorCompiler(validatorCompilers());
+  // A route that declares no query or body takes none: unknown keys are refused, not ignored.
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) return;
+    const schema = { ...(route.schema ?? {}) } as Record<string, unknown>;
+    schema.querystring ??= noQuery;
+    schema.body ??= noBody;
+    route.schema = schema;
+    for (const method of [route.method].flat()) ctx.apiRoutes.push({ method, url: route.url, schema });
+  });
   app.decorateRequest('user', null as never);
   app.decorateRequest('tokenId', 0);
   if (ownDb) app.addHook('onClose', async () => db.close());

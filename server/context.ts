@@ -4,12 +4,21 @@ import type { Db } from './db/connection';
 import type { LoginRateLimiter } from './auth/rateLimit';
 import type { AuthUser } from './data/users';
 
+/** A route under the API prefixes as registered, with the schemas it validates against. */
+export interface ApiRoute {
+  method: string;
+  url: string;
+  schema: Record<string, unknown>;
+}
+
 export interface AppContext {
   db: Db;
   config: Config;
   /** The clock; tests replace it to control lateness and token expiry. */
   now: () => Date;
   loginLimiter: LoginRateLimiter;
+  /** Every API route, filled as routes register (the tests walk it to cover each one). */
+  apiRoutes: ApiRoute[];
 }
 
 declare module 'fastify' {
