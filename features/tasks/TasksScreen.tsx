@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -10,6 +10,7 @@ import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
 import { useLatest } from '../../core/useLatest';
 import { asNumber, asText, isFlag } from '../../core/values';
+import { RefreshControl } from '../../platform/RefreshControl';
 import { ask } from '../../platform/alert';
 import { CompleteSheet } from './CompleteSheet';
 import { SideEffectSheet } from './SideEffectSheet';

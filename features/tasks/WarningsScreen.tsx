@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../components/theme';
@@ -7,6 +7,7 @@ import { fetchApi } from '../../core/api';
 import { log } from '../../core/log';
 import { useLatest } from '../../core/useLatest';
 import { asText, isFlag } from '../../core/values';
+import { RefreshControl } from '../../platform/RefreshControl';
 import { ask, showAlert } from '../../platform/alert';
 import { errorText } from './Sheet';
 import { readTasks, presentText, type TaskRecord } from './taskRecord';
