@@ -4,6 +4,9 @@ module.exports = {
   testMatch: ['<rootDir>/**/*.test.ts', '<rootDir>/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/.bench/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-android/', '<rootDir>/.bench/'],
+  // The first test of a file also pays for transforming its modules on a cold cache (a fresh
+  // clone in CI), which on a loaded machine passes jest's 5 s default.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
 };
