@@ -10,6 +10,8 @@ export interface PdfShareOptions {
 }
 
 const CLEANUP_AFTER_MS = 60_000;
+/** A document that has not loaded by then will not: the export fails instead of hanging. */
+const LOAD_LIMIT_MS = 15_000;
 
 /** Keeps the document in a blob address; nothing leaves the browser. */
 export async function renderPdf(html: string): Promise<string> {
@@ -50,7 +52,12 @@ function printDocument(uri: string): Promise<void> {
     frame.style.bottom = '0';
     frame.setAttribute('data-testid', 'report-print-frame');
     const cleanup = () => frame.remove();
+    const notLoaded = setTimeout(() => {
+      cleanup();
+      reject(new Error('Dokumen laporan tidak dapat dibuka untuk dicetak'));
+    }, LOAD_LIMIT_MS);
     frame.onload = () => {
+      clearTimeout(notLoaded);
       const win = frame.contentWindow;
       if (!win) {
         cleanup();

@@ -65,6 +65,8 @@ describe('report document', () => {
     const html = buildReportHtml({ ...BASE, stats: null });
     inOrder(html, [
       '<meta charset="utf-8">',
+      // Nothing in the document may run or load, whatever slipped into a text.
+      `content="default-src 'none'; style-src 'unsafe-inline'"`,
       '<h1>Laporan Kinerja LUMERAK_TB</h1>',
       'Dicetak: 5 Januari 2026 pukul 09.07',
       'Total Tugas</div><div class="number">0<',
