@@ -24,6 +24,18 @@ export function setRequestTimeoutForTests(ms: number | null): void {
 
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 
+/** The failure of a path that the URL parser would rewrite: nothing is sent. */
+export const BAD_PATH_MESSAGE = 'Permintaan tidak valid.';
+
+// The URL parser folds "." and ".." segments (also when written as %2e, and with
+// a backslash read as "/"), so an id of ".." would move a request to another endpoint.
+// No path of this app has such a segment; encoding cannot hide one, so it is refused.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+export function hasDotSegment(path: string): boolean {
+  const end = path.search(/[?#]/);
+  return (end === -1 ? path : path.slice(0, end)).split(/[\\/]/).some((segment) => DOT_SEGMENT.test(segment));
+}
+
 /**
  * One exchange with the server: bearer token, JSON both ways, bounded time.
  * Non-2xx answers fail with a message meant for the user; nothing is retried.
@@ -33,6 +45,7 @@ export async function fetchApi(
   methodOrOptions?: string | ApiOptions,
   body?: unknown,
 ): Promise<ApiResult> {
+  if (hasDotSegment(path)) throw new Error(BAD_PATH_MESSAGE);
   const token = await secureStore.getItem('api_token');
 
   const controller = new AbortController();

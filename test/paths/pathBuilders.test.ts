@@ -1,0 +1,106 @@
+/**
+ * @jest-environment ./test/nodeHttpEnvironment.js
+ *
+ * Identifiers from route parameters, notifications and answers go into paths
+ * through each screen's path rule; the request that reaches a real server must
+ * name the same endpoint with the whole identifier in its one segment.
+ */
+import { BAD_PATH_MESSAGE, fetchApi } from '../../core/api';
+import { setLogSink } from '../../core/log';
+import { json, startLocalServer, type LocalServer } from '../localServer';
+import { historyPath } from '../../features/ratings/ratingChart';
+import { ratingPath } from '../../features/ratings/ratings';
+import { approvePath, rejectPath } from '../../features/admin/approval';
+import { saveUserRequest } from '../../features/admin/userAdmin';
+import { readPath } from '../../components/notificationBell';
+import { messagesPath } from '../../features/chat/chat';
+import { centreRatingPath } from '../../features/facilities/puskesmasList';
+import { idSegment } from '../../features/facilities/obatList';
+import { saveRequest } from '../../features/tasks/taskFormLogic';
+import { emptyPasienDraft, savePasien } from '../../features/patients/savePasien';
+
+let mockBase = 'http://127.0.0.1:9/';
+jest.mock('../../core/config', () => ({
+  get BASE_URL() {
+    return mockBase;
+  },
+  pushProjectId: () => undefined,
+}));
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer(json(200, { success: true }));
+  mockBase = server.base;
+});
+afterAll(() => server.close());
+beforeEach(() => setLogSink(() => undefined));
+afterEach(() => setLogSink(null));
+
+// Texts that look like escapes are themselves encoded, so they are safe as well.
+const HOSTILE = ['1/../../users', '7?role=admin', '7#frag', '7\\..\\users', '%2e%2e', '.%2E', '%2e%2e%2fusers', '7;x=1', 'ä 7&x'];
+const DOTS = ['..', '.'];
+
+/** Every path rule that takes an identifier, with the endpoint prefix it must keep and the query it adds. */
+const RULES: [string, (id: string) => string | Promise<string>, string, string][] = [
+  ['rating chart', (id) => historyPath(id, 'month'), '/mobile/rating-history/', '?period=month'],
+  ['user rating', ratingPath, '/mobile/rating/', ''],
+  ['centre rating', centreRatingPath, '/mobile/rating/', '?context=puskesmas'],
+  ['approve', approvePath, '/mobile/approval/approve/', ''],
+  ['reject', rejectPath, '/mobile/approval/reject/', ''],
+  ['notification read', readPath, '/mobile/notifications/read/', ''],
+  ['user update', (id) => saveUserRequest({} as never, id, undefined).path, '/mobile/users/update/', ''],
+  ['task update', (id) => saveRequest({ mode: 'edit', taskId: id, rights: {} } as never).path, '/mobile/tasks/update/', ''],
+  ['medicine, centre, stage update and delete', (id) => `/mobile/daftar-obat/update/${idSegment(id)}`, '/mobile/daftar-obat/update/', ''],
+  [
+    'patient update',
+    async (id) => {
+      let sent = '';
+      const draft = emptyPasienDraft(1, new Date(2025, 2, 4));
+      Object.assign(draft.form, { nama: 'A', nik: '3201000000000001', tanggal_lahir: '1990-01-01', tinggi: '150', berat_badan: '50', no_telp: '08', obat_diminum: [1] });
+      await savePasien(draft, id, async (path) => {
+        sent = path;
+        return { success: true };
+      });
+      return sent;
+    },
+    '/mobile/pasien/update/',
+    '',
+  ],
+];
+
+describe.each(RULES)('%s', (_name, rule, prefix, query) => {
+  it.each(HOSTILE)('keeps %j inside its segment on the wire', async (id) => {
+    const path = await rule(id);
+    expect(path).toBe(prefix + encodeURIComponent(id) + query);
+    await fetchApi(path);
+    const url = server.last().url;
+    expect(url).toBe('/' + path);
+    const [pathname] = url.split('?');
+    expect(decodeURIComponent(pathname.slice(1 + prefix.length))).toBe(id);
+  });
+
+  it.each(DOTS)('refuses %j, which the URL parser would fold into another endpoint, and sends nothing', async (id) => {
+    const path = await rule(id);
+    if (path === '') return; // the rule itself refused it
+    const before = server.seen.length;
+    await expect(fetchApi(path)).rejects.toThrow(BAD_PATH_MESSAGE);
+    expect(server.seen.length).toBe(before);
+  });
+});
+
+it.each(['/mobile/users/delete/%2E%2e', '/mobile/tasks/./delete/1', '/mobile/x\\..\\users?q=1', '/mobile/users/.%2e'])(
+  'refuses a path with a dot segment in any spelling: %s',
+  async (path) => {
+    await expect(fetchApi(path)).rejects.toThrow(BAD_PATH_MESSAGE);
+  },
+);
+
+it('lets dots inside a segment and in the query through', async () => {
+  await fetchApi('/mobile/files/a..b/.x?next=../..');
+  expect(server.last().url).toBe('//mobile/files/a..b/.x?next=../..');
+});
+
+it('a chat partner id stays a query value', async () => {
+  await fetchApi(messagesPath('4&partner_id=9#x'));
+  expect(server.last().url).toBe('//mobile/chat/messages?partner_id=4%26partner_id%3D9%23x');
+});
