@@ -47,7 +47,7 @@ test('a district officer finds a companion by "PMO" and reads the weekly, monthl
   // (the opener with a history rule, the first tab with the default one).
   await expect(activeTabTitle(page)).toHaveCount(0);
   await byTestId(page, 'rating-chart-back').click();
-  await expect(activeTabTitle(page)).toHaveText(/^(Rating|Beranda)$/);
+  await expect(activeTabTitle(page)).toHaveText('Rating');
 });
 
 test('a companion opens their own rating chart from the profile', async ({ page, request, server }) => {

@@ -34,6 +34,8 @@ export default function TabLayout() {
     <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill}>
       <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
       <Tabs
+        // Back from a pushed tab (the rating chart) returns to the tab that opened it.
+        backBehavior="history"
         tabBar={(props) => <TabBar {...props} role={role} />}
         screenOptions={{
           headerStyle: styles.header,
