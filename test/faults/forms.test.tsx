@@ -1,0 +1,264 @@
+/**
+ * @jest-environment ./test/nodeHttpEnvironment.js
+ *
+ * Every open form saved while the server is stopped, stalls past the request
+ * limit, or drops the connection: the failure's text shows where the form
+ * reports failures, its busy state ends, the form stays open, and everything
+ * the user typed or chose is still there for the next try.
+ */
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { ActivityIndicator } from 'react-native';
+import { AuthContext, AuthProvider, type AuthState, type CurrentUser } from '../../core/auth';
+import { setRequestTimeoutForTests, fetchApi } from '../../core/api';
+import { setLogSink } from '../../core/log';
+import { captureAlerts } from '../alerts';
+import { startFaultServer, type Fault } from './faultServer';
+
+let mockBase = 'http://127.0.0.1:9/';
+jest.mock('../../core/config', () => ({
+  get BASE_URL() {
+    return mockBase;
+  },
+  pushProjectId: () => undefined,
+}));
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false, navigate: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, router: mockRouter, useLocalSearchParams: () => ({}) }));
+
+type Answers = Record<string, unknown>;
+interface FormCase {
+  name: string;
+  /** Normal answers for the loads before the fault. */
+  answers: Answers;
+  mount: () => ReactElement;
+  /** Presses before and between typing (open the form, pick choices). */
+  open: string[];
+  typed: Record<string, string>;
+  choices?: string[];
+  submit: string;
+  /** The form's own element, which must still be there afterwards. */
+  form: string;
+  failure: (message: string) => { alert: [string, string] } | { box: string; text: string };
+}
+
+const user = (role: string, extra: Partial<CurrentUser> = {}) =>
+  ({ id: 7, role, is_approved: 1, puskesmas_id: 2, nama_lengkap: 'Sri', username: 'sri', alamat: 'Jl. A', no_telephone: '08', ...extra }) as CurrentUser;
+
+function withUser(u: CurrentUser, el: ReactElement) {
+  const auth: AuthState = { user: u, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
+  return <AuthContext.Provider value={auth}>{el}</AuthContext.Provider>;
+}
+
+const PENDING = { id: 1, title: 'Minum OAT', status: 'pending', due_time: '2026-05-01 08:00:00', pendamping_id: 20, pasien_id: 30 };
+const TASK_FORM_DATA = {
+  success: true,
+  puskesmas: [{ id: 2, nama_puskesmas: 'Puskesmas A' }],
+  perawat: [{ id: 10, nama_lengkap: 'Ners Ani', puskesmas_id: 2 }],
+  pendampings: [{ id: 20, nama_lengkap: 'Citra', supervisor_id: 10 }],
+  pasien: [{ id: 30, nama: 'Eka', pendamping_id: 20 }],
+  daftar_obat: [{ id: 5, nama_obat: 'Rifampisin' }],
+};
+const error = (m: string) => ({ alert: ['Error', m] as [string, string] });
+const RIGHTS = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu', 'benar_dokumentasi'];
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const CASES: FormCase[] = [
+  {
+    name: 'login',
+    answers: {},
+    mount: () => {
+      const LoginScreen = require('../../features/account/LoginScreen').default;
+      return (
+        <AuthProvider>
+          <LoginScreen />
+        </AuthProvider>
+      );
+    },
+    open: [],
+    typed: { 'login-username': 'pmo1', 'login-password': 'rahasia1' },
+    submit: 'login-button',
+    form: 'login-card',
+    failure: (m) => ({ box: 'login-error', text: m }),
+  },
+  {
+    name: 'registration',
+    answers: { '/mobile/puskesmas': { success: true, data: [{ id: 2, nama_puskesmas: 'Puskesmas A' }] } },
+    mount: () => {
+      const RegisterScreen = require('../../features/account/RegisterScreen').default;
+      return <RegisterScreen />;
+    },
+    open: [],
+    typed: { 'register-name': 'Sri', 'register-username': 'sri', 'register-password': 'rahasia1', 'register-confirm': 'rahasia1', 'register-phone': '0812', 'register-address': 'Jl. B' },
+    choices: ['register-role-pj_tb_puskesmas', 'register-centre-2'],
+    submit: 'register-button',
+    form: 'register-screen',
+    failure: (m) => ({ box: 'register-error', text: m }),
+  },
+  {
+    name: 'profile edit',
+    answers: { '/mobile/rating/7': { success: true, rating: 4 } },
+    mount: () => withUser(user('pmo'), <Screen load={() => require('../../features/account/ProfileScreen').default} />),
+    open: ['profile-edit'],
+    typed: { 'profile-input-name': 'Sri W', 'profile-input-address': 'Jl. C', 'profile-input-phone': '0813', 'profile-input-password': 'baru123' },
+    submit: 'profile-save',
+    form: 'profile-save',
+    failure: () => ({ alert: ['Error', 'Terjadi kesalahan jaringan'] }),
+  },
+  {
+    name: 'user form',
+    answers: { '/mobile/users': { success: true, data: [] }, '/mobile/puskesmas': { success: true, data: [{ id: 2, nama_puskesmas: 'A' }] } },
+    mount: () => withUser(user('admin'), <Screen load={() => require('../../features/admin/AdminScreen').default} />),
+    open: ['user-add'],
+    typed: { 'user-form-nama': 'Ns. Baru', 'user-form-username': 'nsbaru', 'user-form-password': 'rahasia1', 'user-form-telepon': '0812' },
+    choices: ['user-form-role-pmo'],
+    submit: 'user-form-save',
+    form: 'user-form',
+    failure: error,
+  },
+  {
+    name: 'medicine form',
+    answers: { '/mobile/daftar-obat': { success: true, data: [] } },
+    mount: () => withUser(user('admin'), <Screen load={() => require('../../features/facilities/DaftarObatScreen').default} />),
+    open: ['obat-add'],
+    typed: { 'obat-form-nama': 'Etambutol' },
+    submit: 'obat-form-save',
+    form: 'obat-form',
+    failure: error,
+  },
+  {
+    name: 'centre form',
+    answers: { '/mobile/puskesmas': { success: true, data: [] } },
+    mount: () => withUser(user('admin'), <Screen load={() => require('../../features/facilities/PuskesmasScreen').default} />),
+    open: ['puskesmas-add'],
+    typed: { 'puskesmas-form-nama': 'Puskesmas Baru', 'puskesmas-form-alamat': 'Jl. D', 'puskesmas-form-telepon': '021', 'puskesmas-form-email': 'pkm@contoh.id' },
+    submit: 'puskesmas-form-save',
+    form: 'puskesmas-form',
+    failure: error,
+  },
+  {
+    name: 'stage form',
+    answers: { '/mobile/tahapan': { success: true, data: [] }, '/mobile/daftar-obat': { success: true, data: [] } },
+    mount: () => withUser(user('admin'), <Screen load={() => require('../../features/patients/TahapanScreen').default} />),
+    open: ['tahapan-add'],
+    typed: { 'tahapan-form-nama': 'Sisipan', 'tahapan-form-durasi': '14', 'tahapan-form-urutan': '3' },
+    submit: 'tahapan-form-save',
+    form: 'tahapan-form',
+    failure: error,
+  },
+  {
+    name: 'patient form',
+    answers: {
+      '/mobile/pasien': { success: true, data: [] },
+      '/mobile/daftar-obat': { success: true, data: [{ id: 2, nama_obat: 'Rifampisin' }] },
+      '/mobile/filters': { success: true, puskesmas: [{ id: 2, nama_puskesmas: 'A' }], perawat: [], pendamping: [] },
+    },
+    mount: () => withUser(user('pj_tb_puskesmas'), <Screen load={() => require('../../features/patients/PatientsScreen').default} />),
+    open: ['pasien-add'],
+    typed: {
+      'pasien-form-nama': 'Rina',
+      'pasien-form-nik': '3201000000000001',
+      'pasien-form-tanggal_lahir': '1990-05-01',
+      'pasien-form-tinggi': '155',
+      'pasien-form-berat_badan': '48.5',
+      'pasien-form-no_telp': '0812',
+    },
+    choices: ['pasien-form-jk-P', 'pasien-form-obat-2'],
+    submit: 'pasien-form-save',
+    form: 'pasien-form',
+    failure: error,
+  },
+  {
+    name: 'task form',
+    answers: { '/mobile/tasks': { success: true, tasks: [PENDING] }, '/mobile/tasks/form-data': TASK_FORM_DATA, '/mobile/filters': { success: true } },
+    mount: () => withUser(user('pj_tb_puskesmas'), <Screen load={() => require('../../features/tasks/TasksScreen').default} />),
+    open: ['task-edit-1'],
+    typed: {},
+    choices: RIGHTS.map((k) => `form-right-${k}`),
+    submit: 'form-save',
+    form: 'task-form',
+    failure: error,
+  },
+  {
+    name: 'completion sheet',
+    answers: { '/mobile/tasks': { success: true, tasks: [PENDING] }, '/mobile/filters': { success: true } },
+    mount: () => withUser(user('pmo'), <Screen load={() => require('../../features/tasks/TasksScreen').default} />),
+    open: ['task-complete-1'],
+    typed: { 'complete-note': 'Diminum setelah sarapan', 'complete-side-effect': 'Mual ringan' },
+    choices: RIGHTS.slice(0, 5).map((k) => `complete-right-${k}`),
+    submit: 'complete-submit',
+    form: 'complete-sheet',
+    failure: error,
+  },
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function Screen({ load }: { load: () => () => ReactElement }) {
+  const Component = load();
+  return <Component />;
+}
+
+const FAULTS: Fault[] = ['refused', 'stalled', 'reset'];
+let server: Awaited<ReturnType<typeof startFaultServer>>;
+const messages = new Map<Fault, string>();
+
+beforeAll(async () => {
+  server = await startFaultServer();
+  setRequestTimeoutForTests(300);
+  setLogSink(() => undefined);
+  for (const fault of FAULTS) {
+    server.play(fault);
+    mockBase = server.base(fault);
+    messages.set(fault, await fetchApi('/mobile/x').then(() => '', (e: Error) => e.message));
+  }
+});
+afterAll(async () => {
+  setRequestTimeoutForTests(null);
+  setLogSink(null);
+  await server.close();
+});
+
+const press = (testID: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+const selected = (testID: string) => {
+  const s = screen.getByTestId(testID).props.accessibilityState ?? {};
+  return Boolean(s.checked ?? s.selected);
+};
+
+describe.each(FAULTS)('server %s', (fault) => {
+  it.each(CASES.map((c) => [c.name, c] as const))('%s keeps what was typed and shows the failure', async (_name, c) => {
+    const alerts = captureAlerts();
+    try {
+      mockBase = server.base(null);
+      server.play(null, (path) => c.answers[path.split('?')[0]]);
+      render(c.mount());
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      for (const id of c.open) await press(id);
+      await waitFor(() => expect(screen.getByTestId(c.form)).toBeTruthy());
+      for (const [id, text] of Object.entries(c.typed)) fireEvent.changeText(screen.getByTestId(id), text);
+      for (const id of c.choices ?? []) await press(id);
+      const chosen = (c.choices ?? []).map(selected);
+
+      server.play(fault);
+      mockBase = server.base(fault);
+      const shownBefore = alerts.shown.length;
+      await press(c.submit);
+      const expected = c.failure(messages.get(fault)!);
+      if ('alert' in expected) {
+        await waitFor(() => expect(alerts.shown.slice(shownBefore).map((a) => [a.title, a.message])).toContainEqual(expected.alert), { timeout: 3000 });
+      } else {
+        await waitFor(() => expect(screen.getByTestId(expected.box)).toHaveTextContent(expected.text), { timeout: 3000 });
+      }
+      await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 3000 });
+
+      expect(screen.getByTestId(c.form)).toBeTruthy();
+      const kept = Object.fromEntries(Object.keys(c.typed).map((id) => [id, screen.getByTestId(id).props.value]));
+      expect(kept).toEqual(c.typed);
+      expect((c.choices ?? []).map(selected)).toEqual(chosen);
+    } finally {
+      cleanup();
+      alerts.restore();
+    }
+  }, 15000);
+});
