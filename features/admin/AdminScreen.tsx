@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
+import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { useAuth } from '../../core/auth';
@@ -185,23 +186,7 @@ export default function AdminScreen() {
           <Text style={styles.addText}>Tambah</Text>
         </Pressable>
       </View>
-      <View style={styles.searchBox}>
-        <Ionicons name="search" size={18} color={colors.muted} />
-        <TextInput
-          style={styles.searchInput}
-          placeholder="Cari pengguna..."
-          placeholderTextColor={colors.muted}
-          value={search}
-          onChangeText={setSearch}
-          autoCapitalize="none"
-          testID="user-search"
-        />
-        {search !== '' ? (
-          <Pressable onPress={() => setSearch('')} hitSlop={8} accessibilityRole="button" accessibilityLabel="Hapus pencarian" testID="user-search-clear">
-            <Ionicons name="close-circle" size={18} color={colors.muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField value={search} onChangeText={setSearch} placeholder="Cari pengguna..." autoCapitalize="none" testID="user-search" />
       {loading ? (
         <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="user-loading" />
       ) : (
@@ -248,19 +233,6 @@ const styles = StyleSheet.create({
   count: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
   addBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
   addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    backgroundColor: colors.card,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text },
   busy: { marginTop: 48 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },

@@ -1,6 +1,7 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
+import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
 import { asText } from '../../core/values';
 import { filterPartners, timeOfDay, unreadBadge, type ChatPartner } from './chat';
@@ -51,22 +52,7 @@ export function PartnerList({ partners, loading, search, onSearch, onOpen }: Par
 
   return (
     <ScreenBackground>
-      <View style={styles.searchBox}>
-        <Ionicons name="search" size={18} color={colors.muted} />
-        <TextInput
-          style={styles.searchInput}
-          placeholder="Cari PJ TB Puskesmas atau PMO..."
-          placeholderTextColor={colors.muted}
-          value={search}
-          onChangeText={onSearch}
-          testID="chat-search"
-        />
-        {search !== '' ? (
-          <Pressable onPress={() => onSearch('')} hitSlop={8} accessibilityRole="button" accessibilityLabel="Hapus pencarian" testID="chat-search-clear">
-            <Ionicons name="close-circle" size={18} color={colors.muted} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField value={search} onChangeText={onSearch} placeholder="Cari PJ TB Puskesmas atau PMO..." testID="chat-search" style={styles.searchBox} />
       {loading ? (
         <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="chat-loading" />
       ) : (
@@ -89,20 +75,7 @@ export function PartnerList({ partners, loading, search, onSearch, onOpen }: Par
 }
 
 const styles = StyleSheet.create({
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 14,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    backgroundColor: colors.card,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text },
+  searchBox: { marginTop: 14 },
   busy: { marginTop: 48 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: {
