@@ -7,7 +7,7 @@
  * the user typed or chose is still there for the next try.
  */
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { AuthContext, AuthProvider, type AuthState, type CurrentUser } from '../../core/auth';
 import { setRequestTimeoutForTests, fetchApi } from '../../core/api';
@@ -47,6 +47,14 @@ const user = (role: string, extra: Partial<CurrentUser> = {}) =>
 function withUser(u: CurrentUser, el: ReactElement) {
   const auth: AuthState = { user: u, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
   return <AuthContext.Provider value={auth}>{el}</AuthContext.Provider>;
+}
+
+/** Loads the screen module at mount time, after the base address is set. */
+function mountScreen(u: CurrentUser, load: () => ComponentType) {
+  return () => {
+    const Loaded = load();
+    return withUser(u, <Loaded />);
+  };
 }
 
 const PENDING = { id: 1, title: 'Minum OAT', status: 'pending', due_time: '2026-05-01 08:00:00', pendamping_id: 20, pasien_id: 30 };
@@ -97,7 +105,7 @@ const CASES: FormCase[] = [
   {
     name: 'profile edit',
     answers: { '/mobile/rating/7': { success: true, rating: 4 } },
-    mount: () => withUser(user('pmo'), <Screen load={() => require('../../features/account/ProfileScreen').default} />),
+    mount: mountScreen(user('pmo'), () => require('../../features/account/ProfileScreen').default),
     open: ['profile-edit'],
     typed: { 'profile-input-name': 'Sri W', 'profile-input-address': 'Jl. C', 'profile-input-phone': '0813', 'profile-input-password': 'baru123' },
     submit: 'profile-save',
@@ -107,7 +115,7 @@ const CASES: FormCase[] = [
   {
     name: 'user form',
     answers: { '/mobile/users': { success: true, data: [] }, '/mobile/puskesmas': { success: true, data: [{ id: 2, nama_puskesmas: 'A' }] } },
-    mount: () => withUser(user('admin'), <Screen load={() => require('../../features/admin/AdminScreen').default} />),
+    mount: mountScreen(user('admin'), () => require('../../features/admin/AdminScreen').default),
     open: ['user-add'],
     typed: { 'user-form-nama': 'Ns. Baru', 'user-form-username': 'nsbaru', 'user-form-password': 'rahasia1', 'user-form-telepon': '0812' },
     choices: ['user-form-role-pmo'],
@@ -118,7 +126,7 @@ const CASES: FormCase[] = [
   {
     name: 'medicine form',
     answers: { '/mobile/daftar-obat': { success: true, data: [] } },
-    mount: () => withUser(user('admin'), <Screen load={() => require('../../features/facilities/DaftarObatScreen').default} />),
+    mount: mountScreen(user('admin'), () => require('../../features/facilities/DaftarObatScreen').default),
     open: ['obat-add'],
     typed: { 'obat-form-nama': 'Etambutol' },
     submit: 'obat-form-save',
@@ -128,7 +136,7 @@ const CASES: FormCase[] = [
   {
     name: 'centre form',
     answers: { '/mobile/puskesmas': { success: true, data: [] } },
-    mount: () => withUser(user('admin'), <Screen load={() => require('../../features/facilities/PuskesmasScreen').default} />),
+    mount: mountScreen(user('admin'), () => require('../../features/facilities/PuskesmasScreen').default),
     open: ['puskesmas-add'],
     typed: { 'puskesmas-form-nama': 'Puskesmas Baru', 'puskesmas-form-alamat': 'Jl. D', 'puskesmas-form-telepon': '021', 'puskesmas-form-email': 'pkm@contoh.id' },
     submit: 'puskesmas-form-save',
@@ -138,7 +146,7 @@ const CASES: FormCase[] = [
   {
     name: 'stage form',
     answers: { '/mobile/tahapan': { success: true, data: [] }, '/mobile/daftar-obat': { success: true, data: [] } },
-    mount: () => withUser(user('admin'), <Screen load={() => require('../../features/patients/TahapanScreen').default} />),
+    mount: mountScreen(user('admin'), () => require('../../features/patients/TahapanScreen').default),
     open: ['tahapan-add'],
     typed: { 'tahapan-form-nama': 'Sisipan', 'tahapan-form-durasi': '14', 'tahapan-form-urutan': '3' },
     submit: 'tahapan-form-save',
@@ -152,7 +160,7 @@ const CASES: FormCase[] = [
       '/mobile/daftar-obat': { success: true, data: [{ id: 2, nama_obat: 'Rifampisin' }] },
       '/mobile/filters': { success: true, puskesmas: [{ id: 2, nama_puskesmas: 'A' }], perawat: [], pendamping: [] },
     },
-    mount: () => withUser(user('pj_tb_puskesmas'), <Screen load={() => require('../../features/patients/PatientsScreen').default} />),
+    mount: mountScreen(user('pj_tb_puskesmas'), () => require('../../features/patients/PatientsScreen').default),
     open: ['pasien-add'],
     typed: {
       'pasien-form-nama': 'Rina',
@@ -170,7 +178,7 @@ const CASES: FormCase[] = [
   {
     name: 'task form',
     answers: { '/mobile/tasks': { success: true, tasks: [PENDING] }, '/mobile/tasks/form-data': TASK_FORM_DATA, '/mobile/filters': { success: true } },
-    mount: () => withUser(user('pj_tb_puskesmas'), <Screen load={() => require('../../features/tasks/TasksScreen').default} />),
+    mount: mountScreen(user('pj_tb_puskesmas'), () => require('../../features/tasks/TasksScreen').default),
     open: ['task-edit-1'],
     typed: {},
     choices: RIGHTS.map((k) => `form-right-${k}`),
@@ -181,7 +189,7 @@ const CASES: FormCase[] = [
   {
     name: 'completion sheet',
     answers: { '/mobile/tasks': { success: true, tasks: [PENDING] }, '/mobile/filters': { success: true } },
-    mount: () => withUser(user('pmo'), <Screen load={() => require('../../features/tasks/TasksScreen').default} />),
+    mount: mountScreen(user('pmo'), () => require('../../features/tasks/TasksScreen').default),
     open: ['task-complete-1'],
     typed: { 'complete-note': 'Diminum setelah sarapan', 'complete-side-effect': 'Mual ringan' },
     choices: RIGHTS.slice(0, 5).map((k) => `complete-right-${k}`),
@@ -192,10 +200,6 @@ const CASES: FormCase[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-function Screen({ load }: { load: () => () => ReactElement }) {
-  const Component = load();
-  return <Component />;
-}
 
 const FAULTS: Fault[] = ['refused', 'stalled', 'reset'];
 let server: Awaited<ReturnType<typeof startFaultServer>>;
