@@ -55,7 +55,7 @@ async function documentFor(text: string, n: number): Promise<Document> {
   return new DOMParser().parseFromString(html, 'text/html');
 }
 
-const tags = (doc: Document) => [...doc.querySelectorAll('*')].map((el) => el.tagName.toLowerCase());
+const tags = (doc: Document) => Array.from(doc.querySelectorAll('*')).map((el) => el.tagName.toLowerCase());
 
 let baseline: string[];
 beforeAll(async () => {
@@ -67,14 +67,14 @@ describe.each(HOSTILE)('the received text %j', (text) => {
     const doc = await documentFor(text, 2);
     // Same elements in the same order as for a harmless text: nothing was injected.
     expect(tags(doc)).toEqual(baseline);
-    const attributes = [...doc.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => a.name));
+    const attributes = Array.from(doc.querySelectorAll('*')).flatMap((el) => Array.from(el.attributes).map((a) => a.name));
     expect(attributes.filter((a) => a.startsWith('on') || a === 'href' || a === 'src')).toEqual([]);
     expect(doc.querySelectorAll('script, img, svg, a, iframe, h1 ~ h1')).toHaveLength(0);
 
-    const rows = [...doc.querySelectorAll('table.tasks tbody tr')];
+    const rows = Array.from(doc.querySelectorAll('table.tasks tbody tr'));
     expect(rows).toHaveLength(2);
     rows.forEach((row, i) => {
-      const cells = [...row.querySelectorAll('td')].map((td) => td.textContent);
+      const cells = Array.from(row.querySelectorAll('td')).map((td) => td.textContent);
       expect(cells).toEqual([String(i + 1), ...TASK_FIELDS.slice(0, 3).map((f) => `${text}#${f}${i}`), text, '-', ...TASK_FIELDS.slice(3).map((f) => `${text}#${f}${i}`)]);
     });
     expect(doc.querySelector('table.bordered:not(.tasks) tbody td:nth-child(2)')?.textContent).toBe(`${text}#centre`);
