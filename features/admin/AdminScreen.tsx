@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
@@ -187,32 +188,23 @@ export default function AdminScreen() {
         </Pressable>
       </View>
       <SearchField value={search} onChangeText={setSearch} placeholder="Cari pengguna..." autoCapitalize="none" testID="user-search" />
-      {loading ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="user-loading" />
-      ) : (
-        <FlatList
-          testID="user-list"
-          data={shown}
-          keyExtractor={(item, index) => asText(item.id) || `i${index}`}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                loadUsers();
-              }}
-            />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty} testID="user-empty">
-              <Ionicons name="people-outline" size={48} color={colors.muted} />
-              <Text style={styles.emptyText}>Tidak ada pengguna ditemukan.</Text>
-            </View>
-          }
-        />
-      )}
+      <LoadingList
+        loading={loading}
+        testID="user-list"
+        loadingTestID="user-loading"
+        data={shown}
+        keyExtractor={(item, index) => asText(item.id) || `i${index}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          loadUsers();
+        }}
+        emptyTestID="user-empty"
+        emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
+        emptyText="Tidak ada pengguna ditemukan."
+      />
       <UserForm
         visible={formOpen}
         editing={editing}
@@ -233,7 +225,6 @@ const styles = StyleSheet.create({
   count: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
   addBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
   addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
-  busy: { marginTop: 48 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -250,6 +241,4 @@ const styles = StyleSheet.create({
   editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
   deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#FEE2E2' },
   deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
-  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
-  emptyText: { color: colors.muted, fontSize: 15 },
 });

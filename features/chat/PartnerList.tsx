@@ -1,5 +1,6 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
@@ -53,30 +54,25 @@ export function PartnerList({ partners, loading, search, onSearch, onOpen }: Par
   return (
     <ScreenBackground>
       <SearchField value={search} onChangeText={onSearch} placeholder="Cari PJ TB Puskesmas atau PMO..." testID="chat-search" style={styles.searchBox} />
-      {loading ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="chat-loading" />
-      ) : (
-        <FlatList
-          testID="chat-partner-list"
-          data={shown}
-          keyExtractor={(item, index) => asText(item.id) || `i${index}`}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={
-            <View style={styles.empty} testID="chat-empty">
-              <Ionicons name="chatbubble-ellipses-outline" size={48} color={colors.muted} />
-              <Text style={styles.emptyText}>Tidak ada kontak percakapan tersedia.</Text>
-            </View>
-          }
-        />
-      )}
+      <LoadingList
+        loading={loading}
+        testID="chat-partner-list"
+        loadingTestID="chat-loading"
+        data={shown}
+        keyExtractor={(item, index) => asText(item.id) || `i${index}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        emptyTestID="chat-empty"
+        emptyIcon={{ set: 'ionicons', name: 'chatbubble-ellipses-outline' }}
+        emptyText="Tidak ada kontak percakapan tersedia."
+        centreEmptyText
+      />
     </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
   searchBox: { marginTop: 14 },
-  busy: { marginTop: 48 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: {
     flexDirection: 'row',
@@ -96,6 +92,4 @@ const styles = StyleSheet.create({
   time: { fontSize: 12, color: colors.muted },
   badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, backgroundColor: colors.danger, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
-  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
-  emptyText: { color: colors.muted, fontSize: 15, textAlign: 'center' },
 });

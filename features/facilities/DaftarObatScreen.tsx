@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
@@ -138,32 +139,23 @@ export default function DaftarObatScreen() {
         </Pressable>
       </View>
       <SearchField value={search} onChangeText={setSearch} placeholder="Cari nama obat..." testID="obat-search" />
-      {loading ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="obat-loading" />
-      ) : (
-        <FlatList
-          testID="obat-list"
-          data={shown}
-          keyExtractor={(item, index) => asText(asRecord(item).id) || `i${index}`}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                loadObat();
-              }}
-            />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty} testID="obat-empty">
-              <MaterialCommunityIcons name="pill" size={48} color={colors.muted} />
-              <Text style={styles.emptyText}>Belum ada data obat.</Text>
-            </View>
-          }
-        />
-      )}
+      <LoadingList
+        loading={loading}
+        testID="obat-list"
+        loadingTestID="obat-loading"
+        data={shown}
+        keyExtractor={(item, index) => asText(asRecord(item).id) || `i${index}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          loadObat();
+        }}
+        emptyTestID="obat-empty"
+        emptyIcon={{ set: 'material', name: 'pill' }}
+        emptyText="Belum ada data obat."
+      />
       <FormSheet visible={formOpen} title={editing ? 'Edit Obat' : 'Tambah Obat Baru'} onClose={() => setFormOpen(false)} testID="obat-form">
         <Text style={styles.label}>Nama Obat *</Text>
         <TextInput
@@ -188,7 +180,6 @@ const styles = StyleSheet.create({
   count: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
   addBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
   addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
-  busy: { marginTop: 48 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: {
     flexDirection: 'row',
@@ -210,8 +201,6 @@ const styles = StyleSheet.create({
   editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
   deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, backgroundColor: '#FEE2E2' },
   deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
-  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
-  emptyText: { color: colors.muted, fontSize: 15 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
   input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 16 },
   saveBtn: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 13, alignItems: 'center' },

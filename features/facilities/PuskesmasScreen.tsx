@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { RatingStars } from '../../components/RatingStars';
+import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
@@ -204,32 +205,23 @@ export default function PuskesmasScreen() {
         </Pressable>
       </View>
       <SearchField value={search} onChangeText={setSearch} placeholder="Cari nama puskesmas atau alamat..." testID="puskesmas-search" />
-      {loading ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="puskesmas-loading" />
-      ) : (
-        <FlatList
-          testID="puskesmas-list"
-          data={shown}
-          keyExtractor={(item, index) => asText(item.id) || `i${index}`}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                loadPuskesmas();
-              }}
-            />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty} testID="puskesmas-empty">
-              <Ionicons name="business-outline" size={48} color={colors.muted} />
-              <Text style={styles.emptyText}>Belum ada data puskesmas.</Text>
-            </View>
-          }
-        />
-      )}
+      <LoadingList
+        loading={loading}
+        testID="puskesmas-list"
+        loadingTestID="puskesmas-loading"
+        data={shown}
+        keyExtractor={(item, index) => asText(item.id) || `i${index}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          loadPuskesmas();
+        }}
+        emptyTestID="puskesmas-empty"
+        emptyIcon={{ set: 'ionicons', name: 'business-outline' }}
+        emptyText="Belum ada data puskesmas."
+      />
       <FormSheet
         visible={formOpen}
         title={editing ? 'Edit Puskesmas' : 'Tambah Puskesmas Baru'}
@@ -295,7 +287,6 @@ const styles = StyleSheet.create({
   count: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
   addBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
   addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
-  busy: { marginTop: 48 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -313,8 +304,6 @@ const styles = StyleSheet.create({
   editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
   deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#FEE2E2' },
   deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
-  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
-  emptyText: { color: colors.muted, fontSize: 15 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
   input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 14 },
   multiline: { minHeight: 80 },

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
+import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
@@ -177,32 +178,23 @@ export default function PatientsScreen() {
         </View>
       ) : null}
       {!companion ? <DrillDownFlow onFilterChange={onFilterChange} /> : null}
-      {loading ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="pasien-loading" />
-      ) : (
-        <FlatList
-          testID="pasien-list"
-          data={patients}
-          keyExtractor={(item, index) => asText(item.id) || `i${index}`}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                loadPatients(selectionRef.current);
-              }}
-            />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty} testID="pasien-empty">
-              <Ionicons name="people-outline" size={48} color={colors.muted} />
-              <Text style={styles.emptyText}>Belum ada data pasien.</Text>
-            </View>
-          }
-        />
-      )}
+      <LoadingList
+        loading={loading}
+        testID="pasien-list"
+        loadingTestID="pasien-loading"
+        data={patients}
+        keyExtractor={(item, index) => asText(item.id) || `i${index}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          loadPatients(selectionRef.current);
+        }}
+        emptyTestID="pasien-empty"
+        emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
+        emptyText="Belum ada data pasien."
+      />
       {!companion ? (
         <PatientForm
           visible={formOpen}
@@ -224,8 +216,5 @@ const styles = StyleSheet.create({
   addBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   addBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
   addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
-  busy: { marginTop: 48 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
-  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
-  emptyText: { color: colors.muted, fontSize: 15 },
 });

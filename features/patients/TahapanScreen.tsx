@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
@@ -206,32 +207,23 @@ export default function TahapanScreen() {
           {infoText(total)}
         </Text>
       </View>
-      {loading ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID="tahapan-loading" />
-      ) : (
-        <FlatList
-          testID="tahapan-list"
-          data={stages}
-          keyExtractor={(item, index) => asText(asRecord(item).id) || `i${index}`}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => {
-                setRefreshing(true);
-                load();
-              }}
-            />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty} testID="tahapan-empty">
-              <Ionicons name="layers-outline" size={48} color={colors.muted} />
-              <Text style={styles.emptyText}>Belum ada tahapan.</Text>
-            </View>
-          }
-        />
-      )}
+      <LoadingList
+        loading={loading}
+        testID="tahapan-list"
+        loadingTestID="tahapan-loading"
+        data={stages}
+        keyExtractor={(item, index) => asText(asRecord(item).id) || `i${index}`}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          load();
+        }}
+        emptyTestID="tahapan-empty"
+        emptyIcon={{ set: 'ionicons', name: 'layers-outline' }}
+        emptyText="Belum ada tahapan."
+      />
       <FormSheet visible={formOpen} title={editing ? 'Edit Tahapan' : 'Tambah Tahapan'} onClose={() => setFormOpen(false)} testID="tahapan-form">
         <ScrollView keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>Nama Tahapan *</Text>
@@ -345,7 +337,6 @@ const styles = StyleSheet.create({
     borderColor: '#BFDBFE',
   },
   infoText: { flex: 1, fontSize: 12, color: '#1E3A8A', lineHeight: 17 },
-  busy: { marginTop: 48 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
@@ -368,8 +359,6 @@ const styles = StyleSheet.create({
   editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
   deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#FEE2E2' },
   deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
-  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
-  emptyText: { color: colors.muted, fontSize: 15 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
   hint: { fontSize: 12, fontWeight: '400', color: colors.muted },
   input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 14 },

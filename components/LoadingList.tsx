@@ -1,0 +1,62 @@
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { colors } from './theme';
+
+export type EmptyIcon =
+  | { set: 'ionicons'; name: keyof typeof Ionicons.glyphMap }
+  | { set: 'material'; name: keyof typeof MaterialCommunityIcons.glyphMap };
+
+export interface LoadingListProps<T> extends Pick<FlatListProps<T>, 'data' | 'keyExtractor' | 'renderItem' | 'contentContainerStyle'> {
+  /** While true a large spinner stands in for the list. */
+  loading: boolean;
+  testID: string;
+  loadingTestID: string;
+  emptyTestID: string;
+  emptyIcon: EmptyIcon;
+  emptyText: string;
+  /** Centre a wrapped empty text line by line. */
+  centreEmptyText?: boolean;
+  /** Pull-to-refresh is offered only with `onRefresh`. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
+}
+
+/** A screen's list with its busy spinner and its empty state. */
+export function LoadingList<T>({
+  loading,
+  testID,
+  loadingTestID,
+  emptyTestID,
+  emptyIcon,
+  emptyText,
+  centreEmptyText = false,
+  refreshing = false,
+  onRefresh,
+  ...list
+}: LoadingListProps<T>) {
+  if (loading) return <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID={loadingTestID} />;
+  return (
+    <FlatList
+      testID={testID}
+      {...list}
+      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
+      ListEmptyComponent={
+        <View style={styles.empty} testID={emptyTestID}>
+          {emptyIcon.set === 'material' ? (
+            <MaterialCommunityIcons name={emptyIcon.name} size={48} color={colors.muted} />
+          ) : (
+            <Ionicons name={emptyIcon.name} size={48} color={colors.muted} />
+          )}
+          <Text style={[styles.emptyText, centreEmptyText && styles.centred]}>{emptyText}</Text>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { marginTop: 48 },
+  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
+  emptyText: { color: colors.muted, fontSize: 15 },
+  centred: { textAlign: 'center' },
+});
