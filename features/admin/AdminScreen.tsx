@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
@@ -160,18 +161,7 @@ export default function AdminScreen() {
             {centre !== '' ? centre : 'Belum ditugaskan'}
           </Text>
         </View>
-        <View style={styles.actions}>
-          <Pressable style={styles.editBtn} onPress={() => openEditModal(item)} accessibilityRole="button" testID={`user-edit-${key}`}>
-            <Ionicons name="create-outline" size={16} color={colors.info} />
-            <Text style={styles.editText}>Edit</Text>
-          </Pressable>
-          {canDelete(item, user) ? (
-            <Pressable style={styles.deleteBtn} onPress={() => handleDelete(item.id)} accessibilityRole="button" testID={`user-delete-${key}`}>
-              <Ionicons name="trash-outline" size={16} color={colors.danger} />
-              <Text style={styles.deleteText}>Hapus</Text>
-            </Pressable>
-          ) : null}
-        </View>
+        <EditDeleteActions onEdit={() => openEditModal(item)} onDelete={canDelete(item, user) ? () => handleDelete(item.id) : undefined} editTestID={`user-edit-${key}`} deleteTestID={`user-delete-${key}`} />
       </View>
     );
   };
@@ -236,9 +226,4 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12, fontWeight: '700' },
   centreRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
   centreText: { flex: 1, fontSize: 13, color: colors.muted },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
-  editBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#DBEAFE' },
-  editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
-  deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#FEE2E2' },
-  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
@@ -113,16 +114,7 @@ export default function DaftarObatScreen() {
           </Text>
           <Text style={styles.note}>Hanya nama obat yang disimpan</Text>
         </View>
-        <View style={styles.actions}>
-          <Pressable style={styles.editBtn} onPress={() => openEdit(obat)} testID={`obat-edit-${key}`} accessibilityRole="button">
-            <Ionicons name="create-outline" size={16} color={colors.info} />
-            <Text style={styles.editText}>Edit</Text>
-          </Pressable>
-          <Pressable style={styles.deleteBtn} onPress={() => handleDelete(obat.id)} testID={`obat-delete-${key}`} accessibilityRole="button">
-            <Ionicons name="trash-outline" size={16} color={colors.danger} />
-            <Text style={styles.deleteText}>Hapus</Text>
-          </Pressable>
-        </View>
+        <EditDeleteActions onEdit={() => openEdit(obat)} onDelete={() => handleDelete(obat.id)} editTestID={`obat-edit-${key}`} deleteTestID={`obat-delete-${key}`} variant="inline" />
       </View>
     );
   };
@@ -196,11 +188,6 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   note: { fontSize: 12, color: colors.muted, marginTop: 2 },
-  actions: { flexDirection: 'row', gap: 8 },
-  editBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, backgroundColor: '#DBEAFE' },
-  editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
-  deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, backgroundColor: '#FEE2E2' },
-  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
   input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 16 },
   saveBtn: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 13, alignItems: 'center' },

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { RatingStars } from '../../components/RatingStars';
+import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
@@ -179,16 +180,7 @@ export default function PuskesmasScreen() {
             ) : null}
           </View>
         ) : null}
-        <View style={styles.actions}>
-          <Pressable style={styles.editBtn} onPress={() => openEdit(item)} testID={`puskesmas-edit-${key}`} accessibilityRole="button">
-            <Ionicons name="create-outline" size={16} color={colors.info} />
-            <Text style={styles.editText}>Edit</Text>
-          </Pressable>
-          <Pressable style={styles.deleteBtn} onPress={() => handleDelete(item.id)} testID={`puskesmas-delete-${key}`} accessibilityRole="button">
-            <Ionicons name="trash-outline" size={16} color={colors.danger} />
-            <Text style={styles.deleteText}>Hapus</Text>
-          </Pressable>
-        </View>
+        <EditDeleteActions onEdit={() => openEdit(item)} onDelete={() => handleDelete(item.id)} editTestID={`puskesmas-edit-${key}`} deleteTestID={`puskesmas-delete-${key}`} style={styles.actions} />
       </View>
     );
   };
@@ -299,11 +291,7 @@ const styles = StyleSheet.create({
   contactRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 8 },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
   contactText: { fontSize: 13, color: colors.muted },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
-  editBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#DBEAFE' },
-  editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
-  deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#FEE2E2' },
-  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
+  actions: { marginTop: 12 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
   input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 14 },
   multiline: { minHeight: 80 },

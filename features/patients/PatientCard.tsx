@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { colors } from '../../components/theme';
 import { asText } from '../../core/values';
 import { ageChip, bodyChip, companionText, isFemale, stageBox, tbBadge } from './patientCard';
@@ -81,16 +82,7 @@ export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit,
         </Text>
       </View>
       {onEdit && onDelete ? (
-        <View style={styles.actions}>
-          <Pressable style={styles.editBtn} onPress={onEdit} testID={id('edit')} accessibilityRole="button">
-            <Ionicons name="create-outline" size={16} color={colors.info} />
-            <Text style={styles.editText}>Edit</Text>
-          </Pressable>
-          <Pressable style={styles.deleteBtn} onPress={onDelete} testID={id('hapus')} accessibilityRole="button">
-            <Ionicons name="trash-outline" size={16} color={colors.danger} />
-            <Text style={styles.deleteText}>Hapus</Text>
-          </Pressable>
-        </View>
+        <EditDeleteActions onEdit={onEdit} onDelete={onDelete} editTestID={id('edit')} deleteTestID={id('hapus')} />
       ) : null}
     </View>
   );
@@ -121,9 +113,4 @@ const styles = StyleSheet.create({
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.accent },
   companion: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
   companionText: { fontSize: 13, color: colors.text, fontWeight: '600' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
-  editBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#DBEAFE' },
-  editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
-  deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#FEE2E2' },
-  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';
@@ -173,16 +174,7 @@ export default function TahapanScreen() {
             ))}
           </View>
         ) : null}
-        <View style={styles.actions}>
-          <Pressable style={styles.editBtn} onPress={() => openEdit(stage)} testID={`tahapan-edit-${key}`} accessibilityRole="button">
-            <Ionicons name="create-outline" size={16} color={colors.info} />
-            <Text style={styles.editText}>Edit</Text>
-          </Pressable>
-          <Pressable style={styles.deleteBtn} onPress={() => handleDelete(stage.id)} testID={`tahapan-delete-${key}`} accessibilityRole="button">
-            <Ionicons name="trash-outline" size={16} color={colors.danger} />
-            <Text style={styles.deleteText}>Hapus</Text>
-          </Pressable>
-        </View>
+        <EditDeleteActions onEdit={() => openEdit(stage)} onDelete={() => handleDelete(stage.id)} editTestID={`tahapan-edit-${key}`} deleteTestID={`tahapan-delete-${key}`} />
       </View>
     );
   };
@@ -354,11 +346,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accentLight, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 999 },
   chipText: { fontSize: 12, color: colors.accentDark, fontWeight: '600' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
-  editBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#DBEAFE' },
-  editText: { color: colors.info, fontWeight: '600', fontSize: 13 },
-  deleteBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8, backgroundColor: '#FEE2E2' },
-  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 13 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
   hint: { fontSize: 12, fontWeight: '400', color: colors.muted },
   input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 14 },
