@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AddTopBar } from '../../components/AddButton';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -168,15 +169,7 @@ export default function AdminScreen() {
 
   return (
     <ScreenBackground>
-      <View style={styles.topBar}>
-        <Text style={styles.count} testID="user-count">
-          {userCountText(shown.length)}
-        </Text>
-        <Pressable style={styles.addBtn} onPress={openAddModal} accessibilityRole="button" testID="user-add">
-          <Ionicons name="person-add" size={16} color={colors.white} />
-          <Text style={styles.addText}>Tambah</Text>
-        </Pressable>
-      </View>
+      <AddTopBar count={userCountText(shown.length)} countTestID="user-count" add={{ label: 'Tambah', onPress: openAddModal, testID: 'user-add', icon: 'person-add', iconSize: 16, style: styles.addBtn }} />
       <SearchField value={search} onChangeText={setSearch} placeholder="Cari pengguna..." autoCapitalize="none" testID="user-search" />
       <LoadingList
         loading={loading}
@@ -211,10 +204,7 @@ export default function AdminScreen() {
 }
 
 const styles = StyleSheet.create({
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8, gap: 12 },
-  count: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
-  addBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
-  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  addBtn: { gap: 6 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },

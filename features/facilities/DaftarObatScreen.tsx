@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AddTopBar } from '../../components/AddButton';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -121,15 +122,7 @@ export default function DaftarObatScreen() {
 
   return (
     <ScreenBackground>
-      <View style={styles.topBar}>
-        <Text style={styles.count} testID="obat-count">
-          {obatCountText(shown.length)}
-        </Text>
-        <Pressable style={styles.addBtn} onPress={openAdd} testID="obat-add" accessibilityRole="button">
-          <Ionicons name="add" size={18} color={colors.white} />
-          <Text style={styles.addText}>Tambah Obat</Text>
-        </Pressable>
-      </View>
+      <AddTopBar count={obatCountText(shown.length)} countTestID="obat-count" add={{ label: 'Tambah Obat', onPress: openAdd, testID: 'obat-add' }} />
       <SearchField value={search} onChangeText={setSearch} placeholder="Cari nama obat..." testID="obat-search" />
       <LoadingList
         loading={loading}
@@ -168,10 +161,6 @@ export default function DaftarObatScreen() {
 }
 
 const styles = StyleSheet.create({
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8, gap: 12 },
-  count: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
-  addBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
-  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: {
     flexDirection: 'row',

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { RatingStars } from '../../components/RatingStars';
+import { AddTopBar } from '../../components/AddButton';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { LoadingList } from '../../components/LoadingList';
+import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
@@ -187,15 +188,7 @@ export default function PuskesmasScreen() {
 
   return (
     <ScreenBackground>
-      <View style={styles.topBar}>
-        <Text style={styles.count} testID="puskesmas-count">
-          {centreCountText(shown.length)}
-        </Text>
-        <Pressable style={styles.addBtn} onPress={openAdd} testID="puskesmas-add" accessibilityRole="button">
-          <Ionicons name="add" size={18} color={colors.white} />
-          <Text style={styles.addText}>Tambah Puskesmas</Text>
-        </Pressable>
-      </View>
+      <AddTopBar count={centreCountText(shown.length)} countTestID="puskesmas-count" add={{ label: 'Tambah Puskesmas', onPress: openAdd, testID: 'puskesmas-add' }} />
       <SearchField value={search} onChangeText={setSearch} placeholder="Cari nama puskesmas atau alamat..." testID="puskesmas-search" />
       <LoadingList
         loading={loading}
@@ -275,10 +268,6 @@ export default function PuskesmasScreen() {
 }
 
 const styles = StyleSheet.create({
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8, gap: 12 },
-  count: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
-  addBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
-  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },

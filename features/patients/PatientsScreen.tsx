@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { AddButton } from '../../components/AddButton';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import { filterQuery, type FilterSelection } from '../../core/filterQuery';
@@ -171,10 +170,7 @@ export default function PatientsScreen() {
     <ScreenBackground>
       {!companion ? (
         <View style={styles.addBar}>
-          <Pressable style={styles.addBtn} onPress={openAdd} testID="pasien-add" accessibilityRole="button">
-            <Ionicons name="add" size={18} color={colors.white} />
-            <Text style={styles.addText}>Tambah Pasien</Text>
-          </Pressable>
+          <AddButton label="Tambah Pasien" onPress={openAdd} testID="pasien-add" />
         </View>
       ) : null}
       {!companion ? <DrillDownFlow onFilterChange={onFilterChange} /> : null}
@@ -214,7 +210,5 @@ export default function PatientsScreen() {
 
 const styles = StyleSheet.create({
   addBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  addBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
-  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { AddTopBar } from '../../components/AddButton';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -181,18 +182,14 @@ export default function TahapanScreen() {
 
   return (
     <ScreenBackground>
-      <View style={styles.topBar}>
+      <AddTopBar add={{ label: 'Tambah', onPress: openAdd, testID: 'tahapan-add' }}>
         <View style={styles.topText}>
           <Text style={styles.title}>Tahapan Pengobatan</Text>
           <Text style={styles.summary} testID="tahapan-summary">
             {summaryText(stages)}
           </Text>
         </View>
-        <Pressable style={styles.addBtn} onPress={openAdd} testID="tahapan-add" accessibilityRole="button">
-          <Ionicons name="add" size={18} color={colors.white} />
-          <Text style={styles.addText}>Tambah</Text>
-        </Pressable>
-      </View>
+      </AddTopBar>
       <View style={styles.info}>
         <Ionicons name="information-circle" size={18} color={colors.info} />
         <Text style={styles.infoText} testID="tahapan-info">
@@ -311,12 +308,9 @@ export default function TahapanScreen() {
 }
 
 const styles = StyleSheet.create({
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8, gap: 12 },
   topText: { flex: 1 },
   title: { fontSize: 18, fontWeight: '700', color: colors.text },
   summary: { fontSize: 12, color: colors.muted, marginTop: 2 },
-  addBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accent, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10 },
-  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
   info: {
     flexDirection: 'row',
     gap: 8,
