@@ -1,5 +1,6 @@
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { FormSheet } from '../../components/FormSheet';
 import { colors } from '../../components/theme';
 import { shortRoleLabel } from '../../core/roles';
 import { asText } from '../../core/values';
@@ -26,115 +27,108 @@ export interface UserFormProps {
 /** The add/edit sheet of user administration. */
 export function UserForm({ visible, editing, form, onChange, roles, showCentres, centres, onSave, onClose }: UserFormProps) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
-        <View style={styles.sheet} testID="user-form">
-          <View style={styles.header}>
-            <Pressable onPress={onClose} hitSlop={10} testID="user-form-back" accessibilityRole="button" accessibilityLabel="Kembali">
-              <Ionicons name="arrow-back" size={22} color={colors.text} />
-            </Pressable>
-            <Text style={styles.title} numberOfLines={1} testID="user-form-title">
-              {editing ? 'Edit Pengguna' : 'Tambah Pengguna Baru'}
-            </Text>
-            <Pressable onPress={onClose} hitSlop={10} testID="user-form-close" accessibilityRole="button" accessibilityLabel="Tutup">
-              <Ionicons name="close" size={24} color={colors.muted} />
-            </Pressable>
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <Text style={styles.label}>Nama Lengkap *</Text>
-            <TextInput
-              style={styles.input}
-              placeholder="Nama lengkap"
-              placeholderTextColor={colors.muted}
-              value={form.nama_lengkap}
-              onChangeText={(nama_lengkap) => onChange({ nama_lengkap })}
-              testID="user-form-nama"
-            />
-            <Text style={styles.label}>Username *</Text>
-            <TextInput
-              style={styles.input}
-              placeholder="Username"
-              placeholderTextColor={colors.muted}
-              value={form.username}
-              onChangeText={(username) => onChange({ username })}
-              autoComplete="off"
-              autoCapitalize="none"
-              autoCorrect={false}
-              testID="user-form-username"
-            />
-            <Text style={styles.label} testID="user-form-password-label">
-              {editing ? 'Password (kosongkan jika tidak diubah)' : 'Password *'}
-            </Text>
-            <TextInput
-              style={styles.input}
-              placeholder={editing ? '••••••••' : 'Password'}
-              placeholderTextColor={colors.muted}
-              value={form.password}
-              onChangeText={(password) => onChange({ password })}
-              secureTextEntry
-              // a browser must not fill in the signed-in user's saved password: an edit would then change it
-              autoComplete="new-password"
-              autoCapitalize="none"
-              autoCorrect={false}
-              testID="user-form-password"
-            />
-            <Text style={styles.label}>Role *</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-              {roles.map((role) => {
-                const selected = form.role === role;
-                const { color } = roleStyle(role);
+    <FormSheet
+      visible={visible}
+      title={editing ? 'Edit Pengguna' : 'Tambah Pengguna Baru'}
+      onClose={onClose}
+      closeOnBack
+      showBack
+      spaceBeforeClose
+      testID="user-form"
+    >
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Nama Lengkap *</Text>
+        <TextInput
+          style={styles.input}
+          placeholder="Nama lengkap"
+          placeholderTextColor={colors.muted}
+          value={form.nama_lengkap}
+          onChangeText={(nama_lengkap) => onChange({ nama_lengkap })}
+          testID="user-form-nama"
+        />
+        <Text style={styles.label}>Username *</Text>
+        <TextInput
+          style={styles.input}
+          placeholder="Username"
+          placeholderTextColor={colors.muted}
+          value={form.username}
+          onChangeText={(username) => onChange({ username })}
+          autoComplete="off"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="user-form-username"
+        />
+        <Text style={styles.label} testID="user-form-password-label">
+          {editing ? 'Password (kosongkan jika tidak diubah)' : 'Password *'}
+        </Text>
+        <TextInput
+          style={styles.input}
+          placeholder={editing ? '••••••••' : 'Password'}
+          placeholderTextColor={colors.muted}
+          value={form.password}
+          onChangeText={(password) => onChange({ password })}
+          secureTextEntry
+          // a browser must not fill in the signed-in user's saved password: an edit would then change it
+          autoComplete="new-password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="user-form-password"
+        />
+        <Text style={styles.label}>Role *</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {roles.map((role) => {
+            const selected = form.role === role;
+            const { color } = roleStyle(role);
+            return (
+              <Pressable
+                key={role}
+                onPress={() => onChange({ role })}
+                style={[styles.chip, selected && { backgroundColor: color, borderColor: color }]}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                testID={`user-form-role-${role}`}
+              >
+                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{shortRoleLabel(role)}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        {showCentres ? (
+          <>
+            <Text style={styles.label}>Puskesmas</Text>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="user-form-centres">
+              <Chip label="Tanpa" selected={noCentre(form)} onPress={() => onChange({ puskesmas_id: '' })} testID="user-form-centre-none" />
+              {centres.map((centre, index) => {
+                const id = asText(centre.id);
                 return (
-                  <Pressable
-                    key={role}
-                    onPress={() => onChange({ role })}
-                    style={[styles.chip, selected && { backgroundColor: color, borderColor: color }]}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
-                    testID={`user-form-role-${role}`}
-                  >
-                    <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{shortRoleLabel(role)}</Text>
-                  </Pressable>
+                  <Chip
+                    key={id || `c${index}`}
+                    label={asText(centre.nama_puskesmas)}
+                    selected={isCentreSelected(form, centre.id)}
+                    onPress={() => onChange({ puskesmas_id: id })}
+                    testID={`user-form-centre-${id}`}
+                  />
                 );
               })}
             </ScrollView>
-            {showCentres ? (
-              <>
-                <Text style={styles.label}>Puskesmas</Text>
-                <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="user-form-centres">
-                  <Chip label="Tanpa" selected={noCentre(form)} onPress={() => onChange({ puskesmas_id: '' })} testID="user-form-centre-none" />
-                  {centres.map((centre, index) => {
-                    const id = asText(centre.id);
-                    return (
-                      <Chip
-                        key={id || `c${index}`}
-                        label={asText(centre.nama_puskesmas)}
-                        selected={isCentreSelected(form, centre.id)}
-                        onPress={() => onChange({ puskesmas_id: id })}
-                        testID={`user-form-centre-${id}`}
-                      />
-                    );
-                  })}
-                </ScrollView>
-              </>
-            ) : null}
-            <Text style={styles.label}>No. Telepon</Text>
-            <TextInput
-              style={styles.input}
-              placeholder="08xxxxxxxxxx"
-              placeholderTextColor={colors.muted}
-              value={form.no_telephone}
-              onChangeText={(no_telephone) => onChange({ no_telephone })}
-              keyboardType="phone-pad"
-              testID="user-form-telepon"
-            />
-            <Pressable style={styles.saveBtn} onPress={onSave} accessibilityRole="button" testID="user-form-save">
-              <Ionicons name="save-outline" size={18} color={colors.white} />
-              <Text style={styles.saveText}>{editing ? 'Perbarui' : 'Simpan'}</Text>
-            </Pressable>
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+          </>
+        ) : null}
+        <Text style={styles.label}>No. Telepon</Text>
+        <TextInput
+          style={styles.input}
+          placeholder="08xxxxxxxxxx"
+          placeholderTextColor={colors.muted}
+          value={form.no_telephone}
+          onChangeText={(no_telephone) => onChange({ no_telephone })}
+          keyboardType="phone-pad"
+          testID="user-form-telepon"
+        />
+        <Pressable style={styles.saveBtn} onPress={onSave} accessibilityRole="button" testID="user-form-save">
+          <Ionicons name="save-outline" size={18} color={colors.white} />
+          <Text style={styles.saveText}>{editing ? 'Perbarui' : 'Simpan'}</Text>
+        </Pressable>
+      </ScrollView>
+    </FormSheet>
   );
 }
 
@@ -155,18 +149,6 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
 export default UserForm;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: {
-    backgroundColor: colors.card,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 24,
-    maxHeight: '92%',
-  },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, gap: 12 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
   input: {
     borderWidth: 1,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
+import { FormSheet } from '../../components/FormSheet';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
@@ -12,7 +13,6 @@ import { log } from '../../core/log';
 import { useLatest } from '../../core/useLatest';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { FormSheet } from './FormSheet';
 import { checkObat, filterObat, idSegment, obatCountText } from './obatList';
 
 const errorText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback);

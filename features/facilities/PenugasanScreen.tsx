@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
+import { FormSheet } from '../../components/FormSheet';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
@@ -13,7 +14,6 @@ import { isStaffRole } from '../../core/roles';
 import { useLatest } from '../../core/useLatest';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { FormSheet } from './FormSheet';
 import { filterPendampings, supervisorLine } from './penugasan';
 
 type Row = Record<string, unknown>;

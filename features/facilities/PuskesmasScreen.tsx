@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Ionicons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
+import { FormSheet } from '../../components/FormSheet';
 import { LoadingList } from '../../components/LoadingList';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -13,7 +14,6 @@ import { log } from '../../core/log';
 import { useLatest } from '../../core/useLatest';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { FormSheet } from './FormSheet';
 import { idSegment } from './obatList';
 import {
   NO_RATING,

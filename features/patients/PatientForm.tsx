@@ -1,7 +1,7 @@
 import { ScrollView, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { FormSheet } from '../../components/FormSheet';
 import { colors } from '../../components/theme';
 import { asText, sameId } from '../../core/values';
-import { FormSheet } from '../facilities/FormSheet';
 import { hitungUmur } from './hitungUmur';
 import { TB_TYPES, heightInput, isObatChosen, nikInput, toggleObat, type PasienDraft, type PasienForm } from './savePasien';
 

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
+import { FormSheet } from '../../components/FormSheet';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';
@@ -11,7 +12,6 @@ import { log } from '../../core/log';
 import { useLatest } from '../../core/useLatest';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { FormSheet } from '../facilities/FormSheet';
 import { idSegment } from '../facilities/obatList';
 import { parseObatIds } from './parseObatIds';
 import {

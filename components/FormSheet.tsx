@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { colors } from '../../components/theme';
+import { colors } from './theme';
 
 export interface FormSheetProps {
   visible: boolean;
@@ -11,12 +11,14 @@ export interface FormSheetProps {
   /** Whether the system back action closes the sheet as well. */
   closeOnBack?: boolean;
   showBack?: boolean;
+  /** Keep the title clear of the close mark as well as of the back arrow. */
+  spaceBeforeClose?: boolean;
   testID: string;
   children: ReactNode;
 }
 
 /** A sheet that slides up over a dimmed screen; a tap on the dimmed part does not close it. */
-export function FormSheet({ visible, title, onClose, closeOnBack = false, showBack = false, testID, children }: FormSheetProps) {
+export function FormSheet({ visible, title, onClose, closeOnBack = false, showBack = false, spaceBeforeClose = false, testID, children }: FormSheetProps) {
   return (
     <Modal
       transparent
@@ -35,7 +37,14 @@ export function FormSheet({ visible, title, onClose, closeOnBack = false, showBa
             <Text style={[styles.title, showBack && styles.titleAfterBack]} numberOfLines={1} testID={`${testID}-title`}>
               {title}
             </Text>
-            <Pressable onPress={onClose} hitSlop={10} testID={`${testID}-close`} accessibilityRole="button" accessibilityLabel="Tutup">
+            <Pressable
+              onPress={onClose}
+              hitSlop={10}
+              style={spaceBeforeClose && styles.closeAfterTitle}
+              testID={`${testID}-close`}
+              accessibilityRole="button"
+              accessibilityLabel="Tutup"
+            >
               <Ionicons name="close" size={24} color={colors.muted} />
             </Pressable>
           </View>
@@ -60,4 +69,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
   titleAfterBack: { marginLeft: 12 },
+  closeAfterTitle: { marginLeft: 12 },
 });
