@@ -2,7 +2,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
+import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
+import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
@@ -30,7 +32,6 @@ import {
   type UserForm as UserFormState,
 } from './userAdmin';
 
-const errorText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback);
 
 export default function AdminScreen() {
   const { user } = useAuth();
@@ -114,24 +115,17 @@ export default function AdminScreen() {
   };
 
   const handleDelete = (id: unknown) => {
-    showAlert('Hapus', 'Yakin ingin menghapus user ini?', [
-      { text: 'Batal', style: 'cancel' },
-      {
-        text: 'Hapus',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            const res = await fetchApi(`/mobile/users/delete/${encodeURIComponent(asText(id))}`, 'POST');
-            if (res.success) {
-              showAlert('Berhasil', 'User dihapus');
-              loadUsers();
-            }
-          } catch (e) {
-            showAlert('Error', errorText(e, 'Gagal menghapus'));
-          }
-        },
-      },
-    ]);
+    confirmDelete('Yakin ingin menghapus user ini?', async () => {
+      try {
+        const res = await fetchApi(`/mobile/users/delete/${encodeURIComponent(asText(id))}`, 'POST');
+        if (res.success) {
+          showAlert('Berhasil', 'User dihapus');
+          loadUsers();
+        }
+      } catch (e) {
+        showAlert('Error', errorText(e, 'Gagal menghapus'));
+      }
+    });
   };
 
   const renderItem = ({ item }: { item: ManagedUser }) => {

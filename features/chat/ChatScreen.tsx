@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { errorText } from '../../components/errorText';
 import { fetchApi } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
@@ -43,7 +44,7 @@ export default function ChatScreen() {
       else log.warn('Chat partners API returned:', res);
     } catch (e) {
       log.error('Gagal memuat kontak chat:', e);
-      if (isCurrent()) showAlert('Error', e instanceof Error && e.message ? e.message : 'Gagal memuat kontak chat');
+      if (isCurrent()) showAlert('Error', errorText(e, 'Gagal memuat kontak chat'));
     } finally {
       if (isCurrent()) setLoadingPartners(false);
     }

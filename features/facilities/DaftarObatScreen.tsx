@@ -2,8 +2,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
+import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { FormSheet } from '../../components/FormSheet';
+import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
@@ -15,7 +17,6 @@ import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { checkObat, filterObat, idSegment, obatCountText } from './obatList';
 
-const errorText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback);
 
 export default function DaftarObatScreen() {
   const [obatList, setObatList] = useState<unknown[]>([]);
@@ -84,21 +85,14 @@ export default function DaftarObatScreen() {
   };
 
   const handleDelete = (id: unknown) => {
-    showAlert('Hapus', 'Hapus obat ini?', [
-      { text: 'Batal', style: 'cancel' },
-      {
-        text: 'Hapus',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            const res = await fetchApi(`/mobile/daftar-obat/delete/${idSegment(id)}`, 'POST');
-            if (res.success) loadObat();
-          } catch (e) {
-            showAlert('Error', errorText(e, 'Gagal menghapus'));
-          }
-        },
-      },
-    ]);
+    confirmDelete('Hapus obat ini?', async () => {
+      try {
+        const res = await fetchApi(`/mobile/daftar-obat/delete/${idSegment(id)}`, 'POST');
+        if (res.success) loadObat();
+      } catch (e) {
+        showAlert('Error', errorText(e, 'Gagal menghapus'));
+      }
+    });
   };
 
   const renderItem = ({ item }: { item: unknown }) => {

@@ -2,8 +2,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
+import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { FormSheet } from '../../components/FormSheet';
+import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -31,7 +33,6 @@ import {
 
 type Centre = Record<string, unknown> & CentreRating;
 
-const errorText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback);
 
 export default function PuskesmasScreen() {
   const [centres, setCentres] = useState<Centre[]>([]);
@@ -112,24 +113,17 @@ export default function PuskesmasScreen() {
   };
 
   const handleDelete = (id: unknown) => {
-    showAlert('Hapus', 'Hapus puskesmas ini?', [
-      { text: 'Batal', style: 'cancel' },
-      {
-        text: 'Hapus',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            const res = await fetchApi(`/mobile/puskesmas/delete/${idSegment(id)}`, 'POST');
-            if (res.success) {
-              showAlert('Berhasil', 'Puskesmas dihapus');
-              loadPuskesmas();
-            }
-          } catch (e) {
-            showAlert('Error', errorText(e, 'Gagal menghapus'));
-          }
-        },
-      },
-    ]);
+    confirmDelete('Hapus puskesmas ini?', async () => {
+      try {
+        const res = await fetchApi(`/mobile/puskesmas/delete/${idSegment(id)}`, 'POST');
+        if (res.success) {
+          showAlert('Berhasil', 'Puskesmas dihapus');
+          loadPuskesmas();
+        }
+      } catch (e) {
+        showAlert('Error', errorText(e, 'Gagal menghapus'));
+      }
+    });
   };
 
   const renderItem = ({ item }: { item: Centre }) => {

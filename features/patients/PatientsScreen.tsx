@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AddButton } from '../../components/AddButton';
+import { confirmDelete } from '../../components/confirmDelete';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
+import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { fetchApi } from '../../core/api';
@@ -137,24 +139,17 @@ export default function PatientsScreen() {
   };
 
   const handleDelete = (id: unknown) => {
-    showAlert('Hapus', 'Yakin ingin menghapus pasien ini?', [
-      { text: 'Batal', style: 'cancel' },
-      {
-        text: 'Hapus',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            const res = await fetchApi(`/mobile/pasien/delete/${encodeURIComponent(asText(id))}`, 'POST');
-            if (res.success) {
-              showAlert('Berhasil', 'Pasien dihapus');
-              loadPatients(selectionRef.current);
-            }
-          } catch (e) {
-            showAlert('Error', e instanceof Error && e.message ? e.message : 'Gagal menghapus pasien');
-          }
-        },
-      },
-    ]);
+    confirmDelete('Yakin ingin menghapus pasien ini?', async () => {
+      try {
+        const res = await fetchApi(`/mobile/pasien/delete/${encodeURIComponent(asText(id))}`, 'POST');
+        if (res.success) {
+          showAlert('Berhasil', 'Pasien dihapus');
+          loadPatients(selectionRef.current);
+        }
+      } catch (e) {
+        showAlert('Error', errorText(e, 'Gagal menghapus pasien'));
+      }
+    });
   };
 
   const renderItem = ({ item, index }: { item: Row; index: number }) => (

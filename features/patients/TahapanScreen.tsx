@@ -2,8 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
+import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { FormSheet } from '../../components/FormSheet';
+import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';
@@ -34,7 +36,6 @@ import {
   type StageForm,
 } from './tahapan';
 
-const errorText = (e: unknown, fallback: string): string => (e instanceof Error && e.message ? e.message : fallback);
 
 export default function TahapanScreen() {
   const [stages, setStages] = useState<unknown[]>([]);
@@ -121,21 +122,14 @@ export default function TahapanScreen() {
   };
 
   const handleDelete = (id: unknown) => {
-    showAlert('Hapus', 'Hapus tahapan ini?', [
-      { text: 'Batal', style: 'cancel' },
-      {
-        text: 'Hapus',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            const res = await fetchApi(`/mobile/tahapan/delete/${idSegment(id)}`, 'POST');
-            if (res.success) load();
-          } catch (e) {
-            showAlert('Error', errorText(e, 'Gagal'));
-          }
-        },
-      },
-    ]);
+    confirmDelete('Hapus tahapan ini?', async () => {
+      try {
+        const res = await fetchApi(`/mobile/tahapan/delete/${idSegment(id)}`, 'POST');
+        if (res.success) load();
+      } catch (e) {
+        showAlert('Error', errorText(e, 'Gagal'));
+      }
+    });
   };
 
   const renderItem = ({ item, index }: { item: unknown; index: number }) => {

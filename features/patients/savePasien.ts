@@ -1,3 +1,4 @@
+import { errorText } from '../../components/errorText';
 import { asNumber, asRecord, asText } from '../../core/values';
 import { parseObatIds } from './parseObatIds';
 
@@ -154,7 +155,7 @@ export async function savePasien(draft: PasienDraft, editId: unknown, send: Send
     if (res.success) return { ok: true, message: editing ? 'Pasien berhasil diperbarui' : 'Pasien berhasil ditambahkan' };
     return { ok: false, message: asText(res.message) || 'Gagal' };
   } catch (e) {
-    return { ok: false, message: e instanceof Error && e.message ? e.message : 'Gagal menyimpan pasien' };
+    return { ok: false, message: errorText(e, 'Gagal menyimpan pasien') };
   }
 }
 

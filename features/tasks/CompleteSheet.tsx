@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { errorText } from '../../components/errorText';
 import { colors, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { asText, isFlag } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { Sheet, errorText, sheetStyles } from './Sheet';
+import { Sheet, sheetStyles } from './Sheet';
 import {
   COMPLETION_RIGHT_LABELS,
   SIX_RIGHT_KEYS,

@@ -91,7 +91,3 @@ export const sheetStyles = StyleSheet.create({
   busy: { opacity: 0.6 },
   submitText: { color: colors.white, fontWeight: '700', fontSize: 15 },
 });
-
-/** A failure's own message, or the fallback when it has none. */
-export const errorText = (e: unknown, fallback: string): string =>
-  e instanceof Error && e.message ? e.message : fallback;

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
+import { errorText } from '../../components/errorText';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { asText, isFlag } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { Sheet, errorText, sheetStyles } from './Sheet';
+import { Sheet, sheetStyles } from './Sheet';
 import type { TaskRecord } from './taskRecord';
 
 /** Adds or changes the side-effect note of a done task; mounted afresh for each opening. */

@@ -1,13 +1,14 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { errorText } from '../../components/errorText';
 import { colors, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { asText, isFlag } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { DateTimeDialogs } from '../../platform/dateTimePicker';
-import { Sheet, errorText, sheetStyles } from './Sheet';
+import { Sheet, sheetStyles } from './Sheet';
 import { FORM_RIGHT_LABELS, SIX_RIGHT_KEYS } from './sixRights';
 import {
   PHASES,

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
+import { errorText } from '../../components/errorText';
 import { colors, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { log } from '../../core/log';
@@ -9,7 +10,6 @@ import { useLatest } from '../../core/useLatest';
 import { asText, isFlag } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { ask, showAlert } from '../../platform/alert';
-import { errorText } from './Sheet';
 import { readTasks, presentText, type TaskRecord } from './taskRecord';
 import {
   allSelected,
