@@ -10,6 +10,8 @@ import { makeApp, type TestApp } from './helpers';
 import { registeredRoutes, rowChanges, ROUTES, tableChecksum, USERNAME, type Actor, type Req, type RouteCase } from './routeCatalog';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20250312);
+/** Random bodies per route on top of the enumerated mutations. */
+const RANDOM_PER_ROUTE = 30;
 
 /** A small seeded generator, so that a failing case can be replayed. */
 function mulberry32(seed: number) {
@@ -52,6 +54,8 @@ interface FuzzCase {
   /** 'invalid': must be refused; 'hostile': may be accepted, never a 5xx. */
   kind: 'invalid' | 'hostile';
   raw?: string;
+  /** A text that, once accepted, must be found in the database as sent. */
+  stored?: string;
 }
 
 function bodyCases(req: Req, schema: PropSchema, pick: <T>(xs: T[]) => T): FuzzCase[] {
@@ -75,7 +79,10 @@ function bodyCases(req: Req, schema: PropSchema, pick: <T>(xs: T[]) => T): FuzzC
       out.push(withBody(`${key} over ${p.maxLength} characters`, { ...body, [key]: 'x'.repeat(p.maxLength + 1) }));
     }
     if ([p.type].flat().includes('string')) {
-      out.push(withBody(`${key} with SQL`, { ...body, [key]: pick(SQL_TEXTS) }, p.enum ? 'invalid' : 'hostile'));
+      const sql = pick(SQL_TEXTS);
+      const c = withBody(`${key} with SQL`, { ...body, [key]: sql }, p.enum ? 'invalid' : 'hostile');
+      if (!p.enum && key !== 'password') c.stored = sql;
+      out.push(c);
     }
     if (p.type === 'object' && p.properties) {
       for (const inner of Object.keys(p.properties)) {
@@ -85,6 +92,57 @@ function bodyCases(req: Req, schema: PropSchema, pick: <T>(xs: T[]) => T): FuzzC
     if (p.type === 'array') out.push(withBody(`${key} with a nested list`, { ...body, [key]: [[1]] }));
   }
   return out;
+}
+
+const kindOf = (v: Json): string =>
+  v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v === 'number' ? (Number.isInteger(v) ? 'integer' : 'number') : typeof v;
+
+/** A random JSON value: deep nesting, long lists, odd numbers, control and non-Latin characters. */
+function randomValue(rnd: () => number, depth = 0): Json {
+  const r = rnd();
+  if (depth < 25 && r < 0.12) return { [`k${Math.floor(rnd() * 9)}`]: randomValue(rnd, depth + 1) };
+  if (depth < 25 && r < 0.24) {
+    // a long flat list, or a short one that may nest further (kept small: one child goes deeper)
+    if (rnd() < 0.2) return Array.from({ length: 2000 }, (_, i) => i);
+    return [1, randomValue(rnd, depth + 1)];
+  }
+  if (r < 0.5) {
+    const pool = ['\u0000', '\u202e', '𝕏', '🙂', "'", '"', '\\', '%', '<script>', '\n', ' ', 'a', 'é', '١'];
+    return Array.from({ length: Math.floor(rnd() * (rnd() < 0.1 ? 20000 : 40)) }, () => pool[Math.floor(rnd() * pool.length)]).join('');
+  }
+  if (r < 0.8) return [0, -1, -0, 1, 2 ** 31, 2 ** 53, 1e308, -1e308, 0.5, 3.14159][Math.floor(rnd() * 10)];
+  return r < 0.9 ? rnd() < 0.5 : null;
+}
+
+/** One to three random changes to an accepted body; refused for certain when the result breaks the schema's keys or types. */
+function randomBodyCase(req: Req, schema: PropSchema, rnd: () => number, i: number): FuzzCase {
+  const body: Record<string, Json> = { ...((req.body ?? {}) as Record<string, Json>) };
+  const props = schema.properties ?? {};
+  const keys = Object.keys(props);
+  const done: string[] = [];
+  for (let m = 0; m < 1 + Math.floor(rnd() * 3); m++) {
+    const r = rnd();
+    if (r < 0.15 || !keys.length) {
+      body[`asing${i}`] = randomValue(rnd);
+      done.push('unknown key');
+    } else if (r < 0.3 && (schema.required ?? []).length) {
+      const key = schema.required![Math.floor(rnd() * schema.required!.length)];
+      delete body[key];
+      done.push(`without ${key}`);
+    } else {
+      const key = keys[Math.floor(rnd() * keys.length)];
+      body[key] = randomValue(rnd);
+      done.push(`${key} random ${kindOf(body[key])}`);
+    }
+  }
+  const wrongKind = (key: string) => {
+    const allowed = new Set([props[key].type ?? []].flat());
+    const kind = kindOf(body[key]);
+    return !allowed.has(kind) && !(kind === 'integer' && allowed.has('number'));
+  };
+  const invalid =
+    Object.keys(body).some((k) => !(k in props)) || (schema.required ?? []).some((k) => !(k in body)) || Object.keys(body).some((k) => k in props && wrongKind(k));
+  return { label: `random #${i}: ${done.join(', ')}`, req: { ...req, body }, kind: invalid ? 'invalid' : 'hostile' };
 }
 
 function queryCases(req: Req, schema: PropSchema, pick: <T>(xs: T[]) => T): FuzzCase[] {
@@ -138,6 +196,16 @@ describe('input validation', () => {
   });
   after(() => t.close());
 
+  /** Whether some text column of some table holds the value. */
+  const storedSomewhere = (value: string) => {
+    const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    return tables.some((table) =>
+      (t.db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).some(
+        (col) => !!t.db.prepare(`SELECT 1 FROM "${table}" WHERE "${col}" = ? LIMIT 1`).get(value),
+      ),
+    );
+  };
+
   const schemaOf = (rc: RouteCase) => {
     const [method, url] = rc.route.split(' ');
     return t.app.ctx.apiRoutes.find((r) => r.method === method && r.url === url)!.schema as Record<string, PropSchema & { additionalProperties?: boolean }>;
@@ -187,8 +255,10 @@ describe('input validation', () => {
     let total = 0;
     let refused = 0;
     let hostileAccepted = 0;
+    let serverErrors = 0;
     let address = 0;
     const tested = new Set<string>();
+    const demoIds = Object.values(USERNAME).filter(Boolean).map((name) => [name, t.userId(name)] as const);
     for (const rc of ROUTES) {
       tested.add(rc.route);
       const actor: Actor = rc.gate === 'public' ? 'anonymous' : (rc.roles.find((a) => a !== 'unapproved' && a !== 'anonymous') ?? 'superadmin');
@@ -197,6 +267,7 @@ describe('input validation', () => {
       const schema = schemaOf(rc);
       const cases = [
         ...(req.method === 'POST' ? bodyCases(req, schema.body, pick) : []),
+        ...(req.method === 'POST' ? Array.from({ length: RANDOM_PER_ROUTE }, (_, i) => randomBodyCase(req, schema.body, rnd, i)) : []),
         ...queryCases(req, schema.querystring, pick),
         ...paramCases(req),
       ];
@@ -212,6 +283,7 @@ describe('input validation', () => {
           remoteAddress: `10.9.${address >> 8 & 255}.${address & 255}`,
         });
         const where = `${rc.route}${rc.variant ? ` (${rc.variant})` : ''}: ${c.label}`;
+        if (res.status >= 500) serverErrors += 1;
         if (res.status >= 500) return failures.push(`${where}: ${res.status} ${res.body.slice(0, 100)}`);
         if (res.status >= 400) {
           refused += 1;
@@ -219,17 +291,26 @@ describe('input validation', () => {
           if (rowChanges(t) !== changes) failures.push(`${where}: refused but changed rows`);
         } else if (c.kind === 'invalid') {
           failures.push(`${where}: accepted (${res.status} ${res.body.slice(0, 100)})`);
-        } else hostileAccepted += 1;
+        } else {
+          hostileAccepted += 1;
+          // an accepted text is data: stored as written (passwords only as their hash)
+          if (c.stored && !storedSomewhere(c.stored)) failures.push(`${where}: the text was not stored as written`);
+        }
       };
       // the refusals first, against one table checksum; the hostile but valid texts after
       const sum = tableChecksum(t);
       for (const c of cases.filter((x) => x.kind === 'invalid')) await run(c);
       if (tableChecksum(t) !== sum) failures.push(`${rc.route}: the refused cases changed the tables`);
       for (const c of cases.filter((x) => x.kind === 'hostile')) await run(c);
+      // an accepted profile change may have renamed the caller; the next routes find callers by name
+      for (const [name, id] of demoIds) t.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(name, id);
     }
     assert.deepEqual(registeredRoutes(t).filter((r) => !tested.has(r)), []);
     assert.equal(t.db.prepare('PRAGMA integrity_check').pluck().get(), 'ok');
-    console.log(`input fuzz (seed ${SEED}): ${total} cases over ${ROUTES.length} route rules, ${refused} refused with a message, ${hostileAccepted} hostile texts stored as plain text, 0 server errors expected — got ${failures.length} faults`);
+    console.log(
+      `input fuzz (seed ${SEED}): ${total} cases over ${ROUTES.length} route rules — ${refused} refused with a 4xx and a message, ` +
+        `${hostileAccepted} hostile but valid inputs accepted (texts stored as written), ${serverErrors} server errors, ${failures.length} faults`,
+    );
     assert.deepEqual(failures, []);
   });
 });
