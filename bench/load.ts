@@ -2,8 +2,10 @@
  * Load run against the reference server (`npm run bench:load`): the real server in its own
  * process on a free loopback port with a fresh database, 50 companions completing their tasks and
  * writing to their supervisors at once while 10 staff sessions read lists, for a fixed time.
+ * Writes stop three seconds before the end (reads go on), so every write sent gets its answer.
  * Afterwards the database is counted: every acknowledged completion and message is stored exactly
- * once. Exits non-zero on any error, lost or doubled row.
+ * once, and nothing is stored that was not acknowledged. Exits non-zero on any error, lost,
+ * doubled or unacknowledged row.
  *
  *   npm run bench:load                   20 s
  *   LOAD_SECONDS=5 npm run bench:load    shorter
@@ -34,6 +36,7 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const COMPANIONS = 50;
 const STAFF_SESSIONS = 10;
 const ROUTINES_PER_COMPANION = 2;
+const WRITE_MARGIN_SECONDS = 3;
 const root = path.resolve(__dirname, '..');
 
 const SIX = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu', 'benar_dokumentasi'];
@@ -165,6 +168,8 @@ async function main() {
     };
 
     const runs: Promise<CannonResult>[] = [];
+    // writes stop a little before the end, so that every write sent is answered before the clients close
+    const writesUntil = performance.now() + Math.max(1, SECONDS - WRITE_MARGIN_SECONDS) * 1000;
     companions.forEach((c, i) => {
       let step = 0;
       let seq = 0;
@@ -172,7 +177,8 @@ async function main() {
       runs.push(
         session(c.token, () => {
           step += 1;
-          if (step % 3 === 1 && c.tasks.length) {
+          const writing = performance.now() < writesUntil;
+          if (writing && step % 3 === 1 && c.tasks.length) {
             const taskId = c.tasks.pop()!;
             return {
               kind: 'complete', method: 'POST', path: `/mobile/tasks/complete/${taskId}`,
@@ -180,7 +186,7 @@ async function main() {
               done: (status) => status === 200 && bump(ackedCompletions, taskId),
             };
           }
-          if (step % 3 !== 0) {
+          if (writing && step % 3 !== 0) {
             const content = `beban-${i}-${++seq}`;
             return { kind: 'chat', method: 'POST', path: '/mobile/chat/send', body: JSON.stringify({ receiver_id: partner, content }), done: (status) => status === 200 && bump(ackedMessages, content) };
           }
@@ -251,16 +257,15 @@ async function main() {
     console.log(`  errors       ${errors} (socket errors, time-outs and non-2xx answers)${unexpected.length ? ` — first: ${unexpected[0]}` : ''}`);
     console.log(line('all', all));
     for (const [kind, xs] of Object.entries(latency)) console.log(line(kind, xs));
-    console.log(`  completions  ${ackedCompletions.size} acknowledged, ${done.size - raceRows} stored: lost ${completionsLost}, doubled ${completionsDoubled}, cut off by the stop ${completionsUnacked}`);
-    console.log(`  messages     ${ackedMessages.size} acknowledged, ${stored.size} stored: lost ${messagesLost}, doubled ${messagesDoubled}, cut off by the stop ${messagesUnacked}`);
+    console.log(`  completions  ${ackedCompletions.size} acknowledged, ${done.size - raceRows} stored: lost ${completionsLost}, doubled ${completionsDoubled}, unacknowledged ${completionsUnacked}`);
+    console.log(`  messages     ${ackedMessages.size} acknowledged, ${stored.size} stored: lost ${messagesLost}, doubled ${messagesDoubled}, unacknowledged ${messagesUnacked}`);
     console.log(`  double send  ${raced.length} tasks completed twice at once: ${raceWon} accepted, ${raceRefused} refused (409), ${raceRows} rows completed`);
     console.log(`  p99 latency  ${ms(pct(all, 99))}`);
 
-    const sessions = COMPANIONS + STAFF_SESSIONS;
     const faults = [
       errors > 0 && 'errors',
       completionsLost + completionsDoubled + messagesLost + messagesDoubled > 0 && 'lost or doubled rows',
-      completionsUnacked + messagesUnacked > sessions && 'more unacknowledged rows than sessions in flight',
+      completionsUnacked + messagesUnacked > 0 && 'rows stored without an acknowledgement',
       (raceWon !== raced.length || raceRefused !== raced.length || raceRows !== raced.length) && 'a double completion',
     ].filter(Boolean);
     if (faults.length) {
