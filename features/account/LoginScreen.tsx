@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
+import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
 import { colors } from '../../components/theme';
 import { useAuth } from '../../core/auth';
 import { AuthBackdrop } from './AuthBackdrop';
@@ -54,14 +55,7 @@ export default function LoginScreen() {
       <Animated.View style={[styles.card, { transform: [{ translateX: offset }] }]} testID="login-card">
         <Text style={styles.title}>Masuk ke Akun</Text>
 
-        {error ? (
-          <View style={styles.errorBox}>
-            <MaterialCommunityIcons name="alert-circle" size={18} color={colors.danger} />
-            <Text style={styles.errorText} testID="login-error">
-              {error}
-            </Text>
-          </View>
-        ) : null}
+        {error ? <AuthNotice kind="error" text={error} testID="login-error" /> : null}
 
         <Text style={styles.label}>Username</Text>
         <View style={styles.field}>
@@ -97,40 +91,12 @@ export default function LoginScreen() {
             style={styles.input}
             testID="login-password"
           />
-          <Pressable
-            onPress={() => setShown((s) => !s)}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={shown ? 'Sembunyikan password' : 'Tampilkan password'}
-            testID="login-eye"
-          >
-            <MaterialCommunityIcons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.muted} />
-          </Pressable>
+          <PasswordEye shown={shown} onToggle={() => setShown((s) => !s)} testID="login-eye" />
         </View>
 
-        <Pressable
-          onPress={submit}
-          disabled={busy}
-          style={[styles.button, busy && styles.buttonBusy]}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          testID="login-button"
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={colors.white} testID="login-spinner" />
-          ) : (
-            <>
-              <MaterialCommunityIcons name="login" size={20} color={colors.white} />
-              <Text style={styles.buttonText}>Login</Text>
-            </>
-          )}
-        </Pressable>
+        <AuthSubmitButton label="Login" icon="login" onPress={submit} busy={busy} testID="login-button" spinnerTestID="login-spinner" />
 
-        <Pressable onPress={() => router.push('/(auth)/register')} style={styles.linkRow} accessibilityRole="link" testID="login-register-link">
-          <Text style={styles.linkText}>
-            Belum punya akun? <Text style={styles.linkStrong}>Daftar sekarang</Text>
-          </Text>
-        </Pressable>
+        <AuthSwitchLink question="Belum punya akun?" action="Daftar sekarang" onPress={() => router.push('/(auth)/register')} testID="login-register-link" />
 
         <Pressable onPress={() => router.push('/privacy-policy')} style={styles.privacyRow} accessibilityRole="link" testID="login-privacy-link">
           <MaterialCommunityIcons name="shield-check-outline" size={16} color={colors.muted} />
@@ -138,7 +104,7 @@ export default function LoginScreen() {
         </Pressable>
       </Animated.View>
 
-      <Text style={styles.footer}>TBC Bisa Sembuh, Asal Obat Tuntas! 💊</Text>
+      <AuthFooter />
     </AuthBackdrop>
   );
 }
@@ -162,16 +128,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center', marginBottom: 16 },
-  errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: '#FEE2E2',
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 14,
-  },
-  errorText: { flex: 1, color: colors.danger, fontSize: 13, fontWeight: '600' },
   label: { fontSize: 13, fontWeight: '700', color: '#374151', marginBottom: 6 },
   field: {
     flexDirection: 'row',
@@ -185,23 +141,6 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   input: { flex: 1, paddingVertical: 12, fontSize: 15, color: colors.text },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colors.accent,
-    borderRadius: 12,
-    paddingVertical: 14,
-    marginTop: 4,
-    minHeight: 50,
-  },
-  buttonBusy: { opacity: 0.6 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  linkRow: { marginTop: 16, alignItems: 'center' },
-  linkText: { fontSize: 14, color: colors.muted },
-  linkStrong: { fontWeight: '700', color: colors.accent },
   privacyRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   privacyText: { fontSize: 13, color: colors.muted, textDecorationLine: 'underline' },
-  footer: { marginTop: 20, textAlign: 'center', fontStyle: 'italic', color: 'rgba(255,255,255,0.85)', fontSize: 13 },
 });

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
+import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { log } from '../../core/log';
@@ -115,22 +116,8 @@ export default function RegisterScreen() {
       <Text style={styles.subtitle}>{`Buat akun baru untuk mulai menggunakan ${APP_NAME}`}</Text>
 
       <View style={styles.card}>
-        {error ? (
-          <View style={[styles.box, styles.errorBox]}>
-            <MaterialCommunityIcons name="alert-circle" size={18} color={colors.danger} />
-            <Text style={[styles.boxText, { color: colors.danger }]} testID="register-error">
-              {error}
-            </Text>
-          </View>
-        ) : null}
-        {success ? (
-          <View style={[styles.box, styles.successBox]}>
-            <MaterialCommunityIcons name="check-circle" size={18} color={colors.success} />
-            <Text style={[styles.boxText, { color: '#15803D' }]} testID="register-success">
-              {success}
-            </Text>
-          </View>
-        ) : null}
+        {error ? <AuthNotice kind="error" text={error} testID="register-error" /> : null}
+        {success ? <AuthNotice kind="success" text={success} testID="register-success" /> : null}
 
         <Field label="Nama Lengkap *" value={form.nama_lengkap} onChangeText={set('nama_lengkap')} placeholder="Nama lengkap Anda" testID="register-name" />
         <Field
@@ -151,17 +138,7 @@ export default function RegisterScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           testID="register-password"
-          trailing={
-            <Pressable
-              onPress={() => setShown((s) => !s)}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel={shown ? 'Sembunyikan password' : 'Tampilkan password'}
-              testID="register-eye"
-            >
-              <MaterialCommunityIcons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.muted} />
-            </Pressable>
-          }
+          trailing={<PasswordEye shown={shown} onToggle={() => setShown((s) => !s)} testID="register-eye" />}
         />
         <Field
           label="Konfirmasi Password *"
@@ -250,32 +227,12 @@ export default function RegisterScreen() {
           </>
         ) : null}
 
-        <Pressable
-          onPress={submit}
-          disabled={busy}
-          style={[styles.button, busy && styles.buttonBusy]}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          testID="register-button"
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={colors.white} />
-          ) : (
-            <>
-              <MaterialCommunityIcons name="account-plus" size={20} color={colors.white} />
-              <Text style={styles.buttonText}>Daftar</Text>
-            </>
-          )}
-        </Pressable>
+        <AuthSubmitButton label="Daftar" icon="account-plus" onPress={submit} busy={busy} testID="register-button" />
 
-        <Pressable onPress={() => router.replace('/(auth)/login')} style={styles.linkRow} accessibilityRole="link" testID="register-login-link">
-          <Text style={styles.linkText}>
-            Sudah punya akun? <Text style={styles.linkStrong}>Login</Text>
-          </Text>
-        </Pressable>
+        <AuthSwitchLink question="Sudah punya akun?" action="Login" onPress={() => router.replace('/(auth)/login')} testID="register-login-link" />
       </View>
 
-      <Text style={styles.footer}>TBC Bisa Sembuh, Asal Obat Tuntas! 💊</Text>
+      <AuthFooter />
     </AuthBackdrop>
   );
 }
@@ -317,10 +274,6 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     elevation: 8,
   },
-  box: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, padding: 12, marginBottom: 14 },
-  errorBox: { backgroundColor: '#FEE2E2' },
-  successBox: { backgroundColor: '#DCFCE7' },
-  boxText: { flex: 1, fontSize: 13, fontWeight: '600' },
   label: { fontSize: 13, fontWeight: '700', color: '#374151', marginBottom: 6 },
   field: {
     flexDirection: 'row',
@@ -374,21 +327,4 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
   chipText: { fontSize: 13, color: '#374151', fontWeight: '600' },
   chipTextChosen: { color: colors.white },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colors.accent,
-    borderRadius: 12,
-    paddingVertical: 14,
-    marginTop: 4,
-    minHeight: 50,
-  },
-  buttonBusy: { opacity: 0.6 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  linkRow: { marginTop: 16, alignItems: 'center' },
-  linkText: { fontSize: 14, color: colors.muted },
-  linkStrong: { fontWeight: '700', color: colors.accent },
-  footer: { marginTop: 20, textAlign: 'center', fontStyle: 'italic', color: 'rgba(255,255,255,0.85)', fontSize: 13 },
 });

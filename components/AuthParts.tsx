@@ -1,0 +1,106 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { colors } from './theme';
+
+/** The pieces the sign-in and registration cards share. */
+
+/** A failure (red) or success (green) line at the top of the card. */
+export function AuthNotice({ kind, text, testID }: { kind: 'error' | 'success'; text: string; testID: string }) {
+  const success = kind === 'success';
+  return (
+    <View style={[styles.notice, success ? styles.successBox : styles.errorBox]}>
+      <MaterialCommunityIcons name={success ? 'check-circle' : 'alert-circle'} size={18} color={success ? colors.success : colors.danger} />
+      <Text style={[styles.noticeText, { color: success ? '#15803D' : colors.danger }]} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The eye beside a password field that shows or hides what was typed. */
+export function PasswordEye({ shown, onToggle, testID }: { shown: boolean; onToggle: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={shown ? 'Sembunyikan password' : 'Tampilkan password'}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.muted} />
+    </Pressable>
+  );
+}
+
+export interface AuthSubmitButtonProps {
+  label: string;
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  onPress: () => void;
+  busy: boolean;
+  testID: string;
+  spinnerTestID?: string;
+}
+
+/** The card's main button; a spinner stands in for icon and label while busy. */
+export function AuthSubmitButton({ label, icon, onPress, busy, testID, spinnerTestID }: AuthSubmitButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      style={[styles.button, busy && styles.buttonBusy]}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.white} testID={spinnerTestID} />
+      ) : (
+        <>
+          <MaterialCommunityIcons name={icon} size={20} color={colors.white} />
+          <Text style={styles.buttonText}>{label}</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** "Question? Action" under the button, leading to the other of sign-in and registration. */
+export function AuthSwitchLink({ question, action, onPress, testID }: { question: string; action: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} style={styles.linkRow} accessibilityRole="link" testID={testID}>
+      <Text style={styles.linkText}>
+        {`${question} `}
+        <Text style={styles.linkStrong}>{action}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The motto under the card. */
+export function AuthFooter() {
+  return <Text style={styles.footer}>TBC Bisa Sembuh, Asal Obat Tuntas! 💊</Text>;
+}
+
+const styles = StyleSheet.create({
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, padding: 12, marginBottom: 14 },
+  errorBox: { backgroundColor: '#FEE2E2' },
+  successBox: { backgroundColor: '#DCFCE7' },
+  noticeText: { flex: 1, fontSize: 13, fontWeight: '600' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.accent,
+    borderRadius: 12,
+    paddingVertical: 14,
+    marginTop: 4,
+    minHeight: 50,
+  },
+  buttonBusy: { opacity: 0.6 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  linkRow: { marginTop: 16, alignItems: 'center' },
+  linkText: { fontSize: 14, color: colors.muted },
+  linkStrong: { fontWeight: '700', color: colors.accent },
+  footer: { marginTop: 20, textAlign: 'center', fontStyle: 'italic', color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+});
