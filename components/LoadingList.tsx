@@ -1,10 +1,14 @@
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { asRecord, asText } from '../core/values';
 import { colors } from './theme';
 
 export type EmptyIcon =
   | { set: 'ionicons'; name: keyof typeof Ionicons.glyphMap }
   | { set: 'material'; name: keyof typeof MaterialCommunityIcons.glyphMap };
+
+/** A row's key: its id, or its place when it has none. */
+export const rowKey = (item: unknown, index: number): string => asText(asRecord(item).id) || `i${index}`;
 
 export interface LoadingListProps<T> extends Pick<FlatListProps<T>, 'data' | 'keyExtractor' | 'renderItem' | 'contentContainerStyle'> {
   /** While true a large spinner stands in for the list. */
@@ -21,7 +25,7 @@ export interface LoadingListProps<T> extends Pick<FlatListProps<T>, 'data' | 'ke
   onRefresh?: () => void;
 }
 
-/** A screen's list with its busy spinner and its empty state. */
+/** A screen's list with its busy spinner and its empty state; rows are keyed by `rowKey` unless told otherwise. */
 export function LoadingList<T>({
   loading,
   testID,
@@ -32,12 +36,14 @@ export function LoadingList<T>({
   centreEmptyText = false,
   refreshing = false,
   onRefresh,
+  keyExtractor = rowKey,
   ...list
 }: LoadingListProps<T>) {
   if (loading) return <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID={loadingTestID} />;
   return (
     <FlatList
       testID={testID}
+      keyExtractor={keyExtractor}
       {...list}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
       ListEmptyComponent={

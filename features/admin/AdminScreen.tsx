@@ -170,7 +170,6 @@ export default function AdminScreen() {
         testID="user-list"
         loadingTestID="user-loading"
         data={shown}
-        keyExtractor={(item, index) => asText(item.id) || `i${index}`}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={refreshing}

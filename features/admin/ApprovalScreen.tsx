@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
+import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
@@ -118,7 +119,7 @@ export default function ApprovalScreen() {
       <FlatList
         testID="approval-list"
         data={pending}
-        keyExtractor={(item, index) => asText(item.id) || `i${index}`}
+        keyExtractor={rowKey}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         ListEmptyComponent={

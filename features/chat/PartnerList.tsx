@@ -59,7 +59,6 @@ export function PartnerList({ partners, loading, search, onSearch, onOpen }: Par
         testID="chat-partner-list"
         loadingTestID="chat-loading"
         data={shown}
-        keyExtractor={(item, index) => asText(item.id) || `i${index}`}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         emptyTestID="chat-empty"

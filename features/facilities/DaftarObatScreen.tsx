@@ -123,7 +123,6 @@ export default function DaftarObatScreen() {
         testID="obat-list"
         loadingTestID="obat-loading"
         data={shown}
-        keyExtractor={(item, index) => asText(asRecord(item).id) || `i${index}`}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={refreshing}

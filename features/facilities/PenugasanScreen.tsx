@@ -4,6 +4,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { FormSheet } from '../../components/FormSheet';
+import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
@@ -115,7 +116,7 @@ export default function PenugasanScreen() {
             <FlatList
               testID="penugasan-list"
               data={shown}
-              keyExtractor={(item, index) => asText(item.id) || `i${index}`}
+              keyExtractor={rowKey}
               renderItem={renderItem}
               contentContainerStyle={styles.list}
               ListEmptyComponent={

@@ -189,7 +189,6 @@ export default function PuskesmasScreen() {
         testID="puskesmas-list"
         loadingTestID="puskesmas-loading"
         data={shown}
-        keyExtractor={(item, index) => asText(item.id) || `i${index}`}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={refreshing}

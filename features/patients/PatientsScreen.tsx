@@ -174,7 +174,6 @@ export default function PatientsScreen() {
         testID="pasien-list"
         loadingTestID="pasien-loading"
         data={patients}
-        keyExtractor={(item, index) => asText(item.id) || `i${index}`}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={refreshing}

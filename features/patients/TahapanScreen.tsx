@@ -195,7 +195,6 @@ export default function TahapanScreen() {
         testID="tahapan-list"
         loadingTestID="tahapan-loading"
         data={stages}
-        keyExtractor={(item, index) => asText(asRecord(item).id) || `i${index}`}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
