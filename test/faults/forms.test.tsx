@@ -197,6 +197,16 @@ const CASES: FormCase[] = [
     form: 'complete-sheet',
     failure: error,
   },
+  {
+    name: 'side-effect sheet',
+    answers: { '/mobile/tasks': { success: true, tasks: [{ ...PENDING, status: 'completed_on_time' }] }, '/mobile/filters': { success: true } },
+    mount: mountScreen(user('pmo'), () => require('../../features/tasks/TasksScreen').default),
+    open: ['task-side-effect-1'],
+    typed: { 'side-effect-note': 'Pusing setelah minum obat' },
+    submit: 'side-effect-submit',
+    form: 'side-effect-sheet',
+    failure: error,
+  },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
