@@ -7,6 +7,7 @@ import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
+import { useListLoad } from '../../components/useListLoad';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
@@ -37,29 +38,17 @@ export default function AdminScreen() {
   const { user } = useAuth();
   const [users, setUsers] = useState<ManagedUser[]>([]);
   const [centres, setCentres] = useState<Centre[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const [formOpen, setFormOpen] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [form, setForm] = useState<UserFormState>(() => emptyUserForm(user));
-  const latestUsers = useLatest();
   const latestCentres = useLatest();
 
-  const loadUsers = useCallback(async () => {
-    const isCurrent = latestUsers();
-    try {
-      const res = await fetchApi('/mobile/users');
-      if (res.success && isCurrent()) setUsers(asList<unknown>(res.data).map(asRecord));
-    } catch (e) {
-      log.error('Gagal memuat pengguna:', e);
-    } finally {
-      if (isCurrent()) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [latestUsers]);
+  const fetchUsers = useCallback(async (isCurrent: () => boolean) => {
+    const res = await fetchApi('/mobile/users');
+    if (res.success && isCurrent()) setUsers(asList<unknown>(res.data).map(asRecord));
+  }, []);
+  const { loading, refreshing, load: loadUsers, refresh } = useListLoad(fetchUsers, 'Gagal memuat pengguna:');
 
   const loadCentres = useCallback(async () => {
     const isCurrent = latestCentres();
@@ -72,11 +61,10 @@ export default function AdminScreen() {
   }, [latestCentres]);
 
   useEffect(() => {
-    // Both loads set state only after their requests return.
+    // The users load with useListLoad; the centres set state only after their request returns.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadUsers();
     loadCentres();
-  }, [loadUsers, loadCentres]);
+  }, [loadCentres]);
 
   const shown = useMemo(() => filterUsers(users, search), [users, search]);
   const roles = offeredRoles(user?.role);
@@ -173,10 +161,7 @@ export default function AdminScreen() {
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          loadUsers();
-        }}
+        onRefresh={refresh}
         emptyTestID="user-empty"
         emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
         emptyText="Tidak ada pengguna ditemukan."

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
@@ -8,11 +8,10 @@ import { FormSheet } from '../../components/FormSheet';
 import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
+import { useListLoad } from '../../components/useListLoad';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
-import { log } from '../../core/log';
-import { useLatest } from '../../core/useLatest';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { checkObat, filterObat, idSegment, obatCountText } from './obatList';
@@ -20,34 +19,16 @@ import { checkObat, filterObat, idSegment, obatCountText } from './obatList';
 
 export default function DaftarObatScreen() {
   const [obatList, setObatList] = useState<unknown[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const [formOpen, setFormOpen] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [namaObat, setNamaObat] = useState('');
-  const latest = useLatest();
 
-  const loadObat = useCallback(async () => {
-    const isCurrent = latest();
-    try {
-      const res = await fetchApi('/mobile/daftar-obat');
-      if (isCurrent() && res.success) setObatList(asList(res.data));
-    } catch (e) {
-      log.error('Gagal memuat daftar obat:', e);
-    } finally {
-      if (isCurrent()) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [latest]);
-
-  useEffect(() => {
-    // The loads set state only after their requests return, never during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadObat();
-  }, [loadObat]);
+  const fetchObat = useCallback(async (isCurrent: () => boolean) => {
+    const res = await fetchApi('/mobile/daftar-obat');
+    if (isCurrent() && res.success) setObatList(asList(res.data));
+  }, []);
+  const { loading, refreshing, load: loadObat, refresh } = useListLoad(fetchObat, 'Gagal memuat daftar obat:');
 
   const shown = useMemo(() => filterObat(obatList, search), [obatList, search]);
   const editing = editId !== null;
@@ -126,10 +107,7 @@ export default function DaftarObatScreen() {
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          loadObat();
-        }}
+        onRefresh={refresh}
         emptyTestID="obat-empty"
         emptyIcon={{ set: 'material', name: 'pill' }}
         emptyText="Belum ada data obat."

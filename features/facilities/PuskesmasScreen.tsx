@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
@@ -9,11 +9,11 @@ import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
+import { useListLoad } from '../../components/useListLoad';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { log } from '../../core/log';
-import { useLatest } from '../../core/useLatest';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { idSegment } from './obatList';
@@ -36,47 +36,29 @@ type Centre = Record<string, unknown> & CentreRating;
 
 export default function PuskesmasScreen() {
   const [centres, setCentres] = useState<Centre[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
   const [formOpen, setFormOpen] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [form, setForm] = useState<PuskesmasForm>(emptyPuskesmasForm);
-  const latest = useLatest();
 
-  const loadPuskesmas = useCallback(async () => {
-    const isCurrent = latest();
-    try {
-      const res = await fetchApi('/mobile/puskesmas');
-      if (!res.success) return;
-      const records = asList<unknown>(res.data).map(asRecord);
-      // All rating calls start at once; the list waits for the slowest.
-      const ratings = await Promise.all(
-        records.map((c) =>
-          c.id === undefined || c.id === null
-            ? NO_RATING
-            : fetchApi(centreRatingPath(c.id)).then(readCentreRating, (e) => {
-                log.warn('Gagal memuat rating puskesmas', asText(c.id), e);
-                return NO_RATING;
-              }),
-        ),
-      );
-      if (isCurrent()) setCentres(records.map((c, i) => ({ ...c, ...ratings[i] })));
-    } catch (e) {
-      log.error('Gagal memuat puskesmas:', e);
-    } finally {
-      if (isCurrent()) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [latest]);
-
-  useEffect(() => {
-    // The loads set state only after their requests return, never during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadPuskesmas();
-  }, [loadPuskesmas]);
+  const fetchPuskesmas = useCallback(async (isCurrent: () => boolean) => {
+    const res = await fetchApi('/mobile/puskesmas');
+    if (!res.success) return;
+    const records = asList<unknown>(res.data).map(asRecord);
+    // All rating calls start at once; the list waits for the slowest.
+    const ratings = await Promise.all(
+      records.map((c) =>
+        c.id === undefined || c.id === null
+          ? NO_RATING
+          : fetchApi(centreRatingPath(c.id)).then(readCentreRating, (e) => {
+              log.warn('Gagal memuat rating puskesmas', asText(c.id), e);
+              return NO_RATING;
+            }),
+      ),
+    );
+    if (isCurrent()) setCentres(records.map((c, i) => ({ ...c, ...ratings[i] })));
+  }, []);
+  const { loading, refreshing, load: loadPuskesmas, refresh } = useListLoad(fetchPuskesmas, 'Gagal memuat puskesmas:');
 
   const shown = useMemo(() => filterPuskesmas(centres, search), [centres, search]);
   const editing = editId !== null;
@@ -192,10 +174,7 @@ export default function PuskesmasScreen() {
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          loadPuskesmas();
-        }}
+        onRefresh={refresh}
         emptyTestID="puskesmas-empty"
         emptyIcon={{ set: 'ionicons', name: 'business-outline' }}
         emptyText="Belum ada data puskesmas."

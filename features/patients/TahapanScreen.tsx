@@ -8,6 +8,7 @@ import { FormSheet } from '../../components/FormSheet';
 import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
+import { useListLoad } from '../../components/useListLoad';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { log } from '../../core/log';
@@ -41,28 +42,16 @@ export default function TahapanScreen() {
   const [stages, setStages] = useState<unknown[]>([]);
   const [medicines, setMedicines] = useState<Record<string, unknown>[]>([]);
   const [names, setNames] = useState<NameMap>({});
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [form, setForm] = useState<StageForm>(() => emptyStageForm(0));
-  const latestStages = useLatest();
   const latestObat = useLatest();
 
-  const load = useCallback(async () => {
-    const isCurrent = latestStages();
-    try {
-      const res = await fetchApi('/mobile/tahapan');
-      if (isCurrent() && res.success) setStages(asList(res.data));
-    } catch (e) {
-      log.error('Gagal memuat tahapan:', e);
-    } finally {
-      if (isCurrent()) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [latestStages]);
+  const fetchStages = useCallback(async (isCurrent: () => boolean) => {
+    const res = await fetchApi('/mobile/tahapan');
+    if (isCurrent() && res.success) setStages(asList(res.data));
+  }, []);
+  const { loading, refreshing, load, refresh } = useListLoad(fetchStages, 'Gagal memuat tahapan:');
 
   const loadObat = useCallback(async () => {
     const isCurrent = latestObat();
@@ -80,11 +69,10 @@ export default function TahapanScreen() {
   }, [latestObat]);
 
   useEffect(() => {
-    // The loads set state only after their requests return, never during the effect.
+    // The stages load with useListLoad; the medicines set state only after their request returns.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    load();
     loadObat();
-  }, [load, loadObat]);
+  }, [loadObat]);
 
   const editing = editId !== null;
   const total = totalDays(stages);
@@ -198,10 +186,7 @@ export default function TahapanScreen() {
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          load();
-        }}
+        onRefresh={refresh}
         emptyTestID="tahapan-empty"
         emptyIcon={{ set: 'ionicons', name: 'layers-outline' }}
         emptyText="Belum ada tahapan."
