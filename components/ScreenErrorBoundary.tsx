@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../core/log';
 import { colors } from './theme';
@@ -52,6 +52,39 @@ export function withScreenBoundary<P extends object>(Screen: React.ComponentType
   }
   Bounded.displayName = `Bounded(${name})`;
   return Bounded;
+}
+
+/**
+ * A tab screen whose code is fetched on first visit (a separate chunk in the web build),
+ * behind the same boundary. A failed fetch shows the retry, which fetches again.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>, name: string) {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  // React keeps a lazy component's outcome, a failure included: after a failed fetch the
+  // next mount (the boundary's retry) gets a fresh one that fetches again.
+  const fresh = () => lazy(() => (loading ??= load().catch((e: unknown) => {
+    loading = null;
+    Screen = fresh();
+    throw e;
+  })));
+  let Screen = fresh();
+  function Body(props: P) {
+    const Current = Screen;
+    return (
+      <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
+        <Current {...props} />
+      </Suspense>
+    );
+  }
+  function Lazy(props: P) {
+    return (
+      <ScreenErrorBoundary name={name}>
+        <Body {...props} />
+      </ScreenErrorBoundary>
+    );
+  }
+  Lazy.displayName = `Lazy(${name})`;
+  return Lazy;
 }
 
 const styles = StyleSheet.create({

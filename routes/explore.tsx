@@ -1,1 +1,3 @@
-export { default } from '../features/explore/ExploreScreen';
+import { lazyScreen } from '../components/ScreenErrorBoundary';
+
+export default lazyScreen(() => import('../features/explore/ExploreScreen'), 'explore');

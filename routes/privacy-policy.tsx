@@ -1,1 +1,3 @@
-export { default } from '../features/account/PrivacyPolicyScreen';
+import { lazyScreen } from '../components/ScreenErrorBoundary';
+
+export default lazyScreen(() => import('../features/account/PrivacyPolicyScreen'), 'privacy-policy');

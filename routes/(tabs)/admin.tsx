@@ -1,4 +1,3 @@
-import AdminScreen from '../../features/admin/AdminScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(AdminScreen, 'admin');
+export default lazyScreen(() => import('../../features/admin/AdminScreen'), 'admin');

@@ -1,4 +1,3 @@
-import ApprovalScreen from '../../features/admin/ApprovalScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(ApprovalScreen, 'approval');
+export default lazyScreen(() => import('../../features/admin/ApprovalScreen'), 'approval');

@@ -1,4 +1,3 @@
-import ChatScreen from '../../features/chat/ChatScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(ChatScreen, 'chat');
+export default lazyScreen(() => import('../../features/chat/ChatScreen'), 'chat');

@@ -1,4 +1,3 @@
-import DaftarObatScreen from '../../features/facilities/DaftarObatScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(DaftarObatScreen, 'daftar-obat');
+export default lazyScreen(() => import('../../features/facilities/DaftarObatScreen'), 'daftar-obat');

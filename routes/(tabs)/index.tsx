@@ -1,4 +1,3 @@
-import HomeScreen from '../../features/monitoring/HomeScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(HomeScreen, 'index');
+export default lazyScreen(() => import('../../features/monitoring/HomeScreen'), 'index');

@@ -1,4 +1,3 @@
-import MonitorScreen from '../../features/monitoring/MonitorScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(MonitorScreen, 'monitor');
+export default lazyScreen(() => import('../../features/monitoring/MonitorScreen'), 'monitor');

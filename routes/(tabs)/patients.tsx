@@ -1,4 +1,3 @@
-import PatientsScreen from '../../features/patients/PatientsScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(PatientsScreen, 'patients');
+export default lazyScreen(() => import('../../features/patients/PatientsScreen'), 'patients');

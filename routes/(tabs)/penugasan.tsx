@@ -1,4 +1,3 @@
-import PenugasanScreen from '../../features/facilities/PenugasanScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(PenugasanScreen, 'penugasan');
+export default lazyScreen(() => import('../../features/facilities/PenugasanScreen'), 'penugasan');

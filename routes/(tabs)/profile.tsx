@@ -1,4 +1,3 @@
-import ProfileScreen from '../../features/account/ProfileScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(ProfileScreen, 'profile');
+export default lazyScreen(() => import('../../features/account/ProfileScreen'), 'profile');

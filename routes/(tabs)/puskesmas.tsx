@@ -1,4 +1,3 @@
-import PuskesmasScreen from '../../features/facilities/PuskesmasScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(PuskesmasScreen, 'puskesmas');
+export default lazyScreen(() => import('../../features/facilities/PuskesmasScreen'), 'puskesmas');

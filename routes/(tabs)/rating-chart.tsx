@@ -1,4 +1,3 @@
-import RatingChartScreen from '../../features/ratings/RatingChartScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(RatingChartScreen, 'rating-chart');
+export default lazyScreen(() => import('../../features/ratings/RatingChartScreen'), 'rating-chart');

@@ -1,4 +1,3 @@
-import RatingsScreen from '../../features/ratings/RatingsScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(RatingsScreen, 'ratings');
+export default lazyScreen(() => import('../../features/ratings/RatingsScreen'), 'ratings');

@@ -1,4 +1,3 @@
-import ReportsScreen from '../../features/reports/ReportsScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(ReportsScreen, 'reports');
+export default lazyScreen(() => import('../../features/reports/ReportsScreen'), 'reports');

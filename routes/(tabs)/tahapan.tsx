@@ -1,4 +1,3 @@
-import TahapanScreen from '../../features/patients/TahapanScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(TahapanScreen, 'tahapan');
+export default lazyScreen(() => import('../../features/patients/TahapanScreen'), 'tahapan');

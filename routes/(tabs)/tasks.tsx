@@ -1,4 +1,3 @@
-import TasksScreen from '../../features/tasks/TasksScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(TasksScreen, 'tasks');
+export default lazyScreen(() => import('../../features/tasks/TasksScreen'), 'tasks');

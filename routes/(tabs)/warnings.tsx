@@ -1,4 +1,3 @@
-import WarningsScreen from '../../features/tasks/WarningsScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/ScreenErrorBoundary';
 
-export default withScreenBoundary(WarningsScreen, 'warnings');
+export default lazyScreen(() => import('../../features/tasks/WarningsScreen'), 'warnings');
