@@ -33,28 +33,28 @@ async function main() {
   if (wanted('frontend')) {
     sections.push({
       name: 'frontend',
-      run: async () => measureFrontend({ appDir: app(), blankDir: buildBlank(root, workDir) }, smoke ? 2 : 11),
+      run: async () => measureFrontend({ appDir: app(), blankDir: buildBlank(root, workDir) }, smoke ? 1 : 11),
     });
   }
   if (wanted('lists')) {
-    sections.push({ name: 'lists', run: () => measureLists(root, workDir, app(), smoke ? 1 : 5) });
+    sections.push({ name: 'lists', run: () => measureLists(root, workDir, app(), smoke ? 1 : 3, smoke) });
   }
   if (wanted('fanout')) {
-    sections.push({ name: 'fanout', run: () => measureFanOut(root, workDir, app(), smoke ? 1 : 5) });
+    sections.push({ name: 'fanout', run: () => measureFanOut(root, workDir, app(), smoke ? 1 : 5, smoke) });
   }
   let pollPerMinute: number | null = null;
   if (wanted('polling')) {
     sections.push({
       name: 'polling',
       run: async () => {
-        const r = await measurePolling(root, workDir, app(), smoke ? 10 : 60);
+        const r = await measurePolling(root, workDir, app(), smoke ? 5 : 60);
         pollPerMinute = r.perMinute;
         return r;
       },
     });
   }
   if (wanted('server')) {
-    const scale = smoke ? { small: 2000, large: 20000, seconds: 0 } : { small: 2000, large: 200000, seconds: 3 };
+    const scale = smoke ? { small: 2000, large: 4000, seconds: 0 } : { small: 2000, large: 200000, seconds: 3 };
     sections.push({ name: 'server', run: () => measureServer(root, workDir, app(), scale, pollPerMinute) });
   }
 

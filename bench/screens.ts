@@ -64,27 +64,27 @@ const arrivalOf = (page: Page, pathname: string) =>
   }, pathname);
 
 /** Scrolls the list to its end frame by frame; ms until the bottom holds for 5 frames. */
-const scrollToEnd = (page: Page, listTestId: string) =>
-  page.evaluate(async (id) => {
+const scrollToEnd = (page: Page, listTestId: string, capMs: number) =>
+  page.evaluate(async ({ id, capMs }) => {
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
     const root = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-    if (!root) return { ms: NaN, rendered: 0 };
+    if (!root) return { ms: NaN, capped: false };
     const scrollable = (el: HTMLElement) => el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
     let el: HTMLElement | null = root;
     if (!scrollable(root)) el = (Array.from(root.querySelectorAll('*')) as HTMLElement[]).find(scrollable) ?? null;
-    if (!el) return { ms: 0, rendered: 0 };
+    if (!el) return { ms: 0, capped: false };
     const t0 = performance.now();
     let still = 0;
     let last = -1;
-    while (still < 5 && performance.now() - t0 < 60000) {
+    while (still < 5 && performance.now() - t0 < capMs) {
       el.scrollTop = el.scrollHeight;
       await frame();
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       still = atEnd && el.scrollHeight === last ? still + 1 : 0;
       last = el.scrollHeight;
     }
-    return { ms: performance.now() - t0, rendered: root.querySelectorAll('[data-testid$="-card"], [data-testid*="-card-"]').length };
-  }, listTestId);
+    return { ms: performance.now() - t0, capped: still < 5 };
+  }, { id: listTestId, capMs });
 
 interface ListCase {
   name: string;
@@ -122,7 +122,7 @@ const LISTS: ListCase[] = [
   },
 ];
 
-async function measureList(browser: Browser, server: RunningServer, c: ListCase) {
+async function measureList(browser: Browser, server: RunningServer, c: ListCase, scrollCapMs: number) {
   const context = await signedIn(browser, server);
   try {
     const page = await context.newPage();
@@ -136,8 +136,8 @@ async function measureList(browser: Browser, server: RunningServer, c: ListCase)
     await page.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.card > 0);
     const painted = await page.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench.card);
     const first = painted - (await arrivalOf(page, c.api));
-    const scroll = await scrollToEnd(page, c.list);
-    return { first, scroll: scroll.ms, rows };
+    const scroll = await scrollToEnd(page, c.list, scrollCapMs);
+    return { first, scroll: scroll.ms, capped: scroll.capped, rows };
   } finally {
     await context.close();
   }
@@ -150,26 +150,32 @@ const FAN_LARGE: DistrictShape = { centres: 300, officersPerCentre: 1, companion
 
 const ms = (x: number) => `${Math.round(x)} ms`;
 
-export async function measureLists(root: string, workDir: string, webDir: string, runs: number) {
+/** A quick pass (smoke) uses a tenth of the rows, one run, no warm-up and a short scroll. */
+export async function measureLists(root: string, workDir: string, webDir: string, runs: number, quick = false) {
   const rows: Row[] = [];
   const notes: string[] = [];
+  const largeShape = quick ? { ...LIST_LARGE, companionsPerOfficer: 9, tasks: 200 } : LIST_LARGE;
+  const scrollCapMs = quick ? 2000 : 30000;
   const small = createDistrictDb(join(workDir, 'list-small.db'), LIST_SMALL);
-  const large = createDistrictDb(join(workDir, 'list-large.db'), LIST_LARGE);
+  const large = createDistrictDb(join(workDir, 'list-large.db'), largeShape);
   const [a, b] = await Promise.all([startServer(root, small.file, webDir), startServer(root, large.file, webDir)]);
   const browser = await launchBrowser();
   try {
     for (const c of LISTS) {
-      const s: { first: number[]; scroll: number[]; rows: number } = { first: [], scroll: [], rows: 0 };
-      const l: typeof s = { first: [], scroll: [], rows: 0 };
+      const s: { first: number[]; scroll: number[]; rows: number; capped: boolean } = { first: [], scroll: [], rows: 0, capped: false };
+      const l: typeof s = { first: [], scroll: [], rows: 0, capped: false };
       // one untimed pass each warms the server's statement cache and the browser's HTTP cache
-      await measureList(browser, a, c);
-      await measureList(browser, b, c);
+      if (!quick) {
+        await measureList(browser, a, c, 0);
+        await measureList(browser, b, c, 0);
+      }
       for (let i = 0; i < runs; i++) {
         for (const [server, acc] of [[a, s], [b, l]] as const) {
-          const m = await measureList(browser, server, c);
+          const m = await measureList(browser, server, c, scrollCapMs);
           acc.first.push(m.first);
           acc.scroll.push(m.scroll);
           acc.rows = m.rows;
+          acc.capped ||= m.capped;
         }
       }
       rows.push([
@@ -179,9 +185,12 @@ export async function measureLists(root: string, workDir: string, webDir: string
         ratio(median(l.first), median(s.first)),
         '≤ 1.50×',
       ]);
-      rows.push([`${c.name}: scroll to the end, ${l.rows} vs ${s.rows} rows`, ms(median(l.scroll)), ms(median(s.scroll)), ratio(median(l.scroll), median(s.scroll)), '']);
+      const capped = (x: typeof s) => `${x.capped ? '≥ ' : ''}${ms(median(x.scroll))}`;
+      rows.push([`${c.name}: scroll to the end, ${l.rows} vs ${s.rows} rows`, capped(l), capped(s), ratio(median(l.scroll), median(s.scroll)), '']);
     }
-    notes.push(`List scale: medians of ${runs} interleaved runs; districts of ${LIST_LARGE.tasks} vs ${LIST_SMALL.tasks} tasks (the task list answer holds at most the newest 500 plus the remindable ones).`);
+    notes.push(
+      `List scale: medians of ${runs} interleaved runs; districts of ${largeShape.tasks} vs ${LIST_SMALL.tasks} tasks (the task list answer holds at most the newest 500 plus the remindable ones); scrolling stops at ${scrollCapMs / 1000} s.`,
+    );
   } finally {
     await browser.close();
     await Promise.all([a.stop(), b.stop()]);
@@ -232,11 +241,11 @@ async function measureFan(browser: Browser, server: RunningServer, c: FanCase) {
   }
 }
 
-export async function measureFanOut(root: string, workDir: string, webDir: string, runs: number) {
+export async function measureFanOut(root: string, workDir: string, webDir: string, runs: number, quick = false) {
   const rows: Row[] = [];
   const notes: string[] = [];
   const small = createDistrictDb(join(workDir, 'fan-small.db'), FAN_SMALL);
-  const large = createDistrictDb(join(workDir, 'fan-large.db'), FAN_LARGE);
+  const large = createDistrictDb(join(workDir, 'fan-large.db'), quick ? { ...FAN_LARGE, centres: 30 } : FAN_LARGE);
   const [a, b] = await Promise.all([startServer(root, small.file, webDir), startServer(root, large.file, webDir)]);
   const browser = await launchBrowser();
   try {
@@ -244,8 +253,10 @@ export async function measureFanOut(root: string, workDir: string, webDir: strin
       const s: number[] = [];
       const l: number[] = [];
       let calls = [0, 0];
-      await measureFan(browser, a, c);
-      await measureFan(browser, b, c);
+      if (!quick) {
+        await measureFan(browser, a, c);
+        await measureFan(browser, b, c);
+      }
       for (let i = 0; i < runs; i++) {
         const x = await measureFan(browser, a, c);
         const y = await measureFan(browser, b, c);

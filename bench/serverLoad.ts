@@ -111,20 +111,22 @@ export async function measureServer(root: string, workDir: string, webDir: strin
   const servers: RunningServer[] = await Promise.all([startServer(root, small.file, webDir), startServer(root, large.file, webDir)]);
   const [a, b] = servers;
   const tokens = await Promise.all(servers.map(async (s) => (await s.session()).token));
-  const bounded = scale.seconds ? { duration: scale.seconds } : { amount: 40 };
+  const bounded = scale.seconds ? { duration: scale.seconds } : { amount: 10 };
   let capacity = 0;
   try {
     for (const [name, path] of routes(large)) {
       // one connection: latency of a request on an otherwise idle server
-      await load(`${a.url}${path}`, tokens[0], { connections: 1, amount: 5 });
-      await load(`${b.url}${path}`, tokens[1], { connections: 1, amount: 5 });
+      if (scale.seconds) {
+        await load(`${a.url}${path}`, tokens[0], { connections: 1, amount: 5 });
+        await load(`${b.url}${path}`, tokens[1], { connections: 1, amount: 5 });
+      }
       const x = await load(`${a.url}${path}`, tokens[0], { connections: 1, ...bounded });
       const y = await load(`${b.url}${path}`, tokens[1], { connections: 1, ...bounded });
       rows.push([`server p50 ${name}, ${scale.large / 1000}k vs ${scale.small / 1000}k tasks`, `${y.p50} ms`, `${x.p50} ms`, ratio(y.p50, x.p50), '≤ 2.00×']);
       rows.push([`server p99 ${name}`, `${y.p99} ms`, `${x.p99} ms`, ratio(y.p99, x.p99), '']);
     }
     // Polling cost: the notification list under load on the large district.
-    const poll = await load(`${b.url}/mobile/notifications`, tokens[1], { connections: 8, ...(scale.seconds ? { duration: scale.seconds } : { amount: 200 }) });
+    const poll = await load(`${b.url}/mobile/notifications`, tokens[1], { connections: 8, ...(scale.seconds ? { duration: scale.seconds } : { amount: 100 }) });
     capacity = poll.rps;
     if (pollPerMinute !== null) {
       const needed = (pollPerMinute * 1000) / 60;

@@ -54,7 +54,7 @@ export function bytesByPackage(entries: { source: string; bytes: number }[]): { 
   const groups = new Map<string, number>();
   for (const { source, bytes } of entries) {
     const m = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
-    const name = m ? m[1] : `app:${source.replace(/^.*?\/(routes|features|core|components|platform)\//, '$1/').split('/')[0]}`;
+    const name = m ? m[1] : source.startsWith('(') ? source : `app:${source.replace(/^.*?\/(routes|features|core|components|platform)\//, '$1/').split('/')[0]}`;
     groups.set(name, (groups.get(name) ?? 0) + bytes);
   }
   return [...groups.entries()].map(([name, b]) => ({ name, bytes: b })).sort((a, b) => b.bytes - a.bytes);
