@@ -1,4 +1,5 @@
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { RefreshControl } from '../platform/RefreshControl';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { asRecord, asText } from '../core/values';
 import { colors } from './theme';
