@@ -47,7 +47,7 @@ async function main() {
     sections.push({
       name: 'polling',
       run: async () => {
-        const r = await measurePolling(root, workDir, app(), smoke ? 5 : 60);
+        const r = await measurePolling(root, workDir, app(), smoke ? 10 : 60, smoke);
         pollPerMinute = r.perMinute;
         return r;
       },
@@ -59,15 +59,25 @@ async function main() {
   }
 
   const header = ['measure', 'ours', 'baseline', 'ratio', 'target'];
-  const allRows: string[][] = [header];
-  const allNotes: string[] = [];
-  for (const section of sections) {
-    const started = Date.now();
-    const { rows, notes } = await section.run();
-    allRows.push(...rows);
-    allNotes.push(...notes);
-    process.stderr.write(`bench: ${section.name} took ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+  const results = new Map<Section, { rows: string[][]; notes: string[] }>();
+  const runLane = async (lane: Section[]) => {
+    for (const section of lane) {
+      const started = Date.now();
+      results.set(section, await section.run());
+      process.stderr.write(`bench: ${section.name} took ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+    }
+  };
+  if (smoke) {
+    // The smoke pass proves that every section runs; its figures share the machine and are
+    // not for reading. The server lane (polling feeds the server section) runs beside the rest.
+    const serverLane = sections.filter((s) => s.name === 'polling' || s.name === 'server');
+    await Promise.all([runLane(sections.filter((s) => !serverLane.includes(s))), runLane(serverLane)]);
+  } else {
+    await runLane(sections);
   }
+  const allRows: string[][] = [header, ...sections.flatMap((s) => results.get(s)?.rows ?? [])];
+  const allNotes = sections.flatMap((s) => results.get(s)?.notes ?? []);
+  if (smoke) allNotes.unshift('Smoke pass: sections ran side by side at small sizes; the figures only show that each section works.');
   console.log(table(allRows));
   if (allNotes.length) console.log(`\n${allNotes.join('\n')}`);
 }

@@ -155,7 +155,7 @@ export async function measureLists(root: string, workDir: string, webDir: string
   const rows: Row[] = [];
   const notes: string[] = [];
   const largeShape = quick ? { ...LIST_LARGE, companionsPerOfficer: 9, tasks: 200 } : LIST_LARGE;
-  const scrollCapMs = quick ? 2000 : 30000;
+  const scrollCapMs = quick ? 1000 : 30000;
   const small = createDistrictDb(join(workDir, 'list-small.db'), LIST_SMALL);
   const large = createDistrictDb(join(workDir, 'list-large.db'), largeShape);
   const [a, b] = await Promise.all([startServer(root, small.file, webDir), startServer(root, large.file, webDir)]);
@@ -283,7 +283,7 @@ export async function measureFanOut(root: string, workDir: string, webDir: strin
  * Signs in as `admin`, opens every tab of the bar once, then counts the requests the page
  * sends while it sits there for `seconds`.
  */
-export async function measurePolling(root: string, workDir: string, webDir: string, seconds: number) {
+export async function measurePolling(root: string, workDir: string, webDir: string, seconds: number, quick = false) {
   const rows: Row[] = [];
   const notes: string[] = [];
   const db = createDistrictDb(join(workDir, 'poll.db'), LIST_SMALL);
@@ -301,7 +301,7 @@ export async function measurePolling(root: string, workDir: string, webDir: stri
     );
     for (const id of ids) {
       await page.locator(`[data-testid="${id}"]`).click();
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(quick ? 100 : 400);
       tabs += 1;
     }
     await page.waitForTimeout(1000);

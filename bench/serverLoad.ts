@@ -9,7 +9,9 @@ import { DISTRICT, type DistrictShape } from '../server/bench/care-scale';
 import { testConfig } from '../server/config';
 import { openDb } from '../server/db/connection';
 import { createDistrictDb, startServer, type DistrictDb, type RunningServer } from './district';
-import { ratio } from './lib';
+import { percentile, ratio } from './lib';
+
+const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
 
 type Row = string[];
 
@@ -17,12 +19,15 @@ interface CannonResult {
   non2xx: number;
   errors: number;
   timeouts: number;
+  duration: number;
   requests: { total: number; average: number };
-  latency: { p50: number; p99: number };
+}
+interface CannonRun extends Promise<CannonResult> {
+  on(event: 'response', listener: (client: unknown, status: number, bytes: number, ms: number) => void): void;
 }
 // The package ships no types; only what is read here is declared.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const autocannon = require('autocannon') as (opts: Record<string, unknown>) => Promise<CannonResult>;
+const autocannon = require('autocannon') as (opts: Record<string, unknown>) => CannonRun;
 
 interface Load {
   p50: number;
@@ -31,16 +36,20 @@ interface Load {
 }
 
 async function load(url: string, token: string, opts: { connections: number; duration?: number; amount?: number }): Promise<Load> {
-  const result = await autocannon({
+  // Its summary rounds latency to whole milliseconds; the per-response times keep the fraction.
+  const times: number[] = [];
+  const run = autocannon({
     url,
     connections: opts.connections,
     pipelining: 1,
     ...(opts.amount ? { amount: opts.amount } : { duration: opts.duration ?? 3 }),
     headers: { authorization: `Bearer ${token}` },
   });
+  run.on('response', (_client, _status, _bytes, ms) => times.push(ms));
+  const result = await run;
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed) throw new Error(`${url}: ${failed} failed requests of ${result.requests.total}`);
-  return { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average };
+  return { p50: percentile(times, 50), p99: percentile(times, 99), rps: result.requests.total / Math.max(result.duration, 0.001) };
 }
 
 const routes = (d: DistrictDb): [string, string][] => [
@@ -122,11 +131,11 @@ export async function measureServer(root: string, workDir: string, webDir: strin
       }
       const x = await load(`${a.url}${path}`, tokens[0], { connections: 1, ...bounded });
       const y = await load(`${b.url}${path}`, tokens[1], { connections: 1, ...bounded });
-      rows.push([`server p50 ${name}, ${scale.large / 1000}k vs ${scale.small / 1000}k tasks`, `${y.p50} ms`, `${x.p50} ms`, ratio(y.p50, x.p50), '≤ 2.00×']);
-      rows.push([`server p99 ${name}`, `${y.p99} ms`, `${x.p99} ms`, ratio(y.p99, x.p99), '']);
+      rows.push([`server p50 ${name}, ${scale.large / 1000}k vs ${scale.small / 1000}k tasks`, ms(y.p50), ms(x.p50), ratio(y.p50, x.p50), '≤ 2.00×']);
+      rows.push([`server p99 ${name}`, ms(y.p99), ms(x.p99), ratio(y.p99, x.p99), '']);
     }
     // Polling cost: the notification list under load on the large district.
-    const poll = await load(`${b.url}/mobile/notifications`, tokens[1], { connections: 8, ...(scale.seconds ? { duration: scale.seconds } : { amount: 100 }) });
+    const poll = await load(`${b.url}/mobile/notifications`, tokens[1], { connections: 8, duration: scale.seconds || 1 });
     capacity = poll.rps;
     if (pollPerMinute !== null) {
       const needed = (pollPerMinute * 1000) / 60;
@@ -138,7 +147,7 @@ export async function measureServer(root: string, workDir: string, webDir: strin
         'report',
       ]);
       notes.push(
-        `Polling cost: ${pollPerMinute.toFixed(0)} requests/min per user → ${needed.toFixed(0)} req/s for 1,000 users; /mobile/notifications measured at ${capacity.toFixed(0)} req/s (p50 ${poll.p50} ms) with 8 connections on one server process (${(1000 / capacity).toFixed(2)} ms of server time per request).`,
+        `Polling cost: ${pollPerMinute.toFixed(0)} requests/min per user → ${needed.toFixed(0)} req/s for 1,000 users; /mobile/notifications measured at ${capacity.toFixed(0)} req/s (p50 ${ms(poll.p50)}) with 8 connections on one server process (${(1000 / capacity).toFixed(2)} ms of server time per request).`,
       );
     }
   } finally {
