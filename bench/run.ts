@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { buildApp, buildBlank, measureFrontend } from './frontend';
 import { table } from './lib';
 import { measureFanOut, measureLists, measurePolling } from './screens';
-import { measureServer } from './serverLoad';
+import { measureServer, pollingCost } from './serverLoad';
 
 const root = resolve(__dirname, '..');
 const args = process.argv.slice(2);
@@ -43,6 +43,7 @@ async function main() {
     sections.push({ name: 'fanout', run: () => measureFanOut(root, workDir, app(), smoke ? 1 : 5, smoke) });
   }
   let pollPerMinute: number | null = null;
+  let capacity: { rps: number; p50: number } | null = null;
   if (wanted('polling')) {
     sections.push({
       name: 'polling',
@@ -55,7 +56,14 @@ async function main() {
   }
   if (wanted('server')) {
     const scale = smoke ? { small: 2000, large: 4000, seconds: 0 } : { small: 2000, large: 200000, seconds: 3 };
-    sections.push({ name: 'server', run: () => measureServer(root, workDir, app(), scale, pollPerMinute) });
+    sections.push({
+      name: 'server',
+      run: async () => {
+        const r = await measureServer(root, workDir, app(), scale);
+        capacity = { rps: r.capacity, p50: r.pollP50 };
+        return r;
+      },
+    });
   }
 
   const header = ['measure', 'ours', 'baseline', 'ratio', 'target'];
@@ -69,14 +77,20 @@ async function main() {
   };
   if (smoke) {
     // The smoke pass proves that every section runs; its figures share the machine and are
-    // not for reading. The server lane (polling feeds the server section) runs beside the rest.
-    const serverLane = sections.filter((s) => s.name === 'polling' || s.name === 'server');
-    await Promise.all([runLane(sections.filter((s) => !serverLane.includes(s))), runLane(serverLane)]);
+    // not for reading. Three lanes side by side.
+    const lanes = [['frontend', 'lists'], ['polling', 'fanout'], ['server']];
+    await Promise.all(lanes.map((names) => runLane(sections.filter((s) => names.includes(s.name)))));
   } else {
     await runLane(sections);
   }
   const allRows: string[][] = [header, ...sections.flatMap((s) => results.get(s)?.rows ?? [])];
   const allNotes = sections.flatMap((s) => results.get(s)?.notes ?? []);
+  const measured = capacity as { rps: number; p50: number } | null;
+  if (pollPerMinute !== null && measured) {
+    const cost = pollingCost(pollPerMinute, measured.rps, measured.p50);
+    allRows.push(cost.row);
+    allNotes.push(cost.note);
+  }
   if (smoke) allNotes.unshift('Smoke pass: sections ran side by side at small sizes; the figures only show that each section works.');
   console.log(table(allRows));
   if (allNotes.length) console.log(`\n${allNotes.join('\n')}`);

@@ -109,7 +109,7 @@ export interface ServerScale {
   seconds: number;
 }
 
-export async function measureServer(root: string, workDir: string, webDir: string, scale: ServerScale, pollPerMinute: number | null) {
+export async function measureServer(root: string, workDir: string, webDir: string, scale: ServerScale) {
   const rows: Row[] = [];
   const notes: string[] = [];
   const shape = (tasks: number): DistrictShape => ({ ...DISTRICT, tasks });
@@ -122,6 +122,7 @@ export async function measureServer(root: string, workDir: string, webDir: strin
   const tokens = await Promise.all(servers.map(async (s) => (await s.session()).token));
   const bounded = scale.seconds ? { duration: scale.seconds } : { amount: 10 };
   let capacity = 0;
+  let pollP50 = 0;
   try {
     for (const [name, path] of routes(large)) {
       // one connection: latency of a request on an otherwise idle server
@@ -134,26 +135,23 @@ export async function measureServer(root: string, workDir: string, webDir: strin
       rows.push([`server p50 ${name}, ${scale.large / 1000}k vs ${scale.small / 1000}k tasks`, ms(y.p50), ms(x.p50), ratio(y.p50, x.p50), '≤ 2.00×']);
       rows.push([`server p99 ${name}`, ms(y.p99), ms(x.p99), ratio(y.p99, x.p99), '']);
     }
-    // Polling cost: the notification list under load on the large district.
+    // What one server process answers on the polled route, on the large district (for the polling cost).
     const poll = await load(`${b.url}/mobile/notifications`, tokens[1], { connections: 8, duration: scale.seconds || 1 });
     capacity = poll.rps;
-    if (pollPerMinute !== null) {
-      const needed = (pollPerMinute * 1000) / 60;
-      rows.push([
-        'polling: 1,000 such users, req/s vs one server process capacity',
-        `${needed.toFixed(0)} req/s`,
-        `${capacity.toFixed(0)} req/s`,
-        `${((100 * needed) / capacity).toFixed(0)} %`,
-        'report',
-      ]);
-      notes.push(
-        `Polling cost: ${pollPerMinute.toFixed(0)} requests/min per user → ${needed.toFixed(0)} req/s for 1,000 users; /mobile/notifications measured at ${capacity.toFixed(0)} req/s (p50 ${ms(poll.p50)}) with 8 connections on one server process (${(1000 / capacity).toFixed(2)} ms of server time per request).`,
-      );
-    }
+    pollP50 = poll.p50;
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
   }
   notes.push(`Query plans at ${scale.large} tasks (statements on tasks/pasien):`);
   notes.push(...(await queryPlans(large.file, routes(large), tokens[1])));
-  return { rows, notes, capacity };
+  return { rows, notes, capacity, pollP50 };
+}
+
+/** The server's share of 1,000 users polling like the measured page. */
+export function pollingCost(perMinute: number, capacity: number, p50: number) {
+  const needed = (perMinute * 1000) / 60;
+  return {
+    row: ['polling: 1,000 such users, req/s vs one server process capacity', `${needed.toFixed(0)} req/s`, `${capacity.toFixed(0)} req/s`, `${((100 * needed) / capacity).toFixed(0)} %`, 'report'],
+    note: `Polling cost: ${perMinute.toFixed(0)} requests/min per user → ${needed.toFixed(0)} req/s for 1,000 users; /mobile/notifications measured at ${capacity.toFixed(0)} req/s (p50 ${ms(p50)}) with 8 connections on one server process (${(1000 / capacity).toFixed(2)} ms of server time per request).`,
+  };
 }
