@@ -32,7 +32,7 @@ describe('ScreenErrorBoundary', () => {
       .fn<Promise<{ default: typeof Screen }>, []>()
       .mockRejectedValueOnce(new Error('chunk failed'))
       .mockResolvedValue({ default: Screen });
-    const Lazy = lazyScreen(load, 'tasks');
+    const Lazy = lazyScreen(load, 'tasks', { prefetch: false });
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const first = render(<Lazy label="layar tugas" />);
     expect(await screen.findByTestId('screen-error')).toBeTruthy();

@@ -1,3 +1,4 @@
-import { lazyScreen } from '../../components/ScreenErrorBoundary';
+import RatingsScreen from '../../features/ratings/RatingsScreen';
+import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
 
-export default lazyScreen(() => import('../../features/ratings/RatingsScreen'), 'ratings');
+export default withScreenBoundary(RatingsScreen, 'ratings');
