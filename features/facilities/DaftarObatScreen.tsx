@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
@@ -44,12 +44,16 @@ export default function DaftarObatScreen() {
     setFormOpen(true);
   };
 
+  const saving = useRef(false);
   const saveObat = async () => {
     const problem = checkObat(namaObat);
     if (problem) {
       showAlert('Error', problem);
       return;
     }
+    // A second tap while the request is on its way must not store the record twice.
+    if (saving.current) return;
+    saving.current = true;
     const path = editing ? `/mobile/daftar-obat/update/${idSegment(editId)}` : '/mobile/daftar-obat/store';
     try {
       const res = await fetchApi(path, 'POST', { nama_obat: namaObat });
@@ -62,6 +66,8 @@ export default function DaftarObatScreen() {
       }
     } catch (e) {
       showAlert('Error', errorText(e, 'Gagal menyimpan'));
+    } finally {
+      saving.current = false;
     }
   };
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
@@ -75,12 +75,16 @@ export default function PuskesmasScreen() {
     setFormOpen(true);
   };
 
+  const saving = useRef(false);
   const savePuskesmas = async () => {
     const problem = checkPuskesmas(form);
     if (problem) {
       showAlert('Error', problem);
       return;
     }
+    // A second tap while the request is on its way must not store the record twice.
+    if (saving.current) return;
+    saving.current = true;
     const path = editing ? `/mobile/puskesmas/update/${idSegment(editId)}` : '/mobile/puskesmas/store';
     try {
       const res = await fetchApi(path, 'POST', { ...form });
@@ -91,6 +95,8 @@ export default function PuskesmasScreen() {
       }
     } catch (e) {
       showAlert('Error', errorText(e, 'Gagal menyimpan'));
+    } finally {
+      saving.current = false;
     }
   };
 
