@@ -126,15 +126,23 @@ export default function PatientsScreen() {
     setFormOpen(false);
   };
 
+  const saving = useRef(false);
   const onSave = async () => {
-    const editing = editId !== null;
-    const outcome = await savePasien(draft, editing ? editId : null, (path, method, body) => fetchApi(path, method, body));
-    if (outcome.ok) {
-      setFormOpen(false);
-      showAlert('Berhasil', outcome.message);
-      loadPatients(selectionRef.current);
-    } else {
-      showAlert('Error', outcome.message);
+    // A second tap while the request is on its way must not store the patient twice.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const editing = editId !== null;
+      const outcome = await savePasien(draft, editing ? editId : null, (path, method, body) => fetchApi(path, method, body));
+      if (outcome.ok) {
+        setFormOpen(false);
+        showAlert('Berhasil', outcome.message);
+        loadPatients(selectionRef.current);
+      } else {
+        showAlert('Error', outcome.message);
+      }
+    } finally {
+      saving.current = false;
     }
   };
 

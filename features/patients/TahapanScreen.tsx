@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
@@ -88,12 +88,16 @@ export default function TahapanScreen() {
     setFormOpen(true);
   };
 
+  const saving = useRef(false);
   const save = async () => {
     const problem = checkStage(form);
     if (problem) {
       showAlert('Error', problem);
       return;
     }
+    // A second tap while the request is on its way must not store the record twice.
+    if (saving.current) return;
+    saving.current = true;
     const path = editing ? `/mobile/tahapan/update/${idSegment(editId)}` : '/mobile/tahapan/store';
     try {
       const res = await fetchApi(path, 'POST', stageBody(form, editing));
@@ -106,6 +110,8 @@ export default function TahapanScreen() {
       }
     } catch (e) {
       showAlert('Error', errorText(e, 'Gagal'));
+    } finally {
+      saving.current = false;
     }
   };
 
