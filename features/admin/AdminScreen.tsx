@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AddTopBar } from '../../components/AddButton';
@@ -83,12 +83,16 @@ export default function AdminScreen() {
     setFormOpen(true);
   };
 
+  const saving = useRef(false);
   const saveUser = async () => {
     const problem = checkUserForm(form, editing);
     if (problem) {
       showAlert('Error', problem);
       return;
     }
+    // A second tap while the request is on its way must not store the record twice.
+    if (saving.current) return;
+    saving.current = true;
     const { path, body } = saveUserRequest(form, editing ? editId : null, user);
     try {
       const res = await fetchApi(path, 'POST', body);
@@ -99,6 +103,8 @@ export default function AdminScreen() {
       }
     } catch (e) {
       showAlert('Error', errorText(e, 'Gagal menyimpan user'));
+    } finally {
+      saving.current = false;
     }
   };
 
