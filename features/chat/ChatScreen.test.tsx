@@ -164,8 +164,35 @@ describe('ChatScreen conversation', () => {
     expect(alerts.shown.map((a) => a.message)).toEqual(alertTexts);
     expect(alerts.shown.every((a) => a.title === 'Error')).toBe(true);
     expect(messageCalls()).toEqual(['4', '4']);
-    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    // The message did not go out: its text is back in the field for another try.
+    expect(screen.getByTestId('chat-input').props.value).toBe('tes');
     expect(screen.queryAllByTestId(/^chat-message-own-temp-/)).toHaveLength(0);
+  });
+
+  it('gives a failed message back only to an empty field of the same conversation', async () => {
+    renderChat({ id: 7, role: 'pmo' });
+    await flush();
+    const sends: ((e: Error) => void)[] = [];
+    handler = (path, method) => (method === 'POST' ? new Promise((_r, reject) => sends.push(reject)) : defaultHandler(path, method));
+    fireEvent.press(screen.getByTestId('chat-partner-4'));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'pertama');
+    // The send is held, so the press is not awaited.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-send'));
+    });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'kedua');
+    await act(async () => sends[0](new Error('offline')));
+    expect(screen.getByTestId('chat-input').props.value).toBe('kedua');
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'ketiga');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-send'));
+    });
+    fireEvent.press(screen.getByTestId('chat-back'));
+    fireEvent.press(screen.getByTestId('chat-partner-10'));
+    await act(async () => sends[1](new Error('offline')));
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
   });
 
   it('polls every 5000 ms for the open partner only and stops on close, switch and unmount', async () => {

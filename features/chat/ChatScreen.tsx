@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../components/errorText';
 import { fetchApi } from '../../core/api';
 import { useAuth } from '../../core/auth';
@@ -63,6 +63,12 @@ export default function ChatScreen() {
     return () => poller.stop();
   }, [openPartner, poller]);
 
+  // The conversation open now, read by a send that ends after the user moved on.
+  const openNow = useRef<ChatPartner | null>(null);
+  useEffect(() => {
+    openNow.current = openPartner;
+  }, [openPartner]);
+
   const openConversation = (partner: ChatPartner) => {
     // Another partner's messages must never show under this partner's name.
     setMessages([]);
@@ -75,12 +81,18 @@ export default function ChatScreen() {
     const content = text;
     setMessages((held) => [...held, tempMessage(user?.id, partner.id, content, new Date())]);
     setText('');
+    // A message that did not go out comes back into its conversation's field, unless the user typed anew.
+    const giveBack = () => setText((now) => (now === '' && openNow.current === partner ? content : now));
     try {
       const res = await fetchApi(SEND_PATH, 'POST', { receiver_id: partner.id, content });
-      if (!res.success) poller.runNow();
+      if (!res.success) {
+        giveBack();
+        poller.runNow();
+      }
     } catch (e) {
       log.error('Gagal mengirim pesan:', e);
       showAlert('Error', 'Gagal mengirim pesan');
+      giveBack();
       poller.runNow();
     }
   };
