@@ -207,6 +207,16 @@ const CASES: FormCase[] = [
     form: 'side-effect-sheet',
     failure: error,
   },
+  {
+    name: 'chat input',
+    answers: { '/mobile/chat/partners': { success: true, partners: [{ id: 4, nama_lengkap: 'Ns. Andi' }] }, '/mobile/chat/messages': { success: true, messages: [] } },
+    mount: mountScreen(user('pmo'), () => require('../../features/chat/ChatScreen').default),
+    open: ['chat-partner-4'],
+    typed: { 'chat-input': 'Obat sudah diminum pagi ini' },
+    submit: 'chat-send',
+    form: 'chat-conversation',
+    failure: () => ({ alert: ['Error', 'Gagal mengirim pesan'] }),
+  },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -270,6 +280,37 @@ describe.each(FAULTS)('server %s', (fault) => {
       const kept = Object.fromEntries(Object.keys(c.typed).map((id) => [id, screen.getByTestId(id).props.value]));
       expect(kept).toEqual(c.typed);
       expect((c.choices ?? []).map(selected)).toEqual(chosen);
+    } finally {
+      cleanup();
+      alerts.restore();
+    }
+  }, 15000);
+});
+
+describe('a second tap on save while the first request is still on its way', () => {
+  // A chat message is sent by each tap on purpose: its field empties at once.
+  const saves = CASES.filter((c) => c.name !== 'chat input');
+  it.each(saves.map((c) => [c.name, c] as const))('%s sends one request', async (_name, c) => {
+    const alerts = captureAlerts();
+    try {
+      mockBase = server.base(null);
+      server.play(null, (path) => c.answers[path.split('?')[0]]);
+      render(c.mount());
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      for (const id of c.open) await press(id);
+      await waitFor(() => expect(screen.getByTestId(c.form)).toBeTruthy());
+      for (const [id, text] of Object.entries(c.typed)) fireEvent.changeText(screen.getByTestId(id), text);
+      for (const id of c.choices ?? []) await press(id);
+
+      server.play('stalled');
+      const before = server.seen.length;
+      await press(c.submit);
+      await waitFor(() => expect(server.seen.length).toBe(before + 1));
+      await press(c.submit);
+      await act(async () => new Promise((r) => setTimeout(r, 100)));
+      expect(server.seen.slice(before).map((r) => r.method)).toEqual(['POST']);
+      // Let the stalled request run into the limit before the next case.
+      await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 3000 });
     } finally {
       cleanup();
       alerts.restore();
