@@ -9,10 +9,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
-import { fetchApi, setRequestTimeoutForTests } from '../../core/api';
-import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../alerts';
-import { startFaultServer, type Fault } from './faultServer';
+import { FAULTS, withFaultServer } from './faultServer';
 
 let mockBase = 'http://127.0.0.1:9/';
 jest.mock('../../core/config', () => ({
@@ -99,25 +97,10 @@ const CASES: ActionCase[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const FAULTS: Fault[] = ['refused', 'stalled', 'reset'];
-let server: Awaited<ReturnType<typeof startFaultServer>>;
-const messages = new Map<Fault, string>();
-
-beforeAll(async () => {
-  server = await startFaultServer();
-  setRequestTimeoutForTests(300);
-  setLogSink(() => undefined);
-  for (const fault of FAULTS) {
-    server.play(fault);
-    mockBase = server.base(fault);
-    messages.set(fault, await fetchApi('/mobile/x').then(() => '', (e: Error) => e.message));
-  }
+const faults = withFaultServer((base) => {
+  mockBase = base;
 });
-afterAll(async () => {
-  setRequestTimeoutForTests(null);
-  setLogSink(null);
-  await server.close();
-});
+const { messages } = faults;
 
 const press = (testID: string) =>
   act(async () => {
@@ -128,8 +111,8 @@ describe.each(FAULTS)('server %s', (fault) => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s shows the failure and keeps the list', async (_name, c) => {
     const alerts = captureAlerts();
     try {
-      mockBase = server.base(null);
-      server.play(null, (path) => c.answers[path.split('?')[0]]);
+      mockBase = faults.server.base(null);
+      faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
       const Screen = c.load();
       const user = { id: 7, role: 'admin', is_approved: 1, puskesmas_id: 2 } as CurrentUser;
       const auth: AuthState = { user, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
@@ -141,8 +124,8 @@ describe.each(FAULTS)('server %s', (fault) => {
       await waitFor(() => expect(screen.getByTestId(c.kept)).toBeTruthy());
       for (const id of c.presses) await press(id);
 
-      server.play(fault);
-      mockBase = server.base(fault);
+      faults.server.play(fault);
+      mockBase = faults.server.base(fault);
       if (c.checked) await press('warnings-send');
       await alerts.press(c.confirm);
       await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Error', message: messages.get(fault) }), { timeout: 3000 });

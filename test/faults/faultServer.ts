@@ -1,3 +1,5 @@
+import { fetchApi, setRequestTimeoutForTests } from '../../core/api';
+import { setLogSink } from '../../core/log';
 import { startLocalServer, type LocalServer } from '../localServer';
 
 export type Fault = 'refused' | 'stalled' | 'reset';
@@ -53,4 +55,35 @@ export async function startFaultServer() {
       await server.close();
     },
   };
+}
+
+export const FAULTS: Fault[] = ['refused', 'stalled', 'reset'];
+
+/**
+ * The fault server for one test file: started before its tests with a 300 ms
+ * request limit and a quiet log, closed after them. `messages` holds the failure
+ * text each fault gives through the client itself; `point` aims the client's
+ * base address (the test file's mocked config) at an address of the server.
+ */
+export function withFaultServer(point: (base: string) => void, probe = '/mobile/x', noFailure = '') {
+  const faults = {
+    server: undefined as unknown as Awaited<ReturnType<typeof startFaultServer>>,
+    messages: new Map<Fault, string>(),
+  };
+  beforeAll(async () => {
+    faults.server = await startFaultServer();
+    setRequestTimeoutForTests(300);
+    setLogSink(() => undefined);
+    for (const fault of FAULTS) {
+      faults.server.play(fault);
+      point(faults.server.base(fault));
+      faults.messages.set(fault, await fetchApi(probe).then(() => noFailure, (e: Error) => e.message));
+    }
+  });
+  afterAll(async () => {
+    setRequestTimeoutForTests(null);
+    setLogSink(null);
+    await faults.server.close();
+  });
+  return faults;
 }

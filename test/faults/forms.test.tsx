@@ -10,10 +10,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ComponentType, ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { AuthContext, AuthProvider, type AuthState, type CurrentUser } from '../../core/auth';
-import { setRequestTimeoutForTests, fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../alerts';
-import { startFaultServer, type Fault } from './faultServer';
+import { FAULTS, withFaultServer } from './faultServer';
 
 let mockBase = 'http://127.0.0.1:9/';
 jest.mock('../../core/config', () => ({
@@ -221,25 +219,10 @@ const CASES: FormCase[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 
-const FAULTS: Fault[] = ['refused', 'stalled', 'reset'];
-let server: Awaited<ReturnType<typeof startFaultServer>>;
-const messages = new Map<Fault, string>();
-
-beforeAll(async () => {
-  server = await startFaultServer();
-  setRequestTimeoutForTests(300);
-  setLogSink(() => undefined);
-  for (const fault of FAULTS) {
-    server.play(fault);
-    mockBase = server.base(fault);
-    messages.set(fault, await fetchApi('/mobile/x').then(() => '', (e: Error) => e.message));
-  }
+const faults = withFaultServer((base) => {
+  mockBase = base;
 });
-afterAll(async () => {
-  setRequestTimeoutForTests(null);
-  setLogSink(null);
-  await server.close();
-});
+const { messages } = faults;
 
 const press = (testID: string) =>
   act(async () => {
@@ -254,8 +237,8 @@ describe.each(FAULTS)('server %s', (fault) => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s keeps what was typed and shows the failure', async (_name, c) => {
     const alerts = captureAlerts();
     try {
-      mockBase = server.base(null);
-      server.play(null, (path) => c.answers[path.split('?')[0]]);
+      mockBase = faults.server.base(null);
+      faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
       render(c.mount());
       await act(async () => new Promise((r) => setTimeout(r, 50)));
       for (const id of c.open) await press(id);
@@ -264,8 +247,8 @@ describe.each(FAULTS)('server %s', (fault) => {
       for (const id of c.choices ?? []) await press(id);
       const chosen = (c.choices ?? []).map(selected);
 
-      server.play(fault);
-      mockBase = server.base(fault);
+      faults.server.play(fault);
+      mockBase = faults.server.base(fault);
       const shownBefore = alerts.shown.length;
       await press(c.submit);
       const expected = c.failure(messages.get(fault)!);
@@ -293,8 +276,8 @@ describe('a second tap on save while the first request is still on its way', () 
   it.each(saves.map((c) => [c.name, c] as const))('%s sends one request', async (_name, c) => {
     const alerts = captureAlerts();
     try {
-      mockBase = server.base(null);
-      server.play(null, (path) => c.answers[path.split('?')[0]]);
+      mockBase = faults.server.base(null);
+      faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
       render(c.mount());
       await act(async () => new Promise((r) => setTimeout(r, 50)));
       for (const id of c.open) await press(id);
@@ -302,13 +285,13 @@ describe('a second tap on save while the first request is still on its way', () 
       for (const [id, text] of Object.entries(c.typed)) fireEvent.changeText(screen.getByTestId(id), text);
       for (const id of c.choices ?? []) await press(id);
 
-      server.play('stalled');
-      const before = server.seen.length;
+      faults.server.play('stalled');
+      const before = faults.server.seen.length;
       await press(c.submit);
-      await waitFor(() => expect(server.seen.length).toBe(before + 1));
+      await waitFor(() => expect(faults.server.seen.length).toBe(before + 1));
       await press(c.submit);
       await act(async () => new Promise((r) => setTimeout(r, 100)));
-      expect(server.seen.slice(before).map((r) => r.method)).toEqual(['POST']);
+      expect(faults.server.seen.slice(before).map((r) => r.method)).toEqual(['POST']);
       // Let the stalled request run into the limit before the next case.
       await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 3000 });
     } finally {

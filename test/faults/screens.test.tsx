@@ -10,10 +10,9 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react-na
 import type { ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
-import { fetchApi, setRequestTimeoutForTests, TIMEOUT_MESSAGE } from '../../core/api';
-import { setLogSink } from '../../core/log';
+import { TIMEOUT_MESSAGE } from '../../core/api';
 import { captureAlerts } from '../alerts';
-import { startFaultServer, type Fault } from './faultServer';
+import { FAULTS, withFaultServer } from './faultServer';
 
 let mockBase = 'http://127.0.0.1:9/';
 jest.mock('../../core/config', () => ({
@@ -53,26 +52,10 @@ const SCREENS: [string, () => ComponentType, string, Expected][] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const FAULTS: Fault[] = ['refused', 'stalled', 'reset'];
-let server: Awaited<ReturnType<typeof startFaultServer>>;
-const messages = new Map<Fault, string>();
-
-beforeAll(async () => {
-  server = await startFaultServer();
-  setRequestTimeoutForTests(300);
-  setLogSink(() => undefined);
-  // The failure text each fault gives through the client itself.
-  for (const fault of FAULTS) {
-    server.play(fault);
-    mockBase = server.base(fault);
-    messages.set(fault, await fetchApi('/mobile/tasks').then(() => 'no failure', (e: Error) => e.message));
-  }
-});
-afterAll(async () => {
-  setRequestTimeoutForTests(null);
-  setLogSink(null);
-  await server.close();
-});
+const faults = withFaultServer((base) => {
+  mockBase = base;
+}, '/mobile/tasks', 'no failure');
+const { messages } = faults;
 
 it('the stalled server ends in the time-out text, the others in the transport failure', () => {
   expect(messages.get('stalled')).toBe(TIMEOUT_MESSAGE);
@@ -88,8 +71,8 @@ describe.each(FAULTS)('server %s', (fault) => {
   it.each(SCREENS)('%s: busy state ends and the failure shows where the screen reports it', async (_name, load, role, expected) => {
     const alerts = captureAlerts();
     try {
-      server.play(fault);
-      mockBase = server.base(fault);
+      faults.server.play(fault);
+      mockBase = faults.server.base(fault);
       const Screen = load();
       const user = { id: 7, role, is_approved: 1, puskesmas_id: 1, nama_lengkap: 'Uji', username: 'uji' } as CurrentUser;
       const auth: AuthState = { user, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
