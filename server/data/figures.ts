@@ -1,9 +1,9 @@
-/** Task counts of the dashboard, the monitor and the report, computed in SQL in one pass each. */
+/** Task counts of the dashboard, the monitor and the report, read from the task counters. */
 import type { Db } from '../db/connection';
-import { lateCutoffs } from '../logic/lateness';
 import { companionsWhere, type Viewer } from '../reach';
 import { isRegional } from '../roles';
 import { bindNamed, sqlWhere, type Params } from './sql';
+import { cached, syncTaskClock, type TallyClass } from './tally';
 import { taskWhere, type TaskFilters, type TaskScope } from './tasks';
 
 /**
@@ -25,68 +25,27 @@ const EMPTY: Classes = { total: 0, on_time: 0, done_late: 0, upcoming: 0, overdu
 type Key = number | null;
 
 /**
- * Class counts per key column (or one total when `key` is null): tasks per status, then the
- * pending ones not yet due and those past the missed mark. Each is a range over the
- * (…, status, due_time) indexes, so nothing but index entries is read. A condition with OR (an
- * officer's reach: their centre or their companions) cannot lead such a range; its rows are few,
- * so they are classed in one pass instead.
+ * Class counts per key column (or one total when `key` is null), summed from the task counters
+ * brought to the clock `now`. The reach and filter conditions name the counters' own columns,
+ * which carry the same names as the task columns they count.
  */
 function classCounts(db: Db, key: string | null, where: string[], params: Params, now: Date): Map<Key, Classes> {
-  const cut = lateCutoffs(now);
+  syncTaskClock(db, now);
   const keySql = key ?? 'NULL';
-  const groupKey = key ? `GROUP BY ${key}` : '';
-  const byStatusGroup = `GROUP BY ${key ? `${key}, ` : ''}t.status`;
-  let byStatus: { key: Key; status: string; n: number }[];
-  let notDue: { key: Key; n: number }[];
-  let old: { key: Key; n: number }[];
-  if (where.some((w) => / OR /i.test(w))) {
-    const rows = db
-      .prepare(
-        `SELECT ${keySql} AS key, t.status AS status, COUNT(*) AS n,
-           COALESCE(SUM(t.status = 'pending' AND t.due_time >= @cutNow), 0) AS not_due,
-           COALESCE(SUM(t.status = 'pending' AND t.due_time < @cutMissed), 0) AS old
-         FROM tasks t ${sqlWhere(where)} ${byStatusGroup}`,
-      )
-      .all({ ...params, cutNow: cut.now, cutMissed: cut.missedBefore }) as { key: Key; status: string; n: number; not_due: number; old: number }[];
-    byStatus = rows;
-    notDue = rows.map((r) => ({ key: r.key, n: r.not_due }));
-    old = rows.map((r) => ({ key: r.key, n: r.old }));
-  } else {
-    byStatus = db
-      .prepare(`SELECT ${keySql} AS key, t.status AS status, COUNT(*) AS n FROM tasks t ${sqlWhere(where)} ${byStatusGroup}`)
-      .all(params) as { key: Key; status: string; n: number }[];
-    const pending = (range: string, bound: Params) =>
-      db
-        .prepare(`SELECT ${keySql} AS key, COUNT(*) AS n FROM tasks t ${sqlWhere([...where, "t.status = 'pending'", range])} ${groupKey}`)
-        .all({ ...params, ...bound }) as { key: Key; n: number }[];
-    notDue = pending('t.due_time >= @cutNow', { cutNow: cut.now });
-    old = pending('t.due_time < @cutMissed', { cutMissed: cut.missedBefore });
-  }
-
+  const rows = cached(
+    db,
+    `SELECT ${keySql} AS key, t.class AS class, SUM(t.n) AS n FROM task_tally t ${sqlWhere(where)} GROUP BY ${key ? `${key}, ` : ''}t.class`,
+  ).all(params) as { key: Key; class: TallyClass; n: number }[];
   const out = new Map<Key, Classes>();
-  const of = (k: Key) => {
-    let c = out.get(k);
-    if (!c) out.set(k, (c = { ...EMPTY }));
-    return c;
-  };
-  for (const r of byStatus) {
-    const c = of(r.key);
+  for (const r of rows) {
+    let c = out.get(r.key);
+    if (!c) out.set(r.key, (c = { ...EMPTY }));
     c.total += r.n;
-    if (r.status === 'completed_on_time') c.on_time += r.n;
-    else if (r.status === 'completed_late') c.done_late += r.n;
-    else if (r.status === 'not_completed_late') c.missed += r.n;
-    else c.overdue += r.n;
-  }
-  // every pending task was counted as overdue; move out the ones not yet due and the missed ones
-  for (const r of notDue) {
-    const c = of(r.key);
-    c.upcoming += r.n;
-    c.overdue -= r.n;
-  }
-  for (const r of old) {
-    const c = of(r.key);
-    c.missed += r.n;
-    c.overdue -= r.n;
+    if (r.class === 'completed_on_time') c.on_time += r.n;
+    else if (r.class === 'completed_late') c.done_late += r.n;
+    else if (r.class === 'upcoming') c.upcoming += r.n;
+    else if (r.class === 'overdue') c.overdue += r.n;
+    else c.missed += r.n;
   }
   return out;
 }
@@ -131,7 +90,7 @@ export function tasksPerPuskesmas(
   const params: Params = {};
   const where = taskWhere(scope, f, params);
   const counts = new Map(
-    (db.prepare(`SELECT t.puskesmas_id AS id, COUNT(*) AS n FROM tasks t ${sqlWhere(where)} GROUP BY t.puskesmas_id`).all(params) as {
+    (cached(db, `SELECT t.puskesmas_id AS id, SUM(t.n) AS n FROM task_tally t ${sqlWhere(where)} GROUP BY t.puskesmas_id`).all(params) as {
       id: number | null;
       n: number;
     }[]).map((r) => [r.id, r.n]),

@@ -2,6 +2,7 @@
 import type { Db } from '../db/connection';
 import { companionRating, historyBuckets, historyEntry, meanRating, type HistoryEntry, type HistoryPeriod } from '../logic/ratings';
 import { localDateTime } from '../time';
+import { cached, syncTaskClock } from './tally';
 
 /** Tasks count once they are due (deadline reached) or done early; on time only when completed by the deadline. */
 const DUE_SO_FAR = "(t.due_time <= @now OR t.status IN ('completed_on_time', 'completed_late'))";
@@ -18,25 +19,75 @@ export function officerIdsOf(db: Db, puskesmasId: number): number[] {
     .all(puskesmasId) as { id: number }[]).map((r) => r.id);
 }
 
+interface DueCounts {
+  due: number;
+  on_time: number;
+}
+
+/**
+ * Due-so-far and on-time counts per companion, from the task counters: done tasks, the overdue
+ * and missed ones, and the two classes the counters cannot split by the clock read from the
+ * tasks themselves (few rows of an index range each): pending tasks due this very second, which
+ * count as due, and tasks stored as missed whose deadline is still ahead, which do not yet.
+ */
+function dueCounts(db: Db, companionIds: number[], now: Date): Map<number, DueCounts> {
+  const out = new Map<number, DueCounts>();
+  if (companionIds.length === 0) return out;
+  syncTaskClock(db, now);
+  const args = { ids: JSON.stringify(companionIds), now: localDateTime(now) };
+  const of = (id: number) => {
+    let c = out.get(id);
+    if (!c) out.set(id, (c = { due: 0, on_time: 0 }));
+    return c;
+  };
+  const rows = cached(
+    db,
+    `SELECT t.pendamping_id AS id, t.class AS class, SUM(t.n) AS n FROM task_tally t
+     WHERE t.pendamping_id IN (SELECT value FROM json_each(@ids)) AND t.class <> 'upcoming'
+     GROUP BY t.pendamping_id, t.class`,
+  ).all({ ids: args.ids }) as { id: number; class: string; n: number }[];
+  for (const r of rows) {
+    const c = of(r.id);
+    c.due += r.n;
+    if (r.class === 'completed_on_time') c.on_time += r.n;
+  }
+  const edges = cached(
+    db,
+    `SELECT t.pendamping_id AS id, SUM(t.status = 'pending') - SUM(t.status = 'not_completed_late') AS n FROM tasks t
+     WHERE t.pendamping_id IN (SELECT value FROM json_each(@ids))
+       AND ((t.status = 'pending' AND t.due_time = @now) OR (t.status = 'not_completed_late' AND t.due_time > @now))
+     GROUP BY t.pendamping_id`,
+  ).all(args) as { id: number; n: number }[];
+  for (const r of edges) of(r.id).due += r.n;
+  return out;
+}
+
 export function companionRatingOf(db: Db, companionId: number, now: Date): number | null {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS due, COALESCE(SUM(t.status = 'completed_on_time'), 0) AS on_time
-       FROM tasks t WHERE t.pendamping_id = @id AND ${DUE_SO_FAR}`,
-    )
-    .get({ id: companionId, now: localDateTime(now) }) as { due: number; on_time: number };
-  return companionRating(row.on_time, row.due);
+  const c = dueCounts(db, [companionId], now).get(companionId);
+  return c ? companionRating(c.on_time, c.due) : null;
+}
+
+/** Each officer's rating: the mean over the companions they supervise who have one. */
+function officerRatings(db: Db, officerIds: number[], now: Date): (number | null)[] {
+  const companions = officerIds.map((id) => companionIdsOf(db, id));
+  const counts = dueCounts(db, companions.flat(), now);
+  return companions.map((ids) =>
+    meanRating(
+      ids.map((id) => {
+        const c = counts.get(id);
+        return c ? companionRating(c.on_time, c.due) : null;
+      }),
+    ),
+  );
 }
 
 export function officerRatingOf(db: Db, officerId: number, now: Date): number | null {
-  return meanRating(companionIdsOf(db, officerId).map((id) => companionRatingOf(db, id, now)));
+  return officerRatings(db, [officerId], now)[0];
 }
 
 /** A centre's rating is the mean over its officers who have one; `total_perawat` counts those. */
 export function puskesmasRatingOf(db: Db, puskesmasId: number, now: Date): { rating: number | null; total_perawat: number } {
-  const ratings = officerIdsOf(db, puskesmasId)
-    .map((id) => officerRatingOf(db, id, now))
-    .filter((r): r is number => r !== null);
+  const ratings = officerRatings(db, officerIdsOf(db, puskesmasId), now).filter((r): r is number => r !== null);
   return { rating: meanRating(ratings), total_perawat: ratings.length };
 }
 

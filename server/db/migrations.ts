@@ -231,6 +231,81 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX tasks_perawat_status_due ON tasks(perawat_id, status, due_time);
   CREATE INDEX tasks_pendamping_status_due ON tasks(pendamping_id, status, due_time);
   `,
+
+  // 3: task counts kept on every write, so that the figures read a few hundred counter rows
+  // instead of every task. A counter holds the tasks of one (centre, officer, companion) in one
+  // class: a stored status other than 'pending', or, for pending tasks, where the deadline lies
+  // against the clock marks of task_clock: 'upcoming' (due_time >= due_mark), 'overdue'
+  // (missed_mark <= due_time < due_mark) or 'missed' (due_time < missed_mark). Readers move the
+  // marks to their clock first (server/data/tally.ts), shifting the tasks whose deadline the
+  // marks passed; writers class a task by the marks as they stand.
+  `
+  CREATE TABLE task_clock (
+    id          INTEGER PRIMARY KEY CHECK (id = 1),
+    due_mark    TEXT NOT NULL,
+    missed_mark TEXT NOT NULL
+  );
+  INSERT INTO task_clock (id, due_mark, missed_mark) VALUES (1, '', '');
+
+  CREATE TABLE task_tally (
+    key           TEXT PRIMARY KEY,
+    puskesmas_id  INTEGER,
+    perawat_id    INTEGER,
+    pendamping_id INTEGER,
+    class         TEXT NOT NULL,
+    n             INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX task_tally_pendamping ON task_tally(pendamping_id);
+  CREATE INDEX task_tally_perawat ON task_tally(perawat_id);
+
+  INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id, class, n)
+  SELECT ifnull(puskesmas_id, '-') || '/' || ifnull(perawat_id, '-') || '/' || ifnull(pendamping_id, '-') || '/' || c,
+         puskesmas_id, perawat_id, pendamping_id, c, COUNT(*)
+  FROM (SELECT puskesmas_id, perawat_id, pendamping_id, CASE WHEN status <> 'pending' THEN status ELSE 'upcoming' END AS c FROM tasks)
+  GROUP BY puskesmas_id, perawat_id, pendamping_id, c;
+
+  CREATE TRIGGER task_tally_insert AFTER INSERT ON tasks BEGIN
+    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id, class, n)
+    SELECT ifnull(NEW.puskesmas_id, '-') || '/' || ifnull(NEW.perawat_id, '-') || '/' || ifnull(NEW.pendamping_id, '-') || '/' || c,
+           NEW.puskesmas_id, NEW.perawat_id, NEW.pendamping_id, c, 1
+    FROM (SELECT CASE WHEN NEW.status <> 'pending' THEN NEW.status
+                      WHEN NEW.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
+                      WHEN NEW.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
+                      ELSE 'missed' END AS c)
+    WHERE true
+    ON CONFLICT (key) DO UPDATE SET n = n + 1;
+  END;
+
+  CREATE TRIGGER task_tally_delete AFTER DELETE ON tasks BEGIN
+    UPDATE task_tally SET n = n - 1
+    WHERE key = ifnull(OLD.puskesmas_id, '-') || '/' || ifnull(OLD.perawat_id, '-') || '/' || ifnull(OLD.pendamping_id, '-') || '/' ||
+      CASE WHEN OLD.status <> 'pending' THEN OLD.status
+           WHEN OLD.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
+           WHEN OLD.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
+           ELSE 'missed' END;
+  END;
+
+  CREATE TRIGGER task_tally_update AFTER UPDATE OF status, due_time, puskesmas_id, perawat_id, pendamping_id ON tasks
+  WHEN OLD.status IS NOT NEW.status OR OLD.due_time IS NOT NEW.due_time OR OLD.puskesmas_id IS NOT NEW.puskesmas_id
+    OR OLD.perawat_id IS NOT NEW.perawat_id OR OLD.pendamping_id IS NOT NEW.pendamping_id
+  BEGIN
+    UPDATE task_tally SET n = n - 1
+    WHERE key = ifnull(OLD.puskesmas_id, '-') || '/' || ifnull(OLD.perawat_id, '-') || '/' || ifnull(OLD.pendamping_id, '-') || '/' ||
+      CASE WHEN OLD.status <> 'pending' THEN OLD.status
+           WHEN OLD.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
+           WHEN OLD.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
+           ELSE 'missed' END;
+    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id, class, n)
+    SELECT ifnull(NEW.puskesmas_id, '-') || '/' || ifnull(NEW.perawat_id, '-') || '/' || ifnull(NEW.pendamping_id, '-') || '/' || c,
+           NEW.puskesmas_id, NEW.perawat_id, NEW.pendamping_id, c, 1
+    FROM (SELECT CASE WHEN NEW.status <> 'pending' THEN NEW.status
+                      WHEN NEW.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
+                      WHEN NEW.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
+                      ELSE 'missed' END AS c)
+    WHERE true
+    ON CONFLICT (key) DO UPDATE SET n = n + 1;
+  END;
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

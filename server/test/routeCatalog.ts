@@ -413,10 +413,14 @@ export function expected(rc: RouteCase, actor: Actor, side: Side): Expect {
 /** A digest of every table's rows, to show that a refused request changed nothing. */
 export function tableChecksum(t: TestApp): string {
   const hash = createHash('sha1');
-  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
-  for (const name of tables) {
+  const tables = t.db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string; sql: string }[];
+  for (const { name, sql } of tables) {
     hash.update(name);
-    for (const row of t.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).raw().iterate()) hash.update(JSON.stringify(row));
+    // a table without rowid is ordered by its primary key, its first column here
+    const order = /WITHOUT ROWID/i.test(sql) ? '1' : 'rowid';
+    for (const row of t.db.prepare(`SELECT * FROM "${name}" ORDER BY ${order}`).raw().iterate()) hash.update(JSON.stringify(row));
   }
   return hash.digest('hex');
 }

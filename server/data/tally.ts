@@ -1,0 +1,70 @@
+/**
+ * The task counters of task_tally (kept by the triggers of migration 3) and their clock.
+ *
+ * A pending task's class depends on the time: 'upcoming' until its deadline, 'overdue' for a
+ * day after it, 'missed' then. The counters hold the classes as of the marks in task_clock;
+ * `syncTaskClock` moves the marks to a reader's clock and shifts, per counter, the pending
+ * tasks whose deadline lies between the old and the new mark. Between two reads that are a
+ * second apart this touches only the tasks due in that second, so a figure costs the same
+ * whether the district has two thousand tasks or two hundred thousand.
+ */
+import type { Db } from '../db/connection';
+import { lateCutoffs } from '../logic/lateness';
+import type Database from 'better-sqlite3';
+
+export type TallyClass = 'completed_on_time' | 'completed_late' | 'not_completed_late' | 'upcoming' | 'overdue' | 'missed';
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per connection. */
+export function cached(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let s = byText.get(sql);
+  if (!s) byText.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
+const READ_CLOCK = 'SELECT due_mark, missed_mark FROM task_clock WHERE id = 1';
+const WRITE_CLOCK = 'UPDATE task_clock SET due_mark = @due, missed_mark = @missed WHERE id = 1';
+/** Adds `@sign` × the pending tasks due in [@lo, @hi) to class @cls of their counters. */
+const SHIFT = `
+  INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id, class, n)
+  SELECT ifnull(puskesmas_id, '-') || '/' || ifnull(perawat_id, '-') || '/' || ifnull(pendamping_id, '-') || '/' || @cls,
+         puskesmas_id, perawat_id, pendamping_id, @cls, @sign * COUNT(*)
+  FROM tasks
+  WHERE status = 'pending' AND due_time >= @lo AND due_time < @hi
+  GROUP BY puskesmas_id, perawat_id, pendamping_id
+  ON CONFLICT (key) DO UPDATE SET n = n + excluded.n`;
+
+interface Clock {
+  due_mark: string;
+  missed_mark: string;
+}
+
+/**
+ * Moves one mark from `from` to `to`: the pending tasks due between them pass from class
+ * `before` (the side of the later deadlines) to `after`, or back when the clock went back.
+ */
+function moveMark(db: Db, from: string, to: string, before: TallyClass, after: TallyClass) {
+  if (from === to) return;
+  const [lo, hi, src, dst] = from < to ? [from, to, before, after] : [to, from, after, before];
+  const shift = cached(db, SHIFT);
+  shift.run({ cls: src, sign: -1, lo, hi });
+  shift.run({ cls: dst, sign: 1, lo, hi });
+}
+
+/** Brings the counters to the clock `now` (a no-op within the same second). */
+export function syncTaskClock(db: Db, now: Date): void {
+  const cut = lateCutoffs(now);
+  const current = cached(db, READ_CLOCK).get() as Clock;
+  if (current.due_mark === cut.now && current.missed_mark === cut.missedBefore) return;
+  db.transaction(() => {
+    const c = cached(db, READ_CLOCK).get() as Clock;
+    // The shifts only add and subtract, so a task that both marks pass (a jump of more than a
+    // day) ends in the right class whichever mark moves first.
+    moveMark(db, c.due_mark, cut.now, 'upcoming', 'overdue');
+    moveMark(db, c.missed_mark, cut.missedBefore, 'overdue', 'missed');
+    cached(db, WRITE_CLOCK).run({ due: cut.now, missed: cut.missedBefore });
+  }).immediate();
+}
