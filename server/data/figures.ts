@@ -3,7 +3,7 @@ import type { Db } from '../db/connection';
 import { companionsWhere, type Viewer } from '../reach';
 import { isRegional } from '../roles';
 import { bindNamed, sqlWhere, type Params } from './sql';
-import { cached, syncTaskClock, type TallyClass } from './tally';
+import { cached, syncTaskClock } from './tally';
 import { taskWhere, type TaskFilters, type TaskScope } from './tasks';
 
 /**
@@ -31,21 +31,17 @@ type Key = number | null;
  */
 function classCounts(db: Db, key: string | null, where: string[], params: Params, now: Date): Map<Key, Classes> {
   syncTaskClock(db, now);
-  const keySql = key ?? 'NULL';
   const rows = cached(
     db,
-    `SELECT ${keySql} AS key, t.class AS class, SUM(t.n) AS n FROM task_tally t ${sqlWhere(where)} GROUP BY ${key ? `${key}, ` : ''}t.class`,
-  ).all(params) as { key: Key; class: TallyClass; n: number }[];
+    `SELECT ${key ?? 'NULL'} AS key, SUM(t.completed_on_time) AS on_time, SUM(t.completed_late) AS done_late,
+       SUM(t.upcoming) AS upcoming, SUM(t.overdue) AS overdue, SUM(t.not_completed_late + t.missed) AS missed
+     FROM task_tally t ${sqlWhere(where)} ${key ? `GROUP BY ${key}` : ''}`,
+  ).all(params) as ({ key: Key } & Record<Exclude<keyof Classes, 'total'>, number | null>)[];
   const out = new Map<Key, Classes>();
   for (const r of rows) {
-    let c = out.get(r.key);
-    if (!c) out.set(r.key, (c = { ...EMPTY }));
-    c.total += r.n;
-    if (r.class === 'completed_on_time') c.on_time += r.n;
-    else if (r.class === 'completed_late') c.done_late += r.n;
-    else if (r.class === 'upcoming') c.upcoming += r.n;
-    else if (r.class === 'overdue') c.overdue += r.n;
-    else c.missed += r.n;
+    // a sum over no rows is NULL
+    const c = { on_time: r.on_time ?? 0, done_late: r.done_late ?? 0, upcoming: r.upcoming ?? 0, overdue: r.overdue ?? 0, missed: r.missed ?? 0 };
+    out.set(r.key, { ...c, total: c.on_time + c.done_late + c.upcoming + c.overdue + c.missed });
   }
   return out;
 }
@@ -90,7 +86,7 @@ export function tasksPerPuskesmas(
   const params: Params = {};
   const where = taskWhere(scope, f, params);
   const counts = new Map(
-    (cached(db, `SELECT t.puskesmas_id AS id, SUM(t.n) AS n FROM task_tally t ${sqlWhere(where)} GROUP BY t.puskesmas_id`).all(params) as {
+    (cached(db, `SELECT t.puskesmas_id AS id, SUM(t.completed_on_time + t.completed_late + t.not_completed_late + t.upcoming + t.overdue + t.missed) AS n FROM task_tally t ${sqlWhere(where)} GROUP BY t.puskesmas_id`).all(params) as {
       id: number | null;
       n: number;
     }[]).map((r) => [r.id, r.n]),

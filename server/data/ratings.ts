@@ -8,14 +8,13 @@ import { cached, syncTaskClock } from './tally';
 const DUE_SO_FAR = "(t.due_time <= @now OR t.status IN ('completed_on_time', 'completed_late'))";
 
 export function companionIdsOf(db: Db, officerId: number): number[] {
-  return (db.prepare("SELECT id FROM users WHERE role = 'pmo' AND supervisor_id = ? ORDER BY id").all(officerId) as { id: number }[]).map(
+  return (cached(db, "SELECT id FROM users WHERE role = 'pmo' AND supervisor_id = ? ORDER BY id").all(officerId) as { id: number }[]).map(
     (r) => r.id,
   );
 }
 
 export function officerIdsOf(db: Db, puskesmasId: number): number[] {
-  return (db
-    .prepare("SELECT id FROM users WHERE role = 'pj_tb_puskesmas' AND is_approved = 1 AND puskesmas_id = ? ORDER BY id")
+  return (cached(db, "SELECT id FROM users WHERE role = 'pj_tb_puskesmas' AND is_approved = 1 AND puskesmas_id = ? ORDER BY id")
     .all(puskesmasId) as { id: number }[]).map((r) => r.id);
 }
 
@@ -42,21 +41,27 @@ function dueCounts(db: Db, companionIds: number[], now: Date): Map<number, DueCo
   };
   const rows = cached(
     db,
-    `SELECT t.pendamping_id AS id, t.class AS class, SUM(t.n) AS n FROM task_tally t
-     WHERE t.pendamping_id IN (SELECT value FROM json_each(@ids)) AND t.class <> 'upcoming'
-     GROUP BY t.pendamping_id, t.class`,
-  ).all({ ids: args.ids }) as { id: number; class: string; n: number }[];
+    `SELECT t.pendamping_id AS id, SUM(t.completed_on_time) AS on_time,
+       SUM(t.completed_on_time + t.completed_late + t.not_completed_late + t.overdue + t.missed) AS due
+     FROM task_tally t WHERE t.pendamping_id IN (SELECT value FROM json_each(@ids)) GROUP BY t.pendamping_id`,
+  ).all({ ids: args.ids }) as (DueCounts & { id: number })[];
   for (const r of rows) {
     const c = of(r.id);
-    c.due += r.n;
-    if (r.class === 'completed_on_time') c.on_time += r.n;
+    c.due += r.due;
+    c.on_time += r.on_time;
   }
   const edges = cached(
     db,
-    `SELECT t.pendamping_id AS id, SUM(t.status = 'pending') - SUM(t.status = 'not_completed_late') AS n FROM tasks t
-     WHERE t.pendamping_id IN (SELECT value FROM json_each(@ids))
-       AND ((t.status = 'pending' AND t.due_time = @now) OR (t.status = 'not_completed_late' AND t.due_time > @now))
-     GROUP BY t.pendamping_id`,
+    // two branches, so that each is a seek on (pendamping_id, status, due_time)
+    `SELECT id, SUM(n) AS n FROM (
+       SELECT t.pendamping_id AS id, COUNT(*) AS n FROM tasks t
+       WHERE t.pendamping_id IN (SELECT value FROM json_each(@ids)) AND t.status = 'pending' AND t.due_time = @now
+       GROUP BY t.pendamping_id
+       UNION ALL
+       SELECT t.pendamping_id AS id, -COUNT(*) AS n FROM tasks t
+       WHERE t.pendamping_id IN (SELECT value FROM json_each(@ids)) AND t.status = 'not_completed_late' AND t.due_time > @now
+       GROUP BY t.pendamping_id
+     ) GROUP BY id`,
   ).all(args) as { id: number; n: number }[];
   for (const r of edges) of(r.id).due += r.n;
   return out;

@@ -12,8 +12,6 @@ import type { Db } from '../db/connection';
 import { lateCutoffs } from '../logic/lateness';
 import type Database from 'better-sqlite3';
 
-export type TallyClass = 'completed_on_time' | 'completed_late' | 'not_completed_late' | 'upcoming' | 'overdue' | 'missed';
-
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** A statement prepared once per connection. */
@@ -27,15 +25,18 @@ export function cached(db: Db, sql: string): Database.Statement {
 
 const READ_CLOCK = 'SELECT due_mark, missed_mark FROM task_clock WHERE id = 1';
 const WRITE_CLOCK = 'UPDATE task_clock SET due_mark = @due, missed_mark = @missed WHERE id = 1';
-/** Adds `@sign` × the pending tasks due in [@lo, @hi) to class @cls of their counters. */
+/** Adds the pending tasks due in [@lo, @hi), times the coefficient of each class, to their counters. */
 const SHIFT = `
-  INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id, class, n)
-  SELECT ifnull(puskesmas_id, '-') || '/' || ifnull(perawat_id, '-') || '/' || ifnull(pendamping_id, '-') || '/' || @cls,
-         puskesmas_id, perawat_id, pendamping_id, @cls, @sign * COUNT(*)
+  INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id, upcoming, overdue, missed)
+  SELECT ifnull(puskesmas_id, '-') || '/' || ifnull(perawat_id, '-') || '/' || ifnull(pendamping_id, '-'),
+         puskesmas_id, perawat_id, pendamping_id, @upcoming * COUNT(*), @overdue * COUNT(*), @missed * COUNT(*)
   FROM tasks
   WHERE status = 'pending' AND due_time >= @lo AND due_time < @hi
   GROUP BY puskesmas_id, perawat_id, pendamping_id
-  ON CONFLICT (key) DO UPDATE SET n = n + excluded.n`;
+  ON CONFLICT (key) DO UPDATE SET
+    upcoming = upcoming + excluded.upcoming, overdue = overdue + excluded.overdue, missed = missed + excluded.missed`;
+
+type PendingClass = 'upcoming' | 'overdue' | 'missed';
 
 interface Clock {
   due_mark: string;
@@ -46,12 +47,13 @@ interface Clock {
  * Moves one mark from `from` to `to`: the pending tasks due between them pass from class
  * `before` (the side of the later deadlines) to `after`, or back when the clock went back.
  */
-function moveMark(db: Db, from: string, to: string, before: TallyClass, after: TallyClass) {
+function moveMark(db: Db, from: string, to: string, before: PendingClass, after: PendingClass) {
   if (from === to) return;
-  const [lo, hi, src, dst] = from < to ? [from, to, before, after] : [to, from, after, before];
-  const shift = cached(db, SHIFT);
-  shift.run({ cls: src, sign: -1, lo, hi });
-  shift.run({ cls: dst, sign: 1, lo, hi });
+  const forward = from < to;
+  const k = { upcoming: 0, overdue: 0, missed: 0 };
+  k[before] = forward ? -1 : 1;
+  k[after] = forward ? 1 : -1;
+  cached(db, SHIFT).run({ ...k, lo: forward ? from : to, hi: forward ? to : from });
 }
 
 /** Brings the counters to the clock `now` (a no-op within the same second). */

@@ -232,13 +232,13 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX tasks_pendamping_status_due ON tasks(pendamping_id, status, due_time);
   `,
 
-  // 3: task counts kept on every write, so that the figures read a few hundred counter rows
-  // instead of every task. A counter holds the tasks of one (centre, officer, companion) in one
-  // class: a stored status other than 'pending', or, for pending tasks, where the deadline lies
-  // against the clock marks of task_clock: 'upcoming' (due_time >= due_mark), 'overdue'
-  // (missed_mark <= due_time < due_mark) or 'missed' (due_time < missed_mark). Readers move the
-  // marks to their clock first (server/data/tally.ts), shifting the tasks whose deadline the
-  // marks passed; writers class a task by the marks as they stand.
+  // 3: task counts kept on every write, so that the figures read one counter row per
+  // (centre, officer, companion) instead of every task. A counter row holds the tasks of its
+  // owners per class: a stored status other than 'pending', or, for pending tasks, where the
+  // deadline lies against the clock marks of task_clock: 'upcoming' (due_time >= due_mark),
+  // 'overdue' (missed_mark <= due_time < due_mark) or 'missed' (due_time < missed_mark). Readers
+  // move the marks to their clock first (server/data/tally.ts), shifting the tasks whose
+  // deadline the marks passed; writers class a task by the marks as they stand.
   `
   CREATE TABLE task_clock (
     id          INTEGER PRIMARY KEY CHECK (id = 1),
@@ -248,62 +248,113 @@ export const MIGRATIONS: string[] = [
   INSERT INTO task_clock (id, due_mark, missed_mark) VALUES (1, '', '');
 
   CREATE TABLE task_tally (
-    key           TEXT PRIMARY KEY,
-    puskesmas_id  INTEGER,
-    perawat_id    INTEGER,
-    pendamping_id INTEGER,
-    class         TEXT NOT NULL,
-    n             INTEGER NOT NULL
+    -- the owners as one text, NULL written as '-'
+    key                TEXT PRIMARY KEY,
+    puskesmas_id       INTEGER,
+    perawat_id         INTEGER,
+    pendamping_id      INTEGER,
+    completed_on_time  INTEGER NOT NULL DEFAULT 0,
+    completed_late     INTEGER NOT NULL DEFAULT 0,
+    not_completed_late INTEGER NOT NULL DEFAULT 0,
+    upcoming           INTEGER NOT NULL DEFAULT 0,
+    overdue            INTEGER NOT NULL DEFAULT 0,
+    missed             INTEGER NOT NULL DEFAULT 0
   ) WITHOUT ROWID;
-  CREATE INDEX task_tally_pendamping ON task_tally(pendamping_id);
+  CREATE INDEX task_tally_puskesmas ON task_tally(puskesmas_id);
   CREATE INDEX task_tally_perawat ON task_tally(perawat_id);
+  CREATE INDEX task_tally_pendamping ON task_tally(pendamping_id);
 
-  INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id, class, n)
-  SELECT ifnull(puskesmas_id, '-') || '/' || ifnull(perawat_id, '-') || '/' || ifnull(pendamping_id, '-') || '/' || c,
-         puskesmas_id, perawat_id, pendamping_id, c, COUNT(*)
-  FROM (SELECT puskesmas_id, perawat_id, pendamping_id, CASE WHEN status <> 'pending' THEN status ELSE 'upcoming' END AS c FROM tasks)
-  GROUP BY puskesmas_id, perawat_id, pendamping_id, c;
+  -- with both marks at '' every pending task is upcoming; the first reader moves them
+  INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
+                          completed_on_time, completed_late, not_completed_late, upcoming)
+  SELECT ifnull(puskesmas_id, '-') || '/' || ifnull(perawat_id, '-') || '/' || ifnull(pendamping_id, '-'),
+         puskesmas_id, perawat_id, pendamping_id,
+         SUM(status = 'completed_on_time'), SUM(status = 'completed_late'), SUM(status = 'not_completed_late'), SUM(status = 'pending')
+  FROM tasks
+  GROUP BY puskesmas_id, perawat_id, pendamping_id;
 
   CREATE TRIGGER task_tally_insert AFTER INSERT ON tasks BEGIN
-    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id, class, n)
-    SELECT ifnull(NEW.puskesmas_id, '-') || '/' || ifnull(NEW.perawat_id, '-') || '/' || ifnull(NEW.pendamping_id, '-') || '/' || c,
-           NEW.puskesmas_id, NEW.perawat_id, NEW.pendamping_id, c, 1
+    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
+                            completed_on_time, completed_late, not_completed_late, upcoming, overdue, missed)
+    SELECT ifnull(NEW.puskesmas_id, '-') || '/' || ifnull(NEW.perawat_id, '-') || '/' || ifnull(NEW.pendamping_id, '-'),
+           NEW.puskesmas_id, NEW.perawat_id, NEW.pendamping_id,
+           (c = 'completed_on_time'), (c = 'completed_late'), (c = 'not_completed_late'),
+           (c = 'upcoming'), (c = 'overdue'), (c = 'missed')
     FROM (SELECT CASE WHEN NEW.status <> 'pending' THEN NEW.status
                       WHEN NEW.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
                       WHEN NEW.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
                       ELSE 'missed' END AS c)
     WHERE true
-    ON CONFLICT (key) DO UPDATE SET n = n + 1;
+    ON CONFLICT (key) DO UPDATE SET
+      completed_on_time = completed_on_time + excluded.completed_on_time,
+      completed_late = completed_late + excluded.completed_late,
+      not_completed_late = not_completed_late + excluded.not_completed_late,
+      upcoming = upcoming + excluded.upcoming,
+      overdue = overdue + excluded.overdue,
+      missed = missed + excluded.missed;
   END;
 
   CREATE TRIGGER task_tally_delete AFTER DELETE ON tasks BEGIN
-    UPDATE task_tally SET n = n - 1
-    WHERE key = ifnull(OLD.puskesmas_id, '-') || '/' || ifnull(OLD.perawat_id, '-') || '/' || ifnull(OLD.pendamping_id, '-') || '/' ||
-      CASE WHEN OLD.status <> 'pending' THEN OLD.status
-           WHEN OLD.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
-           WHEN OLD.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
-           ELSE 'missed' END;
+    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
+                            completed_on_time, completed_late, not_completed_late, upcoming, overdue, missed)
+    SELECT ifnull(OLD.puskesmas_id, '-') || '/' || ifnull(OLD.perawat_id, '-') || '/' || ifnull(OLD.pendamping_id, '-'),
+           OLD.puskesmas_id, OLD.perawat_id, OLD.pendamping_id,
+           -(c = 'completed_on_time'), -(c = 'completed_late'), -(c = 'not_completed_late'),
+           -(c = 'upcoming'), -(c = 'overdue'), -(c = 'missed')
+    FROM (SELECT CASE WHEN OLD.status <> 'pending' THEN OLD.status
+                      WHEN OLD.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
+                      WHEN OLD.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
+                      ELSE 'missed' END AS c)
+    WHERE true
+    ON CONFLICT (key) DO UPDATE SET
+      completed_on_time = completed_on_time + excluded.completed_on_time,
+      completed_late = completed_late + excluded.completed_late,
+      not_completed_late = not_completed_late + excluded.not_completed_late,
+      upcoming = upcoming + excluded.upcoming,
+      overdue = overdue + excluded.overdue,
+      missed = missed + excluded.missed;
   END;
 
   CREATE TRIGGER task_tally_update AFTER UPDATE OF status, due_time, puskesmas_id, perawat_id, pendamping_id ON tasks
   WHEN OLD.status IS NOT NEW.status OR OLD.due_time IS NOT NEW.due_time OR OLD.puskesmas_id IS NOT NEW.puskesmas_id
     OR OLD.perawat_id IS NOT NEW.perawat_id OR OLD.pendamping_id IS NOT NEW.pendamping_id
   BEGIN
-    UPDATE task_tally SET n = n - 1
-    WHERE key = ifnull(OLD.puskesmas_id, '-') || '/' || ifnull(OLD.perawat_id, '-') || '/' || ifnull(OLD.pendamping_id, '-') || '/' ||
-      CASE WHEN OLD.status <> 'pending' THEN OLD.status
-           WHEN OLD.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
-           WHEN OLD.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
-           ELSE 'missed' END;
-    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id, class, n)
-    SELECT ifnull(NEW.puskesmas_id, '-') || '/' || ifnull(NEW.perawat_id, '-') || '/' || ifnull(NEW.pendamping_id, '-') || '/' || c,
-           NEW.puskesmas_id, NEW.perawat_id, NEW.pendamping_id, c, 1
+    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
+                            completed_on_time, completed_late, not_completed_late, upcoming, overdue, missed)
+    SELECT ifnull(OLD.puskesmas_id, '-') || '/' || ifnull(OLD.perawat_id, '-') || '/' || ifnull(OLD.pendamping_id, '-'),
+           OLD.puskesmas_id, OLD.perawat_id, OLD.pendamping_id,
+           -(c = 'completed_on_time'), -(c = 'completed_late'), -(c = 'not_completed_late'),
+           -(c = 'upcoming'), -(c = 'overdue'), -(c = 'missed')
+    FROM (SELECT CASE WHEN OLD.status <> 'pending' THEN OLD.status
+                      WHEN OLD.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
+                      WHEN OLD.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
+                      ELSE 'missed' END AS c)
+    WHERE true
+    ON CONFLICT (key) DO UPDATE SET
+      completed_on_time = completed_on_time + excluded.completed_on_time,
+      completed_late = completed_late + excluded.completed_late,
+      not_completed_late = not_completed_late + excluded.not_completed_late,
+      upcoming = upcoming + excluded.upcoming,
+      overdue = overdue + excluded.overdue,
+      missed = missed + excluded.missed;
+    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
+                            completed_on_time, completed_late, not_completed_late, upcoming, overdue, missed)
+    SELECT ifnull(NEW.puskesmas_id, '-') || '/' || ifnull(NEW.perawat_id, '-') || '/' || ifnull(NEW.pendamping_id, '-'),
+           NEW.puskesmas_id, NEW.perawat_id, NEW.pendamping_id,
+           (c = 'completed_on_time'), (c = 'completed_late'), (c = 'not_completed_late'),
+           (c = 'upcoming'), (c = 'overdue'), (c = 'missed')
     FROM (SELECT CASE WHEN NEW.status <> 'pending' THEN NEW.status
                       WHEN NEW.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
                       WHEN NEW.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
                       ELSE 'missed' END AS c)
     WHERE true
-    ON CONFLICT (key) DO UPDATE SET n = n + 1;
+    ON CONFLICT (key) DO UPDATE SET
+      completed_on_time = completed_on_time + excluded.completed_on_time,
+      completed_late = completed_late + excluded.completed_late,
+      not_completed_late = not_completed_late + excluded.not_completed_late,
+      upcoming = upcoming + excluded.upcoming,
+      overdue = overdue + excluded.overdue,
+      missed = missed + excluded.missed;
   END;
   `,
 ];
