@@ -1,7 +1,7 @@
 /** Medicine-taking tasks: the list the app reads, changes, and reminders. */
 import type { Db } from '../db/connection';
 import { allergyMatches, allergyWarningText } from '../logic/allergy';
-import { lateCutoffs, taskTiming, type TaskStatus } from '../logic/lateness';
+import { isDone, lateCutoffs, taskTiming, type TaskStatus, type TaskTiming } from '../logic/lateness';
 import { addDays, localDate } from '../time';
 import { scopeWhere, type SqlPart, type Viewer } from '../reach';
 import { medicineNameMap } from './medicines';
@@ -128,12 +128,56 @@ function parseRights(text: string | null): SixRights | null {
   }
 }
 
-function toRecord(row: JoinedTask, names: Map<number, string>, now: Date): TaskRecord {
-  const timing = taskTiming({ status: row.status, due_time: row.due_time, last_warned_at: row.warned_at }, now);
-  const medNames = parseMedicineIds(row.obat_diminum)
-    .map((id) => names.get(id))
-    .filter((n): n is string => !!n);
-  const allergic = allergyMatches(row.pasien_alergi_obat, medNames);
+/** What `toRecord` reads of a row. */
+type RecordRow = Omit<JoinedTask, 'regimen' | 'is_routine'>;
+
+/**
+ * The clock and medicine names of one answer, with the derived values already worked out in it:
+ * a long list repeats the same few medicine lists, allergy texts, six-rights texts and deadlines,
+ * so each is parsed and matched once per answer instead of once per row.
+ */
+interface RecordContext {
+  now: Date;
+  names: Map<number, string>;
+  timings: Map<string, TaskTiming>;
+  medicines: Map<string, string[]>;
+  allergies: Map<string, string[]>;
+  rights: Map<string, SixRights | null>;
+}
+
+function recordContext(db: Db, now: Date): RecordContext {
+  return { now, names: medicineNameMap(db), timings: new Map(), medicines: new Map(), allergies: new Map(), rights: new Map() };
+}
+
+function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
+  // A done task is never late nor remindable, whatever its deadline: one entry per done status.
+  const timingKey = isDone(row.status) ? row.status : `${row.status}\u0000${row.due_time}\u0000${row.warned_at ?? ''}`;
+  let timing = cx.timings.get(timingKey);
+  if (!timing) {
+    timing = taskTiming({ status: row.status, due_time: row.due_time, last_warned_at: row.warned_at }, cx.now);
+    cx.timings.set(timingKey, timing);
+  }
+  let medNames = cx.medicines.get(row.obat_diminum);
+  if (!medNames) {
+    medNames = parseMedicineIds(row.obat_diminum)
+      .map((id) => cx.names.get(id))
+      .filter((n): n is string => !!n);
+    cx.medicines.set(row.obat_diminum, medNames);
+  }
+  let allergic: string[] = [];
+  if (row.pasien_alergi_obat && medNames.length) {
+    const allergyKey = `${row.obat_diminum}\u0000${row.pasien_alergi_obat}`;
+    const known = cx.allergies.get(allergyKey);
+    if (known) allergic = known;
+    else cx.allergies.set(allergyKey, (allergic = allergyMatches(row.pasien_alergi_obat, medNames)));
+  }
+  let rights: SixRights | null = null;
+  if (row.enam_benar) {
+    let parsed = cx.rights.get(row.enam_benar);
+    if (parsed === undefined) cx.rights.set(row.enam_benar, (parsed = parseRights(row.enam_benar)));
+    // each record gets its own object: callers may change one record without touching others
+    rights = parsed && { ...parsed };
+  }
   return {
     id: row.id,
     title: row.title,
@@ -154,7 +198,7 @@ function toRecord(row: JoinedTask, names: Map<number, string>, now: Date): TaskR
     perawat_id: row.perawat_id,
     perawat_name: row.perawat_name,
     completed_at: row.completed_at,
-    enam_benar: parseRights(row.enam_benar),
+    enam_benar: rights,
     completion_note: row.completion_note,
     side_effect_note: row.side_effect_note,
     can_warn: timing.can_warn,
@@ -180,6 +224,20 @@ function whereOf(scope: TaskScope, f: Omit<TaskFilters, 'limit' | 'status' | 'to
   return where;
 }
 
+type Statement = ReturnType<Db['prepare']>;
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The list's statements in raw mode (rows as arrays), prepared once per connection. Their texts
+ * are few: one per kind of reader and set of filter keys; every value is a bound parameter.
+ */
+function rawStatement(db: Db, sql: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let stmt = byText.get(sql);
+  if (!stmt) byText.set(sql, (stmt = db.prepare(sql).raw(true)));
+  return stmt;
+}
 
 /**
  * The task list: newest deadline first. Without an explicit `limit` the answer holds the newest
@@ -207,23 +265,95 @@ export function listTasks(db: Db, scope: TaskScope, f: TaskFilters, now: Date): 
   if (f.limit === undefined && f.status !== 'completed' && rows.length === limit) {
     const extraParams: Params = { ...params, now: cut.now, missedBefore: cut.missedBefore, warnedSince: cut.warnedSince };
     const extra = page(db, [...where, ...warnableClauses], extraParams, String(MAX_TASK_LIMIT));
-    const seen = new Set(rows.map((r) => r.id));
-    for (const r of extra) if (!seen.has(r.id)) rows.push(r);
-    rows.sort((a, b) => (a.due_time === b.due_time ? b.id - a.id : a.due_time < b.due_time ? 1 : -1));
+    const seen = new Set(rows.map((r) => r[L.id] as number));
+    for (const r of extra) if (!seen.has(r[L.id] as number)) rows.push(r);
+    rows.sort(byNewest);
   }
-  const names = medicineNameMap(db);
-  return rows.map((r) => toRecord(r, names, now));
+  return withNames(db, rows, recordContext(db, now));
+}
+
+/** Newest deadline first, then the newer id: the list's order. */
+function byNewest(a: ListRow, b: ListRow): number {
+  const dueA = a[L.due_time] as string;
+  const dueB = b[L.due_time] as string;
+  return dueA === dueB ? (b[L.id] as number) - (a[L.id] as number) : dueA < dueB ? 1 : -1;
+}
+
+/** Columns of a list row, in the order of LIST_COLUMNS. */
+const L = {
+  id: 0, title: 1, description: 2, due_time: 3, status: 4, pasien_id: 5, pendamping_id: 6, perawat_id: 7,
+  puskesmas_id: 8, obat_diminum: 9, enam_benar: 10, completion_note: 11, side_effect_note: 12, completed_at: 13, warned_at: 14,
+} as const;
+const LIST_COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
+    t.puskesmas_id, t.obat_diminum, t.enam_benar, t.completion_note, t.side_effect_note, t.completed_at, t.warned_at`;
+
+type ListRow = unknown[];
+
+/**
+ * One page of task rows: the ids are chosen on the task indexes first, so the rows are read
+ * for the page only, not for every matching task.
+ */
+function page(db: Db, where: string[], params: Params, limit: string): ListRow[] {
+  const sql = `SELECT ${LIST_COLUMNS}
+    FROM (SELECT t.id FROM tasks t ${sqlWhere(where)} ORDER BY t.due_time DESC, t.id DESC LIMIT ${limit}) AS pg
+    CROSS JOIN tasks t ON t.id = pg.id`;
+  // Sorted here rather than by SQLite, whose sorter would copy every row of the page once more;
+  // the rows mostly come in this order already, which the sort handles in one pass.
+  return (rawStatement(db, sql).all(params) as ListRow[]).sort(byNewest);
 }
 
 /**
- * One page of joined records: the ids are chosen on the task indexes first, so the joins run
- * for the page only, not for every matching task.
+ * The records of a page with the names of their patients, companions and officers. A page names
+ * few distinct people (a centre's 500 newest tasks name about 60 patients), so the names are read
+ * once per person rather than joined onto every row.
  */
-function page(db: Db, where: string[], params: Params, limit: string): JoinedTask[] {
-  const sql = `SELECT ${COLUMNS}
-    FROM (SELECT t.id FROM tasks t ${sqlWhere(where)} ORDER BY t.due_time DESC, t.id DESC LIMIT ${limit}) AS pg
-    CROSS JOIN tasks t ON t.id = pg.id ${JOINS} ORDER BY t.due_time DESC, t.id DESC`;
-  return db.prepare(sql).all(params) as JoinedTask[];
+function withNames(db: Db, rows: ListRow[], cx: RecordContext): TaskRecord[] {
+  const patientIds = new Set<number>();
+  const userIds = new Set<number>();
+  for (const r of rows) {
+    if (r[L.pasien_id] != null) patientIds.add(r[L.pasien_id] as number);
+    if (r[L.pendamping_id] != null) userIds.add(r[L.pendamping_id] as number);
+    if (r[L.perawat_id] != null) userIds.add(r[L.perawat_id] as number);
+  }
+  const patients = new Map<number, [string, string | null]>();
+  if (patientIds.size) {
+    const found = rawStatement(db, 'SELECT id, nama, alergi_obat_text FROM pasien WHERE id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify([...patientIds])) as [number, string, string | null][];
+    for (const [id, nama, alergi] of found) patients.set(id, [nama, alergi]);
+  }
+  const users = new Map<number, string>();
+  if (userIds.size) {
+    const found = rawStatement(db, 'SELECT id, nama_lengkap FROM users WHERE id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify([...userIds])) as [number, string][];
+    for (const [id, nama] of found) users.set(id, nama);
+  }
+  return rows.map((r) => {
+    const patient = r[L.pasien_id] == null ? undefined : patients.get(r[L.pasien_id] as number);
+    return toRecord(
+      {
+        id: r[L.id] as number,
+        title: r[L.title] as string,
+        description: r[L.description] as string,
+        due_time: r[L.due_time] as string,
+        status: r[L.status] as TaskStatus,
+        pasien_id: r[L.pasien_id] as number | null,
+        pendamping_id: r[L.pendamping_id] as number | null,
+        perawat_id: r[L.perawat_id] as number | null,
+        puskesmas_id: r[L.puskesmas_id] as number | null,
+        obat_diminum: r[L.obat_diminum] as string,
+        enam_benar: r[L.enam_benar] as string | null,
+        completion_note: r[L.completion_note] as string | null,
+        side_effect_note: r[L.side_effect_note] as string | null,
+        completed_at: r[L.completed_at] as string | null,
+        warned_at: r[L.warned_at] as string | null,
+        pasien_nama: patient ? patient[0] : null,
+        pasien_alergi_obat: patient ? patient[1] : null,
+        pendamping_name: r[L.pendamping_id] == null ? null : (users.get(r[L.pendamping_id] as number) ?? null),
+        perawat_name: r[L.perawat_id] == null ? null : (users.get(r[L.perawat_id] as number) ?? null),
+      },
+      cx,
+    );
+  });
 }
 
 /** Pending, past the deadline, not yet missed, and not warned within the last hour. */
@@ -248,7 +378,7 @@ export function getStoredTask(db: Db, id: number): StoredTask | null {
 
 export function getTaskRecord(db: Db, id: number, now: Date): TaskRecord | null {
   const row = db.prepare(`SELECT ${COLUMNS} FROM tasks t ${JOINS} WHERE t.id = ?`).get(id) as JoinedTask | undefined;
-  return row ? toRecord(row, medicineNameMap(db), now) : null;
+  return row ? toRecord(row, recordContext(db, now)) : null;
 }
 
 export interface NewTask {

@@ -121,6 +121,52 @@ describe('task list', () => {
     assert.deepEqual(page.filter((x) => x.can_warn).map((x) => x.id).sort(), warnable);
     assert.equal((await t.call('GET', '/mobile/tasks?limit=5', { token: admin })).json.tasks.length, 5);
   });
+
+  test('tasks that share a deadline and medicines keep their own allergy, reminder, names and order', async () => {
+    const pmoId = t.userId('pmo1');
+    const off = t.userId('puskesmas1');
+    const med = (name: string) => (t.db.prepare('SELECT id FROM daftar_obat WHERE nama_obat LIKE ?').get(`${name}%`) as { id: number }).id;
+    const medicines = JSON.stringify([med('Rifampisin'), med('Etambutol')]);
+    const stamp = '2025-03-01T00:00:00Z';
+    const patient = (nama: string, alergi: string) =>
+      Number(t.db.prepare(
+        `INSERT INTO pasien (nama, nik, puskesmas_id, pendamping_id, alergi_obat_text, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?)`,
+      ).run(nama, `99${nama.length}${alergi.length}${Math.random()}`, pmoId, alergi, stamp, stamp).lastInsertRowid);
+    const insert = t.db.prepare(
+      `INSERT INTO tasks (title, due_time, status, pasien_id, pendamping_id, perawat_id, puskesmas_id, obat_diminum, enam_benar, warned_at,
+         created_at, updated_at) VALUES ('shared', '2025-03-12 09:00:00', ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+    );
+    const minutesAgo = (m: number) => new Date(t.clock.now().getTime() - m * 60_000).toISOString();
+    const rights = JSON.stringify(ALL_RIGHTS);
+    // [status, patient, officer, warned_at, expected: patient name, warning names, can_warn, officer named]
+    const cases: [string, number | null, number | null, string | null, string | null, string | null, boolean, boolean][] = [
+      ['pending', patient('Alergi E', 'Etambutol'), off, null, 'Alergi E', 'Etambutol', true, true],
+      ['pending', patient('Alergi R', 'rifampisin'), off, minutesAgo(30), 'Alergi R', 'Rifampisin', false, true],
+      ['pending', patient('Tanpa Alergi', ''), off, minutesAgo(90), 'Tanpa Alergi', null, true, true],
+      ['pending', null, null, null, null, null, true, false],
+      ['completed_on_time', patient('Selesai E', 'Etambutol'), off, null, 'Selesai E', 'Etambutol', false, true],
+    ];
+    const ids = cases.map(([status, pasien, perawat, warned]) =>
+      Number(insert.run(status, pasien, pmoId, perawat, medicines, status === 'pending' ? null : rights, warned, stamp, stamp).lastInsertRowid));
+    const listed = ((await t.call('GET', `/mobile/tasks?pendamping_id=${pmoId}&today=1`, { token: admin })).json.tasks as any[])
+      .filter((x) => ids.includes(x.id));
+    assert.deepEqual(listed.map((x) => x.id), [...ids].reverse(), 'same deadline: newer task first');
+    const companion = (t.db.prepare('SELECT nama_lengkap FROM users WHERE id = ?').get(pmoId) as { nama_lengkap: string }).nama_lengkap;
+    cases.forEach(([status, , , , nama, warning, canWarn, officerNamed], i) => {
+      const x = listed.find((r) => r.id === ids[i]);
+      const label = `case ${i}`;
+      assert.equal(x.status, status, label);
+      assert.equal(x.pasien_nama, nama, label);
+      assert.equal(x.alergi_warning, warning !== null, label);
+      if (warning) assert.match(x.alergi_warning_text, new RegExp(`terhadap ${warning}[^,]*\\.`), label);
+      else assert.equal(x.alergi_warning_text, null, label);
+      assert.equal(x.can_warn, canWarn, label);
+      assert.equal(x.is_late, status === 'pending', label);
+      assert.equal(x.pendamping_name, companion, label);
+      assert.equal(typeof x.perawat_name === 'string', officerNamed, label);
+      assert.deepEqual(x.enam_benar, status === 'pending' ? null : ALL_RIGHTS, label);
+    });
+  });
 });
 
 describe('lateness follows the clock', () => {
