@@ -1,10 +1,10 @@
 /** Medicine-taking tasks: the list the app reads, changes, and reminders. */
+import type Database from 'better-sqlite3';
 import type { Db } from '../db/connection';
 import { allergyMatches, allergyWarningText } from '../logic/allergy';
 import { isDone, lateCutoffs, taskTiming, type TaskStatus, type TaskTiming } from '../logic/lateness';
 import { addDays, localDate } from '../time';
 import { scopeWhere, type SqlPart, type Viewer } from '../reach';
-import { medicineNameMap } from './medicines';
 import { bindNamed, sqlWhere, type Params } from './sql';
 
 /** What a reader may see: a reach fragment over `t.` columns (see `taskScope`). */
@@ -140,13 +140,17 @@ interface RecordContext {
   now: Date;
   names: Map<number, string>;
   timings: Map<string, TaskTiming>;
-  medicines: Map<string, string[]>;
-  allergies: Map<string, string[]>;
+  /** by `obat_diminum`: the names and their display text */
+  medicines: Map<string, { names: string[]; text: string | null }>;
+  /** by medicines and allergy text: the warning sentence, or null */
+  allergies: Map<string, string | null>;
   rights: Map<string, SixRights | null>;
 }
 
 function recordContext(db: Db, now: Date): RecordContext {
-  return { now, names: medicineNameMap(db), timings: new Map(), medicines: new Map(), allergies: new Map(), rights: new Map() };
+  const names = new Map<number, string>();
+  for (const [id, nama] of rawStatement(db, 'SELECT id, nama_obat FROM daftar_obat').all() as [number, string][]) names.set(id, nama);
+  return { now, names, timings: new Map(), medicines: new Map(), allergies: new Map(), rights: new Map() };
 }
 
 function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
@@ -157,19 +161,22 @@ function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
     timing = taskTiming({ status: row.status, due_time: row.due_time, last_warned_at: row.warned_at }, cx.now);
     cx.timings.set(timingKey, timing);
   }
-  let medNames = cx.medicines.get(row.obat_diminum);
-  if (!medNames) {
-    medNames = parseMedicineIds(row.obat_diminum)
+  let medicines = cx.medicines.get(row.obat_diminum);
+  if (!medicines) {
+    const names = parseMedicineIds(row.obat_diminum)
       .map((id) => cx.names.get(id))
       .filter((n): n is string => !!n);
-    cx.medicines.set(row.obat_diminum, medNames);
+    cx.medicines.set(row.obat_diminum, (medicines = { names, text: names.length ? names.join(', ') : null }));
   }
-  let allergic: string[] = [];
-  if (row.pasien_alergi_obat && medNames.length) {
+  let warning: string | null = null;
+  if (row.pasien_alergi_obat && medicines.names.length) {
     const allergyKey = `${row.obat_diminum}\u0000${row.pasien_alergi_obat}`;
     const known = cx.allergies.get(allergyKey);
-    if (known) allergic = known;
-    else cx.allergies.set(allergyKey, (allergic = allergyMatches(row.pasien_alergi_obat, medNames)));
+    if (known !== undefined) warning = known;
+    else {
+      const allergic = allergyMatches(row.pasien_alergi_obat, medicines.names);
+      cx.allergies.set(allergyKey, (warning = allergic.length > 0 ? allergyWarningText(allergic) : null));
+    }
   }
   let rights: SixRights | null = null;
   if (row.enam_benar) {
@@ -188,10 +195,10 @@ function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
     pasien_id: row.pasien_id,
     pasien_nama: row.pasien_nama,
     pasien_alergi_obat: row.pasien_alergi_obat || null,
-    alergi_warning: allergic.length > 0,
-    alergi_warning_text: allergic.length > 0 ? allergyWarningText(allergic) : null,
+    alergi_warning: warning !== null,
+    alergi_warning_text: warning,
     obat_diminum: row.obat_diminum,
-    obat_diminum_name: medNames.length ? medNames.join(', ') : null,
+    obat_diminum_name: medicines.text,
     pendamping_id: row.pendamping_id,
     pendamping_name: row.pendamping_name,
     puskesmas_id: row.puskesmas_id,
@@ -224,7 +231,7 @@ function whereOf(scope: TaskScope, f: Omit<TaskFilters, 'limit' | 'status' | 'to
   return where;
 }
 
-type Statement = ReturnType<Db['prepare']>;
+type Statement = Database.Statement<unknown[]>;
 const statements = new WeakMap<Db, Map<string, Statement>>();
 
 /**
