@@ -52,6 +52,17 @@ async function load(url: string, token: string, opts: { connections: number; dur
   return { p50: percentile(times, 50), p99: percentile(times, 99), rps: result.requests.total / Math.max(result.duration, 0.001) };
 }
 
+/** What an answer holds: its task rows and its size on the wire. */
+async function answerSize(url: string, token: string): Promise<{ rows: number; bytes: number }> {
+  const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+  const body = await res.text();
+  if (!res.ok) throw new Error(`${url}: ${res.status}`);
+  return { rows: ((JSON.parse(body) as { tasks?: unknown[] }).tasks ?? []).length, bytes: Buffer.byteLength(body) };
+}
+
+/** The task lists answer more rows on the large district; these are also measured at equal answers. */
+const isTaskList = (name: string) => name.startsWith('tasks,');
+
 const routes = (d: DistrictDb): [string, string][] => [
   ['tasks, centre filter', '/mobile/tasks?puskesmas_id=5'],
   ['tasks, companion filter', `/mobile/tasks?pendamping_id=${d.companions[0].id}`],
@@ -123,17 +134,41 @@ export async function measureServer(root: string, workDir: string, webDir: strin
   const bounded = scale.seconds ? { duration: scale.seconds } : { amount: 10 };
   let capacity = 0;
   let pollP50 = 0;
+  const equalRoutes: [string, string][] = [];
+  const sides = async (path: string) => {
+    // one connection: latency of a request on an otherwise idle server
+    if (scale.seconds) {
+      await load(`${a.url}${path}`, tokens[0], { connections: 1, amount: 5 });
+      await load(`${b.url}${path}`, tokens[1], { connections: 1, amount: 5 });
+    }
+    const x = await load(`${a.url}${path}`, tokens[0], { connections: 1, ...bounded });
+    const y = await load(`${b.url}${path}`, tokens[1], { connections: 1, ...bounded });
+    return { x, y };
+  };
   try {
     for (const [name, path] of routes(large)) {
-      // one connection: latency of a request on an otherwise idle server
-      if (scale.seconds) {
-        await load(`${a.url}${path}`, tokens[0], { connections: 1, amount: 5 });
-        await load(`${b.url}${path}`, tokens[1], { connections: 1, amount: 5 });
-      }
-      const x = await load(`${a.url}${path}`, tokens[0], { connections: 1, ...bounded });
-      const y = await load(`${b.url}${path}`, tokens[1], { connections: 1, ...bounded });
+      const { x, y } = await sides(path);
       rows.push([`server p50 ${name}, ${scale.large / 1000}k vs ${scale.small / 1000}k tasks`, ms(y.p50), ms(x.p50), ratio(y.p50, x.p50), '≤ 2.00×']);
       rows.push([`server p99 ${name}`, ms(y.p99), ms(x.p99), ratio(y.p99, x.p99), '']);
+      if (!isTaskList(name)) continue;
+      // The large district's answer is longer (the newest 500 deadlines instead of every task of
+      // the small one). The same filter with `limit` at the small answer's length compares equal
+      // answers: what is left of the ratio there is the query, not the answer's size.
+      const [sa, sb] = [await answerSize(`${a.url}${path}`, tokens[0]), await answerSize(`${b.url}${path}`, tokens[1])];
+      const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+      rows.push([`server ${name}: rows in the answer`, `${sb.rows} (${kb(sb.bytes)})`, `${sa.rows} (${kb(sa.bytes)})`, ratio(sb.rows, sa.rows), '']);
+      const equal = `${path}&limit=${sa.rows}`;
+      equalRoutes.push([`${name}, limit=${sa.rows}`, equal]);
+      const e = await sides(equal);
+      rows.push([`server p50 ${name}, equal answers (limit=${sa.rows})`, ms(e.y.p50), ms(e.x.p50), ratio(e.y.p50, e.x.p50), '≤ 2.00×']);
+      rows.push([`server p99 ${name}, equal answers`, ms(e.y.p99), ms(e.x.p99), ratio(e.y.p99, e.x.p99), '']);
+      const further = sb.rows - sa.rows;
+      const perRow = further > 0 ? (y.p50 - e.y.p50) / further : 0;
+      rows.push([`server ${name}: time per further row (${scale.large / 1000}k)`, `${(perRow * 1000).toFixed(1)} µs`, '', '', '']);
+      notes.push(
+        `${name}: of the ${ms(y.p50)} at ${scale.large / 1000}k, ${ms(e.y.p50)} answer ${sa.rows} rows (${ms(e.x.p50)} at ${scale.small / 1000}k) ` +
+          `and ${ms(Math.max(0, y.p50 - e.y.p50))} the ${further} further rows (${(perRow * 1000).toFixed(1)} µs each, p50 difference).`,
+      );
     }
     // What one server process answers on the polled route, on the large district (for the polling cost).
     const poll = await load(`${b.url}/mobile/notifications`, tokens[1], { connections: 8, duration: scale.seconds || 1 });
@@ -143,7 +178,7 @@ export async function measureServer(root: string, workDir: string, webDir: strin
     await Promise.all(servers.map((s) => s.stop()));
   }
   notes.push(`Query plans at ${scale.large} tasks (statements on tasks/pasien):`);
-  notes.push(...(await queryPlans(large.file, routes(large), tokens[1])));
+  notes.push(...(await queryPlans(large.file, [...routes(large), ...equalRoutes], tokens[1])));
   return { rows, notes, capacity, pollP50 };
 }
 
