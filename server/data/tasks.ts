@@ -242,7 +242,11 @@ function rawStatement(db: Db, sql: string): Statement {
   let byText = statements.get(db);
   if (!byText) statements.set(db, (byText = new Map()));
   let stmt = byText.get(sql);
-  if (!stmt) byText.set(sql, (stmt = db.prepare(sql).raw(true)));
+  if (!stmt) {
+    // bounded all the same, should a caller ever put values into the text
+    if (byText.size >= 256) byText.clear();
+    byText.set(sql, (stmt = db.prepare(sql).raw(true)));
+  }
   return stmt;
 }
 
