@@ -91,6 +91,25 @@ describe('the request as the server receives it', () => {
     await fetchApi('/mobile/tasks');
     expect(server.last().headers.authorization).toBe('Bearer second');
   });
+
+  // The phone's fetch turns a cache mode into an extra "_" query key, which the server refuses.
+  test.each([
+    ['web', 'no-store', 'no-store'],
+    ['android', 'none', undefined],
+    ['ios', 'none', undefined],
+  ])('on %s the HTTP cache mode is %s', async (os, _shown, expected) => {
+    let isolated: typeof fetchApi = fetchApi;
+    jest.isolateModules(() => {
+      require('react-native').Platform.OS = os;
+      isolated = require('./api').fetchApi;
+    });
+    const spy = jest.spyOn(globalThis, 'fetch');
+    await isolated('/mobile/tasks');
+    const init = spy.mock.calls[0][1] as RequestInit;
+    expect(init.cache).toBe(expected);
+    expect('cache' in init).toBe(expected !== undefined);
+    expect(server.last().url).toBe('//mobile/tasks');
+  });
 });
 
 describe('reading the answer', () => {

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { BASE_URL } from './config';
 import { log } from './log';
 import { secureStore } from '../platform/secureStore';
@@ -21,6 +22,14 @@ let timeoutMs = REQUEST_TIMEOUT_MS;
 export function setRequestTimeoutForTests(ms: number | null): void {
   timeoutMs = ms ?? REQUEST_TIMEOUT_MS;
 }
+
+/**
+ * Browsers look every GET up in their HTTP cache first; with hundreds of calls queued at once
+ * (the rating lists) that lookup costs more than the calls themselves, and the server marks its
+ * answers no-store anyway. Only in the browser: React Native's fetch turns this option into an
+ * extra "_" query key, which the server refuses.
+ */
+const CACHE_MODE: RequestCache | undefined = Platform.OS === 'web' ? 'no-store' : undefined;
 
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 
@@ -86,6 +95,7 @@ export async function fetchApi(
     if (token) put('Authorization', `Bearer ${token}`);
 
     const response = await fetch(BASE_URL + path, {
+      ...(CACHE_MODE ? { cache: CACHE_MODE } : {}),
       ...extra,
       method,
       headers,
