@@ -100,7 +100,9 @@ describe('the request as the server receives it', () => {
   ])('on %s the HTTP cache mode is %s', async (os, _shown, expected) => {
     let isolated: typeof fetchApi = fetchApi;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('react-native').Platform.OS = os;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       isolated = require('./api').fetchApi;
     });
     const spy = jest.spyOn(globalThis, 'fetch');
