@@ -157,7 +157,7 @@ export async function measureServer(root: string, workDir: string, webDir: strin
       const [sa, sb] = [await answerSize(`${a.url}${path}`, tokens[0]), await answerSize(`${b.url}${path}`, tokens[1])];
       const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
       rows.push([`server ${name}: rows in the answer`, `${sb.rows} (${kb(sb.bytes)})`, `${sa.rows} (${kb(sa.bytes)})`, ratio(sb.rows, sa.rows), '']);
-      const equal = `${path}&limit=${sa.rows}`;
+      const equal = `${path}&limit=${Math.max(1, sa.rows)}`;
       equalRoutes.push([`${name}, limit=${sa.rows}`, equal]);
       const e = await sides(equal);
       rows.push([`server p50 ${name}, equal answers (limit=${sa.rows})`, ms(e.y.p50), ms(e.x.p50), ratio(e.y.p50, e.x.p50), '≤ 2.00×']);
