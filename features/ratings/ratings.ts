@@ -10,8 +10,14 @@ export interface RatedUser {
   role: string;
 }
 
-/** Parallel rating requests at most, so a long list does not flood a phone's connection. */
-export const RATING_REQUEST_LIMIT = 6;
+/**
+ * Rating requests in flight at most. The HTTP stack sends a handful per server at a time and
+ * queues the rest, so this is the depth of that queue, not of the wire: deep enough that the
+ * connections stay busy while rendering the list holds up the page for 100 ms or more (a cap of
+ * 6 left them idle then and took twice as long for 300 users), shallow enough that on a slow
+ * line a queued request does not spend its 15 s time limit waiting behind hundreds of others.
+ */
+export const RATING_REQUEST_LIMIT = 100;
 
 /** The companions and health-centre officers of a user-list answer, in the order received. */
 export function ratedUsers(answer: unknown): RatedUser[] {
