@@ -241,13 +241,59 @@ async function measureFan(browser: Browser, server: RunningServer, c: FanCase) {
   }
 }
 
+/** A path no route answers: the server's not-found handler replies without touching the database. */
+const TRIVIAL_PATH = '/mobile/bench-floor';
+const FLOOR_PARALLEL = 6;
+
+/**
+ * The browser's own floor for a fan-out: a blank page on the same server fetching a trivial
+ * endpoint `calls` times, 6 at a time, with the request options the app's web build uses.
+ * ms from the first call until the last answer is read; the connections are opened beforehand.
+ */
+async function measureFloor(browser: Browser, server: RunningServer, calls: number): Promise<number> {
+  const { token } = await server.session();
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}${TRIVIAL_PATH}`);
+    // same origin, nothing of the app loaded
+    await page.setContent('<!doctype html><title>floor</title>');
+    return await page.evaluate(
+      async ({ path, token, calls, parallel }) => {
+        const init: RequestInit = {
+          cache: 'no-store',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+        };
+        const one = () => fetch(path, init).then((r) => r.json());
+        await Promise.all(Array.from({ length: parallel }, one));
+        let next = 0;
+        const worker = async () => {
+          while (next < calls) {
+            next++;
+            await one();
+          }
+        };
+        const t0 = performance.now();
+        await Promise.all(Array.from({ length: Math.min(parallel, calls) }, worker));
+        return performance.now() - t0;
+      },
+      { path: TRIVIAL_PATH, token, calls, parallel: FLOOR_PARALLEL },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export async function measureFanOut(root: string, workDir: string, webDir: string, runs: number, quick = false) {
   const rows: Row[] = [];
   const notes: string[] = [];
+  const largeShape = quick ? { ...FAN_LARGE, centres: 30 } : FAN_LARGE;
   const small = createDistrictDb(join(workDir, 'fan-small.db'), FAN_SMALL);
-  const large = createDistrictDb(join(workDir, 'fan-large.db'), quick ? { ...FAN_LARGE, centres: 30 } : FAN_LARGE);
+  const large = createDistrictDb(join(workDir, 'fan-large.db'), largeShape);
   const [a, b] = await Promise.all([startServer(root, small.file, webDir), startServer(root, large.file, webDir)]);
   const browser = await launchBrowser();
+  const smallScreens: { name: string; ms: number }[] = [];
   try {
     for (const c of FANS) {
       const s: number[] = [];
@@ -271,7 +317,30 @@ export async function measureFanOut(root: string, workDir: string, webDir: strin
         ratio(median(l), median(s)),
         '≤ 3.00×',
       ]);
+      smallScreens.push({ name: c.name, ms: median(s) });
     }
+    const [few, many] = [FAN_SMALL.centres, largeShape.centres];
+    const floorFew: number[] = [];
+    const floorMany: number[] = [];
+    if (!quick) await measureFloor(browser, b, many);
+    for (let i = 0; i < runs; i++) {
+      floorFew.push(await measureFloor(browser, a, few));
+      floorMany.push(await measureFloor(browser, b, many));
+    }
+    rows.push([
+      `browser floor (reference): blank page, ${many} vs ${few} fetches of a trivial endpoint, ${FLOOR_PARALLEL} at a time`,
+      ms(median(floorMany)),
+      ms(median(floorFew)),
+      ratio(median(floorMany), median(floorFew)),
+      '',
+    ]);
+    notes.push(
+      `Fan-out floor: a blank page on the same server, no app loaded, fetches ${TRIVIAL_PATH} (answered by the not-found handler, no database) ` +
+        `${FLOOR_PARALLEL} at a time with the app's request options, connections already open; medians of ${runs}. ` +
+        `${many} such calls alone take ${ms(median(floorMany))}, ` +
+        smallScreens.map((x) => `${ratio(median(floorMany), x.ms)} the ${x.name} screen's time for ${few} calls`).join(' and ') +
+        '.',
+    );
   } finally {
     await browser.close();
     await Promise.all([a.stop(), b.stop()]);
