@@ -271,7 +271,9 @@ export function listTasks(db: Db, scope: TaskScope, f: TaskFilters, now: Date): 
     where.push("t.status IN ('completed_on_time', 'completed_late')");
   }
   const limit = f.limit ?? DEFAULT_TASK_LIMIT;
-  const rows = page(db, where, { ...params, limit }, '@limit');
+  // The default page's limit is written into the statement: SQLite runs a fixed LIMIT noticeably
+  // faster than a bound one. A limit from the query stays a bound parameter.
+  const rows = f.limit === undefined ? page(db, where, params, String(DEFAULT_TASK_LIMIT)) : page(db, where, { ...params, limit }, '@limit');
 
   if (f.limit === undefined && f.status !== 'completed' && rows.length === limit) {
     const extraParams: Params = { ...params, now: cut.now, missedBefore: cut.missedBefore, warnedSince: cut.warnedSince };
