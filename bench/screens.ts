@@ -1,6 +1,7 @@
 /**
  * Screens against the reference server in headless Chromium: list scale (20 vs 2,000 rows),
- * fan-out (3 vs 300 rating calls) and the polling of a user who opened every tab.
+ * fan-out (3 vs 300 rating calls, with the browser's own floor for that many calls) and the
+ * polling of a user who opened every tab.
  *
  * Times are taken inside the page (performance.now()): the list answer's arrival is the
  * responseEnd of its resource entry; a card counts as painted one frame after it appears.

@@ -13,9 +13,10 @@ export interface RatedUser {
 /**
  * Rating requests in flight at most. The HTTP stack sends a handful per server at a time and
  * queues the rest, so this is the depth of that queue, not of the wire: deep enough that the
- * connections stay busy while rendering the list holds up the page for 100 ms or more (a cap of
- * 6 left them idle then and took twice as long for 300 users), shallow enough that on a slow
- * line a queued request does not spend its 15 s time limit waiting behind hundreds of others.
+ * connections stay busy while rendering the list holds up the page (tasks of 20 to 170 ms in the
+ * browser; with a cap of 6 the connections sat idle then and 300 users took more than twice as
+ * long), shallow enough that on a slow line a queued request does not spend its 15 s time limit
+ * waiting behind hundreds of others.
  */
 export const RATING_REQUEST_LIMIT = 100;
 
