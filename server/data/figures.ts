@@ -2,8 +2,8 @@
 import type { Db } from '../db/connection';
 import { companionsWhere, type Viewer } from '../reach';
 import { isRegional } from '../roles';
-import { bindNamed, sqlWhere, type Params } from './sql';
-import { cached, syncTaskClock } from './tally';
+import { bindNamed, prepared, sqlWhere, type Params } from './sql';
+import { syncTaskClock } from './tally';
 import { taskWhere, type TaskFilters, type TaskScope } from './tasks';
 
 /**
@@ -31,17 +31,17 @@ type Key = number | null;
  */
 function classCounts(db: Db, key: string | null, where: string[], params: Params, now: Date): Map<Key, Classes> {
   syncTaskClock(db, now);
-  const rows = cached(
+  // rows as arrays: at a few hundred rows, building objects costs more than the query
+  const rows = prepared(
     db,
-    `SELECT ${key ?? 'NULL'} AS key, SUM(t.completed_on_time) AS on_time, SUM(t.completed_late) AS done_late,
-       SUM(t.upcoming) AS upcoming, SUM(t.overdue) AS overdue, SUM(t.not_completed_late + t.missed) AS missed
+    `SELECT ${key ?? 'NULL'}, TOTAL(t.completed_on_time), TOTAL(t.completed_late), TOTAL(t.upcoming), TOTAL(t.overdue),
+       TOTAL(t.not_completed_late + t.missed)
      FROM task_tally t ${sqlWhere(where)} ${key ? `GROUP BY ${key}` : ''}`,
-  ).all(params) as ({ key: Key } & Record<Exclude<keyof Classes, 'total'>, number | null>)[];
+    true,
+  ).all(params) as [Key, number, number, number, number, number][];
   const out = new Map<Key, Classes>();
-  for (const r of rows) {
-    // a sum over no rows is NULL
-    const c = { on_time: r.on_time ?? 0, done_late: r.done_late ?? 0, upcoming: r.upcoming ?? 0, overdue: r.overdue ?? 0, missed: r.missed ?? 0 };
-    out.set(r.key, { ...c, total: c.on_time + c.done_late + c.upcoming + c.overdue + c.missed });
+  for (const [k, on_time, done_late, upcoming, overdue, missed] of rows) {
+    out.set(k, { total: on_time + done_late + upcoming + overdue + missed, on_time, done_late, upcoming, overdue, missed });
   }
   return out;
 }
@@ -86,7 +86,7 @@ export function tasksPerPuskesmas(
   const params: Params = {};
   const where = taskWhere(scope, f, params);
   const counts = new Map(
-    (cached(db, `SELECT t.puskesmas_id AS id, SUM(t.completed_on_time + t.completed_late + t.not_completed_late + t.upcoming + t.overdue + t.missed) AS n FROM task_tally t ${sqlWhere(where)} GROUP BY t.puskesmas_id`).all(params) as {
+    (prepared(db, `SELECT t.puskesmas_id AS id, SUM(t.completed_on_time + t.completed_late + t.not_completed_late + t.upcoming + t.overdue + t.missed) AS n FROM task_tally t ${sqlWhere(where)} GROUP BY t.puskesmas_id`).all(params) as {
       id: number | null;
       n: number;
     }[]).map((r) => [r.id, r.n]),

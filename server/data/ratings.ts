@@ -2,19 +2,20 @@
 import type { Db } from '../db/connection';
 import { companionRating, historyBuckets, historyEntry, meanRating, type HistoryEntry, type HistoryPeriod } from '../logic/ratings';
 import { localDateTime } from '../time';
-import { cached, syncTaskClock } from './tally';
+import { prepared } from './sql';
+import { syncTaskClock } from './tally';
 
 /** Tasks count once they are due (deadline reached) or done early; on time only when completed by the deadline. */
 const DUE_SO_FAR = "(t.due_time <= @now OR t.status IN ('completed_on_time', 'completed_late'))";
 
 export function companionIdsOf(db: Db, officerId: number): number[] {
-  return (cached(db, "SELECT id FROM users WHERE role = 'pmo' AND supervisor_id = ? ORDER BY id").all(officerId) as { id: number }[]).map(
+  return (prepared(db, "SELECT id FROM users WHERE role = 'pmo' AND supervisor_id = ? ORDER BY id").all(officerId) as { id: number }[]).map(
     (r) => r.id,
   );
 }
 
 export function officerIdsOf(db: Db, puskesmasId: number): number[] {
-  return (cached(db, "SELECT id FROM users WHERE role = 'pj_tb_puskesmas' AND is_approved = 1 AND puskesmas_id = ? ORDER BY id")
+  return (prepared(db, "SELECT id FROM users WHERE role = 'pj_tb_puskesmas' AND is_approved = 1 AND puskesmas_id = ? ORDER BY id")
     .all(puskesmasId) as { id: number }[]).map((r) => r.id);
 }
 
@@ -39,7 +40,7 @@ function dueCounts(db: Db, companionIds: number[], now: Date): Map<number, DueCo
     if (!c) out.set(id, (c = { due: 0, on_time: 0 }));
     return c;
   };
-  const rows = cached(
+  const rows = prepared(
     db,
     `SELECT t.pendamping_id AS id, SUM(t.completed_on_time) AS on_time,
        SUM(t.completed_on_time + t.completed_late + t.not_completed_late + t.overdue + t.missed) AS due
@@ -50,7 +51,7 @@ function dueCounts(db: Db, companionIds: number[], now: Date): Map<number, DueCo
     c.due += r.due;
     c.on_time += r.on_time;
   }
-  const edges = cached(
+  const edges = prepared(
     db,
     // two branches, so that each is a seek on (pendamping_id, status, due_time)
     `SELECT id, SUM(n) AS n FROM (

@@ -10,18 +10,7 @@
  */
 import type { Db } from '../db/connection';
 import { lateCutoffs } from '../logic/lateness';
-import type Database from 'better-sqlite3';
-
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/** A statement prepared once per connection. */
-export function cached(db: Db, sql: string): Database.Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let s = byText.get(sql);
-  if (!s) byText.set(sql, (s = db.prepare(sql)));
-  return s;
-}
+import { prepared } from './sql';
 
 const READ_CLOCK = 'SELECT due_mark, missed_mark FROM task_clock WHERE id = 1';
 const WRITE_CLOCK = 'UPDATE task_clock SET due_mark = @due, missed_mark = @missed WHERE id = 1';
@@ -53,20 +42,20 @@ function moveMark(db: Db, from: string, to: string, before: PendingClass, after:
   const k = { upcoming: 0, overdue: 0, missed: 0 };
   k[before] = forward ? -1 : 1;
   k[after] = forward ? 1 : -1;
-  cached(db, SHIFT).run({ ...k, lo: forward ? from : to, hi: forward ? to : from });
+  prepared(db, SHIFT).run({ ...k, lo: forward ? from : to, hi: forward ? to : from });
 }
 
 /** Brings the counters to the clock `now` (a no-op within the same second). */
 export function syncTaskClock(db: Db, now: Date): void {
   const cut = lateCutoffs(now);
-  const current = cached(db, READ_CLOCK).get() as Clock;
+  const current = prepared(db, READ_CLOCK).get() as Clock;
   if (current.due_mark === cut.now && current.missed_mark === cut.missedBefore) return;
   db.transaction(() => {
-    const c = cached(db, READ_CLOCK).get() as Clock;
+    const c = prepared(db, READ_CLOCK).get() as Clock;
     // The shifts only add and subtract, so a task that both marks pass (a jump of more than a
     // day) ends in the right class whichever mark moves first.
     moveMark(db, c.due_mark, cut.now, 'upcoming', 'overdue');
     moveMark(db, c.missed_mark, cut.missedBefore, 'overdue', 'missed');
-    cached(db, WRITE_CLOCK).run({ due: cut.now, missed: cut.missedBefore });
+    prepared(db, WRITE_CLOCK).run({ due: cut.now, missed: cut.missedBefore });
   }).immediate();
 }

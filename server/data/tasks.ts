@@ -1,11 +1,10 @@
 /** Medicine-taking tasks: the list the app reads, changes, and reminders. */
-import type Database from 'better-sqlite3';
 import type { Db } from '../db/connection';
 import { allergyMatches, allergyWarningText } from '../logic/allergy';
 import { isDone, lateCutoffs, taskTiming, type TaskStatus, type TaskTiming } from '../logic/lateness';
 import { addDays, localDate } from '../time';
 import { scopeWhere, type SqlPart, type Viewer } from '../reach';
-import { bindNamed, sqlWhere, type Params } from './sql';
+import { bindNamed, prepared, sqlWhere, type Params } from './sql';
 
 /** What a reader may see: a reach fragment over `t.` columns (see `taskScope`). */
 export type TaskScope = SqlPart;
@@ -149,7 +148,7 @@ interface RecordContext {
 
 function recordContext(db: Db, now: Date): RecordContext {
   const names = new Map<number, string>();
-  for (const [id, nama] of rawStatement(db, 'SELECT id, nama_obat FROM daftar_obat').all() as [number, string][]) names.set(id, nama);
+  for (const [id, nama] of prepared(db, 'SELECT id, nama_obat FROM daftar_obat', true).all() as [number, string][]) names.set(id, nama);
   return { now, names, timings: new Map(), medicines: new Map(), allergies: new Map(), rights: new Map() };
 }
 
@@ -231,25 +230,6 @@ function whereOf(scope: TaskScope, f: Omit<TaskFilters, 'limit' | 'status' | 'to
   return where;
 }
 
-type Statement = Database.Statement<unknown[]>;
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/**
- * The list's statements in raw mode (rows as arrays), prepared once per connection. Their texts
- * are few: one per kind of reader and set of filter keys; every value is a bound parameter.
- */
-function rawStatement(db: Db, sql: string): Statement {
-  let byText = statements.get(db);
-  if (!byText) statements.set(db, (byText = new Map()));
-  let stmt = byText.get(sql);
-  if (!stmt) {
-    // bounded all the same, should a caller ever put values into the text
-    if (byText.size >= 256) byText.clear();
-    byText.set(sql, (stmt = db.prepare(sql).raw(true)));
-  }
-  return stmt;
-}
-
 /**
  * The task list: newest deadline first. Without an explicit `limit` the answer holds the newest
  * DEFAULT_TASK_LIMIT deadlines and, beyond them, every task a reminder may be sent for now, so
@@ -312,7 +292,7 @@ function page(db: Db, where: string[], params: Params, limit: string): ListRow[]
     CROSS JOIN tasks t ON t.id = pg.id`;
   // Sorted here rather than by SQLite, whose sorter would copy every row of the page once more;
   // the rows mostly come in this order already, which the sort handles in one pass.
-  return (rawStatement(db, sql).all(params) as ListRow[]).sort(byNewest);
+  return (prepared(db, sql, true).all(params) as ListRow[]).sort(byNewest);
 }
 
 /**
@@ -330,13 +310,13 @@ function withNames(db: Db, rows: ListRow[], cx: RecordContext): TaskRecord[] {
   }
   const patients = new Map<number, [string, string | null]>();
   if (patientIds.size) {
-    const found = rawStatement(db, 'SELECT id, nama, alergi_obat_text FROM pasien WHERE id IN (SELECT value FROM json_each(?))')
+    const found = prepared(db, 'SELECT id, nama, alergi_obat_text FROM pasien WHERE id IN (SELECT value FROM json_each(?))', true)
       .all(JSON.stringify([...patientIds])) as [number, string, string | null][];
     for (const [id, nama, alergi] of found) patients.set(id, [nama, alergi]);
   }
   const users = new Map<number, string>();
   if (userIds.size) {
-    const found = rawStatement(db, 'SELECT id, nama_lengkap FROM users WHERE id IN (SELECT value FROM json_each(?))')
+    const found = prepared(db, 'SELECT id, nama_lengkap FROM users WHERE id IN (SELECT value FROM json_each(?))', true)
       .all(JSON.stringify([...userIds])) as [number, string][];
     for (const [id, nama] of found) users.set(id, nama);
   }
