@@ -83,7 +83,7 @@ async function queryPlans(file: string, paths: [string, string][], token: string
     for (const m of ['all', 'get', 'iterate', 'run'] as const) {
       const f = (stmt[m] as (...a: unknown[]) => unknown).bind(stmt);
       (stmt as unknown as Record<string, unknown>)[m] = (...args: unknown[]) => {
-        if (current && /\b(tasks|pasien)\b/.test(sql) && /^\s*(WITH|SELECT)/i.test(sql)) seen.set(`${current}\u0000${sql}`, { sql, args });
+        if (current && /\b(tasks|pasien|task_tally)\b/.test(sql) && /^\s*(WITH|SELECT)/i.test(sql)) seen.set(`${current}\u0000${sql}`, { sql, args });
         return f(...args);
       };
     }
@@ -177,7 +177,7 @@ export async function measureServer(root: string, workDir: string, webDir: strin
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
   }
-  notes.push(`Query plans at ${scale.large} tasks (statements on tasks/pasien):`);
+  notes.push(`Query plans at ${scale.large} tasks (statements on tasks, pasien and the task counters):`);
   notes.push(...(await queryPlans(large.file, [...routes(large), ...equalRoutes], tokens[1])));
   return { rows, notes, capacity, pollP50 };
 }
