@@ -1,4 +1,4 @@
-import { avatarLetter, chartParams, loadRatingMap, matchesSearch, ratedUsers, ratingPath, readRating, roleColor, type RatedUser } from './ratings';
+import { avatarLetter, chartParams, loadRatingMap, matchesSearch, RATING_FIRST_WAVE, ratedUsers, ratingPath, readRating, roleColor, type RatedUser } from './ratings';
 
 const USERS = ratedUsers({
   data: [
@@ -78,5 +78,13 @@ describe('capped rating loads', () => {
     expect(map.get('3')).toBe(0);
     expect(map.get('4')).toBe(4);
     expect(await loadRatingMap([], fetch)).toEqual(new Map());
+  });
+
+  it('starts a first wave at once and the others one task later, so the list can render in between', async () => {
+    const fetch = jest.fn(() => new Promise<never>(() => undefined));
+    void loadRatingMap(many, fetch, 100);
+    expect(fetch).toHaveBeenCalledTimes(RATING_FIRST_WAVE);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetch).toHaveBeenCalledTimes(many.length);
   });
 });

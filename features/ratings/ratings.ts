@@ -20,6 +20,15 @@ export interface RatedUser {
  */
 export const RATING_REQUEST_LIMIT = 100;
 
+/**
+ * Requests started before the freshly set list gets its turn to render. Starting one costs the
+ * page a fraction of a millisecond, so a hundred of them would hold the first cards back; the
+ * rest start one task later, while these few keep the connections busy.
+ */
+export const RATING_FIRST_WAVE = 12;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The companions and health-centre officers of a user-list answer, in the order received. */
 export function ratedUsers(answer: unknown): RatedUser[] {
   return asList<unknown>(asRecord(answer).data)
@@ -52,8 +61,9 @@ export const ratingPath = (id: unknown): string => '/mobile/rating/' + encodeURI
 export const ratingKey = (id: unknown): string => asText(id);
 
 /**
- * Every user's rating with at most `limit` requests in flight; a failed request
- * gives 0. Resolves once all have ended, with the whole map at once.
+ * Every user's rating with at most `limit` requests in flight (the first wave at once, the
+ * rest one task later); a failed request gives 0. Resolves once all have ended, with the
+ * whole map at once.
  */
 export async function loadRatingMap(
   users: RatedUser[],
@@ -74,7 +84,13 @@ export async function loadRatingMap(
       result.set(ratingKey(user.id), rating);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(Math.max(1, limit), users.length) }, worker));
+  const workers: Promise<void>[] = [];
+  const count = Math.min(Math.max(1, limit), users.length);
+  for (let i = 0; i < count; i++) {
+    if (i === RATING_FIRST_WAVE) await nextTask();
+    workers.push(worker());
+  }
+  await Promise.all(workers);
   return result;
 }
 
