@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import ajvCompiler from '@fastify/ajv-compiler';
 import { loadConfig, type Config } from './config';
 import { openDb, type Db } from './db/connection';
+import { syncTaskClock } from './data/tally';
 import { migrate } from './db/migrations';
 import { ensureSeeded, resetAndSeed } from './db/seed';
 import { LoginRateLimiter } from './auth/rateLimit';
@@ -99,6 +100,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const now = opts.now ?? (() => new Date());
   migrate(db);
   if (opts.seed !== false) ensureSeeded(db, { now: now(), demoPassword: config.demoPassword, scryptN: config.scryptN });
+  // the task counters catch up with the clock now rather than on the first reader's request
+  syncTaskClock(db, now());
 
   const app = Fastify({
     logger: opts.logger ?? false,
