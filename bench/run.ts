@@ -37,7 +37,7 @@ async function main() {
     });
   }
   if (wanted('lists')) {
-    sections.push({ name: 'lists', run: () => measureLists(root, workDir, app(), smoke ? 1 : 3, smoke) });
+    sections.push({ name: 'lists', run: () => measureLists(root, workDir, app(), smoke ? 1 : 9, smoke) });
   }
   if (wanted('fanout')) {
     sections.push({ name: 'fanout', run: () => measureFanOut(root, workDir, app(), smoke ? 1 : 5, smoke) });

@@ -172,11 +172,13 @@ export async function measureLists(root: string, workDir: string, webDir: string
       }
       for (let i = 0; i < runs; i++) {
         for (const [server, acc] of [[a, s], [b, l]] as const) {
-          const m = await measureList(browser, server, c, scrollCapMs);
+          // the first-card figure is small and noisy, so it takes every run; scrolling, slow, a third of them
+          const scrolls = i < Math.ceil(runs / 3);
+          const m = await measureList(browser, server, c, scrolls ? scrollCapMs : 0);
           acc.first.push(m.first);
-          acc.scroll.push(m.scroll);
+          if (scrolls) acc.scroll.push(m.scroll);
           acc.rows = m.rows;
-          acc.capped ||= m.capped;
+          if (scrolls) acc.capped ||= m.capped;
         }
       }
       rows.push([
@@ -190,7 +192,7 @@ export async function measureLists(root: string, workDir: string, webDir: string
       rows.push([`${c.name}: scroll to the end, ${l.rows} vs ${s.rows} rows`, capped(l), capped(s), ratio(median(l.scroll), median(s.scroll)), '']);
     }
     notes.push(
-      `List scale: medians of ${runs} interleaved runs; districts of ${largeShape.tasks} vs ${LIST_SMALL.tasks} tasks (the task list answer holds at most the newest 500 plus the remindable ones); scrolling stops at ${scrollCapMs / 1000} s.`,
+      `List scale: first card, medians of ${runs} interleaved runs; scrolling, of the first ${Math.ceil(runs / 3)}; districts of ${largeShape.tasks} vs ${LIST_SMALL.tasks} tasks (the task list answer holds at most the newest 500 plus the remindable ones); scrolling stops at ${scrollCapMs / 1000} s.`,
     );
   } finally {
     await browser.close();
