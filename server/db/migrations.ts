@@ -11,6 +11,29 @@ import type { Db } from './connection';
 const ROLES = "'super_admin','admin','pj_tb_dinkes','pj_tb_puskesmas','pmo'";
 const STATUSES = "'pending','completed_on_time','completed_late','not_completed_late'";
 
+/**
+ * The statement of migration 3's triggers that adds one task row (`NEW`) to its counter row, or
+ * takes one (`OLD`, sign '-') away: its class by the clock marks, then one column up or down.
+ */
+const tallyChange = (row: 'NEW' | 'OLD', sign: '' | '-') => `    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
+                            completed_on_time, completed_late, not_completed_late, upcoming, overdue, missed)
+    SELECT ifnull(${row}.puskesmas_id, '-') || '/' || ifnull(${row}.perawat_id, '-') || '/' || ifnull(${row}.pendamping_id, '-'),
+           ${row}.puskesmas_id, ${row}.perawat_id, ${row}.pendamping_id,
+           ${sign}(c = 'completed_on_time'), ${sign}(c = 'completed_late'), ${sign}(c = 'not_completed_late'),
+           ${sign}(c = 'upcoming'), ${sign}(c = 'overdue'), ${sign}(c = 'missed')
+    FROM (SELECT CASE WHEN ${row}.status <> 'pending' THEN ${row}.status
+                      WHEN ${row}.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
+                      WHEN ${row}.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
+                      ELSE 'missed' END AS c)
+    WHERE true
+    ON CONFLICT (key) DO UPDATE SET
+      completed_on_time = completed_on_time + excluded.completed_on_time,
+      completed_late = completed_late + excluded.completed_late,
+      not_completed_late = not_completed_late + excluded.not_completed_late,
+      upcoming = upcoming + excluded.upcoming,
+      overdue = overdue + excluded.overdue,
+      missed = missed + excluded.missed;`;
+
 export const MIGRATIONS: string[] = [
   // 1: the whole service
   `
@@ -274,87 +297,19 @@ export const MIGRATIONS: string[] = [
   GROUP BY puskesmas_id, perawat_id, pendamping_id;
 
   CREATE TRIGGER task_tally_insert AFTER INSERT ON tasks BEGIN
-    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
-                            completed_on_time, completed_late, not_completed_late, upcoming, overdue, missed)
-    SELECT ifnull(NEW.puskesmas_id, '-') || '/' || ifnull(NEW.perawat_id, '-') || '/' || ifnull(NEW.pendamping_id, '-'),
-           NEW.puskesmas_id, NEW.perawat_id, NEW.pendamping_id,
-           (c = 'completed_on_time'), (c = 'completed_late'), (c = 'not_completed_late'),
-           (c = 'upcoming'), (c = 'overdue'), (c = 'missed')
-    FROM (SELECT CASE WHEN NEW.status <> 'pending' THEN NEW.status
-                      WHEN NEW.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
-                      WHEN NEW.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
-                      ELSE 'missed' END AS c)
-    WHERE true
-    ON CONFLICT (key) DO UPDATE SET
-      completed_on_time = completed_on_time + excluded.completed_on_time,
-      completed_late = completed_late + excluded.completed_late,
-      not_completed_late = not_completed_late + excluded.not_completed_late,
-      upcoming = upcoming + excluded.upcoming,
-      overdue = overdue + excluded.overdue,
-      missed = missed + excluded.missed;
+${tallyChange('NEW', '')}
   END;
 
   CREATE TRIGGER task_tally_delete AFTER DELETE ON tasks BEGIN
-    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
-                            completed_on_time, completed_late, not_completed_late, upcoming, overdue, missed)
-    SELECT ifnull(OLD.puskesmas_id, '-') || '/' || ifnull(OLD.perawat_id, '-') || '/' || ifnull(OLD.pendamping_id, '-'),
-           OLD.puskesmas_id, OLD.perawat_id, OLD.pendamping_id,
-           -(c = 'completed_on_time'), -(c = 'completed_late'), -(c = 'not_completed_late'),
-           -(c = 'upcoming'), -(c = 'overdue'), -(c = 'missed')
-    FROM (SELECT CASE WHEN OLD.status <> 'pending' THEN OLD.status
-                      WHEN OLD.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
-                      WHEN OLD.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
-                      ELSE 'missed' END AS c)
-    WHERE true
-    ON CONFLICT (key) DO UPDATE SET
-      completed_on_time = completed_on_time + excluded.completed_on_time,
-      completed_late = completed_late + excluded.completed_late,
-      not_completed_late = not_completed_late + excluded.not_completed_late,
-      upcoming = upcoming + excluded.upcoming,
-      overdue = overdue + excluded.overdue,
-      missed = missed + excluded.missed;
+${tallyChange('OLD', '-')}
   END;
 
   CREATE TRIGGER task_tally_update AFTER UPDATE OF status, due_time, puskesmas_id, perawat_id, pendamping_id ON tasks
   WHEN OLD.status IS NOT NEW.status OR OLD.due_time IS NOT NEW.due_time OR OLD.puskesmas_id IS NOT NEW.puskesmas_id
     OR OLD.perawat_id IS NOT NEW.perawat_id OR OLD.pendamping_id IS NOT NEW.pendamping_id
   BEGIN
-    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
-                            completed_on_time, completed_late, not_completed_late, upcoming, overdue, missed)
-    SELECT ifnull(OLD.puskesmas_id, '-') || '/' || ifnull(OLD.perawat_id, '-') || '/' || ifnull(OLD.pendamping_id, '-'),
-           OLD.puskesmas_id, OLD.perawat_id, OLD.pendamping_id,
-           -(c = 'completed_on_time'), -(c = 'completed_late'), -(c = 'not_completed_late'),
-           -(c = 'upcoming'), -(c = 'overdue'), -(c = 'missed')
-    FROM (SELECT CASE WHEN OLD.status <> 'pending' THEN OLD.status
-                      WHEN OLD.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
-                      WHEN OLD.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
-                      ELSE 'missed' END AS c)
-    WHERE true
-    ON CONFLICT (key) DO UPDATE SET
-      completed_on_time = completed_on_time + excluded.completed_on_time,
-      completed_late = completed_late + excluded.completed_late,
-      not_completed_late = not_completed_late + excluded.not_completed_late,
-      upcoming = upcoming + excluded.upcoming,
-      overdue = overdue + excluded.overdue,
-      missed = missed + excluded.missed;
-    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
-                            completed_on_time, completed_late, not_completed_late, upcoming, overdue, missed)
-    SELECT ifnull(NEW.puskesmas_id, '-') || '/' || ifnull(NEW.perawat_id, '-') || '/' || ifnull(NEW.pendamping_id, '-'),
-           NEW.puskesmas_id, NEW.perawat_id, NEW.pendamping_id,
-           (c = 'completed_on_time'), (c = 'completed_late'), (c = 'not_completed_late'),
-           (c = 'upcoming'), (c = 'overdue'), (c = 'missed')
-    FROM (SELECT CASE WHEN NEW.status <> 'pending' THEN NEW.status
-                      WHEN NEW.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
-                      WHEN NEW.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
-                      ELSE 'missed' END AS c)
-    WHERE true
-    ON CONFLICT (key) DO UPDATE SET
-      completed_on_time = completed_on_time + excluded.completed_on_time,
-      completed_late = completed_late + excluded.completed_late,
-      not_completed_late = not_completed_late + excluded.not_completed_late,
-      upcoming = upcoming + excluded.upcoming,
-      overdue = overdue + excluded.overdue,
-      missed = missed + excluded.missed;
+${tallyChange('OLD', '-')}
+${tallyChange('NEW', '')}
   END;
   `,
 ];
