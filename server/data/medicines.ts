@@ -1,5 +1,6 @@
 /** The medicine list (names only) and what refers to it. */
 import type { Db } from '../db/connection';
+import { prepared } from './sql';
 
 export interface MedicineRow {
   id: number;
@@ -16,7 +17,8 @@ export function getMedicine(db: Db, id: number): MedicineRow | null {
 }
 
 export function medicineNameMap(db: Db): Map<number, string> {
-  return new Map(listMedicines(db).map((m) => [m.id, m.nama_obat]));
+  // read for every task answer: prepared once per connection, rows as arrays
+  return new Map(prepared(db, 'SELECT id, nama_obat FROM daftar_obat', true).all() as [number, string][]);
 }
 
 /** The ids of `ids` that are not medicines. */

@@ -4,6 +4,7 @@ import { allergyMatches, allergyWarningText } from '../logic/allergy';
 import { isDone, lateCutoffs, taskTiming, type TaskStatus, type TaskTiming } from '../logic/lateness';
 import { addDays, localDate } from '../time';
 import { scopeWhere, type SqlPart, type Viewer } from '../reach';
+import { medicineNameMap } from './medicines';
 import { bindNamed, prepared, sqlWhere, type Params } from './sql';
 
 /** What a reader may see: a reach fragment over `t.` columns (see `taskScope`). */
@@ -147,9 +148,7 @@ interface RecordContext {
 }
 
 function recordContext(db: Db, now: Date): RecordContext {
-  const names = new Map<number, string>();
-  for (const [id, nama] of prepared(db, 'SELECT id, nama_obat FROM daftar_obat', true).all() as [number, string][]) names.set(id, nama);
-  return { now, names, timings: new Map(), medicines: new Map(), allergies: new Map(), rights: new Map() };
+  return { now, names: medicineNameMap(db), timings: new Map(), medicines: new Map(), allergies: new Map(), rights: new Map() };
 }
 
 function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
