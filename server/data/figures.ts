@@ -82,16 +82,11 @@ export function tasksPerPuskesmas(
   centres: { id: number; nama_puskesmas: string }[],
   scope: TaskScope,
   f: Where,
+  now: Date,
 ): { name: string; total_tasks: number }[] {
   const params: Params = {};
-  const where = taskWhere(scope, f, params);
-  const counts = new Map(
-    (prepared(db, `SELECT t.puskesmas_id AS id, SUM(t.completed_on_time + t.completed_late + t.not_completed_late + t.upcoming + t.overdue + t.missed) AS n FROM task_tally t ${sqlWhere(where)} GROUP BY t.puskesmas_id`).all(params) as {
-      id: number | null;
-      n: number;
-    }[]).map((r) => [r.id, r.n]),
-  );
-  return centres.map((c) => ({ name: c.nama_puskesmas, total_tasks: counts.get(c.id) ?? 0 }));
+  const counts = classCounts(db, 't.puskesmas_id', taskWhere(scope, f, params), params, now);
+  return centres.map((c) => ({ name: c.nama_puskesmas, total_tasks: counts.get(c.id)?.total ?? 0 }));
 }
 
 export interface MonitorPerson {

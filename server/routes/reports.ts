@@ -28,7 +28,7 @@ export default async function reportRoutes(app: FastifyInstance) {
       return {
         success: true,
         stats: reportStats(db, scope, filter, now()),
-        puskesmas_data: tasksPerPuskesmas(db, centres, scope, filter),
+        puskesmas_data: tasksPerPuskesmas(db, centres, scope, filter, now()),
       };
     },
   );

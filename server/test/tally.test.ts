@@ -101,7 +101,7 @@ function compare(db: Db, now: Date, step: string) {
     `${step}: report, one companion`,
   );
   assert.deepEqual(
-    tasksPerPuskesmas(db, [{ id: 1, nama_puskesmas: 'Satu' }, { id: 2, nama_puskesmas: 'Dua' }], admin, {}),
+    tasksPerPuskesmas(db, [{ id: 1, nama_puskesmas: 'Satu' }, { id: 2, nama_puskesmas: 'Dua' }], admin, {}, now),
     [1, 2].map((c) => ({ name: c === 1 ? 'Satu' : 'Dua', total_tasks: o.rows.filter((r) => r.puskesmas_id === c).length })),
     `${step}: tasks per centre`,
   );
