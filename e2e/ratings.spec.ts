@@ -5,7 +5,9 @@ const COMPANION_PMO1 = 10;
 
 test('a district officer finds a companion by "PMO" and reads the weekly, monthly and yearly chart', async ({ page, request, server }) => {
   const api = await apiAs(request, server.url, 'dinkes');
-  const companion = (await api.get('/mobile/users')).data.find((u: { id: number }) => u.id === COMPANION_PMO1);
+  const users = (await api.get('/mobile/users')).data as { id: number; role: string; nama_lengkap: string }[];
+  const companion = users.find((u) => u.id === COMPANION_PMO1)!;
+  const rated = users.filter((u) => u.role === 'pmo' || u.role === 'pj_tb_puskesmas').length;
   const week = (await api.get(`/mobile/rating-history/${COMPANION_PMO1}?period=week`)).data as { period: string }[];
   const year = (await api.get(`/mobile/rating-history/${COMPANION_PMO1}?period=year`)).data as { period: string }[];
   expect(week.length).toBeGreaterThan(0);
@@ -14,7 +16,8 @@ test('a district officer finds a companion by "PMO" and reads the weekly, monthl
   await openTab(page, 'Rating');
   await expectText(page, 'Rating Pengguna');
   const cards = visible(page.locator('[data-testid^="ratings-user-"]'));
-  await expect(cards.first()).toBeVisible();
+  // the list draws its cards in batches: count once every rated user has one
+  await expect(cards).toHaveCount(rated);
   const everyone = await cards.count();
 
   await byTestId(page, 'ratings-search').fill('PMO');
