@@ -31,9 +31,9 @@ export function createDistrictDb(file: string, shape: DistrictShape, now = new D
     db.prepare('UPDATE users SET password_hash = ? WHERE id = 1').run(hashPassword(BENCH_PASSWORD, 1024));
     db.pragma('optimize');
     db.pragma('wal_checkpoint(TRUNCATE)');
-    const officers = (db.prepare("SELECT id FROM users WHERE role = 'pj_tb_puskesmas' ORDER BY id").all() as { id: number }[]).map(
-      (r) => r.id,
-    );
+    const officers = (
+      db.prepare("SELECT id FROM users WHERE role = 'pj_tb_puskesmas' ORDER BY id").all() as { id: number }[]
+    ).map((r) => r.id);
     return { ...district, file, shape, officers };
   } finally {
     db.close();
@@ -54,7 +54,14 @@ export async function startServer(root: string, dbFile: string, webDir: string):
     process.execPath,
     [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')],
     root,
-    { PORT: String(port), HOST: '127.0.0.1', DB_PATH: resolve(dbFile), WEB_DIR: resolve(webDir), LOG_LEVEL: 'error', NODE_ENV: 'production' },
+    {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: resolve(dbFile),
+      WEB_DIR: resolve(webDir),
+      LOG_LEVEL: 'error',
+      NODE_ENV: 'production',
+    },
     /listening on/,
   );
   await proc.started;

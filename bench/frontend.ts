@@ -71,9 +71,15 @@ async function timeToReady(browser: Browser, url: string, selector: string) {
   // (such as the icon glyph map requested by the first icon) do not hold the form back.
   const { ready, scripts, later } = await page.evaluate(() => {
     const at = (window as unknown as { __ready: number }).__ready;
-    const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname.endsWith('.js'));
+    const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+      new URL(e.name).pathname.endsWith('.js'),
+    );
     const name = (e: PerformanceResourceTiming) => new URL(e.name).pathname.split('/').pop() ?? '';
-    return { ready: at, scripts: js.filter((e) => e.responseEnd <= at).map(name), later: js.filter((e) => e.responseEnd > at).map(name) };
+    return {
+      ready: at,
+      scripts: js.filter((e) => e.responseEnd <= at).map(name),
+      later: js.filter((e) => e.responseEnd > at).map(name),
+    };
   });
   const ms = Math.round(ready);
   const loaded = [...scripts];
@@ -111,12 +117,16 @@ export async function measureFrontend(builds: Builds, runs: number) {
       appSplashMs.push((await timeToReady(browser, `http://127.0.0.1:${appPort}/`, LOGIN_READY)).ms);
     }
     const files = listFiles(builds.appDir, '.js');
-    const beforeLogin = files
-      .filter((f) => loginScripts.includes(basename(f)))
-      .reduce((sum, f) => sum + gzipSize(f), 0);
+    const beforeLogin = files.filter((f) => loginScripts.includes(basename(f))).reduce((sum, f) => sum + gzipSize(f), 0);
 
     rows.push(['JS gzipped, total', kb(appTotal), kb(blankTotal), ratio(appTotal, blankTotal), '']);
-    rows.push(['JS gzipped, before login is interactive', kb(beforeLogin), kb(blankTotal), ratio(beforeLogin, blankTotal), '≤ 1.30×']);
+    rows.push([
+      'JS gzipped, before login is interactive',
+      kb(beforeLogin),
+      kb(blankTotal),
+      ratio(beforeLogin, blankTotal),
+      '≤ 1.30×',
+    ]);
     rows.push([
       `start-up to login form (/login), median of ${runs}`,
       `${median(appMs)} ms`,
@@ -145,12 +155,16 @@ export async function measureFrontend(builds: Builds, runs: number) {
     }
     notes.push(`Chunks loaded before the login form (gzipped): ${chunks.join(', ')}.`);
     const later = files.filter((x) => laterScripts.includes(basename(x)));
-    if (later.length) notes.push(`Fetched after the form was painted (not counted): ${later.map((f) => `${basename(f).replace(/-[0-9a-f]{32}\.js$/, '')} ${kb(gzipSize(f))}`).join(', ')}.`);
+    if (later.length)
+      notes.push(
+        `Fetched after the form was painted (not counted): ${later.map((f) => `${basename(f).replace(/-[0-9a-f]{32}\.js$/, '')} ${kb(gzipSize(f))}`).join(', ')}.`,
+      );
     notes.push('Largest parts of that JavaScript (uncompressed bytes by package; app: = our folders):');
     for (const t of bytesByPackage(entries).slice(0, 12)) notes.push(`  ${t.name.padEnd(44)} ${kb(t.bytes)}`);
     notes.push('Largest modules of ours on that path:');
     const own = entries.filter((e) => !e.source.includes('node_modules') && !e.source.startsWith('('));
-    for (const t of own.sort((x, y) => y.bytes - x.bytes).slice(0, 6)) notes.push(`  ${t.source.replace(/^.*?\/(?=(features|core|components|platform|routes)\/)/, '').padEnd(44)} ${kb(t.bytes)}`);
+    for (const t of own.sort((x, y) => y.bytes - x.bytes).slice(0, 6))
+      notes.push(`  ${t.source.replace(/^.*?\/(?=(features|core|components|platform|routes)\/)/, '').padEnd(44)} ${kb(t.bytes)}`);
   } finally {
     await browser.close();
     appServer.close();

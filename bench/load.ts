@@ -53,10 +53,12 @@ function freePort(): Promise<number> {
   });
 }
 
-const pct = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN);
+const pct = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN;
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const localMinute = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+const localMinute = (d: Date) =>
+  `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumerak-load-'));
@@ -76,7 +78,8 @@ async function main() {
     if (!res.ok || json.success !== true) throw new Error(`${method} ${url}: ${res.status} ${JSON.stringify(json)}`);
     return json;
   };
-  const login = async (username: string) => (await api('POST', '/mobile/login', undefined, { username, password })).token as string;
+  const login = async (username: string) =>
+    (await api('POST', '/mobile/login', undefined, { username, password })).token as string;
 
   try {
     // ---- the real server, own process, fresh database ----
@@ -108,34 +111,64 @@ async function main() {
     // ---- set-up through the API: 50 companions, each with a supervisor, a patient and daily tasks ----
     const t0 = performance.now();
     const admin = await login('superadmin');
-    const officers = ((await api('GET', '/mobile/users', admin)).data as { id: number; role: string; puskesmas_id: number }[]).filter(
-      (u) => u.role === 'pj_tb_puskesmas',
-    );
+    const officers = (
+      (await api('GET', '/mobile/users', admin)).data as { id: number; role: string; puskesmas_id: number }[]
+    ).filter((u) => u.role === 'pj_tb_puskesmas');
     const companions: { id: number; token: string; tasks: number[] }[] = [];
     const firstDue = new Date(Date.now() + 60 * 60_000);
     for (let i = 0; i < COMPANIONS; i++) {
       const officer = officers[i % officers.length];
       const made = await api('POST', '/mobile/users/store', admin, {
-        username: `beban${i}`, password, nama_lengkap: `PMO Beban ${i}`, role: 'pmo', puskesmas_id: String(officer.puskesmas_id),
+        username: `beban${i}`,
+        password,
+        nama_lengkap: `PMO Beban ${i}`,
+        role: 'pmo',
+        puskesmas_id: String(officer.puskesmas_id),
       });
       const id = made.data.id as number;
       await api('POST', '/mobile/penugasan/assign', admin, { pendamping_id: id, perawat_id: officer.id });
       await api('POST', '/mobile/pasien/store', admin, {
-        nama: `Pasien Beban ${i}`, nik: String(3299000000000000 + i), tanggal_lahir: '1980-05-05', tinggi: '165', berat_badan: '60',
-        no_telp: '0812000', obat_diminum: [1, 2], puskesmas_id: String(officer.puskesmas_id), pendamping_id: String(id),
+        nama: `Pasien Beban ${i}`,
+        nik: String(3299000000000000 + i),
+        tanggal_lahir: '1980-05-05',
+        tinggi: '165',
+        berat_badan: '60',
+        no_telp: '0812000',
+        obat_diminum: [1, 2],
+        puskesmas_id: String(officer.puskesmas_id),
+        pendamping_id: String(id),
       });
       const patient = (await api('GET', `/mobile/pasien?pendamping_id=${id}`, admin)).data[0].id as number;
       for (let r = 0; r < ROUTINES_PER_COMPANION; r++) {
         await api('POST', '/mobile/tasks/store', admin, {
-          title: 'Minum obat', due_time: localMinute(new Date(firstDue.getTime() + r * 3 * 3_600_000)), pendamping_id: String(id),
-          pasien_id: String(patient), is_routine: true, obat_diminum: '[1,2]', regimen: '2 RHZE', enam_benar: SIX,
+          title: 'Minum obat',
+          due_time: localMinute(new Date(firstDue.getTime() + r * 3 * 3_600_000)),
+          pendamping_id: String(id),
+          pasien_id: String(patient),
+          is_routine: true,
+          obat_diminum: '[1,2]',
+          regimen: '2 RHZE',
+          enam_benar: SIX,
         });
       }
       const token = await login(`beban${i}`);
-      const tasks = ((await api('GET', '/mobile/tasks?status=pending&limit=1000', token)).tasks as { id: number }[]).map((x) => x.id).reverse();
+      const tasks = ((await api('GET', '/mobile/tasks?status=pending&limit=1000', token)).tasks as { id: number }[])
+        .map((x) => x.id)
+        .reverse();
       companions.push({ id, token, tasks });
     }
-    const staffNames = ['superadmin', 'admin', 'dinkes', 'puskesmas1', 'puskesmas2', 'puskesmas3', 'puskesmas4', 'puskesmas5', 'puskesmas6', 'dinkes'];
+    const staffNames = [
+      'superadmin',
+      'admin',
+      'dinkes',
+      'puskesmas1',
+      'puskesmas2',
+      'puskesmas3',
+      'puskesmas4',
+      'puskesmas5',
+      'puskesmas6',
+      'dinkes',
+    ];
     const staffTokens = await Promise.all(staffNames.slice(0, STAFF_SESSIONS).map(login));
     const setupSeconds = (performance.now() - t0) / 1000;
     const taskCount = companions.reduce((n, c) => n + c.tasks.length, 0);
@@ -148,14 +181,23 @@ async function main() {
     const unexpected: string[] = [];
     const bump = <K>(m: Map<K, number>, k: K) => m.set(k, (m.get(k) ?? 0) + 1);
 
-    const session = (token: string, next: () => { kind: Kind; method: string; path: string; body?: string; done?: (status: number, body: string) => void }) => {
+    const session = (
+      token: string,
+      next: () => { kind: Kind; method: string; path: string; body?: string; done?: (status: number, body: string) => void },
+    ) => {
       let current: ReturnType<typeof next> | null = null;
       let started = 0;
       const request: CannonRequest = {
         setupRequest: (req) => {
           current = next();
           started = performance.now();
-          return { ...req, method: current.method, path: current.path, body: current.body, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } };
+          return {
+            ...req,
+            method: current.method,
+            path: current.path,
+            body: current.body,
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          };
         },
         onResponse: (status, body) => {
           if (!current) return;
@@ -181,20 +223,40 @@ async function main() {
           if (writing && step % 3 === 1 && c.tasks.length) {
             const taskId = c.tasks.pop()!;
             return {
-              kind: 'complete', method: 'POST', path: `/mobile/tasks/complete/${taskId}`,
-              body: JSON.stringify({ enam_benar: Object.fromEntries(SIX.map((k) => [k, 1])), completion_note: 'Diminum di rumah' }),
+              kind: 'complete',
+              method: 'POST',
+              path: `/mobile/tasks/complete/${taskId}`,
+              body: JSON.stringify({
+                enam_benar: Object.fromEntries(SIX.map((k) => [k, 1])),
+                completion_note: 'Diminum di rumah',
+              }),
               done: (status) => status === 200 && bump(ackedCompletions, taskId),
             };
           }
           if (writing && step % 3 !== 0) {
             const content = `beban-${i}-${++seq}`;
-            return { kind: 'chat', method: 'POST', path: '/mobile/chat/send', body: JSON.stringify({ receiver_id: partner, content }), done: (status) => status === 200 && bump(ackedMessages, content) };
+            return {
+              kind: 'chat',
+              method: 'POST',
+              path: '/mobile/chat/send',
+              body: JSON.stringify({ receiver_id: partner, content }),
+              done: (status) => status === 200 && bump(ackedMessages, content),
+            };
           }
           return { kind: 'own-list', method: 'GET', path: '/mobile/tasks?limit=20' };
         }),
       );
     });
-    const staffPaths = ['/mobile/tasks?limit=50', '/mobile/monitor', '/mobile/dashboard', '/mobile/pasien', '/mobile/chat/partners', '/mobile/users', '/mobile/reports', '/mobile/notifications'];
+    const staffPaths = [
+      '/mobile/tasks?limit=50',
+      '/mobile/monitor',
+      '/mobile/dashboard',
+      '/mobile/pasien',
+      '/mobile/chat/partners',
+      '/mobile/users',
+      '/mobile/reports',
+      '/mobile/notifications',
+    ];
     staffTokens.forEach((token, i) => {
       let k = i;
       runs.push(session(token, () => ({ kind: 'staff-read', method: 'GET', path: staffPaths[k++ % staffPaths.length] })));
@@ -212,7 +274,12 @@ async function main() {
       if (taskId === undefined) continue;
       raced.push(taskId);
       const body = JSON.stringify({ enam_benar: Object.fromEntries(SIX.map((k) => [k, 1])) });
-      const send = () => fetch(`${base}/mobile/tasks/complete/${taskId}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${c.token}` }, body });
+      const send = () =>
+        fetch(`${base}/mobile/tasks/complete/${taskId}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${c.token}` },
+          body,
+        });
       const answers = await Promise.all([send(), send()]);
       raceWon += answers.filter((r) => r.status === 200).length;
       raceRefused += answers.filter((r) => r.status === 409).length;
@@ -227,11 +294,22 @@ async function main() {
     const ids = companions.map((c) => c.id);
     const inIds = ids.map(() => '?').join(', ');
     const done = new Map(
-      (db.prepare(`SELECT id, enam_benar FROM tasks WHERE pendamping_id IN (${inIds}) AND status IN ('completed_on_time', 'completed_late')`).all(...ids) as { id: number; enam_benar: string }[]).map(
-        (r) => [r.id, r.enam_benar],
-      ),
+      (
+        db
+          .prepare(
+            `SELECT id, enam_benar FROM tasks WHERE pendamping_id IN (${inIds}) AND status IN ('completed_on_time', 'completed_late')`,
+          )
+          .all(...ids) as { id: number; enam_benar: string }[]
+      ).map((r) => [r.id, r.enam_benar]),
     );
-    const stored = new Map((db.prepare("SELECT content, COUNT(*) AS n FROM chat_messages WHERE content LIKE 'beban-%' GROUP BY content").all() as { content: string; n: number }[]).map((r) => [r.content, r.n]));
+    const stored = new Map(
+      (
+        db.prepare("SELECT content, COUNT(*) AS n FROM chat_messages WHERE content LIKE 'beban-%' GROUP BY content").all() as {
+          content: string;
+          n: number;
+        }[]
+      ).map((r) => [r.content, r.n]),
+    );
     const raceRows = raced.filter((id) => done.has(id)).length;
     db.close();
 
@@ -240,26 +318,39 @@ async function main() {
     const raceSet = new Set(raced);
     const completionsUnacked = [...done.keys()].filter((id) => !ackedCompletions.has(id) && !raceSet.has(id)).length;
     const messagesLost = [...ackedMessages.keys()].filter((c) => !stored.has(c)).length;
-    const messagesDoubled = [...stored.values()].filter((n) => n > 1).length + [...ackedMessages.values()].filter((n) => n > 1).length;
+    const messagesDoubled =
+      [...stored.values()].filter((n) => n > 1).length + [...ackedMessages.values()].filter((n) => n > 1).length;
     const messagesUnacked = [...stored.keys()].filter((c) => !ackedMessages.has(c)).length;
 
     const total = results.reduce((n, r) => n + r.requests.total, 0);
     const errors = results.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0);
-    const all = Object.values(latency).flat().sort((a, b) => a - b);
+    const all = Object.values(latency)
+      .flat()
+      .sort((a, b) => a - b);
     const line = (name: string, xs: number[]) => {
       const s = [...xs].sort((a, b) => a - b);
       return `  ${name.padEnd(12)} ${String(s.length).padStart(7)} answers   p50 ${ms(pct(s, 50)).padStart(9)}   p99 ${ms(pct(s, 99)).padStart(9)}   max ${ms(s[s.length - 1] ?? NaN).padStart(9)}`;
     };
 
     console.log('');
-    console.log(`Load run: ${COMPANIONS} companions + ${STAFF_SESSIONS} staff sessions, ${SECONDS} s on loopback (set-up ${setupSeconds.toFixed(1)} s: ${taskCount} pending tasks)`);
+    console.log(
+      `Load run: ${COMPANIONS} companions + ${STAFF_SESSIONS} staff sessions, ${SECONDS} s on loopback (set-up ${setupSeconds.toFixed(1)} s: ${taskCount} pending tasks)`,
+    );
     console.log(`  requests     ${total} in ${loadSeconds.toFixed(1)} s (${Math.round(total / loadSeconds)} per second)`);
-    console.log(`  errors       ${errors} (socket errors, time-outs and non-2xx answers)${unexpected.length ? ` — first: ${unexpected[0]}` : ''}`);
+    console.log(
+      `  errors       ${errors} (socket errors, time-outs and non-2xx answers)${unexpected.length ? ` — first: ${unexpected[0]}` : ''}`,
+    );
     console.log(line('all', all));
     for (const [kind, xs] of Object.entries(latency)) console.log(line(kind, xs));
-    console.log(`  completions  ${ackedCompletions.size} acknowledged, ${done.size - raceRows} stored: lost ${completionsLost}, doubled ${completionsDoubled}, unacknowledged ${completionsUnacked}`);
-    console.log(`  messages     ${ackedMessages.size} acknowledged, ${stored.size} stored: lost ${messagesLost}, doubled ${messagesDoubled}, unacknowledged ${messagesUnacked}`);
-    console.log(`  double send  ${raced.length} tasks completed twice at once: ${raceWon} accepted, ${raceRefused} refused (409), ${raceRows} rows completed`);
+    console.log(
+      `  completions  ${ackedCompletions.size} acknowledged, ${done.size - raceRows} stored: lost ${completionsLost}, doubled ${completionsDoubled}, unacknowledged ${completionsUnacked}`,
+    );
+    console.log(
+      `  messages     ${ackedMessages.size} acknowledged, ${stored.size} stored: lost ${messagesLost}, doubled ${messagesDoubled}, unacknowledged ${messagesUnacked}`,
+    );
+    console.log(
+      `  double send  ${raced.length} tasks completed twice at once: ${raceWon} accepted, ${raceRefused} refused (409), ${raceRows} rows completed`,
+    );
     console.log(`  p99 latency  ${ms(pct(all, 99))}`);
 
     const faults = [

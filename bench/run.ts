@@ -17,7 +17,10 @@ import { measureServer, pollingCost } from './serverLoad';
 const root = resolve(__dirname, '..');
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
-const only = args.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+const only = args
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
 const wanted = (name: string) => !only || only.includes(name);
 
 type Section = { name: string; run: () => Promise<{ rows: string[][]; notes: string[] }> };
@@ -91,7 +94,8 @@ async function main() {
     allRows.push(cost.row);
     allNotes.push(cost.note);
   }
-  if (smoke) allNotes.unshift('Smoke pass: sections ran side by side at small sizes; the figures only show that each section works.');
+  if (smoke)
+    allNotes.unshift('Smoke pass: sections ran side by side at small sizes; the figures only show that each section works.');
   console.log(table(allRows));
   if (allNotes.length) console.log(`\n${allNotes.join('\n')}`);
 }

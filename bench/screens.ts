@@ -66,26 +66,30 @@ const arrivalOf = (page: Page, pathname: string) =>
 
 /** Scrolls the list to its end frame by frame; ms until the bottom holds for 5 frames. */
 const scrollToEnd = (page: Page, listTestId: string, capMs: number) =>
-  page.evaluate(async ({ id, capMs }) => {
-    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-    const root = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
-    if (!root) return { ms: NaN, capped: false };
-    const scrollable = (el: HTMLElement) => el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
-    let el: HTMLElement | null = root;
-    if (!scrollable(root)) el = (Array.from(root.querySelectorAll('*')) as HTMLElement[]).find(scrollable) ?? null;
-    if (!el) return { ms: 0, capped: false };
-    const t0 = performance.now();
-    let still = 0;
-    let last = -1;
-    while (still < 5 && performance.now() - t0 < capMs) {
-      el.scrollTop = el.scrollHeight;
-      await frame();
-      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      still = atEnd && el.scrollHeight === last ? still + 1 : 0;
-      last = el.scrollHeight;
-    }
-    return { ms: performance.now() - t0, capped: still < 5 };
-  }, { id: listTestId, capMs });
+  page.evaluate(
+    async ({ id, capMs }) => {
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      const root = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+      if (!root) return { ms: NaN, capped: false };
+      const scrollable = (el: HTMLElement) =>
+        el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+      let el: HTMLElement | null = root;
+      if (!scrollable(root)) el = (Array.from(root.querySelectorAll('*')) as HTMLElement[]).find(scrollable) ?? null;
+      if (!el) return { ms: 0, capped: false };
+      const t0 = performance.now();
+      let still = 0;
+      let last = -1;
+      while (still < 5 && performance.now() - t0 < capMs) {
+        el.scrollTop = el.scrollHeight;
+        await frame();
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        still = atEnd && el.scrollHeight === last ? still + 1 : 0;
+        last = el.scrollHeight;
+      }
+      return { ms: performance.now() - t0, capped: still < 5 };
+    },
+    { id: listTestId, capMs },
+  );
 
 interface ListCase {
   name: string;
@@ -144,10 +148,28 @@ async function measureList(browser: Browser, server: RunningServer, c: ListCase,
   }
 }
 
-export const LIST_SMALL: DistrictShape = { centres: 1, officersPerCentre: 1, companionsPerOfficer: 18, patientsPerCompanion: 1, tasks: 20 };
-export const LIST_LARGE: DistrictShape = { centres: 10, officersPerCentre: 2, companionsPerOfficer: 99, patientsPerCompanion: 1, tasks: 2000 };
+export const LIST_SMALL: DistrictShape = {
+  centres: 1,
+  officersPerCentre: 1,
+  companionsPerOfficer: 18,
+  patientsPerCompanion: 1,
+  tasks: 20,
+};
+export const LIST_LARGE: DistrictShape = {
+  centres: 10,
+  officersPerCentre: 2,
+  companionsPerOfficer: 99,
+  patientsPerCompanion: 1,
+  tasks: 2000,
+};
 const FAN_SMALL: DistrictShape = { centres: 3, officersPerCentre: 1, companionsPerOfficer: 0, patientsPerCompanion: 0, tasks: 0 };
-const FAN_LARGE: DistrictShape = { centres: 300, officersPerCentre: 1, companionsPerOfficer: 0, patientsPerCompanion: 0, tasks: 0 };
+const FAN_LARGE: DistrictShape = {
+  centres: 300,
+  officersPerCentre: 1,
+  companionsPerOfficer: 0,
+  patientsPerCompanion: 0,
+  tasks: 0,
+};
 
 const ms = (x: number) => `${Math.round(x)} ms`;
 
@@ -163,7 +185,12 @@ export async function measureLists(root: string, workDir: string, webDir: string
   const browser = await launchBrowser();
   try {
     for (const c of LISTS) {
-      const s: { first: number[]; scroll: number[]; rows: number; capped: boolean } = { first: [], scroll: [], rows: 0, capped: false };
+      const s: { first: number[]; scroll: number[]; rows: number; capped: boolean } = {
+        first: [],
+        scroll: [],
+        rows: 0,
+        capped: false,
+      };
       const l: typeof s = { first: [], scroll: [], rows: 0, capped: false };
       // one untimed pass each warms the server's statement cache and the browser's HTTP cache
       if (!quick) {
@@ -171,7 +198,10 @@ export async function measureLists(root: string, workDir: string, webDir: string
         await measureList(browser, b, c, 0);
       }
       for (let i = 0; i < runs; i++) {
-        for (const [server, acc] of [[a, s], [b, l]] as const) {
+        for (const [server, acc] of [
+          [a, s],
+          [b, l],
+        ] as const) {
           // the first-card figure is small and noisy, so it takes every run; scrolling, slow, a third of them
           const scrolls = i < Math.ceil(runs / 3);
           const m = await measureList(browser, server, c, scrolls ? scrollCapMs : 0);
@@ -189,7 +219,13 @@ export async function measureLists(root: string, workDir: string, webDir: string
         '≤ 1.50×',
       ]);
       const capped = (x: typeof s) => `${x.capped ? '≥ ' : ''}${ms(median(x.scroll))}`;
-      rows.push([`${c.name}: scroll to the end, ${l.rows} vs ${s.rows} rows`, capped(l), capped(s), ratio(median(l.scroll), median(s.scroll)), '']);
+      rows.push([
+        `${c.name}: scroll to the end, ${l.rows} vs ${s.rows} rows`,
+        capped(l),
+        capped(s),
+        ratio(median(l.scroll), median(s.scroll)),
+        '',
+      ]);
     }
     notes.push(
       `List scale: first card, medians of ${runs} interleaved runs; scrolling, of the first ${Math.ceil(runs / 3)}; districts of ${largeShape.tasks} vs ${LIST_SMALL.tasks} tasks (the task list answer holds at most the newest 500 plus the remindable ones); scrolling stops at ${scrollCapMs / 1000} s.`,
@@ -226,7 +262,10 @@ async function measureFan(browser: Browser, server: RunningServer, c: FanCase) {
     await page.locator(c.card).first().waitFor({ state: 'visible', timeout: 60000 });
     // rating calls settle when none has been added for 400 ms
     const result = await page.evaluate(async (api) => {
-      const ratings = () => performance.getEntriesByType('resource').filter((r) => new URL(r.name).pathname.replace(/^\/+/, '/').startsWith('/mobile/rating/'));
+      const ratings = () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => new URL(r.name).pathname.replace(/^\/+/, '/').startsWith('/mobile/rating/'));
       let n = -1;
       while (ratings().length !== n) {
         n = ratings().length;
@@ -234,7 +273,10 @@ async function measureFan(browser: Browser, server: RunningServer, c: FanCase) {
       }
       const w = window as unknown as { __bench: Record<string, number> };
       while (!w.__bench.card) await new Promise((r) => setTimeout(r, 20));
-      const list = performance.getEntriesByType('resource').filter((r) => new URL(r.name).pathname.replace(/^\/+/, '/') === api).pop() as PerformanceResourceTiming;
+      const list = performance
+        .getEntriesByType('resource')
+        .filter((r) => new URL(r.name).pathname.replace(/^\/+/, '/') === api)
+        .pop() as PerformanceResourceTiming;
       const lastRating = Math.max(0, ...ratings().map((r) => (r as PerformanceResourceTiming).responseEnd));
       return { ms: Math.max(w.__bench.card, lastRating) - list.responseEnd, calls: n };
     }, c.api);

@@ -35,7 +35,11 @@ interface Load {
   rps: number;
 }
 
-async function load(url: string, token: string, opts: { connections: number; duration?: number; amount?: number }): Promise<Load> {
+async function load(
+  url: string,
+  token: string,
+  opts: { connections: number; duration?: number; amount?: number },
+): Promise<Load> {
   // Its summary rounds latency to whole milliseconds; the per-response times keep the fraction.
   const times: number[] = [];
   const run = autocannon({
@@ -49,7 +53,11 @@ async function load(url: string, token: string, opts: { connections: number; dur
   const result = await run;
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed) throw new Error(`${url}: ${failed} failed requests of ${result.requests.total}`);
-  return { p50: percentile(times, 50), p99: percentile(times, 99), rps: result.requests.total / Math.max(result.duration, 0.001) };
+  return {
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    rps: result.requests.total / Math.max(result.duration, 0.001),
+  };
 }
 
 /** What an answer holds: its task rows and its size on the wire. */
@@ -83,7 +91,8 @@ async function queryPlans(file: string, paths: [string, string][], token: string
     for (const m of ['all', 'get', 'iterate', 'run'] as const) {
       const f = (stmt[m] as (...a: unknown[]) => unknown).bind(stmt);
       (stmt as unknown as Record<string, unknown>)[m] = (...args: unknown[]) => {
-        if (current && /\b(tasks|pasien|task_tally)\b/.test(sql) && /^\s*(WITH|SELECT)/i.test(sql)) seen.set(`${current}\u0000${sql}`, { sql, args });
+        if (current && /\b(tasks|pasien|task_tally)\b/.test(sql) && /^\s*(WITH|SELECT)/i.test(sql))
+          seen.set(`${current}\u0000${sql}`, { sql, args });
         return f(...args);
       };
     }
@@ -127,8 +136,13 @@ export async function measureServer(root: string, workDir: string, webDir: strin
   const t0 = Date.now();
   const small = createDistrictDb(join(workDir, 'server-small.db'), shape(scale.small));
   const large = createDistrictDb(join(workDir, 'server-large.db'), shape(scale.large));
-  notes.push(`Server districts: ${scale.small} and ${scale.large} tasks (${DISTRICT.centres} centres, ${large.companions.length} companions), generated in ${((Date.now() - t0) / 1000).toFixed(1)} s.`);
-  const servers: RunningServer[] = await Promise.all([startServer(root, small.file, webDir), startServer(root, large.file, webDir)]);
+  notes.push(
+    `Server districts: ${scale.small} and ${scale.large} tasks (${DISTRICT.centres} centres, ${large.companions.length} companions), generated in ${((Date.now() - t0) / 1000).toFixed(1)} s.`,
+  );
+  const servers: RunningServer[] = await Promise.all([
+    startServer(root, small.file, webDir),
+    startServer(root, large.file, webDir),
+  ]);
   const [a, b] = servers;
   const tokens = await Promise.all(servers.map(async (s) => (await s.session()).token));
   const bounded = scale.seconds ? { duration: scale.seconds } : { amount: 10 };
@@ -148,7 +162,13 @@ export async function measureServer(root: string, workDir: string, webDir: strin
   try {
     for (const [name, path] of routes(large)) {
       const { x, y } = await sides(path);
-      rows.push([`server p50 ${name}, ${scale.large / 1000}k vs ${scale.small / 1000}k tasks`, ms(y.p50), ms(x.p50), ratio(y.p50, x.p50), '≤ 2.00×']);
+      rows.push([
+        `server p50 ${name}, ${scale.large / 1000}k vs ${scale.small / 1000}k tasks`,
+        ms(y.p50),
+        ms(x.p50),
+        ratio(y.p50, x.p50),
+        '≤ 2.00×',
+      ]);
       rows.push([`server p99 ${name}`, ms(y.p99), ms(x.p99), ratio(y.p99, x.p99), '']);
       if (!isTaskList(name)) continue;
       // The large district's answer is longer (the newest 500 deadlines instead of every task of
@@ -156,15 +176,33 @@ export async function measureServer(root: string, workDir: string, webDir: strin
       // answers: what is left of the ratio there is the query, not the answer's size.
       const [sa, sb] = [await answerSize(`${a.url}${path}`, tokens[0]), await answerSize(`${b.url}${path}`, tokens[1])];
       const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-      rows.push([`server ${name}: rows in the answer`, `${sb.rows} (${kb(sb.bytes)})`, `${sa.rows} (${kb(sa.bytes)})`, ratio(sb.rows, sa.rows), '']);
+      rows.push([
+        `server ${name}: rows in the answer`,
+        `${sb.rows} (${kb(sb.bytes)})`,
+        `${sa.rows} (${kb(sa.bytes)})`,
+        ratio(sb.rows, sa.rows),
+        '',
+      ]);
       const equal = `${path}&limit=${Math.max(1, sa.rows)}`;
       equalRoutes.push([`${name}, limit=${sa.rows}`, equal]);
       const e = await sides(equal);
-      rows.push([`server p50 ${name}, equal answers (limit=${sa.rows})`, ms(e.y.p50), ms(e.x.p50), ratio(e.y.p50, e.x.p50), '≤ 2.00×']);
+      rows.push([
+        `server p50 ${name}, equal answers (limit=${sa.rows})`,
+        ms(e.y.p50),
+        ms(e.x.p50),
+        ratio(e.y.p50, e.x.p50),
+        '≤ 2.00×',
+      ]);
       rows.push([`server p99 ${name}, equal answers`, ms(e.y.p99), ms(e.x.p99), ratio(e.y.p99, e.x.p99), '']);
       const further = sb.rows - sa.rows;
       const perRow = further > 0 ? (y.p50 - e.y.p50) / further : 0;
-      rows.push([`server ${name}: time per further row (${scale.large / 1000}k)`, `${(perRow * 1000).toFixed(1)} µs`, '', '', '']);
+      rows.push([
+        `server ${name}: time per further row (${scale.large / 1000}k)`,
+        `${(perRow * 1000).toFixed(1)} µs`,
+        '',
+        '',
+        '',
+      ]);
       notes.push(
         `${name}: of the ${ms(y.p50)} at ${scale.large / 1000}k, ${ms(e.y.p50)} answer ${sa.rows} rows (${ms(e.x.p50)} at ${scale.small / 1000}k) ` +
           `and ${ms(Math.max(0, y.p50 - e.y.p50))} the ${further} further rows (${(perRow * 1000).toFixed(1)} µs each, p50 difference).`,
@@ -186,7 +224,13 @@ export async function measureServer(root: string, workDir: string, webDir: strin
 export function pollingCost(perMinute: number, capacity: number, p50: number) {
   const needed = (perMinute * 1000) / 60;
   return {
-    row: ['polling: 1,000 such users, req/s vs one server process capacity', `${needed.toFixed(0)} req/s`, `${capacity.toFixed(0)} req/s`, `${((100 * needed) / capacity).toFixed(0)} %`, 'report'],
+    row: [
+      'polling: 1,000 such users, req/s vs one server process capacity',
+      `${needed.toFixed(0)} req/s`,
+      `${capacity.toFixed(0)} req/s`,
+      `${((100 * needed) / capacity).toFixed(0)} %`,
+      'report',
+    ],
     note: `Polling cost: ${perMinute.toFixed(0)} requests/min per user → ${needed.toFixed(0)} req/s for 1,000 users; /mobile/notifications measured at ${capacity.toFixed(0)} req/s (p50 ${ms(p50)}) with 8 connections on one server process (${(1000 / capacity).toFixed(2)} ms of server time per request).`,
   };
 }

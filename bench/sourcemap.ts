@@ -44,9 +44,7 @@ export function bytesBySource(bundlePath: string, mapPath: string): { source: st
       totals.set(s.src, (totals.get(s.src) ?? 0) + Math.max(0, end - s.col));
     });
   });
-  return [...totals.entries()]
-    .map(([i, bytes]) => ({ source: map.sources[i] ?? '?', bytes }))
-    .sort((a, b) => b.bytes - a.bytes);
+  return [...totals.entries()].map(([i, bytes]) => ({ source: map.sources[i] ?? '?', bytes })).sort((a, b) => b.bytes - a.bytes);
 }
 
 /** Groups module sizes by package (node_modules/<pkg>) or by our top folder. */
@@ -54,7 +52,11 @@ export function bytesByPackage(entries: { source: string; bytes: number }[]): { 
   const groups = new Map<string, number>();
   for (const { source, bytes } of entries) {
     const m = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
-    const name = m ? m[1] : source.startsWith('(') ? source : `app:${source.replace(/^.*?\/(routes|features|core|components|platform)\//, '$1/').split('/')[0]}`;
+    const name = m
+      ? m[1]
+      : source.startsWith('(')
+        ? source
+        : `app:${source.replace(/^.*?\/(routes|features|core|components|platform)\//, '$1/').split('/')[0]}`;
     groups.set(name, (groups.get(name) ?? 0) + bytes);
   }
   return [...groups.entries()].map(([name, b]) => ({ name, bytes: b })).sort((a, b) => b.bytes - a.bytes);

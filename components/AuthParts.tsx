@@ -9,7 +9,11 @@ export function AuthNotice({ kind, text, testID }: { kind: 'error' | 'success'; 
   const success = kind === 'success';
   return (
     <View style={[styles.notice, success ? styles.successBox : styles.errorBox]}>
-      <MaterialCommunityIcons name={success ? 'check-circle' : 'alert-circle'} size={18} color={success ? colors.success : colors.danger} />
+      <MaterialCommunityIcons
+        name={success ? 'check-circle' : 'alert-circle'}
+        size={18}
+        color={success ? colors.success : colors.danger}
+      />
       <Text style={[styles.noticeText, { color: success ? '#15803D' : colors.danger }]} testID={testID}>
         {text}
       </Text>
@@ -65,7 +69,17 @@ export function AuthSubmitButton({ label, icon, onPress, busy, testID, spinnerTe
 }
 
 /** "Question? Action" under the button, leading to the other of sign-in and registration. */
-export function AuthSwitchLink({ question, action, onPress, testID }: { question: string; action: string; onPress: () => void; testID: string }) {
+export function AuthSwitchLink({
+  question,
+  action,
+  onPress,
+  testID,
+}: {
+  question: string;
+  action: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable onPress={onPress} style={styles.linkRow} accessibilityRole="link" testID={testID}>
       <Text style={styles.linkText}>

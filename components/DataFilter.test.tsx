@@ -18,10 +18,20 @@ const FILTERS = {
 };
 
 function auth(role: string): AuthState {
-  return { user: { id: 5, role }, loading: false, login: async () => undefined, logout: async () => undefined, setUser: async () => undefined };
+  return {
+    user: { id: 5, role },
+    loading: false,
+    login: async () => undefined,
+    logout: async () => undefined,
+    setUser: async () => undefined,
+  };
 }
 
-async function show(role: string, props: { showOnlyPuskesmas?: boolean } = {}, answer: () => Promise<unknown> = async () => FILTERS) {
+async function show(
+  role: string,
+  props: { showOnlyPuskesmas?: boolean } = {},
+  answer: () => Promise<unknown> = async () => FILTERS,
+) {
   const onFilterChange = jest.fn();
   api.mockImplementation(answer as () => Promise<Record<string, unknown>>);
   render(
@@ -56,7 +66,12 @@ describe('DataFilter', () => {
     // A new centre clears officer and companion: one call with the centre alone.
     fireEvent.press(screen.getByTestId('datafilter-chip-puskesmas'));
     fireEvent.press(screen.getByTestId('datafilter-row-2'));
-    expect(onFilterChange.mock.calls).toEqual([[{}], [{ perawat_id: 10 }], [{ perawat_id: 10, pendamping_id: 100 }], [{ puskesmas_id: 2 }]]);
+    expect(onFilterChange.mock.calls).toEqual([
+      [{}],
+      [{ perawat_id: 10 }],
+      [{ perawat_id: 10, pendamping_id: 100 }],
+      [{ puskesmas_id: 2 }],
+    ]);
     expect(screen.getByText('Puskesmas B')).toBeTruthy();
     expect(screen.getByText('PJ TB Puskesmas')).toBeTruthy();
 

@@ -131,7 +131,13 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
           <View style={styles.sheet} testID="datafilter-chooser">
             <View style={styles.sheetHeader}>
               <Text style={styles.sheetTitle}>{mode ? chooserTitle(mode) : ''}</Text>
-              <Pressable onPress={() => setOpen(false)} hitSlop={8} testID="datafilter-close" accessibilityRole="button" accessibilityLabel="Tutup">
+              <Pressable
+                onPress={() => setOpen(false)}
+                hitSlop={8}
+                testID="datafilter-close"
+                accessibilityRole="button"
+                accessibilityLabel="Tutup"
+              >
                 <Ionicons name="close" size={22} color={colors.muted} />
               </Pressable>
             </View>

@@ -82,40 +82,45 @@ export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: 
     <View style={styles.strip} testID="drilldown">
       {hasSelection(state) ? (
         <View style={styles.selectionBar} testID="drilldown-selection">
-          <Pressable style={styles.reset} onPress={() => act({ type: 'reset' })} testID="drilldown-reset" accessibilityRole="button">
+          <Pressable
+            style={styles.reset}
+            onPress={() => act({ type: 'reset' })}
+            testID="drilldown-reset"
+            accessibilityRole="button"
+          >
             <Ionicons name="arrow-back" size={14} color={colors.accent} />
             <Text style={styles.resetText}>Reset</Text>
           </Pressable>
           {centre ? (
-              <Chip
-                icon="business"
-                label={centreName(centre)}
-                active={deepest === 'centre'}
-                onPress={() => act({ type: 'centreChip' })}
-                onClose={() => act({ type: 'centreClose' })}
-                testID="drilldown-chip-puskesmas"
-              />
-            ) : null}
-            {officer ? (
-              <Chip
-                icon="medkit"
-                label={personName(officer)}
-                active={deepest === 'officer'}
-                onPress={() => act({ type: 'officerChip' })}
-                onClose={() => act({ type: 'officerClose' })}
-                testID="drilldown-chip-perawat"
-              />
-            ) : null}
-            {companion ? (
-              <Chip
-                icon="person"
-                label={personName(companion)}
-                active={deepest === 'companion'}
-                onPress={() => act({ type: 'companionChip' })}
-                onClose={() => act({ type: 'companionChip' })}
-                testID="drilldown-chip-pendamping"
-              />
-            ) : null}
+            <Chip
+              icon="business"
+              label={centreName(centre)}
+              active={deepest === 'centre'}
+              onPress={() => act({ type: 'centreChip' })}
+              onClose={() => act({ type: 'centreClose' })}
+              testID="drilldown-chip-puskesmas"
+            />
+          ) : null}
+          {officer ? (
+            <Chip
+              icon="medkit"
+              label={personName(officer)}
+              active={deepest === 'officer'}
+              onPress={() => act({ type: 'officerChip' })}
+              onClose={() => act({ type: 'officerClose' })}
+              testID="drilldown-chip-perawat"
+            />
+          ) : null}
+          {companion ? (
+            <Chip
+              icon="person"
+              label={personName(companion)}
+              active={deepest === 'companion'}
+              onPress={() => act({ type: 'companionChip' })}
+              onClose={() => act({ type: 'companionChip' })}
+              testID="drilldown-chip-pendamping"
+            />
+          ) : null}
         </View>
       ) : null}
 
@@ -188,7 +193,13 @@ function Level(props: {
     <View style={styles.level} testID={`drilldown-level-${level}`}>
       <View style={styles.levelHeader}>
         {props.onBack ? (
-          <Pressable onPress={props.onBack} hitSlop={8} testID="drilldown-back" accessibilityRole="button" accessibilityLabel="Kembali">
+          <Pressable
+            onPress={props.onBack}
+            hitSlop={8}
+            testID="drilldown-back"
+            accessibilityRole="button"
+            accessibilityLabel="Kembali"
+          >
             <Ionicons name="chevron-back" size={18} color={colors.accent} />
           </Pressable>
         ) : null}
@@ -243,7 +254,13 @@ function Chip(props: {
         {props.label}
       </Text>
       {/* Its own responder, so a tap on the mark does not also fire the chip. */}
-      <Pressable onPress={props.onClose} hitSlop={6} testID={`${props.testID}-close`} accessibilityRole="button" accessibilityLabel="Hapus filter">
+      <Pressable
+        onPress={props.onClose}
+        hitSlop={6}
+        testID={`${props.testID}-close`}
+        accessibilityRole="button"
+        accessibilityLabel="Hapus filter"
+      >
         <Ionicons name="close-circle" size={14} color={tint} />
       </Pressable>
     </Pressable>

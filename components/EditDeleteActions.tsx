@@ -14,16 +14,33 @@ export interface EditDeleteActionsProps {
 }
 
 /** A card's "Edit" and "Hapus" buttons. */
-export function EditDeleteActions({ onEdit, onDelete, editTestID, deleteTestID, variant = 'footer', style }: EditDeleteActionsProps) {
+export function EditDeleteActions({
+  onEdit,
+  onDelete,
+  editTestID,
+  deleteTestID,
+  variant = 'footer',
+  style,
+}: EditDeleteActionsProps) {
   const inline = variant === 'inline';
   return (
     <View style={[inline ? styles.inline : styles.footer, style]}>
-      <Pressable style={[styles.button, inline && styles.small, styles.edit]} onPress={onEdit} testID={editTestID} accessibilityRole="button">
+      <Pressable
+        style={[styles.button, inline && styles.small, styles.edit]}
+        onPress={onEdit}
+        testID={editTestID}
+        accessibilityRole="button"
+      >
         <Ionicons name="create-outline" size={16} color={colors.info} />
         <Text style={[styles.text, styles.editText]}>Edit</Text>
       </Pressable>
       {onDelete ? (
-        <Pressable style={[styles.button, inline && styles.small, styles.delete]} onPress={onDelete} testID={deleteTestID} accessibilityRole="button">
+        <Pressable
+          style={[styles.button, inline && styles.small, styles.delete]}
+          onPress={onDelete}
+          testID={deleteTestID}
+          accessibilityRole="button"
+        >
           <Ionicons name="trash-outline" size={16} color={colors.danger} />
           <Text style={[styles.text, styles.deleteText]}>Hapus</Text>
         </Pressable>

@@ -18,19 +18,29 @@ export interface FormSheetProps {
 }
 
 /** A sheet that slides up over a dimmed screen; a tap on the dimmed part does not close it. */
-export function FormSheet({ visible, title, onClose, closeOnBack = false, showBack = false, spaceBeforeClose = false, testID, children }: FormSheetProps) {
+export function FormSheet({
+  visible,
+  title,
+  onClose,
+  closeOnBack = false,
+  showBack = false,
+  spaceBeforeClose = false,
+  testID,
+  children,
+}: FormSheetProps) {
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="slide"
-      onRequestClose={closeOnBack ? onClose : () => undefined}
-    >
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={closeOnBack ? onClose : () => undefined}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
         <View style={styles.sheet} testID={testID}>
           <View style={styles.header}>
             {showBack ? (
-              <Pressable onPress={onClose} hitSlop={10} testID={`${testID}-back`} accessibilityRole="button" accessibilityLabel="Kembali">
+              <Pressable
+                onPress={onClose}
+                hitSlop={10}
+                testID={`${testID}-back`}
+                accessibilityRole="button"
+                accessibilityLabel="Kembali"
+              >
                 <Ionicons name="arrow-back" size={22} color={colors.text} />
               </Pressable>
             ) : null}

@@ -11,7 +11,10 @@ export type EmptyIcon =
 /** A row's key: its id, or its place when it has none. */
 export const rowKey = (item: unknown, index: number): string => asText(asRecord(item).id) || `i${index}`;
 
-export interface LoadingListProps<T> extends Pick<FlatListProps<T>, 'data' | 'keyExtractor' | 'renderItem' | 'contentContainerStyle'> {
+export interface LoadingListProps<T> extends Pick<
+  FlatListProps<T>,
+  'data' | 'keyExtractor' | 'renderItem' | 'contentContainerStyle'
+> {
   /** While true a large spinner stands in for the list. */
   loading: boolean;
   testID: string;

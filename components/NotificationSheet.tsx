@@ -23,7 +23,13 @@ export function NotificationSheet({ visible, list, unread, onClose, onPressItem,
         <View style={[styles.panel, { minHeight: height * 0.5, maxHeight: height * 0.8 }]}>
           <View style={styles.header}>
             <Text style={styles.title}>Notifikasi Terbaru</Text>
-            <Pressable onPress={onClose} hitSlop={8} accessibilityRole="button" accessibilityLabel="Tutup" testID="notification-close">
+            <Pressable
+              onPress={onClose}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="Tutup"
+              testID="notification-close"
+            >
               <MaterialCommunityIcons name="close" size={24} color={colors.muted} />
             </Pressable>
           </View>
@@ -77,7 +83,13 @@ function NotificationCard({ record, onPress }: { record: NotificationRecord; onP
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   panel: { backgroundColor: colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingBottom: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
   title: { fontSize: 18, fontWeight: '700', color: colors.text },
   readAll: { alignSelf: 'flex-end', paddingHorizontal: 20, paddingVertical: 6 },
   readAllText: { color: colors.accent, fontWeight: '700', fontSize: 14, textAlign: 'right' },

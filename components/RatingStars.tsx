@@ -6,12 +6,28 @@ const AMBER = '#F59E0B';
 const ICON = { full: 'star', half: 'star-half', empty: 'star-outline' } as const;
 
 /** Five amber stars and the rating with one decimal. */
-export function RatingStars({ rating, size = 14, showValue = true, testID }: { rating: number; size?: number; showValue?: boolean; testID?: string }) {
+export function RatingStars({
+  rating,
+  size = 14,
+  showValue = true,
+  testID,
+}: {
+  rating: number;
+  size?: number;
+  showValue?: boolean;
+  testID?: string;
+}) {
   const { stars, text } = ratingStars(rating);
   return (
     <View style={styles.row} testID={testID}>
       {stars.map((fill, i) => (
-        <Ionicons key={i} name={ICON[fill]} size={size} color={AMBER} testID={testID ? `${testID}-star-${i}-${fill}` : undefined} />
+        <Ionicons
+          key={i}
+          name={ICON[fill]}
+          size={size}
+          color={AMBER}
+          testID={testID ? `${testID}-star-${i}-${fill}` : undefined}
+        />
       ))}
       {showValue ? <Text style={[styles.value, { fontSize: size }]}>{text}</Text> : null}
     </View>

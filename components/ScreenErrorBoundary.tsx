@@ -37,7 +37,11 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean; att
         </View>
       );
     }
-    return <View key={this.state.attempt} style={styles.fill}>{this.props.children}</View>;
+    return (
+      <View key={this.state.attempt} style={styles.fill}>
+        {this.props.children}
+      </View>
+    );
   }
 }
 

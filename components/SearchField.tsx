@@ -27,7 +27,13 @@ export function SearchField({ value, onChangeText, placeholder, testID, autoCapi
         testID={testID}
       />
       {value !== '' ? (
-        <Pressable onPress={() => onChangeText('')} hitSlop={8} testID={`${testID}-clear`} accessibilityRole="button" accessibilityLabel="Hapus pencarian">
+        <Pressable
+          onPress={() => onChangeText('')}
+          hitSlop={8}
+          testID={`${testID}-clear`}
+          accessibilityRole="button"
+          accessibilityLabel="Hapus pencarian"
+        >
           <Ionicons name="close-circle" size={18} color={colors.muted} />
         </Pressable>
       ) : null}

@@ -27,31 +27,152 @@ const officerOnly: DrillState = { centre: null, officer: O1, companion: null, st
 
 describe('drill-down action table', () => {
   const cases: [string, DrillState, DrillAction, string, Partial<DrillState>, object | null][] = [
-    ['tap a centre', initialDrillState, { type: 'pickCentre', choice: B }, 'admin', { centre: B, officer: null, step: 2 }, { puskesmas_id: 2 }],
-    ['tap an officer under a centre', { ...initialDrillState, centre: B, step: 2 }, { type: 'pickOfficer', choice: O1 }, 'admin', { officer: O1, step: 3 }, { puskesmas_id: 2, perawat_id: 10 }],
-    ['tap an officer without a centre falls back to its own centre', { ...initialDrillState, step: 2 }, { type: 'pickOfficer', choice: O2 }, 'pj_tb_puskesmas', { centre: null, officer: O2, step: 3 }, { puskesmas_id: 2, perawat_id: '11' }],
-    ['tap a companion: selected officer wins over supervisor_id', { ...officerOnly, officer: O2 }, { type: 'pickCompanion', choice: P1 }, 'pj_tb_puskesmas', { companion: P1, step: 0 }, { puskesmas_id: 1, perawat_id: '11', pendamping_id: 100 }],
-    ['tap a companion with nothing above falls back to its own ids', { ...initialDrillState, step: 3 }, { type: 'pickCompanion', choice: P3 }, 'admin', { step: 0 }, { puskesmas_id: '2', perawat_id: 11, pendamping_id: 102 }],
+    [
+      'tap a centre',
+      initialDrillState,
+      { type: 'pickCentre', choice: B },
+      'admin',
+      { centre: B, officer: null, step: 2 },
+      { puskesmas_id: 2 },
+    ],
+    [
+      'tap an officer under a centre',
+      { ...initialDrillState, centre: B, step: 2 },
+      { type: 'pickOfficer', choice: O1 },
+      'admin',
+      { officer: O1, step: 3 },
+      { puskesmas_id: 2, perawat_id: 10 },
+    ],
+    [
+      'tap an officer without a centre falls back to its own centre',
+      { ...initialDrillState, step: 2 },
+      { type: 'pickOfficer', choice: O2 },
+      'pj_tb_puskesmas',
+      { centre: null, officer: O2, step: 3 },
+      { puskesmas_id: 2, perawat_id: '11' },
+    ],
+    [
+      'tap a companion: selected officer wins over supervisor_id',
+      { ...officerOnly, officer: O2 },
+      { type: 'pickCompanion', choice: P1 },
+      'pj_tb_puskesmas',
+      { companion: P1, step: 0 },
+      { puskesmas_id: 1, perawat_id: '11', pendamping_id: 100 },
+    ],
+    [
+      'tap a companion with nothing above falls back to its own ids',
+      { ...initialDrillState, step: 3 },
+      { type: 'pickCompanion', choice: P3 },
+      'admin',
+      { step: 0 },
+      { puskesmas_id: '2', perawat_id: 11, pendamping_id: 102 },
+    ],
     ['reset', full, { type: 'reset' }, 'admin', { centre: null, officer: null, companion: null, step: 1 }, {}],
-    ['reset of a health-centre officer returns to its first level', { ...officerOnly, companion: P1, step: 0 }, { type: 'reset' }, 'pj_tb_puskesmas', { officer: null, companion: null, step: 2 }, {}],
-    ['centre chip keeps the centre', full, { type: 'centreChip' }, 'admin', { centre: A, officer: null, companion: null, step: 1 }, { puskesmas_id: 1 }],
-    ['centre close clears all', full, { type: 'centreClose' }, 'admin', { centre: null, officer: null, companion: null, step: 1 }, {}],
-    ['officer chip keeps the officer', full, { type: 'officerChip' }, 'admin', { centre: A, officer: O1, companion: null, step: 2 }, { puskesmas_id: 1, perawat_id: 10 }],
-    ['officer chip without a centre: no fallback', { ...officerOnly, companion: P1, step: 0 }, { type: 'officerChip' }, 'pj_tb_puskesmas', { step: 2 }, { perawat_id: 10 }],
-    ['officer close', full, { type: 'officerClose' }, 'admin', { centre: A, officer: null, companion: null, step: 2 }, { puskesmas_id: 1 }],
-    ['companion chip (same as its close mark)', full, { type: 'companionChip' }, 'admin', { centre: A, officer: O1, companion: null, step: 3 }, { puskesmas_id: 1, perawat_id: 10 }],
-    ['companion chip without centre or officer emits the empty selection', { centre: null, officer: null, companion: P1, step: 0 }, { type: 'companionChip' }, 'admin', { step: 3 }, {}],
-    ['back from officers for a regional role', { ...initialDrillState, centre: A, step: 2 }, { type: 'backFromOfficers' }, 'pj_tb_dinkes', { centre: null, step: 1 }, {}],
-    ['back from officers does nothing for a health-centre officer', { ...initialDrillState, step: 2 }, { type: 'backFromOfficers' }, 'pj_tb_puskesmas', { step: 2 }, null],
-    ['back from companions', { ...full, companion: null, step: 3 }, { type: 'backFromCompanions' }, 'admin', { centre: A, officer: null, step: 2 }, { puskesmas_id: 1 }],
-    ['back from companions without a centre leaves puskesmas_id out', officerOnly, { type: 'backFromCompanions' }, 'pj_tb_puskesmas', { officer: null, step: 2 }, {}],
+    [
+      'reset of a health-centre officer returns to its first level',
+      { ...officerOnly, companion: P1, step: 0 },
+      { type: 'reset' },
+      'pj_tb_puskesmas',
+      { officer: null, companion: null, step: 2 },
+      {},
+    ],
+    [
+      'centre chip keeps the centre',
+      full,
+      { type: 'centreChip' },
+      'admin',
+      { centre: A, officer: null, companion: null, step: 1 },
+      { puskesmas_id: 1 },
+    ],
+    [
+      'centre close clears all',
+      full,
+      { type: 'centreClose' },
+      'admin',
+      { centre: null, officer: null, companion: null, step: 1 },
+      {},
+    ],
+    [
+      'officer chip keeps the officer',
+      full,
+      { type: 'officerChip' },
+      'admin',
+      { centre: A, officer: O1, companion: null, step: 2 },
+      { puskesmas_id: 1, perawat_id: 10 },
+    ],
+    [
+      'officer chip without a centre: no fallback',
+      { ...officerOnly, companion: P1, step: 0 },
+      { type: 'officerChip' },
+      'pj_tb_puskesmas',
+      { step: 2 },
+      { perawat_id: 10 },
+    ],
+    [
+      'officer close',
+      full,
+      { type: 'officerClose' },
+      'admin',
+      { centre: A, officer: null, companion: null, step: 2 },
+      { puskesmas_id: 1 },
+    ],
+    [
+      'companion chip (same as its close mark)',
+      full,
+      { type: 'companionChip' },
+      'admin',
+      { centre: A, officer: O1, companion: null, step: 3 },
+      { puskesmas_id: 1, perawat_id: 10 },
+    ],
+    [
+      'companion chip without centre or officer emits the empty selection',
+      { centre: null, officer: null, companion: P1, step: 0 },
+      { type: 'companionChip' },
+      'admin',
+      { step: 3 },
+      {},
+    ],
+    [
+      'back from officers for a regional role',
+      { ...initialDrillState, centre: A, step: 2 },
+      { type: 'backFromOfficers' },
+      'pj_tb_dinkes',
+      { centre: null, step: 1 },
+      {},
+    ],
+    [
+      'back from officers does nothing for a health-centre officer',
+      { ...initialDrillState, step: 2 },
+      { type: 'backFromOfficers' },
+      'pj_tb_puskesmas',
+      { step: 2 },
+      null,
+    ],
+    [
+      'back from companions',
+      { ...full, companion: null, step: 3 },
+      { type: 'backFromCompanions' },
+      'admin',
+      { centre: A, officer: null, step: 2 },
+      { puskesmas_id: 1 },
+    ],
+    [
+      'back from companions without a centre leaves puskesmas_id out',
+      officerOnly,
+      { type: 'backFromCompanions' },
+      'pj_tb_puskesmas',
+      { officer: null, step: 2 },
+      {},
+    ],
   ];
 
   it.each(cases)('%s', (_name, state, action, role, expected, emit) => {
     const result = drillDown(state, action, role);
     expect(result.state).toMatchObject(expected);
     // toEqual treats undefined keys as absent; the emitted object must not carry them at all.
-    expect(result.emit === null ? null : Object.keys(result.emit).sort()).toEqual(emit === null ? null : Object.keys(emit).sort());
+    expect(result.emit === null ? null : Object.keys(result.emit).sort()).toEqual(
+      emit === null ? null : Object.keys(emit).sort(),
+    );
     expect(result.emit).toEqual(emit);
   });
 });
@@ -77,14 +198,20 @@ describe('starting step, visible lists and the summary', () => {
   ])('%s starts at %s', (role, step) => expect(startStep(role)).toBe(step));
 
   it('shows the centre list to regional roles and the officer list to staff only', () => {
-    expect([showsListAt(1, 'pj_tb_dinkes'), showsListAt(1, 'pj_tb_puskesmas'), showsListAt(1, 'kadis')]).toEqual([true, false, false]);
+    expect([showsListAt(1, 'pj_tb_dinkes'), showsListAt(1, 'pj_tb_puskesmas'), showsListAt(1, 'kadis')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect([showsListAt(2, 'pj_tb_puskesmas'), showsListAt(2, 'kadis')]).toEqual([true, false]);
   });
 
   it('joins the selected names with " > ", starting directly with " > " when no centre is selected', () => {
     expect(summaryText(full)).toBe('Filter aktif: Puskesmas A > Ners Ani > Citra');
     expect(summaryText({ ...officerOnly, companion: P1 })).toBe('Filter aktif:  > Ners Ani > Citra');
-    expect(summaryText({ centre: A, officer: { id: 3, nama_lengkap: 42 }, companion: null, step: 0 })).toBe('Filter aktif: Puskesmas A > 42');
+    expect(summaryText({ centre: A, officer: { id: 3, nama_lengkap: 42 }, companion: null, step: 0 })).toBe(
+      'Filter aktif: Puskesmas A > 42',
+    );
     expect(summaryText({ centre: { id: 9 }, officer: null, companion: null, step: 0 })).toBe('Filter aktif: ');
   });
 

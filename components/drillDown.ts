@@ -93,11 +93,7 @@ export function officersFor(choices: FilterChoices, centre: FilterChoice | null)
   return choices.perawat.filter((o) => sameId(o.puskesmas_id, centre.id));
 }
 
-export function companionsFor(
-  choices: FilterChoices,
-  centre: FilterChoice | null,
-  officer: FilterChoice | null,
-): FilterChoice[] {
+export function companionsFor(choices: FilterChoices, centre: FilterChoice | null, officer: FilterChoice | null): FilterChoice[] {
   if (officer) return choices.pendamping.filter((p) => sameId(p.supervisor_id, officer.id));
   if (centre) return choices.pendamping.filter((p) => sameId(p.puskesmas_id, centre.id));
   return choices.pendamping;
@@ -125,11 +121,7 @@ export function drillDown(state: DrillState, action: DrillAction, role: string |
       const p = action.choice;
       return {
         state: { centre, officer, companion: p, step: 0 },
-        emit: selection(
-          centre ? centreId : p.puskesmas_id,
-          officer ? officerId : p.supervisor_id,
-          p.id,
-        ),
+        emit: selection(centre ? centreId : p.puskesmas_id, officer ? officerId : p.supervisor_id, p.id),
       };
     }
     case 'reset':

@@ -118,11 +118,31 @@ describe('reading the answer', () => {
   const html = `<html><body>${'x'.repeat(300)}</body></html>`;
 
   test.each([
-    ['2xx JSON is handed over whatever its success says', json(200, { success: false, data: [1] }), { success: false, data: [1] }],
-    ['a charset after application/json still counts as JSON', answer(201, 'application/json; charset=utf-8', '{"a":1}'), { a: 1 }],
-    ['2xx HTML is a record with the message and no success', answer(200, 'text/html', html), { message: 'Server returned non-JSON response (200)' }],
-    ['"Application/JSON" is not JSON', answer(200, 'Application/JSON', '{"success":true}'), { message: 'Server returned non-JSON response (200)' }],
-    ['a missing content type is not JSON', answer(200, null, '{"success":true}'), { message: 'Server returned non-JSON response (200)' }],
+    [
+      '2xx JSON is handed over whatever its success says',
+      json(200, { success: false, data: [1] }),
+      { success: false, data: [1] },
+    ],
+    [
+      'a charset after application/json still counts as JSON',
+      answer(201, 'application/json; charset=utf-8', '{"a":1}'),
+      { a: 1 },
+    ],
+    [
+      '2xx HTML is a record with the message and no success',
+      answer(200, 'text/html', html),
+      { message: 'Server returned non-JSON response (200)' },
+    ],
+    [
+      '"Application/JSON" is not JSON',
+      answer(200, 'Application/JSON', '{"success":true}'),
+      { message: 'Server returned non-JSON response (200)' },
+    ],
+    [
+      'a missing content type is not JSON',
+      answer(200, null, '{"success":true}'),
+      { message: 'Server returned non-JSON response (200)' },
+    ],
     ['a JSON null becomes an empty record', answer(200, 'application/json', 'null'), {}],
     ['a JSON list becomes an empty record', answer(200, 'application/json', '[1,2]'), {}],
   ])('%s', async (_name, responder, expected) => {
@@ -134,7 +154,11 @@ describe('reading the answer', () => {
   });
 
   test.each([
-    ['non-2xx JSON with message', json(422, { success: false, message: 'NIK sudah terdaftar', error: 'dup' }), 'NIK sudah terdaftar'],
+    [
+      'non-2xx JSON with message',
+      json(422, { success: false, message: 'NIK sudah terdaftar', error: 'dup' }),
+      'NIK sudah terdaftar',
+    ],
     ['non-2xx JSON with only error', json(422, { error: 'Validasi gagal' }), 'Validasi gagal'],
     ['an empty message falls through to error', json(400, { message: '', error: 'Salah' }), 'Salah'],
     ['non-2xx JSON with neither', json(422, {}), 'Server error (422)'],
@@ -205,9 +229,9 @@ describe('the time limit', () => {
 
   test('the limit starts after the token read', async () => {
     setRequestTimeoutForTests(150);
-    jest.spyOn(secureStore, 'getItem').mockImplementation(
-      () => new Promise((resolve) => setTimeout(() => resolve('slow-token'), 300)),
-    );
+    jest
+      .spyOn(secureStore, 'getItem')
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve('slow-token'), 300)));
     await expect(fetchApi('/mobile/x')).resolves.toEqual({ success: true });
     expect(server.last().headers.authorization).toBe('Bearer slow-token');
   });

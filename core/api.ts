@@ -50,11 +50,7 @@ export function hasDotSegment(path: string): boolean {
  * One exchange with the server: bearer token, JSON both ways, bounded time.
  * Non-2xx answers fail with a message meant for the user; nothing is retried.
  */
-export async function fetchApi(
-  path: string,
-  methodOrOptions?: string | ApiOptions,
-  body?: unknown,
-): Promise<ApiResult> {
+export async function fetchApi(path: string, methodOrOptions?: string | ApiOptions, body?: unknown): Promise<ApiResult> {
   if (hasDotSegment(path)) throw new Error(BAD_PATH_MESSAGE);
   const token = await secureStore.getItem('api_token');
 

@@ -90,7 +90,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const token = res.token;
     const record = res.user;
     const valid =
-      res.success && typeof token === 'string' && token.length > 0 && record && typeof record === 'object' && !Array.isArray(record);
+      res.success &&
+      typeof token === 'string' &&
+      token.length > 0 &&
+      record &&
+      typeof record === 'object' &&
+      !Array.isArray(record);
     if (!valid) throw new Error(typeof res.message === 'string' ? res.message : '');
     await secureStore.setItem(TOKEN_KEY, token);
     await keyValue.setItem(USER_KEY, JSON.stringify(record));

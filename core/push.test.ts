@@ -61,10 +61,7 @@ describe('registerForPushNotificationsAsync', () => {
     expect(alerts.last()).toMatchObject({
       title: 'Izinkan notifikasi?',
       message: 'LUMERAK_TB perlu mengirim reminder minum obat dan peringatan keterlambatan.',
-      buttons: [
-        { text: 'Nanti Saja', style: 'cancel' },
-        { text: 'Izinkan' },
-      ],
+      buttons: [{ text: 'Nanti Saja', style: 'cancel' }, { text: 'Izinkan' }],
     });
     await answer();
     await expect(token).resolves.toBeUndefined();
@@ -151,7 +148,9 @@ describe('root set-up', () => {
     N.setNotificationChannelAsync.mockRejectedValueOnce(new Error('denied'));
     setupRootNotifications(jest.fn());
     expect(N.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(logged.at(-1)).toEqual({ level: 'error', parts: ['Failed to set notification channel:', expect.any(Error)] }));
+    await waitFor(() =>
+      expect(logged.at(-1)).toEqual({ level: 'error', parts: ['Failed to set notification channel:', expect.any(Error)] }),
+    );
   });
 
   test('foreground notifications show as a banner in the list, with sound and badge', async () => {

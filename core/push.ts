@@ -70,10 +70,7 @@ export async function askUserToEnableNotifications(): Promise<boolean> {
   const pressed = await ask(
     'Izinkan notifikasi?',
     'LUMERAK_TB perlu mengirim reminder minum obat dan peringatan keterlambatan.',
-    [
-      { text: 'Nanti Saja', style: 'cancel' },
-      { text: 'Izinkan' },
-    ],
+    [{ text: 'Nanti Saja', style: 'cancel' }, { text: 'Izinkan' }],
   );
   return pressed === 'Izinkan';
 }

@@ -46,8 +46,10 @@ export const STAFF_ROLES: readonly RoleCode[] = [...REGIONAL_ROLES, 'pj_tb_puske
 export const ADMIN_ROLES: readonly RoleCode[] = ['super_admin', 'admin'];
 export const RATED_ROLES: readonly RoleCode[] = ['pmo', 'pj_tb_puskesmas'];
 
-const member = (group: readonly RoleCode[]) => (role?: string | null): boolean =>
-  typeof role === 'string' && group.includes(role);
+const member =
+  (group: readonly RoleCode[]) =>
+  (role?: string | null): boolean =>
+    typeof role === 'string' && group.includes(role);
 
 export const isRegionalRole = member(REGIONAL_ROLES);
 export const isStaffRole = member(STAFF_ROLES);

@@ -27,9 +27,7 @@ export function asList<T = Record<string, unknown>>(value: unknown): T[] {
 
 /** A record, or an empty one for anything else (null, lists, scalars). */
 export function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
 /** Text for display: texts as they are, finite numbers in decimal, anything else the fallback. */

@@ -3,7 +3,6 @@ import {
   activeTabTitle,
   answerAlert,
   byTestId,
-
   expect,
   expectAlert,
   expectText,
@@ -15,7 +14,7 @@ import {
 } from './fixtures';
 import { repoRoot } from './paths';
 
-test('a wrong password shows the server\'s message in the error box', async ({ page }) => {
+test("a wrong password shows the server's message in the error box", async ({ page }) => {
   await page.goto('/login');
   await byTestId(page, 'login-username').fill('pmo1');
   await byTestId(page, 'login-password').fill('bukan-password');
@@ -169,4 +168,3 @@ test('the rating chart is reached from the profile with its own header and no ac
   await expectText(page, 'Grafik Rating');
   await expect(activeTabTitle(page)).toHaveCount(0);
 });
-

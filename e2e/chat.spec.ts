@@ -25,7 +25,13 @@ async function partnerNamed(request: Parameters<typeof apiAs>[0], url: string, u
   return found;
 }
 
-test('a companion and their officer exchange messages, each seeing the other within one poll', async ({ page, browser, baseURL, request, server }) => {
+test('a companion and their officer exchange messages, each seeing the other within one poll', async ({
+  page,
+  browser,
+  baseURL,
+  request,
+  server,
+}) => {
   const officerName = 'Ns. Andi Pratama';
   const companionName = 'Sri Wahyuni';
   const officerAsPartner = await partnerNamed(request, server.url, 'pmo1', officerName);

@@ -1,6 +1,19 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { answerAlert, apiAs, byTestId, expect, expectAlert, expectNoText, expectText, loginAs, openTab, pressAlertButton, test, visible } from './fixtures';
+import {
+  answerAlert,
+  apiAs,
+  byTestId,
+  expect,
+  expectAlert,
+  expectNoText,
+  expectText,
+  loginAs,
+  openTab,
+  pressAlertButton,
+  test,
+  visible,
+} from './fixtures';
 import { artifactsDir } from './paths';
 import { formatOneDecimal } from '../core/values';
 
@@ -36,7 +49,9 @@ test('a district officer adds, finds, edits and deletes a medicine', async ({ pa
   await expectText(page, 'Streptomisin Injeksi');
   await shot(page, 'obat-search');
 
-  await visible(page.getByTestId(/^obat-edit-/)).first().click();
+  await visible(page.getByTestId(/^obat-edit-/))
+    .first()
+    .click();
   await expectText(page, 'Edit Obat');
   await expect(byTestId(page, 'obat-form-nama')).toHaveValue('Streptomisin Injeksi');
   await byTestId(page, 'obat-form-nama').fill('Streptomisin');
@@ -44,7 +59,9 @@ test('a district officer adds, finds, edits and deletes a medicine', async ({ pa
   await answerAlert(page, 'Berhasil', 'OK');
   await expectText(page, 'Streptomisin');
 
-  await visible(page.getByTestId(/^obat-delete-/)).first().click();
+  await visible(page.getByTestId(/^obat-delete-/))
+    .first()
+    .click();
   await expectAlert(page, 'Hapus', 'Hapus obat ini?');
   await pressAlertButton(page, 'Hapus');
   await expectText(page, '0 obat terdaftar • Hanya nama');

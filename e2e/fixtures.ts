@@ -132,7 +132,12 @@ export interface ApiClient {
  * Talks to the worker's server directly as a demo user, to arrange or check data
  * around a journey (not to replace what the journey should do through the screens).
  */
-export async function apiAs(request: APIRequestContext, url: string, user: DemoUser | string, password = DEMO_PASSWORD): Promise<ApiClient> {
+export async function apiAs(
+  request: APIRequestContext,
+  url: string,
+  user: DemoUser | string,
+  password = DEMO_PASSWORD,
+): Promise<ApiClient> {
   const res = await request.post(`${url}/mobile/login`, { data: { username: user, password } });
   const body = await res.json();
   if (!body.success) throw new Error(`API login as ${user} failed: ${body.message}`);
@@ -141,6 +146,7 @@ export async function apiAs(request: APIRequestContext, url: string, user: DemoU
   return {
     token,
     get: async (path) => (await request.get(`${url}${path}`, { headers })).json(),
-    post: async (path, data) => (await request.post(`${url}${path}`, data === undefined ? { headers } : { headers, data })).json(),
+    post: async (path, data) =>
+      (await request.post(`${url}${path}`, data === undefined ? { headers } : { headers, data })).json(),
   };
 }

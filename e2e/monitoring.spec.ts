@@ -19,7 +19,11 @@ async function pullToRefresh(page: Page, scrollTestId: string): Promise<void> {
 
 const figure = (page: Page, key: string) => byTestId(page, `home-figure-${key}`);
 
-test('a district officer narrows the dashboard to one centre and a refresh keeps it narrowed', async ({ page, request, server }) => {
+test('a district officer narrows the dashboard to one centre and a refresh keeps it narrowed', async ({
+  page,
+  request,
+  server,
+}) => {
   const api = await apiAs(request, server.url, 'dinkes');
   const all = (await api.get('/mobile/dashboard')).stats;
   const centre = (await api.get(`/mobile/dashboard?puskesmas_id=${CENTRE_1}`)).stats;
@@ -38,7 +42,9 @@ test('a district officer narrows the dashboard to one centre and a refresh keeps
   await byTestId(page, `datafilter-row-${CENTRE_1}`).click();
   await expect(figure(page, 'total')).toContainText(String(centre.total));
   await expect(figure(page, 'pending')).toContainText(String(centre.pending));
-  await expect(byTestId(page, 'home-finished')).toHaveText(`${centre.completed_on_time + centre.completed_late} dari ${centre.total} tugas selesai`);
+  await expect(byTestId(page, 'home-finished')).toHaveText(
+    `${centre.completed_on_time + centre.completed_late} dari ${centre.total} tugas selesai`,
+  );
   await expect(byTestId(page, 'datafilter-chip-puskesmas')).toContainText('Puskesmas Sukamaju');
 
   const dashboardCalls: string[] = [];
@@ -56,14 +62,18 @@ test('a district officer narrows the dashboard to one centre and a refresh keeps
   await expect(figure(page, 'total')).toContainText(String(all.total));
 });
 
-test('a health-centre officer monitors each companion and narrows the list with the drill-down', async ({ page, request, server }) => {
+test('a health-centre officer monitors each companion and narrows the list with the drill-down', async ({
+  page,
+  request,
+  server,
+}) => {
   const api = await apiAs(request, server.url, 'puskesmas1');
   const people: { id: number; nama_lengkap: string; total_tasks: number; completed: number; pending: number; late: number }[] = (
     await api.get('/mobile/monitor')
   ).data;
-  const supervised: number[] = (await api.get(`/mobile/monitor?puskesmas_id=${CENTRE_1}&perawat_id=${OFFICER_PUSKESMAS1}`)).data.map(
-    (p: { id: number }) => p.id,
-  );
+  const supervised: number[] = (
+    await api.get(`/mobile/monitor?puskesmas_id=${CENTRE_1}&perawat_id=${OFFICER_PUSKESMAS1}`)
+  ).data.map((p: { id: number }) => p.id);
   expect(people.length).toBeGreaterThan(supervised.length);
   expect(supervised.length).toBeGreaterThan(0);
 

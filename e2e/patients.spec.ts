@@ -1,6 +1,18 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { apiAs, byTestId, expect, expectAlert, expectNoText, expectText, loginAs, openTab, pressAlertButton, test, visible } from './fixtures';
+import {
+  apiAs,
+  byTestId,
+  expect,
+  expectAlert,
+  expectNoText,
+  expectText,
+  loginAs,
+  openTab,
+  pressAlertButton,
+  test,
+  visible,
+} from './fixtures';
 import { artifactsDir } from './paths';
 import { hitungUmur } from '../features/patients/hitungUmur';
 

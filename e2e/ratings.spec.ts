@@ -3,7 +3,11 @@ import { activeTabTitle, apiAs, byTestId, DEMO_PASSWORD, expect, expectText, log
 /** Seed fact: pmo1, the first companion, has user id 10. */
 const COMPANION_PMO1 = 10;
 
-test('a district officer finds a companion by "PMO" and reads the weekly, monthly and yearly chart', async ({ page, request, server }) => {
+test('a district officer finds a companion by "PMO" and reads the weekly, monthly and yearly chart', async ({
+  page,
+  request,
+  server,
+}) => {
   const api = await apiAs(request, server.url, 'dinkes');
   const users = (await api.get('/mobile/users')).data as { id: number; role: string; nama_lengkap: string }[];
   const companion = users.find((u) => u.id === COMPANION_PMO1)!;
@@ -54,7 +58,9 @@ test('a district officer finds a companion by "PMO" and reads the weekly, monthl
 });
 
 test('a companion opens their own rating chart from the profile', async ({ page, request, server }) => {
-  const me = (await (await request.post(`${server.url}/mobile/login`, { data: { username: 'pmo1', password: DEMO_PASSWORD } })).json()).user;
+  const me = (
+    await (await request.post(`${server.url}/mobile/login`, { data: { username: 'pmo1', password: DEMO_PASSWORD } })).json()
+  ).user;
   const own = await apiAs(request, server.url, 'pmo1');
   const history = (await own.get(`/mobile/rating-history/${me.id}?period=month`)).data as { on_time: number }[];
   const onTime = history.reduce((sum, e) => sum + e.on_time, 0);

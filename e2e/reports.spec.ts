@@ -16,7 +16,12 @@ function hasPdftotext(): boolean {
   }
 }
 
-test('a district officer narrows the report to one centre and prints it as a PDF', async ({ page, request, server, browser }, info) => {
+test('a district officer narrows the report to one centre and prints it as a PDF', async ({
+  page,
+  request,
+  server,
+  browser,
+}, info) => {
   const api = await apiAs(request, server.url, 'dinkes');
   const report = await api.get(`/mobile/reports?puskesmas_id=${CENTRE_1}`);
   const stats = report.stats as { total_tasks: number; completed: number; pending: number; late: number };
@@ -58,7 +63,10 @@ test('a district officer narrows the report to one centre and prints it as a PDF
   if (hasPdftotext()) {
     text = execFileSync('pdftotext', ['-enc', 'UTF-8', pdfPath, '-'], { encoding: 'utf8' });
   } else {
-    info.annotations.push({ type: 'warning', description: 'pdftotext (poppler-utils) is missing: checked the document text instead of the PDF text' });
+    info.annotations.push({
+      type: 'warning',
+      description: 'pdftotext (poppler-utils) is missing: checked the document text instead of the PDF text',
+    });
   }
   const flat = text.replace(/\s+/g, ' ');
   expect(readFileSync(pdfPath).subarray(0, 5).toString()).toBe('%PDF-');

@@ -197,7 +197,11 @@ test('a health-centre officer creates, edits and deletes a task', async ({ page 
   await expect(page.getByTestId(`task-card-${id}`)).toHaveCount(0);
 });
 
-test('a district officer sends reminders for two late tasks, then for all, and the companion is told', async ({ page, request, server }) => {
+test('a district officer sends reminders for two late tasks, then for all, and the companion is told', async ({
+  page,
+  request,
+  server,
+}) => {
   const pmo = await apiAs(request, server.url, 'pmo1');
   const before = ((await pmo.get('/mobile/notifications')).notifications as { message?: string }[]).length;
 

@@ -83,7 +83,11 @@ function CardDialogs({ start, onPicked, onCancel, testID = 'datetime' }: DateTim
                 <Text style={styles.ok}>Lanjut</Text>
               </Pressable>
             ) : (
-              <Pressable onPress={() => onPicked(joinDateAndTime(value, value))} style={styles.button} testID={`${testID}-confirm`}>
+              <Pressable
+                onPress={() => onPicked(joinDateAndTime(value, value))}
+                style={styles.button}
+                testID={`${testID}-confirm`}
+              >
                 <Text style={styles.ok}>Pilih</Text>
               </Pressable>
             )}

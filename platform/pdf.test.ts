@@ -10,7 +10,11 @@ describe('PDF on phones', () => {
     expect(await renderPdf('<p>x</p>')).toBe('file:///cache/x.pdf');
     expect(Print.printToFileAsync).toHaveBeenCalledWith({ html: '<p>x</p>' });
     expect(await canSharePdf()).toBe(true);
-    await sharePdf('file:///cache/x.pdf', { mimeType: 'application/pdf', dialogTitle: 'Bagikan Laporan Kinerja', UTI: 'com.adobe.pdf' });
+    await sharePdf('file:///cache/x.pdf', {
+      mimeType: 'application/pdf',
+      dialogTitle: 'Bagikan Laporan Kinerja',
+      UTI: 'com.adobe.pdf',
+    });
     expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/x.pdf', {
       mimeType: 'application/pdf',
       dialogTitle: 'Bagikan Laporan Kinerja',

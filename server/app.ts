@@ -53,7 +53,10 @@ function validatorCompilers() {
     const validate: FastifyValidationResult = (data: unknown) => {
       const ok = check(data) as boolean;
       const key = ok ? nonFiniteKey(data) : null;
-      validate.errors = key === null ? check.errors : [{ keyword: 'type', instancePath: `/${key}`, schemaPath: '', params: {}, message: 'must be finite' }];
+      validate.errors =
+        key === null
+          ? check.errors
+          : [{ keyword: 'type', instancePath: `/${key}`, schemaPath: '', params: {}, message: 'must be finite' }];
       return ok && key === null;
     };
     return validate;

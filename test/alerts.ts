@@ -15,7 +15,9 @@ export function captureAlerts() {
       const button = req.buttons.find((b) => b.text === label);
       if (button) return button;
     }
-    throw new Error(`No alert button "${label}"${title ? ` in "${title}"` : ''}; shown: ${JSON.stringify(shown.map((r) => [r.title, r.message, r.buttons.map((b) => b.text)]))}`);
+    throw new Error(
+      `No alert button "${label}"${title ? ` in "${title}"` : ''}; shown: ${JSON.stringify(shown.map((r) => [r.title, r.message, r.buttons.map((b) => b.text)]))}`,
+    );
   };
   return {
     shown,

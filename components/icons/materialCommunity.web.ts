@@ -27,19 +27,21 @@ const afterStartUp = () =>
 
 function load(): Promise<void> {
   // The map is parsed on the main thread: after the first screen is up, not before.
-  loading ??= afterStartUp().then(() => import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json').then(
-    (m: { default?: Record<string, number> } & Record<string, unknown>) => {
-      const glyphs = (m.default ?? m) as Record<string, number>;
-      Loaded = createIconSet(glyphs, 'material-community', font) as unknown as ComponentType<Props>;
-      for (const done of waiting) done();
-      waiting.clear();
-    },
-    (e: unknown) => {
-      // a later icon tries again
-      loading = null;
-      throw e;
-    },
-  ));
+  loading ??= afterStartUp().then(() =>
+    import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json').then(
+      (m: { default?: Record<string, number> } & Record<string, unknown>) => {
+        const glyphs = (m.default ?? m) as Record<string, number>;
+        Loaded = createIconSet(glyphs, 'material-community', font) as unknown as ComponentType<Props>;
+        for (const done of waiting) done();
+        waiting.clear();
+      },
+      (e: unknown) => {
+        // a later icon tries again
+        loading = null;
+        throw e;
+      },
+    ),
+  );
   return loading;
 }
 

@@ -40,7 +40,15 @@ describe('LoginScreen', () => {
   it('shows the brand, the card and the links', async () => {
     renderLogin(jest.fn());
     expect(await screen.findByText('Masuk ke Akun')).toBeTruthy();
-    for (const text of ['LUMERAK-TB', 'LUMERAK Minum Obat TBC', 'Username', 'Password', 'Login', 'Kebijakan Privasi', 'TBC Bisa Sembuh, Asal Obat Tuntas! 💊']) {
+    for (const text of [
+      'LUMERAK-TB',
+      'LUMERAK Minum Obat TBC',
+      'Username',
+      'Password',
+      'Login',
+      'Kebijakan Privasi',
+      'TBC Bisa Sembuh, Asal Obat Tuntas! 💊',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByPlaceholderText('Masukkan username Anda').props.autoCapitalize).toBe('none');

@@ -94,11 +94,28 @@ export default function LoginScreen() {
           <PasswordEye shown={shown} onToggle={() => setShown((s) => !s)} testID="login-eye" />
         </View>
 
-        <AuthSubmitButton label="Login" icon="login" onPress={submit} busy={busy} testID="login-button" spinnerTestID="login-spinner" />
+        <AuthSubmitButton
+          label="Login"
+          icon="login"
+          onPress={submit}
+          busy={busy}
+          testID="login-button"
+          spinnerTestID="login-spinner"
+        />
 
-        <AuthSwitchLink question="Belum punya akun?" action="Daftar sekarang" onPress={() => router.push('/(auth)/register')} testID="login-register-link" />
+        <AuthSwitchLink
+          question="Belum punya akun?"
+          action="Daftar sekarang"
+          onPress={() => router.push('/(auth)/register')}
+          testID="login-register-link"
+        />
 
-        <Pressable onPress={() => router.push('/privacy-policy')} style={styles.privacyRow} accessibilityRole="link" testID="login-privacy-link">
+        <Pressable
+          onPress={() => router.push('/privacy-policy')}
+          style={styles.privacyRow}
+          accessibilityRole="link"
+          testID="login-privacy-link"
+        >
           <MaterialCommunityIcons name="shield-check-outline" size={16} color={colors.muted} />
           <Text style={styles.privacyText}>Kebijakan Privasi</Text>
         </Pressable>

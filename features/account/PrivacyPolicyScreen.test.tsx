@@ -23,7 +23,12 @@ describe('PrivacyPolicyScreen', () => {
   it('shows header, hero and the nine sections in order without any server call', () => {
     const fetchSpy = jest.spyOn(global, 'fetch' as never);
     render(<PrivacyPolicyScreen />);
-    for (const text of ['Kebijakan & Privasi', 'Kebijakan Privasi LUMERAK-TB', 'Terakhir diperbarui: 24 September 2026', 'Status Konten Aplikasi']) {
+    for (const text of [
+      'Kebijakan & Privasi',
+      'Kebijakan Privasi LUMERAK-TB',
+      'Terakhir diperbarui: 24 September 2026',
+      'Status Konten Aplikasi',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     const pattern = new RegExp(`^(${SECTION_TITLES.join('|')})$`);

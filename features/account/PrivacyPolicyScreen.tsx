@@ -20,7 +20,13 @@ export default function PrivacyPolicyScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="privacy-screen">
       <View style={styles.header}>
-        <Pressable onPress={back} style={styles.headerSide} accessibilityRole="button" accessibilityLabel="Kembali" testID="privacy-back">
+        <Pressable
+          onPress={back}
+          style={styles.headerSide}
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          testID="privacy-back"
+        >
           <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
         </Pressable>
         <Text style={styles.headerTitle}>Kebijakan & Privasi</Text>
@@ -154,7 +160,14 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
-  sectionIcon: { width: 36, height: 36, borderRadius: 10, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  sectionIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: colors.accentLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sectionTitle: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.text },
   paragraph: { fontSize: 14, lineHeight: 21, color: '#374151', marginBottom: 6 },
   bullet: { flexDirection: 'row', gap: 8 },
@@ -164,7 +177,14 @@ const styles = StyleSheet.create({
   statusHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   statusTitle: { fontSize: 15, fontWeight: '800', color: colors.text },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border, marginBottom: 12 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent', marginBottom: -1 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+    marginBottom: -1,
+  },
   tabChosen: { borderBottomColor: colors.accent },
   tabText: { fontSize: 14, fontWeight: '600', color: colors.muted },
   tabTextChosen: { color: colors.accent, fontWeight: '800' },

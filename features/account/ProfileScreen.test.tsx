@@ -117,7 +117,9 @@ describe('profile rules', () => {
   });
 
   it('joins the stored photo to the base address without merging the slash', () => {
-    expect(photoAddress(formFromUser({}), 'a b.jpg', 'http://server.test/')).toBe('http://server.test//uploads/profiles/a%20b.jpg');
+    expect(photoAddress(formFromUser({}), 'a b.jpg', 'http://server.test/')).toBe(
+      'http://server.test//uploads/profiles/a%20b.jpg',
+    );
     expect(photoAddress(formFromUser({}), '', 'http://server.test/')).toBeNull();
   });
 });
@@ -136,15 +138,20 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-star-4-clip')).toHaveStyle({ width: 22 * (3.7 - 3) });
     expect(screen.getByTestId('profile-star-5-empty')).toBeTruthy();
     expect(screen.getByTestId('profile-rating-value')).toHaveTextContent('3.7');
-    expect(screen.getByTestId('profile-photo-image').props.source).toEqual({ uri: 'http://server.test//uploads/profiles/user_7.jpg' });
+    expect(screen.getByTestId('profile-photo-image').props.source).toEqual({
+      uri: 'http://server.test//uploads/profiles/user_7.jpg',
+    });
   });
 
-  it.each(['pj_tb_dinkes', 'admin', 'super_admin'])('%s sees no rating row and no chart control even with a rating', async (role) => {
-    serve(4.5);
-    await renderProfile({ ...SRI, role });
-    expect(screen.queryByTestId('profile-rating')).toBeNull();
-    expect(screen.queryByText('Lihat Grafik Rating')).toBeNull();
-  });
+  it.each(['pj_tb_dinkes', 'admin', 'super_admin'])(
+    '%s sees no rating row and no chart control even with a rating',
+    async (role) => {
+      serve(4.5);
+      await renderProfile({ ...SRI, role });
+      expect(screen.queryByTestId('profile-rating')).toBeNull();
+      expect(screen.queryByText('Lihat Grafik Rating')).toBeNull();
+    },
+  );
 
   it('a rating of null shows no rating row; empty name and user name show their stand-ins', async () => {
     serve(null);
@@ -211,7 +218,9 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-photo-image').props.source).toEqual({ uri: 'data:image/jpeg;base64,QUJD' });
     fireEvent.changeText(screen.getByTestId('profile-input-name'), 'Lain');
     await press('profile-cancel');
-    expect(screen.getByTestId('profile-photo-image').props.source).toEqual({ uri: 'http://server.test//uploads/profiles/user_7.jpg' });
+    expect(screen.getByTestId('profile-photo-image').props.source).toEqual({
+      uri: 'http://server.test//uploads/profiles/user_7.jpg',
+    });
     await press('profile-edit');
     expect(screen.getByTestId('profile-input-name').props.value).toBe('Sri Wahyuni');
   });
@@ -228,7 +237,12 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['a refusal with message', 'Gagal', 'Username sudah dipakai', async () => ({ success: false, message: 'Username sudah dipakai' })],
+    [
+      'a refusal with message',
+      'Gagal',
+      'Username sudah dipakai',
+      async () => ({ success: false, message: 'Username sudah dipakai' }),
+    ],
     ['a refusal without message', 'Gagal', 'Gagal memperbarui profil', async () => ({ success: false })],
     ['a failed call', 'Error', 'Terjadi kesalahan jaringan', async () => Promise.reject(new Error('Server error (500)'))],
   ])('%s keeps editing and alerts %s %j', async (_label, title, message, update) => {

@@ -59,7 +59,8 @@ export default function ProfileScreen() {
     const isCurrent = latestRating();
     fetchApi(`/mobile/rating/${encodeURIComponent(String(user.id ?? ''))}`)
       .then((answer) => {
-        if (answer.success === true && answer.rating !== null && answer.rating !== undefined && isCurrent()) setRating(answer.rating);
+        if (answer.success === true && answer.rating !== null && answer.rating !== undefined && isCurrent())
+          setRating(answer.rating);
       })
       .catch((e) => log.error('Failed to load the own rating:', e));
   }, [user, latestRating]);
@@ -187,8 +188,21 @@ export default function ProfileScreen() {
                 <MaterialCommunityIcons name="account-edit" size={20} color={colors.accent} />
                 <Text style={styles.sectionTitle}>Edit Profil</Text>
               </View>
-              <Field icon="account" label="Username" value={form.username} onChangeText={set('username')} autoCapitalize="none" testID="profile-input-username" />
-              <Field icon="card-account-details" label="Nama Lengkap" value={form.nama_lengkap} onChangeText={set('nama_lengkap')} testID="profile-input-name" />
+              <Field
+                icon="account"
+                label="Username"
+                value={form.username}
+                onChangeText={set('username')}
+                autoCapitalize="none"
+                testID="profile-input-username"
+              />
+              <Field
+                icon="card-account-details"
+                label="Nama Lengkap"
+                value={form.nama_lengkap}
+                onChangeText={set('nama_lengkap')}
+                testID="profile-input-name"
+              />
               <Field
                 icon="map-marker"
                 label="Alamat"
@@ -200,7 +214,14 @@ export default function ProfileScreen() {
                 style={styles.multiline}
                 testID="profile-input-address"
               />
-              <Field icon="phone" label="No. Telepon" value={form.no_telephone} onChangeText={set('no_telephone')} keyboardType="phone-pad" testID="profile-input-phone" />
+              <Field
+                icon="phone"
+                label="No. Telepon"
+                value={form.no_telephone}
+                onChangeText={set('no_telephone')}
+                keyboardType="phone-pad"
+                testID="profile-input-phone"
+              />
               <Field
                 icon="lock"
                 label="Password Baru"
@@ -249,7 +270,12 @@ export default function ProfileScreen() {
               <View style={styles.section}>
                 <MenuRow icon="pencil" label="Edit Profil" onPress={() => setEditing(true)} testID="profile-edit" />
                 <View style={styles.divider} />
-                <MenuRow icon="shield-check" label="Kebijakan Privasi" onPress={() => router.push('/privacy-policy')} testID="profile-privacy" />
+                <MenuRow
+                  icon="shield-check"
+                  label="Kebijakan Privasi"
+                  onPress={() => router.push('/privacy-policy')}
+                  testID="profile-privacy"
+                />
               </View>
               <View style={styles.section}>
                 <InfoRow icon="account" tint="#0F766E" label="Username" value={user?.username} />
@@ -425,7 +451,16 @@ const styles = StyleSheet.create({
   hint: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
   hintText: { flex: 1, fontSize: 12, color: colors.muted },
   actions: { flexDirection: 'row', gap: 10, paddingBottom: 10 },
-  action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12, borderRadius: 12, minHeight: 46 },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderRadius: 12,
+    minHeight: 46,
+  },
   cancel: { backgroundColor: '#F3F4F6' },
   cancelText: { color: '#374151', fontWeight: '700', fontSize: 15 },
   saveButton: { backgroundColor: colors.accent },

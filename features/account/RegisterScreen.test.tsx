@@ -54,7 +54,12 @@ afterAll(() => setLogSink(null));
 beforeEach(() => api.mockReset());
 
 describe('registration checks', () => {
-  const form = (name: string, username: string, password: string) => ({ ...EMPTY_REGISTER_FORM, nama_lengkap: name, username, password });
+  const form = (name: string, username: string, password: string) => ({
+    ...EMPTY_REGISTER_FORM,
+    nama_lengkap: name,
+    username,
+    password,
+  });
   it.each([
     ['', 'u', 'abcdef', 'abcdef', 'Nama, Username, dan Password harus diisi.'],
     ['A', '', 'abcdef', 'abcdef', 'Nama, Username, dan Password harus diisi.'],
@@ -73,7 +78,21 @@ describe('RegisterScreen', () => {
   it('shows its texts and defaults', async () => {
     serve(async () => ({}));
     await renderRegister();
-    for (const text of ['Daftar Akun', 'Buat akun baru untuk mulai menggunakan LUMERAK_TB', 'Nama Lengkap *', 'Username *', 'Password *', 'Konfirmasi Password *', 'No. Telepon', 'Alamat', 'Jenis Kelamin', 'Daftar Sebagai *', 'PMO', 'PJ TB Puskesmas', 'Daftar']) {
+    for (const text of [
+      'Daftar Akun',
+      'Buat akun baru untuk mulai menggunakan LUMERAK_TB',
+      'Nama Lengkap *',
+      'Username *',
+      'Password *',
+      'Konfirmasi Password *',
+      'No. Telepon',
+      'Alamat',
+      'Jenis Kelamin',
+      'Daftar Sebagai *',
+      'PMO',
+      'PJ TB Puskesmas',
+      'Daftar',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByTestId('register-gender-Laki-Laki').props.accessibilityState).toMatchObject({ selected: true });
@@ -162,7 +181,12 @@ describe('RegisterScreen', () => {
 
   it.each([
     ['success without message', 'register-success', 'Pendaftaran berhasil!', async () => ({ success: true })],
-    ['refusal with message', 'register-error', 'Username sudah digunakan', async () => ({ success: false, message: 'Username sudah digunakan' })],
+    [
+      'refusal with message',
+      'register-error',
+      'Username sudah digunakan',
+      async () => ({ success: false, message: 'Username sudah digunakan' }),
+    ],
     ['refusal without message', 'register-error', 'Pendaftaran gagal.', async () => ({ success: false })],
     ['failure', 'register-error', 'Server error (500)', async () => Promise.reject(new Error('Server error (500)'))],
     ['failure without message', 'register-error', 'Terjadi kesalahan. Coba lagi.', async () => Promise.reject(new Error(''))],
@@ -178,7 +202,8 @@ describe('RegisterScreen', () => {
   it('one eye reveals both password fields', async () => {
     serve(async () => ({}));
     await renderRegister();
-    const hidden = () => [screen.getByTestId('register-password'), screen.getByTestId('register-confirm')].map((f) => f.props.secureTextEntry);
+    const hidden = () =>
+      [screen.getByTestId('register-password'), screen.getByTestId('register-confirm')].map((f) => f.props.secureTextEntry);
     expect(hidden()).toEqual([true, true]);
     await press('register-eye');
     expect(hidden()).toEqual([false, false]);

@@ -56,7 +56,8 @@ export default function RegisterScreen() {
     const isCurrent = latest();
     fetchApi('/mobile/puskesmas')
       .then((answer) => {
-        if (answer.success === true && isCurrent()) setCentres(asList<Centre>(answer.data).filter((c) => c && typeof c === 'object'));
+        if (answer.success === true && isCurrent())
+          setCentres(asList<Centre>(answer.data).filter((c) => c && typeof c === 'object'));
       })
       .catch((e) => log.error('Failed to load health centres for registration:', e));
   }, [latest]);
@@ -69,7 +70,10 @@ export default function RegisterScreen() {
     [],
   );
 
-  const set = <K extends keyof RegisterForm>(key: K) => (value: RegisterForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const set =
+    <K extends keyof RegisterForm>(key: K) =>
+    (value: RegisterForm[K]) =>
+      setForm((f) => ({ ...f, [key]: value }));
   const chooseRole = (role: RegisterRole) => setForm((f) => ({ ...f, role, puskesmas_id: '' }));
 
   const submit = async () => {
@@ -119,7 +123,13 @@ export default function RegisterScreen() {
         {error ? <AuthNotice kind="error" text={error} testID="register-error" /> : null}
         {success ? <AuthNotice kind="success" text={success} testID="register-success" /> : null}
 
-        <Field label="Nama Lengkap *" value={form.nama_lengkap} onChangeText={set('nama_lengkap')} placeholder="Nama lengkap Anda" testID="register-name" />
+        <Field
+          label="Nama Lengkap *"
+          value={form.nama_lengkap}
+          onChangeText={set('nama_lengkap')}
+          placeholder="Nama lengkap Anda"
+          testID="register-name"
+        />
         <Field
           label="Username *"
           value={form.username}
@@ -150,7 +160,14 @@ export default function RegisterScreen() {
           autoCorrect={false}
           testID="register-confirm"
         />
-        <Field label="No. Telepon" value={form.no_telephone} onChangeText={set('no_telephone')} placeholder="08xxxxxxxxxx" keyboardType="phone-pad" testID="register-phone" />
+        <Field
+          label="No. Telepon"
+          value={form.no_telephone}
+          onChangeText={set('no_telephone')}
+          placeholder="08xxxxxxxxxx"
+          keyboardType="phone-pad"
+          testID="register-phone"
+        />
         <Field
           label="Alamat"
           value={form.alamat}
@@ -207,7 +224,12 @@ export default function RegisterScreen() {
         {showCentres ? (
           <>
             <Text style={styles.label}>Puskesmas</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="register-centres">
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+              testID="register-centres"
+            >
               {centres.map((c, i) => {
                 const chosen = sameId(c.id, form.puskesmas_id);
                 return (
@@ -229,7 +251,12 @@ export default function RegisterScreen() {
 
         <AuthSubmitButton label="Daftar" icon="account-plus" onPress={submit} busy={busy} testID="register-button" />
 
-        <AuthSwitchLink question="Sudah punya akun?" action="Login" onPress={() => router.replace('/(auth)/login')} testID="register-login-link" />
+        <AuthSwitchLink
+          question="Sudah punya akun?"
+          action="Login"
+          onPress={() => router.replace('/(auth)/login')}
+          testID="register-login-link"
+        />
       </View>
 
       <AuthFooter />

@@ -29,9 +29,13 @@ export const SECTIONS: PolicySection[] = [
     blocks: [
       p('Untuk menjalankan layanan pendampingan minum obat, aplikasi mengelola data berikut:'),
       b('Data akun: nama lengkap, username, peran, nomor telepon, alamat, jenis kelamin, dan puskesmas tempat bertugas.'),
-      b('Data kesehatan dan pendampingan: data pasien, jadwal dan riwayat minum obat, tahapan pengobatan, serta catatan efek samping.'),
+      b(
+        'Data kesehatan dan pendampingan: data pasien, jadwal dan riwayat minum obat, tahapan pengobatan, serta catatan efek samping.',
+      ),
       b('Foto profil yang Anda pilih sendiri dari galeri perangkat.'),
-      b('Data teknis dan notifikasi: token notifikasi perangkat, log teknis yang diperlukan, dan data yang dibutuhkan untuk menjaga keamanan proses masuk.'),
+      b(
+        'Data teknis dan notifikasi: token notifikasi perangkat, log teknis yang diperlukan, dan data yang dibutuhkan untuk menjaga keamanan proses masuk.',
+      ),
     ],
   },
   {

@@ -87,6 +87,9 @@ export function updateBody(form: ProfileForm): Record<string, string> {
 export const nameMissing = (form: ProfileForm): boolean => form.nama_lengkap.trim() === '';
 
 /** Parameters of the rating chart opened from the profile. */
-export function chartParams(user: { id?: unknown; nama_lengkap?: unknown } | null | undefined): { userId: string; userName: string } {
+export function chartParams(user: { id?: unknown; nama_lengkap?: unknown } | null | undefined): {
+  userId: string;
+  userName: string;
+} {
   return { userId: text(user?.id), userName: text(user?.nama_lengkap) || 'Pengguna' };
 }

@@ -21,7 +21,11 @@ function serve(routes: Record<string, unknown>) {
     if (answer instanceof Error) throw answer;
     return answer;
   });
-  return { calls, posts: () => calls.filter((c) => c.method === 'POST'), gets: (p: string) => calls.filter((c) => c.path === p).length };
+  return {
+    calls,
+    posts: () => calls.filter((c) => c.method === 'POST'),
+    gets: (p: string) => calls.filter((c) => c.path === p).length,
+  };
 }
 
 const CENTRES = [
@@ -32,8 +36,25 @@ const CENTRES = [
 const USERS = [
   { id: 2, nama_lengkap: 'Admin Kabupaten', username: 'admin', role: 'admin' },
   { id: 3, nama_lengkap: 'dr. Siti', username: 'dinkes', role: 'pj_tb_dinkes' },
-  { id: 4, nama_lengkap: 'Ns. Andi', username: 'puskesmas1', role: 'pj_tb_puskesmas', puskesmas_id: 1, puskesmas_name: 'Puskesmas Sukamaju' },
-  { id: 10, nama_lengkap: 'Sri Wahyuni', username: 'pmo1', role: 'pmo', puskesmas_id: 2, puskesmas_name: 'Puskesmas Mekarsari', alamat: 'Jl. Mawar', jenis_kelamin: 'Perempuan', no_telephone: '0811' },
+  {
+    id: 4,
+    nama_lengkap: 'Ns. Andi',
+    username: 'puskesmas1',
+    role: 'pj_tb_puskesmas',
+    puskesmas_id: 1,
+    puskesmas_name: 'Puskesmas Sukamaju',
+  },
+  {
+    id: 10,
+    nama_lengkap: 'Sri Wahyuni',
+    username: 'pmo1',
+    role: 'pmo',
+    puskesmas_id: 2,
+    puskesmas_name: 'Puskesmas Mekarsari',
+    alamat: 'Jl. Mawar',
+    jenis_kelamin: 'Perempuan',
+    no_telephone: '0811',
+  },
 ];
 
 function renderAs(user: Partial<CurrentUser>) {
@@ -67,7 +88,10 @@ const selected = (testID: string) => screen.getByTestId(testID).props.accessibil
 
 describe('AdminScreen', () => {
   it('lists, counts and searches users; own card has no delete; missing centre reads "Belum ditugaskan"', async () => {
-    serve({ 'GET /mobile/users': { success: true, data: [...USERS, 'junk', null] }, 'GET /mobile/puskesmas': { success: true, data: CENTRES } });
+    serve({
+      'GET /mobile/users': { success: true, data: [...USERS, 'junk', null] },
+      'GET /mobile/puskesmas': { success: true, data: CENTRES },
+    });
     renderAs({ id: 2, role: 'admin' });
     await screen.findByTestId('user-card-2');
     expect(screen.getByTestId('user-count')).toHaveTextContent('6 pengguna terdaftar');
@@ -250,7 +274,9 @@ describe('AdminScreen', () => {
       () => Promise.reject(new Error('offline')),
       () => ({ success: false, data: [] }),
     ];
-    api.mockImplementation(async (path: string) => (path === '/mobile/puskesmas' ? { success: true, data: [] } : answers.shift()!()));
+    api.mockImplementation(async (path: string) =>
+      path === '/mobile/puskesmas' ? { success: true, data: [] } : answers.shift()!(),
+    );
     renderAs({ id: 2, role: 'admin' });
     await screen.findByTestId('user-card-2');
     const refresh = () => act(async () => screen.getByTestId('user-list').props.refreshControl.props.onRefresh());

@@ -33,7 +33,6 @@ import {
   type UserForm as UserFormState,
 } from './userAdmin';
 
-
 export default function AdminScreen() {
   const { user } = useAuth();
   const [users, setUsers] = useState<ManagedUser[]>([]);
@@ -150,15 +149,37 @@ export default function AdminScreen() {
             {centre !== '' ? centre : 'Belum ditugaskan'}
           </Text>
         </View>
-        <EditDeleteActions onEdit={() => openEditModal(item)} onDelete={canDelete(item, user) ? () => handleDelete(item.id) : undefined} editTestID={`user-edit-${key}`} deleteTestID={`user-delete-${key}`} />
+        <EditDeleteActions
+          onEdit={() => openEditModal(item)}
+          onDelete={canDelete(item, user) ? () => handleDelete(item.id) : undefined}
+          editTestID={`user-edit-${key}`}
+          deleteTestID={`user-delete-${key}`}
+        />
       </View>
     );
   };
 
   return (
     <ScreenBackground>
-      <AddTopBar count={userCountText(shown.length)} countTestID="user-count" add={{ label: 'Tambah', onPress: openAddModal, testID: 'user-add', icon: 'person-add', iconSize: 16, style: styles.addBtn }} />
-      <SearchField value={search} onChangeText={setSearch} placeholder="Cari pengguna..." autoCapitalize="none" testID="user-search" />
+      <AddTopBar
+        count={userCountText(shown.length)}
+        countTestID="user-count"
+        add={{
+          label: 'Tambah',
+          onPress: openAddModal,
+          testID: 'user-add',
+          icon: 'person-add',
+          iconSize: 16,
+          style: styles.addBtn,
+        }}
+      />
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Cari pengguna..."
+        autoCapitalize="none"
+        testID="user-search"
+      />
       <LoadingList
         loading={loading}
         testID="user-list"
@@ -190,7 +211,14 @@ export default function AdminScreen() {
 const styles = StyleSheet.create({
   addBtn: { gap: 6 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
-  card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   cardBody: { flex: 1 },

@@ -101,11 +101,21 @@ export default function ApprovalScreen() {
         </View>
         <View style={styles.divider} />
         <View style={styles.actions}>
-          <Pressable style={[styles.button, styles.reject]} onPress={() => handleReject(item)} accessibilityRole="button" testID={`approval-reject-${key}`}>
+          <Pressable
+            style={[styles.button, styles.reject]}
+            onPress={() => handleReject(item)}
+            accessibilityRole="button"
+            testID={`approval-reject-${key}`}
+          >
             <Ionicons name="close" size={18} color={colors.white} />
             <Text style={styles.buttonText}>Tolak</Text>
           </Pressable>
-          <Pressable style={[styles.button, styles.approve]} onPress={() => handleApprove(item)} accessibilityRole="button" testID={`approval-approve-${key}`}>
+          <Pressable
+            style={[styles.button, styles.approve]}
+            onPress={() => handleApprove(item)}
+            accessibilityRole="button"
+            testID={`approval-approve-${key}`}
+          >
             <Ionicons name="checkmark" size={18} color={colors.white} />
             <Text style={styles.buttonText}>Setujui</Text>
           </Pressable>
@@ -136,9 +146,23 @@ export default function ApprovalScreen() {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 24, flexGrow: 1 },
-  card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 12, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.accentLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardBody: { flex: 1, alignItems: 'flex-start' },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   username: { fontSize: 13, color: colors.muted, marginTop: 2 },
@@ -146,7 +170,15 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, fontWeight: '700', color: '#B45309' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12 },
   actions: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10, borderRadius: 10 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderRadius: 10,
+  },
   reject: { backgroundColor: colors.danger },
   approve: { backgroundColor: colors.success },
   buttonText: { color: colors.white, fontWeight: '700', fontSize: 14 },

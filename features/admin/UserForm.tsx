@@ -96,8 +96,18 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
         {showCentres ? (
           <>
             <Text style={styles.label}>Puskesmas</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} testID="user-form-centres">
-              <Chip label="Tanpa" selected={noCentre(form)} onPress={() => onChange({ puskesmas_id: '' })} testID="user-form-centre-none" />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.chips}
+              testID="user-form-centres"
+            >
+              <Chip
+                label="Tanpa"
+                selected={noCentre(form)}
+                onPress={() => onChange({ puskesmas_id: '' })}
+                testID="user-form-centre-none"
+              />
               {centres.map((centre, index) => {
                 const id = asText(centre.id);
                 return (

@@ -51,12 +51,35 @@ describe('opening the form', () => {
   });
 
   it('keeps the account role, centre id as received and the fields without inputs', () => {
-    const form = userFormFrom({ id: 9, username: 'a', nama_lengkap: 'A', role: 'super_admin', puskesmas_id: 3, alamat: 'Jl. X', jenis_kelamin: 'Perempuan' });
-    expect(form).toMatchObject({ role: 'super_admin', puskesmas_id: 3, alamat: 'Jl. X', jenis_kelamin: 'Perempuan', password: '', no_telephone: '' });
+    const form = userFormFrom({
+      id: 9,
+      username: 'a',
+      nama_lengkap: 'A',
+      role: 'super_admin',
+      puskesmas_id: 3,
+      alamat: 'Jl. X',
+      jenis_kelamin: 'Perempuan',
+    });
+    expect(form).toMatchObject({
+      role: 'super_admin',
+      puskesmas_id: 3,
+      alamat: 'Jl. X',
+      jenis_kelamin: 'Perempuan',
+      password: '',
+      no_telephone: '',
+    });
     expect(isCentreSelected(form, '3')).toBe(true);
     expect(noCentre(form)).toBe(false);
 
-    const bare = userFormFrom({ id: 1, username: 'b', nama_lengkap: 'B', role: 'pmo', puskesmas_id: null, alamat: null, jenis_kelamin: 7 });
+    const bare = userFormFrom({
+      id: 1,
+      username: 'b',
+      nama_lengkap: 'B',
+      role: 'pmo',
+      puskesmas_id: null,
+      alamat: null,
+      jenis_kelamin: 7,
+    });
     expect(bare).toMatchObject({ puskesmas_id: '', alamat: '', jenis_kelamin: '7' });
     expect(noCentre(bare)).toBe(true);
     expect(userFormFrom({}).jenis_kelamin).toBe('Laki-Laki');
@@ -94,9 +117,23 @@ describe('saveUser request', () => {
   it.each([
     ['adding', null, admin, { ...FORM, password: 'rahasia' }, '/mobile/users/store', { password: 'rahasia', puskesmas_id: 2 }],
     ['editing without password', 9, admin, FORM, '/mobile/users/update/9', { puskesmas_id: 2 }],
-    ['editing with password', 9, admin, { ...FORM, password: 'baru123' }, '/mobile/users/update/9', { password: 'baru123', puskesmas_id: 2 }],
+    [
+      'editing with password',
+      9,
+      admin,
+      { ...FORM, password: 'baru123' },
+      '/mobile/users/update/9',
+      { password: 'baru123', puskesmas_id: 2 },
+    ],
     ['officer editing another centre', 9, officer, FORM, '/mobile/users/update/9', { puskesmas_id: '1' }],
-    ['officer without centre', null, { ...officer, puskesmas_id: undefined }, { ...FORM, password: 'p' }, '/mobile/users/store', { password: 'p', puskesmas_id: '' }],
+    [
+      'officer without centre',
+      null,
+      { ...officer, puskesmas_id: undefined },
+      { ...FORM, password: 'p' },
+      '/mobile/users/store',
+      { password: 'p', puskesmas_id: '' },
+    ],
   ])('%s', (_, editId, me, form, path, expected) => {
     const req = saveUserRequest(form, editId, me);
     expect(req.path).toBe(path);

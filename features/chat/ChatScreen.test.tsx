@@ -9,7 +9,14 @@ jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
 
 const PARTNERS = [
-  { id: 4, nama_lengkap: 'Ns. Andi', perawat_name: 'Ns. Andi', last_message: 'Besok saya kunjungi.', last_message_time: '2025-03-01T09:05:00', unread_count: 2 },
+  {
+    id: 4,
+    nama_lengkap: 'Ns. Andi',
+    perawat_name: 'Ns. Andi',
+    last_message: 'Besok saya kunjungi.',
+    last_message_time: '2025-03-01T09:05:00',
+    unread_count: 2,
+  },
   { id: 10, nama_lengkap: 'Sri Wahyuni', pendamping_name: 'Sri Wahyuni', unread_count: 0 },
   { id: 3, nama_lengkap: 'dr. Siti' },
 ];
@@ -36,7 +43,13 @@ function defaultHandler(path: string, method: string): unknown {
 }
 
 function renderChat(user: Partial<CurrentUser> = { id: '7' as unknown as number, role: 'pmo' }) {
-  const auth: AuthState = { user: user as CurrentUser, loading: false, login: async () => undefined, logout: async () => undefined, setUser: async () => undefined };
+  const auth: AuthState = {
+    user: user as CurrentUser,
+    loading: false,
+    login: async () => undefined,
+    logout: async () => undefined,
+    setUser: async () => undefined,
+  };
   return render(
     <AuthContext.Provider value={auth}>
       <ChatScreen />
@@ -173,7 +186,8 @@ describe('ChatScreen conversation', () => {
     renderChat({ id: 7, role: 'pmo' });
     await flush();
     const sends: ((e: Error) => void)[] = [];
-    handler = (path, method) => (method === 'POST' ? new Promise((_r, reject) => sends.push(reject)) : defaultHandler(path, method));
+    handler = (path, method) =>
+      method === 'POST' ? new Promise((_r, reject) => sends.push(reject)) : defaultHandler(path, method);
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
     fireEvent.changeText(screen.getByTestId('chat-input'), 'pertama');
@@ -221,7 +235,9 @@ describe('ChatScreen conversation', () => {
   it('drops a reply that arrives after its conversation was left', async () => {
     const release: Record<string, (v: unknown) => void> = {};
     handler = (path, method) =>
-      path.startsWith('/mobile/chat/messages') ? new Promise((r) => (release[path.split('=')[1]] = r)) : defaultHandler(path, method);
+      path.startsWith('/mobile/chat/messages')
+        ? new Promise((r) => (release[path.split('=')[1]] = r))
+        : defaultHandler(path, method);
     renderChat({ id: 7, role: 'pmo' });
     await flush();
     fireEvent.press(screen.getByTestId('chat-partner-4'));
@@ -243,7 +259,12 @@ describe('ChatScreen conversation', () => {
     await flush();
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
-    const answers: unknown[] = [new Error('Invalid token'), new Error('Server error (500)'), { success: false }, { success: true, messages: 'x' }];
+    const answers: unknown[] = [
+      new Error('Invalid token'),
+      new Error('Server error (500)'),
+      { success: false },
+      { success: true, messages: 'x' },
+    ];
     handler = (path, method) => (path.startsWith('/mobile/chat/messages') ? answers.shift() : defaultHandler(path, method));
     await tick(5000);
     await tick(5000);

@@ -6,7 +6,16 @@ import { log } from '../../core/log';
 import { useLatest } from '../../core/useLatest';
 import { asList, asRecord } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { isSessionError, messagesPath, PARTNERS_PATH, SEND_PATH, canSend, tempMessage, type ChatMessage, type ChatPartner } from './chat';
+import {
+  isSessionError,
+  messagesPath,
+  PARTNERS_PATH,
+  SEND_PATH,
+  canSend,
+  tempMessage,
+  type ChatMessage,
+  type ChatPartner,
+} from './chat';
 import { ChatPoller } from './chatPoller';
 import { Conversation } from './Conversation';
 import { PartnerList } from './PartnerList';
@@ -110,5 +119,7 @@ export default function ChatScreen() {
       />
     );
   }
-  return <PartnerList partners={partners} loading={loadingPartners} search={search} onSearch={setSearch} onOpen={openConversation} />;
+  return (
+    <PartnerList partners={partners} loading={loadingPartners} search={search} onSearch={setSearch} onOpen={openConversation} />
+  );
 }

@@ -36,7 +36,11 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
 
   return (
     <ScreenBackground>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="chat-conversation">
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        testID="chat-conversation"
+      >
         <View style={styles.header}>
           <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Kembali" testID="chat-back">
             <Ionicons name="arrow-back" size={24} color={colors.text} />
@@ -127,6 +131,13 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.background,
   },
-  send: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sendDisabled: { backgroundColor: '#9CA3AF' },
 });

@@ -53,7 +53,13 @@ export function PartnerList({ partners, loading, search, onSearch, onOpen }: Par
 
   return (
     <ScreenBackground>
-      <SearchField value={search} onChangeText={onSearch} placeholder="Cari PJ TB Puskesmas atau PMO..." testID="chat-search" style={styles.searchBox} />
+      <SearchField
+        value={search}
+        onChangeText={onSearch}
+        placeholder="Cari PJ TB Puskesmas atau PMO..."
+        testID="chat-search"
+        style={styles.searchBox}
+      />
       <LoadingList
         loading={loading}
         testID="chat-partner-list"
@@ -84,11 +90,26 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  icon: { width: 46, height: 46, borderRadius: 23, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colors.accentLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   body: { flex: 1, gap: 4 },
   last: { fontSize: 13, color: colors.muted },
   side: { alignItems: 'flex-end', gap: 6, minWidth: 40 },
   time: { fontSize: 12, color: colors.muted },
-  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, backgroundColor: colors.danger, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
 });

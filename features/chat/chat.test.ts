@@ -78,7 +78,9 @@ describe('times and paths', () => {
   it('shows hour and minute of local and zoned texts, nothing for unreadable ones', () => {
     expect(timeOfDay('2025-01-02T09:05:00', 'en-GB')).toBe('09:05');
     const zoned = new Date('2025-01-02T09:05:00Z');
-    expect(timeOfDay('2025-01-02T09:05:00Z', 'en-GB')).toBe(zoned.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' }));
+    expect(timeOfDay('2025-01-02T09:05:00Z', 'en-GB')).toBe(
+      zoned.toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' }),
+    );
     expect(timeOfDay('kemarin')).toBe('');
     expect(timeOfDay(undefined)).toBe('');
   });

@@ -91,4 +91,5 @@ export function tempMessage(userId: unknown, partnerId: unknown, content: string
 }
 
 /** Failures that mean the session is over; the shell handles those, the poll stays quiet. */
-export const isSessionError = (message: string): boolean => message === 'Invalid token' || message === 'Missing Authorization header';
+export const isSessionError = (message: string): boolean =>
+  message === 'Invalid token' || message === 'Missing Authorization header';

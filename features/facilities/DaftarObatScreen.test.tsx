@@ -98,7 +98,10 @@ describe('DaftarObatScreen', () => {
 
   it('empties the list on a successful answer without data and survives malformed records', async () => {
     const script = scriptApi(api, {
-      'GET /mobile/daftar-obat': { success: true, data: [null, 5, { id: 9, nama_obat: { x: 1 } }, { id: 1, nama_obat: 'Rifampisin' }] },
+      'GET /mobile/daftar-obat': {
+        success: true,
+        data: [null, 5, { id: 9, nama_obat: { x: 1 } }, { id: 1, nama_obat: 'Rifampisin' }],
+      },
     });
     render(<DaftarObatScreen />);
     await screen.findByTestId('obat-card-1');

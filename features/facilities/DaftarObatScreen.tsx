@@ -16,7 +16,6 @@ import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { checkObat, filterObat, idSegment, obatCountText } from './obatList';
 
-
 export default function DaftarObatScreen() {
   const [obatList, setObatList] = useState<unknown[]>([]);
   const [search, setSearch] = useState('');
@@ -96,14 +95,24 @@ export default function DaftarObatScreen() {
           </Text>
           <Text style={styles.note}>Hanya nama obat yang disimpan</Text>
         </View>
-        <EditDeleteActions onEdit={() => openEdit(obat)} onDelete={() => handleDelete(obat.id)} editTestID={`obat-edit-${key}`} deleteTestID={`obat-delete-${key}`} variant="inline" />
+        <EditDeleteActions
+          onEdit={() => openEdit(obat)}
+          onDelete={() => handleDelete(obat.id)}
+          editTestID={`obat-edit-${key}`}
+          deleteTestID={`obat-delete-${key}`}
+          variant="inline"
+        />
       </View>
     );
   };
 
   return (
     <ScreenBackground>
-      <AddTopBar count={obatCountText(shown.length)} countTestID="obat-count" add={{ label: 'Tambah Obat', onPress: openAdd, testID: 'obat-add' }} />
+      <AddTopBar
+        count={obatCountText(shown.length)}
+        countTestID="obat-count"
+        add={{ label: 'Tambah Obat', onPress: openAdd, testID: 'obat-add' }}
+      />
       <SearchField value={search} onChangeText={setSearch} placeholder="Cari nama obat..." testID="obat-search" />
       <LoadingList
         loading={loading}
@@ -118,7 +127,12 @@ export default function DaftarObatScreen() {
         emptyIcon={{ set: 'material', name: 'pill' }}
         emptyText="Belum ada data obat."
       />
-      <FormSheet visible={formOpen} title={editing ? 'Edit Obat' : 'Tambah Obat Baru'} onClose={() => setFormOpen(false)} testID="obat-form">
+      <FormSheet
+        visible={formOpen}
+        title={editing ? 'Edit Obat' : 'Tambah Obat Baru'}
+        onClose={() => setFormOpen(false)}
+        testID="obat-form"
+      >
         <Text style={styles.label}>Nama Obat *</Text>
         <TextInput
           style={styles.input}
@@ -150,12 +164,28 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     gap: 12,
   },
-  iconBox: { width: 40, height: 40, borderRadius: 10, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: colors.accentLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardBody: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   note: { fontSize: 12, color: colors.muted, marginTop: 2 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 16 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.text,
+    marginBottom: 16,
+  },
   saveBtn: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 13, alignItems: 'center' },
   saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
 });

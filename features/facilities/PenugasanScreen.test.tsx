@@ -101,7 +101,10 @@ describe('PenugasanScreen', () => {
     expect(alerts.last()).toMatchObject({ title: 'Sukses', message: 'Penugasan berhasil disimpan' });
     expect(screen.getByTestId('penugasan-loading')).toBeTruthy();
 
-    const moved = { ...DATA, pendampings: [{ ...DATA.pendampings[0], supervisor_id: 5, supervisor_name: 'Ns. Sari' }, ...DATA.pendampings.slice(1)] };
+    const moved = {
+      ...DATA,
+      pendampings: [{ ...DATA.pendampings[0], supervisor_id: 5, supervisor_name: 'Ns. Sari' }, ...DATA.pendampings.slice(1)],
+    };
     await act(async () => reload.resolve(moved));
     expect(screen.getByTestId('penugasan-pengawas-21')).toHaveTextContent('Pengawas: Ns. Sari');
   });

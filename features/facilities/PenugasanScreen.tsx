@@ -94,7 +94,12 @@ export default function PenugasanScreen() {
             {line.text}
           </Text>
         </View>
-        <Pressable style={styles.changeBtn} onPress={() => openChooser(item)} testID={`penugasan-ubah-${key}`} accessibilityRole="button">
+        <Pressable
+          style={styles.changeBtn}
+          onPress={() => openChooser(item)}
+          testID={`penugasan-ubah-${key}`}
+          accessibilityRole="button"
+        >
           <Text style={styles.changeText}>Ubah</Text>
         </Pressable>
       </View>
@@ -129,7 +134,12 @@ export default function PenugasanScreen() {
           </ScreenBackground>
         </View>
       ) : null}
-      <FormSheet visible={chooserOpen} title="Pilih PJ TB Puskesmas Pengawas" onClose={() => setChooserOpen(false)} testID="penugasan-chooser">
+      <FormSheet
+        visible={chooserOpen}
+        title="Pilih PJ TB Puskesmas Pengawas"
+        onClose={() => setChooserOpen(false)}
+        testID="penugasan-chooser"
+      >
         <Text style={styles.forLine} testID="penugasan-chooser-pmo">
           Untuk PMO: {asText(chosen?.nama_lengkap)}
         </Text>
@@ -182,6 +192,13 @@ const styles = StyleSheet.create({
   emptyText: { color: colors.muted, fontSize: 15, textAlign: 'center' },
   forLine: { fontSize: 14, color: colors.text, marginBottom: 12 },
   chooserList: { maxHeight: 400 },
-  officerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: colors.border },
+  officerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
   officerName: { fontSize: 15, color: colors.text, fontWeight: '600' },
 });

@@ -26,7 +26,9 @@ afterEach(() => {
 });
 
 const stars = (id: number) =>
-  [0, 1, 2, 3, 4].map((i) => ['full', 'half', 'empty'].find((f) => screen.queryByTestId(`puskesmas-rating-${id}-star-${i}-${f}`)));
+  [0, 1, 2, 3, 4].map((i) =>
+    ['full', 'half', 'empty'].find((f) => screen.queryByTestId(`puskesmas-rating-${id}-star-${i}-${f}`)),
+  );
 
 describe('PuskesmasScreen', () => {
   it('starts every rating call at once and shows the list after the slowest', async () => {

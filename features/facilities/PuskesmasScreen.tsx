@@ -33,7 +33,6 @@ import {
 
 type Centre = Record<string, unknown> & CentreRating;
 
-
 export default function PuskesmasScreen() {
   const [centres, setCentres] = useState<Centre[]>([]);
   const [search, setSearch] = useState('');
@@ -163,15 +162,30 @@ export default function PuskesmasScreen() {
             ) : null}
           </View>
         ) : null}
-        <EditDeleteActions onEdit={() => openEdit(item)} onDelete={() => handleDelete(item.id)} editTestID={`puskesmas-edit-${key}`} deleteTestID={`puskesmas-delete-${key}`} style={styles.actions} />
+        <EditDeleteActions
+          onEdit={() => openEdit(item)}
+          onDelete={() => handleDelete(item.id)}
+          editTestID={`puskesmas-edit-${key}`}
+          deleteTestID={`puskesmas-delete-${key}`}
+          style={styles.actions}
+        />
       </View>
     );
   };
 
   return (
     <ScreenBackground>
-      <AddTopBar count={centreCountText(shown.length)} countTestID="puskesmas-count" add={{ label: 'Tambah Puskesmas', onPress: openAdd, testID: 'puskesmas-add' }} />
-      <SearchField value={search} onChangeText={setSearch} placeholder="Cari nama puskesmas atau alamat..." testID="puskesmas-search" />
+      <AddTopBar
+        count={centreCountText(shown.length)}
+        countTestID="puskesmas-count"
+        add={{ label: 'Tambah Puskesmas', onPress: openAdd, testID: 'puskesmas-add' }}
+      />
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Cari nama puskesmas atau alamat..."
+        testID="puskesmas-search"
+      />
       <LoadingList
         loading={loading}
         testID="puskesmas-list"
@@ -247,9 +261,23 @@ export default function PuskesmasScreen() {
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
-  card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconBox: { width: 44, height: 44, borderRadius: 12, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: colors.accentLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardBody: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 6 },
@@ -260,7 +288,16 @@ const styles = StyleSheet.create({
   contactText: { fontSize: 13, color: colors.muted },
   actions: { marginTop: 12 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 14 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.text,
+    marginBottom: 14,
+  },
   multiline: { minHeight: 80 },
   saveBtn: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 13, alignItems: 'center', marginTop: 4 },
   saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },

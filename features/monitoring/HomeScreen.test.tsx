@@ -20,7 +20,13 @@ const TASKS = [
 ];
 
 function auth(role: string, nama_lengkap = 'Dewi Lestari'): AuthState {
-  return { user: { id: 3, role, nama_lengkap }, loading: false, login: async () => undefined, logout: async () => undefined, setUser: async () => undefined };
+  return {
+    user: { id: 3, role, nama_lengkap },
+    loading: false,
+    login: async () => undefined,
+    logout: async () => undefined,
+    setUser: async () => undefined,
+  };
 }
 
 type Answer = (path: string) => Promise<Record<string, unknown>>;

@@ -92,7 +92,9 @@ export default function HomeScreen() {
     <ScreenBackground>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
+        }
         testID="home-scroll"
       >
         <View style={styles.headerCard}>
@@ -174,7 +176,13 @@ const styles = StyleSheet.create({
   greeting: { color: colors.accentLight, fontSize: 14, fontWeight: '600' },
   userName: { color: colors.white, fontSize: 20, fontWeight: '800', marginTop: 4 },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
-  card: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   progressLabel: { fontSize: 14, fontWeight: '600', color: colors.text },
   progressValue: { fontSize: 18, fontWeight: '800', color: colors.accent },

@@ -19,7 +19,13 @@ const PEOPLE = [
 ];
 
 function auth(role: string): AuthState {
-  return { user: { id: 4, role }, loading: false, login: async () => undefined, logout: async () => undefined, setUser: async () => undefined };
+  return {
+    user: { id: 4, role },
+    loading: false,
+    login: async () => undefined,
+    logout: async () => undefined,
+    setUser: async () => undefined,
+  };
 }
 
 type Answer = (path: string) => Promise<Record<string, unknown>>;

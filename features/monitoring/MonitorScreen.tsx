@@ -64,7 +64,9 @@ export default function MonitorScreen() {
           data={people}
           keyExtractor={(item, index) => `${asText(item.id, 'x')}-${index}`}
           contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
+          }
           renderItem={({ item }) => <PersonCard person={item} />}
           ListEmptyComponent={
             <View style={styles.empty} testID="monitor-empty">
@@ -125,16 +127,38 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2, flexGrow: 1 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xl * 2, gap: spacing.sm },
   emptyText: { color: colors.muted, fontSize: 14 },
-  card: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.border, gap: spacing.sm },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: spacing.sm,
+  },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.xs },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.white, fontWeight: '800', fontSize: 16 },
   who: { flex: 1 },
   name: { fontSize: 15, fontWeight: '700', color: colors.text },
-  tag: { alignSelf: 'flex-start', marginTop: 4, fontSize: 11, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 2, borderRadius: radius.pill, overflow: 'hidden' },
+  tag: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    fontSize: 11,
+    fontWeight: '700',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    overflow: 'hidden',
+  },
   tagPmo: { color: '#B45309', backgroundColor: '#FEF3C7' },
   tagOfficer: { color: colors.accentDark, backgroundColor: colors.accentLight },
-  totalBadge: { alignItems: 'center', backgroundColor: colors.background, borderRadius: radius.sm, paddingHorizontal: 10, paddingVertical: 6 },
+  totalBadge: {
+    alignItems: 'center',
+    backgroundColor: colors.background,
+    borderRadius: radius.sm,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   totalNumber: { fontSize: 18, fontWeight: '800', color: colors.text },
   totalLabel: { fontSize: 11, color: colors.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

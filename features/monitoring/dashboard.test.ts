@@ -31,7 +31,12 @@ describe('home dashboard figures', () => {
 
   it('greets by the local clock at the boundaries', () => {
     const at = (h: number, m: number) => greeting(new Date(2026, 0, 5, h, m).getHours());
-    expect([at(11, 59), at(12, 0), at(15, 0), at(18, 0)]).toEqual(['Selamat Pagi', 'Selamat Siang', 'Selamat Sore', 'Selamat Malam']);
+    expect([at(11, 59), at(12, 0), at(15, 0), at(18, 0)]).toEqual([
+      'Selamat Pagi',
+      'Selamat Siang',
+      'Selamat Sore',
+      'Selamat Malam',
+    ]);
   });
 
   it.each([

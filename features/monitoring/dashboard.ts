@@ -52,7 +52,8 @@ export function greeting(hour: number): string {
   return 'Selamat Malam';
 }
 
-export type TaskStateIcon = 'check-decagram' | 'clock-alert-outline' | 'clock-outline' | 'close-circle-outline' | 'circle-outline';
+export type TaskStateIcon =
+  'check-decagram' | 'clock-alert-outline' | 'clock-outline' | 'close-circle-outline' | 'circle-outline';
 
 export interface TaskState {
   icon: TaskStateIcon;

@@ -33,7 +33,8 @@ function asFetchResult(answer: FakeAnswer): ApiResult {
   } else {
     result = { message: `Server returned non-JSON response (${answer.status})` };
   }
-  if (answer.status < 200 || answer.status > 299) throw new Error(typeof result.message === 'string' ? result.message : 'Server error');
+  if (answer.status < 200 || answer.status > 299)
+    throw new Error(typeof result.message === 'string' ? result.message : 'Server error');
   return result;
 }
 
@@ -64,21 +65,24 @@ afterEach(() => {
 });
 
 describe.each(SCREENS)('%s with hostile server answers', (_name, Screen, root) => {
-  it.each(Array.from({ length: 15 }, (_, i) => i + 1))('seed %d: renders, refreshes and prints without crashing', async (seed) => {
-    const next = createAnswerGenerator(seed);
-    api.mockReset().mockImplementation(async () => asFetchResult(next()));
-    render(
-      <AuthContext.Provider value={auth}>
-        <Screen />
-      </AuthContext.Provider>,
-    );
-    await act(async () => undefined);
-    const scroller = screen.queryByTestId(root);
-    if (scroller?.props.refreshControl) await act(async () => scroller.props.refreshControl.props.onRefresh());
-    const print = screen.queryByTestId('reports-print');
-    if (print) await act(async () => void fireEvent.press(print));
-    const week = screen.queryByTestId('rating-chart-period-week');
-    if (week) await act(async () => void fireEvent.press(week));
-    expect(api).toHaveBeenCalled();
-  });
+  it.each(Array.from({ length: 15 }, (_, i) => i + 1))(
+    'seed %d: renders, refreshes and prints without crashing',
+    async (seed) => {
+      const next = createAnswerGenerator(seed);
+      api.mockReset().mockImplementation(async () => asFetchResult(next()));
+      render(
+        <AuthContext.Provider value={auth}>
+          <Screen />
+        </AuthContext.Provider>,
+      );
+      await act(async () => undefined);
+      const scroller = screen.queryByTestId(root);
+      if (scroller?.props.refreshControl) await act(async () => scroller.props.refreshControl.props.onRefresh());
+      const print = screen.queryByTestId('reports-print');
+      if (print) await act(async () => void fireEvent.press(print));
+      const week = screen.queryByTestId('rating-chart-period-week');
+      if (week) await act(async () => void fireEvent.press(week));
+      expect(api).toHaveBeenCalled();
+    },
+  );
 });

@@ -40,7 +40,12 @@ export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit,
           </Text>
         </View>
         <View style={styles.chip}>
-          <Ionicons name={female ? 'female' : 'male'} size={12} color={female ? '#DB2777' : colors.info} testID={id(female ? 'female' : 'male')} />
+          <Ionicons
+            name={female ? 'female' : 'male'}
+            size={12}
+            color={female ? '#DB2777' : colors.info}
+            testID={id(female ? 'female' : 'male')}
+          />
           <Text style={styles.chipText}>{asText(patient.jenis_kelamin)}</Text>
         </View>
         <View style={styles.chip}>
@@ -89,7 +94,14 @@ export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit,
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   headerText: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
@@ -99,7 +111,15 @@ const styles = StyleSheet.create({
   badgeAmber: { backgroundColor: '#FEF3C7' },
   badgeText: { fontSize: 11, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.background, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.background,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 999,
+  },
   chipText: { fontSize: 12, color: '#374151' },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   phone: { fontSize: 13, color: '#374151' },

@@ -17,11 +17,27 @@ export interface PatientFormProps {
   onClose: () => void;
 }
 
-export function PatientForm({ visible, editing, draft, onChange, medicines, companions, centres, onSave, onClose }: PatientFormProps) {
+export function PatientForm({
+  visible,
+  editing,
+  draft,
+  onChange,
+  medicines,
+  companions,
+  centres,
+  onSave,
+  onClose,
+}: PatientFormProps) {
   const { form } = draft;
-  const set = <K extends keyof PasienForm>(key: K, value: PasienForm[K]) => onChange((d) => ({ ...d, form: { ...d.form, [key]: value } }));
+  const set = <K extends keyof PasienForm>(key: K, value: PasienForm[K]) =>
+    onChange((d) => ({ ...d, form: { ...d.form, [key]: value } }));
 
-  const field = (label: string, key: keyof PasienForm, placeholder: string, opts: { keyboard?: KeyboardTypeOptions; filter?: (t: string) => string; lines?: number } = {}) => (
+  const field = (
+    label: string,
+    key: keyof PasienForm,
+    placeholder: string,
+    opts: { keyboard?: KeyboardTypeOptions; filter?: (t: string) => string; lines?: number } = {},
+  ) => (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
@@ -232,14 +248,29 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
   hint: { fontSize: 12, color: colors.muted, marginBottom: 8 },
-  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.text,
+  },
   ageLine: { fontSize: 12, color: colors.accentDark, marginTop: -6, marginBottom: 12 },
   sexRow: { flexDirection: 'row', gap: 6 },
   sexBtn: { width: 44, paddingVertical: 10, alignItems: 'center', borderRadius: 10, borderWidth: 1, borderColor: colors.border },
   toggleText: { fontWeight: '700', color: colors.text },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   hRow: { gap: 8, paddingVertical: 2 },
-  pill: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 999, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.card },
+  pill: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
   pillText: { fontSize: 13, color: colors.text },
   on: { backgroundColor: colors.accent, borderColor: colors.accent },
   onText: { color: colors.white, fontWeight: '700' },

@@ -52,10 +52,22 @@ const FILTERS = {
     { id: '7', nama_lengkap: 'Bu Dewi' },
   ],
 };
-const OBAT = { success: true, data: [{ id: 1, nama_obat: 'Rifampisin' }, { id: 2, nama_obat: 'Isoniazid' }] };
+const OBAT = {
+  success: true,
+  data: [
+    { id: 1, nama_obat: 'Rifampisin' },
+    { id: 2, nama_obat: 'Isoniazid' },
+  ],
+};
 
 function auth(user: Partial<CurrentUser>): AuthState {
-  return { user: { id: 1, role: 'admin', ...user } as CurrentUser, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
+  return {
+    user: { id: 1, role: 'admin', ...user } as CurrentUser,
+    loading: false,
+    login: jest.fn(),
+    logout: jest.fn(),
+    setUser: jest.fn(),
+  };
 }
 
 async function showScreen(user: Partial<CurrentUser>, routes: Record<string, unknown> = {}) {
@@ -138,7 +150,10 @@ describe('PatientsScreen for staff', () => {
   });
 
   it('checks the add form in order and saves a complete patient', async () => {
-    const script = await showScreen({ role: 'pj_tb_puskesmas', puskesmas_id: 2 }, { 'POST /mobile/pasien/store': { success: true } });
+    const script = await showScreen(
+      { role: 'pj_tb_puskesmas', puskesmas_id: 2 },
+      { 'POST /mobile/pasien/store': { success: true } },
+    );
     fireEvent.press(screen.getByTestId('pasien-add'));
     expect(screen.getByTestId('pasien-form-title')).toHaveTextContent('Tambah Pasien Baru');
     expect(screen.getByTestId('pasien-form-puskesmas-2')).toBeSelected();
@@ -204,11 +219,18 @@ describe('PatientsScreen for staff', () => {
     expect(screen.getByTestId('pasien-form-puskesmas-2')).toBeSelected();
     expect(screen.getByTestId('pasien-form-obat-2')).toBeChecked();
 
-    Object.entries({ nik: '3201000000000002', tanggal_lahir: '1980-01-01', tinggi: '150', berat_badan: '50', no_telp: '08' }).forEach(([k, v]) =>
-      fireEvent.changeText(screen.getByTestId(`pasien-form-${k}`), v),
-    );
+    Object.entries({
+      nik: '3201000000000002',
+      tanggal_lahir: '1980-01-01',
+      tinggi: '150',
+      berat_badan: '50',
+      no_telp: '08',
+    }).forEach(([k, v]) => fireEvent.changeText(screen.getByTestId(`pasien-form-${k}`), v));
     await act(async () => fireEvent.press(screen.getByTestId('pasien-form-save')));
-    expect(script.calls.at(-1)).toMatchObject({ path: '/mobile/pasien/update/2', body: { type_tbc: 'TB Tulang', pendamping_id: '7' } });
+    expect(script.calls.at(-1)).toMatchObject({
+      path: '/mobile/pasien/update/2',
+      body: { type_tbc: 'TB Tulang', pendamping_id: '7' },
+    });
     expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Gagal' });
     expect(screen.getByTestId('pasien-form')).toBeTruthy();
 

@@ -94,7 +94,13 @@ describe('TahapanScreen', () => {
     expect(screen.getByTestId('tahapan-form-status-0')).toBeSelected();
     fireEvent.press(screen.getByTestId('tahapan-form-status-1'));
     await act(async () => fireEvent.press(screen.getByTestId('tahapan-form-save')));
-    expect(script.calls.at(-1)?.body).toEqual({ nama_tahapan: 'Tahap Lanjutan', durasi_hari: 112, urutan: 2, is_active: 1, obat_ids: [1] });
+    expect(script.calls.at(-1)?.body).toEqual({
+      nama_tahapan: 'Tahap Lanjutan',
+      durasi_hari: 112,
+      urutan: 2,
+      is_active: 1,
+      obat_ids: [1],
+    });
     expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Gagal' });
     expect(screen.getByTestId('tahapan-form')).toBeTruthy();
   });

@@ -37,7 +37,6 @@ import {
   type StageForm,
 } from './tahapan';
 
-
 export default function TahapanScreen() {
   const [stages, setStages] = useState<unknown[]>([]);
   const [medicines, setMedicines] = useState<Record<string, unknown>[]>([]);
@@ -148,7 +147,9 @@ export default function TahapanScreen() {
             </Text>
           </View>
           <View style={[styles.statusBadge, active ? styles.activeBadge : styles.inactiveBadge]}>
-            <Text style={[styles.statusText, { color: active ? colors.success : colors.danger }]}>{active ? 'Aktif' : 'Nonaktif'}</Text>
+            <Text style={[styles.statusText, { color: active ? colors.success : colors.danger }]}>
+              {active ? 'Aktif' : 'Nonaktif'}
+            </Text>
           </View>
         </View>
         {ids.length ? (
@@ -163,7 +164,12 @@ export default function TahapanScreen() {
             ))}
           </View>
         ) : null}
-        <EditDeleteActions onEdit={() => openEdit(stage)} onDelete={() => handleDelete(stage.id)} editTestID={`tahapan-edit-${key}`} deleteTestID={`tahapan-delete-${key}`} />
+        <EditDeleteActions
+          onEdit={() => openEdit(stage)}
+          onDelete={() => handleDelete(stage.id)}
+          editTestID={`tahapan-edit-${key}`}
+          deleteTestID={`tahapan-delete-${key}`}
+        />
       </View>
     );
   };
@@ -197,7 +203,12 @@ export default function TahapanScreen() {
         emptyIcon={{ set: 'ionicons', name: 'layers-outline' }}
         emptyText="Belum ada tahapan."
       />
-      <FormSheet visible={formOpen} title={editing ? 'Edit Tahapan' : 'Tambah Tahapan'} onClose={() => setFormOpen(false)} testID="tahapan-form">
+      <FormSheet
+        visible={formOpen}
+        title={editing ? 'Edit Tahapan' : 'Tambah Tahapan'}
+        onClose={() => setFormOpen(false)}
+        testID="tahapan-form"
+      >
         <ScrollView keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>Nama Tahapan *</Text>
           <TextInput
@@ -275,7 +286,9 @@ export default function TahapanScreen() {
                     accessibilityRole="radio"
                     aria-selected={form.is_active === value}
                   >
-                    <Text style={[styles.toggleText, form.is_active === value && styles.toggleTextOn]}>{value ? 'Aktif' : 'Nonaktif'}</Text>
+                    <Text style={[styles.toggleText, form.is_active === value && styles.toggleTextOn]}>
+                      {value ? 'Aktif' : 'Nonaktif'}
+                    </Text>
                   </Pressable>
                 ))}
               </View>
@@ -308,9 +321,23 @@ const styles = StyleSheet.create({
   },
   infoText: { flex: 1, fontSize: 12, color: '#1E3A8A', lineHeight: 17 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
-  card: { backgroundColor: colors.card, borderRadius: 12, padding: 14, marginBottom: 10, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  orderBadge: { width: 36, height: 36, borderRadius: 8, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  orderBadge: {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   orderText: { color: colors.white, fontWeight: '800', fontSize: 16 },
   cardBody: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
@@ -322,17 +349,53 @@ const styles = StyleSheet.create({
   inactiveBadge: { backgroundColor: '#FEE2E2' },
   statusText: { fontSize: 11, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.accentLight, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 999 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.accentLight,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 999,
+  },
   chipText: { fontSize: 12, color: colors.accentDark, fontWeight: '600' },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
   hint: { fontSize: 12, fontWeight: '400', color: colors.muted },
-  input: { borderWidth: 1, borderColor: colors.border, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, color: colors.text, marginBottom: 14 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.text,
+    marginBottom: 14,
+  },
   pair: { flexDirection: 'row', gap: 12, marginBottom: 14 },
   pairItem: { flex: 1 },
   noObat: { padding: 12, borderRadius: 10, backgroundColor: '#FEF3C7', marginBottom: 14 },
   noObatText: { fontSize: 13, color: '#92400E' },
-  obatBox: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 10, borderRadius: 10, borderWidth: 1, borderColor: colors.border, marginBottom: 14 },
-  obatChip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 7, borderRadius: 999, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.card },
+  obatBox: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginBottom: 14,
+  },
+  obatChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 7,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
   obatChipOn: { borderColor: colors.accent, backgroundColor: colors.accentLight },
   obatChipText: { fontSize: 13, color: colors.text },
   obatChipTextOn: { color: colors.accentDark, fontWeight: '700' },
@@ -341,6 +404,15 @@ const styles = StyleSheet.create({
   toggleOff: { backgroundColor: colors.danger, borderColor: colors.danger },
   toggleText: { fontWeight: '700', color: colors.text },
   toggleTextOn: { color: colors.white },
-  saveBtn: { flexDirection: 'row', gap: 6, backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 13, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  saveBtn: {
+    flexDirection: 'row',
+    gap: 6,
+    backgroundColor: colors.accent,
+    borderRadius: 10,
+    paddingVertical: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
   saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
 });

@@ -24,7 +24,9 @@ describe('patient card', () => {
       kind: 'done',
       text: '✓ Sukses — Semua tahapan selesai (168/168 hari)',
     });
-    expect(stageBox({ is_selesai: false, current: 'Tahap Intensif', hari_ke: 20, total_hari: 168, progress_percent: 12 })).toEqual({
+    expect(
+      stageBox({ is_selesai: false, current: 'Tahap Intensif', hari_ke: 20, total_hari: 168, progress_percent: 12 }),
+    ).toEqual({
       kind: 'progress',
       name: 'Tahap Intensif',
       days: 'Hari 20/168 • 12%',
@@ -37,7 +39,7 @@ describe('patient card', () => {
     expect(stageBox('junk')).toBeNull();
   });
 
-  it('asks for a companion\'s own patients only', () => {
+  it("asks for a companion's own patients only", () => {
     expect(pasienPath('pmo', 12, '?puskesmas_id=1')).toBe('/mobile/pasien?pendamping_id=12');
     expect(pasienPath('admin', 1, '?puskesmas_id=1')).toBe('/mobile/pasien?puskesmas_id=1');
     expect(pasienPath('admin', 1, '')).toBe('/mobile/pasien');

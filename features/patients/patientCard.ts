@@ -24,10 +24,7 @@ export function tbBadge(type: unknown): { label: string; tone: 'blue' | 'amber' 
   return { label: text || 'TBC', tone: text === 'TB Paru' ? 'blue' : 'amber' };
 }
 
-export type StageBox =
-  | { kind: 'done'; text: string }
-  | { kind: 'progress'; name: string; days: string; percent: number }
-  | null;
+export type StageBox = { kind: 'done'; text: string } | { kind: 'progress'; name: string; days: string; percent: number } | null;
 
 /** The stage box of a card, from the progress the server computed. */
 export function stageBox(info: unknown): StageBox {

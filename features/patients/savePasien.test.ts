@@ -1,4 +1,14 @@
-import { checkPasien, emptyPasienDraft, nikInput, heightInput, pasienBody, pasienDraftFrom, savePasien, toggleObat, type PasienDraft } from './savePasien';
+import {
+  checkPasien,
+  emptyPasienDraft,
+  nikInput,
+  heightInput,
+  pasienBody,
+  pasienDraftFrom,
+  savePasien,
+  toggleObat,
+  type PasienDraft,
+} from './savePasien';
 
 const NOW = new Date('2025-03-04T23:30:00Z');
 
@@ -18,7 +28,11 @@ function validDraft(): PasienDraft {
 
 describe('savePasien checks', () => {
   it.each([
-    ['an empty name wins over everything', { nama: '', nik: '123', obat_diminum: [] }, 'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi'],
+    [
+      'an empty name wins over everything',
+      { nama: '', nik: '123', obat_diminum: [] },
+      'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi',
+    ],
     ['an empty weight', { berat_badan: '' }, 'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi'],
     ['a 15-digit NIK before the medicines', { nik: '320112345678901', obat_diminum: [] }, 'NIK harus 16 digit angka'],
     ['a NIK with a letter', { nik: '320112345678901a' }, 'NIK harus 16 digit angka'],
@@ -68,7 +82,10 @@ describe('savePasien request and outcomes', () => {
   it.each([
     [{ success: true }, { ok: true, message: 'Pasien berhasil diperbarui' }],
     [{ success: false }, { ok: false, message: 'Gagal' }],
-    [{ success: false, message: 'NIK sudah terdaftar' }, { ok: false, message: 'NIK sudah terdaftar' }],
+    [
+      { success: false, message: 'NIK sudah terdaftar' },
+      { ok: false, message: 'NIK sudah terdaftar' },
+    ],
     [new Error('Server error (500)'), { ok: false, message: 'Server error (500)' }],
     [new Error(''), { ok: false, message: 'Gagal menyimpan pasien' }],
   ])('edit answered %p', async (answer, outcome) => {
@@ -92,7 +109,16 @@ describe('savePasien request and outcomes', () => {
 describe('patient form filling and typing', () => {
   it('opens a custom TB type on "Lainnya" with its text, and fills defaults', () => {
     const d = pasienDraftFrom(
-      { id: 1, nama: 'A', type_tbc: 'TB Tulang', tinggi: 0, berat_badan: 48.5, durasi_obat: null, obat_diminum_ids: ['3', 1], pendamping_id: 7 },
+      {
+        id: 1,
+        nama: 'A',
+        type_tbc: 'TB Tulang',
+        tinggi: 0,
+        berat_badan: 48.5,
+        durasi_obat: null,
+        obat_diminum_ids: ['3', 1],
+        pendamping_id: 7,
+      },
       9,
       NOW,
     );

@@ -115,7 +115,8 @@ export function checkPasien(form: PasienForm): string | null {
 }
 
 /** "Lainnya" sends the custom text, even an empty one. */
-export const resolveTypeTbc = (form: PasienForm, customType: string): string => (form.type_tbc === 'Lainnya' ? customType : form.type_tbc);
+export const resolveTypeTbc = (form: PasienForm, customType: string): string =>
+  form.type_tbc === 'Lainnya' ? customType : form.type_tbc;
 
 export function pasienBody(form: PasienForm, customType: string) {
   return {
@@ -158,4 +159,3 @@ export async function savePasien(draft: PasienDraft, editId: unknown, send: Send
     return { ok: false, message: errorText(e, 'Gagal menyimpan pasien') };
   }
 }
-

@@ -1,5 +1,16 @@
 import { parseObatIds } from './parseObatIds';
-import { SUCCESS_LINE, checkStage, digitsOnly, emptyStageForm, nameMap, nextStageText, stageDays, stageLine, summaryText, totalDays } from './tahapan';
+import {
+  SUCCESS_LINE,
+  checkStage,
+  digitsOnly,
+  emptyStageForm,
+  nameMap,
+  nextStageText,
+  stageDays,
+  stageLine,
+  summaryText,
+  totalDays,
+} from './tahapan';
 
 describe('parseObatIds', () => {
   it.each([
@@ -53,7 +64,9 @@ describe('stage card line', () => {
   const names = nameMap([{ id: 1, nama_obat: 'Rifampisin' }, { id: '2', nama_obat: 'Isoniazid' }, null]);
 
   it('reads a JSON text like a list and marks unknown medicines', () => {
-    expect(stageLine({ durasi_hari: 56, obat_ids: '[1,2]' }, names)).toBe(stageLine({ durasi_hari: 56, obat_ids: [1, 2] }, names));
+    expect(stageLine({ durasi_hari: 56, obat_ids: '[1,2]' }, names)).toBe(
+      stageLine({ durasi_hari: 56, obat_ids: [1, 2] }, names),
+    );
     expect(stageLine({ durasi_hari: 56, obat_ids: [1, 9] }, names)).toBe('56 hari • Obat: Rifampisin, #9');
     expect(stageLine({ durasi_hari: 0, obat_ids: [] }, names)).toBe('0 hari • Obat: -');
   });

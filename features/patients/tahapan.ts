@@ -11,7 +11,8 @@ export function stageDays(value: unknown): number {
   return 0;
 }
 
-export const totalDays = (stages: unknown[]): number => stages.reduce<number>((sum, s) => sum + stageDays(asRecord(s).durasi_hari), 0);
+export const totalDays = (stages: unknown[]): number =>
+  stages.reduce<number>((sum, s) => sum + stageDays(asRecord(s).durasi_hari), 0);
 
 export const summaryText = (stages: unknown[]): string =>
   `${stages.length} tahapan • Total ${totalDays(stages)} hari • Obat dari Daftar Obat`;
@@ -95,7 +96,8 @@ export function stageFormFrom(stage: unknown): StageForm {
 export const toggleId = (ids: number[], id: number): number[] => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]);
 
 export function checkStage(form: StageForm): string | null {
-  if (form.nama_tahapan.trim() === '' || form.durasi_hari === '' || form.urutan === '') return 'Nama, Durasi dan Urutan wajib diisi';
+  if (form.nama_tahapan.trim() === '' || form.durasi_hari === '' || form.urutan === '')
+    return 'Nama, Durasi dan Urutan wajib diisi';
   return null;
 }
 

@@ -73,7 +73,13 @@ export default function RatingChartScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="rating-chart">
       <View style={styles.header}>
-        <Pressable style={styles.back} onPress={goBack} testID="rating-chart-back" accessibilityRole="button" accessibilityLabel="Kembali">
+        <Pressable
+          style={styles.back}
+          onPress={goBack}
+          testID="rating-chart-back"
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+        >
           <MaterialCommunityIcons name="arrow-left" size={22} color={colors.text} />
         </Pressable>
         <View style={styles.headerText}>
@@ -282,7 +288,14 @@ const styles = StyleSheet.create({
   chartFrame: { borderRadius: 16, overflow: 'hidden', alignSelf: 'center' },
   chart: { borderRadius: 16 },
   stats: { flexDirection: 'row', gap: spacing.sm },
-  stat: { flex: 1, alignItems: 'center', backgroundColor: colors.white, borderRadius: radius.md, paddingVertical: spacing.md, gap: 2 },
+  stat: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    gap: 2,
+  },
   statValue: { fontSize: 20, fontWeight: '800', color: colors.text },
   statLabel: { fontSize: 11, color: colors.muted },
 });

@@ -6,7 +6,9 @@ import RatingsScreen from './RatingsScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true, replace: jest.fn() }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
+}));
 const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
 
 const USERS = {
@@ -70,7 +72,12 @@ describe('RatingsScreen', () => {
 
   it('lists the rated users with their stars, the ids encoded into the rating paths', async () => {
     await show('pj_tb_dinkes');
-    expect(api.mock.calls.map((c) => c[0]).sort()).toEqual(['/mobile/rating/10', '/mobile/rating/11', '/mobile/rating/4', '/mobile/users']);
+    expect(api.mock.calls.map((c) => c[0]).sort()).toEqual([
+      '/mobile/rating/10',
+      '/mobile/rating/11',
+      '/mobile/rating/4',
+      '/mobile/users',
+    ]);
     expect(screen.queryByTestId('ratings-user-2')).toBeNull();
     expect(starsOf(4).getByText('3.5')).toBeTruthy();
     expect(screen.getByTestId('ratings-stars-4-star-3-half')).toBeTruthy();

@@ -11,7 +11,16 @@ import { log } from '../../core/log';
 import { shortRoleLabel } from '../../core/roles';
 import { useLatest } from '../../core/useLatest';
 import { RefreshControl } from '../../platform/RefreshControl';
-import { avatarLetter, chartParams, loadRatingMap, matchesSearch, ratedUsers, ratingKey, roleColor, type RatedUser } from './ratings';
+import {
+  avatarLetter,
+  chartParams,
+  loadRatingMap,
+  matchesSearch,
+  ratedUsers,
+  ratingKey,
+  roleColor,
+  type RatedUser,
+} from './ratings';
 
 /** "Rating": the rated companions and officers with their current stars, leading to each one's chart. */
 export default function RatingsScreen() {
@@ -99,7 +108,13 @@ export default function RatingsScreen() {
             testID="ratings-search"
           />
           {search.length > 0 ? (
-            <Pressable onPress={() => setSearch('')} hitSlop={8} testID="ratings-search-clear" accessibilityRole="button" accessibilityLabel="Hapus pencarian">
+            <Pressable
+              onPress={() => setSearch('')}
+              hitSlop={8}
+              testID="ratings-search-clear"
+              accessibilityRole="button"
+              accessibilityLabel="Hapus pencarian"
+            >
               <MaterialCommunityIcons name="close-circle" size={18} color={colors.muted} />
             </Pressable>
           ) : null}
@@ -115,7 +130,9 @@ export default function RatingsScreen() {
           keyExtractor={(item, index) => `${ratingKey(item.id)}-${index}`}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
+          }
           renderItem={({ item }) => (
             <UserCard
               user={item}
@@ -167,7 +184,14 @@ function UserCard({ user, rating, onPress }: { user: RatedUser; rating: number; 
 }
 
 const styles = StyleSheet.create({
-  ownOnly: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: '#F8FAFC', gap: spacing.sm },
+  ownOnly: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: '#F8FAFC',
+    gap: spacing.sm,
+  },
   ownTitle: { fontSize: 18, fontWeight: '800', color: colors.text, textAlign: 'center' },
   ownText: { fontSize: 14, color: colors.muted, textAlign: 'center', lineHeight: 20 },
   top: { padding: spacing.lg, paddingBottom: 0, gap: spacing.md },
@@ -189,7 +213,13 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2, flexGrow: 1 },
   empty: { alignItems: 'center', paddingTop: spacing.xl * 2, gap: spacing.sm },
   emptyText: { color: colors.muted, fontSize: 14 },
-  card: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.white, fontSize: 17, fontWeight: '800' },

@@ -4,8 +4,16 @@ const entry = (rating: number, total_tasks: number, on_time = 0, period = 'x') =
 
 describe('rating chart values', () => {
   it.each([
-    ['a middle period without tasks is left out', [entry(4, 3, 2), entry(0, 0, 1), entry(5, 4, 4)], { latest: 5, average: 4.5, onTime: 7, totalTasks: 7 }],
-    ['the last period without tasks does not count as latest', [entry(3, 2, 1), entry(0, 0)], { latest: 3, average: 3, onTime: 1, totalTasks: 2 }],
+    [
+      'a middle period without tasks is left out',
+      [entry(4, 3, 2), entry(0, 0, 1), entry(5, 4, 4)],
+      { latest: 5, average: 4.5, onTime: 7, totalTasks: 7 },
+    ],
+    [
+      'the last period without tasks does not count as latest',
+      [entry(3, 2, 1), entry(0, 0)],
+      { latest: 3, average: 3, onTime: 1, totalTasks: 2 },
+    ],
     ['no period has tasks: all are counted', [entry(2, 0), entry(4, 0)], { latest: 4, average: 3, onTime: 0, totalTasks: 0 }],
     ['no entries', [], { latest: 0, average: 0, onTime: 0, totalTasks: 0 }],
   ])('%s', (_name, entries, want) => expect(chartSummary(entries)).toEqual(want));
@@ -30,7 +38,10 @@ describe('rating chart values', () => {
   it('takes the parameters, falling back to the signed-in user', () => {
     expect(firstParam(['7', '8'])).toBe('7');
     expect(firstParam(undefined)).toBe('');
-    expect(chartTarget({ userId: ['12'], userName: 'Citra' }, { id: 3, nama_lengkap: 'Dewi' })).toEqual({ userId: '12', userName: 'Citra' });
+    expect(chartTarget({ userId: ['12'], userName: 'Citra' }, { id: 3, nama_lengkap: 'Dewi' })).toEqual({
+      userId: '12',
+      userName: 'Citra',
+    });
     expect(chartTarget({ userId: '', userName: [] }, { id: 3, nama_lengkap: 'Dewi' })).toEqual({ userId: '3', userName: 'Dewi' });
     expect(chartTarget({}, { id: 3 })).toEqual({ userId: '3', userName: 'Pengguna' });
     expect(chartTarget({}, undefined)).toEqual({ userId: '', userName: 'Pengguna' });

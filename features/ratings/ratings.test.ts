@@ -1,4 +1,15 @@
-import { avatarLetter, chartParams, loadRatingMap, matchesSearch, RATING_FIRST_WAVE, ratedUsers, ratingPath, readRating, roleColor, type RatedUser } from './ratings';
+import {
+  avatarLetter,
+  chartParams,
+  loadRatingMap,
+  matchesSearch,
+  RATING_FIRST_WAVE,
+  ratedUsers,
+  ratingPath,
+  readRating,
+  roleColor,
+  type RatedUser,
+} from './ratings';
 
 const USERS = ratedUsers({
   data: [

@@ -23,7 +23,13 @@ const REPORT = {
 };
 
 function auth(role: string): AuthState {
-  return { user: { id: 3, role, nama_lengkap: 'Dewi' }, loading: false, login: async () => undefined, logout: async () => undefined, setUser: async () => undefined };
+  return {
+    user: { id: 3, role, nama_lengkap: 'Dewi' },
+    loading: false,
+    login: async () => undefined,
+    logout: async () => undefined,
+    setUser: async () => undefined,
+  };
 }
 
 type Answer = (path: string) => Promise<Record<string, unknown>>;
@@ -81,7 +87,10 @@ describe('ReportsScreen', () => {
     const html = render_.mock.calls[0][0];
     expect(html).toContain('Puskesmas Sukamaju');
     expect(html).toContain('<td>Minum obat</td>');
-    expect(share).toHaveBeenCalledWith('file:///cache/r.pdf', expect.objectContaining({ dialogTitle: 'Bagikan Laporan Kinerja' }));
+    expect(share).toHaveBeenCalledWith(
+      'file:///cache/r.pdf',
+      expect.objectContaining({ dialogTitle: 'Bagikan Laporan Kinerja' }),
+    );
   });
 
   it('runs one export at a time, shows the busy button, and re-enables it after a cancelled share', async () => {

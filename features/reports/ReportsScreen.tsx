@@ -104,7 +104,9 @@ export default function ReportsScreen() {
       ) : (
         <ScrollView
           contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
+          }
           testID="reports-scroll"
         >
           <View style={styles.topBar}>
@@ -140,9 +142,21 @@ export default function ReportsScreen() {
           </View>
 
           <View style={styles.tiles}>
-            <Tile icon="check-circle-outline" color={colors.success} value={stats?.completed ?? 0} label="Selesai" testID="reports-completed" />
+            <Tile
+              icon="check-circle-outline"
+              color={colors.success}
+              value={stats?.completed ?? 0}
+              label="Selesai"
+              testID="reports-completed"
+            />
             <Tile icon="clock-outline" color="#D97706" value={stats?.pending ?? 0} label="Pending" testID="reports-pending" />
-            <Tile icon="alert-circle-outline" color={colors.danger} value={stats?.late ?? 0} label="Terlambat" testID="reports-late" />
+            <Tile
+              icon="alert-circle-outline"
+              color={colors.danger}
+              value={stats?.late ?? 0}
+              label="Terlambat"
+              testID="reports-late"
+            />
           </View>
 
           {showCentres ? (
@@ -170,7 +184,13 @@ export default function ReportsScreen() {
   );
 }
 
-function Tile(props: { icon: keyof typeof MaterialCommunityIcons.glyphMap; color: string; value: number; label: string; testID: string }) {
+function Tile(props: {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  color: string;
+  value: number;
+  label: string;
+  testID: string;
+}) {
   return (
     <View style={styles.tile} testID={props.testID}>
       <MaterialCommunityIcons name={props.icon} size={22} color={props.color} />
@@ -215,10 +235,24 @@ const styles = StyleSheet.create({
   },
   tileValue: { fontSize: 22, fontWeight: '800' },
   tileLabel: { fontSize: 12, color: colors.muted },
-  section: { backgroundColor: colors.card, borderRadius: radius.md, padding: spacing.lg, borderWidth: 1, borderColor: colors.border, gap: spacing.sm },
+  section: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: spacing.sm,
+  },
   sectionTitle: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
   centreRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 6 },
-  rowNumber: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.accentLight, alignItems: 'center', justifyContent: 'center' },
+  rowNumber: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: colors.accentLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowNumberText: { fontSize: 11, fontWeight: '700', color: colors.accentDark },
   centreName: { flex: 1, fontSize: 14, color: colors.text },
   centreBadge: { backgroundColor: colors.background, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },

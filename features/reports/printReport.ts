@@ -37,7 +37,10 @@ export interface PrintInput {
 }
 
 /** The first 100 tasks of the current filter; any failure gives none, silently. */
-export async function fetchDetailTasks(fetch: PrintDeps['fetchApi'], filter: FilterSelection): Promise<Record<string, unknown>[]> {
+export async function fetchDetailTasks(
+  fetch: PrintDeps['fetchApi'],
+  filter: FilterSelection,
+): Promise<Record<string, unknown>[]> {
   try {
     const res = await fetch(withFilter('/mobile/tasks', filter));
     if (res.success !== true || !Array.isArray(res.tasks)) return [];

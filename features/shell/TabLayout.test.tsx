@@ -47,7 +47,9 @@ function renderShell(user: CurrentUser | undefined, initialUrl = '/') {
   return renderRouter(routes, {
     initialUrl,
     wrapper: ({ children }) => (
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      >
         <AuthHarness initial={user}>{children}</AuthHarness>
       </SafeAreaProvider>
     ),

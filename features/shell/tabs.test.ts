@@ -2,8 +2,39 @@ import { barLayout, barRoutes, isApproved, roleBadgeText, visibleSet } from './t
 
 const BASE = ['Beranda', 'Tugas', 'Pesan', 'Profil'];
 const PUSKESMAS = ['Beranda', 'Tugas', 'Pasien', 'Pantau', 'Lap.', 'Tegur', 'Rating', 'User', 'Penug.', 'Pesan', 'Profil'];
-const DINKES = ['Beranda', 'Tugas', 'Pasien', 'Pantau', 'Lap.', 'Tegur', 'Rating', 'User', 'Setuju', 'Penug.', 'Pesan', 'Obat', 'Tahapan', 'Profil'];
-const ADMIN = ['Beranda', 'Tugas', 'Pasien', 'Pantau', 'Lap.', 'Tegur', 'Rating', 'User', 'Setuju', 'Penug.', 'Pesan', 'Obat', 'Tahapan', 'Puskes.', 'Profil'];
+const DINKES = [
+  'Beranda',
+  'Tugas',
+  'Pasien',
+  'Pantau',
+  'Lap.',
+  'Tegur',
+  'Rating',
+  'User',
+  'Setuju',
+  'Penug.',
+  'Pesan',
+  'Obat',
+  'Tahapan',
+  'Profil',
+];
+const ADMIN = [
+  'Beranda',
+  'Tugas',
+  'Pasien',
+  'Pantau',
+  'Lap.',
+  'Tegur',
+  'Rating',
+  'User',
+  'Setuju',
+  'Penug.',
+  'Pesan',
+  'Obat',
+  'Tahapan',
+  'Puskes.',
+  'Profil',
+];
 
 describe('tab bar by role', () => {
   it.each([

@@ -17,7 +17,6 @@ import {
 } from './sixRights';
 import type { TaskRecord } from './taskRecord';
 
-
 /**
  * Completion under the six rights. Mounted afresh for each opening, so it
  * always starts with the five main rights off, documentation on, and empty inputs.
@@ -126,7 +125,11 @@ export function CompleteSheet({
         accessibilityRole="button"
         accessibilityState={{ disabled: busy, busy }}
       >
-        {busy ? <ActivityIndicator size="small" color={colors.white} /> : <MaterialCommunityIcons name="check-decagram" size={18} color={colors.white} />}
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.white} />
+        ) : (
+          <MaterialCommunityIcons name="check-decagram" size={18} color={colors.white} />
+        )}
         <Text style={styles.submitText}>Verifikasi 6 Benar & Selesaikan</Text>
       </Pressable>
     </Sheet>

@@ -24,13 +24,25 @@ export function Sheet(props: {
       >
         <View style={[styles.sheet, centred ? styles.sheetCentred : styles.sheetBottom]} testID={testID}>
           <View style={styles.header}>
-            <Pressable onPress={onClose} hitSlop={8} testID={`${testID}-back`} accessibilityRole="button" accessibilityLabel="Kembali">
+            <Pressable
+              onPress={onClose}
+              hitSlop={8}
+              testID={`${testID}-back`}
+              accessibilityRole="button"
+              accessibilityLabel="Kembali"
+            >
               <Ionicons name="arrow-back" size={22} color={colors.text} />
             </Pressable>
             <Text style={styles.title} numberOfLines={1}>
               {title}
             </Text>
-            <Pressable onPress={onClose} hitSlop={8} testID={`${testID}-close`} accessibilityRole="button" accessibilityLabel="Tutup">
+            <Pressable
+              onPress={onClose}
+              hitSlop={8}
+              testID={`${testID}-close`}
+              accessibilityRole="button"
+              accessibilityLabel="Tutup"
+            >
               <Ionicons name="close" size={22} color={colors.muted} />
             </Pressable>
           </View>

@@ -49,9 +49,7 @@ export function SideEffectSheet({
     <Sheet visible={task !== null} title="Efek Samping Obat" onClose={onClose} testID="side-effect-sheet">
       <View style={styles.info}>
         <Ionicons name="information-circle" size={18} color={colors.info} />
-        <Text style={styles.infoText}>
-          Catat efek samping yang dialami pasien setelah minum obat untuk dokumentasi medis.
-        </Text>
+        <Text style={styles.infoText}>Catat efek samping yang dialami pasien setelah minum obat untuk dokumentasi medis.</Text>
       </View>
       <Text style={styles.label}>Catatan Efek Samping</Text>
       <TextInput

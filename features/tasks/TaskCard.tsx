@@ -113,12 +113,32 @@ export const TaskCard = memo(function TaskCard({
         />
       ) : null}
       {actions.detail ? (
-        <Button icon="eye-outline" label="Lihat Detail" color={VIOLET} onPress={() => handlers.onDetail(task)} testID={`task-detail-${id}`} />
+        <Button
+          icon="eye-outline"
+          label="Lihat Detail"
+          color={VIOLET}
+          onPress={() => handlers.onDetail(task)}
+          testID={`task-detail-${id}`}
+        />
       ) : null}
       {actions.editDelete ? (
         <View style={styles.pair}>
-          <Button icon="pencil" label="Edit" color={colors.info} onPress={() => handlers.onEdit(task)} testID={`task-edit-${id}`} flex />
-          <Button icon="trash" label="Hapus" color={colors.danger} onPress={() => handlers.onDelete(task)} testID={`task-delete-${id}`} flex />
+          <Button
+            icon="pencil"
+            label="Edit"
+            color={colors.info}
+            onPress={() => handlers.onEdit(task)}
+            testID={`task-edit-${id}`}
+            flex
+          />
+          <Button
+            icon="trash"
+            label="Hapus"
+            color={colors.danger}
+            onPress={() => handlers.onDelete(task)}
+            testID={`task-delete-${id}`}
+            flex
+          />
         </View>
       ) : null}
     </View>
@@ -145,7 +165,12 @@ function Button(props: {
   return (
     <Pressable
       onPress={props.onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: props.color }, props.flex && styles.flex, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: props.color },
+        props.flex && styles.flex,
+        pressed && styles.pressed,
+      ]}
       testID={props.testID}
       accessibilityRole="button"
     >
@@ -193,7 +218,13 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   allergyLineText: { flex: 1, fontSize: 13, color: colors.danger, fontWeight: '700' },
-  sideEffectBox: { backgroundColor: '#FFFBEB', borderRadius: radius.sm, padding: spacing.sm, borderWidth: 1, borderColor: '#FDE68A' },
+  sideEffectBox: {
+    backgroundColor: '#FFFBEB',
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    borderWidth: 1,
+    borderColor: '#FDE68A',
+  },
   sideEffectHeader: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 2 },
   sideEffectTitle: { fontSize: 11, fontWeight: '800', color: '#B45309', letterSpacing: 0.5, textTransform: 'uppercase' },
   sideEffectText: { fontSize: 13, color: '#78350F' },

@@ -37,7 +37,11 @@ export function TaskDetailSheet({ task, onClose }: { task: TaskRecord | null; on
               {SIX_RIGHT_KEYS.map((key) => {
                 const given = view.rights![key];
                 return (
-                  <View key={key} style={[styles.right, given ? styles.rightGiven : styles.rightMissing]} testID={`detail-right-${key}`}>
+                  <View
+                    key={key}
+                    style={[styles.right, given ? styles.rightGiven : styles.rightMissing]}
+                    testID={`detail-right-${key}`}
+                  >
                     {given ? (
                       <MaterialCommunityIcons name="check-decagram" size={18} color={colors.success} />
                     ) : (
@@ -119,7 +123,13 @@ const styles = StyleSheet.create({
   grey: { fontSize: 13, color: colors.muted, flexShrink: 1 },
   noteBox: { backgroundColor: colors.accentLight, borderRadius: radius.sm, padding: spacing.md },
   noteText: { fontSize: 13, color: colors.text },
-  sideEffectBox: { flexDirection: 'row', gap: spacing.sm, backgroundColor: '#FEF2F2', borderRadius: radius.sm, padding: spacing.md },
+  sideEffectBox: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    backgroundColor: '#FEF2F2',
+    borderRadius: radius.sm,
+    padding: spacing.md,
+  },
   sideEffectText: { flex: 1, fontSize: 13, color: '#7F1D1D' },
   nothing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
 });

@@ -287,7 +287,12 @@ export function TaskForm({
 
 function ChipRow({ children }: { children: ReactNode }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chipRow}
+      keyboardShouldPersistTaps="handled"
+    >
       {children}
     </ScrollView>
   );
@@ -311,7 +316,13 @@ function Chip({ label, on, onPress, testID }: { label: string; on: boolean; onPr
 
 const styles = StyleSheet.create({
   ...sheetStyles,
-  readOnly: { backgroundColor: colors.background, borderRadius: radius.sm, padding: spacing.md, borderWidth: 1, borderColor: colors.border },
+  readOnly: {
+    backgroundColor: colors.background,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   readOnlyText: { fontSize: 14, color: '#374151' },
   box: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.sm, paddingVertical: 4 },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.md, paddingVertical: 8 },

@@ -10,7 +10,15 @@ jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test
 jest.mock('../../platform/dateTimePicker', () => {
   const { Pressable: MockPressable } = jest.requireActual('react-native');
   return {
-    DateTimeDialogs: ({ start, onPicked, onCancel }: { start: Date | null; onPicked: (d: Date) => void; onCancel: () => void }) =>
+    DateTimeDialogs: ({
+      start,
+      onPicked,
+      onCancel,
+    }: {
+      start: Date | null;
+      onPicked: (d: Date) => void;
+      onCancel: () => void;
+    }) =>
       start ? (
         <>
           <MockPressable testID="picker-pick" onPress={() => onPicked(new Date(2026, 4, 1, 14, 30))} />
@@ -23,7 +31,14 @@ jest.mock('../../platform/dateTimePicker', () => {
 const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
 type Handler = (body: unknown) => unknown;
 
-const PENDING = { id: 1, title: 'Minum OAT pagi', description: 'Dosis pagi', status: 'pending', due_time: '2026-05-01 08:00:00', pendamping_name: null };
+const PENDING = {
+  id: 1,
+  title: 'Minum OAT pagi',
+  description: 'Dosis pagi',
+  status: 'pending',
+  due_time: '2026-05-01 08:00:00',
+  pendamping_name: null,
+};
 const DONE = {
   id: 2,
   title: 'Minum OAT kemarin',
@@ -108,9 +123,13 @@ describe('TasksScreen as a companion', () => {
 
     fireEvent.press(screen.getByTestId('task-complete-1'));
     expect(screen.getByText('Benar Dokumentasi (otomatis)')).toBeTruthy();
-    for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara']) fireEvent.press(screen.getByTestId(`complete-right-${key}`));
+    for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara'])
+      fireEvent.press(screen.getByTestId(`complete-right-${key}`));
     await act(async () => fireEvent.press(screen.getByTestId('complete-submit')));
-    expect(alerts.last()).toMatchObject({ title: '6 Benar wajib', message: 'Centang semua 5 Benar utama (Pasien, Obat, Dosis, Cara, Waktu).' });
+    expect(alerts.last()).toMatchObject({
+      title: '6 Benar wajib',
+      message: 'Centang semua 5 Benar utama (Pasien, Obat, Dosis, Cara, Waktu).',
+    });
     expect(completeBodies).toHaveLength(0);
 
     fireEvent.press(screen.getByTestId('complete-right-benar_waktu'));
@@ -147,7 +166,8 @@ describe('TasksScreen as a companion', () => {
     expect(screen.getByTestId('complete-right-benar_dokumentasi').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByTestId('complete-note').props.value).toBe('');
 
-    for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) fireEvent.press(screen.getByTestId(`complete-right-${key}`));
+    for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu'])
+      fireEvent.press(screen.getByTestId(`complete-right-${key}`));
     fireEvent.changeText(screen.getByTestId('complete-side-effect'), 'Pusing');
     fireEvent.press(screen.getByTestId('complete-submit'));
     fireEvent.press(screen.getByTestId('complete-submit'));
@@ -239,7 +259,9 @@ describe('TasksScreen as staff', () => {
     // Reset then the centre chip again: each report reloads, also a repeated selection.
     await act(async () => fireEvent.press(screen.getByTestId('drilldown-chip-puskesmas')));
     await act(async () => fireEvent.press(screen.getByTestId('tasks-today')));
-    const paths = calls('/mobile/tasks').map((c) => c[0]).filter((p) => !p.includes('form-data'));
+    const paths = calls('/mobile/tasks')
+      .map((c) => c[0])
+      .filter((p) => !p.includes('form-data'));
     expect(paths).toEqual([
       '/mobile/tasks',
       '/mobile/tasks?today=1',
@@ -273,7 +295,20 @@ describe('TasksScreen as staff', () => {
     await act(async () =>
       answers[3]({
         success: true,
-        tasks: [null, 'x', { title: 'tanpa id' }, { id: 9, title: { a: 1 }, status: ['pending'], due_time: 12, alergi_warning: 'ya', pasien_nama: 5, side_effect_note: {} }],
+        tasks: [
+          null,
+          'x',
+          { title: 'tanpa id' },
+          {
+            id: 9,
+            title: { a: 1 },
+            status: ['pending'],
+            due_time: 12,
+            alergi_warning: 'ya',
+            pasien_nama: 5,
+            side_effect_note: {},
+          },
+        ],
       }),
     );
     expect(screen.getByTestId('task-card-9')).toBeTruthy();
@@ -376,7 +411,13 @@ describe('Task form', () => {
     fireEvent.press(screen.getByTestId('form-save'));
     await act(async () => undefined);
     expect(bodies).toHaveLength(1);
-    expect(bodies[0]).toMatchObject({ due_time: '2026-05-01 08:00:00', regimen: '', is_routine: false, enam_benar: [], pendamping_id: '20' });
+    expect(bodies[0]).toMatchObject({
+      due_time: '2026-05-01 08:00:00',
+      regimen: '',
+      is_routine: false,
+      enam_benar: [],
+      pendamping_id: '20',
+    });
     expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Gagal menyimpan tugas' });
     expect(screen.getByTestId('task-form')).toBeTruthy();
   });

@@ -126,37 +126,55 @@ export default function TasksScreen() {
   );
 
   const header = (
-      <View style={styles.header}>
-        {!companion ? (
-          <View style={styles.addBar}>
-            <Pressable
-              style={styles.addButton}
-              onPress={() => setForm({ value: openAdd(user), n: nextOpening() })}
-              testID="tasks-add"
-              accessibilityRole="button"
-            >
-              <Text style={styles.addText}>Tambah Tugas</Text>
-              <Ionicons name="add-circle" size={18} color={colors.white} />
-            </Pressable>
-          </View>
-        ) : null}
-        <DrillDownFlow onFilterChange={(selection) => setFilter({ selection })} />
-        <View style={styles.filterBar}>
+    <View style={styles.header}>
+      {!companion ? (
+        <View style={styles.addBar}>
           <Pressable
-            style={[styles.toggle, todayOnly && styles.toggleOn]}
-            onPress={() => setTodayOnly((v) => !v)}
-            testID="tasks-today"
+            style={styles.addButton}
+            onPress={() => setForm({ value: openAdd(user), n: nextOpening() })}
+            testID="tasks-add"
             accessibilityRole="button"
-            accessibilityState={{ selected: todayOnly }}
           >
-            <MaterialCommunityIcons name={todayOnly ? 'calendar-check' : 'calendar-blank-outline'} size={14} color={todayOnly ? colors.white : colors.accent} />
-            <Text style={[styles.toggleText, todayOnly && styles.toggleTextOn]}>{todayOnly ? 'Semua Hari' : 'Hari Ini'}</Text>
+            <Text style={styles.addText}>Tambah Tugas</Text>
+            <Ionicons name="add-circle" size={18} color={colors.white} />
           </Pressable>
-          <StatusButton label="Semua" choice="all" current={status} onPress={setStatus} />
-          <StatusButton label="Belum Selesai" icon="time-outline" tint={colors.warning} choice="pending" current={status} onPress={setStatus} />
-          <StatusButton label="Sudah Selesai" icon="checkmark-circle-outline" tint={colors.success} choice="completed" current={status} onPress={setStatus} />
         </View>
+      ) : null}
+      <DrillDownFlow onFilterChange={(selection) => setFilter({ selection })} />
+      <View style={styles.filterBar}>
+        <Pressable
+          style={[styles.toggle, todayOnly && styles.toggleOn]}
+          onPress={() => setTodayOnly((v) => !v)}
+          testID="tasks-today"
+          accessibilityRole="button"
+          accessibilityState={{ selected: todayOnly }}
+        >
+          <MaterialCommunityIcons
+            name={todayOnly ? 'calendar-check' : 'calendar-blank-outline'}
+            size={14}
+            color={todayOnly ? colors.white : colors.accent}
+          />
+          <Text style={[styles.toggleText, todayOnly && styles.toggleTextOn]}>{todayOnly ? 'Semua Hari' : 'Hari Ini'}</Text>
+        </Pressable>
+        <StatusButton label="Semua" choice="all" current={status} onPress={setStatus} />
+        <StatusButton
+          label="Belum Selesai"
+          icon="time-outline"
+          tint={colors.warning}
+          choice="pending"
+          current={status}
+          onPress={setStatus}
+        />
+        <StatusButton
+          label="Sudah Selesai"
+          icon="checkmark-circle-outline"
+          tint={colors.success}
+          choice="completed"
+          current={status}
+          onPress={setStatus}
+        />
       </View>
+    </View>
   );
 
   return (

@@ -28,7 +28,13 @@ beforeEach(() => {
   sent.length = 0;
   setLogSink(() => undefined);
   alerts = captureAlerts();
-  tasks = [late(1), late(2, { elapsed_mins: undefined }), late(3), late(4, { can_warn: 0 }), late(5, { status: 'completed_late' })];
+  tasks = [
+    late(1),
+    late(2, { elapsed_mins: undefined }),
+    late(3),
+    late(4, { can_warn: 0 }),
+    late(5, { status: 'completed_late' }),
+  ];
   sendAnswer = async () => ({ success: true });
   api.mockImplementation(async (path: string, _m?: unknown, body?: unknown) => {
     if (path === '/mobile/tasks') return { success: true, tasks };

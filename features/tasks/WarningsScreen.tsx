@@ -77,7 +77,10 @@ export default function WarningsScreen() {
     try {
       const res = await fetchApi('/mobile/warnings/send-bulk', 'POST', { task_ids: ids });
       const ok = isFlag(res.success);
-      showAlert(ok ? 'Berhasil' : 'Gagal', asText(res.message) || (ok ? 'Peringatan berhasil dikirim.' : 'Gagal mengirim peringatan.'));
+      showAlert(
+        ok ? 'Berhasil' : 'Gagal',
+        asText(res.message) || (ok ? 'Peringatan berhasil dikirim.' : 'Gagal mengirim peringatan.'),
+      );
       if (ok) {
         setSelection([]);
         loadTasks();
@@ -103,7 +106,11 @@ export default function WarningsScreen() {
             accessibilityRole="checkbox"
             accessibilityState={{ checked: everySelected }}
           >
-            <Ionicons name={everySelected ? 'checkbox' : 'square-outline'} size={22} color={everySelected ? colors.accent : colors.muted} />
+            <Ionicons
+              name={everySelected ? 'checkbox' : 'square-outline'}
+              size={22}
+              color={everySelected ? colors.accent : colors.muted}
+            />
             <Text style={styles.selectAllText}>{everySelected ? 'Batal pilih semua' : 'Pilih semua'}</Text>
           </Pressable>
           <Pressable
@@ -114,7 +121,11 @@ export default function WarningsScreen() {
             accessibilityRole="button"
             accessibilityState={{ disabled: sending, busy: sending }}
           >
-            {sending ? <ActivityIndicator size="small" color={colors.white} /> : <Ionicons name="notifications" size={16} color={colors.white} />}
+            {sending ? (
+              <ActivityIndicator size="small" color={colors.white} />
+            ) : (
+              <Ionicons name="notifications" size={16} color={colors.white} />
+            )}
             <Text style={styles.sendText}>{sendLabel(selection)}</Text>
           </Pressable>
         </View>

@@ -59,7 +59,9 @@ describe('due-time dialogs in the browser', () => {
   it('takes the date input, then the time input, as local time; cancelling picks nothing', () => {
     const onPicked = jest.fn();
     const onCancel = jest.fn();
-    const { rerender } = render(<WebDateTimeDialogs start={new Date(2026, 4, 1, 8, 5)} onPicked={onPicked} onCancel={onCancel} testID="p" />);
+    const { rerender } = render(
+      <WebDateTimeDialogs start={new Date(2026, 4, 1, 8, 5)} onPicked={onPicked} onCancel={onCancel} testID="p" />,
+    );
     const date = screen.UNSAFE_getByProps({ 'data-testid': 'p-date' });
     expect(date.props.value).toBe('2026-05-01');
     fireEvent(date, 'change', { target: { value: '2026-12-31' } });

@@ -28,7 +28,15 @@ describe('completion rights', () => {
   it('opens with documentation on and requires only the five main rights', () => {
     const opening = openingCompletionRights();
     expect(missingMainRight(opening)).toBe(true);
-    const fiveOn = { ...opening, benar_pasien: true, benar_obat: true, benar_dosis: true, benar_cara: true, benar_waktu: true, benar_dokumentasi: false };
+    const fiveOn = {
+      ...opening,
+      benar_pasien: true,
+      benar_obat: true,
+      benar_dosis: true,
+      benar_cara: true,
+      benar_waktu: true,
+      benar_dokumentasi: false,
+    };
     expect(missingMainRight(fiveOn)).toBe(false);
     expect(Object.entries(rightsAsNumbers(fiveOn))).toEqual([
       ['benar_pasien', 1],
@@ -54,7 +62,13 @@ describe('taskDetailView', () => {
   });
 
   it('notes alone suppress the nothing-more text; fields of odd types do not crash', () => {
-    const v = taskDetailView({ id: 1, status: 'completed_on_time', side_effect_note: 'Pusing', title: { x: 1 }, completed_at: 42 });
+    const v = taskDetailView({
+      id: 1,
+      status: 'completed_on_time',
+      side_effect_note: 'Pusing',
+      title: { x: 1 },
+      completed_at: 42,
+    });
     expect([v.rightsUnavailable, v.nothingMore, v.sideEffect, v.title, v.completedAt]).toEqual([true, false, 'Pusing', '', '-']);
   });
 });

@@ -66,6 +66,7 @@ export function readSixRights(value: unknown): SixRights | null {
       source = {};
     }
   }
-  const record = source !== null && typeof source === 'object' && !Array.isArray(source) ? (source as Record<string, unknown>) : {};
+  const record =
+    source !== null && typeof source === 'object' && !Array.isArray(source) ? (source as Record<string, unknown>) : {};
   return Object.fromEntries(SIX_RIGHT_KEYS.map((k) => [k, isFlag(record[k])])) as SixRights;
 }

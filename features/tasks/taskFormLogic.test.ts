@@ -77,7 +77,18 @@ describe('opening the form', () => {
       puskesmas_id: 1,
       perawat_id: 10,
     });
-    expect(s).toMatchObject({ mode: 'edit', taskId: 77, pendamping_id: '20', pasien_id: '', obat_diminum: '[5,6]', regimen: '', puskesmas: '1', perawat: '10', derived: [], allergy: '' });
+    expect(s).toMatchObject({
+      mode: 'edit',
+      taskId: 77,
+      pendamping_id: '20',
+      pasien_id: '',
+      obat_diminum: '[5,6]',
+      regimen: '',
+      puskesmas: '1',
+      perawat: '10',
+      derived: [],
+      allergy: '',
+    });
     expect(SIX_RIGHT_KEYS.every((k) => !s.rights[k])).toBe(true);
   });
 });

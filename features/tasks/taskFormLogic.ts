@@ -246,8 +246,7 @@ export interface SaveRequest {
 
 /** The store or update request; the selected centre and officer are never part of it. */
 export function saveRequest(s: TaskFormState): SaveRequest {
-  const path =
-    s.mode === 'edit' ? `/mobile/tasks/update/${encodeURIComponent(String(s.taskId))}` : '/mobile/tasks/store';
+  const path = s.mode === 'edit' ? `/mobile/tasks/update/${encodeURIComponent(String(s.taskId))}` : '/mobile/tasks/store';
   return {
     path,
     body: {

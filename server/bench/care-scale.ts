@@ -62,7 +62,7 @@ export function generateDistrict(db: Db, now: Date, shape: DistrictShape, seed =
   const stamp = now.toISOString();
   const companions: { id: number; officer: number; centre: number; patients: number[] }[] = [];
   db.transaction(() => {
-    const insC = db.prepare("INSERT INTO puskesmas (id, nama_puskesmas, created_at, updated_at) VALUES (?, ?, ?, ?)");
+    const insC = db.prepare('INSERT INTO puskesmas (id, nama_puskesmas, created_at, updated_at) VALUES (?, ?, ?, ?)');
     const insU = db.prepare(
       `INSERT INTO users (id, username, password_hash, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap, created_at, updated_at)
        VALUES (?, ?, 'x', ?, 1, ?, ?, ?, ?, ?)`,
@@ -73,9 +73,13 @@ export function generateDistrict(db: Db, now: Date, shape: DistrictShape, seed =
     );
     const insPO = db.prepare('INSERT INTO pasien_obat (pasien_id, obat_id, position) VALUES (?, ?, ?)');
     ['Rifampisin', 'Isoniazid', 'Pirazinamid', 'Etambutol'].forEach((n, i) =>
-      db.prepare('INSERT INTO daftar_obat (id, nama_obat, created_at, updated_at) VALUES (?, ?, ?, ?)').run(i + 1, n, stamp, stamp),
+      db
+        .prepare('INSERT INTO daftar_obat (id, nama_obat, created_at, updated_at) VALUES (?, ?, ?, ?)')
+        .run(i + 1, n, stamp, stamp),
     );
-    db.prepare("INSERT INTO tahapan (nama_tahapan, durasi_hari, urutan, created_at, updated_at) VALUES ('Intensif', 56, 1, ?, ?), ('Lanjutan', 112, 2, ?, ?)").run(stamp, stamp, stamp, stamp);
+    db.prepare(
+      "INSERT INTO tahapan (nama_tahapan, durasi_hari, urutan, created_at, updated_at) VALUES ('Intensif', 56, 1, ?, ?), ('Lanjutan', 112, 2, ?, ?)",
+    ).run(stamp, stamp, stamp, stamp);
     insU.run(1, 'admin', 'admin', null, null, 'Admin', stamp, stamp);
     let uid = 1;
     let pid = 0;
@@ -90,7 +94,17 @@ export function generateDistrict(db: Db, now: Date, shape: DistrictShape, seed =
           const patients: number[] = [];
           for (let n = 0; n < shape.patientsPerCompanion; n++) {
             pid += 1;
-            insP.run(pid, `Pasien ${pid}`, String(3200000000000000 + pid), c, id, pid % 9 === 0 ? 'Etambutol' : '', localDate(addDays(now, -90)), stamp, stamp);
+            insP.run(
+              pid,
+              `Pasien ${pid}`,
+              String(3200000000000000 + pid),
+              c,
+              id,
+              pid % 9 === 0 ? 'Etambutol' : '',
+              localDate(addDays(now, -90)),
+              stamp,
+              stamp,
+            );
             [1, 2, 3, 4].forEach((o2, pos) => insPO.run(pid, o2, pos));
             patients.push(pid);
           }
@@ -113,9 +127,30 @@ export function generateDistrict(db: Db, now: Date, shape: DistrictShape, seed =
           due.setHours(7 + (p % 12), 0, 0, 0);
           const past = due < now;
           const r = rand();
-          const status = !past ? 'pending' : r < 0.75 ? 'completed_on_time' : r < 0.9 ? 'completed_late' : r < 0.97 ? 'not_completed_late' : 'pending';
+          const status = !past
+            ? 'pending'
+            : r < 0.75
+              ? 'completed_on_time'
+              : r < 0.9
+                ? 'completed_late'
+                : r < 0.97
+                  ? 'not_completed_late'
+                  : 'pending';
           const done = status.startsWith('completed');
-          insT.run(localDateTime(due), status, p, c.id, c.officer, c.centre, done ? '{"benar_pasien":1,"benar_obat":1,"benar_dosis":1,"benar_cara":1,"benar_waktu":1,"benar_dokumentasi":1}' : null, done ? stamp : null, stamp, stamp);
+          insT.run(
+            localDateTime(due),
+            status,
+            p,
+            c.id,
+            c.officer,
+            c.centre,
+            done
+              ? '{"benar_pasien":1,"benar_obat":1,"benar_dosis":1,"benar_cara":1,"benar_waktu":1,"benar_dokumentasi":1}'
+              : null,
+            done ? stamp : null,
+            stamp,
+            stamp,
+          );
         }
       }
     }
@@ -184,7 +219,13 @@ async function main() {
       bytes = res.body.length;
     }
     times.sort((a, b) => a - b);
-    console.log(name.padEnd(36), times[Math.floor(RUNS / 2)].toFixed(1).padStart(9), times[RUNS - 1].toFixed(1).padStart(8), String(items).padStart(5), String(bytes).padStart(8));
+    console.log(
+      name.padEnd(36),
+      times[Math.floor(RUNS / 2)].toFixed(1).padStart(9),
+      times[RUNS - 1].toFixed(1).padStart(8),
+      String(items).padStart(5),
+      String(bytes).padStart(8),
+    );
   }
   await app.close();
   db.close();

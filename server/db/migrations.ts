@@ -15,7 +15,10 @@ const STATUSES = "'pending','completed_on_time','completed_late','not_completed_
  * The statement of migration 3's triggers that adds one task row (`NEW`) to its counter row, or
  * takes one (`OLD`, sign '-') away: its class by the clock marks, then one column up or down.
  */
-const tallyChange = (row: 'NEW' | 'OLD', sign: '' | '-') => `    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
+const tallyChange = (
+  row: 'NEW' | 'OLD',
+  sign: '' | '-',
+) => `    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
                             completed_on_time, completed_late, not_completed_late, upcoming, overdue, missed)
     SELECT ifnull(${row}.puskesmas_id, '-') || '/' || ifnull(${row}.perawat_id, '-') || '/' || ifnull(${row}.pendamping_id, '-'),
            ${row}.puskesmas_id, ${row}.perawat_id, ${row}.pendamping_id,

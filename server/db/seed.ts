@@ -181,7 +181,9 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
     const insPuskesmas = db.prepare(
       'INSERT INTO puskesmas (id, nama_puskesmas, alamat, no_telephone, email, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    PUSKESMAS.forEach(([nama, alamat, tel, email], i) => insPuskesmas.run(i + 1, nama, alamat, tel, email, since(365), since(365)));
+    PUSKESMAS.forEach(([nama, alamat, tel, email], i) =>
+      insPuskesmas.run(i + 1, nama, alamat, tel, email, since(365), since(365)),
+    );
 
     const insUser = db.prepare(
       `INSERT INTO users (id, username, password_hash, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap,
@@ -359,7 +361,7 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
           150 + Math.floor(rand() * 30),
           Math.round((42 + rand() * 30) * 10) / 10,
           `0813${String(5500000 + pid * 3571).padStart(8, '0')}`,
-          `Dusun ${['Melati', 'Mawar', 'Anggrek', 'Kamboja'][pid % 4]} RT ${String(pid % 9 + 1).padStart(2, '0')}, Kabupaten Lumerak`,
+          `Dusun ${['Melati', 'Mawar', 'Anggrek', 'Kamboja'][pid % 4]} RT ${String((pid % 9) + 1).padStart(2, '0')}, Kabupaten Lumerak`,
           pid % 6 === 5 ? 'TB Extra Paru' : 'TB Paru',
           totalDays,
           localDate(start),
@@ -386,7 +388,12 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
           let status: string;
           const r = rand();
           if (ageMs > dayMs) {
-            status = r < c.reliability ? 'completed_on_time' : r < c.reliability + (1 - c.reliability) * 0.55 ? 'completed_late' : 'not_completed_late';
+            status =
+              r < c.reliability
+                ? 'completed_on_time'
+                : r < c.reliability + (1 - c.reliability) * 0.55
+                  ? 'completed_late'
+                  : 'not_completed_late';
           } else if (ageMs > 0) {
             status = r < 0.45 ? 'pending' : r < 0.85 ? 'completed_on_time' : 'completed_late';
           } else {
@@ -410,7 +417,8 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
     // every companion also has one late pending task from a few hours ago and one due soon,
     // so reminders and completion can be tried right away
     companions.forEach((c, ci) => {
-      const pasien = (db.prepare('SELECT id FROM pasien WHERE pendamping_id = ? ORDER BY id LIMIT 1').get(c.id) as { id: number }).id;
+      const pasien = (db.prepare('SELECT id FROM pasien WHERE pendamping_id = ? ORDER BY id LIMIT 1').get(c.id) as { id: number })
+        .id;
       const lateDue = addMinutes(now, -(60 + ci * 17));
       lateDue.setSeconds(0, 0);
       const lateId = addTask({
@@ -440,8 +448,22 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
         const warnedAt = (ci % 2 ? addMinutes(now, -20) : addMinutes(now, -45 - ci)).toISOString();
         db.prepare('UPDATE tasks SET warned_at = ? WHERE id = ?').run(warnedAt, lateId);
         insWarning.run(lateId, dinkesId, c.id, c.officer, 'Tugas minum obat terlambat', warnedAt);
-        insNotif.run(c.id, 'escalation_warning', 'Peringatan Keterlambatan', 'Tugas minum obat pasien Anda sudah melewati tenggat. Segera lakukan supervisi.', 0, warnedAt);
-        insNotif.run(c.officer, 'escalation_warning', 'Peringatan Keterlambatan PMO', 'Ada tugas PMO binaan Anda yang terlambat.', 0, warnedAt);
+        insNotif.run(
+          c.id,
+          'escalation_warning',
+          'Peringatan Keterlambatan',
+          'Tugas minum obat pasien Anda sudah melewati tenggat. Segera lakukan supervisi.',
+          0,
+          warnedAt,
+        );
+        insNotif.run(
+          c.officer,
+          'escalation_warning',
+          'Peringatan Keterlambatan PMO',
+          'Ada tugas PMO binaan Anda yang terlambat.',
+          0,
+          warnedAt,
+        );
       }
     });
 
@@ -452,14 +474,28 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
       created_at: string;
     }[];
     for (const u of allUsers) {
-      insNotif.run(u.id, 'approval', 'Akun Disetujui', 'Akun Anda telah disetujui. Selamat menggunakan LUMERAK_TB.', 1, u.created_at);
+      insNotif.run(
+        u.id,
+        'approval',
+        'Akun Disetujui',
+        'Akun Anda telah disetujui. Selamat menggunakan LUMERAK_TB.',
+        1,
+        u.created_at,
+      );
       if (u.role === 'pmo') {
         insNotif.run(u.id, 'reminder', 'Jadwal Minum Obat', 'Jangan lupa mendampingi pasien minum obat hari ini.', 0, since(0.2));
       } else {
         insNotif.run(u.id, 'info', 'Laporan Mingguan', 'Laporan kepatuhan minum obat minggu ini sudah tersedia.', 1, since(3));
       }
     }
-    insNotif.run(companions[0].id, 'escalation_warning', 'Peringatan Keterlambatan', 'Tugas kemarin belum dikerjakan tepat waktu. Mohon lebih disiplin.', 0, since(1.5));
+    insNotif.run(
+      companions[0].id,
+      'escalation_warning',
+      'Peringatan Keterlambatan',
+      'Tugas kemarin belum dikerjakan tepat waktu. Mohon lebih disiplin.',
+      0,
+      since(1.5),
+    );
 
     // chat
     const insChat = db.prepare(
@@ -474,21 +510,36 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
       });
     };
     const pmo1 = companions[0];
-    conversation(pmo1.id, pmo1.officer, [
-      'Selamat pagi Ns. Andi, pasien Ahmad sudah minum obat pagi ini.',
-      'Terima kasih Bu Sri. Ada keluhan efek samping?',
-      'Ada sedikit mual, tapi sudah membaik.',
-      'Baik, pastikan obat diminum setelah makan ya. Besok saya kunjungi.',
-    ], 5, true);
-    conversation(officerIds[0], dinkesId, [
-      'Selamat siang dr. Siti, laporan bulan ini sedang saya siapkan.',
-      'Terima kasih. Tolong perhatikan PMO yang sering terlambat.',
-      'Siap, akan saya tindak lanjuti.',
-    ], 26, false);
-    conversation(companions[3].id, companions[3].officer, [
-      'Bu Dewi, stok obat pasien tinggal tiga hari.',
-      'Baik, besok silakan ambil di puskesmas.',
-    ], 30, true);
+    conversation(
+      pmo1.id,
+      pmo1.officer,
+      [
+        'Selamat pagi Ns. Andi, pasien Ahmad sudah minum obat pagi ini.',
+        'Terima kasih Bu Sri. Ada keluhan efek samping?',
+        'Ada sedikit mual, tapi sudah membaik.',
+        'Baik, pastikan obat diminum setelah makan ya. Besok saya kunjungi.',
+      ],
+      5,
+      true,
+    );
+    conversation(
+      officerIds[0],
+      dinkesId,
+      [
+        'Selamat siang dr. Siti, laporan bulan ini sedang saya siapkan.',
+        'Terima kasih. Tolong perhatikan PMO yang sering terlambat.',
+        'Siap, akan saya tindak lanjuti.',
+      ],
+      26,
+      false,
+    );
+    conversation(
+      companions[3].id,
+      companions[3].officer,
+      ['Bu Dewi, stok obat pasien tinggal tiga hari.', 'Baik, besok silakan ambil di puskesmas.'],
+      30,
+      true,
+    );
     void nowIso;
   })();
 }

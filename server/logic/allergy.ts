@@ -15,7 +15,10 @@ export function allergyMatches(allergyText: string | null | undefined, medicineN
   if (!allergyText) return [];
   const text = norm(allergyText);
   if (!text) return [];
-  const listed = text.split(SEPARATORS).map(norm).filter((t) => t.length >= 3);
+  const listed = text
+    .split(SEPARATORS)
+    .map(norm)
+    .filter((t) => t.length >= 3);
   return medicineNames.filter((name) => {
     const n = norm(name);
     if (!n) return false;

@@ -21,8 +21,18 @@ export type HistoryPeriod = 'week' | 'month' | 'year';
 export const HISTORY_LENGTH: Record<HistoryPeriod, number> = { week: 8, month: 12, year: 5 };
 
 export const MONTH_NAMES = [
-  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
 ];
 
 export interface HistoryBucket {

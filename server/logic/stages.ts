@@ -27,7 +27,13 @@ export function tahapanInfo(tanggalMulai: string | null | undefined, stages: Sta
   const total = spans.reduce((sum, s) => sum + s.durasi_hari, 0);
   const day = Math.max(0, daysBetween(start, todayOf(now)) + 1);
   if (day > total) {
-    return { current: spans[spans.length - 1].nama_tahapan, hari_ke: total, total_hari: total, progress_percent: 100, is_selesai: true };
+    return {
+      current: spans[spans.length - 1].nama_tahapan,
+      hari_ke: total,
+      total_hari: total,
+      progress_percent: 100,
+      is_selesai: true,
+    };
   }
   let end = 0;
   let current = spans[0].nama_tahapan;

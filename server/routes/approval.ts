@@ -38,7 +38,10 @@ export default async function approvalRoutes(app: FastifyInstance) {
       const target = pending(req.user, req.params.id);
       const at = now();
       db.transaction(() => {
-        db.prepare('UPDATE users SET is_approved = 1, updated_at = ? WHERE id = ? AND is_approved = 0').run(at.toISOString(), target.id);
+        db.prepare('UPDATE users SET is_approved = 1, updated_at = ? WHERE id = ? AND is_approved = 0').run(
+          at.toISOString(),
+          target.id,
+        );
         const title = 'Akun Disetujui';
         const message = 'Akun Anda telah disetujui. Selamat menggunakan LUMERAK_TB.';
         addNotification(db, { userId: target.id, type: 'approval', title, message }, at);

@@ -95,7 +95,12 @@ export default async function chatRoutes(app: FastifyInstance) {
       const id = db.transaction(() => {
         const messageId = insertMessage(db, me.id, to, content, at);
         const preview = content.length > 120 ? `${content.slice(0, 117)}...` : content;
-        queuePush(db, to, { title: `Pesan dari ${me.nama_lengkap}`, body: preview, data: { screen: 'chat', sender_id: me.id } }, at);
+        queuePush(
+          db,
+          to,
+          { title: `Pesan dari ${me.nama_lengkap}`, body: preview, data: { screen: 'chat', sender_id: me.id } },
+          at,
+        );
         return messageId;
       })();
       return { success: true, message: 'Pesan terkirim', data: findMessage(db, id) };

@@ -14,7 +14,12 @@ export default async function dashboardRoutes(app: FastifyInstance) {
     },
     async (req) => {
       const puskesmas = toId(req.query.puskesmas_id);
-      const stats = dashboardStats(app.ctx.db, taskScope(req.user), puskesmas === null ? {} : { puskesmas_id: puskesmas }, app.ctx.now());
+      const stats = dashboardStats(
+        app.ctx.db,
+        taskScope(req.user),
+        puskesmas === null ? {} : { puskesmas_id: puskesmas },
+        app.ctx.now(),
+      );
       return { success: true, stats };
     },
   );

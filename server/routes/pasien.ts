@@ -124,10 +124,12 @@ function readPatient(req: FastifyRequest, b: PatientBody, existing: PatientRow |
 
   const tinggiText = String(b.tinggi).trim();
   const tinggi = Number(tinggiText);
-  if (!/^[0-9]{1,3}$/.test(tinggiText) || tinggi < 1 || tinggi > 300) throw badRequest('Tinggi harus berupa angka bulat dalam cm.');
+  if (!/^[0-9]{1,3}$/.test(tinggiText) || tinggi < 1 || tinggi > 300)
+    throw badRequest('Tinggi harus berupa angka bulat dalam cm.');
   const beratText = String(b.berat_badan).trim().replace(',', '.');
   const berat = Number(beratText);
-  if (!/^[0-9]{1,3}(\.[0-9]{1,2})?$/.test(beratText) || berat <= 0 || berat > 500) throw badRequest('Berat badan harus berupa angka dalam kg.');
+  if (!/^[0-9]{1,3}(\.[0-9]{1,2})?$/.test(beratText) || berat <= 0 || berat > 500)
+    throw badRequest('Berat badan harus berupa angka dalam kg.');
   let durasi: number | null = null;
   if (!blank(b.durasi_obat)) {
     const t = String(b.durasi_obat).trim();
@@ -146,7 +148,8 @@ function readPatient(req: FastifyRequest, b: PatientBody, existing: PatientRow |
   const companionId = toId(b.pendamping_id);
   if (companionId !== null && companionId !== existing?.pendamping_id) {
     const c = findUserById(db, companionId);
-    if (!c || c.is_approved !== 1 || !canSeeCompanion(req.user, c)) throw forbidden('PMO tidak ditemukan atau di luar wilayah Anda.');
+    if (!c || c.is_approved !== 1 || !canSeeCompanion(req.user, c))
+      throw forbidden('PMO tidak ditemukan atau di luar wilayah Anda.');
   }
 
   return {
@@ -176,18 +179,26 @@ function patientInReach(req: FastifyRequest, id: number): PatientRow {
 }
 
 export default async function pasienRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: FilterQuery }>('/mobile/pasien', { preHandler: guard(), schema: { querystring: filterQuerySchema } }, async (req) => {
-    const { db, now } = app.ctx;
-    const at = now();
-    const stages = activeStageSpans(db);
-    const rows = listPatients(db, { scope: patientScope(req.user), ...readFilter(req.query) });
-    return { success: true, data: rows.map((p) => toRecord(p, stages, at)) };
-  });
+  app.get<{ Querystring: FilterQuery }>(
+    '/mobile/pasien',
+    { preHandler: guard(), schema: { querystring: filterQuerySchema } },
+    async (req) => {
+      const { db, now } = app.ctx;
+      const at = now();
+      const stages = activeStageSpans(db);
+      const rows = listPatients(db, { scope: patientScope(req.user), ...readFilter(req.query) });
+      return { success: true, data: rows.map((p) => toRecord(p, stages, at)) };
+    },
+  );
 
-  app.post<{ Body: PatientBody }>('/mobile/pasien/store', { preHandler: guard(...STAFF_ROLES), schema: { body } }, async (req) => {
-    insertPatient(app.ctx.db, readPatient(req, req.body, null), req.user.id, app.ctx.now());
-    return { success: true, message: 'Pasien berhasil ditambahkan' };
-  });
+  app.post<{ Body: PatientBody }>(
+    '/mobile/pasien/store',
+    { preHandler: guard(...STAFF_ROLES), schema: { body } },
+    async (req) => {
+      insertPatient(app.ctx.db, readPatient(req, req.body, null), req.user.id, app.ctx.now());
+      return { success: true, message: 'Pasien berhasil ditambahkan' };
+    },
+  );
 
   app.post<{ Params: IdParams; Body: PatientBody }>(
     '/mobile/pasien/update/:id',
@@ -208,11 +219,11 @@ export default async function pasienRoutes(app: FastifyInstance) {
       const cut = lateCutoffs(now());
       db.transaction(() => {
         // Done or missed tasks are the treatment record; a patient with such history is kept.
-        const history = (db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = ? AND (status <> 'pending' OR due_time < ?)`,
-          )
-          .get(p.id, cut.missedBefore) as { n: number }).n;
+        const history = (
+          db
+            .prepare(`SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = ? AND (status <> 'pending' OR due_time < ?)`)
+            .get(p.id, cut.missedBefore) as { n: number }
+        ).n;
         if (history > 0) {
           throw conflict(`Pasien tidak dapat dihapus karena sudah memiliki riwayat ${history} tugas minum obat.`);
         }

@@ -62,12 +62,9 @@ export default async function penugasanRoutes(app: FastifyInstance) {
       const at = now().toISOString();
       db.transaction(() => {
         // a companion without a centre joins the centre of their new supervisor
-        db.prepare('UPDATE users SET supervisor_id = ?, puskesmas_id = COALESCE(puskesmas_id, ?), updated_at = ? WHERE id = ?').run(
-          officer.id,
-          officer.puskesmas_id,
-          at,
-          companion.id,
-        );
+        db.prepare(
+          'UPDATE users SET supervisor_id = ?, puskesmas_id = COALESCE(puskesmas_id, ?), updated_at = ? WHERE id = ?',
+        ).run(officer.id, officer.puskesmas_id, at, companion.id);
         // open tasks follow the new supervisor; finished ones keep their history
         db.prepare("UPDATE tasks SET perawat_id = ?, updated_at = ? WHERE pendamping_id = ? AND status = 'pending'").run(
           officer.id,

@@ -17,7 +17,11 @@ export default async function ratingRoutes(app: FastifyInstance) {
       preHandler: guard(),
       schema: {
         params: idParam,
-        querystring: { type: 'object', additionalProperties: false, properties: { context: { type: 'string', enum: ['', 'user', 'puskesmas'] } } },
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { context: { type: 'string', enum: ['', 'user', 'puskesmas'] } },
+        },
       },
     },
     async (req) => {
@@ -48,7 +52,11 @@ export default async function ratingRoutes(app: FastifyInstance) {
       preHandler: guard(),
       schema: {
         params: idParam,
-        querystring: { type: 'object', additionalProperties: false, properties: { period: { type: 'string', enum: ['week', 'month', 'year'] } } },
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { period: { type: 'string', enum: ['week', 'month', 'year'] } },
+        },
       },
     },
     async (req) => {
@@ -56,7 +64,8 @@ export default async function ratingRoutes(app: FastifyInstance) {
       const target = findUserById(db, req.params.id);
       if (!target) throw notFound('Pengguna tidak ditemukan.');
       if (!canSeeUser(req.user, target)) throw forbidden(MSG_OUT_OF_REACH);
-      const companions = target.role === 'pmo' ? [target.id] : target.role === 'pj_tb_puskesmas' ? companionIdsOf(db, target.id) : [];
+      const companions =
+        target.role === 'pmo' ? [target.id] : target.role === 'pj_tb_puskesmas' ? companionIdsOf(db, target.id) : [];
       return { success: true, data: ratingHistory(db, companions, req.query.period ?? 'month', now()) };
     },
   );

@@ -11,7 +11,12 @@ export const idParam = {
 export const noBody = { type: ['object', 'null'], additionalProperties: false, maxProperties: 0 } as const;
 
 /** An identifier the app may send as a number, as a text of digits, or as null/"" for none. */
-export const optionalId = { type: ['integer', 'string', 'null'], pattern: '^[0-9]{0,10}$', minimum: 1, maximum: 2147483647 } as const;
+export const optionalId = {
+  type: ['integer', 'string', 'null'],
+  pattern: '^[0-9]{0,10}$',
+  minimum: 1,
+  maximum: 2147483647,
+} as const;
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 

@@ -35,7 +35,13 @@ function readStage(app: FastifyInstance, b: StageBody): StageInput {
   if (b.urutan < 1) throw badRequest('Urutan tahapan minimal 1.');
   const ids = [...new Set(b.obat_ids ?? [])];
   if (unknownMedicineIds(app.ctx.db, ids).length) throw badRequest('Obat yang dipilih tidak ditemukan.');
-  return { nama_tahapan: name, durasi_hari: b.durasi_hari, urutan: b.urutan, is_active: b.is_active === undefined || b.is_active ? 1 : 0, obat_ids: ids };
+  return {
+    nama_tahapan: name,
+    durasi_hari: b.durasi_hari,
+    urutan: b.urutan,
+    is_active: b.is_active === undefined || b.is_active ? 1 : 0,
+    obat_ids: ids,
+  };
 }
 
 export default async function tahapanRoutes(app: FastifyInstance) {
@@ -54,7 +60,8 @@ export default async function tahapanRoutes(app: FastifyInstance) {
     '/mobile/tahapan/update/:id',
     { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body } },
     async (req) => {
-      if (!updateStage(app.ctx.db, req.params.id, readStage(app, req.body), app.ctx.now())) throw notFound('Tahapan tidak ditemukan.');
+      if (!updateStage(app.ctx.db, req.params.id, readStage(app, req.body), app.ctx.now()))
+        throw notFound('Tahapan tidak ditemukan.');
       return { success: true, message: 'Tahapan diperbarui' };
     },
   );

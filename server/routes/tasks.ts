@@ -204,7 +204,11 @@ export default async function taskRoutes(app: FastifyInstance) {
     const { db } = app.ctx;
     const v = req.user;
     const params: Params = {};
-    const puskesmas = sqlIn(db, `SELECT p.id, p.nama_puskesmas FROM puskesmas p WHERE ${bindNamed(puskesmasWhere(v, 'p'), 'p', params)} ORDER BY p.id`, params);
+    const puskesmas = sqlIn(
+      db,
+      `SELECT p.id, p.nama_puskesmas FROM puskesmas p WHERE ${bindNamed(puskesmasWhere(v, 'p'), 'p', params)} ORDER BY p.id`,
+      params,
+    );
     const oParams: Params = {};
     const perawat = sqlIn(
       db,
@@ -280,37 +284,41 @@ export default async function taskRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: IdParams; Body: { enam_benar: Record<string, number | boolean>; completion_note?: string; side_effect_note?: string } }>(
-    '/mobile/tasks/complete/:id',
-    { preHandler: guard('pmo'), schema: { params: idParam, body: completeBody } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const task = taskInReach(req, req.params.id);
-      if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat menyelesaikannya.');
-      const at = now();
-      const timing = taskTiming(task, at);
-      if (isDone(task.status)) throw conflict('Tugas ini sudah diselesaikan.');
-      if (timing.status !== 'pending') throw conflict('Tugas ini sudah melewati batas 24 jam dan tercatat tidak dikerjakan.');
-      const rights = {} as SixRights;
-      for (const k of SIX_RIGHTS_KEYS) rights[k] = req.body.enam_benar[k] ? 1 : 0;
-      if (!MAIN_RIGHTS_KEYS.every((k) => rights[k] === 1)) throw badRequest(MSG_FIVE_RIGHTS);
-      const status = completionStatus(task.due_time, at);
-      const ok = completeTask(
-        db,
-        task.id,
-        { status, enam_benar: rights, completion_note: req.body.completion_note ?? '', side_effect_note: req.body.side_effect_note ?? '' },
-        at,
-      );
-      if (!ok) throw conflict('Tugas ini sudah diselesaikan.');
-      return {
-        success: true,
-        message:
-          status === 'completed_on_time'
-            ? 'Tugas diselesaikan tepat waktu (6 Benar terverifikasi)'
-            : 'Tugas diselesaikan terlambat (6 Benar terverifikasi)',
-      };
-    },
-  );
+  app.post<{
+    Params: IdParams;
+    Body: { enam_benar: Record<string, number | boolean>; completion_note?: string; side_effect_note?: string };
+  }>('/mobile/tasks/complete/:id', { preHandler: guard('pmo'), schema: { params: idParam, body: completeBody } }, async (req) => {
+    const { db, now } = app.ctx;
+    const task = taskInReach(req, req.params.id);
+    if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat menyelesaikannya.');
+    const at = now();
+    const timing = taskTiming(task, at);
+    if (isDone(task.status)) throw conflict('Tugas ini sudah diselesaikan.');
+    if (timing.status !== 'pending') throw conflict('Tugas ini sudah melewati batas 24 jam dan tercatat tidak dikerjakan.');
+    const rights = {} as SixRights;
+    for (const k of SIX_RIGHTS_KEYS) rights[k] = req.body.enam_benar[k] ? 1 : 0;
+    if (!MAIN_RIGHTS_KEYS.every((k) => rights[k] === 1)) throw badRequest(MSG_FIVE_RIGHTS);
+    const status = completionStatus(task.due_time, at);
+    const ok = completeTask(
+      db,
+      task.id,
+      {
+        status,
+        enam_benar: rights,
+        completion_note: req.body.completion_note ?? '',
+        side_effect_note: req.body.side_effect_note ?? '',
+      },
+      at,
+    );
+    if (!ok) throw conflict('Tugas ini sudah diselesaikan.');
+    return {
+      success: true,
+      message:
+        status === 'completed_on_time'
+          ? 'Tugas diselesaikan tepat waktu (6 Benar terverifikasi)'
+          : 'Tugas diselesaikan terlambat (6 Benar terverifikasi)',
+    };
+  });
 
   app.post<{ Params: IdParams; Body: { side_effect_note: string } }>(
     '/mobile/tasks/side-effect/:id',
@@ -318,7 +326,12 @@ export default async function taskRoutes(app: FastifyInstance) {
       preHandler: guard('pmo'),
       schema: {
         params: idParam,
-        body: { type: 'object', additionalProperties: false, required: ['side_effect_note'], properties: { side_effect_note: text(2000) } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['side_effect_note'],
+          properties: { side_effect_note: text(2000) },
+        },
       },
     },
     async (req) => {
@@ -332,4 +345,3 @@ export default async function taskRoutes(app: FastifyInstance) {
     },
   );
 }
-

@@ -40,12 +40,35 @@ export default async function warningRoutes(app: FastifyInstance) {
           recordWarning(db, task, req.user.id, companionText, at);
           const data = { screen: 'tasks', task_id: task.id };
           if (task.pendamping_id !== null) {
-            addNotification(db, { userId: task.pendamping_id, type: 'escalation_warning', title: 'Peringatan Keterlambatan', message: companionText, data }, at);
+            addNotification(
+              db,
+              {
+                userId: task.pendamping_id,
+                type: 'escalation_warning',
+                title: 'Peringatan Keterlambatan',
+                message: companionText,
+                data,
+              },
+              at,
+            );
             queuePush(db, task.pendamping_id, { title: 'Peringatan Keterlambatan', body: companionText, data }, at);
           }
           if (task.perawat_id !== null && task.perawat_id !== req.user.id) {
-            const officerText = `Tugas PMO ${record?.pendamping_name ?? ''}${patient} terlambat ${minutes} menit.`.replace(/\s+/g, ' ');
-            addNotification(db, { userId: task.perawat_id, type: 'escalation_warning', title: 'Peringatan Keterlambatan PMO', message: officerText, data }, at);
+            const officerText = `Tugas PMO ${record?.pendamping_name ?? ''}${patient} terlambat ${minutes} menit.`.replace(
+              /\s+/g,
+              ' ',
+            );
+            addNotification(
+              db,
+              {
+                userId: task.perawat_id,
+                type: 'escalation_warning',
+                title: 'Peringatan Keterlambatan PMO',
+                message: officerText,
+                data,
+              },
+              at,
+            );
             queuePush(db, task.perawat_id, { title: 'Peringatan Keterlambatan PMO', body: officerText, data }, at);
           }
         }
@@ -58,7 +81,10 @@ export default async function warningRoutes(app: FastifyInstance) {
         ? `${skipped.length} tugas tidak dikirim karena tidak terlambat, sudah diperingatkan dalam 1 jam terakhir, atau di luar wilayah Anda (ID: ${skipped.join(', ')}).`
         : '';
       if (sent.length === 0) return { success: false, message: `Tidak ada peringatan yang dikirim. ${skippedText}`.trim() };
-      return { success: true, message: `Peringatan berhasil dikirim untuk ${sent.length} tugas.${skippedText ? ` ${skippedText}` : ''}` };
+      return {
+        success: true,
+        message: `Peringatan berhasil dikirim untuk ${sent.length} tugas.${skippedText ? ` ${skippedText}` : ''}`,
+      };
     },
   );
 }

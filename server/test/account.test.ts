@@ -4,8 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { makeApp, TEST_PASSWORD, type TestApp } from './helpers';
 
-const PNG_1PX =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 
 const registration = (over: Record<string, unknown> = {}) => ({
@@ -51,7 +50,9 @@ describe('register and the public health-centre list', () => {
     const login = await t.call('POST', '/mobile/login', { body: { username: 'lala', password: 'rahasia1' } });
     assert.equal(login.json.user.is_approved, 0);
     const told = t.db
-      .prepare("SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.username = 'dinkes' AND n.type = 'registration'")
+      .prepare(
+        "SELECT COUNT(*) AS n FROM notifications n JOIN users u ON u.id = n.user_id WHERE u.username = 'dinkes' AND n.type = 'registration'",
+      )
       .get() as { n: number };
     assert.equal(told.n, 1);
   });
@@ -117,7 +118,10 @@ describe('profile update', () => {
     assert.equal(served.headers['content-type'], 'image/jpeg');
     assert.equal(served.headers['x-content-type-options'], 'nosniff');
 
-    const png = await t.call('POST', '/mobile/profile/update', { token, body: { ...base, profile_picture: `data:image/png;base64,${PNG_1PX}` } });
+    const png = await t.call('POST', '/mobile/profile/update', {
+      token,
+      body: { ...base, profile_picture: `data:image/png;base64,${PNG_1PX}` },
+    });
     const second = png.json.user.profile_picture as string;
     assert.match(second, /^[a-f0-9]{32}\.png$/);
     assert.ok(!fs.existsSync(path.join(t.config.uploadDir, first)));
@@ -144,7 +148,10 @@ describe('profile update', () => {
 
   test('refuses a photo over the size bound', async () => {
     const big = Buffer.concat([JPEG_BYTES, Buffer.alloc(t.config.maxPhotoBytes, 1)]);
-    const res = await t.call('POST', '/mobile/profile/update', { token, body: { ...base, profile_picture: `data:image/jpeg;base64,${big.toString('base64')}` } });
+    const res = await t.call('POST', '/mobile/profile/update', {
+      token,
+      body: { ...base, profile_picture: `data:image/jpeg;base64,${big.toString('base64')}` },
+    });
     assert.equal(res.status, 413);
     assert.equal(res.json.success, false);
     assert.match(res.json.message, /maksimal/);

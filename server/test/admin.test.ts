@@ -2,7 +2,17 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp, TEST_PASSWORD, type TestApp } from './helpers';
 
-const MANAGED_KEYS = ['alamat', 'id', 'jenis_kelamin', 'nama_lengkap', 'no_telephone', 'puskesmas_id', 'puskesmas_name', 'role', 'username'];
+const MANAGED_KEYS = [
+  'alamat',
+  'id',
+  'jenis_kelamin',
+  'nama_lengkap',
+  'no_telephone',
+  'puskesmas_id',
+  'puskesmas_name',
+  'role',
+  'username',
+];
 
 describe('user administration', () => {
   let t: TestApp;
@@ -30,7 +40,10 @@ describe('user administration', () => {
     const officer = await roles('puskesmas1');
     assert.deepEqual([...new Set(officer.map((u) => u.role))], ['pj_tb_puskesmas', 'pmo']);
     assert.ok(officer.filter((u) => u.role === 'pmo').every((u) => u.puskesmas_id === 1));
-    assert.deepEqual(officer.filter((u) => u.role === 'pj_tb_puskesmas').map((u) => u.username), ['puskesmas1']);
+    assert.deepEqual(
+      officer.filter((u) => u.role === 'pj_tb_puskesmas').map((u) => u.username),
+      ['puskesmas1'],
+    );
     const pmo = officer.find((u) => u.role === 'pmo')!;
     assert.equal(pmo.puskesmas_name, 'Puskesmas Sukamaju');
     assert.equal(typeof pmo.id, 'number');
@@ -69,8 +82,7 @@ describe('user administration', () => {
         },
       });
       const created = t.db.prepare('SELECT role, is_approved FROM users WHERE username = ?').get(username) as
-        | { role: string; is_approved: number }
-        | undefined;
+        { role: string; is_approved: number } | undefined;
       if (allowed) {
         assert.equal(res.status, 200, `${actor} → ${role}: ${res.body}`);
         assert.equal(res.json.success, true);
@@ -119,7 +131,15 @@ describe('user administration', () => {
     const id = t.userId('pmo2');
     const res = await t.call('POST', `/mobile/users/update/${id}`, {
       token: tokens.dinkes,
-      body: { username: 'pmo2', nama_lengkap: 'Agus S.', role: 'pmo', alamat: 'A', no_telephone: '1', jenis_kelamin: 'Laki-Laki', puskesmas_id: 2 },
+      body: {
+        username: 'pmo2',
+        nama_lengkap: 'Agus S.',
+        role: 'pmo',
+        alamat: 'A',
+        no_telephone: '1',
+        jenis_kelamin: 'Laki-Laki',
+        puskesmas_id: 2,
+      },
     });
     assert.equal(res.status, 200, res.body);
     assert.equal(res.json.data.nama_lengkap, 'Agus S.');
@@ -250,7 +270,10 @@ describe('health centres', () => {
     assert.equal(made.json.success, true);
     const id = made.json.data.id as number;
     assert.equal(typeof id, 'number');
-    const upd = await t.call('POST', `/mobile/puskesmas/update/${id}`, { token: admin, body: { ...body, nama_puskesmas: 'Puskesmas Baru Utara' } });
+    const upd = await t.call('POST', `/mobile/puskesmas/update/${id}`, {
+      token: admin,
+      body: { ...body, nama_puskesmas: 'Puskesmas Baru Utara' },
+    });
     assert.equal(upd.json.data.nama_puskesmas, 'Puskesmas Baru Utara');
     const del = await t.call('POST', `/mobile/puskesmas/delete/${id}`, { token: admin });
     assert.equal(del.status, 200);

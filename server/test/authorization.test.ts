@@ -6,7 +6,17 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp, type TestApp } from './helpers';
-import { ACTORS, expected, registeredRoutes, ROUTES, rowChanges, USERNAME, type Actor, type Expect, type Side } from './routeCatalog';
+import {
+  ACTORS,
+  expected,
+  registeredRoutes,
+  ROUTES,
+  rowChanges,
+  USERNAME,
+  type Actor,
+  type Expect,
+  type Side,
+} from './routeCatalog';
 
 describe('authorization matrix', () => {
   let t: TestApp;
@@ -29,7 +39,11 @@ describe('authorization matrix', () => {
     let n = 0;
     let cells = 0;
     const failures: string[] = [];
-    const verdict = (want: Expect, res: { status: number; json: any; headers: Record<string, unknown> }, rc: (typeof ROUTES)[number]): string | null => {
+    const verdict = (
+      want: Expect,
+      res: { status: number; json: any; headers: Record<string, unknown> },
+      rc: (typeof ROUTES)[number],
+    ): string | null => {
       if (res.status >= 500) return `5xx ${res.status}`;
       const json = res.json;
       const isJson = String(res.headers['content-type'] ?? '').includes('json');
@@ -41,10 +55,15 @@ describe('authorization matrix', () => {
           if (res.status !== 200 || json?.success !== true) return `want an empty 200, got ${res.status}`;
           return rc.empty!(json) ? null : 'want an empty list, got rows';
         case 'not-done':
-          return res.status === 200 && json?.success === false && typeof json.message === 'string' ? null : `want 200 + success false, got ${res.status}`;
+          return res.status === 200 && json?.success === false && typeof json.message === 'string'
+            ? null
+            : `want 200 + success false, got ${res.status}`;
         case 'refused':
-          if (!want.statuses.includes(res.status)) return `want ${want.statuses.join('|')}, got ${res.status} ${json?.message ?? ''}`;
-          return json?.success === false && typeof json.message === 'string' && json.message.length > 0 ? null : 'refusal without a message';
+          if (!want.statuses.includes(res.status))
+            return `want ${want.statuses.join('|')}, got ${res.status} ${json?.message ?? ''}`;
+          return json?.success === false && typeof json.message === 'string' && json.message.length > 0
+            ? null
+            : 'refusal without a message';
       }
     };
 
@@ -66,7 +85,9 @@ describe('authorization matrix', () => {
       }
     }
     const share = ((cells - failures.length) / cells) * 100;
-    console.log(`authorization matrix: ${cells} cells (${ROUTES.length} route rules × ${ACTORS.length} callers × own/foreign), ${share.toFixed(1)} % as the rules say`);
+    console.log(
+      `authorization matrix: ${cells} cells (${ROUTES.length} route rules × ${ACTORS.length} callers × own/foreign), ${share.toFixed(1)} % as the rules say`,
+    );
     assert.deepEqual(failures, []);
   });
 });

@@ -3,9 +3,26 @@ import assert from 'node:assert/strict';
 import { makeApp, type TestApp } from './helpers';
 
 const PATIENT_KEYS = [
-  'alamat', 'alergi_obat_text', 'berat_badan', 'durasi_obat', 'id', 'jenis_kelamin', 'nama', 'nik', 'no_telp',
-  'obat_diminum_ids', 'pendamping_id', 'pendamping_nama', 'puskesmas_id', 'tahapan_info', 'tanggal_lahir',
-  'tanggal_mulai', 'tinggi', 'type_tbc', 'umur', 'umur_hitung',
+  'alamat',
+  'alergi_obat_text',
+  'berat_badan',
+  'durasi_obat',
+  'id',
+  'jenis_kelamin',
+  'nama',
+  'nik',
+  'no_telp',
+  'obat_diminum_ids',
+  'pendamping_id',
+  'pendamping_nama',
+  'puskesmas_id',
+  'tahapan_info',
+  'tanggal_lahir',
+  'tanggal_mulai',
+  'tinggi',
+  'type_tbc',
+  'umur',
+  'umur_hitung',
 ];
 
 function patientBody(over: Record<string, unknown> = {}) {
@@ -41,15 +58,24 @@ describe('medicines', () => {
   test('list in id order starting with the four TB medicines; add, rename', async () => {
     const list = (await t.call('GET', '/mobile/daftar-obat', { token: dinkes })).json;
     assert.deepEqual(Object.keys(list).sort(), ['data', 'success']);
-    assert.deepEqual(list.data.slice(0, 4).map((m: any) => m.nama_obat), ['Rifampisin', 'Isoniazid', 'Pirazinamid', 'Etambutol']);
+    assert.deepEqual(
+      list.data.slice(0, 4).map((m: any) => m.nama_obat),
+      ['Rifampisin', 'Isoniazid', 'Pirazinamid', 'Etambutol'],
+    );
     assert.deepEqual(Object.keys(list.data[0]).sort(), ['id', 'nama_obat']);
-    assert.equal((await t.call('POST', '/mobile/daftar-obat/store', { token: dinkes, body: { nama_obat: '   ' } })).json.message, 'Nama obat harus diisi');
+    assert.equal(
+      (await t.call('POST', '/mobile/daftar-obat/store', { token: dinkes, body: { nama_obat: '   ' } })).json.message,
+      'Nama obat harus diisi',
+    );
     const add = await t.call('POST', '/mobile/daftar-obat/store', { token: dinkes, body: { nama_obat: ' Levofloksasin ' } });
     assert.deepEqual(add.json, { success: true, message: 'Obat ditambahkan' });
     const id = (t.db.prepare("SELECT id FROM daftar_obat WHERE nama_obat = 'Levofloksasin'").get() as { id: number }).id;
     const ren = await t.call('POST', `/mobile/daftar-obat/update/${id}`, { token: dinkes, body: { nama_obat: 'Levofloxacin' } });
     assert.equal(ren.json.success, true);
-    assert.equal((await t.call('POST', '/mobile/daftar-obat/update/99999', { token: dinkes, body: { nama_obat: 'x' } })).status, 404);
+    assert.equal(
+      (await t.call('POST', '/mobile/daftar-obat/update/99999', { token: dinkes, body: { nama_obat: 'x' } })).status,
+      404,
+    );
     const del = await t.call('POST', `/mobile/daftar-obat/delete/${id}`, { token: dinkes });
     assert.equal(del.json.success, true);
   });
@@ -62,7 +88,10 @@ describe('medicines', () => {
       assert.ok(t.db.prepare('SELECT 1 FROM daftar_obat WHERE id = ?').get(id));
     }
     // only a task names it: still kept
-    const id = Number(t.db.prepare("INSERT INTO daftar_obat (nama_obat, created_at, updated_at) VALUES ('Obat Tugas', 'x', 'x')").run().lastInsertRowid);
+    const id = Number(
+      t.db.prepare("INSERT INTO daftar_obat (nama_obat, created_at, updated_at) VALUES ('Obat Tugas', 'x', 'x')").run()
+        .lastInsertRowid,
+    );
     t.db.prepare('UPDATE tasks SET obat_diminum = ? WHERE id = 1').run(JSON.stringify([1, id]));
     const res = await t.call('POST', `/mobile/daftar-obat/delete/${id}`, { token: dinkes });
     assert.equal(res.status, 409);
@@ -90,7 +119,13 @@ describe('treatment stages', () => {
 
   test('seed stages of 56 and 112 days with their medicines; add, edit, delete', async () => {
     const list = (await t.call('GET', '/mobile/tahapan', { token: admin })).json.data as any[];
-    assert.deepEqual(list.map((s) => [s.durasi_hari, s.urutan, s.is_active]), [[56, 1, 1], [112, 2, 1]]);
+    assert.deepEqual(
+      list.map((s) => [s.durasi_hari, s.urutan, s.is_active]),
+      [
+        [56, 1, 1],
+        [112, 2, 1],
+      ],
+    );
     assert.deepEqual(Object.keys(list[0]).sort(), ['durasi_hari', 'id', 'is_active', 'nama_tahapan', 'obat_ids', 'urutan']);
     assert.deepEqual(list[0].obat_ids, [1, 2, 3, 4]);
     assert.deepEqual(list[1].obat_ids, [1, 2]);
@@ -126,7 +161,11 @@ describe('treatment stages', () => {
       assert.match(res.json.message, message);
     }
     const staff = await t.login('puskesmas1');
-    assert.equal((await t.call('POST', '/mobile/tahapan/store', { token: staff, body: { nama_tahapan: 'A', durasi_hari: 1, urutan: 9 } })).status, 403);
+    assert.equal(
+      (await t.call('POST', '/mobile/tahapan/store', { token: staff, body: { nama_tahapan: 'A', durasi_hari: 1, urutan: 9 } }))
+        .status,
+      403,
+    );
     assert.equal((await t.call('POST', '/mobile/tahapan/delete/1', { token: staff })).status, 403);
     assert.equal((t.db.prepare('SELECT COUNT(*) AS n FROM tahapan').get() as { n: number }).n, 2);
   });
@@ -154,14 +193,18 @@ describe('patients', () => {
     assert.deepEqual(p.obat_diminum_ids, [1, 2, 3, 4]);
     assert.deepEqual(Object.keys(p.tahapan_info).sort(), ['current', 'hari_ke', 'is_selesai', 'progress_percent', 'total_hari']);
     assert.equal(p.tahapan_info.total_hari, 168);
-    const finished = ((await t.call('GET', '/mobile/pasien', { token: await t.login('admin') })).json.data as any[]).find((x) => x.id === 3);
+    const finished = ((await t.call('GET', '/mobile/pasien', { token: await t.login('admin') })).json.data as any[]).find(
+      (x) => x.id === 3,
+    );
     assert.equal(finished.tahapan_info.is_selesai, true);
   });
 
   test('a new patient: age on the birthday, start-date progress, numbers parsed', async () => {
     const res = await t.call('POST', '/mobile/pasien/store', { token: staff, body: patientBody() });
     assert.deepEqual(res.json, { success: true, message: 'Pasien berhasil ditambahkan' });
-    const p = ((await t.call('GET', '/mobile/pasien', { token: staff })).json.data as any[]).find((x) => x.nik === '3201000000000001');
+    const p = ((await t.call('GET', '/mobile/pasien', { token: staff })).json.data as any[]).find(
+      (x) => x.nik === '3201000000000001',
+    );
     // the clock stands on 12 March 2025: the 25th birthday is tomorrow
     assert.equal(p.umur_hitung, 24);
     assert.deepEqual(p.obat_diminum_ids, [2, 1]);
@@ -171,7 +214,13 @@ describe('patients', () => {
     assert.equal(p.pendamping_id, null);
     assert.equal(p.pendamping_nama, null);
     // 1 January to 12 March is day 71 of 168: the continuation stage
-    assert.deepEqual(p.tahapan_info, { current: 'Tahap Lanjutan', hari_ke: 71, total_hari: 168, progress_percent: 42, is_selesai: false });
+    assert.deepEqual(p.tahapan_info, {
+      current: 'Tahap Lanjutan',
+      hari_ke: 71,
+      total_hari: 168,
+      progress_percent: 42,
+      is_selesai: false,
+    });
     t.clock.advance(24 * 3600_000);
     const later = ((await t.call('GET', '/mobile/pasien', { token: staff })).json.data as any[]).find((x) => x.id === p.id);
     assert.equal(later.umur_hitung, 25);
@@ -180,7 +229,7 @@ describe('patients', () => {
   test('validation in the form order, unique NIK, reach', async () => {
     const before = (t.db.prepare('SELECT COUNT(*) AS n FROM pasien').get() as { n: number }).n;
     const cases: [Record<string, unknown>, number, string | RegExp][] = [
-      [{ nama: '' , nik: '123' }, 400, 'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi'],
+      [{ nama: '', nik: '123' }, 400, 'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi'],
       [{ nik: '320100000000001' }, 400, 'NIK harus 16 digit angka'],
       [{ nik: '320100000000000a' }, 400, 'NIK harus 16 digit angka'],
       [{ nik: '3201000000000009', obat_diminum: [] }, 400, 'Pilih minimal 1 obat yang akan diminum pasien'],
@@ -201,7 +250,10 @@ describe('patients', () => {
     }
     assert.equal((t.db.prepare('SELECT COUNT(*) AS n FROM pasien').get() as { n: number }).n, before);
     const pmo = await t.login('pmo1');
-    assert.equal((await t.call('POST', '/mobile/pasien/store', { token: pmo, body: patientBody({ nik: '3201000000000009' }) })).status, 403);
+    assert.equal(
+      (await t.call('POST', '/mobile/pasien/store', { token: pmo, body: patientBody({ nik: '3201000000000009' }) })).status,
+      403,
+    );
   });
 
   test('a companion reads only their own patients, whatever the query', async () => {
@@ -210,18 +262,29 @@ describe('patients', () => {
     const own = (await t.call('GET', `/mobile/pasien?pendamping_id=${me}`, { token: pmo })).json.data as any[];
     assert.ok(own.length > 0 && own.every((p) => p.pendamping_id === me));
     assert.deepEqual((await t.call('GET', `/mobile/pasien?pendamping_id=${t.userId('pmo2')}`, { token: pmo })).json.data, []);
-    const filtered = (await t.call('GET', `/mobile/pasien?perawat_id=${t.userId('puskesmas1')}`, { token: staff })).json.data as any[];
+    const filtered = (await t.call('GET', `/mobile/pasien?perawat_id=${t.userId('puskesmas1')}`, { token: staff })).json
+      .data as any[];
     assert.ok(filtered.length > 0);
   });
 
   test('update keeps the NIK rule; delete refused while treatment history exists', async () => {
     const own = (t.db.prepare("SELECT id FROM pasien WHERE nik = '3201000000000001'").get() as { id: number }).id;
     const taken = (t.db.prepare('SELECT nik FROM pasien WHERE id = 1').get() as { nik: string }).nik;
-    assert.equal((await t.call('POST', `/mobile/pasien/update/${own}`, { token: staff, body: patientBody({ nik: taken }) })).status, 409);
-    const upd = await t.call('POST', `/mobile/pasien/update/${own}`, { token: staff, body: patientBody({ nama: 'Pasien Uji Dua' }) });
+    assert.equal(
+      (await t.call('POST', `/mobile/pasien/update/${own}`, { token: staff, body: patientBody({ nik: taken }) })).status,
+      409,
+    );
+    const upd = await t.call('POST', `/mobile/pasien/update/${own}`, {
+      token: staff,
+      body: patientBody({ nama: 'Pasien Uji Dua' }),
+    });
     assert.deepEqual(upd.json, { success: true, message: 'Pasien berhasil diperbarui' });
     const foreign = (t.db.prepare('SELECT id FROM pasien WHERE puskesmas_id = 3 LIMIT 1').get() as { id: number }).id;
-    assert.equal((await t.call('POST', `/mobile/pasien/update/${foreign}`, { token: staff, body: patientBody({ nik: '3201000000000077' }) })).status, 404);
+    assert.equal(
+      (await t.call('POST', `/mobile/pasien/update/${foreign}`, { token: staff, body: patientBody({ nik: '3201000000000077' }) }))
+        .status,
+      404,
+    );
     assert.equal((await t.call('POST', `/mobile/pasien/delete/${foreign}`, { token: staff })).status, 404);
 
     const refused = await t.call('POST', '/mobile/pasien/delete/1', { token: staff });
@@ -232,11 +295,16 @@ describe('patients', () => {
 
     // a patient with only planned tasks goes, with those tasks
     const companion = t.userId('pmo1');
-    await t.call('POST', `/mobile/pasien/update/${own}`, { token: staff, body: patientBody({ pendamping_id: String(companion) }) });
-    t.db.prepare(
-      `INSERT INTO tasks (title, due_time, status, pasien_id, pendamping_id, puskesmas_id, created_at, updated_at)
+    await t.call('POST', `/mobile/pasien/update/${own}`, {
+      token: staff,
+      body: patientBody({ pendamping_id: String(companion) }),
+    });
+    t.db
+      .prepare(
+        `INSERT INTO tasks (title, due_time, status, pasien_id, pendamping_id, puskesmas_id, created_at, updated_at)
        VALUES ('x', '2025-04-01 08:00:00', 'pending', ?, ?, 1, 'x', 'x')`,
-    ).run(own, companion);
+      )
+      .run(own, companion);
     const ok = await t.call('POST', `/mobile/pasien/delete/${own}`, { token: staff });
     assert.deepEqual(ok.json, { success: true, message: 'Pasien dihapus' });
     assert.equal(t.db.prepare('SELECT 1 FROM tasks WHERE pasien_id = ?').get(own), undefined);

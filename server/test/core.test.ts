@@ -15,15 +15,24 @@ describe('core', () => {
     const count = (table: string) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     assert.equal(count('puskesmas'), 3);
     assert.ok(count('tasks') > 500 && count('tasks') < 5000, `tasks: ${count('tasks')}`);
-    const names = (t.db.prepare('SELECT nama_obat FROM daftar_obat ORDER BY id').all() as { nama_obat: string }[]).map((r) => r.nama_obat);
+    const names = (t.db.prepare('SELECT nama_obat FROM daftar_obat ORDER BY id').all() as { nama_obat: string }[]).map(
+      (r) => r.nama_obat,
+    );
     assert.deepEqual(names.slice(0, 4), ['Rifampisin', 'Isoniazid', 'Pirazinamid', 'Etambutol']);
     const stages = t.db.prepare('SELECT durasi_hari FROM tahapan ORDER BY urutan').all() as { durasi_hari: number }[];
-    assert.deepEqual(stages.map((s) => s.durasi_hari), [56, 112]);
-    const statuses = (t.db.prepare('SELECT DISTINCT status FROM tasks').all() as { status: string }[]).map((r) => r.status).sort();
+    assert.deepEqual(
+      stages.map((s) => s.durasi_hari),
+      [56, 112],
+    );
+    const statuses = (t.db.prepare('SELECT DISTINCT status FROM tasks').all() as { status: string }[])
+      .map((r) => r.status)
+      .sort();
     assert.deepEqual(statuses, ['completed_late', 'completed_on_time', 'not_completed_late', 'pending']);
     const niks = t.db.prepare('SELECT nik FROM pasien').all() as { nik: string }[];
     assert.ok(niks.every((r) => /^\d{16}$/.test(r.nik)));
-    const pmo1 = t.db.prepare("SELECT s.username FROM users u JOIN users s ON s.id = u.supervisor_id WHERE u.username = 'pmo1'").get() as { username: string };
+    const pmo1 = t.db
+      .prepare("SELECT s.username FROM users u JOIN users s ON s.id = u.supervisor_id WHERE u.username = 'pmo1'")
+      .get() as { username: string };
     assert.equal(pmo1.username, 'puskesmas1');
   });
 
@@ -64,7 +73,12 @@ describe('failures', () => {
     const t = await makeApp();
     const token = await t.login('pmo1');
     try {
-      for (const url of ['/mobile/chat/messages?partner_id=4&extra=1', '/mobile/chat/messages?partner_id=4%20OR%201=1', '/mobile/notifications/read/-1', '/mobile/filters?puskesmas_id=1']) {
+      for (const url of [
+        '/mobile/chat/messages?partner_id=4&extra=1',
+        '/mobile/chat/messages?partner_id=4%20OR%201=1',
+        '/mobile/notifications/read/-1',
+        '/mobile/filters?puskesmas_id=1',
+      ]) {
         const res = await t.call(url.includes('read') ? 'POST' : 'GET', url, { token });
         assert.equal(res.status, 400, url);
         assert.equal(res.json.success, false);

@@ -13,7 +13,9 @@ const ID = { admin: 1, A: 2, B: 3, C: 4, c1: 5, c2: 6, c3: 7, c4: 8 };
 function fixture(t: TestApp) {
   const db = t.db;
   const hash = hashPassword(TEST_PASSWORD, 1024);
-  db.prepare("INSERT INTO puskesmas (id, nama_puskesmas, created_at, updated_at) VALUES (1, 'Puskesmas Satu', 'x', 'x'), (2, 'Puskesmas Dua', 'x', 'x')").run();
+  db.prepare(
+    "INSERT INTO puskesmas (id, nama_puskesmas, created_at, updated_at) VALUES (1, 'Puskesmas Satu', 'x', 'x'), (2, 'Puskesmas Dua', 'x', 'x')",
+  ).run();
   const user = db.prepare(
     `INSERT INTO users (id, username, password_hash, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap, created_at, updated_at)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, 'x', 'x')`,
@@ -59,10 +61,18 @@ describe('figures and ratings on a small district', () => {
       stats: { total: 9, pending: 2, completed_on_time: 4, completed_late: 2, not_completed_late: 1 },
     });
     assert.deepEqual((await get('/mobile/dashboard?puskesmas_id=2', 'admin')).stats, {
-      total: 0, pending: 0, completed_on_time: 0, completed_late: 0, not_completed_late: 0,
+      total: 0,
+      pending: 0,
+      completed_on_time: 0,
+      completed_late: 0,
+      not_completed_late: 0,
     });
     assert.deepEqual((await get('/mobile/dashboard', 'c1')).stats, {
-      total: 6, pending: 2, completed_on_time: 2, completed_late: 1, not_completed_late: 1,
+      total: 6,
+      pending: 2,
+      completed_on_time: 2,
+      completed_late: 1,
+      not_completed_late: 1,
     });
     assert.equal((await get('/mobile/dashboard', 'offC')).stats.total, 0);
   });
@@ -71,7 +81,10 @@ describe('figures and ratings on a small district', () => {
     assert.deepEqual(await get('/mobile/reports', 'admin'), {
       success: true,
       stats: { total_tasks: 9, completed: 6, pending: 1, late: 2 },
-      puskesmas_data: [{ name: 'Puskesmas Satu', total_tasks: 9 }, { name: 'Puskesmas Dua', total_tasks: 0 }],
+      puskesmas_data: [
+        { name: 'Puskesmas Satu', total_tasks: 9 },
+        { name: 'Puskesmas Dua', total_tasks: 0 },
+      ],
     });
     const narrowed = await get(`/mobile/reports?puskesmas_id=1&perawat_id=${ID.A}&pendamping_id=${ID.c2}`, 'admin');
     assert.deepEqual(narrowed.stats, { total_tasks: 2, completed: 2, pending: 0, late: 0 });
@@ -79,7 +92,7 @@ describe('figures and ratings on a small district', () => {
     assert.deepEqual((await get('/mobile/reports', 'offC')).puskesmas_data, [{ name: 'Puskesmas Dua', total_tasks: 0 }]);
   });
 
-  test('monitor: officers count their companions\' tasks; filters and reach', async () => {
+  test("monitor: officers count their companions' tasks; filters and reach", async () => {
     const rows = (await get('/mobile/monitor', 'admin')).data as any[];
     const by = Object.fromEntries(rows.map((r) => [r.id, [r.role, r.total_tasks, r.completed, r.pending, r.late]]));
     assert.deepEqual(by, {
@@ -92,7 +105,8 @@ describe('figures and ratings on a small district', () => {
       [ID.c4]: ['pmo', 0, 0, 0, 0],
     });
     assert.deepEqual(Object.keys(rows[0]).sort(), ['completed', 'id', 'late', 'nama_lengkap', 'pending', 'role', 'total_tasks']);
-    const ids = async (q: string, who = 'admin') => ((await get(`/mobile/monitor${q}`, who)).data as any[]).map((r) => r.id).sort();
+    const ids = async (q: string, who = 'admin') =>
+      ((await get(`/mobile/monitor${q}`, who)).data as any[]).map((r) => r.id).sort();
     assert.deepEqual(await ids(`?perawat_id=${ID.A}`), [ID.A, ID.c1, ID.c2]);
     assert.deepEqual(await ids('?puskesmas_id=2'), [ID.C, ID.c4]);
     assert.deepEqual(await ids(`?pendamping_id=${ID.c3}`), [ID.c3]);
@@ -101,7 +115,7 @@ describe('figures and ratings on a small district', () => {
   });
 
   test('ratings: 5 × on time / due so far; officer and centre means; null when nothing is due', async () => {
-    const rating = async (path: string) => (await get(path, 'admin'));
+    const rating = async (path: string) => await get(path, 'admin');
     assert.deepEqual(await rating(`/mobile/rating/${ID.c1}`), { success: true, rating: 2 });
     assert.deepEqual(await rating(`/mobile/rating/${ID.c2}`), { success: true, rating: 5 });
     assert.deepEqual(await rating(`/mobile/rating/${ID.c4}`), { success: true, rating: null });
@@ -117,7 +131,7 @@ describe('figures and ratings on a small district', () => {
     t.clock.advance(-2 * 3600_000);
   });
 
-  test('ratings outside one\'s reach are refused', async () => {
+  test("ratings outside one's reach are refused", async () => {
     const cases: [string, string, number][] = [
       ['offC', `/mobile/rating/${ID.c1}`, 403],
       ['offC', `/mobile/rating-history/${ID.A}?period=week`, 403],
@@ -137,7 +151,10 @@ describe('figures and ratings on a small district', () => {
 
   test('history: eight weeks, twelve months, five years, oldest first', async () => {
     const week = (await get(`/mobile/rating-history/${ID.c1}?period=week`, 'admin')).data as any[];
-    assert.deepEqual(week.map((w) => w.period), ['Minggu 1', 'Minggu 2', 'Minggu 3', 'Minggu 4', 'Minggu 5', 'Minggu 6', 'Minggu 7', 'Minggu 8']);
+    assert.deepEqual(
+      week.map((w) => w.period),
+      ['Minggu 1', 'Minggu 2', 'Minggu 3', 'Minggu 4', 'Minggu 5', 'Minggu 6', 'Minggu 7', 'Minggu 8'],
+    );
     assert.deepEqual(week[7], { period: 'Minggu 8', rating: 2, total_tasks: 5, on_time: 2 });
     assert.ok(week.slice(0, 7).every((w) => w.rating === 0 && w.total_tasks === 0 && w.on_time === 0));
 
@@ -158,7 +175,10 @@ describe('figures and ratings on a small district', () => {
     assert.deepEqual(defaulted, month, 'month is the default period');
 
     const year = (await get(`/mobile/rating-history/${ID.A}?period=year`, 'admin')).data as any[];
-    assert.deepEqual(year.map((y) => y.period), ['2021', '2022', '2023', '2024', '2025']);
+    assert.deepEqual(
+      year.map((y) => y.period),
+      ['2021', '2022', '2023', '2024', '2025'],
+    );
     assert.deepEqual(year[4], { period: '2025', rating: (2 + 5) / 2, total_tasks: 7, on_time: 4 });
     assert.equal((await t.call('GET', `/mobile/rating-history/${ID.c1}?period=day`, { token: tokens.admin })).status, 400);
   });

@@ -10,7 +10,8 @@ test('age in whole years turns on the birthday', () => {
   assert.equal(ageInYears('2000-01-31', new Date(2025, 0, 31, 0, 1)), 25);
   assert.equal(ageInYears('2000-02-29', new Date(2025, 1, 28)), 24);
   assert.equal(ageInYears('2000-02-29', new Date(2025, 2, 1)), 25);
-  for (const bad of ['', null, '31-01-2000', '2000-02-30', '2030-01-01']) assert.equal(ageInYears(bad, new Date(2025, 0, 1)), null, String(bad));
+  for (const bad of ['', null, '31-01-2000', '2000-02-30', '2030-01-01'])
+    assert.equal(ageInYears(bad, new Date(2025, 0, 1)), null, String(bad));
 });
 
 test('stage progress over 56 + 112 days', () => {
@@ -21,12 +22,42 @@ test('stage progress over 56 + 112 days', () => {
   const start = '2025-01-01';
   const on = (m: number, d: number, y = 2025) => tahapanInfo(start, stages, new Date(y, m - 1, d, 23, 59));
   assert.deepEqual(on(1, 1), { current: 'Fase Intensif', hari_ke: 1, total_hari: 168, progress_percent: 1, is_selesai: false });
-  assert.deepEqual(on(2, 25), { current: 'Fase Intensif', hari_ke: 56, total_hari: 168, progress_percent: 33, is_selesai: false });
-  assert.deepEqual(on(2, 26), { current: 'Fase Lanjutan', hari_ke: 57, total_hari: 168, progress_percent: 34, is_selesai: false });
+  assert.deepEqual(on(2, 25), {
+    current: 'Fase Intensif',
+    hari_ke: 56,
+    total_hari: 168,
+    progress_percent: 33,
+    is_selesai: false,
+  });
+  assert.deepEqual(on(2, 26), {
+    current: 'Fase Lanjutan',
+    hari_ke: 57,
+    total_hari: 168,
+    progress_percent: 34,
+    is_selesai: false,
+  });
   // 2025-06-17 is day 168, the last day; the next day everything is finished.
-  assert.deepEqual(on(6, 17), { current: 'Fase Lanjutan', hari_ke: 168, total_hari: 168, progress_percent: 100, is_selesai: false });
-  assert.deepEqual(on(6, 18), { current: 'Fase Lanjutan', hari_ke: 168, total_hari: 168, progress_percent: 100, is_selesai: true });
-  assert.deepEqual(on(12, 20, 2024), { current: 'Fase Intensif', hari_ke: 0, total_hari: 168, progress_percent: 0, is_selesai: false });
+  assert.deepEqual(on(6, 17), {
+    current: 'Fase Lanjutan',
+    hari_ke: 168,
+    total_hari: 168,
+    progress_percent: 100,
+    is_selesai: false,
+  });
+  assert.deepEqual(on(6, 18), {
+    current: 'Fase Lanjutan',
+    hari_ke: 168,
+    total_hari: 168,
+    progress_percent: 100,
+    is_selesai: true,
+  });
+  assert.deepEqual(on(12, 20, 2024), {
+    current: 'Fase Intensif',
+    hari_ke: 0,
+    total_hari: 168,
+    progress_percent: 0,
+    is_selesai: false,
+  });
   assert.equal(tahapanInfo('', stages, new Date()), null);
   assert.equal(tahapanInfo(start, [], new Date()), null);
 });

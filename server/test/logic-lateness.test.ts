@@ -9,11 +9,19 @@ test('lateness around the deadline and the 24-hour mark', () => {
   const cases: [string, Date, { status: string; is_late: boolean; elapsed_mins: number; can_warn: boolean }][] = [
     ['a minute before', at(7, 59), { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false }],
     ['exactly at the deadline', at(8, 0), { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false }],
-    ['milliseconds after (same second)', at(8, 0, 0, 900), { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false }],
+    [
+      'milliseconds after (same second)',
+      at(8, 0, 0, 900),
+      { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false },
+    ],
     ['one second after', at(8, 0, 1), { status: 'pending', is_late: true, elapsed_mins: 0, can_warn: true }],
     ['90 minutes after', at(9, 30, 59), { status: 'pending', is_late: true, elapsed_mins: 90, can_warn: true }],
     ['exactly 24 hours after', at(8, 0, 0, 0, 11), { status: 'pending', is_late: true, elapsed_mins: 1440, can_warn: true }],
-    ['24 hours and a second after', at(8, 0, 1, 0, 11), { status: 'not_completed_late', is_late: true, elapsed_mins: 1440, can_warn: false }],
+    [
+      '24 hours and a second after',
+      at(8, 0, 1, 0, 11),
+      { status: 'not_completed_late', is_late: true, elapsed_mins: 1440, can_warn: false },
+    ],
   ];
   for (const [name, now, want] of cases) {
     assert.deepEqual(taskTiming({ status: 'pending', due_time: due }, now), want, name);
@@ -47,7 +55,13 @@ test('SQL cut-offs agree with the pure rule on text comparison', () => {
   const c = lateCutoffs(now);
   assert.equal(c.now, '2025-03-11 09:15:30');
   assert.equal(c.missedBefore, '2025-03-10 09:15:30');
-  for (const d of ['2025-03-10 09:15:29', '2025-03-10 09:15:30', '2025-03-10 09:15:31', '2025-03-11 09:15:30', '2025-03-11 09:15:31']) {
+  for (const d of [
+    '2025-03-10 09:15:29',
+    '2025-03-10 09:15:30',
+    '2025-03-10 09:15:31',
+    '2025-03-11 09:15:30',
+    '2025-03-11 09:15:31',
+  ]) {
     const t = taskTiming({ status: 'pending', due_time: d }, now);
     assert.equal(t.is_late, d < c.now, `late ${d}`);
     assert.equal(t.status === 'not_completed_late', d < c.missedBefore, `missed ${d}`);

@@ -22,11 +22,13 @@ describe('notifications', () => {
     assert.deepEqual(times, [...times].sort().reverse());
     assert.ok(list.every((n) => n.is_read === 0 || n.is_read === 1));
     const mine = t.userId('pmo1');
-    const owners = t.db.prepare(`SELECT DISTINCT user_id FROM notifications WHERE id IN (${list.map((n) => n.id).join(',')})`).all();
+    const owners = t.db
+      .prepare(`SELECT DISTINCT user_id FROM notifications WHERE id IN (${list.map((n) => n.id).join(',')})`)
+      .all();
     assert.deepEqual(owners, [{ user_id: mine }]);
   });
 
-  test('read one marks only that one; another user\'s notification reads as missing and stays unread', async () => {
+  test("read one marks only that one; another user's notification reads as missing and stays unread", async () => {
     const list = (await t.call('GET', '/mobile/notifications', { token })).json.notifications as any[];
     const unread = list.find((n) => n.is_read === 0);
     const res = await t.call('POST', `/mobile/notifications/read/${unread.id}`, { token });
@@ -36,11 +38,16 @@ describe('notifications', () => {
     assert.equal(after1.find((n) => n.id === unread.id).is_read, 1);
     assert.ok(after1.some((n) => n.is_read === 0));
 
-    const foreign = t.db.prepare('SELECT id FROM notifications WHERE user_id = ? AND is_read = 0 LIMIT 1').get(t.userId('puskesmas1')) as { id: number };
+    const foreign = t.db
+      .prepare('SELECT id FROM notifications WHERE user_id = ? AND is_read = 0 LIMIT 1')
+      .get(t.userId('puskesmas1')) as { id: number };
     const refused = await t.call('POST', `/mobile/notifications/read/${foreign.id}`, { token });
     assert.equal(refused.status, 404);
     assert.equal(refused.json.success, false);
-    assert.equal((t.db.prepare('SELECT is_read FROM notifications WHERE id = ?').get(foreign.id) as { is_read: number }).is_read, 0);
+    assert.equal(
+      (t.db.prepare('SELECT is_read FROM notifications WHERE id = ?').get(foreign.id) as { is_read: number }).is_read,
+      0,
+    );
     assert.equal((await t.call('POST', '/mobile/notifications/read/abc', { token })).status, 400);
   });
 
@@ -49,7 +56,9 @@ describe('notifications', () => {
     assert.equal(res.status, 200);
     const list = (await t.call('GET', '/mobile/notifications', { token })).json.notifications as any[];
     assert.ok(list.every((n) => n.is_read === 1));
-    const others = t.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id != ? AND is_read = 0').get(t.userId('pmo1')) as { n: number };
+    const others = t.db
+      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id != ? AND is_read = 0')
+      .get(t.userId('pmo1')) as { n: number };
     assert.ok(others.n > 0);
   });
 });
@@ -70,7 +79,7 @@ describe('chat', () => {
     return res.json.partners as any[];
   };
 
-  test('partners by role, named by the partner\'s role, with last message and unread count', async () => {
+  test("partners by role, named by the partner's role, with last message and unread count", async () => {
     const pmo = await partners('pmo1');
     assert.equal(pmo.length, 1);
     assert.equal(pmo[0].id, t.userId('puskesmas1'));
@@ -100,13 +109,21 @@ describe('chat', () => {
     assert.ok(district.every((p) => p.role === 'pj_tb_puskesmas' && p.perawat_name === p.nama_lengkap));
   });
 
-  test('reading a conversation returns it oldest first and marks the partner\'s messages read', async () => {
+  test("reading a conversation returns it oldest first and marks the partner's messages read", async () => {
     const officer = t.userId('puskesmas1');
     const res = await t.call('GET', `/mobile/chat/messages?partner_id=${officer}`, { token: tokens.pmo1 });
     assert.equal(res.status, 200);
     const msgs = res.json.messages as any[];
     assert.equal(msgs.length, 4);
-    assert.deepEqual(Object.keys(msgs[0]).sort(), ['content', 'created_at', 'id', 'is_read', 'receiver_id', 'sender_id', 'sender_name']);
+    assert.deepEqual(Object.keys(msgs[0]).sort(), [
+      'content',
+      'created_at',
+      'id',
+      'is_read',
+      'receiver_id',
+      'sender_id',
+      'sender_name',
+    ]);
     assert.ok(msgs.every((m, i) => i === 0 || m.id > msgs[i - 1].id));
     assert.equal(msgs[0].sender_id, t.userId('pmo1'));
     assert.equal(msgs[1].sender_name, 'Ns. Andi Pratama');
@@ -129,7 +146,10 @@ describe('chat', () => {
     assert.equal(entry.unread_count, 1);
     assert.equal(entry.last_message, '  Obat sudah diminum  ');
     assert.equal(officer[0].id, t.userId('pmo2'), 'the newest conversation is first');
-    const push = t.db.prepare('SELECT token, data FROM push_outbox WHERE user_id = ?').all(t.userId('puskesmas1')) as { token: string; data: string }[];
+    const push = t.db.prepare('SELECT token, data FROM push_outbox WHERE user_id = ?').all(t.userId('puskesmas1')) as {
+      token: string;
+      data: string;
+    }[];
     assert.equal(push.length, 1);
     assert.equal(push[0].token, pushToken);
     assert.equal(JSON.parse(push[0].data).screen, 'chat');
@@ -145,15 +165,24 @@ describe('chat', () => {
       ['puskesmas1', 'pmo7', 403], // not supervised by them
     ];
     for (const [from, to, status] of cases) {
-      const send = await t.call('POST', '/mobile/chat/send', { token: tokens[from], body: { receiver_id: t.userId(to), content: 'hai' } });
+      const send = await t.call('POST', '/mobile/chat/send', {
+        token: tokens[from],
+        body: { receiver_id: t.userId(to), content: 'hai' },
+      });
       assert.equal(send.status, status, `${from} → ${to}`);
       assert.equal(send.json.success, false);
       const read = await t.call('GET', `/mobile/chat/messages?partner_id=${t.userId(to)}`, { token: tokens[from] });
       assert.equal(read.status, status, `${from} reads ${to}`);
     }
-    const blank = await t.call('POST', '/mobile/chat/send', { token: tokens.pmo1, body: { receiver_id: t.userId('puskesmas1'), content: '   ' } });
+    const blank = await t.call('POST', '/mobile/chat/send', {
+      token: tokens.pmo1,
+      body: { receiver_id: t.userId('puskesmas1'), content: '   ' },
+    });
     assert.equal(blank.status, 422);
-    const huge = await t.call('POST', '/mobile/chat/send', { token: tokens.pmo1, body: { receiver_id: t.userId('puskesmas1'), content: 'x'.repeat(2001) } });
+    const huge = await t.call('POST', '/mobile/chat/send', {
+      token: tokens.pmo1,
+      body: { receiver_id: t.userId('puskesmas1'), content: 'x'.repeat(2001) },
+    });
     assert.equal(huge.status, 400);
     assert.equal((t.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n, before);
     const noPartner = await t.call('GET', '/mobile/chat/messages', { token: tokens.pmo1 });

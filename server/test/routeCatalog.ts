@@ -79,21 +79,41 @@ export interface RouteCase {
 const one = <T = any>(t: TestApp, sql: string, ...p: unknown[]) => t.db.prepare(sql).get(...p) as T;
 const at = (t: TestApp) => t.clock.now().toISOString();
 
-export function freshUser(t: TestApp, n: number, role: string, centre: number | null, o: { approved?: boolean; supervisor?: number } = {}) {
+export function freshUser(
+  t: TestApp,
+  n: number,
+  role: string,
+  centre: number | null,
+  o: { approved?: boolean; supervisor?: number } = {},
+) {
   return Number(
     t.db
       .prepare(
         `INSERT INTO users (username, password_hash, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(`matrix${n}`, hashPassword('x', 16), role, o.approved === false ? 0 : 1, centre, o.supervisor ?? null, `Matrix ${n}`, at(t), at(t)).lastInsertRowid,
+      .run(
+        `matrix${n}`,
+        hashPassword('x', 16),
+        role,
+        o.approved === false ? 0 : 1,
+        centre,
+        o.supervisor ?? null,
+        `Matrix ${n}`,
+        at(t),
+        at(t),
+      ).lastInsertRowid,
   );
 }
 
 /** A copy of one of the companion's tasks, due `hours` from now, in the given state. */
 export function freshTask(t: TestApp, companion: string, hours: number, status = 'pending') {
   const pmo = t.userId(companion);
-  const template = one<{ id: number }>(t, 'SELECT id FROM tasks WHERE pendamping_id = ? AND pasien_id IS NOT NULL ORDER BY id LIMIT 1', pmo).id;
+  const template = one<{ id: number }>(
+    t,
+    'SELECT id FROM tasks WHERE pendamping_id = ? AND pasien_id IS NOT NULL ORDER BY id LIMIT 1',
+    pmo,
+  ).id;
   const due = localDateTime(addMinutes(t.clock.now(), Math.round(hours * 60)));
   const done = status === 'pending' ? null : at(t);
   const rights = status === 'pending' ? null : JSON.stringify(Object.fromEntries(SIX_RIGHTS_KEYS.map((k) => [k, 1])));
@@ -187,34 +207,76 @@ const userBody = (c: CaseContext, side: Side, extra: object = {}) => ({
 
 /** A companion the caller manages (centre 1, supervised by puskesmas1) or one of centre 2. */
 const managedCompanion = (c: CaseContext, side: Side) =>
-  side === 'foreign' ? freshUser(c.t, c.n, 'pmo', 2, { supervisor: c.t.userId('puskesmas3') }) : freshUser(c.t, c.n, 'pmo', 1, { supervisor: c.t.userId('puskesmas1') });
+  side === 'foreign'
+    ? freshUser(c.t, c.n, 'pmo', 2, { supervisor: c.t.userId('puskesmas3') })
+    : freshUser(c.t, c.n, 'pmo', 1, { supervisor: c.t.userId('puskesmas1') });
 
 // ---- the table ---------------------------------------------------------------------------------
 
 export const ROUTES: RouteCase[] = [
   // sign-in and account
   {
-    route: 'POST /mobile/login', gate: 'public', roles: EVERYONE, foreign: 'none',
-    build: (c) => ({ method: 'POST', url: '/mobile/login', body: { username: USERNAME[c.actor] || 'pmo1', password: c.t.config.demoPassword } }),
-  },
-  { route: 'POST /mobile/logout', gate: 'signed-in', roles: SIGNED_IN, foreign: 'none', ownToken: true, build: () => ({ method: 'POST', url: '/mobile/logout' }) },
-  {
-    route: 'POST /mobile/push-token', gate: 'signed-in', roles: SIGNED_IN, foreign: 'none',
-    build: (c) => ({ method: 'POST', url: '/mobile/push-token', body: { token: `ExponentPushToken[matrix-${c.n}]` } }),
-  },
-  {
-    route: 'POST /mobile/register', gate: 'public', roles: EVERYONE, foreign: 'none',
+    route: 'POST /mobile/login',
+    gate: 'public',
+    roles: EVERYONE,
+    foreign: 'none',
     build: (c) => ({
-      method: 'POST', url: '/mobile/register',
-      body: { nama_lengkap: 'Pendaftar', username: `daftar${c.n}`, password: 'rahasia1', no_telephone: '0812', alamat: '', jenis_kelamin: 'Perempuan', role: 'pmo', puskesmas_id: '1' },
+      method: 'POST',
+      url: '/mobile/login',
+      body: { username: USERNAME[c.actor] || 'pmo1', password: c.t.config.demoPassword },
     }),
   },
   {
-    route: 'POST /mobile/profile/update', gate: 'signed-in', roles: SIGNED_IN, foreign: 'none',
-    build: (c) => ({ method: 'POST', url: '/mobile/profile/update', body: { username: USERNAME[c.actor] || 'x', nama_lengkap: 'Nama Baru', alamat: '', no_telephone: '' } }),
+    route: 'POST /mobile/logout',
+    gate: 'signed-in',
+    roles: SIGNED_IN,
+    foreign: 'none',
+    ownToken: true,
+    build: () => ({ method: 'POST', url: '/mobile/logout' }),
   },
   {
-    route: 'GET /uploads/profiles/:name', gate: 'public', roles: EVERYONE, foreign: 'none',
+    route: 'POST /mobile/push-token',
+    gate: 'signed-in',
+    roles: SIGNED_IN,
+    foreign: 'none',
+    build: (c) => ({ method: 'POST', url: '/mobile/push-token', body: { token: `ExponentPushToken[matrix-${c.n}]` } }),
+  },
+  {
+    route: 'POST /mobile/register',
+    gate: 'public',
+    roles: EVERYONE,
+    foreign: 'none',
+    build: (c) => ({
+      method: 'POST',
+      url: '/mobile/register',
+      body: {
+        nama_lengkap: 'Pendaftar',
+        username: `daftar${c.n}`,
+        password: 'rahasia1',
+        no_telephone: '0812',
+        alamat: '',
+        jenis_kelamin: 'Perempuan',
+        role: 'pmo',
+        puskesmas_id: '1',
+      },
+    }),
+  },
+  {
+    route: 'POST /mobile/profile/update',
+    gate: 'signed-in',
+    roles: SIGNED_IN,
+    foreign: 'none',
+    build: (c) => ({
+      method: 'POST',
+      url: '/mobile/profile/update',
+      body: { username: USERNAME[c.actor] || 'x', nama_lengkap: 'Nama Baru', alamat: '', no_telephone: '' },
+    }),
+  },
+  {
+    route: 'GET /uploads/profiles/:name',
+    gate: 'public',
+    roles: EVERYONE,
+    foreign: 'none',
     build: (c) => {
       const name = `${'ab'.repeat(16)}.png`;
       fs.writeFileSync(path.join(c.t.config.uploadDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -222,167 +284,445 @@ export const ROUTES: RouteCase[] = [
     },
   },
   // bell
-  { route: 'GET /mobile/notifications', gate: 'approved', roles: APPROVED, foreign: 'none', build: () => ({ method: 'GET', url: '/mobile/notifications' }) },
   {
-    route: 'POST /mobile/notifications/read/:id', gate: 'approved', roles: APPROVED, foreign: 'nobody',
-    build: (c, side) => ({ method: 'POST', url: `/mobile/notifications/read/${freshNotification(c.t, side === 'foreign' || c.actor === 'anonymous' ? 'pmo7' : USERNAME[c.actor])}` }),
-  },
-  { route: 'POST /mobile/notifications/read-all', gate: 'approved', roles: APPROVED, foreign: 'none', build: () => ({ method: 'POST', url: '/mobile/notifications/read-all' }) },
-  // centres, filters, supervision
-  { route: 'GET /mobile/puskesmas', gate: 'public', roles: EVERYONE, foreign: 'none', build: () => ({ method: 'GET', url: '/mobile/puskesmas' }) },
-  {
-    route: 'POST /mobile/puskesmas/store', gate: 'approved', roles: ADMINS, foreign: 'none',
-    build: (c) => ({ method: 'POST', url: '/mobile/puskesmas/store', body: { nama_puskesmas: `Puskesmas Uji ${c.n}`, alamat: '', no_telephone: '', email: '' } }),
+    route: 'GET /mobile/notifications',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/notifications' }),
   },
   {
-    route: 'POST /mobile/puskesmas/update/:id', gate: 'approved', roles: ADMINS, foreign: 'reach',
-    build: (_c, side) => ({ method: 'POST', url: `/mobile/puskesmas/update/${side === 'foreign' ? 3 : 1}`, body: { nama_puskesmas: side === 'foreign' ? 'Puskesmas Tanjung Harapan' : 'Puskesmas Sukamaju' } }),
-  },
-  {
-    route: 'POST /mobile/puskesmas/delete/:id', gate: 'approved', roles: ADMINS, foreign: 'none',
-    build: (c) => ({ method: 'POST', url: `/mobile/puskesmas/delete/${insertNamed(c.t, 'INSERT INTO puskesmas (nama_puskesmas, created_at, updated_at) VALUES (?, ?, ?)', `Kosong ${c.n}`, at(c.t), at(c.t))}` }),
-  },
-  { route: 'GET /mobile/filters', gate: 'approved', roles: APPROVED, foreign: 'none', build: () => ({ method: 'GET', url: '/mobile/filters' }) },
-  { route: 'GET /mobile/penugasan', gate: 'approved', roles: STAFF, foreign: 'none', build: () => ({ method: 'GET', url: '/mobile/penugasan' }) },
-  {
-    route: 'POST /mobile/penugasan/assign', gate: 'approved', roles: STAFF, foreign: 'reach',
+    route: 'POST /mobile/notifications/read/:id',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'nobody',
     build: (c, side) => ({
-      method: 'POST', url: '/mobile/penugasan/assign',
-      body: side === 'foreign' ? { pendamping_id: c.t.userId('pmo7'), perawat_id: c.t.userId('puskesmas3') } : { pendamping_id: c.t.userId('pmo2'), perawat_id: c.t.userId('puskesmas1') },
+      method: 'POST',
+      url: `/mobile/notifications/read/${freshNotification(c.t, side === 'foreign' || c.actor === 'anonymous' ? 'pmo7' : USERNAME[c.actor])}`,
+    }),
+  },
+  {
+    route: 'POST /mobile/notifications/read-all',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'none',
+    build: () => ({ method: 'POST', url: '/mobile/notifications/read-all' }),
+  },
+  // centres, filters, supervision
+  {
+    route: 'GET /mobile/puskesmas',
+    gate: 'public',
+    roles: EVERYONE,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/puskesmas' }),
+  },
+  {
+    route: 'POST /mobile/puskesmas/store',
+    gate: 'approved',
+    roles: ADMINS,
+    foreign: 'none',
+    build: (c) => ({
+      method: 'POST',
+      url: '/mobile/puskesmas/store',
+      body: { nama_puskesmas: `Puskesmas Uji ${c.n}`, alamat: '', no_telephone: '', email: '' },
+    }),
+  },
+  {
+    route: 'POST /mobile/puskesmas/update/:id',
+    gate: 'approved',
+    roles: ADMINS,
+    foreign: 'reach',
+    build: (_c, side) => ({
+      method: 'POST',
+      url: `/mobile/puskesmas/update/${side === 'foreign' ? 3 : 1}`,
+      body: { nama_puskesmas: side === 'foreign' ? 'Puskesmas Tanjung Harapan' : 'Puskesmas Sukamaju' },
+    }),
+  },
+  {
+    route: 'POST /mobile/puskesmas/delete/:id',
+    gate: 'approved',
+    roles: ADMINS,
+    foreign: 'none',
+    build: (c) => ({
+      method: 'POST',
+      url: `/mobile/puskesmas/delete/${insertNamed(c.t, 'INSERT INTO puskesmas (nama_puskesmas, created_at, updated_at) VALUES (?, ?, ?)', `Kosong ${c.n}`, at(c.t), at(c.t))}`,
+    }),
+  },
+  {
+    route: 'GET /mobile/filters',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/filters' }),
+  },
+  {
+    route: 'GET /mobile/penugasan',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/penugasan' }),
+  },
+  {
+    route: 'POST /mobile/penugasan/assign',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => ({
+      method: 'POST',
+      url: '/mobile/penugasan/assign',
+      body:
+        side === 'foreign'
+          ? { pendamping_id: c.t.userId('pmo7'), perawat_id: c.t.userId('puskesmas3') }
+          : { pendamping_id: c.t.userId('pmo2'), perawat_id: c.t.userId('puskesmas1') },
     }),
   },
   // administration
-  { route: 'GET /mobile/users', gate: 'approved', roles: STAFF, foreign: 'none', build: () => ({ method: 'GET', url: '/mobile/users' }) },
-  { route: 'POST /mobile/users/store', gate: 'approved', roles: STAFF, foreign: 'reach', build: (c, side) => ({ method: 'POST', url: '/mobile/users/store', body: userBody(c, side) }) },
   {
-    route: 'POST /mobile/users/store', variant: 'a district officer account', gate: 'approved', roles: ADMINS, foreign: 'none',
-    build: (c) => ({ method: 'POST', url: '/mobile/users/store', body: userBody(c, 'own', { role: 'pj_tb_dinkes', puskesmas_id: null }) }),
+    route: 'GET /mobile/users',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/users' }),
   },
   {
-    route: 'POST /mobile/users/update/:id', gate: 'approved', roles: STAFF, foreign: 'reach',
-    build: (c, side) => ({ method: 'POST', url: `/mobile/users/update/${managedCompanion(c, side)}`, body: { username: `matrix${c.n}`, nama_lengkap: 'Diubah', role: 'pmo' } }),
+    route: 'POST /mobile/users/store',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => ({ method: 'POST', url: '/mobile/users/store', body: userBody(c, side) }),
   },
   {
-    route: 'POST /mobile/users/update/:id', variant: 'an administrator account', gate: 'approved', roles: ['superadmin'], foreign: 'none',
-    build: (c) => ({ method: 'POST', url: `/mobile/users/update/${freshUser(c.t, c.n, 'admin', null)}`, body: { username: `matrix${c.n}`, nama_lengkap: 'Diubah', role: 'admin' } }),
+    route: 'POST /mobile/users/store',
+    variant: 'a district officer account',
+    gate: 'approved',
+    roles: ADMINS,
+    foreign: 'none',
+    build: (c) => ({
+      method: 'POST',
+      url: '/mobile/users/store',
+      body: userBody(c, 'own', { role: 'pj_tb_dinkes', puskesmas_id: null }),
+    }),
   },
-  { route: 'POST /mobile/users/delete/:id', gate: 'approved', roles: STAFF, foreign: 'reach', build: (c, side) => ({ method: 'POST', url: `/mobile/users/delete/${managedCompanion(c, side)}` }) },
   {
-    route: 'POST /mobile/users/delete/:id', variant: 'a district officer account', gate: 'approved', roles: ADMINS, foreign: 'none',
+    route: 'POST /mobile/users/update/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => ({
+      method: 'POST',
+      url: `/mobile/users/update/${managedCompanion(c, side)}`,
+      body: { username: `matrix${c.n}`, nama_lengkap: 'Diubah', role: 'pmo' },
+    }),
+  },
+  {
+    route: 'POST /mobile/users/update/:id',
+    variant: 'an administrator account',
+    gate: 'approved',
+    roles: ['superadmin'],
+    foreign: 'none',
+    build: (c) => ({
+      method: 'POST',
+      url: `/mobile/users/update/${freshUser(c.t, c.n, 'admin', null)}`,
+      body: { username: `matrix${c.n}`, nama_lengkap: 'Diubah', role: 'admin' },
+    }),
+  },
+  {
+    route: 'POST /mobile/users/delete/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => ({ method: 'POST', url: `/mobile/users/delete/${managedCompanion(c, side)}` }),
+  },
+  {
+    route: 'POST /mobile/users/delete/:id',
+    variant: 'a district officer account',
+    gate: 'approved',
+    roles: ADMINS,
+    foreign: 'none',
     build: (c) => ({ method: 'POST', url: `/mobile/users/delete/${freshUser(c.t, c.n, 'pj_tb_dinkes', null)}` }),
   },
-  { route: 'GET /mobile/approval', gate: 'approved', roles: REGIONAL, foreign: 'none', build: () => ({ method: 'GET', url: '/mobile/approval' }) },
   {
-    route: 'POST /mobile/approval/approve/:id', gate: 'approved', roles: REGIONAL, foreign: 'reach',
-    build: (c, side) => ({ method: 'POST', url: `/mobile/approval/approve/${freshUser(c.t, c.n, 'pmo', centreFor(side), { approved: false })}` }),
+    route: 'GET /mobile/approval',
+    gate: 'approved',
+    roles: REGIONAL,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/approval' }),
   },
   {
-    route: 'POST /mobile/approval/reject/:id', gate: 'approved', roles: REGIONAL, foreign: 'reach',
-    build: (c, side) => ({ method: 'POST', url: `/mobile/approval/reject/${freshUser(c.t, c.n, 'pj_tb_puskesmas', centreFor(side), { approved: false })}` }),
+    route: 'POST /mobile/approval/approve/:id',
+    gate: 'approved',
+    roles: REGIONAL,
+    foreign: 'reach',
+    build: (c, side) => ({
+      method: 'POST',
+      url: `/mobile/approval/approve/${freshUser(c.t, c.n, 'pmo', centreFor(side), { approved: false })}`,
+    }),
+  },
+  {
+    route: 'POST /mobile/approval/reject/:id',
+    gate: 'approved',
+    roles: REGIONAL,
+    foreign: 'reach',
+    build: (c, side) => ({
+      method: 'POST',
+      url: `/mobile/approval/reject/${freshUser(c.t, c.n, 'pj_tb_puskesmas', centreFor(side), { approved: false })}`,
+    }),
   },
   // chat
-  { route: 'GET /mobile/chat/partners', gate: 'approved', roles: APPROVED, foreign: 'none', build: () => ({ method: 'GET', url: '/mobile/chat/partners' }) },
   {
-    route: 'GET /mobile/chat/messages', gate: 'approved', roles: APPROVED, foreign: 'nobody',
+    route: 'GET /mobile/chat/partners',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/chat/partners' }),
+  },
+  {
+    route: 'GET /mobile/chat/messages',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'nobody',
     build: (c, side) => ({ method: 'GET', url: `/mobile/chat/messages?partner_id=${partnerFor(c, side)}` }),
   },
   {
-    route: 'POST /mobile/chat/send', gate: 'approved', roles: APPROVED, foreign: 'nobody',
-    build: (c, side) => ({ method: 'POST', url: '/mobile/chat/send', body: { receiver_id: partnerFor(c, side), content: `halo ${c.n}` } }),
+    route: 'POST /mobile/chat/send',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'nobody',
+    build: (c, side) => ({
+      method: 'POST',
+      url: '/mobile/chat/send',
+      body: { receiver_id: partnerFor(c, side), content: `halo ${c.n}` },
+    }),
   },
   // tasks
   {
-    route: 'GET /mobile/tasks', gate: 'approved', roles: APPROVED, foreign: 'list',
-    build: (c, side) => ({ method: 'GET', url: side === 'foreign' ? `/mobile/tasks?pendamping_id=${c.t.userId('pmo7')}` : '/mobile/tasks?limit=5' }),
+    route: 'GET /mobile/tasks',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'list',
+    build: (c, side) => ({
+      method: 'GET',
+      url: side === 'foreign' ? `/mobile/tasks?pendamping_id=${c.t.userId('pmo7')}` : '/mobile/tasks?limit=5',
+    }),
     empty: (j) => Array.isArray(j.tasks) && j.tasks.length === 0,
   },
-  { route: 'GET /mobile/tasks/form-data', gate: 'approved', roles: STAFF, foreign: 'none', build: () => ({ method: 'GET', url: '/mobile/tasks/form-data' }) },
-  { route: 'POST /mobile/tasks/store', gate: 'approved', roles: STAFF, foreign: 'reach', build: (c, side) => ({ method: 'POST', url: '/mobile/tasks/store', body: taskBody(c, side) }) },
   {
-    route: 'POST /mobile/tasks/update/:id', gate: 'approved', roles: STAFF, foreign: 'reach',
-    build: (c, side) => ({ method: 'POST', url: `/mobile/tasks/update/${freshTask(c.t, companionFor(c, side), 3)}`, body: { ...taskBody(c, side), enam_benar: [] } }),
-  },
-  { route: 'POST /mobile/tasks/delete/:id', gate: 'approved', roles: STAFF, foreign: 'reach', build: (c, side) => ({ method: 'POST', url: `/mobile/tasks/delete/${freshTask(c.t, companionFor(c, side), 3)}` }) },
-  {
-    route: 'POST /mobile/tasks/complete/:id', gate: 'approved', roles: ['pmo1'], foreign: 'reach',
-    build: (c, side) => ({ method: 'POST', url: `/mobile/tasks/complete/${freshTask(c.t, companionFor(c, side), 1)}`, body: { enam_benar: sixRights(), completion_note: 'Diminum' } }),
+    route: 'GET /mobile/tasks/form-data',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/tasks/form-data' }),
   },
   {
-    route: 'POST /mobile/tasks/side-effect/:id', gate: 'approved', roles: ['pmo1'], foreign: 'reach',
-    build: (c, side) => ({ method: 'POST', url: `/mobile/tasks/side-effect/${freshTask(c.t, companionFor(c, side), -2, 'completed_on_time')}`, body: { side_effect_note: 'Mual' } }),
+    route: 'POST /mobile/tasks/store',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => ({ method: 'POST', url: '/mobile/tasks/store', body: taskBody(c, side) }),
   },
   {
-    route: 'POST /mobile/warnings/send-bulk', gate: 'approved', roles: STAFF, foreign: 'skip',
-    build: (c, side) => ({ method: 'POST', url: '/mobile/warnings/send-bulk', body: { task_ids: [freshTask(c.t, companionFor(c, side), -2)] } }),
+    route: 'POST /mobile/tasks/update/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => ({
+      method: 'POST',
+      url: `/mobile/tasks/update/${freshTask(c.t, companionFor(c, side), 3)}`,
+      body: { ...taskBody(c, side), enam_benar: [] },
+    }),
+  },
+  {
+    route: 'POST /mobile/tasks/delete/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => ({ method: 'POST', url: `/mobile/tasks/delete/${freshTask(c.t, companionFor(c, side), 3)}` }),
+  },
+  {
+    route: 'POST /mobile/tasks/complete/:id',
+    gate: 'approved',
+    roles: ['pmo1'],
+    foreign: 'reach',
+    build: (c, side) => ({
+      method: 'POST',
+      url: `/mobile/tasks/complete/${freshTask(c.t, companionFor(c, side), 1)}`,
+      body: { enam_benar: sixRights(), completion_note: 'Diminum' },
+    }),
+  },
+  {
+    route: 'POST /mobile/tasks/side-effect/:id',
+    gate: 'approved',
+    roles: ['pmo1'],
+    foreign: 'reach',
+    build: (c, side) => ({
+      method: 'POST',
+      url: `/mobile/tasks/side-effect/${freshTask(c.t, companionFor(c, side), -2, 'completed_on_time')}`,
+      body: { side_effect_note: 'Mual' },
+    }),
+  },
+  {
+    route: 'POST /mobile/warnings/send-bulk',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'skip',
+    build: (c, side) => ({
+      method: 'POST',
+      url: '/mobile/warnings/send-bulk',
+      body: { task_ids: [freshTask(c.t, companionFor(c, side), -2)] },
+    }),
   },
   // stages, patients, medicines
-  { route: 'GET /mobile/tahapan', gate: 'approved', roles: APPROVED, foreign: 'none', build: () => ({ method: 'GET', url: '/mobile/tahapan' }) },
   {
-    route: 'POST /mobile/tahapan/store', gate: 'approved', roles: REGIONAL, foreign: 'none',
-    build: (c) => ({ method: 'POST', url: '/mobile/tahapan/store', body: { nama_tahapan: `Tahap ${c.n}`, durasi_hari: 7, urutan: 9, obat_ids: [1] } }),
+    route: 'GET /mobile/tahapan',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/tahapan' }),
   },
   {
-    route: 'POST /mobile/tahapan/update/:id', gate: 'approved', roles: REGIONAL, foreign: 'none',
-    build: () => ({ method: 'POST', url: '/mobile/tahapan/update/2', body: { nama_tahapan: 'Tahap Lanjutan', durasi_hari: 112, urutan: 2, is_active: 1, obat_ids: [1, 2] } }),
+    route: 'POST /mobile/tahapan/store',
+    gate: 'approved',
+    roles: REGIONAL,
+    foreign: 'none',
+    build: (c) => ({
+      method: 'POST',
+      url: '/mobile/tahapan/store',
+      body: { nama_tahapan: `Tahap ${c.n}`, durasi_hari: 7, urutan: 9, obat_ids: [1] },
+    }),
   },
   {
-    route: 'POST /mobile/tahapan/delete/:id', gate: 'approved', roles: REGIONAL, foreign: 'none',
+    route: 'POST /mobile/tahapan/update/:id',
+    gate: 'approved',
+    roles: REGIONAL,
+    foreign: 'none',
+    build: () => ({
+      method: 'POST',
+      url: '/mobile/tahapan/update/2',
+      body: { nama_tahapan: 'Tahap Lanjutan', durasi_hari: 112, urutan: 2, is_active: 1, obat_ids: [1, 2] },
+    }),
+  },
+  {
+    route: 'POST /mobile/tahapan/delete/:id',
+    gate: 'approved',
+    roles: REGIONAL,
+    foreign: 'none',
     build: (c) => ({
       method: 'POST',
       url: `/mobile/tahapan/delete/${insertNamed(c.t, 'INSERT INTO tahapan (nama_tahapan, durasi_hari, urutan, is_active, created_at, updated_at) VALUES (?, 0, 99, 0, ?, ?)', `Hapus ${c.n}`, at(c.t), at(c.t))}`,
     }),
   },
   {
-    route: 'GET /mobile/pasien', gate: 'approved', roles: APPROVED, foreign: 'list',
-    build: (c, side) => ({ method: 'GET', url: side === 'foreign' ? `/mobile/pasien?pendamping_id=${c.t.userId('pmo7')}` : '/mobile/pasien' }),
+    route: 'GET /mobile/pasien',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'list',
+    build: (c, side) => ({
+      method: 'GET',
+      url: side === 'foreign' ? `/mobile/pasien?pendamping_id=${c.t.userId('pmo7')}` : '/mobile/pasien',
+    }),
     empty: (j) => Array.isArray(j.data) && j.data.length === 0,
   },
-  { route: 'POST /mobile/pasien/store', gate: 'approved', roles: STAFF, foreign: 'reach', build: (c, side) => ({ method: 'POST', url: '/mobile/pasien/store', body: patientBody(c, side) }) },
   {
-    route: 'POST /mobile/pasien/update/:id', gate: 'approved', roles: STAFF, foreign: 'reach',
+    route: 'POST /mobile/pasien/store',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => ({ method: 'POST', url: '/mobile/pasien/store', body: patientBody(c, side) }),
+  },
+  {
+    route: 'POST /mobile/pasien/update/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
     build: (c, side) => {
       const id = freshPatient(c.t, c.n, companionFor(c, side));
       const { nik } = one<{ nik: string }>(c.t, 'SELECT nik FROM pasien WHERE id = ?', id);
       return { method: 'POST', url: `/mobile/pasien/update/${id}`, body: patientBody(c, side, nik) };
     },
   },
-  { route: 'POST /mobile/pasien/delete/:id', gate: 'approved', roles: STAFF, foreign: 'reach', build: (c, side) => ({ method: 'POST', url: `/mobile/pasien/delete/${freshPatient(c.t, c.n, companionFor(c, side))}` }) },
-  { route: 'GET /mobile/daftar-obat', gate: 'approved', roles: APPROVED, foreign: 'none', build: () => ({ method: 'GET', url: '/mobile/daftar-obat' }) },
-  { route: 'POST /mobile/daftar-obat/store', gate: 'approved', roles: REGIONAL, foreign: 'none', build: (c) => ({ method: 'POST', url: '/mobile/daftar-obat/store', body: { nama_obat: `Obat ${c.n}` } }) },
   {
-    route: 'POST /mobile/daftar-obat/update/:id', gate: 'approved', roles: REGIONAL, foreign: 'none',
+    route: 'POST /mobile/pasien/delete/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => ({ method: 'POST', url: `/mobile/pasien/delete/${freshPatient(c.t, c.n, companionFor(c, side))}` }),
+  },
+  {
+    route: 'GET /mobile/daftar-obat',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/daftar-obat' }),
+  },
+  {
+    route: 'POST /mobile/daftar-obat/store',
+    gate: 'approved',
+    roles: REGIONAL,
+    foreign: 'none',
+    build: (c) => ({ method: 'POST', url: '/mobile/daftar-obat/store', body: { nama_obat: `Obat ${c.n}` } }),
+  },
+  {
+    route: 'POST /mobile/daftar-obat/update/:id',
+    gate: 'approved',
+    roles: REGIONAL,
+    foreign: 'none',
     build: () => ({ method: 'POST', url: '/mobile/daftar-obat/update/5', body: { nama_obat: 'Piridoksin (Vitamin B6)' } }),
   },
   {
-    route: 'POST /mobile/daftar-obat/delete/:id', gate: 'approved', roles: REGIONAL, foreign: 'none',
-    build: (c) => ({ method: 'POST', url: `/mobile/daftar-obat/delete/${insertNamed(c.t, 'INSERT INTO daftar_obat (nama_obat, created_at, updated_at) VALUES (?, ?, ?)', `Hapus ${c.n}`, at(c.t), at(c.t))}` }),
+    route: 'POST /mobile/daftar-obat/delete/:id',
+    gate: 'approved',
+    roles: REGIONAL,
+    foreign: 'none',
+    build: (c) => ({
+      method: 'POST',
+      url: `/mobile/daftar-obat/delete/${insertNamed(c.t, 'INSERT INTO daftar_obat (nama_obat, created_at, updated_at) VALUES (?, ?, ?)', `Hapus ${c.n}`, at(c.t), at(c.t))}`,
+    }),
   },
   // figures and ratings
   {
-    route: 'GET /mobile/dashboard', gate: 'approved', roles: APPROVED, foreign: 'list',
+    route: 'GET /mobile/dashboard',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'list',
     build: (_c, side) => ({ method: 'GET', url: side === 'foreign' ? '/mobile/dashboard?puskesmas_id=2' : '/mobile/dashboard' }),
     empty: (j) => j.stats?.total === 0,
   },
   {
-    route: 'GET /mobile/monitor', gate: 'approved', roles: STAFF, foreign: 'list',
+    route: 'GET /mobile/monitor',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'list',
     build: (_c, side) => ({ method: 'GET', url: side === 'foreign' ? '/mobile/monitor?puskesmas_id=2' : '/mobile/monitor' }),
     empty: (j) => Array.isArray(j.data) && j.data.length === 0,
   },
   {
-    route: 'GET /mobile/reports', gate: 'approved', roles: STAFF, foreign: 'list',
+    route: 'GET /mobile/reports',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'list',
     build: (_c, side) => ({ method: 'GET', url: side === 'foreign' ? '/mobile/reports?puskesmas_id=2' : '/mobile/reports' }),
     empty: (j) => Array.isArray(j.puskesmas_data) && j.puskesmas_data.length === 0 && j.stats?.total_tasks === 0,
   },
   {
-    route: 'GET /mobile/rating/:id', gate: 'approved', roles: APPROVED, foreign: 'reach',
+    route: 'GET /mobile/rating/:id',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'reach',
     build: (c, side) => ({ method: 'GET', url: `/mobile/rating/${c.t.userId(companionFor(c, side))}` }),
   },
   {
-    route: 'GET /mobile/rating/:id', variant: 'a health centre', gate: 'approved', roles: APPROVED, foreign: 'reach',
+    route: 'GET /mobile/rating/:id',
+    variant: 'a health centre',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'reach',
     build: (_c, side) => ({ method: 'GET', url: `/mobile/rating/${centreFor(side)}?context=puskesmas` }),
   },
   {
-    route: 'GET /mobile/rating-history/:id', gate: 'approved', roles: APPROVED, foreign: 'reach',
+    route: 'GET /mobile/rating-history/:id',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'reach',
     build: (c, side) => ({ method: 'GET', url: `/mobile/rating-history/${c.t.userId(companionFor(c, side))}?period=week` }),
   },
 ];

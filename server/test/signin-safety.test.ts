@@ -99,7 +99,8 @@ describe('tokens that must no longer work', () => {
         const req = rc.build({ t, actor: servedBy(rc), n: 800000 + ++n }, 'own');
         const res = await t.call(req.method, req.url, { token, body: req.body });
         checked += 1;
-        if (res.status !== 401 || res.json?.message !== 'Invalid token') wrong.push(`${rc.route} with a token ${kind}: ${res.status}`);
+        if (res.status !== 401 || res.json?.message !== 'Invalid token')
+          wrong.push(`${rc.route} with a token ${kind}: ${res.status}`);
       }
     }
     console.log(`dead tokens: ${checked} requests (${kinds.length} kinds × every signed-in route), all 401`);

@@ -34,13 +34,22 @@ describe('filters and supervisor assignment', () => {
 
   test('an officer sees only the own centre; a companion only themselves and their supervisor', async () => {
     const o = await filters('puskesmas1');
-    assert.deepEqual(o.puskesmas.map((p) => p.id), [1]);
+    assert.deepEqual(
+      o.puskesmas.map((p) => p.id),
+      [1],
+    );
     assert.ok(o.perawat.length === 2 && o.perawat.every((p) => p.puskesmas_id === 1));
     assert.equal(o.pendamping.length, 6);
     assert.ok(o.pendamping.every((p) => p.puskesmas_id === 1));
     const c = await filters('pmo1');
-    assert.deepEqual(c.pendamping.map((p) => p.id), [t.userId('pmo1')]);
-    assert.deepEqual(c.perawat.map((p) => p.id), [t.userId('puskesmas1')]);
+    assert.deepEqual(
+      c.pendamping.map((p) => p.id),
+      [t.userId('pmo1')],
+    );
+    assert.deepEqual(
+      c.perawat.map((p) => p.id),
+      [t.userId('puskesmas1')],
+    );
   });
 
   test('penugasan lists companions with their supervisor name and the officers to choose', async () => {
@@ -68,12 +77,18 @@ describe('filters and supervisor assignment', () => {
   test('assign moves the companion and their open tasks to the new officer', async () => {
     const pmo2 = t.userId('pmo2');
     const officer = t.userId('puskesmas2');
-    const res = await t.call('POST', '/mobile/penugasan/assign', { token: tokens.puskesmas1, body: { pendamping_id: pmo2, perawat_id: officer } });
+    const res = await t.call('POST', '/mobile/penugasan/assign', {
+      token: tokens.puskesmas1,
+      body: { pendamping_id: pmo2, perawat_id: officer },
+    });
     assert.equal(res.status, 200);
     assert.equal(res.json.success, true);
-    assert.equal((t.db.prepare('SELECT supervisor_id FROM users WHERE id = ?').get(pmo2) as { supervisor_id: number }).supervisor_id, officer);
+    assert.equal(
+      (t.db.prepare('SELECT supervisor_id FROM users WHERE id = ?').get(pmo2) as { supervisor_id: number }).supervisor_id,
+      officer,
+    );
     const tasks = t.db
-      .prepare("SELECT status, perawat_id FROM tasks WHERE pendamping_id = ? GROUP BY status, perawat_id")
+      .prepare('SELECT status, perawat_id FROM tasks WHERE pendamping_id = ? GROUP BY status, perawat_id')
       .all(pmo2) as { status: string; perawat_id: number }[];
     for (const row of tasks) {
       if (row.status === 'pending') assert.equal(row.perawat_id, officer);
@@ -90,29 +105,45 @@ describe('filters and supervisor assignment', () => {
       ['unknown id', 99999, t.userId('puskesmas1'), 404],
     ];
     for (const [name, pendamping_id, perawat_id, status] of cases) {
-      const res = await t.call('POST', '/mobile/penugasan/assign', { token: tokens.puskesmas1, body: { pendamping_id, perawat_id } });
+      const res = await t.call('POST', '/mobile/penugasan/assign', {
+        token: tokens.puskesmas1,
+        body: { pendamping_id, perawat_id },
+      });
       assert.equal(res.status, status, name);
       assert.equal(res.json.success, false);
     }
     assert.equal(
-      (t.db.prepare('SELECT supervisor_id FROM users WHERE id = ?').get(t.userId('pmo7')) as { supervisor_id: number }).supervisor_id,
+      (t.db.prepare('SELECT supervisor_id FROM users WHERE id = ?').get(t.userId('pmo7')) as { supervisor_id: number })
+        .supervisor_id,
       t.userId('puskesmas3'),
     );
-    const bad = await t.call('POST', '/mobile/penugasan/assign', { token: tokens.admin, body: { pendamping_id: 'x', perawat_id: 1 } });
+    const bad = await t.call('POST', '/mobile/penugasan/assign', {
+      token: tokens.admin,
+      body: { pendamping_id: 'x', perawat_id: 1 },
+    });
     assert.equal(bad.status, 400);
   });
 
-  test('the district may assign across centres; a companion without a centre joins the officer\'s', async () => {
+  test("the district may assign across centres; a companion without a centre joins the officer's", async () => {
     const res = await t.call('POST', '/mobile/penugasan/assign', {
       token: tokens.admin,
       body: { pendamping_id: t.userId('pmo7'), perawat_id: t.userId('puskesmas1') },
     });
     assert.equal(res.status, 200);
     const o = await filters('puskesmas1');
-    assert.ok(o.pendamping.some((p) => p.id === t.userId('pmo7')), 'a supervised companion is in the officer\'s reach');
+    assert.ok(
+      o.pendamping.some((p) => p.id === t.userId('pmo7')),
+      "a supervised companion is in the officer's reach",
+    );
     t.db.prepare("UPDATE users SET is_approved = 1 WHERE username = 'pmobaru'").run();
     const lone = t.userId('pmobaru');
-    await t.call('POST', '/mobile/penugasan/assign', { token: tokens.admin, body: { pendamping_id: lone, perawat_id: t.userId('puskesmas3') } });
-    assert.equal((t.db.prepare('SELECT puskesmas_id FROM users WHERE id = ?').get(lone) as { puskesmas_id: number }).puskesmas_id, 2);
+    await t.call('POST', '/mobile/penugasan/assign', {
+      token: tokens.admin,
+      body: { pendamping_id: lone, perawat_id: t.userId('puskesmas3') },
+    });
+    assert.equal(
+      (t.db.prepare('SELECT puskesmas_id FROM users WHERE id = ?').get(lone) as { puskesmas_id: number }).puskesmas_id,
+      2,
+    );
   });
 });

@@ -34,7 +34,9 @@ const OFFICERS: Record<number, number> = { 2: 1, 3: 1, 4: 2 };
 const COMPANIONS: Record<number, number> = { 5: 2, 6: 2, 7: 3, 8: 3, 9: 4, 10: 4 };
 
 function district(db: Db) {
-  db.prepare("INSERT INTO puskesmas (id, nama_puskesmas, created_at, updated_at) VALUES (1, 'Satu', 'x', 'x'), (2, 'Dua', 'x', 'x')").run();
+  db.prepare(
+    "INSERT INTO puskesmas (id, nama_puskesmas, created_at, updated_at) VALUES (1, 'Satu', 'x', 'x'), (2, 'Dua', 'x', 'x')",
+  ).run();
   const user = db.prepare(
     `INSERT INTO users (id, username, password_hash, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap, created_at, updated_at)
      VALUES (?, ?, 'x', ?, 1, ?, ?, ?, 'x', 'x')`,
@@ -59,7 +61,13 @@ function oracle(db: Db, now: Date) {
   const cut = lateCutoffs(now);
   const rows = db.prepare('SELECT due_time, status, puskesmas_id, perawat_id, pendamping_id FROM tasks').all() as Row[];
   const cls = (r: Row) =>
-    r.status !== 'pending' ? r.status : r.due_time >= cut.now ? 'upcoming' : r.due_time >= cut.missedBefore ? 'overdue' : 'missed';
+    r.status !== 'pending'
+      ? r.status
+      : r.due_time >= cut.now
+        ? 'upcoming'
+        : r.due_time >= cut.missedBefore
+          ? 'overdue'
+          : 'missed';
   const dash = (keep: (r: Row) => boolean) => {
     const mine = rows.filter(keep).map(cls);
     const n = (...c: string[]) => mine.filter((x) => c.includes(x)).length;
@@ -77,7 +85,11 @@ function oracle(db: Db, now: Date) {
     return companionRating(due.filter((r) => r.status === 'completed_on_time').length, due.length);
   };
   const officerRatingFor = (id: number) =>
-    meanRating(Object.entries(COMPANIONS).filter(([, o]) => o === id).map(([c]) => companionRatingFor(Number(c))));
+    meanRating(
+      Object.entries(COMPANIONS)
+        .filter(([, o]) => o === id)
+        .map(([c]) => companionRatingFor(Number(c))),
+    );
   return { rows, cls, dash, companionRatingFor, officerRatingFor };
 }
 
@@ -87,8 +99,16 @@ const OFFICER2: Viewer = { id: 2, role: 'pj_tb_puskesmas', puskesmas_id: 1, supe
 function compare(db: Db, now: Date, step: string) {
   const o = oracle(db, now);
   const admin = taskScope(ADMIN);
-  assert.deepEqual(dashboardStats(db, admin, {}, now), o.dash(() => true), `${step}: dashboard`);
-  assert.deepEqual(dashboardStats(db, admin, { puskesmas_id: 2 }, now), o.dash((r) => r.puskesmas_id === 2), `${step}: dashboard, centre 2`);
+  assert.deepEqual(
+    dashboardStats(db, admin, {}, now),
+    o.dash(() => true),
+    `${step}: dashboard`,
+  );
+  assert.deepEqual(
+    dashboardStats(db, admin, { puskesmas_id: 2 }, now),
+    o.dash((r) => r.puskesmas_id === 2),
+    `${step}: dashboard, centre 2`,
+  );
   assert.deepEqual(
     dashboardStats(db, taskScope(OFFICER2), {}, now),
     o.dash((r) => r.puskesmas_id === 1 || r.perawat_id === 2),
@@ -97,11 +117,29 @@ function compare(db: Db, now: Date, step: string) {
   const d = o.dash((r) => r.pendamping_id === 7);
   assert.deepEqual(
     reportStats(db, admin, { pendamping_id: 7 }, now),
-    { total_tasks: d.total, completed: d.completed_on_time + d.completed_late, pending: o.rows.filter((r) => r.pendamping_id === 7 && o.cls(r) === 'upcoming').length, late: d.total - d.completed_on_time - d.completed_late - o.rows.filter((r) => r.pendamping_id === 7 && o.cls(r) === 'upcoming').length },
+    {
+      total_tasks: d.total,
+      completed: d.completed_on_time + d.completed_late,
+      pending: o.rows.filter((r) => r.pendamping_id === 7 && o.cls(r) === 'upcoming').length,
+      late:
+        d.total -
+        d.completed_on_time -
+        d.completed_late -
+        o.rows.filter((r) => r.pendamping_id === 7 && o.cls(r) === 'upcoming').length,
+    },
     `${step}: report, one companion`,
   );
   assert.deepEqual(
-    tasksPerPuskesmas(db, [{ id: 1, nama_puskesmas: 'Satu' }, { id: 2, nama_puskesmas: 'Dua' }], admin, {}, now),
+    tasksPerPuskesmas(
+      db,
+      [
+        { id: 1, nama_puskesmas: 'Satu' },
+        { id: 2, nama_puskesmas: 'Dua' },
+      ],
+      admin,
+      {},
+      now,
+    ),
     [1, 2].map((c) => ({ name: c === 1 ? 'Satu' : 'Dua', total_tasks: o.rows.filter((r) => r.puskesmas_id === c).length })),
     `${step}: tasks per centre`,
   );
@@ -125,7 +163,11 @@ function compare(db: Db, now: Date, step: string) {
     assert.equal(officerRatingOf(db, id, now), o.officerRatingFor(id), `${step}: rating of officer ${id}`);
   }
   const centre1 = [2, 3].map(o.officerRatingFor).filter((r): r is number => r !== null);
-  assert.deepEqual(puskesmasRatingOf(db, 1, now), { rating: meanRating(centre1), total_perawat: centre1.length }, `${step}: centre rating`);
+  assert.deepEqual(
+    puskesmasRatingOf(db, 1, now),
+    { rating: meanRating(centre1), total_perawat: centre1.length },
+    `${step}: centre rating`,
+  );
 }
 
 describe('task counters', () => {
@@ -156,13 +198,24 @@ describe('task counters', () => {
         if (r < 0.35 || ids().length < 5) {
           insert.run(someDue(), pick(STATUSES), companion, officer, OFFICERS[officer]);
         } else if (r < 0.5) {
-          db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(pick(['completed_on_time', 'completed_late', 'pending']), pick(ids()));
+          db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(
+            pick(['completed_on_time', 'completed_late', 'pending']),
+            pick(ids()),
+          );
         } else if (r < 0.6) {
           db.prepare('UPDATE tasks SET due_time = ? WHERE id = ?').run(someDue(), pick(ids()));
         } else if (r < 0.67) {
-          db.prepare('UPDATE tasks SET pendamping_id = ?, perawat_id = ?, puskesmas_id = ? WHERE id = ?').run(companion, officer, OFFICERS[officer], pick(ids()));
+          db.prepare('UPDATE tasks SET pendamping_id = ?, perawat_id = ?, puskesmas_id = ? WHERE id = ?').run(
+            companion,
+            officer,
+            OFFICERS[officer],
+            pick(ids()),
+          );
         } else if (r < 0.72) {
-          db.prepare("UPDATE tasks SET perawat_id = ? WHERE pendamping_id = ? AND status = 'pending'").run(pick([2, 3, 4]), companion);
+          db.prepare("UPDATE tasks SET perawat_id = ? WHERE pendamping_id = ? AND status = 'pending'").run(
+            pick([2, 3, 4]),
+            companion,
+          );
         } else if (r < 0.8) {
           db.prepare('DELETE FROM tasks WHERE id = ?').run(pick(ids()));
         } else if (r < 0.82) {

@@ -3,10 +3,30 @@ import assert from 'node:assert/strict';
 import { makeApp, type TestApp } from './helpers';
 
 const TASK_KEYS = [
-  'alergi_warning', 'alergi_warning_text', 'can_warn', 'completed_at', 'completion_note', 'description', 'due_time',
-  'elapsed_mins', 'enam_benar', 'id', 'is_late', 'obat_diminum', 'obat_diminum_name', 'pasien_alergi_obat', 'pasien_id',
-  'pasien_nama', 'pendamping_id', 'pendamping_name', 'perawat_id', 'perawat_name', 'puskesmas_id', 'side_effect_note',
-  'status', 'title',
+  'alergi_warning',
+  'alergi_warning_text',
+  'can_warn',
+  'completed_at',
+  'completion_note',
+  'description',
+  'due_time',
+  'elapsed_mins',
+  'enam_benar',
+  'id',
+  'is_late',
+  'obat_diminum',
+  'obat_diminum_name',
+  'pasien_alergi_obat',
+  'pasien_id',
+  'pasien_nama',
+  'pendamping_id',
+  'pendamping_name',
+  'perawat_id',
+  'perawat_name',
+  'puskesmas_id',
+  'side_effect_note',
+  'status',
+  'title',
 ];
 const SIX = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu', 'benar_dokumentasi'];
 const ALL_RIGHTS = Object.fromEntries(SIX.map((k) => [k, 1]));
@@ -14,7 +34,8 @@ const ALL_RIGHTS = Object.fromEntries(SIX.map((k) => [k, 1]));
 /** A task form body as the app sends it, for pmo1's first patient. */
 function formBody(t: TestApp, over: Record<string, unknown> = {}) {
   const pmo = t.userId('pmo1');
-  const pasien = (t.db.prepare('SELECT id FROM pasien WHERE pendamping_id = ? ORDER BY id LIMIT 1').get(pmo) as { id: number }).id;
+  const pasien = (t.db.prepare('SELECT id FROM pasien WHERE pendamping_id = ? ORDER BY id LIMIT 1').get(pmo) as { id: number })
+    .id;
   return {
     title: 'Supervisi Kepatuhan Minum Obat Anti Tuberculosis (OAT)',
     description: '6 Benar Pemberian Obat',
@@ -71,7 +92,9 @@ describe('task list', () => {
       if (x.alergi_warning) assert.match(x.alergi_warning_text, /Etambutol/);
     }
     assert.ok(allergic.some((x) => x.alergi_warning) && allergic.some((x) => !x.alergi_warning), 'both phases occur');
-    assert.ok(tasks.filter((x) => !x.pasien_alergi_obat).every((x) => x.alergi_warning === false && x.alergi_warning_text === null));
+    assert.ok(
+      tasks.filter((x) => !x.pasien_alergi_obat).every((x) => x.alergi_warning === false && x.alergi_warning_text === null),
+    );
   });
 
   test('query keys: centre, companion, today, status, limit', async () => {
@@ -104,7 +127,10 @@ describe('task list', () => {
 
   test('without a limit the list still holds every task a reminder may be sent for', async () => {
     const all = (await t.call('GET', '/mobile/tasks?limit=1000', { token: admin })).json.tasks as any[];
-    const warnable = all.filter((x) => x.can_warn).map((x) => x.id).sort();
+    const warnable = all
+      .filter((x) => x.can_warn)
+      .map((x) => x.id)
+      .sort();
     assert.ok(warnable.length > 0);
     // push the late tasks far below the default page with many future deadlines
     const insert = t.db.prepare(
@@ -118,20 +144,31 @@ describe('task list', () => {
     })();
     const page = (await t.call('GET', '/mobile/tasks', { token: admin })).json.tasks as any[];
     assert.ok(page.length >= 500);
-    assert.deepEqual(page.filter((x) => x.can_warn).map((x) => x.id).sort(), warnable);
+    assert.deepEqual(
+      page
+        .filter((x) => x.can_warn)
+        .map((x) => x.id)
+        .sort(),
+      warnable,
+    );
     assert.equal((await t.call('GET', '/mobile/tasks?limit=5', { token: admin })).json.tasks.length, 5);
   });
 
   test('tasks that share a deadline and medicines keep their own allergy, reminder, names and order', async () => {
     const pmoId = t.userId('pmo1');
     const off = t.userId('puskesmas1');
-    const med = (name: string) => (t.db.prepare('SELECT id FROM daftar_obat WHERE nama_obat LIKE ?').get(`${name}%`) as { id: number }).id;
+    const med = (name: string) =>
+      (t.db.prepare('SELECT id FROM daftar_obat WHERE nama_obat LIKE ?').get(`${name}%`) as { id: number }).id;
     const medicines = JSON.stringify([med('Rifampisin'), med('Etambutol')]);
     const stamp = '2025-03-01T00:00:00Z';
     const patient = (nama: string, alergi: string) =>
-      Number(t.db.prepare(
-        `INSERT INTO pasien (nama, nik, puskesmas_id, pendamping_id, alergi_obat_text, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?)`,
-      ).run(nama, `99${nama.length}${alergi.length}${Math.random()}`, pmoId, alergi, stamp, stamp).lastInsertRowid);
+      Number(
+        t.db
+          .prepare(
+            `INSERT INTO pasien (nama, nik, puskesmas_id, pendamping_id, alergi_obat_text, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?)`,
+          )
+          .run(nama, `99${nama.length}${alergi.length}${Math.random()}`, pmoId, alergi, stamp, stamp).lastInsertRowid,
+      );
     const insert = t.db.prepare(
       `INSERT INTO tasks (title, due_time, status, pasien_id, pendamping_id, perawat_id, puskesmas_id, obat_diminum, enam_benar, warned_at,
          created_at, updated_at) VALUES ('shared', '2025-03-12 09:00:00', ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
@@ -147,11 +184,21 @@ describe('task list', () => {
       ['completed_on_time', patient('Selesai E', 'Etambutol'), off, null, 'Selesai E', 'Etambutol', false, true],
     ];
     const ids = cases.map(([status, pasien, perawat, warned]) =>
-      Number(insert.run(status, pasien, pmoId, perawat, medicines, status === 'pending' ? null : rights, warned, stamp, stamp).lastInsertRowid));
-    const listed = ((await t.call('GET', `/mobile/tasks?pendamping_id=${pmoId}&today=1`, { token: admin })).json.tasks as any[])
-      .filter((x) => ids.includes(x.id));
-    assert.deepEqual(listed.map((x) => x.id), [...ids].reverse(), 'same deadline: newer task first');
-    const companion = (t.db.prepare('SELECT nama_lengkap FROM users WHERE id = ?').get(pmoId) as { nama_lengkap: string }).nama_lengkap;
+      Number(
+        insert.run(status, pasien, pmoId, perawat, medicines, status === 'pending' ? null : rights, warned, stamp, stamp)
+          .lastInsertRowid,
+      ),
+    );
+    const listed = (
+      (await t.call('GET', `/mobile/tasks?pendamping_id=${pmoId}&today=1`, { token: admin })).json.tasks as any[]
+    ).filter((x) => ids.includes(x.id));
+    assert.deepEqual(
+      listed.map((x) => x.id),
+      [...ids].reverse(),
+      'same deadline: newer task first',
+    );
+    const companion = (t.db.prepare('SELECT nama_lengkap FROM users WHERE id = ?').get(pmoId) as { nama_lengkap: string })
+      .nama_lengkap;
     cases.forEach(([status, , , , nama, warning, canWarn, officerNamed], i) => {
       const x = listed.find((r) => r.id === ids[i]);
       const label = `case ${i}`;
@@ -178,13 +225,17 @@ describe('lateness follows the clock', () => {
     t = await makeApp();
     staff = await t.login('puskesmas1');
     pmo = await t.login('pmo1');
-    const res = await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { due_time: '2025-03-12 12:00' }) });
+    const res = await t.call('POST', '/mobile/tasks/store', {
+      token: staff,
+      body: formBody(t, { due_time: '2025-03-12 12:00' }),
+    });
     assert.equal(res.json.success, true, res.body);
     id = newestId(t);
   });
   after(() => t.close());
 
-  const read = async () => ((await t.call('GET', '/mobile/tasks?limit=1000', { token: pmo })).json.tasks as any[]).find((x) => x.id === id);
+  const read = async () =>
+    ((await t.call('GET', '/mobile/tasks?limit=1000', { token: pmo })).json.tasks as any[]).find((x) => x.id === id);
 
   test('pending, then late with whole minutes, then missed after 24 hours', async () => {
     const cases: [Date, string, boolean, number, boolean][] = [
@@ -202,7 +253,12 @@ describe('lateness follows the clock', () => {
     }
     // the figures follow the same rule
     const dash = (await t.call('GET', '/mobile/dashboard', { token: pmo })).json.stats;
-    const count = (status: string) => ((t.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE pendamping_id = ? AND status = ?').get(t.userId('pmo1'), status)) as { n: number }).n;
+    const count = (status: string) =>
+      (
+        t.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE pendamping_id = ? AND status = ?').get(t.userId('pmo1'), status) as {
+          n: number;
+        }
+      ).n;
     assert.equal(dash.not_completed_late >= count('not_completed_late') + 1, true);
     const pendingList = (await t.call('GET', '/mobile/tasks?status=pending&limit=1000', { token: pmo })).json.tasks as any[];
     assert.ok(!pendingList.some((x) => x.id === id), 'a missed task is not listed as pending');
@@ -236,11 +292,17 @@ describe('creating and editing tasks', () => {
     assert.equal(res.json.success, true);
     const j = res.json;
     assert.deepEqual(Object.keys(j).sort(), ['daftar_obat', 'pasien', 'pendampings', 'perawat', 'puskesmas', 'success']);
-    assert.deepEqual(j.puskesmas.map((p: any) => p.id), [1]);
+    assert.deepEqual(
+      j.puskesmas.map((p: any) => p.id),
+      [1],
+    );
     assert.deepEqual(Object.keys(j.perawat[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id']);
     assert.deepEqual(Object.keys(j.pendampings[0]).sort(), ['id', 'nama_lengkap', 'supervisor_id']);
     assert.deepEqual(Object.keys(j.pasien[0]).sort(), ['alergi_obat_text', 'id', 'nama', 'pendamping_id']);
-    assert.deepEqual(j.daftar_obat.slice(0, 4).map((m: any) => m.nama_obat), ['Rifampisin', 'Isoniazid', 'Pirazinamid', 'Etambutol']);
+    assert.deepEqual(
+      j.daftar_obat.slice(0, 4).map((m: any) => m.nama_obat),
+      ['Rifampisin', 'Isoniazid', 'Pirazinamid', 'Etambutol'],
+    );
     assert.ok(j.perawat.every((p: any) => p.puskesmas_id === 1));
     const all = (await t.call('GET', '/mobile/tasks/form-data', { token: admin })).json;
     assert.equal(all.puskesmas.length, 3);
@@ -259,7 +321,8 @@ describe('creating and editing tasks', () => {
   });
 
   test('refusals name the problem and store nothing', async () => {
-    const otherPatient = (t.db.prepare('SELECT id FROM pasien WHERE pendamping_id = ?').get(t.userId('pmo2')) as { id: number }).id;
+    const otherPatient = (t.db.prepare('SELECT id FROM pasien WHERE pendamping_id = ?').get(t.userId('pmo2')) as { id: number })
+      .id;
     const foreignCompanion = t.userId('pmo7'); // supervised in another centre
     const cases: [string, Record<string, unknown>, number, RegExp][] = [
       ['five of six rights', { enam_benar: SIX.slice(0, 5) }, 400, /6 Benar/],
@@ -287,9 +350,14 @@ describe('creating and editing tasks', () => {
 
   test('a routine makes one task a day at the same time for the active stages', async () => {
     const before = newestId(t);
-    const res = await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { is_routine: true, due_time: '2025-03-20 07:15' }) });
+    const res = await t.call('POST', '/mobile/tasks/store', {
+      token: staff,
+      body: formBody(t, { is_routine: true, due_time: '2025-03-20 07:15' }),
+    });
     assert.equal(res.json.success, true, res.body);
-    const rows = t.db.prepare('SELECT id, due_time, routine_parent_id, is_routine FROM tasks WHERE id > ? ORDER BY id').all(before) as any[];
+    const rows = t.db
+      .prepare('SELECT id, due_time, routine_parent_id, is_routine FROM tasks WHERE id > ? ORDER BY id')
+      .all(before) as any[];
     assert.equal(rows.length, 56 + 112);
     assert.equal(rows[0].due_time, '2025-03-20 07:15:00');
     assert.equal(rows[1].due_time, '2025-03-21 07:15:00');
@@ -315,12 +383,19 @@ describe('creating and editing tasks', () => {
     assert.equal(edit.json.success, true, edit.body);
     const row = t.db.prepare('SELECT due_time, obat_diminum FROM tasks WHERE id = ?').get(id) as any;
     assert.deepEqual(row, { due_time: '2025-03-12 19:30:00', obat_diminum: '' });
-    assert.equal((await t.call('POST', `/mobile/tasks/update/${id}`, { token: staff, body: formBody(t, { is_routine: true }) })).status, 400);
+    assert.equal(
+      (await t.call('POST', `/mobile/tasks/update/${id}`, { token: staff, body: formBody(t, { is_routine: true }) })).status,
+      400,
+    );
 
-    const foreign = (t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 3 AND status = 'pending' LIMIT 1").get() as { id: number }).id;
+    const foreign = (
+      t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 3 AND status = 'pending' LIMIT 1").get() as { id: number }
+    ).id;
     const out = await t.call('POST', `/mobile/tasks/update/${foreign}`, { token: staff, body: formBody(t) });
     assert.equal(out.status, 404);
-    const done = (t.db.prepare("SELECT id, due_time FROM tasks WHERE puskesmas_id = 1 AND status = 'completed_on_time' LIMIT 1").get()) as any;
+    const done = t.db
+      .prepare("SELECT id, due_time FROM tasks WHERE puskesmas_id = 1 AND status = 'completed_on_time' LIMIT 1")
+      .get() as any;
     assert.equal((await t.call('POST', `/mobile/tasks/update/${done.id}`, { token: staff, body: formBody(t) })).status, 409);
     assert.equal((t.db.prepare('SELECT due_time FROM tasks WHERE id = ?').get(done.id) as any).due_time, done.due_time);
   });
@@ -328,9 +403,17 @@ describe('creating and editing tasks', () => {
   test('deleting only pending tasks in reach; a refused delete keeps the row', async () => {
     await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { due_time: '2025-03-14 08:00' }) });
     const id = newestId(t);
-    const done = (t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 1 AND status = 'completed_late' LIMIT 1").get() as { id: number }).id;
-    const foreign = (t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 2 AND status = 'pending' LIMIT 1").get() as { id: number }).id;
-    for (const [target, status] of [[done, 409], [foreign, 404], [999999, 404]] as const) {
+    const done = (
+      t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 1 AND status = 'completed_late' LIMIT 1").get() as { id: number }
+    ).id;
+    const foreign = (
+      t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 2 AND status = 'pending' LIMIT 1").get() as { id: number }
+    ).id;
+    for (const [target, status] of [
+      [done, 409],
+      [foreign, 404],
+      [999999, 404],
+    ] as const) {
       const res = await t.call('POST', `/mobile/tasks/delete/${target}`, { token: staff });
       assert.equal(res.status, status);
       assert.equal(res.json.success, false);
@@ -389,16 +472,31 @@ describe('completion and side effects', () => {
   test('refused without the five main rights, by anyone but the own companion, with bad rights', async () => {
     const id = await create('2025-03-12 16:00');
     for (const k of SIX.slice(0, 5)) {
-      const res = await t.call('POST', `/mobile/tasks/complete/${id}`, { token: pmo, body: { enam_benar: { ...ALL_RIGHTS, [k]: 0 } } });
+      const res = await t.call('POST', `/mobile/tasks/complete/${id}`, {
+        token: pmo,
+        body: { enam_benar: { ...ALL_RIGHTS, [k]: 0 } },
+      });
       assert.equal(res.status, 400);
       assert.equal(res.json.message, 'Centang semua 5 Benar utama (Pasien, Obat, Dosis, Cara, Waktu).');
     }
     const other = await t.login('pmo2');
-    assert.equal((await t.call('POST', `/mobile/tasks/complete/${id}`, { token: other, body: { enam_benar: ALL_RIGHTS } })).status, 404);
-    assert.equal((await t.call('POST', `/mobile/tasks/complete/${id}`, { token: staff, body: { enam_benar: ALL_RIGHTS } })).status, 403);
-    const partial = await t.call('POST', `/mobile/tasks/complete/${id}`, { token: pmo, body: { enam_benar: { benar_pasien: 1 } } });
+    assert.equal(
+      (await t.call('POST', `/mobile/tasks/complete/${id}`, { token: other, body: { enam_benar: ALL_RIGHTS } })).status,
+      404,
+    );
+    assert.equal(
+      (await t.call('POST', `/mobile/tasks/complete/${id}`, { token: staff, body: { enam_benar: ALL_RIGHTS } })).status,
+      403,
+    );
+    const partial = await t.call('POST', `/mobile/tasks/complete/${id}`, {
+      token: pmo,
+      body: { enam_benar: { benar_pasien: 1 } },
+    });
     assert.equal(partial.status, 400);
-    const extra = await t.call('POST', `/mobile/tasks/complete/${id}`, { token: pmo, body: { enam_benar: { ...ALL_RIGHTS, benar_lain: 1 } } });
+    const extra = await t.call('POST', `/mobile/tasks/complete/${id}`, {
+      token: pmo,
+      body: { enam_benar: { ...ALL_RIGHTS, benar_lain: 1 } },
+    });
     assert.equal(extra.status, 400);
     assert.equal((await record(id)).status, 'pending');
   });
@@ -412,8 +510,14 @@ describe('completion and side effects', () => {
     assert.equal(ok.json.success, true);
     assert.equal((await record(id)).side_effect_note, 'Mual ringan');
     const other = await t.login('pmo2');
-    assert.equal((await t.call('POST', `/mobile/tasks/side-effect/${id}`, { token: other, body: { side_effect_note: 'x' } })).status, 404);
-    assert.equal((await t.call('POST', `/mobile/tasks/side-effect/${id}`, { token: staff, body: { side_effect_note: 'x' } })).status, 403);
+    assert.equal(
+      (await t.call('POST', `/mobile/tasks/side-effect/${id}`, { token: other, body: { side_effect_note: 'x' } })).status,
+      404,
+    );
+    assert.equal(
+      (await t.call('POST', `/mobile/tasks/side-effect/${id}`, { token: staff, body: { side_effect_note: 'x' } })).status,
+      403,
+    );
     const cleared = await t.call('POST', `/mobile/tasks/side-effect/${id}`, { token: pmo, body: { side_effect_note: '' } });
     assert.equal(cleared.json.success, true);
     assert.equal((await record(id)).side_effect_note, '');

@@ -7,7 +7,16 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeApp, type TestApp } from './helpers';
-import { registeredRoutes, rowChanges, ROUTES, tableChecksum, USERNAME, type Actor, type Req, type RouteCase } from './routeCatalog';
+import {
+  registeredRoutes,
+  rowChanges,
+  ROUTES,
+  tableChecksum,
+  USERNAME,
+  type Actor,
+  type Req,
+  type RouteCase,
+} from './routeCatalog';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20250312);
 /** Random bodies per route on top of the enumerated mutations. */
@@ -26,7 +35,14 @@ function mulberry32(seed: number) {
 }
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
-type PropSchema = { type?: string | string[]; maxLength?: number; enum?: unknown[]; items?: PropSchema; properties?: Record<string, PropSchema>; required?: string[] };
+type PropSchema = {
+  type?: string | string[];
+  maxLength?: number;
+  enum?: unknown[];
+  items?: PropSchema;
+  properties?: Record<string, PropSchema>;
+  required?: string[];
+};
 
 const SAMPLES: Record<string, Json> = {
   string: 'teks',
@@ -37,7 +53,13 @@ const SAMPLES: Record<string, Json> = {
   array: ['x'],
   object: { $gt: '' },
 };
-const SQL_TEXTS = ["' OR '1'='1", '"; DROP TABLE users; --', "1); DELETE FROM tasks; --", '%_\\', 'Robert\'); UPDATE users SET role=\'super_admin\' --'];
+const SQL_TEXTS = [
+  "' OR '1'='1",
+  '"; DROP TABLE users; --',
+  '1); DELETE FROM tasks; --',
+  '%_\\',
+  "Robert'); UPDATE users SET role='super_admin' --",
+];
 
 /** JSON kinds a schema property does not allow, as sample values. */
 function wrongTypes(p: PropSchema): Json[] {
@@ -62,13 +84,27 @@ function bodyCases(req: Req, schema: PropSchema, pick: <T>(xs: T[]) => T): FuzzC
   const out: FuzzCase[] = [];
   const body = (req.body ?? {}) as Record<string, Json>;
   const props = schema.properties ?? {};
-  const withBody = (label: string, b: unknown, kind: FuzzCase['kind'] = 'invalid', raw?: string): FuzzCase => ({ label, req: { ...req, body: b }, kind, raw });
+  const withBody = (label: string, b: unknown, kind: FuzzCase['kind'] = 'invalid', raw?: string): FuzzCase => ({
+    label,
+    req: { ...req, body: b },
+    kind,
+    raw,
+  });
   out.push(withBody('unknown key', { ...body, kolom_asing: 1 }));
-  out.push(withBody('prototype key', undefined, 'invalid', `{"__proto__":{"role":"super_admin"}${Object.keys(body).length ? ',' + JSON.stringify(body).slice(1) : '}'}`));
+  out.push(
+    withBody(
+      'prototype key',
+      undefined,
+      'invalid',
+      `{"__proto__":{"role":"super_admin"}${Object.keys(body).length ? ',' + JSON.stringify(body).slice(1) : '}'}`,
+    ),
+  );
   out.push(withBody('a list as the body', [body]));
   out.push(withBody('a text as the body', 'halo', 'invalid', '"halo"'));
   out.push(withBody('broken JSON', undefined, 'invalid', '{"a":'));
-  out.push(withBody('a body over the size limit', undefined, 'invalid', JSON.stringify({ ...body, isi: 'x'.repeat(5 * 1024 * 1024) })));
+  out.push(
+    withBody('a body over the size limit', undefined, 'invalid', JSON.stringify({ ...body, isi: 'x'.repeat(5 * 1024 * 1024) })),
+  );
   for (const key of schema.required ?? []) {
     const { [key]: _gone, ...rest } = body;
     out.push(withBody(`without ${key}`, rest));
@@ -95,7 +131,15 @@ function bodyCases(req: Req, schema: PropSchema, pick: <T>(xs: T[]) => T): FuzzC
 }
 
 const kindOf = (v: Json): string =>
-  v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v === 'number' ? (Number.isInteger(v) ? 'integer' : 'number') : typeof v;
+  v === null
+    ? 'null'
+    : Array.isArray(v)
+      ? 'array'
+      : typeof v === 'number'
+        ? Number.isInteger(v)
+          ? 'integer'
+          : 'number'
+        : typeof v;
 
 /** A random JSON value: deep nesting, long lists, odd numbers, control and non-Latin characters. */
 function randomValue(rnd: () => number, depth = 0): Json {
@@ -108,7 +152,10 @@ function randomValue(rnd: () => number, depth = 0): Json {
   }
   if (r < 0.5) {
     const pool = ['\u0000', '\u202e', '𝕏', '🙂', "'", '"', '\\', '%', '<script>', '\n', ' ', 'a', 'é', '١'];
-    return Array.from({ length: Math.floor(rnd() * (rnd() < 0.1 ? 20000 : 40)) }, () => pool[Math.floor(rnd() * pool.length)]).join('');
+    return Array.from(
+      { length: Math.floor(rnd() * (rnd() < 0.1 ? 20000 : 40)) },
+      () => pool[Math.floor(rnd() * pool.length)],
+    ).join('');
   }
   if (r < 0.8) return [0, -1, -0, 1, 2 ** 31, 2 ** 53, 1e308, -1e308, 0.5, 3.14159][Math.floor(rnd() * 10)];
   return r < 0.9 ? rnd() < 0.5 : null;
@@ -141,7 +188,9 @@ function randomBodyCase(req: Req, schema: PropSchema, rnd: () => number, i: numb
     return !allowed.has(kind) && !(kind === 'integer' && allowed.has('number'));
   };
   const invalid =
-    Object.keys(body).some((k) => !(k in props)) || (schema.required ?? []).some((k) => !(k in body)) || Object.keys(body).some((k) => k in props && wrongKind(k));
+    Object.keys(body).some((k) => !(k in props)) ||
+    (schema.required ?? []).some((k) => !(k in body)) ||
+    Object.keys(body).some((k) => k in props && wrongKind(k));
   return { label: `random #${i}: ${done.join(', ')}`, req: { ...req, body }, kind: invalid ? 'invalid' : 'hostile' };
 }
 
@@ -162,7 +211,10 @@ function queryCases(req: Req, schema: PropSchema, pick: <T>(xs: T[]) => T): Fuzz
     p.set(k, v);
     return p;
   };
-  const out: FuzzCase[] = [at('unknown query key', plus('kolom_asing', '1')), at('nested query key', `${qs ? qs + '&' : ''}a[b]=1`)];
+  const out: FuzzCase[] = [
+    at('unknown query key', plus('kolom_asing', '1')),
+    at('nested query key', `${qs ? qs + '&' : ''}a[b]=1`),
+  ];
   for (const [key, p] of Object.entries(schema.properties ?? {})) {
     const types = [p.type].flat();
     if (!types.includes('string') || p.enum) {
@@ -198,7 +250,10 @@ describe('input validation', () => {
 
   /** Whether some text column of some table holds the value. */
   const storedSomewhere = (value: string) => {
-    const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    const tables = t.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
     return tables.some((table) =>
       (t.db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).some(
         (col) => !!t.db.prepare(`SELECT 1 FROM "${table}" WHERE "${col}" = ? LIMIT 1`).get(value),
@@ -208,7 +263,10 @@ describe('input validation', () => {
 
   const schemaOf = (rc: RouteCase) => {
     const [method, url] = rc.route.split(' ');
-    return t.app.ctx.apiRoutes.find((r) => r.method === method && r.url === url)!.schema as Record<string, PropSchema & { additionalProperties?: boolean }>;
+    return t.app.ctx.apiRoutes.find((r) => r.method === method && r.url === url)!.schema as Record<
+      string,
+      PropSchema & { additionalProperties?: boolean }
+    >;
   };
 
   test('every route has body and query schemas that refuse unknown keys', () => {
@@ -235,7 +293,7 @@ describe('input validation', () => {
       ['a query on the form data', admin!, 'GET', '/mobile/tasks/form-data?x=1', undefined],
       ['a query on a change', admin!, 'POST', '/mobile/notifications/read-all?x=1', undefined],
       ['a limit of 400 digits (Infinity once coerced)', admin!, 'GET', `/mobile/tasks?limit=${'9'.repeat(400)}`, undefined],
-      ['an id of 400 digits (over the router\'s segment length)', admin!, 'GET', `/mobile/rating/${'9'.repeat(400)}`, undefined],
+      ["an id of 400 digits (over the router's segment length)", admin!, 'GET', `/mobile/rating/${'9'.repeat(400)}`, undefined],
       ['a broken percent-encoding', admin!, 'GET', '/mobile/rating/%E0%A4%A', undefined],
     ];
     const before = tableChecksum(t);
@@ -250,7 +308,7 @@ describe('input validation', () => {
 
   test(`seeded fuzz of every route (seed ${SEED}): 4xx with a message, never 5xx, no row changed when refused`, async () => {
     const rnd = mulberry32(SEED);
-    const pick = <T,>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)];
+    const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)];
     const failures: string[] = [];
     let total = 0;
     let refused = 0;
@@ -258,16 +316,21 @@ describe('input validation', () => {
     let serverErrors = 0;
     let address = 0;
     const tested = new Set<string>();
-    const demoIds = Object.values(USERNAME).filter(Boolean).map((name) => [name, t.userId(name)] as const);
+    const demoIds = Object.values(USERNAME)
+      .filter(Boolean)
+      .map((name) => [name, t.userId(name)] as const);
     for (const rc of ROUTES) {
       tested.add(rc.route);
-      const actor: Actor = rc.gate === 'public' ? 'anonymous' : (rc.roles.find((a) => a !== 'unapproved' && a !== 'anonymous') ?? 'superadmin');
+      const actor: Actor =
+        rc.gate === 'public' ? 'anonymous' : (rc.roles.find((a) => a !== 'unapproved' && a !== 'anonymous') ?? 'superadmin');
       const token = actor === 'anonymous' ? undefined : rc.ownToken ? await t.login(USERNAME[actor]) : tokens[actor];
       const req = rc.build({ t, actor, n: 900000 + total }, 'own');
       const schema = schemaOf(rc);
       const cases = [
         ...(req.method === 'POST' ? bodyCases(req, schema.body, pick) : []),
-        ...(req.method === 'POST' ? Array.from({ length: RANDOM_PER_ROUTE }, (_, i) => randomBodyCase(req, schema.body, rnd, i)) : []),
+        ...(req.method === 'POST'
+          ? Array.from({ length: RANDOM_PER_ROUTE }, (_, i) => randomBodyCase(req, schema.body, rnd, i))
+          : []),
         ...queryCases(req, schema.querystring, pick),
         ...paramCases(req),
       ];
@@ -280,14 +343,15 @@ describe('input validation', () => {
           token,
           body: c.raw ?? c.req.body,
           headers: c.req.method === 'POST' ? headers : {},
-          remoteAddress: `10.9.${address >> 8 & 255}.${address & 255}`,
+          remoteAddress: `10.9.${(address >> 8) & 255}.${address & 255}`,
         });
         const where = `${rc.route}${rc.variant ? ` (${rc.variant})` : ''}: ${c.label}`;
         if (res.status >= 500) serverErrors += 1;
         if (res.status >= 500) return failures.push(`${where}: ${res.status} ${res.body.slice(0, 100)}`);
         if (res.status >= 400) {
           refused += 1;
-          if (res.json?.success !== false || typeof res.json?.message !== 'string' || !res.json.message) failures.push(`${where}: refusal without a message`);
+          if (res.json?.success !== false || typeof res.json?.message !== 'string' || !res.json.message)
+            failures.push(`${where}: refusal without a message`);
           if (rowChanges(t) !== changes) failures.push(`${where}: refused but changed rows`);
         } else if (c.kind === 'invalid') {
           failures.push(`${where}: accepted (${res.status} ${res.body.slice(0, 100)})`);
@@ -305,7 +369,10 @@ describe('input validation', () => {
       // an accepted profile change may have renamed the caller; the next routes find callers by name
       for (const [name, id] of demoIds) t.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(name, id);
     }
-    assert.deepEqual(registeredRoutes(t).filter((r) => !tested.has(r)), []);
+    assert.deepEqual(
+      registeredRoutes(t).filter((r) => !tested.has(r)),
+      [],
+    );
     assert.equal(t.db.prepare('PRAGMA integrity_check').pluck().get(), 'ok');
     console.log(
       `input fuzz (seed ${SEED}): ${total} cases over ${ROUTES.length} route rules — ${refused} refused with a 4xx and a message, ` +

@@ -18,7 +18,11 @@ describe('send-bulk reminders', () => {
     const list = await warnable(staff);
     assert.ok(list.length >= 2);
     const [a, b] = list;
-    t.db.prepare("INSERT INTO push_tokens (user_id, token, created_at, updated_at) VALUES (?, 'ExponentPushToken[pmo-a]', 'x', 'x')").run(a.pendamping_id);
+    t.db
+      .prepare(
+        "INSERT INTO push_tokens (user_id, token, created_at, updated_at) VALUES (?, 'ExponentPushToken[pmo-a]', 'x', 'x')",
+      )
+      .run(a.pendamping_id);
     const notifBefore = (t.db.prepare('SELECT COUNT(*) AS n FROM notifications').get() as { n: number }).n;
 
     const res = await t.call('POST', '/mobile/warnings/send-bulk', { token: staff, body: { task_ids: [a.id, b.id, a.id] } });
@@ -27,7 +31,9 @@ describe('send-bulk reminders', () => {
     assert.equal(res.json.success, true);
     assert.match(res.json.message, /2 tugas/);
 
-    const notes = t.db.prepare("SELECT user_id, type, message FROM notifications WHERE type = 'escalation_warning' AND created_at = ?").all(t.clock.now().toISOString()) as any[];
+    const notes = t.db
+      .prepare("SELECT user_id, type, message FROM notifications WHERE type = 'escalation_warning' AND created_at = ?")
+      .all(t.clock.now().toISOString()) as any[];
     const to = notes.map((n) => n.user_id);
     assert.ok(to.includes(a.pendamping_id) && to.includes(b.pendamping_id));
     // the sender is puskesmas1, so their own supervisees' officer note is not sent to themselves
@@ -48,22 +54,40 @@ describe('send-bulk reminders', () => {
   test('ineligible ids are reported, not dropped; a later hour makes a task eligible again', async () => {
     const list = await warnable(staff);
     const ok = list[0];
-    const recent = (t.db.prepare('SELECT id FROM tasks WHERE warned_at = ?').get(t.clock.now().toISOString()) as { id: number }).id;
-    const done = (t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 1 AND status = 'completed_on_time' LIMIT 1").get() as { id: number }).id;
-    const foreign = (t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 3 AND status = 'pending' AND due_time < ? ORDER BY due_time DESC LIMIT 1").get('2025-03-12 10:30:00') as { id: number }).id;
-    const res = await t.call('POST', '/mobile/warnings/send-bulk', { token: staff, body: { task_ids: [ok.id, recent, done, foreign, 999999] } });
+    const recent = (t.db.prepare('SELECT id FROM tasks WHERE warned_at = ?').get(t.clock.now().toISOString()) as { id: number })
+      .id;
+    const done = (
+      t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 1 AND status = 'completed_on_time' LIMIT 1").get() as { id: number }
+    ).id;
+    const foreign = (
+      t.db
+        .prepare(
+          "SELECT id FROM tasks WHERE puskesmas_id = 3 AND status = 'pending' AND due_time < ? ORDER BY due_time DESC LIMIT 1",
+        )
+        .get('2025-03-12 10:30:00') as { id: number }
+    ).id;
+    const res = await t.call('POST', '/mobile/warnings/send-bulk', {
+      token: staff,
+      body: { task_ids: [ok.id, recent, done, foreign, 999999] },
+    });
     assert.equal(res.json.success, true);
     assert.match(res.json.message, /1 tugas/);
     assert.match(res.json.message, /4 tugas tidak dikirim/);
     for (const id of [recent, done, foreign, 999999]) assert.match(res.json.message, new RegExp(`\\b${id}\\b`));
-    assert.equal((t.db.prepare('SELECT warned_at FROM tasks WHERE id = ?').get(foreign) as any).warned_at === t.clock.now().toISOString(), false);
+    assert.equal(
+      (t.db.prepare('SELECT warned_at FROM tasks WHERE id = ?').get(foreign) as any).warned_at === t.clock.now().toISOString(),
+      false,
+    );
 
     const none = await t.call('POST', '/mobile/warnings/send-bulk', { token: staff, body: { task_ids: [done] } });
     assert.equal(none.json.success, false);
     assert.match(none.json.message, new RegExp(String(done)));
 
     t.clock.advance(60 * 60_000);
-    assert.ok((await warnable(staff)).some((x) => x.id === recent), 'eligible again after an hour');
+    assert.ok(
+      (await warnable(staff)).some((x) => x.id === recent),
+      'eligible again after an hour',
+    );
   });
 
   test('a companion may not send reminders; an empty list is refused', async () => {

@@ -38,7 +38,9 @@ function renderShell(user: CurrentUser, initialUrl: string) {
   return renderRouter(routes, {
     initialUrl,
     wrapper: ({ children }) => (
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      >
         <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>
       </SafeAreaProvider>
     ),

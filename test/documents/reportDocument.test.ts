@@ -75,11 +75,19 @@ describe.each(HOSTILE)('the received text %j', (text) => {
     expect(rows).toHaveLength(2);
     rows.forEach((row, i) => {
       const cells = Array.from(row.querySelectorAll('td')).map((td) => td.textContent);
-      expect(cells).toEqual([String(i + 1), ...TASK_FIELDS.slice(0, 3).map((f) => `${text}#${f}${i}`), text, '-', ...TASK_FIELDS.slice(3).map((f) => `${text}#${f}${i}`)]);
+      expect(cells).toEqual([
+        String(i + 1),
+        ...TASK_FIELDS.slice(0, 3).map((f) => `${text}#${f}${i}`),
+        text,
+        '-',
+        ...TASK_FIELDS.slice(3).map((f) => `${text}#${f}${i}`),
+      ]);
     });
     expect(doc.querySelector('table.bordered:not(.tasks) tbody td:nth-child(2)')?.textContent).toBe(`${text}#centre`);
     expect(doc.querySelector('.signer')?.textContent).toBe(`${text}#printer`);
     expect(doc.querySelector('.signature .small')?.textContent).toBe(text.toUpperCase());
-    expect(doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toContain("default-src 'none'");
+    expect(doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toContain(
+      "default-src 'none'",
+    );
   });
 });

@@ -40,7 +40,11 @@ const CASES: ActionCase[] = [
   {
     name: 'patient delete',
     load: () => require('../../features/patients/PatientsScreen').default,
-    answers: { '/mobile/pasien': one({ nama: 'Rina' }), '/mobile/daftar-obat': { success: true, data: [] }, '/mobile/filters': { success: true } },
+    answers: {
+      '/mobile/pasien': one({ nama: 'Rina' }),
+      '/mobile/daftar-obat': { success: true, data: [] },
+      '/mobile/filters': { success: true },
+    },
     presses: ['pasien-hapus-5'],
     confirm: 'Hapus',
     kept: 'pasien-card-5',
@@ -64,7 +68,10 @@ const CASES: ActionCase[] = [
   {
     name: 'stage delete',
     load: () => require('../../features/patients/TahapanScreen').default,
-    answers: { '/mobile/tahapan': one({ nama_tahapan: 'Intensif', durasi_hari: 56 }), '/mobile/daftar-obat': { success: true, data: [] } },
+    answers: {
+      '/mobile/tahapan': one({ nama_tahapan: 'Intensif', durasi_hari: 56 }),
+      '/mobile/daftar-obat': { success: true, data: [] },
+    },
     presses: ['tahapan-delete-5'],
     confirm: 'Hapus',
     kept: 'tahapan-card-5',
@@ -72,7 +79,10 @@ const CASES: ActionCase[] = [
   {
     name: 'user delete',
     load: () => require('../../features/admin/AdminScreen').default,
-    answers: { '/mobile/users': one({ nama_lengkap: 'Budi', username: 'budi', role: 'pmo' }), '/mobile/puskesmas': { success: true, data: [] } },
+    answers: {
+      '/mobile/users': one({ nama_lengkap: 'Budi', username: 'budi', role: 'pmo' }),
+      '/mobile/puskesmas': { success: true, data: [] },
+    },
     presses: ['user-delete-5'],
     confirm: 'Hapus',
     kept: 'user-card-5',
@@ -108,33 +118,40 @@ const press = (testID: string) =>
   });
 
 describe.each(FAULTS)('server %s', (fault) => {
-  it.each(CASES.map((c) => [c.name, c] as const))('%s shows the failure and keeps the list', async (_name, c) => {
-    const alerts = captureAlerts();
-    try {
-      mockBase = faults.server.base(null);
-      faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
-      const Screen = c.load();
-      const user = { id: 7, role: 'admin', is_approved: 1, puskesmas_id: 2 } as CurrentUser;
-      const auth: AuthState = { user, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
-      render(
-        <AuthContext.Provider value={auth}>
-          <Screen />
-        </AuthContext.Provider>,
-      );
-      await waitFor(() => expect(screen.getByTestId(c.kept)).toBeTruthy());
-      for (const id of c.presses) await press(id);
+  it.each(CASES.map((c) => [c.name, c] as const))(
+    '%s shows the failure and keeps the list',
+    async (_name, c) => {
+      const alerts = captureAlerts();
+      try {
+        mockBase = faults.server.base(null);
+        faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
+        const Screen = c.load();
+        const user = { id: 7, role: 'admin', is_approved: 1, puskesmas_id: 2 } as CurrentUser;
+        const auth: AuthState = { user, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
+        render(
+          <AuthContext.Provider value={auth}>
+            <Screen />
+          </AuthContext.Provider>,
+        );
+        await waitFor(() => expect(screen.getByTestId(c.kept)).toBeTruthy());
+        for (const id of c.presses) await press(id);
 
-      faults.server.play(fault);
-      mockBase = faults.server.base(fault);
-      if (c.checked) await press('warnings-send');
-      await alerts.press(c.confirm);
-      await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Error', message: messages.get(fault) }), { timeout: 3000 });
-      await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 3000 });
-      expect(screen.getByTestId(c.kept)).toBeTruthy();
-      for (const id of c.checked ?? []) expect(screen.getByTestId(id).props.accessibilityState).toMatchObject({ checked: true });
-    } finally {
-      cleanup();
-      alerts.restore();
-    }
-  }, 15000);
+        faults.server.play(fault);
+        mockBase = faults.server.base(fault);
+        if (c.checked) await press('warnings-send');
+        await alerts.press(c.confirm);
+        await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Error', message: messages.get(fault) }), {
+          timeout: 3000,
+        });
+        await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 3000 });
+        expect(screen.getByTestId(c.kept)).toBeTruthy();
+        for (const id of c.checked ?? [])
+          expect(screen.getByTestId(id).props.accessibilityState).toMatchObject({ checked: true });
+      } finally {
+        cleanup();
+        alerts.restore();
+      }
+    },
+    15000,
+  );
 });

@@ -77,7 +77,13 @@ export function withFaultServer(point: (base: string) => void, probe = '/mobile/
     for (const fault of FAULTS) {
       faults.server.play(fault);
       point(faults.server.base(fault));
-      faults.messages.set(fault, await fetchApi(probe).then(() => noFailure, (e: Error) => e.message));
+      faults.messages.set(
+        fault,
+        await fetchApi(probe).then(
+          () => noFailure,
+          (e: Error) => e.message,
+        ),
+      );
     }
   });
   afterAll(async () => {

@@ -40,7 +40,17 @@ interface FormCase {
 }
 
 const user = (role: string, extra: Partial<CurrentUser> = {}) =>
-  ({ id: 7, role, is_approved: 1, puskesmas_id: 2, nama_lengkap: 'Sri', username: 'sri', alamat: 'Jl. A', no_telephone: '08', ...extra }) as CurrentUser;
+  ({
+    id: 7,
+    role,
+    is_approved: 1,
+    puskesmas_id: 2,
+    nama_lengkap: 'Sri',
+    username: 'sri',
+    alamat: 'Jl. A',
+    no_telephone: '08',
+    ...extra,
+  }) as CurrentUser;
 
 function withUser(u: CurrentUser, el: ReactElement) {
   const auth: AuthState = { user: u, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
@@ -55,7 +65,14 @@ function mountScreen(u: CurrentUser, load: () => ComponentType) {
   };
 }
 
-const PENDING = { id: 1, title: 'Minum OAT', status: 'pending', due_time: '2026-05-01 08:00:00', pendamping_id: 20, pasien_id: 30 };
+const PENDING = {
+  id: 1,
+  title: 'Minum OAT',
+  status: 'pending',
+  due_time: '2026-05-01 08:00:00',
+  pendamping_id: 20,
+  pasien_id: 30,
+};
 const TASK_FORM_DATA = {
   success: true,
   puskesmas: [{ id: 2, nama_puskesmas: 'Puskesmas A' }],
@@ -94,7 +111,14 @@ const CASES: FormCase[] = [
       return <RegisterScreen />;
     },
     open: [],
-    typed: { 'register-name': 'Sri', 'register-username': 'sri', 'register-password': 'rahasia1', 'register-confirm': 'rahasia1', 'register-phone': '0812', 'register-address': 'Jl. B' },
+    typed: {
+      'register-name': 'Sri',
+      'register-username': 'sri',
+      'register-password': 'rahasia1',
+      'register-confirm': 'rahasia1',
+      'register-phone': '0812',
+      'register-address': 'Jl. B',
+    },
     choices: ['register-role-pj_tb_puskesmas', 'register-centre-2'],
     submit: 'register-button',
     form: 'register-screen',
@@ -105,17 +129,30 @@ const CASES: FormCase[] = [
     answers: { '/mobile/rating/7': { success: true, rating: 4 } },
     mount: mountScreen(user('pmo'), () => require('../../features/account/ProfileScreen').default),
     open: ['profile-edit'],
-    typed: { 'profile-input-name': 'Sri W', 'profile-input-address': 'Jl. C', 'profile-input-phone': '0813', 'profile-input-password': 'baru123' },
+    typed: {
+      'profile-input-name': 'Sri W',
+      'profile-input-address': 'Jl. C',
+      'profile-input-phone': '0813',
+      'profile-input-password': 'baru123',
+    },
     submit: 'profile-save',
     form: 'profile-save',
     failure: () => ({ alert: ['Error', 'Terjadi kesalahan jaringan'] }),
   },
   {
     name: 'user form',
-    answers: { '/mobile/users': { success: true, data: [] }, '/mobile/puskesmas': { success: true, data: [{ id: 2, nama_puskesmas: 'A' }] } },
+    answers: {
+      '/mobile/users': { success: true, data: [] },
+      '/mobile/puskesmas': { success: true, data: [{ id: 2, nama_puskesmas: 'A' }] },
+    },
     mount: mountScreen(user('admin'), () => require('../../features/admin/AdminScreen').default),
     open: ['user-add'],
-    typed: { 'user-form-nama': 'Ns. Baru', 'user-form-username': 'nsbaru', 'user-form-password': 'rahasia1', 'user-form-telepon': '0812' },
+    typed: {
+      'user-form-nama': 'Ns. Baru',
+      'user-form-username': 'nsbaru',
+      'user-form-password': 'rahasia1',
+      'user-form-telepon': '0812',
+    },
     choices: ['user-form-role-pmo'],
     submit: 'user-form-save',
     form: 'user-form',
@@ -136,7 +173,12 @@ const CASES: FormCase[] = [
     answers: { '/mobile/puskesmas': { success: true, data: [] } },
     mount: mountScreen(user('admin'), () => require('../../features/facilities/PuskesmasScreen').default),
     open: ['puskesmas-add'],
-    typed: { 'puskesmas-form-nama': 'Puskesmas Baru', 'puskesmas-form-alamat': 'Jl. D', 'puskesmas-form-telepon': '021', 'puskesmas-form-email': 'pkm@contoh.id' },
+    typed: {
+      'puskesmas-form-nama': 'Puskesmas Baru',
+      'puskesmas-form-alamat': 'Jl. D',
+      'puskesmas-form-telepon': '021',
+      'puskesmas-form-email': 'pkm@contoh.id',
+    },
     submit: 'puskesmas-form-save',
     form: 'puskesmas-form',
     failure: error,
@@ -175,7 +217,11 @@ const CASES: FormCase[] = [
   },
   {
     name: 'task form',
-    answers: { '/mobile/tasks': { success: true, tasks: [PENDING] }, '/mobile/tasks/form-data': TASK_FORM_DATA, '/mobile/filters': { success: true } },
+    answers: {
+      '/mobile/tasks': { success: true, tasks: [PENDING] },
+      '/mobile/tasks/form-data': TASK_FORM_DATA,
+      '/mobile/filters': { success: true },
+    },
     mount: mountScreen(user('pj_tb_puskesmas'), () => require('../../features/tasks/TasksScreen').default),
     open: ['task-edit-1'],
     typed: {},
@@ -197,7 +243,10 @@ const CASES: FormCase[] = [
   },
   {
     name: 'side-effect sheet',
-    answers: { '/mobile/tasks': { success: true, tasks: [{ ...PENDING, status: 'completed_on_time' }] }, '/mobile/filters': { success: true } },
+    answers: {
+      '/mobile/tasks': { success: true, tasks: [{ ...PENDING, status: 'completed_on_time' }] },
+      '/mobile/filters': { success: true },
+    },
     mount: mountScreen(user('pmo'), () => require('../../features/tasks/TasksScreen').default),
     open: ['task-side-effect-1'],
     typed: { 'side-effect-note': 'Pusing setelah minum obat' },
@@ -207,7 +256,10 @@ const CASES: FormCase[] = [
   },
   {
     name: 'chat input',
-    answers: { '/mobile/chat/partners': { success: true, partners: [{ id: 4, nama_lengkap: 'Ns. Andi' }] }, '/mobile/chat/messages': { success: true, messages: [] } },
+    answers: {
+      '/mobile/chat/partners': { success: true, partners: [{ id: 4, nama_lengkap: 'Ns. Andi' }] },
+      '/mobile/chat/messages': { success: true, messages: [] },
+    },
     mount: mountScreen(user('pmo'), () => require('../../features/chat/ChatScreen').default),
     open: ['chat-partner-4'],
     typed: { 'chat-input': 'Obat sudah diminum pagi ini' },
@@ -217,7 +269,6 @@ const CASES: FormCase[] = [
   },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
-
 
 const faults = withFaultServer((base) => {
   mockBase = base;
@@ -234,69 +285,80 @@ const selected = (testID: string) => {
 };
 
 describe.each(FAULTS)('server %s', (fault) => {
-  it.each(CASES.map((c) => [c.name, c] as const))('%s keeps what was typed and shows the failure', async (_name, c) => {
-    const alerts = captureAlerts();
-    try {
-      mockBase = faults.server.base(null);
-      faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
-      render(c.mount());
-      await act(async () => new Promise((r) => setTimeout(r, 50)));
-      for (const id of c.open) await press(id);
-      await waitFor(() => expect(screen.getByTestId(c.form)).toBeTruthy());
-      for (const [id, text] of Object.entries(c.typed)) fireEvent.changeText(screen.getByTestId(id), text);
-      for (const id of c.choices ?? []) await press(id);
-      const chosen = (c.choices ?? []).map(selected);
+  it.each(CASES.map((c) => [c.name, c] as const))(
+    '%s keeps what was typed and shows the failure',
+    async (_name, c) => {
+      const alerts = captureAlerts();
+      try {
+        mockBase = faults.server.base(null);
+        faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
+        render(c.mount());
+        await act(async () => new Promise((r) => setTimeout(r, 50)));
+        for (const id of c.open) await press(id);
+        await waitFor(() => expect(screen.getByTestId(c.form)).toBeTruthy());
+        for (const [id, text] of Object.entries(c.typed)) fireEvent.changeText(screen.getByTestId(id), text);
+        for (const id of c.choices ?? []) await press(id);
+        const chosen = (c.choices ?? []).map(selected);
 
-      faults.server.play(fault);
-      mockBase = faults.server.base(fault);
-      const shownBefore = alerts.shown.length;
-      await press(c.submit);
-      const expected = c.failure(messages.get(fault)!);
-      if ('alert' in expected) {
-        await waitFor(() => expect(alerts.shown.slice(shownBefore).map((a) => [a.title, a.message])).toContainEqual(expected.alert), { timeout: 3000 });
-      } else {
-        await waitFor(() => expect(screen.getByTestId(expected.box)).toHaveTextContent(expected.text), { timeout: 3000 });
+        faults.server.play(fault);
+        mockBase = faults.server.base(fault);
+        const shownBefore = alerts.shown.length;
+        await press(c.submit);
+        const expected = c.failure(messages.get(fault)!);
+        if ('alert' in expected) {
+          await waitFor(
+            () => expect(alerts.shown.slice(shownBefore).map((a) => [a.title, a.message])).toContainEqual(expected.alert),
+            { timeout: 3000 },
+          );
+        } else {
+          await waitFor(() => expect(screen.getByTestId(expected.box)).toHaveTextContent(expected.text), { timeout: 3000 });
+        }
+        await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 3000 });
+
+        expect(screen.getByTestId(c.form)).toBeTruthy();
+        const kept = Object.fromEntries(Object.keys(c.typed).map((id) => [id, screen.getByTestId(id).props.value]));
+        expect(kept).toEqual(c.typed);
+        expect((c.choices ?? []).map(selected)).toEqual(chosen);
+      } finally {
+        cleanup();
+        alerts.restore();
       }
-      await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 3000 });
-
-      expect(screen.getByTestId(c.form)).toBeTruthy();
-      const kept = Object.fromEntries(Object.keys(c.typed).map((id) => [id, screen.getByTestId(id).props.value]));
-      expect(kept).toEqual(c.typed);
-      expect((c.choices ?? []).map(selected)).toEqual(chosen);
-    } finally {
-      cleanup();
-      alerts.restore();
-    }
-  }, 15000);
+    },
+    15000,
+  );
 });
 
 describe('a second tap on save while the first request is still on its way', () => {
   // A chat message is sent by each tap on purpose: its field empties at once.
   const saves = CASES.filter((c) => c.name !== 'chat input');
-  it.each(saves.map((c) => [c.name, c] as const))('%s sends one request', async (_name, c) => {
-    const alerts = captureAlerts();
-    try {
-      mockBase = faults.server.base(null);
-      faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
-      render(c.mount());
-      await act(async () => new Promise((r) => setTimeout(r, 50)));
-      for (const id of c.open) await press(id);
-      await waitFor(() => expect(screen.getByTestId(c.form)).toBeTruthy());
-      for (const [id, text] of Object.entries(c.typed)) fireEvent.changeText(screen.getByTestId(id), text);
-      for (const id of c.choices ?? []) await press(id);
+  it.each(saves.map((c) => [c.name, c] as const))(
+    '%s sends one request',
+    async (_name, c) => {
+      const alerts = captureAlerts();
+      try {
+        mockBase = faults.server.base(null);
+        faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
+        render(c.mount());
+        await act(async () => new Promise((r) => setTimeout(r, 50)));
+        for (const id of c.open) await press(id);
+        await waitFor(() => expect(screen.getByTestId(c.form)).toBeTruthy());
+        for (const [id, text] of Object.entries(c.typed)) fireEvent.changeText(screen.getByTestId(id), text);
+        for (const id of c.choices ?? []) await press(id);
 
-      faults.server.play('stalled');
-      const before = faults.server.seen.length;
-      await press(c.submit);
-      await waitFor(() => expect(faults.server.seen.length).toBe(before + 1));
-      await press(c.submit);
-      await act(async () => new Promise((r) => setTimeout(r, 100)));
-      expect(faults.server.seen.slice(before).map((r) => r.method)).toEqual(['POST']);
-      // Let the stalled request run into the limit before the next case.
-      await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 3000 });
-    } finally {
-      cleanup();
-      alerts.restore();
-    }
-  }, 15000);
+        faults.server.play('stalled');
+        const before = faults.server.seen.length;
+        await press(c.submit);
+        await waitFor(() => expect(faults.server.seen.length).toBe(before + 1));
+        await press(c.submit);
+        await act(async () => new Promise((r) => setTimeout(r, 100)));
+        expect(faults.server.seen.slice(before).map((r) => r.method)).toEqual(['POST']);
+        // Let the stalled request run into the limit before the next case.
+        await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 3000 });
+      } finally {
+        cleanup();
+        alerts.restore();
+      }
+    },
+    15000,
+  );
 });

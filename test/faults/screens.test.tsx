@@ -22,7 +22,11 @@ jest.mock('../../core/config', () => ({
   pushProjectId: () => undefined,
 }));
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false, navigate: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, router: mockRouter, useLocalSearchParams: () => ({ userId: '7', userName: 'Uji' }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  router: mockRouter,
+  useLocalSearchParams: () => ({ userId: '7', userName: 'Uji' }),
+}));
 
 type Expected = (message: string) => [string, string][];
 const QUIET: Expected = () => [];
@@ -40,7 +44,12 @@ const SCREENS: [string, () => ComponentType, string, Expected][] = [
   ['puskesmas', () => require('../../features/facilities/PuskesmasScreen').default, 'admin', QUIET],
   ['penugasan', () => require('../../features/facilities/PenugasanScreen').default, 'pj_tb_puskesmas', QUIET],
   ['monitor', () => require('../../features/monitoring/MonitorScreen').default, 'admin', QUIET],
-  ['reports', () => require('../../features/reports/ReportsScreen').default, 'admin', (m) => [['Error', `Gagal memuat laporan: ${m}`]]],
+  [
+    'reports',
+    () => require('../../features/reports/ReportsScreen').default,
+    'admin',
+    (m) => [['Error', `Gagal memuat laporan: ${m}`]],
+  ],
   ['ratings', () => require('../../features/ratings/RatingsScreen').default, 'admin', QUIET],
   ['rating-chart', () => require('../../features/ratings/RatingChartScreen').default, 'admin', QUIET],
   ['admin', () => require('../../features/admin/AdminScreen').default, 'admin', QUIET],
@@ -52,9 +61,13 @@ const SCREENS: [string, () => ComponentType, string, Expected][] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const faults = withFaultServer((base) => {
-  mockBase = base;
-}, '/mobile/tasks', 'no failure');
+const faults = withFaultServer(
+  (base) => {
+    mockBase = base;
+  },
+  '/mobile/tasks',
+  'no failure',
+);
 const { messages } = faults;
 
 it('the stalled server ends in the time-out text, the others in the transport failure', () => {
@@ -65,40 +78,49 @@ it('the stalled server ends in the time-out text, the others in the transport fa
 });
 
 const busyCount = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length;
-const refreshers = () => screen.UNSAFE_root.findAll((n) => typeof n.props.refreshControl === 'object' && n.props.refreshControl !== null, { deep: true });
+const refreshers = () =>
+  screen.UNSAFE_root.findAll((n) => typeof n.props.refreshControl === 'object' && n.props.refreshControl !== null, {
+    deep: true,
+  });
 
 describe.each(FAULTS)('server %s', (fault) => {
-  it.each(SCREENS)('%s: busy state ends and the failure shows where the screen reports it', async (_name, load, role, expected) => {
-    const alerts = captureAlerts();
-    try {
-      faults.server.play(fault);
-      mockBase = faults.server.base(fault);
-      const Screen = load();
-      const user = { id: 7, role, is_approved: 1, puskesmas_id: 1, nama_lengkap: 'Uji', username: 'uji' } as CurrentUser;
-      const auth: AuthState = { user, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
-      render(
-        <AuthContext.Provider value={auth}>
-          <Screen />
-        </AuthContext.Provider>,
-      );
-      const message = messages.get(fault)!;
-      await waitFor(() => expect(busyCount()).toBe(0), { timeout: 3000 });
-      await waitFor(() => expect(alerts.shown.map((a) => [a.title, a.message])).toEqual(expected(message)), { timeout: 3000 });
+  it.each(SCREENS)(
+    '%s: busy state ends and the failure shows where the screen reports it',
+    async (_name, load, role, expected) => {
+      const alerts = captureAlerts();
+      try {
+        faults.server.play(fault);
+        mockBase = faults.server.base(fault);
+        const Screen = load();
+        const user = { id: 7, role, is_approved: 1, puskesmas_id: 1, nama_lengkap: 'Uji', username: 'uji' } as CurrentUser;
+        const auth: AuthState = { user, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
+        render(
+          <AuthContext.Provider value={auth}>
+            <Screen />
+          </AuthContext.Provider>,
+        );
+        const message = messages.get(fault)!;
+        await waitFor(() => expect(busyCount()).toBe(0), { timeout: 3000 });
+        await waitFor(() => expect(alerts.shown.map((a) => [a.title, a.message])).toEqual(expected(message)), { timeout: 3000 });
 
-      // Pull-to-refresh under the same fault: the indicator comes back down, the same text again.
-      const lists = refreshers();
-      if (lists.length > 0) {
-        const before = alerts.shown.length;
-        await act(async () => {
-          lists[0].props.refreshControl.props.onRefresh();
-        });
-        await waitFor(() => expect(refreshers()[0]?.props.refreshControl.props.refreshing).toBe(false), { timeout: 3000 });
-        await waitFor(() => expect(alerts.shown.slice(before).map((a) => [a.title, a.message])).toEqual(expected(message)), { timeout: 3000 });
-        expect(busyCount()).toBe(0);
+        // Pull-to-refresh under the same fault: the indicator comes back down, the same text again.
+        const lists = refreshers();
+        if (lists.length > 0) {
+          const before = alerts.shown.length;
+          await act(async () => {
+            lists[0].props.refreshControl.props.onRefresh();
+          });
+          await waitFor(() => expect(refreshers()[0]?.props.refreshControl.props.refreshing).toBe(false), { timeout: 3000 });
+          await waitFor(() => expect(alerts.shown.slice(before).map((a) => [a.title, a.message])).toEqual(expected(message)), {
+            timeout: 3000,
+          });
+          expect(busyCount()).toBe(0);
+        }
+      } finally {
+        cleanup();
+        alerts.restore();
       }
-    } finally {
-      cleanup();
-      alerts.restore();
-    }
-  }, 15000);
+    },
+    15000,
+  );
 });

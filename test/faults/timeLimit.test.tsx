@@ -56,7 +56,13 @@ const advance = (ms: number) =>
   });
 
 it('the report screen is busy until the limit, then shows the time-out text once', async () => {
-  const auth: AuthState = { user: { id: 3, role: 'pj_tb_dinkes' }, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
+  const auth: AuthState = {
+    user: { id: 3, role: 'pj_tb_dinkes' },
+    loading: false,
+    login: jest.fn(),
+    logout: jest.fn(),
+    setUser: jest.fn(),
+  };
   render(
     <AuthContext.Provider value={auth}>
       <ReportsScreen />

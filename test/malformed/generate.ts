@@ -23,21 +23,72 @@ export function mulberry32(seed: number): () => number {
 }
 
 const PAYLOAD_KEYS = [
-  'data', 'tasks', 'notifications', 'stats', 'puskesmas', 'perawat', 'pendamping', 'pasien', 'obat_list',
-  'rating', 'history', 'partners', 'messages', 'user', 'token', 'recent_tasks', 'puskesmas_data', 'users',
-  'pendamping_list', 'perawat_list', 'tahapan', 'unread_count', 'message', 'success',
+  'data',
+  'tasks',
+  'notifications',
+  'stats',
+  'puskesmas',
+  'perawat',
+  'pendamping',
+  'pasien',
+  'obat_list',
+  'rating',
+  'history',
+  'partners',
+  'messages',
+  'user',
+  'token',
+  'recent_tasks',
+  'puskesmas_data',
+  'users',
+  'pendamping_list',
+  'perawat_list',
+  'tahapan',
+  'unread_count',
+  'message',
+  'success',
 ];
 
 const FIELD_NAMES = [
-  'id', 'title', 'status', 'due_time', 'nama_lengkap', 'nama_puskesmas', 'role', 'enam_benar', 'rating',
-  'total_tasks', 'completed', 'pending', 'late', 'is_read', 'type', 'created_at', 'tahapan_info', 'obat_diminum_ids',
-  'tanggal_lahir', 'progress_percent', 'sender_id', 'message', 'last_message_time', 'unread_count', 'puskesmas_id',
-  'supervisor_id', 'is_late', 'can_warn', 'elapsed_mins', 'label', 'on_time', 'lama_hari', 'obat_ids', 'is_active',
+  'id',
+  'title',
+  'status',
+  'due_time',
+  'nama_lengkap',
+  'nama_puskesmas',
+  'role',
+  'enam_benar',
+  'rating',
+  'total_tasks',
+  'completed',
+  'pending',
+  'late',
+  'is_read',
+  'type',
+  'created_at',
+  'tahapan_info',
+  'obat_diminum_ids',
+  'tanggal_lahir',
+  'progress_percent',
+  'sender_id',
+  'message',
+  'last_message_time',
+  'unread_count',
+  'puskesmas_id',
+  'supervisor_id',
+  'is_late',
+  'can_warn',
+  'elapsed_mins',
+  'label',
+  'on_time',
+  'lama_hari',
+  'obat_ids',
+  'is_active',
 ];
 
 export function createAnswerGenerator(seed: number) {
   const rnd = mulberry32(seed);
-  const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
   const int = (n: number) => Math.floor(rnd() * n);
 
   const scalar = (): unknown =>
@@ -93,7 +144,12 @@ export function createAnswerGenerator(seed: number) {
     () => ({ kind: 'invalid-json', status: 200, contentType: 'application/json', body: '{"success": tru' }),
     () => ({ kind: 'html-200', status: 200, contentType: 'text/html', body: '<html><body>Maintenance</body></html>' }),
     () => ({ kind: 'html-500', status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' }),
-    () => ({ kind: 'json-422', status: 422, contentType: 'application/json', body: json({ message: scalar(), error: scalar() }) }),
+    () => ({
+      kind: 'json-422',
+      status: 422,
+      contentType: 'application/json',
+      body: json({ message: scalar(), error: scalar() }),
+    }),
     () => ({ kind: 'reset', status: 0, contentType: '', body: '', fail: 'reset' }),
   ];
 

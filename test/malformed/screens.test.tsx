@@ -12,7 +12,14 @@ import { setAlertPresenter } from '../../platform/alertModel';
 import { ScreenErrorBoundary } from '../../components/ScreenErrorBoundary';
 import { createAnswerGenerator, type FakeAnswer } from './generate';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false, navigate: jest.fn(), setParams: jest.fn() };
+const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  back: jest.fn(),
+  canGoBack: () => false,
+  navigate: jest.fn(),
+  setParams: jest.fn(),
+};
 let mockParams: Record<string, string | string[]> = {};
 
 jest.mock('expo-router', () => {
@@ -54,7 +61,11 @@ const SCREENS: Entry[] = [
   { name: 'monitor', load: () => require('../../features/monitoring/MonitorScreen').default },
   { name: 'reports', load: () => require('../../features/reports/ReportsScreen').default },
   { name: 'ratings', load: () => require('../../features/ratings/RatingsScreen').default },
-  { name: 'rating-chart', load: () => require('../../features/ratings/RatingChartScreen').default, params: { userId: '7', userName: 'Budi' } },
+  {
+    name: 'rating-chart',
+    load: () => require('../../features/ratings/RatingChartScreen').default,
+    params: { userId: '7', userName: 'Budi' },
+  },
   { name: 'admin', load: () => require('../../features/admin/AdminScreen').default },
   { name: 'approval', load: () => require('../../features/admin/ApprovalScreen').default },
   { name: 'chat', load: () => require('../../features/chat/ChatScreen').default },
@@ -93,7 +104,9 @@ describe('screens under malformed answers', () => {
       }
     });
     // Plain replacements: a jest spy would keep every huge argument alive.
-    console.error = (...a: unknown[]) => { if (process.env.MALFORMED_DEBUG) process.stdout.write(`CONSOLE.ERROR ${String(a[0]).slice(0, 400)}\n`); };
+    console.error = (...a: unknown[]) => {
+      if (process.env.MALFORMED_DEBUG) process.stdout.write(`CONSOLE.ERROR ${String(a[0]).slice(0, 400)}\n`);
+    };
     console.warn = () => undefined;
   });
 
@@ -126,49 +139,53 @@ describe('screens under malformed answers', () => {
     );
   });
 
-  it.each(SCREENS.map((s) => [s.name, s] as const))(`%s holds (seed ${SEED})`, async (_name, entry) => {
-    const noop = async () => undefined;
-    const thrown: string[] = [];
-    const startServed = served;
-    const faultsBefore = renderFaults.length;
-    const unhandledBefore = unhandled.length;
-    let mounts = 0;
-    // A screen that makes no request still gets mounted for every role.
-    while ((served - startServed < perScreen && mounts < 400) || mounts < ROLES.length) {
-      const role = ROLES[mounts % ROLES.length];
-      const user: CurrentUser = { id: 7, role, is_approved: 1, puskesmas_id: 1, nama_lengkap: 'Uji Coba', username: 'uji' };
-      const auth: AuthState = { user, loading: false, login: noop, logout: noop, setUser: noop };
-      mockParams = entry.params ?? {};
-      const Screen = entry.load();
-      try {
-        await renderAsync(
-          <AuthContext.Provider value={auth}>
-            <ScreenErrorBoundary name={entry.name}>
-              <Screen onFilterChange={() => undefined} onChange={() => undefined} />
-            </ScreenErrorBoundary>
-          </AuthContext.Provider>,
-        );
-        // Let every load, its follow-up loads and their answers settle.
-        for (let i = 0; i < 6; i++) {
-          await act(async () => {
-            await new Promise((r) => setTimeout(r, 0));
-          });
+  it.each(SCREENS.map((s) => [s.name, s] as const))(
+    `%s holds (seed ${SEED})`,
+    async (_name, entry) => {
+      const noop = async () => undefined;
+      const thrown: string[] = [];
+      const startServed = served;
+      const faultsBefore = renderFaults.length;
+      const unhandledBefore = unhandled.length;
+      let mounts = 0;
+      // A screen that makes no request still gets mounted for every role.
+      while ((served - startServed < perScreen && mounts < 400) || mounts < ROLES.length) {
+        const role = ROLES[mounts % ROLES.length];
+        const user: CurrentUser = { id: 7, role, is_approved: 1, puskesmas_id: 1, nama_lengkap: 'Uji Coba', username: 'uji' };
+        const auth: AuthState = { user, loading: false, login: noop, logout: noop, setUser: noop };
+        mockParams = entry.params ?? {};
+        const Screen = entry.load();
+        try {
+          await renderAsync(
+            <AuthContext.Provider value={auth}>
+              <ScreenErrorBoundary name={entry.name}>
+                <Screen onFilterChange={() => undefined} onChange={() => undefined} />
+              </ScreenErrorBoundary>
+            </AuthContext.Provider>,
+          );
+          // Let every load, its follow-up loads and their answers settle.
+          for (let i = 0; i < 6; i++) {
+            await act(async () => {
+              await new Promise((r) => setTimeout(r, 0));
+            });
+          }
+        } catch (e) {
+          thrown.push(`${role}: ${String((e as Error)?.stack ?? e).slice(0, 600)}`);
+          if (thrown.length > 3) break;
+        } finally {
+          await cleanupAsync();
         }
-      } catch (e) {
-        thrown.push(`${role}: ${String((e as Error)?.stack ?? e).slice(0, 600)}`);
-        if (thrown.length > 3) break;
-      } finally {
-        await cleanupAsync();
+        mounts++;
       }
-      mounts++;
-    }
-    expect({
-      seed: SEED,
-      thrown,
-      unhandled: unhandled.slice(unhandledBefore).map(String),
-      renderFaults: renderFaults.slice(faultsBefore),
-    }).toEqual({ seed: SEED, thrown: [], unhandled: [], renderFaults: [] });
-  }, 120000);
+      expect({
+        seed: SEED,
+        thrown,
+        unhandled: unhandled.slice(unhandledBefore).map(String),
+        renderFaults: renderFaults.slice(faultsBefore),
+      }).toEqual({ seed: SEED, thrown: [], unhandled: [], renderFaults: [] });
+    },
+    120000,
+  );
 
   it(`served at least ${TARGET} answers in all`, () => {
     expect(served).toBeGreaterThanOrEqual(TARGET);

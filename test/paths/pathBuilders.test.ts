@@ -50,13 +50,26 @@ const RULES: [string, (id: string) => string | Promise<string>, string, string][
   ['notification read', readPath, '/mobile/notifications/read/', ''],
   ['user update', (id) => saveUserRequest({} as never, id, undefined).path, '/mobile/users/update/', ''],
   ['task update', (id) => saveRequest({ mode: 'edit', taskId: id, rights: {} } as never).path, '/mobile/tasks/update/', ''],
-  ['medicine, centre, stage update and delete', (id) => `/mobile/daftar-obat/update/${idSegment(id)}`, '/mobile/daftar-obat/update/', ''],
+  [
+    'medicine, centre, stage update and delete',
+    (id) => `/mobile/daftar-obat/update/${idSegment(id)}`,
+    '/mobile/daftar-obat/update/',
+    '',
+  ],
   [
     'patient update',
     async (id) => {
       let sent = '';
       const draft = emptyPasienDraft(1, new Date(2025, 2, 4));
-      Object.assign(draft.form, { nama: 'A', nik: '3201000000000001', tanggal_lahir: '1990-01-01', tinggi: '150', berat_badan: '50', no_telp: '08', obat_diminum: [1] });
+      Object.assign(draft.form, {
+        nama: 'A',
+        nik: '3201000000000001',
+        tanggal_lahir: '1990-01-01',
+        tinggi: '150',
+        berat_badan: '50',
+        no_telp: '08',
+        obat_diminum: [1],
+      });
       await savePasien(draft, id, async (path) => {
         sent = path;
         return { success: true };

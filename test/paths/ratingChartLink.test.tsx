@@ -33,7 +33,13 @@ afterEach(() => setLogSink(null));
 
 function show(userId: string) {
   mockParams = { userId, userName: 'Budi' };
-  const auth: AuthState = { user: { id: 3, role: 'pmo' }, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
+  const auth: AuthState = {
+    user: { id: 3, role: 'pmo' },
+    loading: false,
+    login: jest.fn(),
+    logout: jest.fn(),
+    setUser: jest.fn(),
+  };
   render(
     <AuthContext.Provider value={auth}>
       <RatingChartScreen />

@@ -42,7 +42,9 @@ const CASES: Case[] = [
     name: 'task delete',
     role: 'admin',
     load: () => require('../../features/tasks/TasksScreen').default,
-    lists: { '/mobile/tasks': { success: true, tasks: [{ id: ID, title: 'T', status: 'pending', due_time: '2026-05-01 08:00:00' }] } },
+    lists: {
+      '/mobile/tasks': { success: true, tasks: [{ id: ID, title: 'T', status: 'pending', due_time: '2026-05-01 08:00:00' }] },
+    },
     act: async (alerts) => {
       await press(`task-delete-${ID}`);
       await alerts.press('Hapus');
@@ -53,10 +55,13 @@ const CASES: Case[] = [
     name: 'task completion',
     role: 'pmo',
     load: () => require('../../features/tasks/TasksScreen').default,
-    lists: { '/mobile/tasks': { success: true, tasks: [{ id: ID, title: 'T', status: 'pending', due_time: '2026-05-01 08:00:00' }] } },
+    lists: {
+      '/mobile/tasks': { success: true, tasks: [{ id: ID, title: 'T', status: 'pending', due_time: '2026-05-01 08:00:00' }] },
+    },
     act: async () => {
       await press(`task-complete-${ID}`);
-      for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) await press(`complete-right-${key}`);
+      for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu'])
+        await press(`complete-right-${key}`);
       await press('complete-submit');
     },
     path: `/mobile/tasks/complete/${ENC}`,
@@ -196,6 +201,8 @@ it.each(CASES.map((c) => [c.name, c] as const))('%s sends the id from the answer
   );
   await act(async () => undefined);
   await c.act(alerts);
-  const posts = api.mock.calls.filter((call) => call[1] === 'POST' || (typeof call[1] === 'object' && call[1]?.method === 'POST'));
+  const posts = api.mock.calls.filter(
+    (call) => call[1] === 'POST' || (typeof call[1] === 'object' && call[1]?.method === 'POST'),
+  );
   expect(posts.map((call) => call[0])).toEqual([c.path]);
 });

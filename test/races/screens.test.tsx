@@ -41,7 +41,10 @@ interface Case {
   busy?: string;
 }
 
-const task = (id: number) => ({ success: true, tasks: [{ id, title: `Tugas ${id}`, status: 'pending', due_time: '2026-05-01 08:00:00' }] });
+const task = (id: number) => ({
+  success: true,
+  tasks: [{ id, title: `Tugas ${id}`, status: 'pending', due_time: '2026-05-01 08:00:00' }],
+});
 const shownById = (prefix: string) => (id: number) => screen.queryByTestId(`${prefix}-${id}`) !== null;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -75,7 +78,10 @@ const CASES: Case[] = [
     role: 'pj_tb_puskesmas',
     list: '/mobile/monitor',
     load: () => require('../../features/monitoring/MonitorScreen').default,
-    answer: (id) => ({ success: true, data: [{ id, nama_lengkap: `Orang ${id}`, role: 'pmo', total_tasks: 1, completed: 1, pending: 0, late: 0 }] }),
+    answer: (id) => ({
+      success: true,
+      data: [{ id, nama_lengkap: `Orang ${id}`, role: 'pmo', total_tasks: 1, completed: 1, pending: 0, late: 0 }],
+    }),
     older: 'stub-filter-centre',
     newer: 'stub-filter-companion',
     olderPath: '/mobile/monitor?puskesmas_id=1',
@@ -107,7 +113,13 @@ let held: Held[];
 let alerts: ReturnType<typeof captureAlerts>;
 
 function auth(role: string): AuthState {
-  return { user: { id: 10, role, puskesmas_id: 1 }, loading: false, login: async () => undefined, logout: async () => undefined, setUser: async () => undefined };
+  return {
+    user: { id: 10, role, puskesmas_id: 1 },
+    loading: false,
+    login: async () => undefined,
+    logout: async () => undefined,
+    setUser: async () => undefined,
+  };
 }
 
 async function mount(c: Case) {
