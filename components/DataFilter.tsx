@@ -21,7 +21,7 @@ import {
   visibleChips,
   type ChooserMode,
   type DataFilterState,
-} from './dataFilter';
+} from './dataFilterRules';
 import { colors, radius, spacing } from './theme';
 
 export interface DataFilterProps {

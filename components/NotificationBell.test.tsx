@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
 import { NotificationBell } from './NotificationBell';
-import { isUnread, lookFor, unreadCount } from './notificationBell';
+import { isUnread, lookFor, unreadCount } from './notificationBellRules';
 import { setLogSink } from '../core/log';
 
 jest.mock('../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));

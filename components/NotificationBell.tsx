@@ -5,7 +5,14 @@ import { fetchApi } from '../core/api';
 import { log } from '../core/log';
 import { useLatest } from '../core/useLatest';
 import { NotificationSheet } from './NotificationSheet';
-import { badgeText, listFromAnswer, POLL_INTERVAL_MS, readPath, unreadCount, type NotificationRecord } from './notificationBell';
+import {
+  badgeText,
+  listFromAnswer,
+  POLL_INTERVAL_MS,
+  readPath,
+  unreadCount,
+  type NotificationRecord,
+} from './notificationBellRules';
 import { colors } from './theme';
 
 /**

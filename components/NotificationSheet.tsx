@@ -2,7 +2,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { formatId } from '../core/dates';
 import { asText } from '../core/values';
-import { isUnread, lookFor, type NotificationRecord } from './notificationBell';
+import { isUnread, lookFor, type NotificationRecord } from './notificationBellRules';
 import { colors } from './theme';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { ratingStars } from './ratingStars';
+import { ratingStars } from './ratingStarsRules';
 
 const AMBER = '#F59E0B';
 const ICON = { full: 'star', half: 'star-half', empty: 'star-outline' } as const;

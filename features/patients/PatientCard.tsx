@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { colors } from '../../components/theme';
 import { asText } from '../../core/values';
-import { ageChip, bodyChip, companionText, isFemale, stageBox, tbBadge } from './patientCard';
+import { ageChip, bodyChip, companionText, isFemale, stageBox, tbBadge } from './patientCardRules';
 
 export interface PatientCardProps {
   patient: Record<string, unknown>;

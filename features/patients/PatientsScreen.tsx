@@ -16,7 +16,7 @@ import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { PatientCard } from './PatientCard';
 import { PatientForm } from './PatientForm';
-import { pasienPath } from './patientCard';
+import { pasienPath } from './patientCardRules';
 import { emptyPasienDraft, pasienDraftFrom, savePasien, type PasienDraft } from './savePasien';
 
 type Row = Record<string, unknown>;

@@ -12,7 +12,7 @@ import { historyPath } from '../../features/ratings/ratingChart';
 import { ratingPath } from '../../features/ratings/ratings';
 import { approvePath, rejectPath } from '../../features/admin/approval';
 import { saveUserRequest } from '../../features/admin/userAdmin';
-import { readPath } from '../../components/notificationBell';
+import { readPath } from '../../components/notificationBellRules';
 import { messagesPath } from '../../features/chat/chat';
 import { centreRatingPath } from '../../features/facilities/puskesmasList';
 import { idSegment } from '../../features/facilities/obatList';

@@ -1,4 +1,4 @@
-import { ratingStars } from './ratingStars';
+import { ratingStars } from './ratingStarsRules';
 
 describe('ratingStars', () => {
   it.each([

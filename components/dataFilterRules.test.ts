@@ -1,4 +1,12 @@
-import { chipLabel, choose, chooserRows, chooserTitle, toFilterSelection, visibleChips, EMPTY_DATA_FILTER } from './dataFilter';
+import {
+  chipLabel,
+  choose,
+  chooserRows,
+  chooserTitle,
+  toFilterSelection,
+  visibleChips,
+  EMPTY_DATA_FILTER,
+} from './dataFilterRules';
 import type { FilterChoices } from './drillDown';
 
 const CHOICES: FilterChoices = {

@@ -1,4 +1,4 @@
-import { ageChip, bodyChip, pasienPath, stageBox, tbBadge } from './patientCard';
+import { ageChip, bodyChip, pasienPath, stageBox, tbBadge } from './patientCardRules';
 
 describe('patient card', () => {
   it.each([
