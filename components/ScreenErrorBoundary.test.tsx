@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { lazyScreen, ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { setLogSink } from '../core/log';
 
 describe('ScreenErrorBoundary', () => {
@@ -23,25 +23,6 @@ describe('ScreenErrorBoundary', () => {
     fail = false;
     fireEvent.press(screen.getByTestId('screen-error-retry'));
     expect(screen.getByText('isi layar')).toBeTruthy();
-    spy.mockRestore();
-  });
-
-  it('loads a lazy screen once, and after a failed fetch the retry fetches again', async () => {
-    const Screen = ({ label }: { label: string }) => <Text>{label}</Text>;
-    const load = jest
-      .fn<Promise<{ default: typeof Screen }>, []>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValue({ default: Screen });
-    const Lazy = lazyScreen(load, 'tasks', { prefetch: false });
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const first = render(<Lazy label="layar tugas" />);
-    expect(await screen.findByTestId('screen-error')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('screen-error-retry'));
-    expect(await screen.findByText('layar tugas')).toBeTruthy();
-    first.unmount();
-    render(<Lazy label="lagi" />);
-    expect(await screen.findByText('lagi')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
     spy.mockRestore();
   });
 });

@@ -1,3 +1,3 @@
-import { lazyScreen } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/lazyScreen';
 
 export default lazyScreen(() => import('../../features/account/RegisterScreen'), 'register');
