@@ -101,7 +101,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const ownDb = !opts.db;
   const db = opts.db ?? openDb(config.dbPath);
   const now = opts.now ?? (() => new Date());
-  migrate(db);
+  try {
+    migrate(db, now());
+  } catch (err) {
+    if (ownDb) db.close();
+    throw err;
+  }
   if (opts.seed !== false) ensureSeeded(db, { now: now(), demoPassword: config.demoPassword, scryptN: config.scryptN });
   // the task counters catch up with the clock now rather than on the first reader's request
   syncTaskClock(db, now());

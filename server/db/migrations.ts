@@ -1,11 +1,14 @@
 /**
  * Versioned schema. Each migration runs once, in order, inside a transaction; the applied
- * version is kept in SQLite's user_version. Never edit a released migration: append a new one.
+ * version is kept in SQLite's user_version and, from migration 4 on, each applied migration's
+ * SHA-256 in `schema_migrations`. Never edit a released migration: append a new one (and its
+ * checksum to the pinned list in server/test/migrations.test.ts).
  *
  * Conventions: ids are INTEGER PRIMARY KEY; flags are INTEGER 0/1; `due_time` is a local
  * wall-clock text "YYYY-MM-DD HH:MM:SS"; every other time is an ISO 8601 UTC text, except the
  * access-token times, which are epoch milliseconds.
  */
+import { createHash } from 'node:crypto';
 import type { Db } from './connection';
 
 const ROLES = "'super_admin','admin','pj_tb_dinkes','pj_tb_puskesmas','pmo'";
@@ -315,21 +318,81 @@ ${tallyChange('OLD', '-')}
 ${tallyChange('NEW', '')}
   END;
   `,
+
+  // 4: a record of the applied migrations with the SHA-256 of the text that ran, so that a start
+  // on a database made by an edited migration stops instead of running on a schema nobody wrote.
+  // migrate() writes the rows (checksums are not computable in SQL), 1 to 3 included.
+  `
+  CREATE TABLE schema_migrations (
+    version    INTEGER PRIMARY KEY,
+    checksum   TEXT NOT NULL,
+    -- NULL for the migrations that ran before this record existed
+    applied_at TEXT
+  );
+  `,
 ];
+
+/** The first migration that keeps the record; the runner backfills the versions before it. */
+const RECORD_FROM = 4;
+
+/** SHA-256 (hex) of a migration as it runs, helpers evaluated. */
+export function migrationChecksum(sql: string): string {
+  return createHash('sha256').update(sql).digest('hex');
+}
+
+/** The database was made by other code than this: nothing was run or written. */
+export class SchemaMismatchError extends Error {}
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
 }
 
-/** Applies every migration newer than the database; returns the resulting version. */
-export function migrate(db: Db): number {
+/**
+ * Refuses a database this code did not make: a version newer than the list, or a recorded
+ * checksum that differs from the migration of that number here. Reads only.
+ */
+export function checkSchema(db: Db): void {
+  const version = schemaVersion(db);
+  const untouched = 'The database was left as it is.';
+  if (version > MIGRATIONS.length) {
+    throw new SchemaMismatchError(
+      `Database schema version ${version} is newer than this server's ${MIGRATIONS.length}: start the server version that made it, or use another DB_PATH. ${untouched}`,
+    );
+  }
+  if (version < RECORD_FROM) return;
+  const rows = db.prepare('SELECT version, checksum FROM schema_migrations').all() as { version: number; checksum: string }[];
+  const stored = new Map(rows.map((r) => [r.version, r.checksum]));
+  for (let v = 1; v <= version; v++) {
+    const expected = migrationChecksum(MIGRATIONS[v - 1]);
+    const found = stored.get(v);
+    if (found === expected) continue;
+    throw new SchemaMismatchError(
+      found
+        ? `Database migration ${v} was applied with checksum ${found}, but this server's migration ${v} has ${expected}: a released migration was edited. Restore its text and make the change a new migration. ${untouched}`
+        : `Database migration ${v} has no recorded checksum in schema_migrations, so what made it is unknown. ${untouched}`,
+    );
+  }
+}
+
+/**
+ * Applies every migration newer than the database after checking the ones it has; returns the
+ * resulting version. Each migration and its record commit together.
+ */
+export function migrate(db: Db, now: Date = new Date()): number {
+  checkSchema(db);
   let version = schemaVersion(db);
   for (let i = version; i < MIGRATIONS.length; i++) {
+    const v = i + 1;
     db.transaction(() => {
       db.exec(MIGRATIONS[i]);
-      db.pragma(`user_version = ${i + 1}`);
+      if (v >= RECORD_FROM) {
+        const record = db.prepare('INSERT INTO schema_migrations (version, checksum, applied_at) VALUES (?, ?, ?)');
+        if (v === RECORD_FROM) for (let w = 1; w < v; w++) record.run(w, migrationChecksum(MIGRATIONS[w - 1]), null);
+        record.run(v, migrationChecksum(MIGRATIONS[i]), now.toISOString());
+      }
+      db.pragma(`user_version = ${v}`);
     })();
-    version = i + 1;
+    version = v;
   }
   return version;
 }

@@ -62,12 +62,13 @@ export interface TestApp {
 }
 
 export async function makeApp(
-  opts: { start?: Date; config?: Partial<Config>; seed?: boolean; serveWeb?: boolean } = {},
+  /** `db`: a database of the test's own making (the app migrates it); an empty one otherwise. */
+  opts: { start?: Date; config?: Partial<Config>; seed?: boolean; serveWeb?: boolean; db?: Db } = {},
 ): Promise<TestApp> {
   const clock = new TestClock(opts.start ?? DEFAULT_START);
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumerak-uploads-'));
   const config = testConfig({ demoPassword: TEST_PASSWORD, uploadDir, ...opts.config });
-  const db = openDb(':memory:');
+  const db = opts.db ?? openDb(':memory:');
   const app = await buildApp({ db, now: clock.now, config, seed: opts.seed, serveWeb: opts.serveWeb });
   await app.ready();
 
