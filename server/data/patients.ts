@@ -152,10 +152,20 @@ export function updatePatient(db: Db, id: number, p: PatientInput, now: Date): b
   })();
 }
 
-export function taskCountOfPatient(db: Db, id: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = ?').get(id) as { n: number }).n;
-}
-
-export function deletePatient(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM pasien WHERE id = ?').run(id).changes > 0;
+/**
+ * Deletes a patient and their open tasks unless they have a treatment record: tasks done, or
+ * missed (due before `missedBefore`). Returns how many such tasks kept the patient (0: deleted).
+ */
+export function deletePatientWithoutHistory(db: Db, id: number, missedBefore: string): number {
+  return db.transaction(() => {
+    const history = (
+      db.prepare(`SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = ? AND (status <> 'pending' OR due_time < ?)`).get(id, missedBefore) as {
+        n: number;
+      }
+    ).n;
+    if (history > 0) return history;
+    db.prepare("DELETE FROM tasks WHERE pasien_id = ? AND status = 'pending'").run(id);
+    db.prepare('DELETE FROM pasien WHERE id = ?').run(id);
+    return 0;
+  })();
 }

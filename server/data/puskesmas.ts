@@ -1,5 +1,6 @@
 /** Data access for health centres. */
 import type { Db } from '../db/connection';
+import { puskesmasWhere, type Viewer } from '../reach';
 
 export interface PuskesmasRow {
   id: number;
@@ -61,4 +62,21 @@ export function puskesmasUsage(db: Db, id: number): { users: number; pasien: num
 
 export function deletePuskesmas(db: Db, id: number): void {
   db.prepare('DELETE FROM puskesmas WHERE id = ?').run(id);
+}
+
+/** Health centres in the viewer's reach, by name, for choice lists. */
+export function puskesmasChoices(db: Db, v: Viewer): { id: number; nama_puskesmas: string }[] {
+  const p = puskesmasWhere(v, 'p');
+  return db
+    .prepare(`SELECT p.id, p.nama_puskesmas FROM puskesmas p WHERE ${p.sql} ORDER BY p.nama_puskesmas COLLATE NOCASE, p.id`)
+    .all(...p.params) as { id: number; nama_puskesmas: string }[];
+}
+
+/** Health centres in the viewer's reach in the order they were made, or only `onlyId` of them. */
+export function puskesmasInReach(db: Db, v: Viewer, onlyId?: number): { id: number; nama_puskesmas: string }[] {
+  const p = puskesmasWhere(v, 'p');
+  const only = onlyId === undefined ? '' : ' AND p.id = ?';
+  return db
+    .prepare(`SELECT p.id, p.nama_puskesmas FROM puskesmas p WHERE ${p.sql}${only} ORDER BY p.id`)
+    .all(...p.params, ...(onlyId === undefined ? [] : [onlyId])) as { id: number; nama_puskesmas: string }[];
 }

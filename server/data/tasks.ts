@@ -356,15 +356,18 @@ const warnableClauses = [
   '(t.warned_at IS NULL OR t.warned_at <= @warnedSince)',
 ];
 
-export function getStoredTask(db: Db, id: number): StoredTask | null {
+/** One task as stored, when it exists (and lies within `scope`, when one is given). */
+export function getStoredTask(db: Db, id: number, scope?: TaskScope): StoredTask | null {
+  const params: Params = { id };
+  const inScope = scope ? ` AND ${bindNamed(scope, 's', params)}` : '';
   return (
     (db
       .prepare(
         `SELECT id, title, description, due_time, status, pasien_id, pendamping_id, perawat_id, puskesmas_id,
            obat_diminum, regimen, is_routine, enam_benar, completion_note, side_effect_note, completed_at, warned_at
-         FROM tasks WHERE id = ?`,
+         FROM tasks t WHERE t.id = @id${inScope}`,
       )
-      .get(id) as StoredTask | undefined) ?? null
+      .get(params) as StoredTask | undefined) ?? null
   );
 }
 

@@ -1,6 +1,7 @@
 /** Data access for user accounts. */
 import type { Db } from '../db/connection';
-import type { Role } from '../roles';
+import { companionsWhere, officersWhere, type SqlPart, type Viewer } from '../reach';
+import { GRANTABLE, isRegional, REGIONAL_ROLES, type Role } from '../roles';
 
 export interface UserRow {
   id: number;
@@ -140,4 +141,135 @@ export function userName(db: Db, id: number | null | undefined): string | null {
   if (id == null) return null;
   const row = db.prepare('SELECT nama_lengkap FROM users WHERE id = ?').get(id) as { nama_lengkap: string } | undefined;
   return row?.nama_lengkap ?? null;
+}
+
+export interface OfficerChoice {
+  id: number;
+  nama_lengkap: string;
+  puskesmas_id: number | null;
+}
+
+export interface CompanionChoice extends OfficerChoice {
+  supervisor_id: number | null;
+}
+
+/** Approved officers in the viewer's reach, by name: every screen that offers a choice of officer. */
+export function officerChoices(db: Db, v: Viewer): OfficerChoice[] {
+  const o = officersWhere(v, 'u');
+  return db
+    .prepare(
+      `SELECT u.id, u.nama_lengkap, u.puskesmas_id FROM users u WHERE ${o.sql} AND u.is_approved = 1
+       ORDER BY u.nama_lengkap COLLATE NOCASE, u.id`,
+    )
+    .all(...o.params) as OfficerChoice[];
+}
+
+/** Approved companions in the viewer's reach, by name: every screen that offers a choice of companion. */
+export function companionChoices(db: Db, v: Viewer): CompanionChoice[] {
+  const c = companionsWhere(v, 'u');
+  return db
+    .prepare(
+      `SELECT u.id, u.nama_lengkap, u.puskesmas_id, u.supervisor_id FROM users u WHERE ${c.sql} AND u.is_approved = 1
+       ORDER BY u.nama_lengkap COLLATE NOCASE, u.id`,
+    )
+    .all(...c.params) as CompanionChoice[];
+}
+
+/** The companions in reach with their centre and supervisor; `noSupervisor` names a missing one. */
+export function companionAssignments(db: Db, v: Viewer, noSupervisor: string) {
+  const c = companionsWhere(v, 'u');
+  return db
+    .prepare(
+      `SELECT u.id, u.nama_lengkap, u.puskesmas_id, ps.nama_puskesmas AS puskesmas_name,
+              s.id AS supervisor_id, COALESCE(s.nama_lengkap, ?) AS supervisor_name
+       FROM users u
+       LEFT JOIN users s ON s.id = u.supervisor_id
+       LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id
+       WHERE ${c.sql} AND u.is_approved = 1
+       ORDER BY u.nama_lengkap COLLATE NOCASE, u.id`,
+    )
+    .all(noSupervisor, ...c.params);
+}
+
+/** Puts a companion under an officer; their open tasks follow, finished ones keep their history. */
+export function assignSupervisor(
+  db: Db,
+  companionId: number,
+  officer: { id: number; puskesmas_id: number | null },
+  now: Date,
+): void {
+  const at = now.toISOString();
+  db.transaction(() => {
+    // a companion without a centre joins the centre of their new supervisor
+    db.prepare('UPDATE users SET supervisor_id = ?, puskesmas_id = COALESCE(puskesmas_id, ?), updated_at = ? WHERE id = ?').run(
+      officer.id,
+      officer.puskesmas_id,
+      at,
+      companionId,
+    );
+    db.prepare("UPDATE tasks SET perawat_id = ?, updated_at = ? WHERE pendamping_id = ? AND status = 'pending'").run(
+      officer.id,
+      at,
+      companionId,
+    );
+  })();
+}
+
+/** An officer who is no longer one supervises nobody. */
+export function endSupervision(db: Db, officerId: number): void {
+  db.prepare('UPDATE users SET supervisor_id = NULL WHERE supervisor_id = ?').run(officerId);
+}
+
+/** Accounts awaiting approval, oldest first. */
+export function pendingAccounts(db: Db) {
+  return db
+    .prepare(
+      `SELECT u.id, u.nama_lengkap, u.username, u.role, u.puskesmas_id, ps.nama_puskesmas AS puskesmas_name, u.created_at
+       FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id
+       WHERE u.is_approved = 0 ORDER BY u.created_at, u.id`,
+    )
+    .all();
+}
+
+export function approveAccount(db: Db, id: number, now: Date): void {
+  db.prepare('UPDATE users SET is_approved = 1, updated_at = ? WHERE id = ? AND is_approved = 0').run(now.toISOString(), id);
+}
+
+/** The approved accounts that decide on new registrations. */
+export function approverIds(db: Db): number[] {
+  return db
+    .prepare(`SELECT id FROM users WHERE is_approved = 1 AND role IN (${REGIONAL_ROLES.map(() => '?').join(', ')})`)
+    .pluck()
+    .all(...REGIONAL_ROLES) as number[];
+}
+
+const ROLE_ORDER = `CASE u.role WHEN 'super_admin' THEN 0 WHEN 'admin' THEN 1 WHEN 'pj_tb_dinkes' THEN 2
+  WHEN 'pj_tb_puskesmas' THEN 3 ELSE 4 END`;
+
+const MANAGED_COLUMNS = `u.id, u.nama_lengkap, u.username, u.role, u.puskesmas_id, ps.nama_puskesmas AS puskesmas_name,
+  u.alamat, u.no_telephone, u.jenis_kelamin`;
+
+/** Accounts a user manages, as SQL on `users u`: lower roles in reach. */
+function managedWhere(v: Viewer): SqlPart {
+  const roles = GRANTABLE[v.role] ?? [];
+  if (!roles.length) return { sql: '0 = 1', params: [] };
+  if (isRegional(v.role)) return { sql: `u.role IN (${roles.map(() => '?').join(', ')})`, params: [...roles] };
+  return companionsWhere(v, 'u');
+}
+
+/** The user's own account and the approved ones they manage, by rank and name. */
+export function managedAccounts(db: Db, v: Viewer) {
+  const m = managedWhere(v);
+  return db
+    .prepare(
+      `SELECT ${MANAGED_COLUMNS} FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id
+       WHERE u.id = ? OR (u.is_approved = 1 AND ${m.sql})
+       ORDER BY ${ROLE_ORDER}, u.nama_lengkap COLLATE NOCASE, u.id`,
+    )
+    .all(v.id, ...m.params);
+}
+
+/** One account as the administration list shows it. */
+export function managedAccount(db: Db, id: number) {
+  return db.prepare(`SELECT ${MANAGED_COLUMNS} FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id WHERE u.id = ?`).get(id);
 }

@@ -2,14 +2,14 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords';
-import { revokeOtherTokens } from '../auth/tokens';
+import { revokeOtherTokens } from '../data/tokens';
 import { signedIn } from '../auth/guards';
 import { ApiError } from '../errors';
 import { findPuskesmas } from '../data/puskesmas';
 import { addNotification } from '../data/notifications';
-import { findUserById, insertUser, toCurrentUser, updateUser, usernameTaken, type UserChanges } from '../data/users';
+import { approverIds, findUserById, insertUser, toCurrentUser, updateUser, usernameTaken, type UserChanges } from '../data/users';
 import { decodePhoto, photoPath, removePhoto, storePhoto } from '../photos';
-import { REGIONAL_ROLES, type Role } from '../roles';
+import type { Role } from '../roles';
 import { optionalId, text, toId } from './schemas';
 
 export const GENDERS = ['Laki-Laki', 'Perempuan'];
@@ -96,14 +96,11 @@ export default async function accountRoutes(app: FastifyInstance) {
             at,
           );
           // approvers learn about the new account through their bell
-          const approvers = db
-            .prepare(`SELECT id FROM users WHERE is_approved = 1 AND role IN (${REGIONAL_ROLES.map(() => '?').join(', ')})`)
-            .all(...REGIONAL_ROLES) as { id: number }[];
-          for (const a of approvers) {
+          for (const approverId of approverIds(db)) {
             addNotification(
               db,
               {
-                userId: a.id,
+                userId: approverId,
                 type: 'registration',
                 title: 'Pendaftaran Akun Baru',
                 message: `${b.nama_lengkap} mendaftar dan menunggu persetujuan.`,

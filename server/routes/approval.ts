@@ -4,7 +4,7 @@ import { guard } from '../auth/guards';
 import { notFound } from '../errors';
 import { addNotification } from '../data/notifications';
 import { queuePush } from '../data/push';
-import { deleteUser, findUserById, type AuthUser } from '../data/users';
+import { approveAccount, deleteUser, findUserById, pendingAccounts, type AuthUser } from '../data/users';
 import { canSeeUser } from '../reach';
 import { REGIONAL_ROLES } from '../roles';
 import { idParam, noBody, noQuery, type IdParams } from './schemas';
@@ -12,14 +12,7 @@ import { idParam, noBody, noQuery, type IdParams } from './schemas';
 export default async function approvalRoutes(app: FastifyInstance) {
   app.get('/mobile/approval', { preHandler: guard(...REGIONAL_ROLES), schema: { querystring: noQuery } }, async () => {
     // district roles reach every account, so every pending one is theirs to decide
-    const data = app.ctx.db
-      .prepare(
-        `SELECT u.id, u.nama_lengkap, u.username, u.role, u.puskesmas_id, ps.nama_puskesmas AS puskesmas_name, u.created_at
-         FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id
-         WHERE u.is_approved = 0 ORDER BY u.created_at, u.id`,
-      )
-      .all();
-    return { success: true, data };
+    return { success: true, data: pendingAccounts(app.ctx.db) };
   });
 
   const pending = (me: AuthUser, id: number) => {
@@ -38,10 +31,7 @@ export default async function approvalRoutes(app: FastifyInstance) {
       const target = pending(req.user, req.params.id);
       const at = now();
       db.transaction(() => {
-        db.prepare('UPDATE users SET is_approved = 1, updated_at = ? WHERE id = ? AND is_approved = 0').run(
-          at.toISOString(),
-          target.id,
-        );
+        approveAccount(db, target.id, at);
         const title = 'Akun Disetujui';
         const message = 'Akun Anda telah disetujui. Selamat menggunakan LUMERAK_TB.';
         addNotification(db, { userId: target.id, type: 'approval', title, message }, at);

@@ -1,7 +1,8 @@
 /** Sign-in, sign-out and the device push token. */
 import type { FastifyInstance } from 'fastify';
 import { dummyVerify, verifyPassword } from '../auth/passwords';
-import { issueToken, revokeToken } from '../auth/tokens';
+import { issueToken } from '../auth/tokens';
+import { revokeToken } from '../data/tokens';
 import { signedIn } from '../auth/guards';
 import { ApiError } from '../errors';
 import { findUserWithHash, toCurrentUser } from '../data/users';

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { guard } from '../auth/guards';
 import { unknownMedicineIds } from '../data/medicines';
 import {
-  deletePatient,
+  deletePatientWithoutHistory,
   getPatient,
   insertPatient,
   listPatients,
@@ -13,6 +13,7 @@ import {
   type PatientInput,
   type PatientRow,
 } from '../data/patients';
+import { findPuskesmas } from '../data/puskesmas';
 import { activeStageSpans } from '../data/stages';
 import { findUserById } from '../data/users';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
@@ -143,7 +144,7 @@ function readPatient(req: FastifyRequest, b: PatientBody, existing: PatientRow |
   if (puskesmasId === null) throw badRequest('Puskesmas wajib dipilih.');
   const keepsCentre = existing !== null && existing.puskesmas_id === puskesmasId;
   if (!keepsCentre && !canSeePuskesmas(req.user, puskesmasId)) throw forbidden('Puskesmas di luar wilayah Anda.');
-  if (!db.prepare('SELECT 1 FROM puskesmas WHERE id = ?').get(puskesmasId)) throw badRequest('Puskesmas tidak ditemukan.');
+  if (!findPuskesmas(db, puskesmasId)) throw badRequest('Puskesmas tidak ditemukan.');
 
   const companionId = toId(b.pendamping_id);
   if (companionId !== null && companionId !== existing?.pendamping_id) {
@@ -216,20 +217,9 @@ export default async function pasienRoutes(app: FastifyInstance) {
     async (req) => {
       const { db, now } = app.ctx;
       const p = patientInReach(req, req.params.id);
-      const cut = lateCutoffs(now());
-      db.transaction(() => {
-        // Done or missed tasks are the treatment record; a patient with such history is kept.
-        const history = (
-          db
-            .prepare(`SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = ? AND (status <> 'pending' OR due_time < ?)`)
-            .get(p.id, cut.missedBefore) as { n: number }
-        ).n;
-        if (history > 0) {
-          throw conflict(`Pasien tidak dapat dihapus karena sudah memiliki riwayat ${history} tugas minum obat.`);
-        }
-        db.prepare("DELETE FROM tasks WHERE pasien_id = ? AND status = 'pending'").run(p.id);
-        deletePatient(db, p.id);
-      })();
+      // done or missed tasks are the treatment record; a patient with such history is kept
+      const history = deletePatientWithoutHistory(db, p.id, lateCutoffs(now()).missedBefore);
+      if (history > 0) throw conflict(`Pasien tidak dapat dihapus karena sudah memiliki riwayat ${history} tugas minum obat.`);
       return { success: true, message: 'Pasien dihapus' };
     },
   );

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { forbidden, notFound } from '../errors';
-import { findUserById } from '../data/users';
-import { canSeeCompanion, canSeeOfficer, companionsWhere, officersWhere } from '../reach';
+import { assignSupervisor, companionAssignments, findUserById, officerChoices } from '../data/users';
+import { canSeeCompanion, canSeeOfficer } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { noQuery } from './schemas';
 
@@ -12,26 +12,11 @@ export const NO_SUPERVISOR = 'Belum ada pengawas';
 export default async function penugasanRoutes(app: FastifyInstance) {
   app.get('/mobile/penugasan', { preHandler: guard(...STAFF_ROLES), schema: { querystring: noQuery } }, async (req) => {
     const { db } = app.ctx;
-    const c = companionsWhere(req.user, 'u');
-    const o = officersWhere(req.user, 'u');
-    const pendampings = db
-      .prepare(
-        `SELECT u.id, u.nama_lengkap, u.puskesmas_id, ps.nama_puskesmas AS puskesmas_name,
-                s.id AS supervisor_id, COALESCE(s.nama_lengkap, ?) AS supervisor_name
-         FROM users u
-         LEFT JOIN users s ON s.id = u.supervisor_id
-         LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id
-         WHERE ${c.sql} AND u.is_approved = 1
-         ORDER BY u.nama_lengkap COLLATE NOCASE, u.id`,
-      )
-      .all(NO_SUPERVISOR, ...c.params);
-    const perawats = db
-      .prepare(
-        `SELECT u.id, u.nama_lengkap, u.puskesmas_id FROM users u WHERE ${o.sql} AND u.is_approved = 1
-         ORDER BY u.nama_lengkap COLLATE NOCASE, u.id`,
-      )
-      .all(...o.params);
-    return { success: true, pendampings, perawats };
+    return {
+      success: true,
+      pendampings: companionAssignments(db, req.user, NO_SUPERVISOR),
+      perawats: officerChoices(db, req.user),
+    };
   });
 
   app.post<{ Body: { pendamping_id: number; perawat_id: number } }>(
@@ -59,19 +44,7 @@ export default async function penugasanRoutes(app: FastifyInstance) {
         throw notFound('PJ TB Puskesmas tidak ditemukan.');
       }
       if (!canSeeCompanion(req.user, companion) || !canSeeOfficer(req.user, officer)) throw forbidden();
-      const at = now().toISOString();
-      db.transaction(() => {
-        // a companion without a centre joins the centre of their new supervisor
-        db.prepare(
-          'UPDATE users SET supervisor_id = ?, puskesmas_id = COALESCE(puskesmas_id, ?), updated_at = ? WHERE id = ?',
-        ).run(officer.id, officer.puskesmas_id, at, companion.id);
-        // open tasks follow the new supervisor; finished ones keep their history
-        db.prepare("UPDATE tasks SET perawat_id = ?, updated_at = ? WHERE pendamping_id = ? AND status = 'pending'").run(
-          officer.id,
-          at,
-          companion.id,
-        );
-      })();
+      assignSupervisor(db, companion.id, officer, now());
       return { success: true, message: 'Penugasan berhasil disimpan' };
     },
   );

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { companionIdsOf, companionRatingOf, officerRatingOf, puskesmasRatingOf, ratingHistory } from '../data/ratings';
+import { findPuskesmas } from '../data/puskesmas';
 import { findUserById } from '../data/users';
 import { forbidden, notFound } from '../errors';
 import type { HistoryPeriod } from '../logic/ratings';
@@ -28,7 +29,7 @@ export default async function ratingRoutes(app: FastifyInstance) {
       const { db, now } = app.ctx;
       const id = req.params.id;
       if (req.query.context === 'puskesmas') {
-        if (!db.prepare('SELECT 1 FROM puskesmas WHERE id = ?').get(id)) throw notFound('Puskesmas tidak ditemukan.');
+        if (!findPuskesmas(db, id)) throw notFound('Puskesmas tidak ditemukan.');
         if (!canSeePuskesmas(req.user, id)) throw forbidden('Anda tidak dapat melihat rating puskesmas ini.');
         const { rating, total_perawat } = puskesmasRatingOf(db, id, now());
         return { success: true, rating, total_perawat };

@@ -2,9 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { reportStats, tasksPerPuskesmas } from '../data/figures';
-import { bindNamed, type Params } from '../data/sql';
+import { puskesmasInReach } from '../data/puskesmas';
 import { taskScope } from '../data/tasks';
-import { puskesmasWhere } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { filterQuerySchema, readFilter, type FilterQuery } from './filterQuery';
 
@@ -16,15 +15,7 @@ export default async function reportRoutes(app: FastifyInstance) {
       const { db, now } = app.ctx;
       const filter = readFilter(req.query);
       const scope = taskScope(req.user);
-      const params: Params = {};
-      const where = [bindNamed(puskesmasWhere(req.user, 'p'), 'r', params)];
-      if (filter.puskesmas_id !== undefined) {
-        where.push('p.id = @fPuskesmas');
-        params.fPuskesmas = filter.puskesmas_id;
-      }
-      const centres = db
-        .prepare(`SELECT p.id, p.nama_puskesmas FROM puskesmas p WHERE ${where.join(' AND ')} ORDER BY p.id`)
-        .all(params) as { id: number; nama_puskesmas: string }[];
+      const centres = puskesmasInReach(db, req.user, filter.puskesmas_id);
       return {
         success: true,
         stats: reportStats(db, scope, filter, now()),

@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { guard } from '../auth/guards';
 import type { Db } from '../db/connection';
-import { findUserById } from '../data/users';
+import { puskesmasChoices } from '../data/puskesmas';
+import { companionChoices, findUserById, officerChoices } from '../data/users';
 import { listMedicines, unknownMedicineIds } from '../data/medicines';
 import { getPatient, listPatients, patientScope } from '../data/patients';
 import { totalActiveDays } from '../data/stages';
@@ -21,11 +22,10 @@ import {
   type SixRights,
   type StoredTask,
 } from '../data/tasks';
-import { bindNamed, type Params } from '../data/sql';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { completionStatus, isDone, taskTiming } from '../logic/lateness';
 import { routineDeadlines } from '../logic/routine';
-import { canSeeCompanion, companionsWhere, officersWhere, puskesmasWhere } from '../reach';
+import { canSeeCompanion } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { normaliseLocalDateTime } from '../time';
 import { filterProperties, readFilter, type FilterQuery } from './filterQuery';
@@ -90,11 +90,7 @@ const completeBody = {
 
 /** A task the user may see, or 404 (a task outside one's reach is not admitted to exist). */
 function taskInReach(req: FastifyRequest, id: number): StoredTask {
-  const { db } = req.server.ctx;
-  const params: Params = { id };
-  const where = bindNamed(taskScope(req.user), 's', params);
-  const row = db.prepare(`SELECT t.id FROM tasks t WHERE t.id = @id AND ${where}`).get(params);
-  const task = row ? getStoredTask(db, id) : null;
+  const task = getStoredTask(req.server.ctx.db, id, taskScope(req.user));
   if (!task) throw notFound(MSG_NOT_FOUND);
   return task;
 }
@@ -161,10 +157,6 @@ function resolveTaskBody(req: FastifyRequest, body: TaskBody): Resolved {
   };
 }
 
-function sqlIn<T>(db: Db, sql: string, params: Params): T[] {
-  return db.prepare(sql).all(params) as T[];
-}
-
 export default async function taskRoutes(app: FastifyInstance) {
   app.get<{ Querystring: ListQuery }>(
     '/mobile/tasks',
@@ -203,33 +195,20 @@ export default async function taskRoutes(app: FastifyInstance) {
   app.get('/mobile/tasks/form-data', { preHandler: guard(...STAFF_ROLES) }, async (req) => {
     const { db } = app.ctx;
     const v = req.user;
-    const params: Params = {};
-    const puskesmas = sqlIn(
-      db,
-      `SELECT p.id, p.nama_puskesmas FROM puskesmas p WHERE ${bindNamed(puskesmasWhere(v, 'p'), 'p', params)} ORDER BY p.id`,
-      params,
-    );
-    const oParams: Params = {};
-    const perawat = sqlIn(
-      db,
-      `SELECT u.id, u.nama_lengkap, u.puskesmas_id FROM users u
-       WHERE u.is_approved = 1 AND ${bindNamed(officersWhere(v, 'u'), 'o', oParams)} ORDER BY u.nama_lengkap COLLATE NOCASE, u.id`,
-      oParams,
-    );
-    const cParams: Params = {};
-    const pendampings = sqlIn(
-      db,
-      `SELECT u.id, u.nama_lengkap, u.supervisor_id FROM users u
-       WHERE u.is_approved = 1 AND ${bindNamed(companionsWhere(v, 'u'), 'c', cParams)} ORDER BY u.nama_lengkap COLLATE NOCASE, u.id`,
-      cParams,
-    );
     const pasien = listPatients(db, { scope: patientScope(v) }).map((p) => ({
       id: p.id,
       nama: p.nama,
       pendamping_id: p.pendamping_id,
       alergi_obat_text: p.alergi_obat_text,
     }));
-    return { success: true, puskesmas, perawat, pendampings, pasien, daftar_obat: listMedicines(db) };
+    return {
+      success: true,
+      puskesmas: puskesmasChoices(db, v),
+      perawat: officerChoices(db, v),
+      pendampings: companionChoices(db, v),
+      pasien,
+      daftar_obat: listMedicines(db),
+    };
   });
 
   app.post<{ Body: TaskBody }>(

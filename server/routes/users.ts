@@ -4,13 +4,24 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords';
-import { revokeOtherTokens } from '../auth/tokens';
 import { guard } from '../auth/guards';
 import { ApiError, forbidden, notFound, unprocessable } from '../errors';
 import { findPuskesmas } from '../data/puskesmas';
-import { deleteUser, findUserById, insertUser, updateUser, usernameTaken, type AuthUser, type UserChanges } from '../data/users';
-import { canManageUser, companionsWhere, type SqlPart } from '../reach';
-import { canGrant, GRANTABLE, isRegional, ROLES, STAFF_ROLES, type Role } from '../roles';
+import { revokeOtherTokens } from '../data/tokens';
+import {
+  deleteUser,
+  endSupervision,
+  findUserById,
+  insertUser,
+  managedAccount,
+  managedAccounts,
+  updateUser,
+  usernameTaken,
+  type AuthUser,
+  type UserChanges,
+} from '../data/users';
+import { canManageUser } from '../reach';
+import { canGrant, ROLES, STAFF_ROLES, type Role } from '../roles';
 import { removePhoto } from '../photos';
 import { GENDERS, isUniqueViolation, MIN_PASSWORD, MSG_PASSWORD_SHORT, MSG_USERNAME_TAKEN } from './account';
 import { idParam, noBody, noQuery, optionalId, text, toId, type IdParams } from './schemas';
@@ -51,26 +62,6 @@ const updateSchema = {
   properties,
 } as const;
 
-const ROLE_ORDER = `CASE u.role WHEN 'super_admin' THEN 0 WHEN 'admin' THEN 1 WHEN 'pj_tb_dinkes' THEN 2
-  WHEN 'pj_tb_puskesmas' THEN 3 ELSE 4 END`;
-
-const MANAGED_COLUMNS = `u.id, u.nama_lengkap, u.username, u.role, u.puskesmas_id, ps.nama_puskesmas AS puskesmas_name,
-  u.alamat, u.no_telephone, u.jenis_kelamin`;
-
-/** Accounts the user manages, as SQL on `users u`: lower roles in reach. */
-function managedWhere(me: AuthUser): SqlPart {
-  const roles = GRANTABLE[me.role] ?? [];
-  if (!roles.length) return { sql: '0 = 1', params: [] };
-  if (isRegional(me.role)) return { sql: `u.role IN (${roles.map(() => '?').join(', ')})`, params: [...roles] };
-  return companionsWhere(me, 'u');
-}
-
-function managedUser(app: FastifyInstance, id: number) {
-  return app.ctx.db
-    .prepare(`SELECT ${MANAGED_COLUMNS} FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id WHERE u.id = ?`)
-    .get(id);
-}
-
 /** The centre an account gets: an officer always assigns their own; others name an existing one or none. */
 function chooseCentre(app: FastifyInstance, me: AuthUser, requested: number | null): number | null {
   if (me.role === 'pj_tb_puskesmas') {
@@ -90,17 +81,8 @@ function checkTexts(b: UserBody) {
 
 export default async function userRoutes(app: FastifyInstance) {
   app.get('/mobile/users', { preHandler: guard(...STAFF_ROLES), schema: { querystring: noQuery } }, async (req) => {
-    const me = req.user;
-    const m = managedWhere(me);
     // approved accounts only: accounts awaiting approval are handled on the approval list
-    const data = app.ctx.db
-      .prepare(
-        `SELECT ${MANAGED_COLUMNS} FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id
-         WHERE u.id = ? OR (u.is_approved = 1 AND ${m.sql})
-         ORDER BY ${ROLE_ORDER}, u.nama_lengkap COLLATE NOCASE, u.id`,
-      )
-      .all(me.id, ...m.params);
-    return { success: true, data };
+    return { success: true, data: managedAccounts(app.ctx.db, req.user) };
   });
 
   app.post<{ Body: UserBody }>(
@@ -139,7 +121,7 @@ export default async function userRoutes(app: FastifyInstance) {
         if (isUniqueViolation(err)) throw new ApiError(409, MSG_USERNAME_TAKEN);
         throw err;
       }
-      return { success: true, message: 'User berhasil ditambahkan', data: managedUser(app, id) };
+      return { success: true, message: 'User berhasil ditambahkan', data: managedAccount(db, id) };
     },
   );
 
@@ -179,7 +161,7 @@ export default async function userRoutes(app: FastifyInstance) {
           updateUser(db, target.id, changes, at);
           // an officer who is no longer one stops supervising
           if (target.role === 'pj_tb_puskesmas' && role !== 'pj_tb_puskesmas') {
-            db.prepare('UPDATE users SET supervisor_id = NULL WHERE supervisor_id = ?').run(target.id);
+            endSupervision(db, target.id);
           }
           if (b.password) revokeOtherTokens(db, target.id, self ? req.tokenId : null, at);
         })();
@@ -187,7 +169,7 @@ export default async function userRoutes(app: FastifyInstance) {
         if (isUniqueViolation(err)) throw new ApiError(409, MSG_USERNAME_TAKEN);
         throw err;
       }
-      return { success: true, message: 'User berhasil diperbarui', data: managedUser(app, target.id) };
+      return { success: true, message: 'User berhasil diperbarui', data: managedAccount(db, target.id) };
     },
   );
 

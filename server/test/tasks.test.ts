@@ -297,7 +297,8 @@ describe('creating and editing tasks', () => {
       [1],
     );
     assert.deepEqual(Object.keys(j.perawat[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id']);
-    assert.deepEqual(Object.keys(j.pendampings[0]).sort(), ['id', 'nama_lengkap', 'supervisor_id']);
+    // the same companion choice list as the filters and assignments
+    assert.deepEqual(Object.keys(j.pendampings[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id', 'supervisor_id']);
     assert.deepEqual(Object.keys(j.pasien[0]).sort(), ['alergi_obat_text', 'id', 'nama', 'pendamping_id']);
     assert.deepEqual(
       j.daftar_obat.slice(0, 4).map((m: any) => m.nama_obat),
@@ -306,6 +307,24 @@ describe('creating and editing tasks', () => {
     assert.ok(j.perawat.every((p: any) => p.puskesmas_id === 1));
     const all = (await t.call('GET', '/mobile/tasks/form-data', { token: admin })).json;
     assert.equal(all.puskesmas.length, 3);
+  });
+
+  test('filters, assignments and the task form offer the same centres, officers and companions', async () => {
+    for (const token of [staff, admin]) {
+      const get = async (url: string) => (await t.call('GET', url, { token })).json;
+      const [filters, assign, form] = [
+        await get('/mobile/filters'),
+        await get('/mobile/penugasan'),
+        await get('/mobile/tasks/form-data'),
+      ];
+      const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
+      assert.ok(filters.perawat.length > 0 && filters.pendamping.length > 0);
+      assert.deepEqual(ids(assign.perawats), ids(filters.perawat));
+      assert.deepEqual(ids(form.perawat), ids(filters.perawat));
+      assert.deepEqual(ids(assign.pendampings), ids(filters.pendamping));
+      assert.deepEqual(form.pendampings, filters.pendamping);
+      assert.deepEqual(form.puskesmas, filters.puskesmas);
+    }
   });
 
   test('a task takes its centre and officer from the companion', async () => {
