@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { colors } from './theme';
+import { a11yState } from './a11y';
 
 /** The pieces the sign-in and registration cards share. */
 
@@ -53,7 +54,7 @@ export function AuthSubmitButton({ label, icon, onPress, busy, testID, spinnerTe
       disabled={busy}
       style={[styles.button, busy && styles.buttonBusy]}
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy }}
+      {...a11yState({ disabled: busy })}
       testID={testID}
     >
       {busy ? (

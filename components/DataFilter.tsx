@@ -23,6 +23,7 @@ import {
   type DataFilterState,
 } from './dataFilterRules';
 import { colors, radius, spacing } from './theme';
+import { a11yState } from './a11y';
 
 export interface DataFilterProps {
   onFilterChange: (selection: FilterSelection) => void;
@@ -94,7 +95,9 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
     <View style={styles.panel} testID="datafilter">
       <View style={styles.header}>
         <Ionicons name="funnel-outline" size={16} color={colors.accent} />
-        <Text style={styles.title}>Filter Data</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Filter Data
+        </Text>
         {hasAnySelection(state) ? (
           <Pressable onPress={clearFilters} style={styles.reset} testID="datafilter-reset" accessibilityRole="button">
             <Text style={styles.resetText}>Reset</Text>
@@ -112,8 +115,8 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
                 style={[styles.chip, active && styles.chipActive]}
                 onPress={() => openChooser(m)}
                 testID={`datafilter-chip-${m}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: active }}
+                accessibilityRole="radio"
+                {...a11yState({ checked: active })}
               >
                 <Ionicons name={CHIP_ICON[m]} size={13} color={tint} />
                 <Text style={[styles.chipText, { color: tint }]} numberOfLines={1}>

@@ -27,6 +27,7 @@ import {
   type FilterChoice,
   type FilterChoices,
 } from './drillDown';
+import { a11yState } from './a11y';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -218,8 +219,8 @@ function Level(props: {
                 style={[styles.pill, active && styles.pillActive]}
                 onPress={() => props.onPick(item)}
                 testID={`drilldown-${level}-${asText(item.id)}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: active }}
+                accessibilityRole="radio"
+                {...a11yState({ checked: active })}
               >
                 <Text style={[styles.pillText, active && styles.pillTextActive]} numberOfLines={1}>
                   {props.label(item)}
@@ -242,18 +243,15 @@ function Chip(props: {
   testID: string;
 }) {
   const tint = props.active ? colors.white : colors.accentDark;
+  // The chip and its close mark are siblings: a control inside another is unreachable for screen readers.
   return (
-    <Pressable
-      style={[styles.chip, props.active && styles.chipActive]}
-      onPress={props.onPress}
-      testID={props.testID}
-      accessibilityRole="button"
-    >
-      <Ionicons name={props.icon} size={12} color={tint} />
-      <Text style={[styles.chipText, { color: tint }]} numberOfLines={1} ellipsizeMode="tail">
-        {props.label}
-      </Text>
-      {/* Its own responder, so a tap on the mark does not also fire the chip. */}
+    <View style={[styles.chip, props.active && styles.chipActive]}>
+      <Pressable style={styles.chipMain} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
+        <Ionicons name={props.icon} size={12} color={tint} />
+        <Text style={[styles.chipText, { color: tint }]} numberOfLines={1} ellipsizeMode="tail">
+          {props.label}
+        </Text>
+      </Pressable>
       <Pressable
         onPress={props.onClose}
         hitSlop={6}
@@ -263,7 +261,7 @@ function Chip(props: {
       >
         <Ionicons name="close-circle" size={14} color={tint} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -294,6 +292,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentLight,
   },
   chipActive: { backgroundColor: colors.accent },
+  chipMain: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   chipText: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
   level: {
     backgroundColor: colors.white,

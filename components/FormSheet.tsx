@@ -44,7 +44,12 @@ export function FormSheet({
                 <Ionicons name="arrow-back" size={22} color={colors.text} />
               </Pressable>
             ) : null}
-            <Text style={[styles.title, showBack && styles.titleAfterBack]} numberOfLines={1} testID={`${testID}-title`}>
+            <Text
+              style={[styles.title, showBack && styles.titleAfterBack]}
+              numberOfLines={1}
+              testID={`${testID}-title`}
+              accessibilityRole="header"
+            >
               {title}
             </Text>
             <Pressable

@@ -74,7 +74,7 @@ export function NotificationBell() {
         onPress={() => setOpen(true)}
         style={styles.button}
         accessibilityRole="button"
-        accessibilityLabel="Notifikasi"
+        accessibilityLabel={badge ? `Notifikasi, ${badge} belum dibaca` : 'Notifikasi'}
         testID="notification-bell"
       >
         <MaterialCommunityIcons name="bell-outline" size={24} color={colors.text} />

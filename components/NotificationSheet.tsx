@@ -22,7 +22,9 @@ export function NotificationSheet({ visible, list, unread, onClose, onPressItem,
       <View style={styles.backdrop} testID="notification-sheet">
         <View style={[styles.panel, { minHeight: height * 0.5, maxHeight: height * 0.8 }]}>
           <View style={styles.header}>
-            <Text style={styles.title}>Notifikasi Terbaru</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Notifikasi Terbaru
+            </Text>
             <Pressable
               onPress={onClose}
               hitSlop={8}

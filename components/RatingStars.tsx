@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
-import { ratingStars } from './ratingStarsRules';
+import { ratingLabel, ratingStars } from './ratingStarsRules';
 
 const AMBER = '#F59E0B';
 const ICON = { full: 'star', half: 'star-half', empty: 'star-outline' } as const;
@@ -19,7 +19,7 @@ export function RatingStars({
 }) {
   const { stars, text } = ratingStars(rating);
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={styles.row} testID={testID} accessible accessibilityRole="image" accessibilityLabel={ratingLabel(text)}>
       {stars.map((fill, i) => (
         <Ionicons
           key={i}

@@ -20,6 +20,7 @@ export function SearchField({ value, onChangeText, placeholder, testID, autoCapi
       <TextInput
         style={styles.input}
         placeholder={placeholder}
+        accessibilityLabel={placeholder}
         placeholderTextColor={colors.muted}
         value={value}
         onChangeText={onChangeText}

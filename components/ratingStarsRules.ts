@@ -14,3 +14,8 @@ export function ratingStars(rating: number): { stars: StarFill[]; text: string }
   const stars: StarFill[] = [0, 1, 2, 3, 4].map((i) => (i < whole ? 'full' : i === whole && half ? 'half' : 'empty'));
   return { stars, text: formatOneDecimal(r) };
 }
+
+/** What a screen reader says for a star row, e.g. "Rating 4.3 dari 5". */
+export function ratingLabel(text: string): string {
+  return `Rating ${text} dari 5`;
+}

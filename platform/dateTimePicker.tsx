@@ -75,11 +75,16 @@ function CardDialogs({ start, onPicked, onCancel, testID = 'datetime' }: DateTim
             onValueChange={(_e, picked) => setValue(picked)}
           />
           <View style={styles.buttons}>
-            <Pressable onPress={onCancel} style={styles.button} testID={`${testID}-cancel`}>
+            <Pressable onPress={onCancel} style={styles.button} testID={`${testID}-cancel`} accessibilityRole="button">
               <Text style={styles.cancel}>Batal</Text>
             </Pressable>
             {step === 'date' ? (
-              <Pressable onPress={() => setStep('time')} style={styles.button} testID={`${testID}-next`}>
+              <Pressable
+                onPress={() => setStep('time')}
+                style={styles.button}
+                testID={`${testID}-next`}
+                accessibilityRole="button"
+              >
                 <Text style={styles.ok}>Lanjut</Text>
               </Pressable>
             ) : (
@@ -87,6 +92,7 @@ function CardDialogs({ start, onPicked, onCancel, testID = 'datetime' }: DateTim
                 onPress={() => onPicked(joinDateAndTime(value, value))}
                 style={styles.button}
                 testID={`${testID}-confirm`}
+                accessibilityRole="button"
               >
                 <Text style={styles.ok}>Pilih</Text>
               </Pressable>

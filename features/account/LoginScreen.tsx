@@ -53,7 +53,9 @@ export default function LoginScreen() {
       </View>
 
       <Animated.View style={[styles.card, { transform: [{ translateX: offset }] }]} testID="login-card">
-        <Text style={styles.title}>Masuk ke Akun</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Masuk ke Akun
+        </Text>
 
         {error ? <AuthNotice kind="error" text={error} testID="login-error" /> : null}
 
@@ -61,6 +63,7 @@ export default function LoginScreen() {
         <View style={styles.field}>
           <MaterialCommunityIcons name="account-outline" size={20} color={colors.muted} />
           <TextInput
+            accessibilityLabel="Username"
             value={username}
             onChangeText={setUsername}
             placeholder="Masukkan username Anda"
@@ -78,6 +81,7 @@ export default function LoginScreen() {
         <View style={styles.field}>
           <MaterialCommunityIcons name="lock-outline" size={20} color={colors.muted} />
           <TextInput
+            accessibilityLabel="Password"
             ref={passwordRef}
             value={password}
             onChangeText={setPassword}

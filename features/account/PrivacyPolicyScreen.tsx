@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../../components/theme';
 import { CLOSING, HERO, NOTICE, SECTIONS, STATUS_TABS, type Block, type StatusTab } from './privacyContent';
+import { a11yState } from '../../components/a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -61,7 +62,7 @@ export default function PrivacyPolicyScreen() {
             <MaterialCommunityIcons name="google-play" size={20} color={colors.accent} />
             <Text style={styles.statusTitle}>Status Konten Aplikasi</Text>
           </View>
-          <View style={styles.tabs}>
+          <View style={styles.tabs} accessibilityRole="tablist">
             {STATUS_TABS.map((t) => {
               const chosen = t.value === tab;
               return (
@@ -70,7 +71,7 @@ export default function PrivacyPolicyScreen() {
                   onPress={() => setTab(t.value)}
                   style={[styles.tab, chosen && styles.tabChosen]}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: chosen }}
+                  {...a11yState({ selected: chosen })}
                   testID={`privacy-tab-${t.value}`}
                 >
                   <Text style={[styles.tabText, chosen && styles.tabTextChosen]}>{t.label}</Text>
@@ -96,7 +97,9 @@ export function Section({ title, icon, children }: { title: string; icon: IconNa
         <View style={styles.sectionIcon}>
           <MaterialCommunityIcons name={icon} size={20} color={colors.accent} />
         </View>
-        <Text style={styles.sectionTitle}>{title}</Text>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {title}
+        </Text>
       </View>
       {children}
     </View>

@@ -35,6 +35,7 @@ import {
   updateBody,
   type ProfileForm,
 } from './profileRules';
+import { a11yState } from '../../components/a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -134,7 +135,14 @@ export default function ProfileScreen() {
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="profile-screen">
           <View style={styles.card}>
-            <Pressable onPress={editing ? pickPhoto : undefined} disabled={!editing} style={styles.ring} testID="profile-photo">
+            <Pressable
+              onPress={editing ? pickPhoto : undefined}
+              disabled={!editing}
+              style={styles.ring}
+              testID="profile-photo"
+              accessibilityRole={editing ? 'button' : 'image'}
+              accessibilityLabel={editing ? 'Ubah foto profil' : 'Foto profil'}
+            >
               {photo ? (
                 <Image source={{ uri: photo }} style={styles.photo} testID="profile-photo-image" />
               ) : (
@@ -186,7 +194,9 @@ export default function ProfileScreen() {
             <View style={styles.section}>
               <View style={styles.editHeading}>
                 <MaterialCommunityIcons name="account-edit" size={20} color={colors.accent} />
-                <Text style={styles.sectionTitle}>Edit Profil</Text>
+                <Text style={styles.sectionTitle} accessibilityRole="header">
+                  Edit Profil
+                </Text>
               </View>
               <Field
                 icon="account"
@@ -251,7 +261,7 @@ export default function ProfileScreen() {
                   disabled={saving}
                   style={[styles.action, styles.saveButton, saving && styles.disabled]}
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: saving }}
+                  {...a11yState({ disabled: saving })}
                   testID="profile-save"
                 >
                   {saving ? (
@@ -304,6 +314,7 @@ function Field({ icon, label, style, ...input }: TextInputProps & { icon: IconNa
         <Text style={styles.fieldLabel}>{label}</Text>
       </View>
       <TextInput
+        accessibilityLabel={label}
         placeholder={`Masukkan ${label.toLowerCase()}`}
         placeholderTextColor="#9CA3AF"
         autoCapitalize="sentences"

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ratingLabel } from '../../components/ratingStarsRules';
 import { profileStars } from './profileRules';
 
 const AMBER = '#F59E0B';
@@ -9,7 +10,7 @@ const GREY = '#D1D5DB';
 export function ProfileStars({ rating, size = 22 }: { rating: unknown; size?: number }) {
   const { stars, text } = profileStars(rating);
   return (
-    <View style={styles.row} testID="profile-rating">
+    <View style={styles.row} testID="profile-rating" accessible accessibilityRole="image" accessibilityLabel={ratingLabel(text)}>
       {stars.map((star, i) => (
         <View key={i} style={{ width: size, height: size }} testID={`profile-star-${i + 1}-${star.kind}`}>
           {star.kind === 'full' ? (

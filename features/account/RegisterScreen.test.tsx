@@ -95,8 +95,8 @@ describe('RegisterScreen', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByTestId('register-gender-Laki-Laki').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('register-role-pmo').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('register-gender-Laki-Laki').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('register-role-pmo').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.queryByText('Puskesmas')).toBeNull();
   });
 
@@ -117,7 +117,7 @@ describe('RegisterScreen', () => {
     await press('register-role-pj_tb_puskesmas');
     expect(screen.getByText('Puskesmas')).toBeTruthy();
     await press('register-centre-2');
-    expect(screen.getByTestId('register-centre-2').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('register-centre-2').props.accessibilityState).toMatchObject({ checked: true });
     await press('register-role-pmo');
     await press('register-button');
     expect(sentBody()).toEqual({

@@ -22,6 +22,7 @@ import {
   type RegisterForm,
   type RegisterRole,
 } from './registerRules';
+import { a11yState } from '../../components/a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -116,7 +117,9 @@ export default function RegisterScreen() {
         <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
       </Pressable>
 
-      <Text style={styles.title}>Daftar Akun</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Daftar Akun
+      </Text>
       <Text style={styles.subtitle}>{`Buat akun baru untuk mulai menggunakan ${APP_NAME}`}</Text>
 
       <View style={styles.card}>
@@ -189,8 +192,8 @@ export default function RegisterScreen() {
                 key={g.value}
                 onPress={() => set('jenis_kelamin')(g.value)}
                 style={[styles.gender, chosen && styles.genderChosen]}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
+                accessibilityRole="radio"
+                {...a11yState({ checked: chosen })}
                 testID={`register-gender-${g.value}`}
               >
                 <MaterialCommunityIcons name={g.icon} size={18} color={chosen ? colors.white : colors.muted} />
@@ -210,8 +213,8 @@ export default function RegisterScreen() {
                 key={c.role}
                 onPress={() => chooseRole(c.role)}
                 style={[styles.roleCard, chosen && { borderColor: c.color, backgroundColor: `${c.color}14` }]}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
+                accessibilityRole="radio"
+                {...a11yState({ checked: chosen })}
                 testID={`register-role-${c.role}`}
               >
                 <MaterialCommunityIcons name={c.icon} size={30} color={tint} />
@@ -237,8 +240,8 @@ export default function RegisterScreen() {
                     key={`${asText(c.id)}-${i}`}
                     onPress={() => set('puskesmas_id')(asText(c.id))}
                     style={[styles.chip, chosen && styles.chipChosen]}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
+                    accessibilityRole="radio"
+                    {...a11yState({ checked: chosen })}
                     testID={`register-centre-${asText(c.id)}`}
                   >
                     <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{asText(c.nama_puskesmas)}</Text>
@@ -269,7 +272,7 @@ function Field({ label, trailing, style, ...input }: TextInputProps & { label: s
     <>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.field}>
-        <TextInput placeholderTextColor="#9CA3AF" style={[styles.input, style]} {...input} />
+        <TextInput accessibilityLabel={label} placeholderTextColor="#9CA3AF" style={[styles.input, style]} {...input} />
         {trailing}
       </View>
     </>

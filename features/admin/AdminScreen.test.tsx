@@ -84,7 +84,7 @@ afterEach(() => {
 });
 
 const roleChips = () => screen.queryAllByTestId(/^user-form-role-/).map((c) => c.props.testID.replace('user-form-role-', ''));
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
 
 describe('AdminScreen', () => {
   it('lists, counts and searches users; own card has no delete; missing centre reads "Belum ditugaskan"', async () => {

@@ -5,6 +5,7 @@ import { colors } from '../../components/theme';
 import { shortRoleLabel } from '../../core/roles';
 import { asText } from '../../core/values';
 import { isCentreSelected, noCentre, roleStyle, type UserForm as UserFormState } from './userAdmin';
+import { a11yState } from '../../components/a11y';
 
 export interface Centre {
   id?: unknown;
@@ -39,6 +40,7 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
       <ScrollView keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>Nama Lengkap *</Text>
         <TextInput
+          accessibilityLabel="Nama Lengkap"
           style={styles.input}
           placeholder="Nama lengkap"
           placeholderTextColor={colors.muted}
@@ -48,6 +50,7 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
         />
         <Text style={styles.label}>Username *</Text>
         <TextInput
+          accessibilityLabel="Username"
           style={styles.input}
           placeholder="Username"
           placeholderTextColor={colors.muted}
@@ -62,6 +65,7 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
           {editing ? 'Password (kosongkan jika tidak diubah)' : 'Password *'}
         </Text>
         <TextInput
+          accessibilityLabel="Password"
           style={styles.input}
           placeholder={editing ? '••••••••' : 'Password'}
           placeholderTextColor={colors.muted}
@@ -84,8 +88,8 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
                 key={role}
                 onPress={() => onChange({ role })}
                 style={[styles.chip, selected && { backgroundColor: color, borderColor: color }]}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                accessibilityRole="radio"
+                {...a11yState({ checked: selected })}
                 testID={`user-form-role-${role}`}
               >
                 <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{shortRoleLabel(role)}</Text>
@@ -125,6 +129,7 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
         ) : null}
         <Text style={styles.label}>No. Telepon</Text>
         <TextInput
+          accessibilityLabel="No. Telepon"
           style={styles.input}
           placeholder="08xxxxxxxxxx"
           placeholderTextColor={colors.muted}
@@ -147,8 +152,8 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
     <Pressable
       onPress={onPress}
       style={[styles.chip, selected && styles.chipAccent]}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      {...a11yState({ checked: selected })}
       testID={testID}
     >
       <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>

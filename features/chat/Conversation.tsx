@@ -5,6 +5,7 @@ import { colors } from '../../components/theme';
 import { asText } from '../../core/values';
 import { canSend, isOwnMessage, timeOfDay, type ChatMessage, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';
+import { a11yState } from '../../components/a11y';
 
 export interface ConversationProps {
   partner: ChatPartner;
@@ -61,6 +62,7 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
           <TextInput
             style={styles.input}
             placeholder="Ketik pesan..."
+            accessibilityLabel="Pesan"
             placeholderTextColor={colors.muted}
             value={text}
             onChangeText={onText}
@@ -73,7 +75,7 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
             disabled={!sendable}
             accessibilityRole="button"
             accessibilityLabel="Kirim"
-            accessibilityState={{ disabled: !sendable }}
+            {...a11yState({ disabled: !sendable })}
             testID="chat-send"
           >
             <Ionicons name="send" size={20} color={colors.white} />

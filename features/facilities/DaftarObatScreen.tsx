@@ -135,6 +135,7 @@ export default function DaftarObatScreen() {
       >
         <Text style={styles.label}>Nama Obat *</Text>
         <TextInput
+          accessibilityLabel="Nama Obat"
           style={styles.input}
           placeholder="Contoh: Rifampicin"
           placeholderTextColor={colors.muted}

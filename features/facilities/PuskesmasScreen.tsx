@@ -210,6 +210,7 @@ export default function PuskesmasScreen() {
         <ScrollView keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>Nama Puskesmas *</Text>
           <TextInput
+            accessibilityLabel="Nama Puskesmas"
             style={styles.input}
             placeholder="Contoh: Puskesmas Bantaroka Utara"
             placeholderTextColor={colors.muted}
@@ -219,6 +220,7 @@ export default function PuskesmasScreen() {
           />
           <Text style={styles.label}>Alamat</Text>
           <TextInput
+            accessibilityLabel="Alamat"
             style={[styles.input, styles.multiline]}
             placeholder="Alamat lengkap puskesmas"
             placeholderTextColor={colors.muted}
@@ -231,6 +233,7 @@ export default function PuskesmasScreen() {
           />
           <Text style={styles.label}>No. Telepon</Text>
           <TextInput
+            accessibilityLabel="No. Telepon"
             style={styles.input}
             placeholder="Contoh: (024) 1234567"
             placeholderTextColor={colors.muted}
@@ -241,6 +244,7 @@ export default function PuskesmasScreen() {
           />
           <Text style={styles.label}>Email</Text>
           <TextInput
+            accessibilityLabel="Email"
             style={styles.input}
             placeholder="puskesmas@contoh.id"
             placeholderTextColor={colors.muted}

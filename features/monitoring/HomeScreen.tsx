@@ -108,7 +108,9 @@ export default function HomeScreen() {
 
         {showFilter ? <DataFilter showOnlyPuskesmas onFilterChange={handleFilterChange} /> : null}
 
-        <Text style={styles.sectionTitle}>Ringkasan Tugas</Text>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          Ringkasan Tugas
+        </Text>
         <View style={styles.card}>
           <View style={styles.progressHead}>
             <Text style={styles.progressLabel}>Tingkat Penyelesaian</Text>
@@ -133,7 +135,9 @@ export default function HomeScreen() {
           ))}
         </View>
 
-        <Text style={styles.sectionTitle}>Tugas Terbaru</Text>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          Tugas Terbaru
+        </Text>
         {tasks.length === 0 ? (
           <View style={styles.empty} testID="home-no-tasks">
             <MaterialCommunityIcons name="clipboard-text-outline" size={36} color={colors.muted} />

@@ -41,6 +41,7 @@ export function PatientForm({
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
+        accessibilityLabel={label}
         style={[styles.input, opts.lines ? { minHeight: opts.lines * 22 + 20 } : null]}
         placeholder={placeholder}
         placeholderTextColor={colors.muted}
@@ -95,7 +96,7 @@ export function PatientForm({
                     onPress={() => set('jenis_kelamin', value)}
                     testID={`pasien-form-jk-${short}`}
                     accessibilityRole="radio"
-                    aria-selected={on}
+                    aria-checked={on}
                   >
                     <Text style={[styles.toggleText, on && styles.onText]}>{short}</Text>
                   </Pressable>
@@ -130,7 +131,7 @@ export function PatientForm({
                   onPress={() => chooseType(type)}
                   testID={`pasien-form-tipe-${type.replace(/ /g, '-')}`}
                   accessibilityRole="radio"
-                  aria-selected={on}
+                  aria-checked={on}
                 >
                   <Text style={[styles.pillText, on && styles.onText]}>{type}</Text>
                 </Pressable>
@@ -142,6 +143,7 @@ export function PatientForm({
           <View style={styles.field}>
             <Text style={styles.label}>Ketik Tipe TBC *</Text>
             <TextInput
+              accessibilityLabel="Ketik Tipe TBC"
               style={styles.input}
               placeholder="Contoh: TB Tulang"
               placeholderTextColor={colors.muted}
@@ -165,7 +167,7 @@ export function PatientForm({
                     onPress={() => set('pendamping_id', asText(c.id))}
                     testID={`pasien-form-pmo-${asText(c.id)}`}
                     accessibilityRole="radio"
-                    aria-selected={on}
+                    aria-checked={on}
                   >
                     <Text style={[styles.pillText, on && styles.onText]}>{asText(c.nama_lengkap)}</Text>
                   </Pressable>
@@ -223,7 +225,7 @@ export function PatientForm({
                     onPress={() => set('puskesmas_id', asText(c.id))}
                     testID={`pasien-form-puskesmas-${asText(c.id)}`}
                     accessibilityRole="radio"
-                    aria-selected={on}
+                    aria-checked={on}
                   >
                     <Text style={[styles.pillText, on && styles.onText]}>{asText(c.nama_puskesmas)}</Text>
                   </Pressable>

@@ -156,7 +156,7 @@ describe('PatientsScreen for staff', () => {
     );
     fireEvent.press(screen.getByTestId('pasien-add'));
     expect(screen.getByTestId('pasien-form-title')).toHaveTextContent('Tambah Pasien Baru');
-    expect(screen.getByTestId('pasien-form-puskesmas-2')).toBeSelected();
+    expect(screen.getByTestId('pasien-form-puskesmas-2')).toBeChecked();
     expect(screen.queryByTestId('pasien-form-tipe-custom')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('pasien-form-obat-1')).toBeTruthy());
 
@@ -212,11 +212,11 @@ describe('PatientsScreen for staff', () => {
     expect(screen.queryByTestId('pasien-form')).toBeNull();
     await act(async () => obat.resolve(OBAT));
     expect(screen.getByTestId('pasien-form-title')).toHaveTextContent('Edit Pasien');
-    expect(screen.getByTestId('pasien-form-tipe-Lainnya')).toBeSelected();
+    expect(screen.getByTestId('pasien-form-tipe-Lainnya')).toBeChecked();
     expect(screen.getByTestId('pasien-form-tipe-custom').props.value).toBe('TB Tulang');
-    expect(screen.getByTestId('pasien-form-pmo-7')).toBeSelected();
-    expect(screen.getByTestId('pasien-form-pmo-6')).not.toBeSelected();
-    expect(screen.getByTestId('pasien-form-puskesmas-2')).toBeSelected();
+    expect(screen.getByTestId('pasien-form-pmo-7')).toBeChecked();
+    expect(screen.getByTestId('pasien-form-pmo-6')).not.toBeChecked();
+    expect(screen.getByTestId('pasien-form-puskesmas-2')).toBeChecked();
     expect(screen.getByTestId('pasien-form-obat-2')).toBeChecked();
 
     Object.entries({

@@ -91,7 +91,7 @@ describe('TahapanScreen', () => {
     fireEvent.press(screen.getByTestId('tahapan-edit-2'));
     expect(screen.getByTestId('tahapan-form-title')).toHaveTextContent('Edit Tahapan');
     expect(screen.getByTestId('tahapan-form-obat-1')).toBeChecked();
-    expect(screen.getByTestId('tahapan-form-status-0')).toBeSelected();
+    expect(screen.getByTestId('tahapan-form-status-0')).toBeChecked();
     fireEvent.press(screen.getByTestId('tahapan-form-status-1'));
     await act(async () => fireEvent.press(screen.getByTestId('tahapan-form-save')));
     expect(script.calls.at(-1)?.body).toEqual({

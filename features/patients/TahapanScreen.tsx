@@ -178,7 +178,9 @@ export default function TahapanScreen() {
     <ScreenBackground>
       <AddTopBar add={{ label: 'Tambah', onPress: openAdd, testID: 'tahapan-add' }}>
         <View style={styles.topText}>
-          <Text style={styles.title}>Tahapan Pengobatan</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Tahapan Pengobatan
+          </Text>
           <Text style={styles.summary} testID="tahapan-summary">
             {summaryText(stages)}
           </Text>
@@ -212,6 +214,7 @@ export default function TahapanScreen() {
         <ScrollView keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>Nama Tahapan *</Text>
           <TextInput
+            accessibilityLabel="Nama Tahapan"
             style={styles.input}
             placeholder="Contoh: Fase Intensif"
             placeholderTextColor={colors.muted}
@@ -223,6 +226,7 @@ export default function TahapanScreen() {
             <View style={styles.pairItem}>
               <Text style={styles.label}>Durasi (hari) *</Text>
               <TextInput
+                accessibilityLabel="Durasi (hari)"
                 style={styles.input}
                 placeholder="60"
                 placeholderTextColor={colors.muted}
@@ -235,6 +239,7 @@ export default function TahapanScreen() {
             <View style={styles.pairItem}>
               <Text style={styles.label}>Urutan *</Text>
               <TextInput
+                accessibilityLabel="Urutan"
                 style={styles.input}
                 placeholder="1"
                 placeholderTextColor={colors.muted}
@@ -284,7 +289,7 @@ export default function TahapanScreen() {
                     onPress={() => setForm((f) => ({ ...f, is_active: value }))}
                     testID={`tahapan-form-status-${value}`}
                     accessibilityRole="radio"
-                    aria-selected={form.is_active === value}
+                    aria-checked={form.is_active === value}
                   >
                     <Text style={[styles.toggleText, form.is_active === value && styles.toggleTextOn]}>
                       {value ? 'Aktif' : 'Nonaktif'}

@@ -25,6 +25,7 @@ import {
   type PeriodCode,
   type RatingHistoryEntry,
 } from './ratingChart';
+import { a11yState } from '../../components/a11y';
 
 const TEAL = '#0F766E';
 const GRADIENT_TOP = '#F8FAFC';
@@ -83,7 +84,9 @@ export default function RatingChartScreen() {
           <MaterialCommunityIcons name="arrow-left" size={22} color={colors.text} />
         </Pressable>
         <View style={styles.headerText}>
-          <Text style={styles.title}>Grafik Rating</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Grafik Rating
+          </Text>
           <Text style={styles.subtitle} testID="rating-chart-subtitle">
             {periodLabel(period)} performa pengguna
           </Text>
@@ -116,7 +119,7 @@ export default function RatingChartScreen() {
         </View>
       </View>
 
-      <View style={styles.periods}>
+      <View style={styles.periods} accessibilityRole="tablist">
         {PERIODS.map((p) => {
           const active = p.code === period;
           return (
@@ -125,8 +128,8 @@ export default function RatingChartScreen() {
               style={[styles.periodButton, active && styles.periodActive]}
               onPress={() => setPeriod(p.code)}
               testID={`rating-chart-period-${p.code}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              accessibilityRole="tab"
+              {...a11yState({ selected: active })}
             >
               <MaterialCommunityIcons name={p.icon} size={18} color={active ? colors.white : TEAL} />
               <Text style={[styles.periodText, active && styles.periodTextActive]}>{p.label}</Text>

@@ -102,6 +102,7 @@ export default function RatingsScreen() {
             value={search}
             onChangeText={setSearch}
             placeholder="Cari nama, username, atau role..."
+            accessibilityLabel="Cari pengguna"
             placeholderTextColor={colors.muted}
             autoCapitalize="none"
             autoCorrect={false}

@@ -15,6 +15,7 @@ import { showAlert } from '../../platform/alert';
 import { canSharePdf, renderPdf, sharePdf } from '../../platform/pdf';
 import { exportReport } from './printReport';
 import { readCentreRows, readReportStats, reportCompletionRate, type CentreRow, type ReportStats } from './report';
+import { a11yState } from '../../components/a11y';
 
 /** "Lap.": executive summary of the filtered area, and its export as a PDF report. */
 export default function ReportsScreen() {
@@ -110,14 +111,16 @@ export default function ReportsScreen() {
           testID="reports-scroll"
         >
           <View style={styles.topBar}>
-            <Text style={styles.title}>Ringkasan Eksekutif</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Ringkasan Eksekutif
+            </Text>
             <Pressable
               style={[styles.printButton, printing && styles.printButtonBusy]}
               onPress={handlePrintPDF}
               disabled={printing}
               testID="reports-print"
               accessibilityRole="button"
-              accessibilityState={{ disabled: printing, busy: printing }}
+              {...a11yState({ disabled: printing, busy: printing })}
             >
               {printing ? (
                 <ActivityIndicator size="small" color={colors.white} />
@@ -161,7 +164,9 @@ export default function ReportsScreen() {
 
           {showCentres ? (
             <View style={styles.section} testID="reports-centres">
-              <Text style={styles.sectionTitle}>Distribusi Tugas per Puskesmas</Text>
+              <Text style={styles.sectionTitle} accessibilityRole="header">
+                Distribusi Tugas per Puskesmas
+              </Text>
               {centres.map((c, i) => (
                 <View key={`${i}-${c.name}`} style={styles.centreRow} testID={`reports-centre-${i + 1}`}>
                   <View style={styles.rowNumber}>

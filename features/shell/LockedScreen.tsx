@@ -17,7 +17,9 @@ export function LockedScreen({ onLogout }: { onLogout: () => void }) {
           <View style={styles.lockDisc}>
             <MaterialCommunityIcons name="lock" size={48} color={colors.danger} />
           </View>
-          <Text style={styles.title}>Akun Belum Disetujui</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Akun Belum Disetujui
+          </Text>
           <Text style={styles.text}>{LOCKED_TEXT}</Text>
           <View style={styles.info}>
             <MaterialCommunityIcons name="information" size={20} color={colors.info} />

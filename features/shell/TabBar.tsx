@@ -4,6 +4,7 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../components/theme';
 import { barLayout, barRoutes, type TabRoute } from './tabs';
+import { a11yState } from '../../components/a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -31,12 +32,13 @@ export function TabBar({ state, navigation, role }: BottomTabBarProps & { role: 
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} testID="tab-bar">
       {spread ? (
-        <View style={styles.spread} testID="tab-bar-spread">
+        <View style={styles.spread} testID="tab-bar-spread" accessibilityRole="tablist">
           {items}
         </View>
       ) : (
         <ScrollView
           horizontal
+          accessibilityRole="tablist"
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
           testID="tab-bar-scroll"
@@ -52,8 +54,8 @@ function TabButton({ tab, active, onPress }: { tab: TabRoute; active: boolean; o
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityRole="tab"
+      {...a11yState({ selected: active })}
       accessibilityLabel={tab.title}
       testID={`tab-${tab.name}`}
       style={styles.button}

@@ -16,6 +16,7 @@ import {
   type SixRights,
 } from './sixRights';
 import type { TaskRecord } from './taskRecord';
+import { a11yState } from '../../components/a11y';
 
 /**
  * Completion under the six rights. Mounted afresh for each opening, so it
@@ -85,7 +86,7 @@ export function CompleteSheet({
             onPress={() => setRights((r) => ({ ...r, [key]: !r[key] }))}
             testID={`complete-right-${key}`}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: on }}
+            {...a11yState({ checked: on })}
           >
             <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.success : colors.muted} />
             <View style={styles.rowTextBox}>
@@ -98,6 +99,7 @@ export function CompleteSheet({
 
       <Text style={styles.label}>Catatan PMO</Text>
       <TextInput
+        accessibilityLabel="Catatan PMO"
         style={styles.input}
         value={note}
         onChangeText={setNote}
@@ -108,6 +110,7 @@ export function CompleteSheet({
       />
       <Text style={styles.label}>Efek Samping</Text>
       <TextInput
+        accessibilityLabel="Efek Samping"
         style={styles.input}
         value={sideEffect}
         onChangeText={setSideEffect}
@@ -123,7 +126,7 @@ export function CompleteSheet({
         disabled={busy}
         testID="complete-submit"
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
+        {...a11yState({ disabled: busy, busy })}
       >
         {busy ? (
           <ActivityIndicator size="small" color={colors.white} />

@@ -8,6 +8,7 @@ import { asText, isFlag } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { Sheet, sheetStyles } from './Sheet';
 import type { TaskRecord } from './taskRecord';
+import { a11yState } from '../../components/a11y';
 
 /** Adds or changes the side-effect note of a done task; mounted afresh for each opening. */
 export function SideEffectSheet({
@@ -53,6 +54,7 @@ export function SideEffectSheet({
       </View>
       <Text style={styles.label}>Catatan Efek Samping</Text>
       <TextInput
+        accessibilityLabel="Catatan Efek Samping"
         style={[styles.input, styles.tall]}
         value={note}
         onChangeText={setNote}
@@ -67,7 +69,7 @@ export function SideEffectSheet({
         disabled={busy}
         testID="side-effect-submit"
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
+        {...a11yState({ disabled: busy, busy })}
       >
         {busy ? <ActivityIndicator size="small" color={colors.white} /> : <Ionicons name="save" size={18} color={colors.white} />}
         <Text style={styles.submitText}>Simpan Efek Samping</Text>

@@ -30,6 +30,7 @@ import {
   type FormData,
   type TaskFormState,
 } from './taskFormLogic';
+import { a11yState } from '../../components/a11y';
 
 const phaseTestId = (value: string) => `form-phase-${value.replace(/\s+/g, '-').toLowerCase()}`;
 
@@ -103,7 +104,7 @@ export function TaskForm({
               onPress={() => update(toggleRight(form, key))}
               testID={`form-right-${key}`}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
+              {...a11yState({ checked: on })}
             >
               <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.success : colors.muted} />
               <Text style={styles.checkText}>{FORM_RIGHT_LABELS[key]}</Text>
@@ -122,7 +123,7 @@ export function TaskForm({
             onPress={() => update(pickPhase(form, phase.value, data))}
             testID={phaseTestId(phase.value)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            {...a11yState({ checked: on })}
           >
             <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.accent : colors.muted} />
             <View style={styles.phaseTextBox}>
@@ -259,7 +260,7 @@ export function TaskForm({
           onPress={() => update({ ...form, is_routine: !form.is_routine })}
           testID="form-routine"
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: form.is_routine }}
+          {...a11yState({ checked: form.is_routine })}
         >
           <Ionicons
             name={form.is_routine ? 'checkbox' : 'square-outline'}
@@ -276,7 +277,7 @@ export function TaskForm({
         disabled={busy}
         testID="form-save"
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
+        {...a11yState({ disabled: busy, busy })}
       >
         {busy ? <ActivityIndicator size="small" color={colors.white} /> : null}
         <Text style={styles.submitText}>Simpan</Text>
@@ -304,8 +305,8 @@ function Chip({ label, on, onPress, testID }: { label: string; on: boolean; onPr
       style={[styles.chip, on && styles.chipOn]}
       onPress={onPress}
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      accessibilityRole="radio"
+      {...a11yState({ checked: on })}
     >
       <Text style={[styles.chipText, on && styles.chipTextOn]} numberOfLines={1}>
         {label}

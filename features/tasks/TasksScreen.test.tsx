@@ -163,6 +163,7 @@ describe('TasksScreen as a companion', () => {
     fireEvent.press(screen.getByTestId('complete-sheet-close'));
     fireEvent.press(screen.getByTestId('task-complete-1'));
     expect(screen.getByTestId('complete-right-benar_pasien').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('complete-right-benar_pasien').props.accessibilityRole).toBe('checkbox');
     expect(screen.getByTestId('complete-right-benar_dokumentasi').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByTestId('complete-note').props.value).toBe('');
 
@@ -344,7 +345,7 @@ describe('Task form', () => {
     const bodies = await openForm('pj_tb_puskesmas');
     fireEvent.press(screen.getByTestId('tasks-add'));
     expect(screen.getByText('Tambah Tugas Baru')).toBeTruthy();
-    expect(screen.getByTestId('form-officer-10').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('form-officer-10').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByText('Pilih pendamping terlebih dahulu untuk memilih pasien.')).toBeTruthy();
     expect(screen.getByText('Pilih tanggal & waktu')).toBeTruthy();
 
@@ -367,6 +368,12 @@ describe('Task form', () => {
       fireEvent.press(screen.getByTestId(`form-right-${key}`));
     }
     fireEvent.press(screen.getByTestId('form-routine'));
+    for (const id of ['form-right-benar_obat', 'form-routine']) {
+      expect(screen.getByTestId(id).props).toMatchObject({
+        accessibilityRole: 'checkbox',
+        accessibilityState: { checked: true },
+      });
+    }
     await act(async () => fireEvent.press(screen.getByTestId('form-save')));
     expect(bodies).toEqual([
       {

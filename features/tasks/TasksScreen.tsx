@@ -20,6 +20,7 @@ import { TaskForm } from './TaskForm';
 import { EMPTY_FORM_DATA, openAdd, openEdit, readFormData, type FormData, type TaskFormState } from './taskFormLogic';
 import { taskListPath, type StatusChoice } from './taskQuery';
 import { readTasks, type TaskRecord } from './taskRecord';
+import { a11yState } from '../../components/a11y';
 
 /** The roles for which the task form's choice lists are loaded. */
 const FORM_DATA_ROLES = ['pj_tb_puskesmas', 'admin', 'pj_tb_dinkes', 'super_admin'];
@@ -147,7 +148,6 @@ export default function TasksScreen() {
           onPress={() => setTodayOnly((v) => !v)}
           testID="tasks-today"
           accessibilityRole="button"
-          accessibilityState={{ selected: todayOnly }}
         >
           <MaterialCommunityIcons
             name={todayOnly ? 'calendar-check' : 'calendar-blank-outline'}
@@ -251,8 +251,8 @@ function StatusButton(props: {
         if (!on) props.onPress(props.choice);
       }}
       testID={`tasks-status-${props.choice}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      accessibilityRole="radio"
+      {...a11yState({ checked: on })}
     >
       {props.icon ? <Ionicons name={props.icon} size={14} color={on ? colors.white : tint} /> : null}
       <Text style={[styles.statusText, { color: on ? colors.white : colors.text }]}>{props.label}</Text>

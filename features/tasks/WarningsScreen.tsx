@@ -22,6 +22,7 @@ import {
   trimSelection,
   type TaskId,
 } from './warningsLogic';
+import { a11yState } from '../../components/a11y';
 
 /** Late pending tasks for which a reminder may go out, chosen one by one or all at once. */
 export default function WarningsScreen() {
@@ -104,7 +105,7 @@ export default function WarningsScreen() {
             onPress={() => setSelection((sel) => toggleAll(sel, list))}
             testID="warnings-toggle-all"
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: everySelected }}
+            {...a11yState({ checked: everySelected })}
           >
             <Ionicons
               name={everySelected ? 'checkbox' : 'square-outline'}
@@ -119,7 +120,7 @@ export default function WarningsScreen() {
             disabled={sending}
             testID="warnings-send"
             accessibilityRole="button"
-            accessibilityState={{ disabled: sending, busy: sending }}
+            {...a11yState({ disabled: sending, busy: sending })}
           >
             {sending ? (
               <ActivityIndicator size="small" color={colors.white} />
@@ -141,7 +142,7 @@ export default function WarningsScreen() {
               onPress={() => setSelection((sel) => toggleOne(sel, item.id))}
               testID={`warning-card-${asText(item.id)}`}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: on }}
+              {...a11yState({ checked: on })}
             >
               <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.accent : colors.muted} />
               <View style={styles.cardBody}>
