@@ -90,12 +90,12 @@ export async function loginAs(page: Page, user: DemoUser | string, password = DE
 export async function tabLabels(page: Page): Promise<string[]> {
   const bar = page.getByTestId('tab-bar');
   await expect(bar).toBeVisible();
-  return bar.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  return bar.getByRole('tab').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 }
 
 /** Presses the tab bar button with this label ("Beranda", "Tugas", "Lap.", ...) and waits for its header. */
 export async function openTab(page: Page, label: string): Promise<void> {
-  await page.getByTestId('tab-bar').getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId('tab-bar').getByRole('tab', { name: label, exact: true }).click();
   await expect(activeTabTitle(page)).toHaveText(label);
 }
 

@@ -62,7 +62,7 @@ test('staff add a patient with a custom TB type and open it again', async ({ pag
   await field(page, 'tipe-Lainnya').click();
   await field(page, 'tipe-custom').fill('TB Tulang');
   await field(page, `pmo-${sri.id}`).click();
-  await expect(field(page, `pmo-${sri.id}`)).toHaveAttribute('aria-selected', 'true');
+  await expect(field(page, `pmo-${sri.id}`)).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'pasien-form');
   await field(page, 'save').click();
   await expectAlert(page, 'Berhasil', 'Pasien berhasil ditambahkan');
@@ -82,7 +82,7 @@ test('staff add a patient with a custom TB type and open it again', async ({ pag
 
   await card.getByTestId(`pasien-edit-${added.id}`).click();
   await expectText(page, 'Edit Pasien');
-  await expect(field(page, 'tipe-Lainnya')).toHaveAttribute('aria-selected', 'true');
+  await expect(field(page, 'tipe-Lainnya')).toHaveAttribute('aria-checked', 'true');
   await expect(field(page, 'tipe-custom')).toHaveValue('TB Tulang');
   await expect(field(page, 'nik')).toHaveValue('7371014505901234');
   await shot(page, 'pasien-edit');
