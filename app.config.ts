@@ -1,7 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings come from EXPO_PUBLIC_* variables so that one source tree serves
-// the local reference server, a staging server and production builds.
+// the local reference server, a staging server and production builds (the server address,
+// EXPO_PUBLIC_BASE_URL, is read by core/config.ts).
 const projectId = process.env.EXPO_PUBLIC_PROJECT_ID || 'lumerak-tb-local';
 
 const config: ExpoConfig = {
@@ -19,10 +20,7 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'id.lumerak.tb' },
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo.png' },
   plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-notifications'],
-  extra: {
-    baseUrl: process.env.EXPO_PUBLIC_BASE_URL || '',
-    eas: { projectId },
-  },
+  extra: { eas: { projectId } },
 };
 
 export default config;

@@ -8,5 +8,4 @@ module.exports = {
   // clone in CI), which on a loaded machine passes jest's 5 s default.
   testTimeout: 30000,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
 };

@@ -169,8 +169,6 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
   );
 }
 
-export default DataFilter;
-
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.card,

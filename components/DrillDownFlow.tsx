@@ -176,8 +176,6 @@ export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: 
   );
 }
 
-export default DrillDownFlow;
-
 function Level(props: {
   level: 'puskesmas' | 'perawat' | 'pendamping';
   icon: IconName;

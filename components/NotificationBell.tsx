@@ -96,8 +96,6 @@ export function NotificationBell() {
   );
 }
 
-export default NotificationBell;
-
 const styles = StyleSheet.create({
   button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   badge: {

@@ -34,8 +34,6 @@ export function RatingStars({
   );
 }
 
-export default RatingStars;
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   value: { marginLeft: 6, fontWeight: '700', color: '#374151' },

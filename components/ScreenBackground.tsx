@@ -22,8 +22,6 @@ export function ScreenBackground({ children, opacity = 0.88, contentStyle, testI
   );
 }
 
-export default ScreenBackground;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   veil: { backgroundColor: '#FFFFFF' },

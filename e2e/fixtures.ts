@@ -102,9 +102,6 @@ export async function openTab(page: Page, label: string): Promise<void> {
 /** The title under the active tab button. */
 export const activeTabTitle = (page: Page): Locator => page.getByTestId('tab-bar').getByTestId('tab-active-title');
 
-/** The in-app alert dialog of the web build. */
-export const alertDialog = (page: Page): Locator => page.getByTestId('alert-dialog');
-
 /** Expects an alert with this title (and message, when given). */
 export async function expectAlert(page: Page, title: string, message?: string | RegExp): Promise<void> {
   await expect(page.getByTestId('alert-title')).toHaveText(title);

@@ -1,8 +1,6 @@
 import { Alert } from 'react-native';
 import { makeAsk, makeShowAlert } from './alertModel';
 
-export type { AlertButton, AlertButtonStyle, AlertOptions } from './alertModel';
-
 /** Modal alert with title, message and styled buttons; the system alert on phones. */
 export const showAlert = makeShowAlert((req) => {
   Alert.alert(req.title, req.message, req.buttons, {

@@ -1,7 +1,5 @@
 import { makeAsk, makeShowAlert, type AlertRequest } from './alertModel';
 
-export type { AlertButton, AlertButtonStyle, AlertOptions } from './alertModel';
-
 /**
  * react-native-web's Alert does nothing, so browsers queue the request for the
  * in-app dialog rendered by AlertHost.

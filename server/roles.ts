@@ -8,8 +8,6 @@ export const STAFF_ROLES: readonly Role[] = [...REGIONAL_ROLES, 'pj_tb_puskesmas
 export const ADMIN_ROLES: readonly Role[] = ['super_admin', 'admin'];
 
 export const isRegional = (role: string) => (REGIONAL_ROLES as readonly string[]).includes(role);
-export const isStaff = (role: string) => (STAFF_ROLES as readonly string[]).includes(role);
-export const isAdmin = (role: string) => (ADMIN_ROLES as readonly string[]).includes(role);
 
 /** Roles an account may hand out, highest first; nobody hands out super_admin. */
 export const GRANTABLE: Record<Role, readonly Role[]> = {

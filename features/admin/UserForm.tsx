@@ -161,8 +161,6 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
   );
 }
 
-export default UserForm;
-
 const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
   input: {

@@ -1,11 +1,5 @@
 import { asRecord, asText } from '../../core/values';
 
-export interface ObatRecord {
-  id?: unknown;
-  nama_obat?: unknown;
-  [key: string]: unknown;
-}
-
 /** The medicines whose name holds the search text, both in lower case; all when the search is empty. */
 export function filterObat<T>(list: T[], search: string): T[] {
   if (search === '') return list;

@@ -28,5 +28,3 @@ export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: 
     </>
   );
 }
-
-export default DrillDownFlow;

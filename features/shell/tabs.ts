@@ -63,8 +63,6 @@ export function barRoutes(role: string): TabRoute[] {
 /** Five buttons or fewer share the full width; more go into a sideways-scrolling strip. */
 export const barLayout = (count: number): 'spread' | 'scroll' => (count <= 5 ? 'spread' : 'scroll');
 
-export const tabTitle = (name: string): string => TAB_ROUTES.find((r) => r.name === name)?.title ?? name;
-
 /** The role of the signed-in user as text; empty when there is none. */
 export function roleOf(user: { role?: unknown } | null | undefined): string {
   return user && typeof user.role === 'string' ? user.role : '';

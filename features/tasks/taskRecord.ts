@@ -2,9 +2,7 @@
  * The task record as GET "/mobile/tasks" sends it, and the readers every task
  * screen uses, so that a field of an unexpected type never crashes a card.
  */
-import { asList, asText, isFlag } from '../../core/values';
-
-export type TaskStatus = 'pending' | 'completed_on_time' | 'completed_late' | 'not_completed_late';
+import { asList, asText } from '../../core/values';
 
 /** Every field except `id` may be absent, null or of an unexpected type. */
 export interface TaskRecord {
@@ -54,5 +52,3 @@ export function presentText(value: unknown): string | null {
   const text = asText(value);
   return text !== '' ? text : null;
 }
-
-export { isFlag };
