@@ -136,13 +136,6 @@ export function deleteUser(db: Db, id: number): void {
   db.prepare('DELETE FROM users WHERE id = ?').run(id);
 }
 
-/** Display name of a user, or null. */
-export function userName(db: Db, id: number | null | undefined): string | null {
-  if (id == null) return null;
-  const row = db.prepare('SELECT nama_lengkap FROM users WHERE id = ?').get(id) as { nama_lengkap: string } | undefined;
-  return row?.nama_lengkap ?? null;
-}
-
 export interface OfficerChoice {
   id: number;
   nama_lengkap: string;
