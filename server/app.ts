@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { FastifyRouteSchemaDef, FastifyValidationResult } from 'fastify/types/schema';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import ajvCompiler from '@fastify/ajv-compiler';
 import { loadConfig, type Config } from './config';
@@ -14,6 +15,7 @@ import { syncTaskClock } from './data/tally';
 import { migrate } from './db/migrations';
 import { ensureSeeded, resetAndSeed } from './db/seed';
 import { LoginRateLimiter } from './auth/rateLimit';
+import { cacheControlFor, compressOptions, REVALIDATE } from './delivery';
 import { ApiError } from './errors';
 import { routePlugins } from './routes';
 import { noBody, noQuery } from './routes/schemas';
@@ -184,18 +186,30 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.status(500).send({ success: false, message: 'Terjadi kesalahan pada server.' });
   });
 
+  // before the static files, so that they pass through its hook too
+  await app.register(fastifyCompress, compressOptions);
+
   const webRoot = path.resolve(config.webDir);
   const webIndex = path.join(webRoot, 'index.html');
   const serveWeb = !!opts.serveWeb && fs.existsSync(webIndex);
   if (serveWeb) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // `.br`/`.gz` copies written after the export, when present
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
     const wantsPage = (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(req.url);
     if (serveWeb && wantsPage && fs.existsSync(webIndex)) {
       // deep links of the single-page build land on its index
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html', webRoot);
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).sendFile('index.html', webRoot);
     }
     return reply.status(404).send({ success: false, message: 'Endpoint tidak ditemukan.' });
   });

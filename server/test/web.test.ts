@@ -3,10 +3,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { makeApp, type TestApp } from './helpers';
 import { staleReason } from '../webBuild';
+import { COMPRESS_THRESHOLD, DYNAMIC_BROTLI_QUALITY, IMMUTABLE, precompressTree } from '../delivery';
 
 const tmp = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+
+const ENTRY = 'entry-0123456789abcdef0123456789abcdef.js';
 
 describe('serving the web export', () => {
   let t: TestApp;
@@ -15,7 +19,7 @@ describe('serving the web export', () => {
     web = tmp('lumerak-web-');
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>LUMERAK-TB</title>');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
-    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', ENTRY), 'console.log(1)');
     t = await makeApp({ config: { webDir: web }, serveWeb: true });
   });
   after(async () => {
@@ -24,7 +28,7 @@ describe('serving the web export', () => {
   });
 
   test('files, and the index for deep links of the single-page build', async () => {
-    const js = await t.call('GET', '/_expo/static/js/entry.js');
+    const js = await t.call('GET', `/_expo/static/js/${ENTRY}`);
     assert.equal(js.status, 200);
     assert.equal(js.body, 'console.log(1)');
     for (const url of ['/', '/(tabs)/tasks', '/privacy-policy?x=1']) {
@@ -48,6 +52,133 @@ describe('serving the web export', () => {
     }
     const api = await t.call('GET', '/mobile/puskesmas');
     assert.equal(api.json.success, true);
+  });
+});
+
+/** Raw bytes of an answer, with the request's Accept-Encoding. */
+async function fetchRaw(t: TestApp, url: string, acceptEncoding?: string, token?: string) {
+  const headers: Record<string, string> = {};
+  if (acceptEncoding) headers['accept-encoding'] = acceptEncoding;
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await t.app.inject({ method: 'GET', url, headers });
+  return { status: res.statusCode, headers: res.headers, bytes: res.rawPayload };
+}
+
+function decode(encoding: unknown, bytes: Buffer): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(bytes).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(bytes).toString('utf8');
+  assert.equal(encoding, undefined);
+  return bytes.toString('utf8');
+}
+
+describe('compressed answers', () => {
+  let t: TestApp;
+  let token: string;
+  before(async () => {
+    t = await makeApp();
+    token = await t.login('dinkes');
+  });
+  after(() => t.close());
+
+  test('JSON answers in the encoding the client prefers, never cached', async () => {
+    const plain = await fetchRaw(t, '/mobile/tasks', undefined, token);
+    assert.ok(plain.bytes.length > COMPRESS_THRESHOLD, 'the fixture answer is above the threshold');
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0.5, gzip;q=1', 'gzip'],
+      ['deflate', undefined],
+      ['identity', undefined],
+      [undefined, undefined],
+    ] as const) {
+      const res = await fetchRaw(t, '/mobile/tasks', accept, token);
+      assert.equal(res.status, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.equal(res.headers['cache-control'], 'no-store', accept);
+      if (encoding) assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.deepEqual(JSON.parse(decode(encoding, res.bytes)), JSON.parse(plain.bytes.toString('utf8')), accept);
+    }
+  });
+
+  test("brotli on the fly at the low quality, not zlib's default of 11", async () => {
+    const plain = (await fetchRaw(t, '/mobile/tasks', undefined, token)).bytes;
+    const res = await fetchRaw(t, '/mobile/tasks', 'br', token);
+    const at = (quality: number) =>
+      zlib.brotliCompressSync(plain, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+        },
+      }).length;
+    assert.ok(at(DYNAMIC_BROTLI_QUALITY) > at(11), 'the two qualities give different sizes for this answer');
+    assert.ok(
+      Math.abs(res.bytes.length - at(DYNAMIC_BROTLI_QUALITY)) <= 16,
+      `${res.bytes.length} vs ${at(DYNAMIC_BROTLI_QUALITY)}`,
+    );
+  });
+
+  test('small answers and refusals below the threshold go out as they are', async () => {
+    for (const url of ['/mobile/notifications', '/mobile/tidak-ada']) {
+      const res = await fetchRaw(t, url, 'br, gzip', token);
+      assert.ok(res.bytes.length < COMPRESS_THRESHOLD, url);
+      assert.equal(res.headers['content-encoding'], undefined, url);
+      assert.doesNotThrow(() => JSON.parse(res.bytes.toString('utf8')), url);
+    }
+  });
+});
+
+describe('web export delivery', () => {
+  let t: TestApp;
+  let web: string;
+  const script = 'x'.repeat(4000);
+  const hashedPicture = 'logo.0123456789abcdef0123456789abcdef.webp';
+  before(async () => {
+    web = tmp('lumerak-web-');
+    const page = `<!doctype html><title>LUMERAK-TB</title>${' '.repeat(2000)}`;
+    fs.writeFileSync(path.join(web, 'index.html'), page);
+    fs.writeFileSync(path.join(web, 'metadata.json'), '{}');
+    fs.writeFileSync(path.join(web, hashedPicture), 'RIFF....WEBP');
+    fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', ENTRY), script);
+    assert.equal(await precompressTree(web), 2, 'the page and the script; the small and the binary files are left alone');
+    t = await makeApp({ config: { webDir: web }, serveWeb: true });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  test('hashed files are immutable for a year; the page and unhashed files are revalidated', async () => {
+    for (const [url, cache] of [
+      [`/_expo/static/js/${ENTRY}`, IMMUTABLE],
+      [`/${hashedPicture}`, IMMUTABLE],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/(tabs)/tasks', 'no-cache'],
+      ['/metadata.json', 'no-cache'],
+    ] as const) {
+      const res = await fetchRaw(t, url, 'br');
+      assert.equal(res.status, 200, url);
+      assert.equal(res.headers['cache-control'], cache, url);
+    }
+  });
+
+  test('the precompressed copies are sent as they are, the plain file to clients without compression', async () => {
+    const file = path.join(web, '_expo', 'static', 'js', ENTRY);
+    for (const [accept, encoding, copy] of [
+      ['br', 'br', `${file}.br`],
+      ['gzip', 'gzip', `${file}.gz`],
+      [undefined, undefined, file],
+    ] as const) {
+      const res = await fetchRaw(t, `/_expo/static/js/${ENTRY}`, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers['content-type']), /javascript/, accept);
+      assert.deepEqual(res.bytes, fs.readFileSync(copy), accept);
+      assert.equal(decode(encoding, res.bytes), script, accept);
+    }
+    const deepLink = await fetchRaw(t, '/(tabs)/tasks', 'br');
+    assert.equal(deepLink.headers['content-encoding'], 'br');
+    assert.match(decode('br', deepLink.bytes), /LUMERAK-TB/);
   });
 });
 
