@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { fetchApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import type { FilterSelection } from '../core/filterQuery';

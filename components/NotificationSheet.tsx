@@ -1,5 +1,5 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons';
 import { formatId } from '../core/dates';
 import { asText } from '../core/values';
 import { isUnread, lookFor, type NotificationRecord } from './notificationBellRules';

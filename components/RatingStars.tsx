@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { ratingLabel, ratingStars } from './ratingStarsRules';
 
 const AMBER = '#F59E0B';

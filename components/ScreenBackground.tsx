@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-const BACKGROUND = require('../assets/images/login-bg.png');
+const BACKGROUND = require('../assets/images/login-bg.webp');
 
 export interface ScreenBackgroundProps {
   children?: ReactNode;

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { colors } from './theme';
 
 export interface SearchFieldProps {

@@ -1,4 +1,5 @@
 /** Rules of the header's notification list: unread reading, badge, icons by type. */
+import type { MaterialCommunityName } from './icons/glyphs';
 import { asList } from '../core/values';
 
 export interface NotificationRecord {
@@ -32,7 +33,7 @@ export function listFromAnswer(answer: Record<string, unknown>): NotificationRec
 }
 
 export interface NotificationLook {
-  icon: 'alert-circle' | 'check-decagram' | 'bell-ring';
+  icon: MaterialCommunityName;
   color: string;
 }
 

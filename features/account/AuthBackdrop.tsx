@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ImageBackground, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
-const BACKGROUND = require('../../assets/images/login-bg.png');
+const BACKGROUND = require('../../assets/images/login-bg.webp');
 
 /**
  * The sign-in screens' frame: the background picture under a dark veil, light

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
 import { colors } from '../../components/theme';
@@ -9,7 +9,7 @@ import { AuthBackdrop } from './AuthBackdrop';
 import { loginFailureText, missingCredentials } from './loginRules';
 import { useShake } from './useShake';
 
-const LOGO = require('../../assets/images/logo.png');
+const LOGO = require('../../assets/images/logo.webp');
 
 export default function LoginScreen() {
   const { login } = useAuth();

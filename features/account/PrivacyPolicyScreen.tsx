@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../../components/theme';
@@ -50,7 +50,7 @@ export default function PrivacyPolicyScreen() {
         </View>
 
         {SECTIONS.map((s) => (
-          <Section key={s.title} title={s.title} icon={s.icon as IconName}>
+          <Section key={s.title} title={s.title} icon={s.icon}>
             {s.blocks.map((block, i) => (
               <BlockView key={i} block={block} />
             ))}

@@ -12,7 +12,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
 import { colors } from '../../components/theme';

@@ -3,8 +3,8 @@ import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } fro
 import { useRouter } from 'expo-router';
 import { useAuth } from '../../core/auth';
 
-const BACKGROUND = require('../../assets/images/login-bg.png');
-const LOGO = require('../../assets/images/logo.png');
+const BACKGROUND = require('../../assets/images/login-bg.webp');
+const LOGO = require('../../assets/images/logo.webp');
 
 export const SPLASH_DELAY_MS = 1800;
 

@@ -1,11 +1,11 @@
 /** The privacy page's text. Plain data, so the page and its tests read the same words. */
+import type { MaterialCommunityName } from '../../components/icons/glyphs';
 
 export type Block = { kind: 'p'; text: string } | { kind: 'bullet'; text: string };
 
 export interface PolicySection {
   title: string;
-  /** MaterialCommunityIcons glyph. */
-  icon: string;
+  icon: MaterialCommunityName;
   blocks: Block[];
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../components/icons';
 import { AddTopBar } from '../../components/AddButton';
 import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';

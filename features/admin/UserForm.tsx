@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../components/icons';
 import { FormSheet } from '../../components/FormSheet';
 import { colors } from '../../components/theme';
 import { shortRoleLabel } from '../../core/roles';

@@ -2,6 +2,7 @@
  * User administration rules without React: which roles a signed-in user may
  * give, how a role is drawn, the form state, its checks and the save request.
  */
+import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asText, sameId } from '../../core/values';
 
 /** One account of GET "/mobile/users"; any field may be missing or of another type. */
@@ -57,7 +58,7 @@ export function defaultRole(role: unknown): string {
   return offeredRoles(role)[0] ?? 'pmo';
 }
 
-export type RoleIcon = 'shield-crown' | 'cog' | 'shield-account' | 'hospital-building' | 'account-heart' | 'account';
+export type RoleIcon = MaterialCommunityName;
 
 export interface RoleStyle {
   color: string;

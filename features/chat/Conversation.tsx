@@ -1,5 +1,5 @@
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors } from '../../components/theme';
 import { asText } from '../../core/values';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../components/icons';
 import { AddTopBar } from '../../components/AddButton';
 import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../components/icons';
 import { DataFilter } from '../../components/DataFilter';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../components/theme';

@@ -1,4 +1,5 @@
 /** The home dashboard's figures, greeting and task states. No React here. */
+import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asList, asNumber, asRecord, asText, percentOf } from '../../core/values';
 
 export interface DashboardStats {
@@ -52,8 +53,7 @@ export function greeting(hour: number): string {
   return 'Selamat Malam';
 }
 
-export type TaskStateIcon =
-  'check-decagram' | 'clock-alert-outline' | 'clock-outline' | 'close-circle-outline' | 'circle-outline';
+export type TaskStateIcon = MaterialCommunityName;
 
 export interface TaskState {
   icon: TaskStateIcon;

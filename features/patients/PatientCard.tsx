@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../components/icons';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { colors } from '../../components/theme';
 import { asText } from '../../core/values';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { AddTopBar } from '../../components/AddButton';
 import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../components/icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { LineChart } from 'react-native-chart-kit';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';

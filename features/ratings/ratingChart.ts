@@ -1,14 +1,14 @@
 /** The rating chart's parameters, derived values and axis labels. No React here. */
+import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
 
 export type PeriodCode = 'week' | 'month' | 'year';
 
-export const PERIODS: readonly { code: PeriodCode; label: string; icon: 'calendar-week' | 'calendar-month' | 'calendar-star' }[] =
-  [
-    { code: 'week', label: 'Minggu', icon: 'calendar-week' },
-    { code: 'month', label: 'Bulan', icon: 'calendar-month' },
-    { code: 'year', label: 'Tahun', icon: 'calendar-star' },
-  ];
+export const PERIODS: readonly { code: PeriodCode; label: string; icon: MaterialCommunityName }[] = [
+  { code: 'week', label: 'Minggu', icon: 'calendar-week' },
+  { code: 'month', label: 'Bulan', icon: 'calendar-month' },
+  { code: 'year', label: 'Tahun', icon: 'calendar-star' },
+];
 
 export const periodLabel = (code: PeriodCode): string => PERIODS.find((p) => p.code === code)?.label ?? '';
 

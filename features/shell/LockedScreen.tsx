@@ -1,9 +1,9 @@
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../components/icons';
 import { colors } from '../../components/theme';
 import { APP_NAME } from '../../core/roles';
 
-const BACKGROUND = require('../../assets/images/login-bg.png');
+const BACKGROUND = require('../../assets/images/login-bg.webp');
 
 export const LOCKED_TEXT = `Akun Anda sedang menunggu persetujuan dari Admin atau PJ TB Dinas Kesehatan. Saat ini akses ke fitur ${APP_NAME} masih dikunci.`;
 

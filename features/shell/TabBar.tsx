@@ -1,12 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../components/icons';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../components/theme';
 import { barLayout, barRoutes, type TabRoute } from './tabs';
 import { a11yState } from '../../components/a11y';
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /**
  * The shell's own bar: the role's buttons only, the active one as a filled disc
@@ -63,7 +61,7 @@ function TabButton({ tab, active, onPress }: { tab: TabRoute; active: boolean; o
       {active ? (
         <>
           <View style={styles.disc}>
-            <MaterialCommunityIcons name={tab.icon as IconName} size={26} color={colors.white} />
+            <MaterialCommunityIcons name={tab.icon} size={26} color={colors.white} />
           </View>
           <Text style={styles.title} numberOfLines={1} testID="tab-active-title">
             {tab.title}
@@ -71,7 +69,7 @@ function TabButton({ tab, active, onPress }: { tab: TabRoute; active: boolean; o
         </>
       ) : (
         <View style={styles.iconBox}>
-          <MaterialCommunityIcons name={tab.icon as IconName} size={22} color="#9CA3AF" />
+          <MaterialCommunityIcons name={tab.icon} size={22} color="#9CA3AF" />
         </View>
       )}
     </Pressable>

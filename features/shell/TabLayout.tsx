@@ -9,7 +9,7 @@ import { RoleBadge } from './RoleBadge';
 import { TabBar } from './TabBar';
 import { isApproved, linkable, roleOf, TAB_ROUTES } from './tabs';
 
-const BACKGROUND = require('../../assets/images/login-bg.png');
+const BACKGROUND = require('../../assets/images/login-bg.webp');
 
 /**
  * The frame of a signed-in user: role-dependent bar, header with badge and bell,

@@ -2,12 +2,13 @@
  * The tab shell's rules: which routes the bar offers to which role, the header's
  * role badge and whether an account is let in. No React here.
  */
+import type { MaterialCommunityName } from '../../components/icons/glyphs';
 
 export interface TabRoute {
   name: string;
   title: string;
-  /** MaterialCommunityIcons glyph; routes without one never get a bar button. */
-  icon?: string;
+  /** Routes without an icon never get a bar button. */
+  icon?: MaterialCommunityName;
 }
 
 /** Every tab route, in the order of the navigator and therefore of the bar. */

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { colors, radius, spacing } from '../../components/theme';
 import { DAY_MONTH_TIME, formatId } from '../../core/dates';
 import { asText, isFlag } from '../../core/values';

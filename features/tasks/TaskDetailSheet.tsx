@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { colors, radius, spacing } from '../../components/theme';
 import { Sheet } from './Sheet';
 import { DETAIL_RIGHT_LABELS, SIX_RIGHT_KEYS } from './sixRights';

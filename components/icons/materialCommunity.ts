@@ -1,1 +1,0 @@
-export { default as MaterialCommunityIcons } from '@expo/vector-icons/MaterialCommunityIcons';
