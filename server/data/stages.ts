@@ -48,8 +48,9 @@ export function activeStageSpans(db: Db): StageSpan[] {
     .all() as StageSpan[];
 }
 
-export function totalActiveDays(db: Db): number {
-  return (db.prepare('SELECT COALESCE(SUM(durasi_hari), 0) AS n FROM tahapan WHERE is_active = 1').get() as { n: number }).n;
+/** The active stages in sequence order with their medicines: what a routine follows. */
+export function activeStages(db: Db): StageRecord[] {
+  return listStages(db).filter((s) => s.is_active === 1);
 }
 
 function writeMedicines(db: Db, stageId: number, ids: number[]): void {

@@ -24,8 +24,13 @@ export interface TaskFilters {
   limit?: number;
 }
 
-/** A phone list, not an export: without `limit` the newest this many deadlines are sent. */
-export const DEFAULT_TASK_LIMIT = 500;
+/**
+ * The filtered lists (`status=pending`, `status=completed`) are bounded by a size: beyond it the
+ * farthest deadlines (pending) or the oldest (completed) are left out. The default list is bounded
+ * by time instead (see `listTasks`).
+ */
+export const MAX_STATUS_LIST = 2000;
+/** The largest `limit` a caller may ask for. */
 export const MAX_TASK_LIMIT = 1000;
 
 export interface StoredTask {
@@ -92,6 +97,7 @@ export interface TaskRecord {
   completion_note: string | null;
   side_effect_note: string | null;
   can_warn: boolean;
+  can_complete: boolean;
   elapsed_mins: number;
 }
 
@@ -207,6 +213,7 @@ function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
     completion_note: row.completion_note,
     side_effect_note: row.side_effect_note,
     can_warn: timing.can_warn,
+    can_complete: timing.can_complete,
     elapsed_mins: timing.elapsed_mins,
   };
 }
@@ -229,42 +236,92 @@ function whereOf(scope: TaskScope, f: Omit<TaskFilters, 'limit' | 'status' | 'to
   return where;
 }
 
+/** The clock texts of the task list's window, in the server's zone. */
+export function listWindow(now: Date): { from: string; to: string; dayStart: string; dayEnd: string; missedBefore: string } {
+  const cut = lateCutoffs(now);
+  return {
+    // from the start of yesterday to the end of tomorrow
+    from: `${localDate(addDays(now, -1))} 00:00:00`,
+    to: `${localDate(addDays(now, 2))} 00:00:00`,
+    dayStart: `${localDate(now)} 00:00:00`,
+    dayEnd: `${localDate(addDays(now, 1))} 00:00:00`,
+    missedBefore: cut.missedBefore,
+  };
+}
+
 /**
- * The task list: newest deadline first. Without an explicit `limit` the answer holds the newest
- * DEFAULT_TASK_LIMIT deadlines and, beyond them, every task a reminder may be sent for now, so
- * the warnings screen (which reads this list unfiltered) never misses a late task.
+ * The task list, bounded by time so that it always holds what matters now:
+ * - no `status`: every task due from the start of yesterday to the end of tomorrow, plus every
+ *   older task that is still pending (it can still be completed or reminded); the pending ones
+ *   first by deadline ascending (the most urgent on top: overdue doses, then the next one), then
+ *   the rest (done and missed) newest deadline first;
+ * - `status=pending`: every task still pending, deadline ascending, with no end date; beyond
+ *   MAX_STATUS_LIST the farthest deadlines are left out;
+ * - `status=completed`: done tasks, newest deadline first; beyond MAX_STATUS_LIST the oldest are
+ *   left out;
+ * - `today`: only the tasks due today, in the same order; `limit`: the first `limit` of the order.
+ * "Still pending" is the status the app reads: stored as pending and less than a day past the
+ * deadline, so the warnings screen (which reads the default list) sees every remindable task.
  */
 export function listTasks(db: Db, scope: TaskScope, f: TaskFilters, now: Date): TaskRecord[] {
-  const cut = lateCutoffs(now);
+  const w = listWindow(now);
   const params: Params = {};
   const where = whereOf(scope, f, params);
   if (f.today) {
     where.push('t.due_time >= @dayStart AND t.due_time < @dayEnd');
-    params.dayStart = `${localDate(now)} 00:00:00`;
-    params.dayEnd = `${localDate(addDays(now, 1))} 00:00:00`;
+    params.dayStart = w.dayStart;
+    params.dayEnd = w.dayEnd;
   }
+  params.missedBefore = w.missedBefore;
+  let rows: ListRow[];
   if (f.status === 'pending') {
     where.push("t.status = 'pending' AND t.due_time >= @missedBefore");
-    params.missedBefore = cut.missedBefore;
+    const limit = Math.min(f.limit ?? MAX_STATUS_LIST, MAX_STATUS_LIST);
+    rows = page(db, where, { ...params, limit }, 'ASC');
   } else if (f.status === 'completed') {
     where.push("t.status IN ('completed_on_time', 'completed_late')");
-  }
-  const limit = f.limit ?? DEFAULT_TASK_LIMIT;
-  // The default page's limit is written into the statement: SQLite runs a fixed LIMIT noticeably
-  // faster than a bound one. A limit from the query stays a bound parameter.
-  const rows = f.limit === undefined ? page(db, where, params, String(DEFAULT_TASK_LIMIT)) : page(db, where, { ...params, limit }, '@limit');
-
-  if (f.limit === undefined && f.status !== 'completed' && rows.length === limit) {
-    const extraParams: Params = { ...params, now: cut.now, missedBefore: cut.missedBefore, warnedSince: cut.warnedSince };
-    const extra = page(db, [...where, ...warnableClauses], extraParams, String(MAX_TASK_LIMIT));
-    const seen = new Set(rows.map((r) => r[L.id] as number));
-    for (const r of extra) if (!seen.has(r[L.id] as number)) rows.push(r);
-    rows.sort(byNewest);
+    const limit = Math.min(f.limit ?? MAX_STATUS_LIST, MAX_STATUS_LIST);
+    rows = page(db, where, { ...params, limit }, 'DESC');
+  } else {
+    // One range on the deadline index: older than the window only while still pending.
+    where.push("t.due_time >= @lo AND t.due_time < @to AND (t.due_time >= @from OR t.status = 'pending')");
+    params.lo = w.missedBefore < w.from ? w.missedBefore : w.from;
+    params.from = w.from;
+    params.to = w.to;
+    rows = windowRows(db, where, params, f.limit);
   }
   return withNames(db, rows, recordContext(db, now));
 }
 
-/** Newest deadline first, then the newer id: the list's order. */
+/** Columns the window's order needs, before the rows themselves are read. */
+type OrderRow = [id: number, due: string, status: string];
+
+/** Pending (as the app reads it) first, deadline ascending; then the rest, newest deadline first. */
+function windowOrder(missedBefore: string) {
+  const open = (r: OrderRow) => r[2] === 'pending' && r[1] >= missedBefore;
+  return (a: OrderRow, b: OrderRow): number => {
+    const oa = open(a);
+    const ob = open(b);
+    if (oa !== ob) return oa ? -1 : 1;
+    if (a[1] !== b[1]) return (a[1] < b[1] ? -1 : 1) * (oa ? 1 : -1);
+    return (a[0] - b[0]) * (oa ? 1 : -1);
+  };
+}
+
+/** The window's rows in the window's order; with `limit`, only the first ones are read whole. */
+function windowRows(db: Db, where: string[], params: Params, limit: number | undefined): ListRow[] {
+  const order = prepared(db, `SELECT t.id, t.due_time, t.status FROM tasks t ${sqlWhere(where)}`, true).all(params) as OrderRow[];
+  order.sort(windowOrder(params.missedBefore as string));
+  const ids = (limit === undefined ? order : order.slice(0, limit)).map((r) => r[0]);
+  if (!ids.length) return [];
+  const rows = prepared(db, `SELECT ${LIST_COLUMNS} FROM tasks t WHERE t.id IN (SELECT value FROM json_each(?))`, true).all(
+    JSON.stringify(ids),
+  ) as ListRow[];
+  const position = new Map(ids.map((id, i) => [id, i]));
+  return rows.sort((a, b) => position.get(a[L.id] as number)! - position.get(b[L.id] as number)!);
+}
+
+/** Newest deadline first, then the newer id. */
 function byNewest(a: ListRow, b: ListRow): number {
   const dueA = a[L.due_time] as string;
   const dueB = b[L.due_time] as string;
@@ -282,16 +339,17 @@ const LIST_COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasi
 type ListRow = unknown[];
 
 /**
- * One page of task rows: the ids are chosen on the task indexes first, so the rows are read
- * for the page only, not for every matching task.
+ * One page of task rows by deadline (then id) in `dir`: the ids are chosen on the task indexes
+ * first, so the rows are read for the page only, not for every matching task.
  */
-function page(db: Db, where: string[], params: Params, limit: string): ListRow[] {
+function page(db: Db, where: string[], params: Params, dir: 'ASC' | 'DESC'): ListRow[] {
   const sql = `SELECT ${LIST_COLUMNS}
-    FROM (SELECT t.id FROM tasks t ${sqlWhere(where)} ORDER BY t.due_time DESC, t.id DESC LIMIT ${limit}) AS pg
+    FROM (SELECT t.id FROM tasks t ${sqlWhere(where)} ORDER BY t.due_time ${dir}, t.id ${dir} LIMIT @limit) AS pg
     CROSS JOIN tasks t ON t.id = pg.id`;
+  const rows = prepared(db, sql, true).all(params) as ListRow[];
   // Sorted here rather than by SQLite, whose sorter would copy every row of the page once more;
   // the rows mostly come in this order already, which the sort handles in one pass.
-  return (prepared(db, sql, true).all(params) as ListRow[]).sort(byNewest);
+  return dir === 'DESC' ? rows.sort(byNewest) : rows.sort((a, b) => byNewest(b, a));
 }
 
 /**
@@ -379,18 +437,17 @@ export function getTaskRecord(db: Db, id: number, now: Date): TaskRecord | null 
 export interface NewTask {
   title: string;
   description: string;
-  due_times: string[];
+  /** one task per day: its deadline, medicines (JSON list text or '') and phase */
+  days: { due_time: string; obat_diminum: string; regimen: string }[];
   pasien_id: number | null;
   pendamping_id: number;
   perawat_id: number | null;
   puskesmas_id: number | null;
-  obat_diminum: string;
-  regimen: string;
   is_routine: boolean;
   enam_benar_checklist: string[];
 }
 
-/** Inserts one task per deadline in one transaction; a routine series points at its first task. */
+/** Inserts one task per day in one transaction; a routine series points at its first task. */
 export function insertTasks(db: Db, t: NewTask, createdBy: number, now: Date): number[] {
   const stamp = now.toISOString();
   const insert = db.prepare(
@@ -401,11 +458,11 @@ export function insertTasks(db: Db, t: NewTask, createdBy: number, now: Date): n
   return db.transaction(() => {
     const ids: number[] = [];
     let parent: number | null = null;
-    for (const due of t.due_times) {
+    for (const day of t.days) {
       const id: number = Number(
         insert.run(
-          t.title, t.description, due, t.pasien_id, t.pendamping_id, t.perawat_id, t.puskesmas_id, t.obat_diminum,
-          t.regimen, t.is_routine ? 1 : 0, parent, JSON.stringify(t.enam_benar_checklist), createdBy, stamp, stamp,
+          t.title, t.description, day.due_time, t.pasien_id, t.pendamping_id, t.perawat_id, t.puskesmas_id, day.obat_diminum,
+          day.regimen, t.is_routine ? 1 : 0, parent, JSON.stringify(t.enam_benar_checklist), createdBy, stamp, stamp,
         ).lastInsertRowid,
       );
       if (parent === null && t.is_routine) parent = id;
@@ -413,6 +470,34 @@ export function insertTasks(db: Db, t: NewTask, createdBy: number, now: Date): n
     }
     return ids;
   })();
+}
+
+/** How long a task creation is remembered, so that the same request sent again adds nothing. */
+export const REPEAT_WINDOW_MINUTES = 10;
+
+/** The answer to the same creation by the same user within the repeat window, if its tasks still exist. */
+export function recentCreation(db: Db, createdBy: number, key: string, now: Date): string | null {
+  const since = new Date(now.getTime() - REPEAT_WINDOW_MINUTES * 60_000).toISOString();
+  const row = db
+    .prepare(
+      `SELECT message FROM task_requests WHERE created_by = ? AND request_key = ? AND created_at >= ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(createdBy, key, since) as { message: string } | undefined;
+  return row?.message ?? null;
+}
+
+/** Remembers a creation's answer; creations older than the repeat window are forgotten. */
+export function recordCreation(db: Db, createdBy: number, key: string, firstTaskId: number, message: string, now: Date): void {
+  const since = new Date(now.getTime() - REPEAT_WINDOW_MINUTES * 60_000).toISOString();
+  db.prepare('DELETE FROM task_requests WHERE created_at < ?').run(since);
+  db.prepare('INSERT INTO task_requests (created_by, request_key, first_task_id, message, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    createdBy,
+    key,
+    firstTaskId,
+    message,
+    now.toISOString(),
+  );
 }
 
 export interface TaskEdit {

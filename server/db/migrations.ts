@@ -330,6 +330,63 @@ ${tallyChange('NEW', '')}
     applied_at TEXT
   );
   `,
+
+  // 5: people are deactivated instead of deleted once they have treatment history (their tasks
+  // keep naming them); a deactivated patient's national id may be registered again, so the
+  // register is rebuilt with the id unique among active patients only. And one row per task
+  // creation, so that the same creation repeated within minutes answers as before.
+  `
+  ALTER TABLE users ADD COLUMN deactivated_at TEXT;
+
+  CREATE TABLE pasien_rebuilt (
+    id               INTEGER PRIMARY KEY,
+    nama             TEXT NOT NULL,
+    nik              TEXT NOT NULL,
+    jenis_kelamin    TEXT NOT NULL DEFAULT 'Laki-Laki',
+    tanggal_lahir    TEXT,
+    umur             INTEGER,
+    tinggi           INTEGER,
+    berat_badan      REAL,
+    no_telp          TEXT NOT NULL DEFAULT '',
+    alamat           TEXT NOT NULL DEFAULT '',
+    type_tbc         TEXT NOT NULL DEFAULT 'TB Paru',
+    durasi_obat      INTEGER,
+    tanggal_mulai    TEXT,
+    puskesmas_id     INTEGER REFERENCES puskesmas(id) ON DELETE RESTRICT,
+    pendamping_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    alergi_obat_text TEXT NOT NULL DEFAULT '',
+    created_by       INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at       TEXT NOT NULL,
+    updated_at       TEXT NOT NULL,
+    deactivated_at   TEXT
+  );
+  INSERT INTO pasien_rebuilt (id, nama, nik, jenis_kelamin, tanggal_lahir, umur, tinggi, berat_badan, no_telp, alamat,
+                              type_tbc, durasi_obat, tanggal_mulai, puskesmas_id, pendamping_id, alergi_obat_text,
+                              created_by, created_at, updated_at)
+  SELECT id, nama, nik, jenis_kelamin, tanggal_lahir, umur, tinggi, berat_badan, no_telp, alamat,
+         type_tbc, durasi_obat, tanggal_mulai, puskesmas_id, pendamping_id, alergi_obat_text,
+         created_by, created_at, updated_at
+  FROM pasien;
+  DROP TABLE pasien;
+  ALTER TABLE pasien_rebuilt RENAME TO pasien;
+  CREATE UNIQUE INDEX pasien_nik_active ON pasien(nik) WHERE deactivated_at IS NULL;
+  CREATE INDEX pasien_puskesmas ON pasien(puskesmas_id);
+  CREATE INDEX pasien_pendamping ON pasien(pendamping_id);
+
+  CREATE TABLE task_requests (
+    id            INTEGER PRIMARY KEY,
+    created_by    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    -- companion, patient, first deadline, medicines and routine flag of the request, as one text
+    request_key   TEXT NOT NULL,
+    -- a deleted first task makes the request new again
+    first_task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    message       TEXT NOT NULL,
+    created_at    TEXT NOT NULL
+  );
+  CREATE INDEX task_requests_key ON task_requests(created_by, request_key, created_at);
+  CREATE INDEX task_requests_task ON task_requests(first_task_id);
+  CREATE INDEX task_requests_created ON task_requests(created_at);
+  `,
 ];
 
 /** The first migration that keeps the record; the runner backfills the versions before it. */
@@ -381,18 +438,28 @@ export function checkSchema(db: Db): void {
 export function migrate(db: Db, now: Date = new Date()): number {
   checkSchema(db);
   let version = schemaVersion(db);
-  for (let i = version; i < MIGRATIONS.length; i++) {
-    const v = i + 1;
-    db.transaction(() => {
-      db.exec(MIGRATIONS[i]);
-      if (v >= RECORD_FROM) {
-        const record = db.prepare('INSERT INTO schema_migrations (version, checksum, applied_at) VALUES (?, ?, ?)');
-        if (v === RECORD_FROM) for (let w = 1; w < v; w++) record.run(w, migrationChecksum(MIGRATIONS[w - 1]), null);
-        record.run(v, migrationChecksum(MIGRATIONS[i]), now.toISOString());
-      }
-      db.pragma(`user_version = ${v}`);
-    })();
-    version = v;
+  // A migration may rebuild a table that others reference: with the checks on, dropping the old
+  // table would run the references' ON DELETE actions. They are checked before each commit instead.
+  const checks = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let i = version; i < MIGRATIONS.length; i++) {
+      const v = i + 1;
+      db.transaction(() => {
+        db.exec(MIGRATIONS[i]);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length) throw new Error(`Migration ${v} leaves ${broken.length} broken references`);
+        if (v >= RECORD_FROM) {
+          const record = db.prepare('INSERT INTO schema_migrations (version, checksum, applied_at) VALUES (?, ?, ?)');
+          if (v === RECORD_FROM) for (let w = 1; w < v; w++) record.run(w, migrationChecksum(MIGRATIONS[w - 1]), null);
+          record.run(v, migrationChecksum(MIGRATIONS[i]), now.toISOString());
+        }
+        db.pragma(`user_version = ${v}`);
+      })();
+      version = v;
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${checks ? 'ON' : 'OFF'}`);
   }
   return version;
 }

@@ -22,6 +22,8 @@ export interface TaskTiming {
   elapsed_mins: number;
   /** A reminder may be sent now. */
   can_warn: boolean;
+  /** The companion may complete it now: pending, from the start of its deadline's local day. */
+  can_complete: boolean;
 }
 
 export interface StoredTiming {
@@ -38,11 +40,11 @@ export function isDone(status: string): boolean {
 export function taskTiming(task: StoredTiming, now: Date): TaskTiming {
   const due = parseLocalDateTime(task.due_time);
   if (isDone(task.status)) {
-    return { status: task.status as TaskStatus, is_late: false, elapsed_mins: 0, can_warn: false };
+    return { status: task.status as TaskStatus, is_late: false, elapsed_mins: 0, can_warn: false, can_complete: false };
   }
   if (!due) {
-    // An unreadable deadline can never be judged late.
-    return { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false };
+    // An unreadable deadline can never be judged late, nor placed on a day to complete it.
+    return { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false, can_complete: false };
   }
   // Whole seconds, as the stored deadline texts hold, so SQL text comparisons agree with this.
   const nowMs = Math.floor(now.getTime() / 1000) * 1000;
@@ -56,7 +58,16 @@ export function taskTiming(task: StoredTiming, now: Date): TaskTiming {
     const warned = Date.parse(task.last_warned_at);
     if (Number.isFinite(warned) && now.getTime() - warned < WARN_INTERVAL_MINUTES * MINUTE) canWarn = false;
   }
-  return { status, is_late: isLate, elapsed_mins: elapsed, can_warn: canWarn };
+  const canComplete = status === 'pending' && nowMs >= completableFrom(due).getTime();
+  return { status, is_late: isLate, elapsed_mins: elapsed, can_warn: canWarn, can_complete: canComplete };
+}
+
+/**
+ * The first moment a task may be completed: the start of its deadline's local day. Earlier, the
+ * dose is a future day's and cannot have been taken; the end is the missed limit above.
+ */
+export function completableFrom(due: Date): Date {
+  return new Date(due.getFullYear(), due.getMonth(), due.getDate());
 }
 
 /** Completion by the deadline (inclusive) is on time. */

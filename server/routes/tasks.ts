@@ -6,13 +6,15 @@ import { puskesmasChoices } from '../data/puskesmas';
 import { companionChoices, findUserById, officerChoices } from '../data/users';
 import { listMedicines, unknownMedicineIds } from '../data/medicines';
 import { getPatient, listPatients, patientScope } from '../data/patients';
-import { totalActiveDays } from '../data/stages';
+import { activeStages } from '../data/stages';
 import {
   completeTask,
   deletePendingTask,
   getStoredTask,
   insertTasks,
   listTasks,
+  recentCreation,
+  recordCreation,
   MAIN_RIGHTS_KEYS,
   MAX_TASK_LIMIT,
   setSideEffect,
@@ -24,10 +26,10 @@ import {
 } from '../data/tasks';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { completionStatus, isDone, taskTiming } from '../logic/lateness';
-import { routineDeadlines } from '../logic/routine';
+import { routineDays } from '../logic/routine';
 import { canSeeCompanion } from '../reach';
 import { STAFF_ROLES } from '../roles';
-import { normaliseLocalDateTime } from '../time';
+import { addDays, localDate, localDateTime, normaliseLocalDateTime } from '../time';
 import { filterProperties, readFilter, type FilterQuery } from './filterQuery';
 import { idParam, noBody, optionalId, text, toId, type IdParams } from './schemas';
 
@@ -87,6 +89,24 @@ const completeBody = {
     side_effect_note: text(2000),
   },
 } as const;
+
+/** How far ahead a deadline may lie; a routine then runs at most MAX_ROUTINE_DAYS beyond it. */
+export const MAX_DEADLINE_DAYS_AHEAD = 366;
+
+/** A new deadline lies from the start of today to MAX_DEADLINE_DAYS_AHEAD days ahead (local dates). */
+function checkDeadlineRange(due: string, now: Date): void {
+  const from = `${localDate(now)} 00:00:00`;
+  const to = `${localDate(addDays(now, MAX_DEADLINE_DAYS_AHEAD + 1))} 00:00:00`;
+  if (due < from || due >= to) {
+    throw badRequest(`Waktu tenggat harus antara hari ini dan ${MAX_DEADLINE_DAYS_AHEAD} hari ke depan.`);
+  }
+}
+
+/** The refusal of a completion before the deadline's day: that dose cannot have been taken yet. */
+export function notYetMessage(dueTime: string): string {
+  const day = dueTime.slice(0, 10).split('-').reverse().join('-');
+  return `Tugas ini belum dapat diselesaikan: dosis tanggal ${day} baru dapat diselesaikan pada hari itu (mulai pukul 00.00).`;
+}
 
 /** A task the user may see, or 404 (a task outside one's reach is not admitted to exist). */
 function taskInReach(req: FastifyRequest, id: number): StoredTask {
@@ -157,6 +177,32 @@ function resolveTaskBody(req: FastifyRequest, body: TaskBody): Resolved {
   };
 }
 
+/** Phase names by the position of the day's stage, as the task form names the first two. */
+const STAGE_REGIMENS = ['2 RHZE', '4 RH'];
+
+/**
+ * The days of a routine along the active stages, counted from the patient's treatment start;
+ * each day carries its stage's medicines (the form's when the stage names none).
+ */
+function routineFor(db: Db, t: Resolved): { due_time: string; obat_diminum: string; regimen: string }[] {
+  const stages = activeStages(db);
+  if (!stages.some((s) => s.durasi_hari > 0)) throw badRequest('Belum ada tahapan pengobatan aktif untuk tugas rutin.');
+  const patient = t.pasien_id === null ? null : getPatient(db, t.pasien_id);
+  const days = routineDays(t.due_time, patient?.tanggal_mulai, stages);
+  if (days.length === 0) {
+    throw badRequest('Pengobatan pasien ini sudah melewati tahap terakhir pada tanggal tenggat; tugas rutin tidak dibuat.');
+  }
+  const spans = stages.filter((s) => s.durasi_hari > 0);
+  return days.map((d) => {
+    const stage = spans[d.stage];
+    return {
+      due_time: d.due_time,
+      obat_diminum: stage.obat_ids.length ? JSON.stringify(stage.obat_ids) : t.obat_diminum,
+      regimen: STAGE_REGIMENS[d.stage] ?? t.regimen,
+    };
+  });
+}
+
 export default async function taskRoutes(app: FastifyInstance) {
   app.get<{ Querystring: ListQuery }>(
     '/mobile/tasks',
@@ -220,19 +266,28 @@ export default async function taskRoutes(app: FastifyInstance) {
       const given = new Set(body.enam_benar ?? []);
       if (!SIX_RIGHTS_KEYS.every((k) => given.has(k))) throw badRequest(MSG_SIX_RIGHTS);
       const t = resolveTaskBody(req, body);
-      let dueTimes = [t.due_time];
-      if (body.is_routine) {
-        if (t.pasien_id === null) throw badRequest('Tugas rutin harian memerlukan pasien.');
-        dueTimes = routineDeadlines(t.due_time, totalActiveDays(db));
-      }
-      const ids = insertTasks(
-        db,
-        { ...t, due_times: dueTimes, is_routine: !!body.is_routine, enam_benar_checklist: [...SIX_RIGHTS_KEYS] },
-        req.user.id,
-        now(),
-      );
-      const message = ids.length > 1 ? `Tugas rutin dibuat: ${ids.length} tugas harian` : 'Tugas berhasil dibuat';
-      return { success: true, message };
+      const at = now();
+      checkDeadlineRange(t.due_time, at);
+      // The same creation sent again soon (a retry after a lost answer) repeats the first answer.
+      const key = JSON.stringify([t.pendamping_id, t.pasien_id, t.due_time, t.obat_diminum, !!body.is_routine]);
+      return db.transaction(() => {
+        const earlier = recentCreation(db, req.user.id, key, at);
+        if (earlier !== null) return { success: true, message: earlier };
+        let days = [{ due_time: t.due_time, obat_diminum: t.obat_diminum, regimen: t.regimen }];
+        if (body.is_routine) {
+          if (t.pasien_id === null) throw badRequest('Tugas rutin harian memerlukan pasien.');
+          days = routineFor(db, t);
+        }
+        const ids = insertTasks(
+          db,
+          { ...t, days, is_routine: !!body.is_routine, enam_benar_checklist: [...SIX_RIGHTS_KEYS] },
+          req.user.id,
+          at,
+        );
+        const message = body.is_routine ? `Tugas rutin dibuat: ${ids.length} tugas harian` : 'Tugas berhasil dibuat';
+        recordCreation(db, req.user.id, key, ids[0], message, at);
+        return { success: true, message };
+      })();
     },
   );
 
@@ -241,11 +296,17 @@ export default async function taskRoutes(app: FastifyInstance) {
     { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: taskBody } },
     async (req) => {
       const { db, now } = app.ctx;
+      const at = now();
       const task = taskInReach(req, req.params.id);
-      if (taskTiming(task, now()).status !== 'pending') throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
+      if (taskTiming(task, at).status !== 'pending') throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
       if (req.body.is_routine) throw badRequest('Tugas rutin hanya dapat dibuat saat menambah tugas.');
       const t = resolveTaskBody(req, req.body);
-      if (!updatePendingTask(db, task.id, t, now())) throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
+      if (t.due_time !== task.due_time) {
+        // A passed deadline stays: moving it would turn a late dose into one taken on time.
+        if (task.due_time < localDateTime(at)) throw conflict('Tenggat tugas yang sudah lewat tidak dapat diubah.');
+        checkDeadlineRange(t.due_time, at);
+      }
+      if (!updatePendingTask(db, task.id, t, at)) throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
       return { success: true, message: 'Tugas berhasil diperbarui' };
     },
   );
@@ -274,6 +335,7 @@ export default async function taskRoutes(app: FastifyInstance) {
     const timing = taskTiming(task, at);
     if (isDone(task.status)) throw conflict('Tugas ini sudah diselesaikan.');
     if (timing.status !== 'pending') throw conflict('Tugas ini sudah melewati batas 24 jam dan tercatat tidak dikerjakan.');
+    if (!timing.can_complete) throw conflict(notYetMessage(task.due_time));
     const rights = {} as SixRights;
     for (const k of SIX_RIGHTS_KEYS) rights[k] = req.body.enam_benar[k] ? 1 : 0;
     if (!MAIN_RIGHTS_KEYS.every((k) => rights[k] === 1)) throw badRequest(MSG_FIVE_RIGHTS);

@@ -6,7 +6,17 @@ import { queuePush } from '../data/push';
 import { getTaskRecord, recordWarning, taskScope, warnableTasks } from '../data/tasks';
 import { STAFF_ROLES } from '../roles';
 
-export const MAX_BULK = 500;
+/**
+ * As many ids as the task list can offer: the remindable tasks are those of the last day, which
+ * for a whole district is far below this (a body of this many ids is about 220 KB).
+ */
+export const MAX_BULK = 20_000;
+
+/** The ids of an alert: the first twenty, then how many more, so a long list stays readable. */
+function listedIds(ids: number[]): string {
+  const shown = ids.slice(0, 20).join(', ');
+  return ids.length > 20 ? `${shown} dan ${ids.length - 20} lainnya` : shown;
+}
 
 export default async function warningRoutes(app: FastifyInstance) {
   app.post<{ Body: { task_ids: number[] } }>(
@@ -78,7 +88,7 @@ export default async function warningRoutes(app: FastifyInstance) {
       const sentSet = new Set(sent);
       const skipped = asked.filter((id) => !sentSet.has(id));
       const skippedText = skipped.length
-        ? `${skipped.length} tugas tidak dikirim karena tidak terlambat, sudah diperingatkan dalam 1 jam terakhir, atau di luar wilayah Anda (ID: ${skipped.join(', ')}).`
+        ? `${skipped.length} tugas tidak dikirim karena tidak terlambat, sudah diperingatkan dalam 1 jam terakhir, atau di luar wilayah Anda (ID: ${listedIds(skipped)}).`
         : '';
       if (sent.length === 0) return { success: false, message: `Tidak ada peringatan yang dikirim. ${skippedText}`.trim() };
       return {

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ageInYears } from '../logic/dates';
 import { tahapanInfo } from '../logic/stages';
-import { routineDeadlines, MAX_ROUTINE_DAYS } from '../logic/routine';
+import { routineDays, MAX_ROUTINE_DAYS } from '../logic/routine';
 import { allergyMatches } from '../logic/allergy';
 
 test('age in whole years turns on the birthday', () => {
@@ -62,14 +62,37 @@ test('stage progress over 56 + 112 days', () => {
   assert.equal(tahapanInfo(start, [], new Date()), null);
 });
 
-test('a routine repeats daily at the same wall-clock time', () => {
-  const days = routineDeadlines('2025-02-27 07:30', 4);
-  assert.deepEqual(days, ['2025-02-27 07:30:00', '2025-02-28 07:30:00', '2025-03-01 07:30:00', '2025-03-02 07:30:00']);
-  assert.equal(routineDeadlines('2025-01-01 07:00', 168).length, 168);
-  assert.equal(routineDeadlines('2025-01-01 07:00', 168).at(-1), '2025-06-17 07:00:00');
-  assert.deepEqual(routineDeadlines('2025-01-01 07:00', 0), ['2025-01-01 07:00:00']);
-  assert.equal(routineDeadlines('2025-01-01 07:00', 10_000).length, MAX_ROUTINE_DAYS);
-  assert.deepEqual(routineDeadlines('garbage', 3), []);
+test('a routine runs daily at the same wall-clock time to the end of the last stage, counted from the start', () => {
+  const stages = [
+    { durasi_hari: 56, obat_ids: [1, 2, 3, 4] },
+    { durasi_hari: 0, obat_ids: [9] },
+    { durasi_hari: 112, obat_ids: [1, 2] },
+  ];
+  // treatment started on 1 January: day 1; the routine starts on day 56, the last intensive day
+  const days = routineDays('2025-02-25 07:30', '2025-01-01', stages);
+  assert.deepEqual(days.slice(0, 2), [
+    { due_time: '2025-02-25 07:30:00', stage: 0 },
+    { due_time: '2025-02-26 07:30:00', stage: 1 },
+  ]);
+  assert.equal(days.length, 168 - 55);
+  assert.equal(days.at(-1)!.due_time, '2025-06-17 07:30:00');
+  assert.equal(days.at(-1)!.stage, 1);
+  // without a start date the first deadline is day 1
+  assert.equal(routineDays('2025-01-01 07:00', null, stages).length, 168);
+  assert.equal(routineDays('2025-01-01 07:00', '', stages).at(56)!.stage, 1);
+  // before the start the days belong to the first stage, and the routine is that much longer
+  assert.deepEqual(
+    routineDays('2024-12-30 07:00', '2025-01-01', stages)
+      .slice(0, 3)
+      .map((d) => d.stage),
+    [0, 0, 0],
+  );
+  assert.equal(routineDays('2024-12-30 07:00', '2025-01-01', stages).length, 170);
+  // past the last stage, nothing; no stages, nothing; a very long stage is capped
+  assert.deepEqual(routineDays('2025-06-18 07:00', '2025-01-01', stages), []);
+  assert.deepEqual(routineDays('2025-01-01 07:00', '2025-01-01', []), []);
+  assert.equal(routineDays('2025-01-01 07:00', null, [{ durasi_hari: 10_000, obat_ids: [] }]).length, MAX_ROUTINE_DAYS);
+  assert.deepEqual(routineDays('garbage', null, stages), []);
 });
 
 test('allergy text names medicines of the task', () => {

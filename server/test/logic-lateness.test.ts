@@ -6,7 +6,14 @@ const due = '2025-03-10 08:00:00';
 const at = (h: number, m = 0, s = 0, ms = 0, day = 10) => new Date(2025, 2, day, h, m, s, ms);
 
 test('lateness around the deadline and the 24-hour mark', () => {
-  const cases: [string, Date, { status: string; is_late: boolean; elapsed_mins: number; can_warn: boolean }][] = [
+  type Want = { status: string; is_late: boolean; elapsed_mins: number; can_warn: boolean; can_complete?: boolean };
+  const cases: [string, Date, Want][] = [
+    [
+      'the day before, a minute before midnight',
+      at(23, 59, 0, 0, 9),
+      { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false, can_complete: false },
+    ],
+    ['its day, at midnight', at(0, 0, 0, 0, 10), { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false }],
     ['a minute before', at(7, 59), { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false }],
     ['exactly at the deadline', at(8, 0), { status: 'pending', is_late: false, elapsed_mins: 0, can_warn: false }],
     [
@@ -20,17 +27,24 @@ test('lateness around the deadline and the 24-hour mark', () => {
     [
       '24 hours and a second after',
       at(8, 0, 1, 0, 11),
-      { status: 'not_completed_late', is_late: true, elapsed_mins: 1440, can_warn: false },
+      { status: 'not_completed_late', is_late: true, elapsed_mins: 1440, can_warn: false, can_complete: false },
     ],
   ];
   for (const [name, now, want] of cases) {
-    assert.deepEqual(taskTiming({ status: 'pending', due_time: due }, now), want, name);
+    // completable from the start of the deadline's day until it is missed
+    assert.deepEqual(taskTiming({ status: 'pending', due_time: due }, now), { can_complete: true, ...want }, name);
   }
 });
 
 test('done tasks are never late; a stored missed status stays missed', () => {
   for (const status of ['completed_on_time', 'completed_late']) {
-    assert.deepEqual(taskTiming({ status, due_time: due }, at(20)), { status, is_late: false, elapsed_mins: 0, can_warn: false });
+    assert.deepEqual(taskTiming({ status, due_time: due }, at(20)), {
+      status,
+      is_late: false,
+      elapsed_mins: 0,
+      can_warn: false,
+      can_complete: false,
+    });
   }
   assert.equal(taskTiming({ status: 'not_completed_late', due_time: due }, at(9)).status, 'not_completed_late');
 });

@@ -21,6 +21,7 @@ const PINNED = [
   'd1016796b29b3d2ea7aef35bf25d85f25107ed5886c328e2017a4d0ef753f2a5',
   '5ac2f77d5a53cdf437fc1dbea352686b9816bef816b7930b1f2c224cade87cd8',
   '1de44e05868aee475026cbd756d1ce1fde2923d13f2df12e5d4a051be82c44f4',
+  '624cf7e45d4992a760ed126cb21dc06187b06d13bb0b69f61d685b939fff7220',
 ];
 
 /** A database at `version`, made by running the first migrations the way an older server did. */

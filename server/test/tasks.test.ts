@@ -5,6 +5,7 @@ import { makeApp, type TestApp } from './helpers';
 const TASK_KEYS = [
   'alergi_warning',
   'alergi_warning_text',
+  'can_complete',
   'can_warn',
   'completed_at',
   'completion_note',
@@ -63,14 +64,17 @@ describe('task list', () => {
   });
   after(() => t.close());
 
-  test('records carry exactly the fields the app reads, numbers as numbers, newest deadline first', async () => {
+  test('records carry exactly the fields the app reads, numbers as numbers, in the window order', async () => {
     const res = await t.call('GET', '/mobile/tasks', { token: admin });
     assert.equal(res.status, 200);
     assert.equal(res.json.success, true);
     const tasks = res.json.tasks as any[];
     assert.ok(tasks.length > 100);
     for (const task of tasks) assert.deepEqual(Object.keys(task).sort(), TASK_KEYS);
-    for (let i = 1; i < tasks.length; i++) assert.ok(tasks[i - 1].due_time >= tasks[i].due_time, 'newest deadline first');
+    const open = tasks.findIndex((x) => x.status !== 'pending');
+    assert.ok(open > 0 && tasks.slice(open).every((x) => x.status !== 'pending'), 'pending first');
+    for (let i = 1; i < open; i++) assert.ok(tasks[i - 1].due_time <= tasks[i].due_time, 'pending: nearest deadline first');
+    for (let i = open + 1; i < tasks.length; i++) assert.ok(tasks[i - 1].due_time >= tasks[i].due_time, 'then newest first');
     const done = tasks.find((x) => x.status === 'completed_on_time');
     assert.equal(typeof done.id, 'number');
     assert.equal(typeof done.pendamping_id, 'number');
@@ -83,7 +87,10 @@ describe('task list', () => {
   });
 
   test('allergy warning when the recorded allergy names one of the task medicines', async () => {
-    const tasks = (await t.call('GET', '/mobile/tasks?limit=1000', { token: admin })).json.tasks as any[];
+    const tasks = [
+      ...((await t.call('GET', '/mobile/tasks?status=completed', { token: admin })).json.tasks as any[]),
+      ...((await t.call('GET', '/mobile/tasks?status=pending', { token: admin })).json.tasks as any[]),
+    ];
     const allergic = tasks.filter((x) => x.pasien_alergi_obat && /Etambutol/.test(x.pasien_alergi_obat));
     assert.ok(allergic.length > 0);
     for (const x of allergic) {
@@ -125,14 +132,13 @@ describe('task list', () => {
     assert.deepEqual((await t.call('GET', `/mobile/tasks?pendamping_id=${other}`, { token: pmo })).json.tasks, []);
   });
 
-  test('without a limit the list still holds every task a reminder may be sent for', async () => {
-    const all = (await t.call('GET', '/mobile/tasks?limit=1000', { token: admin })).json.tasks as any[];
+  test('the default list holds every task a reminder may be sent for, however many lie ahead', async () => {
+    const all = (await t.call('GET', '/mobile/tasks?status=pending', { token: admin })).json.tasks as any[];
     const warnable = all
       .filter((x) => x.can_warn)
       .map((x) => x.id)
       .sort();
     assert.ok(warnable.length > 0);
-    // push the late tasks far below the default page with many future deadlines
     const insert = t.db.prepare(
       `INSERT INTO tasks (title, due_time, status, pendamping_id, perawat_id, puskesmas_id, created_at, updated_at)
        VALUES ('x', ?, 'pending', ?, ?, 1, '2025-03-01T00:00:00Z', '2025-03-01T00:00:00Z')`,
@@ -142,16 +148,24 @@ describe('task list', () => {
     t.db.transaction(() => {
       for (let i = 0; i < 600; i++) insert.run(`2025-06-${String((i % 28) + 1).padStart(2, '0')} 08:00:00`, pmoId, off);
     })();
-    const page = (await t.call('GET', '/mobile/tasks', { token: admin })).json.tasks as any[];
-    assert.ok(page.length >= 500);
+    const list = (await t.call('GET', '/mobile/tasks', { token: admin })).json.tasks as any[];
     assert.deepEqual(
-      page
+      list
         .filter((x) => x.can_warn)
         .map((x) => x.id)
         .sort(),
       warnable,
     );
-    assert.equal((await t.call('GET', '/mobile/tasks?limit=5', { token: admin })).json.tasks.length, 5);
+    assert.ok(
+      list.every((x) => x.due_time < '2025-03-14'),
+      'nothing beyond tomorrow',
+    );
+    const urgent = (await t.call('GET', '/mobile/tasks?limit=5', { token: admin })).json.tasks as any[];
+    assert.deepEqual(
+      urgent.map((x) => x.id),
+      list.slice(0, 5).map((x) => x.id),
+      'limit: the most urgent',
+    );
   });
 
   test('tasks that share a deadline and medicines keep their own allergy, reminder, names and order', async () => {
@@ -194,8 +208,8 @@ describe('task list', () => {
     ).filter((x) => ids.includes(x.id));
     assert.deepEqual(
       listed.map((x) => x.id),
-      [...ids].reverse(),
-      'same deadline: newer task first',
+      ids,
+      'same deadline: pending first in creation order, then the done one',
     );
     const companion = (t.db.prepare('SELECT nama_lengkap FROM users WHERE id = ?').get(pmoId) as { nama_lengkap: string })
       .nama_lengkap;
@@ -213,6 +227,100 @@ describe('task list', () => {
       assert.equal(typeof x.perawat_name === 'string', officerNamed, label);
       assert.deepEqual(x.enam_benar, status === 'pending' ? null : ALL_RIGHTS, label);
     });
+  });
+});
+
+describe('a companion with three routines', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp();
+  });
+  after(() => t.close());
+
+  test('the list opens on what is due now; a future dose waits for its day; routines follow the stages; a retry adds nothing', async () => {
+    const staff = await t.login('puskesmas1');
+    const pmo = await t.login('pmo1');
+    const body = formBody(t);
+    t.db.prepare("UPDATE pasien SET tanggal_mulai = '2025-02-01' WHERE id = ?").run(body.pasien_id);
+    const before = newestId(t);
+    for (const hour of ['19:00', '20:00', '21:00']) {
+      const res = await t.call('POST', '/mobile/tasks/store', {
+        token: staff,
+        body: formBody(t, { is_routine: true, due_time: `2025-03-12 ${hour}`, regimen: '2 RHZE', obat_diminum: '[1,2,3,4]' }),
+      });
+      assert.equal(res.json.success, true, res.body);
+    }
+    // 1 February is day 1: 12 March is day 40, the last day (168) is 18 July
+    const created = newestId(t) - before;
+    assert.equal(created, 3 * (168 - 39));
+
+    const list = (await t.call('GET', '/mobile/tasks', { token: pmo })).json.tasks as any[];
+    const pending = list.filter((x) => x.status === 'pending');
+    assert.deepEqual(
+      list.slice(0, pending.length).map((x) => x.id),
+      pending.map((x) => x.id),
+      'pending first',
+    );
+    const tonight = pending.filter((x) => x.id > before && x.due_time.startsWith('2025-03-12'));
+    assert.deepEqual(
+      tonight.map((x) => x.due_time),
+      ['2025-03-12 19:00:00', '2025-03-12 20:00:00', '2025-03-12 21:00:00'],
+    );
+    // above tonight's doses only the overdue ones, below them tomorrow's
+    const first = pending.findIndex((x) => !x.is_late);
+    assert.ok(
+      pending.slice(first).every((x) => x.due_time >= '2025-03-12 10:30'),
+      'overdue doses, then the next ones',
+    );
+    assert.ok(pending.slice(first).indexOf(tonight[2]) < pending.slice(first).findIndex((x) => x.due_time >= '2025-03-13'));
+    assert.ok(
+      list.every((x) => x.due_time < '2025-03-14'),
+      'nothing after tomorrow',
+    );
+    // tomorrow's dose cannot be taken today; tonight's can
+    const tomorrow = pending.find((x) => x.id > before && x.due_time === '2025-03-13 19:00:00');
+    assert.equal(tomorrow.can_complete, false);
+    assert.equal(tonight[0].can_complete, true);
+    const rights = { enam_benar: ALL_RIGHTS, completion_note: '', side_effect_note: '' };
+    const early = await t.call('POST', `/mobile/tasks/complete/${tomorrow.id}`, { token: pmo, body: rights });
+    assert.equal(early.status, 409);
+    assert.match(early.json.message, /belum dapat diselesaikan.*13-03-2025/);
+    assert.equal((t.db.prepare('SELECT status FROM tasks WHERE id = ?').get(tomorrow.id) as any).status, 'pending');
+    const now = await t.call('POST', `/mobile/tasks/complete/${tonight[0].id}`, { token: pmo, body: rights });
+    assert.equal(now.json.success, true, now.body);
+    // the list then holds every task completed today, after the pending ones
+    const after = (await t.call('GET', '/mobile/tasks', { token: pmo })).json.tasks as any[];
+    const doneToday = t.db
+      .prepare(
+        "SELECT id FROM tasks WHERE pendamping_id = ? AND status IN ('completed_on_time', 'completed_late') AND due_time LIKE '2025-03-12%'",
+      )
+      .all(t.userId('pmo1')) as { id: number }[];
+    assert.ok(doneToday.some((r) => r.id === tonight[0].id));
+    const firstDone = after.findIndex((x) => x.status !== 'pending');
+    for (const { id } of doneToday) assert.ok(after.findIndex((x) => x.id === id) >= firstDone, `completed today: ${id}`);
+    t.clock.advance(24 * 60 * 60_000);
+    const nextDay = await t.call('POST', `/mobile/tasks/complete/${tomorrow.id}`, { token: pmo, body: rights });
+    assert.equal(nextDay.json.success, true, nextDay.body);
+
+    // day 56 (28 March) is intensive, day 57 the continuation
+    const medicinesOn = (date: string) =>
+      (
+        t.db.prepare('SELECT DISTINCT obat_diminum FROM tasks WHERE id > ? AND due_time LIKE ?').all(before, `${date}%`) as any[]
+      ).map((r) => r.obat_diminum);
+    assert.deepEqual(medicinesOn('2025-03-28'), ['[1,2,3,4]']);
+    assert.deepEqual(medicinesOn('2025-03-29'), ['[1,2]']);
+    assert.deepEqual(medicinesOn('2025-07-18'), ['[1,2]']);
+    assert.deepEqual(medicinesOn('2025-07-19'), []);
+
+    // the first routine sent again (within ten minutes of its creation) adds nothing
+    t.clock.advance(-24 * 60 * 60_000 + 5 * 60_000);
+    const mark = newestId(t);
+    const again = await t.call('POST', '/mobile/tasks/store', {
+      token: staff,
+      body: formBody(t, { is_routine: true, due_time: '2025-03-12 19:00', regimen: '2 RHZE', obat_diminum: '[1,2,3,4]' }),
+    });
+    assert.equal(again.json.success, true);
+    assert.equal(newestId(t), mark);
   });
 });
 
@@ -352,6 +460,10 @@ describe('creating and editing tasks', () => {
       ['unknown medicine', { obat_diminum: '[1,999]' }, 400, /Obat/],
       ['medicines not a list', { obat_diminum: '{"a":1}' }, 400, /obat/],
       ['impossible date', { due_time: '2025-02-30 08:00' }, 400, /tenggat/],
+      ['deadline in 1970', { due_time: '1970-01-01 08:00' }, 400, /tenggat/],
+      ['deadline yesterday', { due_time: '2025-03-11 23:59' }, 400, /tenggat/],
+      ['deadline in 9999', { due_time: '9999-12-31 08:00' }, 400, /tenggat/],
+      ['deadline past a year ahead', { due_time: '2026-03-14 08:00' }, 400, /tenggat/],
       ['routine without patient', { is_routine: true, pasien_id: '' }, 400, /rutin/],
       ['unknown key', { puskesmas_id: 1 }, 400, /puskesmas_id/],
     ];
@@ -367,28 +479,56 @@ describe('creating and editing tasks', () => {
     assert.equal((await t.call('POST', '/mobile/tasks/store', { token: pmo, body: formBody(t) })).status, 403);
   });
 
-  test('a routine makes one task a day at the same time for the active stages', async () => {
+  test('a routine runs daily along the active stages from the treatment start, each day with its stage medicines', async () => {
+    const patient = formBody(t).pasien_id;
+    t.db.prepare("UPDATE pasien SET tanggal_mulai = '2025-03-01' WHERE id = ?").run(patient);
     const before = newestId(t);
     const res = await t.call('POST', '/mobile/tasks/store', {
       token: staff,
-      body: formBody(t, { is_routine: true, due_time: '2025-03-20 07:15' }),
+      body: formBody(t, { is_routine: true, due_time: '2025-03-20 07:15', regimen: '2 RHZE', obat_diminum: '[1,2,3,4,5]' }),
     });
     assert.equal(res.json.success, true, res.body);
     const rows = t.db
-      .prepare('SELECT id, due_time, routine_parent_id, is_routine FROM tasks WHERE id > ? ORDER BY id')
+      .prepare('SELECT id, due_time, routine_parent_id, is_routine, obat_diminum, regimen FROM tasks WHERE id > ? ORDER BY id')
       .all(before) as any[];
-    assert.equal(rows.length, 56 + 112);
+    // 20 March is treatment day 20; the stages end on day 56 + 112 = 168, 15 August
+    assert.equal(rows.length, 168 - 19);
     assert.equal(rows[0].due_time, '2025-03-20 07:15:00');
     assert.equal(rows[1].due_time, '2025-03-21 07:15:00');
-    assert.equal(rows.at(-1).due_time, '2025-09-03 07:15:00');
+    assert.equal(rows.at(-1).due_time, '2025-08-15 07:15:00');
     assert.ok(rows.every((r) => r.due_time.endsWith(' 07:15:00') && r.is_routine === 1));
     assert.ok(rows.slice(1).every((r) => r.routine_parent_id === rows[0].id));
-    assert.match(res.json.message, /168/);
-    // a stage switched off shortens the next routine
+    assert.match(res.json.message, /149/);
+    const day = (date: string) => rows.find((r) => r.due_time.startsWith(date));
+    // day 56 (25 April) is the last intensive day, day 57 the first of the continuation
+    assert.deepEqual([day('2025-04-25').obat_diminum, day('2025-04-25').regimen], ['[1,2,3,4]', '2 RHZE']);
+    assert.deepEqual([day('2025-04-26').obat_diminum, day('2025-04-26').regimen], ['[1,2]', '4 RH']);
+
+    // the same request again adds nothing and answers as before; another time of day is a new routine
+    const again = await t.call('POST', '/mobile/tasks/store', {
+      token: staff,
+      body: formBody(t, { is_routine: true, due_time: '2025-03-20 07:15', regimen: '2 RHZE', obat_diminum: '[1,2,3,4,5]' }),
+    });
+    assert.deepEqual(again.json, res.json);
+    assert.equal(newestId(t), rows.at(-1).id);
+    const evening = await t.call('POST', '/mobile/tasks/store', {
+      token: staff,
+      body: formBody(t, { is_routine: true, due_time: '2025-03-20 19:15', regimen: '2 RHZE', obat_diminum: '[1,2,3,4,5]' }),
+    });
+    assert.match(evening.json.message, /149/);
+
+    // a stage switched off shortens the next routine; past the last stage there is none
     t.db.prepare('UPDATE tahapan SET is_active = 0 WHERE durasi_hari = 112').run();
     const mark = newestId(t);
     await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { is_routine: true }) });
-    assert.equal(newestId(t) - mark, 56);
+    assert.equal(newestId(t) - mark, 56 - 11);
+    const past = await t.call('POST', '/mobile/tasks/store', {
+      token: staff,
+      body: formBody(t, { is_routine: true, due_time: '2025-04-26 07:00' }),
+    });
+    assert.equal(past.status, 400);
+    assert.match(past.json.message, /tahap terakhir/);
+    assert.equal(newestId(t) - mark, 56 - 11);
     t.db.prepare('UPDATE tahapan SET is_active = 1').run();
   });
 
@@ -406,6 +546,20 @@ describe('creating and editing tasks', () => {
       (await t.call('POST', `/mobile/tasks/update/${id}`, { token: staff, body: formBody(t, { is_routine: true }) })).status,
       400,
     );
+
+    // a passed deadline stays where it is; the rest of a late task may still be corrected
+    const late = t.db
+      .prepare(
+        "SELECT id, due_time FROM tasks WHERE puskesmas_id = 1 AND status = 'pending' AND due_time < '2025-03-12 10:30' AND due_time > '2025-03-11 11:00' LIMIT 1",
+      )
+      .get() as any;
+    const moved = await t.call('POST', `/mobile/tasks/update/${late.id}`, {
+      token: staff,
+      body: formBody(t, { due_time: '2025-03-12 18:00' }),
+    });
+    assert.equal(moved.status, 409);
+    assert.match(moved.json.message, /sudah lewat/);
+    assert.equal((t.db.prepare('SELECT due_time FROM tasks WHERE id = ?').get(late.id) as any).due_time, late.due_time);
 
     const foreign = (
       t.db.prepare("SELECT id FROM tasks WHERE puskesmas_id = 3 AND status = 'pending' LIMIT 1").get() as { id: number }

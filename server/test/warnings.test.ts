@@ -90,6 +90,26 @@ describe('send-bulk reminders', () => {
     );
   });
 
+  test('as many ids as the list offers: 600 late tasks in one request', async () => {
+    const insert = t.db.prepare(
+      `INSERT INTO tasks (title, due_time, status, pendamping_id, perawat_id, puskesmas_id, created_at, updated_at)
+       VALUES ('x', ?, 'pending', ?, ?, 1, '2025-03-01T00:00:00Z', '2025-03-01T00:00:00Z')`,
+    );
+    const due = '2025-03-12 09:00:00'; // late by about two hours at the test clock
+    t.db.transaction(() => {
+      for (let i = 0; i < 600; i++) insert.run(due, t.userId('pmo1'), t.userId('puskesmas1'));
+    })();
+    const ids = (await warnable(staff)).filter((x) => x.title === 'x').map((x) => x.id);
+    assert.equal(ids.length, 600);
+    const res = await t.call('POST', '/mobile/warnings/send-bulk', {
+      token: staff,
+      body: { task_ids: [...ids, 999998, 999999] },
+    });
+    assert.equal(res.status, 200, res.body);
+    assert.match(res.json.message, /600 tugas/);
+    assert.match(res.json.message, /999998, 999999\)/);
+  });
+
   test('a companion may not send reminders; an empty list is refused', async () => {
     const pmo = await t.login('pmo1');
     assert.equal((await t.call('POST', '/mobile/warnings/send-bulk', { token: pmo, body: { task_ids: [1] } })).status, 403);
