@@ -114,6 +114,8 @@ export default function AdminScreen() {
         if (res.success) {
           showAlert('Berhasil', 'User dihapus');
           loadUsers();
+        } else {
+          showAlert('Error', asText(res.message) || 'Gagal menghapus');
         }
       } catch (e) {
         showAlert('Error', errorText(e, 'Gagal menghapus'));

@@ -240,13 +240,16 @@ describe('PatientsScreen for staff', () => {
     expect(screen.getByTestId('pasien-form-tipe-custom').props.value).toBe('');
   });
 
-  it('deletes after confirmation and stays quiet on a refusal', async () => {
-    const script = await showScreen({ role: 'admin' }, { 'POST /mobile/pasien/delete/1': { success: false } });
+  it("deletes after confirmation and shows a refusal's message", async () => {
+    const script = await showScreen(
+      { role: 'admin' },
+      { 'POST /mobile/pasien/delete/1': { success: false, message: 'Pasien ini di luar wilayah Anda.' } },
+    );
     const before = script.paths().length;
     fireEvent.press(screen.getByTestId('pasien-hapus-1'));
     expect(alerts.last()).toMatchObject({ title: 'Hapus', message: 'Yakin ingin menghapus pasien ini?' });
     await alerts.press('Hapus');
-    expect(alerts.titles()).toEqual(['Hapus']);
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Pasien ini di luar wilayah Anda.' });
     expect(script.paths().length).toBe(before);
 
     script.set('POST /mobile/pasien/delete/1', { success: true });

@@ -153,6 +153,8 @@ export default function PatientsScreen() {
         if (res.success) {
           showAlert('Berhasil', 'Pasien dihapus');
           loadPatients(selectionRef.current);
+        } else {
+          showAlert('Error', asText(res.message) || 'Gagal menghapus pasien');
         }
       } catch (e) {
         showAlert('Error', errorText(e, 'Gagal menghapus pasien'));

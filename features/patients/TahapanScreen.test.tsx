@@ -43,9 +43,10 @@ async function showScreen(routes: Record<string, unknown> = {}) {
 describe('TahapanScreen', () => {
   it('shows totals, the move day, the success line and names from the medicine list', async () => {
     await showScreen();
-    expect(screen.getByTestId('tahapan-summary')).toHaveTextContent('2 tahapan • Total 168 hari • Obat dari Daftar Obat');
+    // the total counts the active stage only, as a routine's length does
+    expect(screen.getByTestId('tahapan-summary')).toHaveTextContent('2 tahapan • Total 56 hari • Obat dari Daftar Obat');
     expect(screen.getByTestId('tahapan-info')).toHaveTextContent(
-      'Urutan + durasi menentukan pindah tahap otomatis. Obat diambil dari Daftar Obat. Saat buat tugas, durasi otomatis = total durasi tahapan (168 hari).',
+      'Urutan + durasi menentukan pindah tahap otomatis. Obat diambil dari Daftar Obat. Saat buat tugas, durasi otomatis = total durasi tahapan (56 hari).',
     );
     expect(screen.getByTestId('tahapan-next-1')).toHaveTextContent('Hari ke 57 masuk tahap selanjutnya');
     expect(screen.getByTestId('tahapan-next-2')).toHaveTextContent('✓ Setelah ini → Sukses (semua tahap selesai)');

@@ -32,7 +32,7 @@ import {
   stageLine,
   summaryText,
   toggleId,
-  totalDays,
+  activeTotalDays,
   type NameMap,
   type StageForm,
 } from './tahapan';
@@ -74,7 +74,7 @@ export default function TahapanScreen() {
   }, [loadObat]);
 
   const editing = editId !== null;
-  const total = totalDays(stages);
+  const total = activeTotalDays(stages);
 
   const openAdd = () => {
     setEditId(null);
@@ -119,6 +119,7 @@ export default function TahapanScreen() {
       try {
         const res = await fetchApi(`/mobile/tahapan/delete/${idSegment(id)}`, 'POST');
         if (res.success) load();
+        else showAlert('Error', asText(res.message) || 'Gagal');
       } catch (e) {
         showAlert('Error', errorText(e, 'Gagal'));
       }

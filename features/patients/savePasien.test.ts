@@ -26,6 +26,14 @@ function validDraft(): PasienDraft {
   return d;
 }
 
+describe('the default treatment start', () => {
+  it('is the local date: at 00:30 local time on 5 March it is 5 March whatever the UTC date', () => {
+    const early = new Date(2025, 2, 5, 0, 30);
+    expect(emptyPasienDraft(5, early).form.tanggal_mulai).toBe('2025-03-05');
+    expect(pasienDraftFrom({ tanggal_mulai: '' }, 5, early).form.tanggal_mulai).toBe('2025-03-05');
+  });
+});
+
 describe('savePasien checks', () => {
   it.each([
     [

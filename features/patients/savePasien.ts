@@ -1,4 +1,5 @@
 import { errorText } from '../../components/errorText';
+import { localDateText } from '../../core/dates';
 import { asNumber, asRecord, asText } from '../../core/values';
 import { parseObatIds } from './parseObatIds';
 
@@ -30,9 +31,6 @@ export interface PasienDraft {
   showCustom: boolean;
 }
 
-/** Today's date in UTC as "YYYY-MM-DD". */
-export const todayUtc = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
-
 const idText = (v: unknown): string => asText(v);
 
 /** A number shown as text, empty when absent or zero. */
@@ -55,7 +53,7 @@ export function emptyPasienDraft(userPuskesmasId: unknown, now: Date = new Date(
       pendamping_id: '',
       obat_diminum: [],
       alergi_obat_text: '',
-      tanggal_mulai: todayUtc(now),
+      tanggal_mulai: localDateText(now),
     },
     customType: '',
     showCustom: false,
@@ -83,7 +81,7 @@ export function pasienDraftFrom(record: unknown, userPuskesmasId: unknown, now: 
       pendamping_id: idText(p.pendamping_id),
       obat_diminum: Array.isArray(p.obat_diminum_ids) ? parseObatIds(p.obat_diminum_ids) : [],
       alergi_obat_text: asText(p.alergi_obat_text),
-      tanggal_mulai: asText(p.tanggal_mulai) || todayUtc(now),
+      tanggal_mulai: asText(p.tanggal_mulai) || localDateText(now),
     },
     customType: known ? '' : type,
     showCustom: !known,

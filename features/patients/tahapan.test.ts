@@ -9,6 +9,7 @@ import {
   stageDays,
   stageLine,
   summaryText,
+  activeTotalDays,
   totalDays,
 } from './tahapan';
 
@@ -39,6 +40,10 @@ describe('stage arithmetic', () => {
   it('names the day of the move and the total', () => {
     expect(totalDays(stages)).toBe(168);
     expect(summaryText(stages)).toBe('2 tahapan • Total 168 hari • Obat dari Daftar Obat');
+    // the total counts the stages in use, as routines and patient progress do
+    const oneOff = [...stages, { durasi_hari: 30, is_active: 0 }];
+    expect(summaryText(oneOff)).toBe('3 tahapan • Total 168 hari • Obat dari Daftar Obat');
+    expect(activeTotalDays(oneOff)).toBe(168);
     expect(nextStageText(stages, 0)).toBe('Hari ke 57 masuk tahap selanjutnya');
     expect(nextStageText(stages, 1)).toBe(SUCCESS_LINE);
     expect(nextStageText([{ durasi_hari: 30 }], 0)).toBe(SUCCESS_LINE);

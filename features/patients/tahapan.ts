@@ -14,8 +14,11 @@ export function stageDays(value: unknown): number {
 export const totalDays = (stages: unknown[]): number =>
   stages.reduce<number>((sum, s) => sum + stageDays(asRecord(s).durasi_hari), 0);
 
+/** The days of the stages in use: the length the server gives a routine and a patient's progress. */
+export const activeTotalDays = (stages: unknown[]): number => totalDays(stages.filter((s) => stageActive(asRecord(s).is_active)));
+
 export const summaryText = (stages: unknown[]): string =>
-  `${stages.length} tahapan • Total ${totalDays(stages)} hari • Obat dari Daftar Obat`;
+  `${stages.length} tahapan • Total ${activeTotalDays(stages)} hari • Obat dari Daftar Obat`;
 
 export const infoText = (total: number): string =>
   `Urutan + durasi menentukan pindah tahap otomatis. Obat diambil dari Daftar Obat. Saat buat tugas, durasi otomatis = total durasi tahapan (${total} hari).`;

@@ -36,6 +36,7 @@ const PENDING = {
   title: 'Minum OAT pagi',
   description: 'Dosis pagi',
   status: 'pending',
+  can_complete: true,
   due_time: '2026-05-01 08:00:00',
   pendamping_name: null,
 };
@@ -103,6 +104,17 @@ afterEach(() => {
 });
 
 describe('TasksScreen as a companion', () => {
+  it('offers "Tandai Selesai" only on the tasks the server says can be completed now', async () => {
+    serve({
+      '/mobile/filters': () => ({ success: true }),
+      '/mobile/tasks': () => ({ success: true, tasks: [PENDING, { ...PENDING, id: 4, can_complete: false }] }),
+    });
+    await show('pmo');
+    expect(screen.getByTestId('task-complete-1')).toBeTruthy();
+    expect(screen.getByTestId('task-card-4')).toBeTruthy();
+    expect(screen.queryByTestId('task-complete-4')).toBeNull();
+  });
+
   it('completes a task only with the five main rights and reloads afterwards', async () => {
     let tasks: unknown[] = [PENDING];
     const completeBodies: unknown[] = [];
@@ -239,6 +251,27 @@ describe('TasksScreen as staff', () => {
     await act(async () => undefined);
     expect(api).toHaveBeenCalledWith('/mobile/tasks/delete/1', 'POST');
     expect(screen.queryByTestId('task-card-1')).toBeNull();
+  });
+
+  it("a refused delete shows the server's message and keeps the card", async () => {
+    serve({
+      '/mobile/filters': () => ({ success: true }),
+      '/mobile/tasks': () => ({ success: true, tasks: [PENDING] }),
+      '/mobile/tasks/form-data': () => FORM_DATA,
+      '/mobile/tahapan': () => ({ success: true, data: [] }),
+      '/mobile/tasks/delete/1': () => {
+        throw new Error('Hanya tugas yang belum selesai yang dapat dihapus.');
+      },
+    });
+    await show('admin');
+    expect(calls('/mobile/tahapan')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('task-delete-1'));
+    });
+    await alerts.press('Hapus');
+    await act(async () => undefined);
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Hanya tugas yang belum selesai yang dapat dihapus.' });
+    expect(screen.getByTestId('task-card-1')).toBeTruthy();
   });
 
   it('builds the query from the toggles and the drill-down, reloading form data with each change', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
+import { errorText } from '../../components/errorText';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
@@ -11,13 +12,13 @@ import { log } from '../../core/log';
 import { useLatest } from '../../core/useLatest';
 import { asNumber, asText, isFlag } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';
-import { ask } from '../../platform/alert';
+import { ask, showAlert } from '../../platform/alert';
 import { CompleteSheet } from './CompleteSheet';
 import { SideEffectSheet } from './SideEffectSheet';
 import { TaskCard, type TaskCardHandlers } from './TaskCard';
 import { TaskDetailSheet } from './TaskDetailSheet';
 import { TaskForm } from './TaskForm';
-import { EMPTY_FORM_DATA, openAdd, openEdit, readFormData, type FormData, type TaskFormState } from './taskFormLogic';
+import { EMPTY_FORM_DATA, openAdd, openEdit, readFormData, readStages, type FormData, type TaskFormState } from './taskFormLogic';
 import { taskListPath, type StatusChoice } from './taskQuery';
 import { readTasks, type TaskRecord } from './taskRecord';
 import { a11yState } from '../../components/a11y';
@@ -43,6 +44,8 @@ export default function TasksScreen() {
   // A fresh object per report, so a repeated selection still counts as a change.
   const [filter, setFilter] = useState<{ selection: FilterSelection }>({ selection: {} });
   const [formData, setFormData] = useState<FormData>(EMPTY_FORM_DATA);
+  const [stages, setStages] = useState<FormData['tahapan']>([]);
+  const formChoices = useMemo(() => ({ ...formData, tahapan: stages }), [formData, stages]);
 
   const [form, setForm] = useState<Opening<TaskFormState> | null>(null);
   const [completing, setCompleting] = useState<Opening<TaskRecord> | null>(null);
@@ -53,6 +56,7 @@ export default function TasksScreen() {
 
   const latestTasks = useLatest();
   const latestFormData = useLatest();
+  const latestStages = useLatest();
   const path = taskListPath(filter.selection, todayOnly, status);
 
   const loadTasks = useCallback(async () => {
@@ -75,13 +79,27 @@ export default function TasksScreen() {
     }
   }, [latestFormData]);
 
+  // The stages say which medicines each treatment phase takes (the form's phase cards).
+  const loadStages = useCallback(async () => {
+    const isCurrent = latestStages();
+    try {
+      const res = await fetchApi('/mobile/tahapan');
+      if (isCurrent() && isFlag(res.success)) setStages(readStages(res));
+    } catch (e) {
+      log.error('Failed to load treatment stages:', e);
+    }
+  }, [latestStages]);
+
   // First showing, and each change of user, selection, day toggle or status choice.
   useEffect(() => {
     // The loads set state only after their requests return, never during the effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     loadTasks();
-    if (typeof role === 'string' && FORM_DATA_ROLES.includes(role)) loadFormData();
-  }, [loadTasks, loadFormData, role, user, filter]);
+    if (typeof role === 'string' && FORM_DATA_ROLES.includes(role)) {
+      loadFormData();
+      loadStages();
+    }
+  }, [loadTasks, loadFormData, loadStages, role, user, filter]);
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -102,8 +120,11 @@ export default function TasksScreen() {
       try {
         const res = await fetchApi(`/mobile/tasks/delete/${encodeURIComponent(String(id))}`, 'POST');
         if (isFlag(res.success)) loadTasks();
+        else showAlert('Error', asText(res.message) || 'Gagal menghapus tugas');
       } catch (e) {
         log.error('Failed to delete task:', e);
+        // A refusal says why (a task already completed, for one); saying nothing would read as done.
+        showAlert('Error', errorText(e, 'Gagal menghapus tugas'));
       }
     },
     [loadTasks],
@@ -199,7 +220,7 @@ export default function TasksScreen() {
         <TaskForm
           key={form.n}
           initial={form.value}
-          data={formData}
+          data={formChoices}
           onClose={() => setForm(null)}
           onSaved={() => {
             setForm(null);

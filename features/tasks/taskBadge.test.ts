@@ -23,7 +23,9 @@ describe('taskBadge', () => {
 });
 
 describe('cardActions: companion versus staff', () => {
-  const pending = task({ status: 'pending' });
+  const pending = task({ status: 'pending', can_complete: true });
+  const notYet = task({ status: 'pending', can_complete: false });
+  const noFlag = task({ status: 'pending' });
   const doneWithNote = task({ status: 'completed_late', side_effect_note: 'Mual' });
   const doneBare = task({ status: 'completed_on_time', side_effect_note: '' });
   const missed = task({ status: 'not_completed_late' });
@@ -31,6 +33,10 @@ describe('cardActions: companion versus staff', () => {
   it.each([
     // role, task, companionLine, complete, sideEffect, detail, editDelete, sideEffectBox
     ['pmo', pending, false, true, null, false, false, false],
+    // a dose of a later day, or a server that does not say: nothing to complete yet
+    ['pmo', notYet, false, false, null, false, false, false],
+    ['pmo', noFlag, false, false, null, false, false, false],
+    ['admin', notYet, true, false, null, false, true, false],
     ['pmo', doneWithNote, false, false, 'edit', true, false, true],
     ['pmo', doneBare, false, false, 'add', true, false, false],
     ['pmo', missed, false, false, null, false, false, false],

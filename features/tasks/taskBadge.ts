@@ -21,7 +21,7 @@ export function taskBadge(task: TaskRecord): TaskBadge | null {
 export interface CardActions {
   /** "PMO: …" line, for staff. */
   companionLine: boolean;
-  /** "Tandai Selesai". */
+  /** "Tandai Selesai": only while the server says the task can be completed now. */
   complete: boolean;
   /** "Edit Efek Samping" / "Tambah Efek Samping", or none. */
   sideEffect: 'edit' | 'add' | null;
@@ -41,7 +41,8 @@ export function cardActions(task: TaskRecord, role: string | null | undefined): 
   const hasNote = presentText(task.side_effect_note) !== null;
   return {
     companionLine: !companion,
-    complete: pending && companion,
+    // A future day's dose cannot have been taken: a button that could only fail is not offered.
+    complete: pending && companion && isFlag(task.can_complete),
     sideEffect: done && companion ? (hasNote ? 'edit' : 'add') : null,
     detail: done,
     editDelete: pending && !companion,

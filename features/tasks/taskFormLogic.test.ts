@@ -94,7 +94,44 @@ describe('opening the form', () => {
 });
 
 describe('phases and derived medicines', () => {
-  it('"4 RH" takes the first two medicines, "2 RHZE" then all of them', () => {
+  it('phases take the medicines of the first and second active stage by sequence', () => {
+    const withStages: FormData = {
+      ...data,
+      tahapan: [
+        { id: 3, urutan: 3, is_active: 1, obat_ids: [9] },
+        { id: 2, urutan: 2, is_active: 1, obat_ids: '[6,5]' },
+        { id: 9, urutan: 1, is_active: 0, obat_ids: [7] },
+        { id: 1, urutan: 1, obat_ids: [5, 6, 7, 8] },
+      ],
+    };
+    let s = pickPhase(openAdd(admin), '2 RHZE', withStages);
+    expect(s.obat_diminum).toBe('[5,6,7,8]');
+    s = pickPhase(s, '4 RH', withStages);
+    expect(s.obat_diminum).toBe('[6,5]');
+    s = pickPatient(pickCompanion(s, { id: 20 }), data.pasien[0], withStages);
+    expect(s.derived).toEqual([6, 5]);
+    // a named stage without medicines gives none; a missing second stage gives none
+    const oneStage = {
+      ...data,
+      tahapan: [
+        { urutan: 1, obat_ids: [5] },
+        { urutan: 2, obat_ids: [] },
+      ],
+    };
+    expect(pickPhase(openAdd(admin), '4 RH', oneStage).obat_diminum).toBe('[]');
+    expect(pickPhase(openAdd(admin), '4 RH', { ...data, tahapan: [{ urutan: 1, obat_ids: [5] }] }).obat_diminum).toBe('[]');
+    // stages that name no medicine leave the list-position rule in place
+    const bare = {
+      ...data,
+      tahapan: [
+        { urutan: 1, obat_ids: [] },
+        { urutan: 2, obat_ids: 'rusak' },
+      ],
+    };
+    expect(pickPhase(openAdd(admin), '4 RH', bare).obat_diminum).toBe('[5,6]');
+  });
+
+  it('without stages "4 RH" takes the first two medicines, "2 RHZE" then all of them', () => {
     let s = pickPhase(openAdd(admin), '4 RH', data);
     expect([s.regimen, s.obat_diminum]).toEqual(['4 RH', '[5,6]']);
     s = pickPhase(s, '2 RHZE', data);

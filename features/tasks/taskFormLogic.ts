@@ -5,6 +5,8 @@
  */
 import { localDateText, pad2, parseLocalDateTime } from '../../core/dates';
 import { asList, asNumber, asText } from '../../core/values';
+import { parseObatIds } from '../patients/parseObatIds';
+import { stageActive } from '../patients/tahapan';
 import { allRights, SIX_RIGHT_KEYS, type SixRightKey, type SixRights } from './sixRights';
 import type { TaskRecord } from './taskRecord';
 
@@ -34,9 +36,18 @@ export interface FormData {
   pendampings: Rec[];
   pasien: Rec[];
   daftar_obat: Rec[];
+  /** the treatment stages of GET "/mobile/tahapan": which medicines each phase takes */
+  tahapan: Rec[];
 }
 
-export const EMPTY_FORM_DATA: FormData = { puskesmas: [], perawat: [], pendampings: [], pasien: [], daftar_obat: [] };
+export const EMPTY_FORM_DATA: FormData = {
+  puskesmas: [],
+  perawat: [],
+  pendampings: [],
+  pasien: [],
+  daftar_obat: [],
+  tahapan: [],
+};
 
 const records = (v: unknown): Rec[] =>
   asList<unknown>(v).filter((x): x is Rec => x !== null && typeof x === 'object' && !Array.isArray(x));
@@ -49,8 +60,12 @@ export function readFormData(answer: Rec): FormData {
     pendampings: records(answer.pendampings),
     pasien: records(answer.pasien),
     daftar_obat: records(answer.daftar_obat),
+    tahapan: [],
   };
 }
+
+/** The stage list of a GET "/mobile/tahapan" answer; absent or malformed is empty. */
+export const readStages = (answer: Rec): Rec[] => records(answer.data);
 
 export interface TaskFormState {
   mode: 'add' | 'edit';
@@ -125,11 +140,30 @@ function medicineIds(data: FormData): number[] {
   return data.daftar_obat.map((m) => asNumber(m.id, NaN)).filter((n) => Number.isFinite(n));
 }
 
+/**
+ * The medicines of the active stages in sequence order (`urutan`, then list order); null when no
+ * stage names any medicine.
+ */
+function stageMedicines(stages: Rec[]): number[][] | null {
+  const active = stages
+    .map((s, i) => ({ s, i }))
+    .filter(({ s }) => stageActive(s.is_active))
+    .sort((a, b) => asNumber(a.s.urutan, Infinity) - asNumber(b.s.urutan, Infinity) || a.i - b.i)
+    .map(({ s }) => parseObatIds(s.obat_ids));
+  return active.some((ids) => ids.length > 0) ? active : null;
+}
+
+/**
+ * A phase's medicines: "2 RHZE" takes those of the first active stage, "4 RH" those of the second.
+ * Only when no stage names a medicine, the medicine list's positions stand in (every medicine, or
+ * the first two).
+ */
 export function phaseMedicines(regimen: Regimen, data: FormData): number[] {
+  if (regimen === '') return [];
+  const byStage = stageMedicines(data.tahapan);
+  if (byStage) return byStage[regimen === '2 RHZE' ? 0 : 1] ?? [];
   const ids = medicineIds(data);
-  if (regimen === '2 RHZE') return ids;
-  if (regimen === '4 RH') return ids.slice(0, 2);
-  return [];
+  return regimen === '2 RHZE' ? ids : ids.slice(0, 2);
 }
 
 export function pickPhase(s: TaskFormState, regimen: Exclude<Regimen, ''>, data: FormData): TaskFormState {

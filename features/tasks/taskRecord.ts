@@ -29,6 +29,7 @@ export interface TaskRecord {
   completion_note?: unknown;
   side_effect_note?: unknown;
   can_warn?: unknown;
+  can_complete?: unknown;
   elapsed_mins?: unknown;
   [key: string]: unknown;
 }

@@ -69,6 +69,7 @@ const PENDING = {
   id: 1,
   title: 'Minum OAT',
   status: 'pending',
+  can_complete: true,
   due_time: '2026-05-01 08:00:00',
   pendamping_id: 20,
   pasien_id: 30,

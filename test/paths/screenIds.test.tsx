@@ -56,7 +56,10 @@ const CASES: Case[] = [
     role: 'pmo',
     load: () => require('../../features/tasks/TasksScreen').default,
     lists: {
-      '/mobile/tasks': { success: true, tasks: [{ id: ID, title: 'T', status: 'pending', due_time: '2026-05-01 08:00:00' }] },
+      '/mobile/tasks': {
+        success: true,
+        tasks: [{ id: ID, title: 'T', status: 'pending', can_complete: true, due_time: '2026-05-01 08:00:00' }],
+      },
     },
     act: async () => {
       await press(`task-complete-${ID}`);
