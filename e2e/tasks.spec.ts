@@ -71,6 +71,23 @@ const cardDueText = (page: Page, y: number, m: number, d: number, hh: number, mm
 const MAIN_RIGHTS = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu'];
 const ALL_RIGHTS = [...MAIN_RIGHTS, 'benar_dokumentasi'];
 
+test("a companion's list opens on the dose due next, not on a deadline far ahead", async ({ page, request, server }) => {
+  const pmo = await apiAs(request, server.url, 'pmo1');
+  // The earliest task still to do: an overdue dose of the last day, else the next one.
+  const pending = (await pmo.get('/mobile/tasks?status=pending')).tasks as { id: number; due_time: string; is_late: boolean }[];
+  const next = pending[0];
+  const endOfTomorrow = new Date();
+  endOfTomorrow.setDate(endOfTomorrow.getDate() + 2);
+  endOfTomorrow.setHours(0, 0, 0, 0);
+  expect(new Date(next.due_time.replace(' ', 'T')).getTime()).toBeLessThan(endOfTomorrow.getTime());
+
+  await loginAs(page, 'pmo1');
+  await openTab(page, 'Tugas');
+  const { id } = await firstWithPrefix(page, 'task-card-');
+  expect(Number(id)).toBe(next.id);
+  await expect(byTestId(page, `task-badge-${id}`)).toHaveText(next.is_late ? 'Terlambat' : 'Pending');
+});
+
 test('a companion completes a task under the six rights and reads its detail', async ({ page }) => {
   await loginAs(page, 'pmo1');
   await openTab(page, 'Tugas');
@@ -157,11 +174,15 @@ test('an administrator narrows the list to one companion and resets it', async (
 test('a health-centre officer creates, edits and deletes a task', async ({ page }) => {
   await loginAs(page, 'puskesmas1');
   await openTab(page, 'Tugas');
+  // One companion's list: the new task is in the window (due tomorrow), among a few cards.
+  await byTestId(page, `drilldown-perawat-${OFFICER_PUSKESMAS1}`).click();
+  await byTestId(page, `drilldown-pendamping-${COMPANION_PMO1}`).click();
+  await expect(byTestId(page, 'drilldown-summary')).toContainText('Filter aktif');
   await byTestId(page, 'tasks-add').click();
   await expectText(page, 'Tambah Tugas Baru');
   // Own centre and own officer entry are chosen already; the own companions show at once.
   await byTestId(page, 'form-phase-4-rh').click();
-  const first = daysAhead(40);
+  const first = daysAhead(1);
   await pickDueTime(page, first.date, '10:30');
   await byTestId(page, `form-companion-${COMPANION_PMO1}`).click();
   const { locator: patient } = await firstWithPrefix(page, 'form-patient-');
@@ -176,10 +197,11 @@ test('a health-centre officer creates, edits and deletes a task', async ({ page 
   await byTestId(page, 'form-save').click();
   await expect(page.getByTestId('task-form')).toHaveCount(0);
 
-  // The newest deadline heads the list.
-  const { locator: newest, id } = await firstWithPrefix(page, 'task-card-');
+  // The new task is listed with the other pending tasks, by its deadline.
   const due = await cardDueText(page, first.at.getFullYear(), first.at.getMonth(), first.at.getDate(), 10, 30);
-  await expect(newest).toContainText(due);
+  const newest = visible(page.locator('[data-testid^="task-card-"]').filter({ hasText: due }));
+  await expect(newest).toHaveCount(1);
+  const id = ((await newest.getAttribute('data-testid')) ?? '').slice('task-card-'.length);
   await expect(byTestId(page, `task-badge-${id}`)).toHaveText('Pending');
 
   await byTestId(page, `task-edit-${id}`).click();
