@@ -167,7 +167,9 @@ describe('migrations', () => {
         patients.map((p: any) => [p.nama, p.nik, p.pendamping_id]),
         [['Siti Aminah', '3201010101010001', 3]],
       );
-      assert.equal((await get('/mobile/tasks?status=all')).tasks.length, 5);
+      // the list's window (yesterday to tomorrow) holds four; the done task of 10 March is older
+      assert.equal((await get('/mobile/tasks?status=all')).tasks.length, 4);
+      assert.equal((await get('/mobile/tasks?status=completed')).tasks.length, 2);
       const officer = await t.login('perawat');
       assert.deepEqual(
         (await get('/mobile/chat/messages?partner_id=3', officer)).messages.map((m: any) => m.content),
