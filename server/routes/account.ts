@@ -1,6 +1,6 @@
 /** Self-registration, the own profile and the stored profile photos. */
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { hashPassword } from '../auth/passwords';
 import { revokeOtherTokens } from '../data/tokens';
 import { signedIn } from '../auth/guards';
@@ -9,10 +9,9 @@ import { findPuskesmas } from '../data/puskesmas';
 import { addNotification } from '../data/notifications';
 import { approverIds, findUserById, insertUser, toCurrentUser, updateUser, usernameTaken, type UserChanges } from '../data/users';
 import { decodePhoto, photoPath, removePhoto, storePhoto } from '../photos';
-import type { Role } from '../roles';
-import { optionalId, text, toId } from './schemas';
+import { closed, oneOf, optionalId, text, toId, type TypedApp } from './schemas';
 
-export const GENDERS = ['Laki-Laki', 'Perempuan'];
+export const GENDERS = ['Laki-Laki', 'Perempuan'] as const;
 export const MIN_PASSWORD = 6;
 
 export const MSG_USERNAME_TAKEN = 'Username sudah digunakan. Silakan pilih username lain.';
@@ -22,48 +21,22 @@ export function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-interface RegisterBody {
-  nama_lengkap: string;
-  username: string;
-  password: string;
-  no_telephone?: string;
-  alamat?: string;
-  jenis_kelamin?: string;
-  role: 'pmo' | 'pj_tb_puskesmas';
-  puskesmas_id?: number | string | null;
-}
-
-interface ProfileBody {
-  username: string;
-  nama_lengkap: string;
-  alamat?: string;
-  no_telephone?: string;
-  jenis_kelamin?: string;
-  password?: string;
-  profile_picture?: string;
-}
-
-export default async function accountRoutes(app: FastifyInstance) {
-  app.post<{ Body: RegisterBody }>(
+export default async function accountRoutes(app: TypedApp) {
+  app.post(
     '/mobile/register',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['nama_lengkap', 'username', 'password', 'role'],
-          properties: {
-            nama_lengkap: text(100),
-            username: text(50),
-            password: text(256),
-            no_telephone: text(30),
-            alamat: text(500),
-            jenis_kelamin: { type: 'string', enum: GENDERS },
-            // self-registration yields a companion or a health-centre officer, nothing else
-            role: { type: 'string', enum: ['pmo', 'pj_tb_puskesmas'] },
-            puskesmas_id: optionalId,
-          },
-        },
+        body: closed({
+          nama_lengkap: text(100),
+          username: text(50),
+          password: text(256),
+          no_telephone: Type.Optional(text(30)),
+          alamat: Type.Optional(text(500)),
+          jenis_kelamin: Type.Optional(oneOf(GENDERS)),
+          // self-registration yields a companion or a health-centre officer, nothing else
+          role: oneOf(['pmo', 'pj_tb_puskesmas']),
+          puskesmas_id: Type.Optional(optionalId),
+        }),
       },
     },
     async (req) => {
@@ -85,7 +58,7 @@ export default async function accountRoutes(app: FastifyInstance) {
             {
               username: b.username,
               passwordHash,
-              role: b.role as Role,
+              role: b.role,
               isApproved: false,
               puskesmasId,
               namaLengkap: b.nama_lengkap,
@@ -117,27 +90,22 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: ProfileBody }>(
+  app.post(
     '/mobile/profile/update',
     {
       preHandler: signedIn,
       // a photo travels inside the JSON body as Base64
       bodyLimit: 4 * 1024 * 1024,
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['username', 'nama_lengkap'],
-          properties: {
-            username: text(50),
-            nama_lengkap: text(100),
-            alamat: text(500),
-            no_telephone: text(30),
-            jenis_kelamin: { type: 'string', enum: GENDERS },
-            password: text(256),
-            profile_picture: text(4 * 1024 * 1024),
-          },
-        },
+        body: closed({
+          username: text(50),
+          nama_lengkap: text(100),
+          alamat: Type.Optional(text(500)),
+          no_telephone: Type.Optional(text(30)),
+          jenis_kelamin: Type.Optional(oneOf(GENDERS)),
+          password: Type.Optional(text(256)),
+          profile_picture: Type.Optional(text(4 * 1024 * 1024)),
+        }),
       },
     },
     async (req) => {
@@ -177,16 +145,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { name: string } }>(
+  app.get(
     '/uploads/profiles/:name',
     {
       schema: {
-        params: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name'],
-          properties: { name: { type: 'string', maxLength: 64 } },
-        },
+        params: closed({ name: text(64) }),
       },
     },
     async (req, reply) => {

@@ -1,5 +1,4 @@
 /** Approval of self-registered accounts by the district roles. */
-import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { notFound } from '../errors';
 import { addNotification } from '../data/notifications';
@@ -7,9 +6,9 @@ import { queuePush } from '../data/push';
 import { approveAccount, deleteUser, findUserById, pendingAccounts, type AuthUser } from '../data/users';
 import { canSeeUser } from '../reach';
 import { REGIONAL_ROLES } from '../roles';
-import { idParam, noBody, noQuery, type IdParams } from './schemas';
+import { idParam, noBody, noQuery, type TypedApp } from './schemas';
 
-export default async function approvalRoutes(app: FastifyInstance) {
+export default async function approvalRoutes(app: TypedApp) {
   app.get('/mobile/approval', { preHandler: guard(...REGIONAL_ROLES), schema: { querystring: noQuery } }, async () => {
     // district roles reach every account, so every pending one is theirs to decide
     return { success: true, data: pendingAccounts(app.ctx.db) };
@@ -23,7 +22,7 @@ export default async function approvalRoutes(app: FastifyInstance) {
     return target;
   };
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/mobile/approval/approve/:id',
     { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body: noBody } },
     async (req) => {
@@ -41,7 +40,7 @@ export default async function approvalRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/mobile/approval/reject/:id',
     { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body: noBody } },
     async (req) => {

@@ -1,5 +1,4 @@
 /** Sign-in, sign-out and the device push token. */
-import type { FastifyInstance } from 'fastify';
 import { dummyVerify, verifyPassword } from '../auth/passwords';
 import { issueToken } from '../auth/tokens';
 import { revokeToken } from '../data/tokens';
@@ -7,22 +6,16 @@ import { signedIn } from '../auth/guards';
 import { ApiError } from '../errors';
 import { findUserWithHash, toCurrentUser } from '../data/users';
 import { dropPushTokensOfSession, savePushToken } from '../data/push';
-import { noBody, text } from './schemas';
+import { closed, noBody, text, type TypedApp } from './schemas';
+import { Type } from 'typebox';
 
 export const MSG_BAD_LOGIN = 'Username atau password salah';
 
-export default async function authRoutes(app: FastifyInstance) {
-  app.post<{ Body: { username: string; password: string } }>(
+export default async function authRoutes(app: TypedApp) {
+  app.post(
     '/mobile/login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['username', 'password'],
-          properties: { username: text(100), password: text(256) },
-        },
-      },
+      schema: { body: closed({ username: text(100), password: text(256) }) },
     },
     async (req, reply) => {
       const { db, now, config, loginLimiter } = app.ctx;
@@ -56,18 +49,11 @@ export default async function authRoutes(app: FastifyInstance) {
     return { success: true, message: 'Logout berhasil' };
   });
 
-  app.post<{ Body: { token: string } }>(
+  app.post(
     '/mobile/push-token',
     {
       preHandler: signedIn,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['token'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 512 } },
-        },
-      },
+      schema: { body: closed({ token: Type.String({ minLength: 1, maxLength: 512 }) }) },
     },
     async (req) => {
       const token = req.body.token.trim();

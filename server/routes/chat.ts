@@ -1,5 +1,4 @@
 /** Chat between a user and the partners their role gives them. */
-import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { forbidden, unprocessable } from '../errors';
 import {
@@ -13,11 +12,11 @@ import {
   unreadFrom,
 } from '../data/chat';
 import { queuePush } from '../data/push';
-import { noQuery } from './schemas';
+import { closed, id, noQuery, text, type TypedApp } from './schemas';
 
 const MSG_NOT_PARTNER = 'Pengguna ini bukan kontak percakapan Anda.';
 
-export default async function chatRoutes(app: FastifyInstance) {
+export default async function chatRoutes(app: TypedApp) {
   app.get('/mobile/chat/partners', { preHandler: guard(), schema: { querystring: noQuery } }, async (req) => {
     const { db } = app.ctx;
     const me = req.user;
@@ -45,18 +44,11 @@ export default async function chatRoutes(app: FastifyInstance) {
     return { success: true, partners };
   });
 
-  app.get<{ Querystring: { partner_id: number } }>(
+  app.get(
     '/mobile/chat/messages',
     {
       preHandler: guard(),
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['partner_id'],
-          properties: { partner_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-        },
-      },
+      schema: { querystring: closed({ partner_id: id }) },
     },
     async (req) => {
       const { db } = app.ctx;
@@ -69,21 +61,11 @@ export default async function chatRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { receiver_id: number; content: string } }>(
+  app.post(
     '/mobile/chat/send',
     {
       preHandler: guard(),
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['receiver_id', 'content'],
-          properties: {
-            receiver_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            content: { type: 'string', maxLength: 2000 },
-          },
-        },
-      },
+      schema: { body: closed({ receiver_id: id, content: text(2000) }) },
     },
     async (req) => {
       const { db, now } = app.ctx;

@@ -1,16 +1,16 @@
 /** The home dashboard's task figures. */
-import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { dashboardStats } from '../data/figures';
 import { taskScope } from '../data/tasks';
-import { optionalId, toId } from './schemas';
+import { Type } from 'typebox';
+import { closed, optionalId, toId, type TypedApp } from './schemas';
 
-export default async function dashboardRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: { puskesmas_id?: number | string | null } }>(
+export default async function dashboardRoutes(app: TypedApp) {
+  app.get(
     '/mobile/dashboard',
     {
       preHandler: guard(),
-      schema: { querystring: { type: 'object', additionalProperties: false, properties: { puskesmas_id: optionalId } } },
+      schema: { querystring: closed({ puskesmas_id: Type.Optional(optionalId) }) },
     },
     async (req) => {
       const puskesmas = toId(req.query.puskesmas_id);

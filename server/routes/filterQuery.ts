@@ -1,23 +1,16 @@
 /** The drill-down filter keys that list endpoints accept, read the same way everywhere. */
-import { optionalId, toId } from './schemas';
+import { Type, type Static } from 'typebox';
+import { closed, optionalId, toId } from './schemas';
 
 export const filterProperties = {
-  puskesmas_id: optionalId,
-  perawat_id: optionalId,
-  pendamping_id: optionalId,
-} as const;
+  puskesmas_id: Type.Optional(optionalId),
+  perawat_id: Type.Optional(optionalId),
+  pendamping_id: Type.Optional(optionalId),
+};
 
-export const filterQuerySchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: filterProperties,
-} as const;
+export const filterQuerySchema = closed(filterProperties);
 
-export interface FilterQuery {
-  puskesmas_id?: number | string | null;
-  perawat_id?: number | string | null;
-  pendamping_id?: number | string | null;
-}
+export type FilterQuery = Static<typeof filterQuerySchema>;
 
 export interface Filter {
   puskesmas_id?: number;

@@ -1,11 +1,10 @@
 /** Choice lists of the drill-down filter, restricted to the user's reach. */
-import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { puskesmasChoices } from '../data/puskesmas';
 import { companionChoices, officerChoices } from '../data/users';
-import { noQuery } from './schemas';
+import { noQuery, type TypedApp } from './schemas';
 
-export default async function filterRoutes(app: FastifyInstance) {
+export default async function filterRoutes(app: TypedApp) {
   app.get('/mobile/filters', { preHandler: guard(), schema: { querystring: noQuery } }, async (req) => {
     const { db } = app.ctx;
     const me = req.user;

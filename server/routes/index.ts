@@ -1,7 +1,7 @@
 /**
- * Route plugins registered by app.ts, one per resource, one line each.
+ * Route plugins registered by app.ts, one per resource.
  */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import authRoutes from './auth';
 import accountRoutes from './account';
 import notificationRoutes from './notifications';
@@ -11,7 +11,6 @@ import penugasanRoutes from './penugasan';
 import userRoutes from './users';
 import approvalRoutes from './approval';
 import chatRoutes from './chat';
-// -- more imports below this line --
 import taskRoutes from './tasks';
 import warningRoutes from './warnings';
 import tahapanRoutes from './tahapan';
@@ -22,7 +21,7 @@ import monitorRoutes from './monitor';
 import reportRoutes from './reports';
 import ratingRoutes from './rating';
 
-export const routePlugins: FastifyPluginAsync[] = [
+export const routePlugins: FastifyPluginAsyncTypebox[] = [
   authRoutes,
   accountRoutes,
   notificationRoutes,
@@ -32,7 +31,6 @@ export const routePlugins: FastifyPluginAsync[] = [
   userRoutes,
   approvalRoutes,
   chatRoutes,
-  // -- more plugins below this line --
   taskRoutes,
   warningRoutes,
   tahapanRoutes,

@@ -1,19 +1,15 @@
 /** Task counts per officer and companion under the signed-in user. */
-import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { monitorPeople, monitorRecords } from '../data/figures';
 import { taskScope } from '../data/tasks';
 import { STAFF_ROLES } from '../roles';
-import { filterQuerySchema, readFilter, type FilterQuery } from './filterQuery';
+import { filterQuerySchema, readFilter } from './filterQuery';
+import type { TypedApp } from './schemas';
 
-export default async function monitorRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: FilterQuery }>(
-    '/mobile/monitor',
-    { preHandler: guard(...STAFF_ROLES), schema: { querystring: filterQuerySchema } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const people = monitorPeople(db, req.user, readFilter(req.query));
-      return { success: true, data: monitorRecords(db, people, taskScope(req.user), now()) };
-    },
-  );
+export default async function monitorRoutes(app: TypedApp) {
+  app.get('/mobile/monitor', { preHandler: guard(...STAFF_ROLES), schema: { querystring: filterQuerySchema } }, async (req) => {
+    const { db, now } = app.ctx;
+    const people = monitorPeople(db, req.user, readFilter(req.query));
+    return { success: true, data: monitorRecords(db, people, taskScope(req.user), now()) };
+  });
 }

@@ -1,24 +1,19 @@
 /** The header bell: the user's own in-app notifications. */
-import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { notFound } from '../errors';
 import { listNotifications, markAllRead, markRead } from '../data/notifications';
-import { idParam, noBody, noQuery, type IdParams } from './schemas';
+import { idParam, noBody, noQuery, type TypedApp } from './schemas';
 
-export default async function notificationRoutes(app: FastifyInstance) {
+export default async function notificationRoutes(app: TypedApp) {
   app.get('/mobile/notifications', { preHandler: guard(), schema: { querystring: noQuery } }, async (req) => {
     return { success: true, notifications: listNotifications(app.ctx.db, req.user.id) };
   });
 
-  app.post<{ Params: IdParams }>(
-    '/mobile/notifications/read/:id',
-    { preHandler: guard(), schema: { params: idParam, body: noBody } },
-    async (req) => {
-      // someone else's notification reads as missing: ids of others are not confirmed
-      if (!markRead(app.ctx.db, req.user.id, req.params.id)) throw notFound('Notifikasi tidak ditemukan.');
-      return { success: true, message: 'Notifikasi ditandai dibaca' };
-    },
-  );
+  app.post('/mobile/notifications/read/:id', { preHandler: guard(), schema: { params: idParam, body: noBody } }, async (req) => {
+    // someone else's notification reads as missing: ids of others are not confirmed
+    if (!markRead(app.ctx.db, req.user.id, req.params.id)) throw notFound('Notifikasi tidak ditemukan.');
+    return { success: true, message: 'Notifikasi ditandai dibaca' };
+  });
 
   app.post('/mobile/notifications/read-all', { preHandler: guard(), schema: { body: noBody } }, async (req) => {
     const updated = markAllRead(app.ctx.db, req.user.id);

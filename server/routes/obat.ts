@@ -1,17 +1,11 @@
 /** The medicine list. */
-import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { deleteMedicine, getMedicine, insertMedicine, listMedicines, medicineUse, updateMedicine } from '../data/medicines';
 import { badRequest, conflict, notFound } from '../errors';
 import { REGIONAL_ROLES } from '../roles';
-import { idParam, noBody, text, type IdParams } from './schemas';
+import { closed, idParam, noBody, text, type TypedApp } from './schemas';
 
-const body = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['nama_obat'],
-  properties: { nama_obat: text(100) },
-} as const;
+const body = closed({ nama_obat: text(100) });
 
 function readName(nama: string): string {
   const name = nama.trim();
@@ -19,19 +13,15 @@ function readName(nama: string): string {
   return name;
 }
 
-export default async function obatRoutes(app: FastifyInstance) {
+export default async function obatRoutes(app: TypedApp) {
   app.get('/mobile/daftar-obat', { preHandler: guard() }, async () => ({ success: true, data: listMedicines(app.ctx.db) }));
 
-  app.post<{ Body: { nama_obat: string } }>(
-    '/mobile/daftar-obat/store',
-    { preHandler: guard(...REGIONAL_ROLES), schema: { body } },
-    async (req) => {
-      insertMedicine(app.ctx.db, readName(req.body.nama_obat), app.ctx.now());
-      return { success: true, message: 'Obat ditambahkan' };
-    },
-  );
+  app.post('/mobile/daftar-obat/store', { preHandler: guard(...REGIONAL_ROLES), schema: { body } }, async (req) => {
+    insertMedicine(app.ctx.db, readName(req.body.nama_obat), app.ctx.now());
+    return { success: true, message: 'Obat ditambahkan' };
+  });
 
-  app.post<{ Params: IdParams; Body: { nama_obat: string } }>(
+  app.post(
     '/mobile/daftar-obat/update/:id',
     { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body } },
     async (req) => {
@@ -41,7 +31,7 @@ export default async function obatRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/mobile/daftar-obat/delete/:id',
     { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body: noBody } },
     async (req) => {

@@ -1,5 +1,6 @@
 /** The patient register. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { guard } from '../auth/guards';
 import { unknownMedicineIds } from '../data/medicines';
 import {
@@ -23,8 +24,8 @@ import { tahapanInfo, type StageSpan } from '../logic/stages';
 import { canSeeCompanion, canSeePuskesmas } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { localDate } from '../time';
-import { filterQuerySchema, readFilter, type FilterQuery } from './filterQuery';
-import { idParam, noBody, optionalId, toId, type IdParams } from './schemas';
+import { filterQuerySchema, readFilter } from './filterQuery';
+import { closed, idParam, noBody, optionalId, text, toId, type TypedApp } from './schemas';
 
 export const MSG_REQUIRED = 'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi';
 export const MSG_NIK = 'NIK harus 16 digit angka';
@@ -32,49 +33,30 @@ export const MSG_MEDICINE = 'Pilih minimal 1 obat yang akan diminum pasien';
 
 type Scalar = string | number | null;
 
-interface PatientBody {
-  nama: string;
-  jenis_kelamin?: string;
-  nik: string;
-  tanggal_lahir: string;
-  tinggi: Scalar;
-  berat_badan: Scalar;
-  no_telp: string;
-  alamat?: string;
-  type_tbc?: string;
-  durasi_obat?: Scalar;
-  puskesmas_id?: Scalar;
-  pendamping_id?: Scalar;
-  obat_diminum: (number | string)[];
-  alergi_obat_text?: string;
-  tanggal_mulai?: string;
-}
+/** A number the form may send as a text, as a number, or as null. */
+const num = Type.Unsafe<Scalar>({ type: ['string', 'number', 'null'], maxLength: 20 });
 
-const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const num = { type: ['string', 'number', 'null'], maxLength: 20 } as const;
+const body = closed({
+  nama: text(150),
+  jenis_kelamin: Type.Optional(text(20)),
+  nik: text(32),
+  tanggal_lahir: text(20),
+  tinggi: num,
+  berat_badan: num,
+  no_telp: text(30),
+  alamat: Type.Optional(text(500)),
+  type_tbc: Type.Optional(text(100)),
+  durasi_obat: Type.Optional(num),
+  puskesmas_id: Type.Optional(optionalId),
+  pendamping_id: Type.Optional(optionalId),
+  obat_diminum: Type.Array(Type.Unsafe<number | string>({ type: ['integer', 'string'], pattern: '^[0-9]{1,10}$' }), {
+    maxItems: 50,
+  }),
+  alergi_obat_text: Type.Optional(text(1000)),
+  tanggal_mulai: Type.Optional(text(20)),
+});
 
-const body = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['nama', 'nik', 'tanggal_lahir', 'tinggi', 'berat_badan', 'no_telp', 'obat_diminum'],
-  properties: {
-    nama: str(150),
-    jenis_kelamin: str(20),
-    nik: str(32),
-    tanggal_lahir: str(20),
-    tinggi: num,
-    berat_badan: num,
-    no_telp: str(30),
-    alamat: str(500),
-    type_tbc: str(100),
-    durasi_obat: num,
-    puskesmas_id: optionalId,
-    pendamping_id: optionalId,
-    obat_diminum: { type: 'array', maxItems: 50, items: { type: ['integer', 'string'], pattern: '^[0-9]{1,10}$' } },
-    alergi_obat_text: str(1000),
-    tanggal_mulai: str(20),
-  },
-} as const;
+type PatientBody = Static<typeof body>;
 
 const blank = (v: Scalar | undefined) => v === null || v === undefined || String(v).trim() === '';
 
@@ -179,39 +161,27 @@ function patientInReach(req: FastifyRequest, id: number): PatientRow {
   return p;
 }
 
-export default async function pasienRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: FilterQuery }>(
-    '/mobile/pasien',
-    { preHandler: guard(), schema: { querystring: filterQuerySchema } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const at = now();
-      const stages = activeStageSpans(db);
-      const rows = listPatients(db, { scope: patientScope(req.user), ...readFilter(req.query) });
-      return { success: true, data: rows.map((p) => toRecord(p, stages, at)) };
-    },
-  );
+export default async function pasienRoutes(app: TypedApp) {
+  app.get('/mobile/pasien', { preHandler: guard(), schema: { querystring: filterQuerySchema } }, async (req) => {
+    const { db, now } = app.ctx;
+    const at = now();
+    const stages = activeStageSpans(db);
+    const rows = listPatients(db, { scope: patientScope(req.user), ...readFilter(req.query) });
+    return { success: true, data: rows.map((p) => toRecord(p, stages, at)) };
+  });
 
-  app.post<{ Body: PatientBody }>(
-    '/mobile/pasien/store',
-    { preHandler: guard(...STAFF_ROLES), schema: { body } },
-    async (req) => {
-      insertPatient(app.ctx.db, readPatient(req, req.body, null), req.user.id, app.ctx.now());
-      return { success: true, message: 'Pasien berhasil ditambahkan' };
-    },
-  );
+  app.post('/mobile/pasien/store', { preHandler: guard(...STAFF_ROLES), schema: { body } }, async (req) => {
+    insertPatient(app.ctx.db, readPatient(req, req.body, null), req.user.id, app.ctx.now());
+    return { success: true, message: 'Pasien berhasil ditambahkan' };
+  });
 
-  app.post<{ Params: IdParams; Body: PatientBody }>(
-    '/mobile/pasien/update/:id',
-    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body } },
-    async (req) => {
-      const existing = patientInReach(req, req.params.id);
-      updatePatient(app.ctx.db, existing.id, readPatient(req, req.body, existing), app.ctx.now());
-      return { success: true, message: 'Pasien berhasil diperbarui' };
-    },
-  );
+  app.post('/mobile/pasien/update/:id', { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body } }, async (req) => {
+    const existing = patientInReach(req, req.params.id);
+    updatePatient(app.ctx.db, existing.id, readPatient(req, req.body, existing), app.ctx.now());
+    return { success: true, message: 'Pasien berhasil diperbarui' };
+  });
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/mobile/pasien/delete/:id',
     { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: noBody } },
     async (req) => {

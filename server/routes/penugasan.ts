@@ -1,15 +1,14 @@
 /** Which health-centre officer supervises each companion. */
-import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { forbidden, notFound } from '../errors';
 import { assignSupervisor, companionAssignments, findUserById, officerChoices } from '../data/users';
 import { canSeeCompanion, canSeeOfficer } from '../reach';
 import { STAFF_ROLES } from '../roles';
-import { noQuery } from './schemas';
+import { closed, id, noQuery, type TypedApp } from './schemas';
 
 export const NO_SUPERVISOR = 'Belum ada pengawas';
 
-export default async function penugasanRoutes(app: FastifyInstance) {
+export default async function penugasanRoutes(app: TypedApp) {
   app.get('/mobile/penugasan', { preHandler: guard(...STAFF_ROLES), schema: { querystring: noQuery } }, async (req) => {
     const { db } = app.ctx;
     return {
@@ -19,21 +18,11 @@ export default async function penugasanRoutes(app: FastifyInstance) {
     };
   });
 
-  app.post<{ Body: { pendamping_id: number; perawat_id: number } }>(
+  app.post(
     '/mobile/penugasan/assign',
     {
       preHandler: guard(...STAFF_ROLES),
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['pendamping_id', 'perawat_id'],
-          properties: {
-            pendamping_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-            perawat_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-          },
-        },
-      },
+      schema: { body: closed({ pendamping_id: id, perawat_id: id }) },
     },
     async (req) => {
       const { db, now } = app.ctx;

@@ -1,5 +1,5 @@
 /** Health centres: the public name list, the full register and its upkeep by administrators. */
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { bearerToken, guard } from '../auth/guards';
 import { findToken } from '../auth/tokens';
 import { conflict, notFound, unprocessable } from '../errors';
@@ -15,28 +15,21 @@ import {
   type PuskesmasInput,
 } from '../data/puskesmas';
 import { ADMIN_ROLES } from '../roles';
-import { idParam, noBody, noQuery, text, type IdParams } from './schemas';
+import { closed, idParam, noBody, noQuery, text, type TypedApp } from './schemas';
 
-const bodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['nama_puskesmas'],
-  properties: {
-    nama_puskesmas: text(150),
-    alamat: text(500),
-    no_telephone: text(30),
-    email: text(150),
-  },
-} as const;
+const bodySchema = closed({
+  nama_puskesmas: text(150),
+  alamat: Type.Optional(text(500)),
+  no_telephone: Type.Optional(text(30)),
+  email: Type.Optional(text(150)),
+});
 
-type Body = Partial<PuskesmasInput> & { nama_puskesmas: string };
-
-function input(b: Body): PuskesmasInput {
+function input(b: Static<typeof bodySchema>): PuskesmasInput {
   if (!b.nama_puskesmas.trim()) throw unprocessable('Nama Puskesmas harus diisi');
   return { nama_puskesmas: b.nama_puskesmas, alamat: b.alamat ?? '', no_telephone: b.no_telephone ?? '', email: b.email ?? '' };
 }
 
-export default async function puskesmasRoutes(app: FastifyInstance) {
+export default async function puskesmasRoutes(app: TypedApp) {
   // Public for the registration screen: without an approved sign-in only id and name are given.
   app.get('/mobile/puskesmas', { schema: { querystring: noQuery } }, async (req) => {
     const { db, now } = app.ctx;
@@ -47,17 +40,13 @@ export default async function puskesmasRoutes(app: FastifyInstance) {
     return { success: true, data: listPuskesmasNames(db) };
   });
 
-  app.post<{ Body: Body }>(
-    '/mobile/puskesmas/store',
-    { preHandler: guard(...ADMIN_ROLES), schema: { body: bodySchema } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const id = insertPuskesmas(db, input(req.body), now());
-      return { success: true, message: 'Puskesmas ditambahkan', data: findPuskesmas(db, id) };
-    },
-  );
+  app.post('/mobile/puskesmas/store', { preHandler: guard(...ADMIN_ROLES), schema: { body: bodySchema } }, async (req) => {
+    const { db, now } = app.ctx;
+    const id = insertPuskesmas(db, input(req.body), now());
+    return { success: true, message: 'Puskesmas ditambahkan', data: findPuskesmas(db, id) };
+  });
 
-  app.post<{ Params: IdParams; Body: Body }>(
+  app.post(
     '/mobile/puskesmas/update/:id',
     { preHandler: guard(...ADMIN_ROLES), schema: { params: idParam, body: bodySchema } },
     async (req) => {
@@ -68,7 +57,7 @@ export default async function puskesmasRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/mobile/puskesmas/delete/:id',
     { preHandler: guard(...ADMIN_ROLES), schema: { params: idParam, body: noBody } },
     async (req) => {

@@ -1,28 +1,23 @@
 /** Ratings of companions, officers and health centres, and their history. */
-import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { companionIdsOf, companionRatingOf, officerRatingOf, puskesmasRatingOf, ratingHistory } from '../data/ratings';
 import { findPuskesmas } from '../data/puskesmas';
 import { findUserById } from '../data/users';
 import { forbidden, notFound } from '../errors';
-import type { HistoryPeriod } from '../logic/ratings';
 import { canSeePuskesmas, canSeeUser } from '../reach';
-import { idParam, type IdParams } from './schemas';
+import { Type } from 'typebox';
+import { closed, idParam, oneOf, type TypedApp } from './schemas';
 
 const MSG_OUT_OF_REACH = 'Anda tidak dapat melihat rating pengguna ini.';
 
-export default async function ratingRoutes(app: FastifyInstance) {
-  app.get<{ Params: IdParams; Querystring: { context?: string } }>(
+export default async function ratingRoutes(app: TypedApp) {
+  app.get(
     '/mobile/rating/:id',
     {
       preHandler: guard(),
       schema: {
         params: idParam,
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { context: { type: 'string', enum: ['', 'user', 'puskesmas'] } },
-        },
+        querystring: closed({ context: Type.Optional(oneOf(['', 'user', 'puskesmas'])) }),
       },
     },
     async (req) => {
@@ -47,17 +42,13 @@ export default async function ratingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: IdParams; Querystring: { period?: HistoryPeriod } }>(
+  app.get(
     '/mobile/rating-history/:id',
     {
       preHandler: guard(),
       schema: {
         params: idParam,
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { period: { type: 'string', enum: ['week', 'month', 'year'] } },
-        },
+        querystring: closed({ period: Type.Optional(oneOf(['week', 'month', 'year'])) }),
       },
     },
     async (req) => {

@@ -1,26 +1,22 @@
 /** The executive report: task counts and the tasks per health centre. */
-import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { reportStats, tasksPerPuskesmas } from '../data/figures';
 import { puskesmasInReach } from '../data/puskesmas';
 import { taskScope } from '../data/tasks';
 import { STAFF_ROLES } from '../roles';
-import { filterQuerySchema, readFilter, type FilterQuery } from './filterQuery';
+import { filterQuerySchema, readFilter } from './filterQuery';
+import type { TypedApp } from './schemas';
 
-export default async function reportRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: FilterQuery }>(
-    '/mobile/reports',
-    { preHandler: guard(...STAFF_ROLES), schema: { querystring: filterQuerySchema } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const filter = readFilter(req.query);
-      const scope = taskScope(req.user);
-      const centres = puskesmasInReach(db, req.user, filter.puskesmas_id);
-      return {
-        success: true,
-        stats: reportStats(db, scope, filter, now()),
-        puskesmas_data: tasksPerPuskesmas(db, centres, scope, filter, now()),
-      };
-    },
-  );
+export default async function reportRoutes(app: TypedApp) {
+  app.get('/mobile/reports', { preHandler: guard(...STAFF_ROLES), schema: { querystring: filterQuerySchema } }, async (req) => {
+    const { db, now } = app.ctx;
+    const filter = readFilter(req.query);
+    const scope = taskScope(req.user);
+    const centres = puskesmasInReach(db, req.user, filter.puskesmas_id);
+    return {
+      success: true,
+      stats: reportStats(db, scope, filter, now()),
+      puskesmas_data: tasksPerPuskesmas(db, centres, scope, filter, now()),
+    };
+  });
 }

@@ -1,24 +1,45 @@
-/** Small schema pieces shared by the routes. Every object schema refuses unknown keys. */
+/**
+ * Small schema pieces shared by the routes. Schemas are TypeBox values (plain JSON Schema), so
+ * that a route's body and query types follow from them; every object schema refuses unknown keys.
+ */
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type TProperties } from 'typebox';
 
-export const idParam = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
+/** An object of exactly these keys: unknown ones are refused, not dropped. */
+export const closed = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+export const text = (maxLength: number) => Type.String({ maxLength });
+
+/** A text out of a fixed list, refused with the list's own message. */
+export const oneOf = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+
+/** A stored row id. */
+export const id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+export const idParam = closed({ id });
 
 /** Routes that take no body: nothing, or an empty object. */
-export const noBody = { type: ['object', 'null'], additionalProperties: false, maxProperties: 0 } as const;
+export const noBody = Type.Unsafe<Record<string, never> | null>({
+  type: ['object', 'null'],
+  additionalProperties: false,
+  maxProperties: 0,
+});
 
 /** An identifier the app may send as a number, as a text of digits, or as null/"" for none. */
-export const optionalId = {
+export const optionalId = Type.Unsafe<number | string | null>({
   type: ['integer', 'string', 'null'],
   pattern: '^[0-9]{0,10}$',
   minimum: 1,
   maximum: 2147483647,
-} as const;
-
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+});
 
 /** Reads `optionalId`: null for none, else the number. */
 export function toId(value: unknown): number | null {
@@ -27,7 +48,17 @@ export function toId(value: unknown): number | null {
   return Number.isInteger(n) && n > 0 ? n : null;
 }
 
-export type IdParams = { id: number };
-
 /** GET routes without query keys: any key is refused. */
-export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
+export const noQuery = closed({});
+
+/** The app as route plugins see it: request types follow from the TypeBox schemas. */
+export type TypedApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** A yes/no the app sends as 0/1 or as a boolean. */
+export const flag = Type.Unsafe<0 | 1 | boolean>({ type: ['integer', 'boolean'], enum: [0, 1, true, false] });

@@ -1,34 +1,21 @@
 /** Treatment stages. */
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { guard } from '../auth/guards';
 import { unknownMedicineIds } from '../data/medicines';
 import { deleteStage, insertStage, listStages, updateStage, type StageInput } from '../data/stages';
 import { badRequest, notFound } from '../errors';
 import { REGIONAL_ROLES } from '../roles';
-import { idParam, noBody, text, type IdParams } from './schemas';
+import { closed, flag, id, idParam, noBody, text, type TypedApp } from './schemas';
 
-interface StageBody {
-  nama_tahapan: string;
-  durasi_hari: number;
-  urutan: number;
-  is_active?: number | boolean;
-  obat_ids?: number[];
-}
+const body = closed({
+  nama_tahapan: text(100),
+  durasi_hari: Type.Integer({ minimum: 0, maximum: 3650 }),
+  urutan: Type.Integer({ minimum: 0, maximum: 1000 }),
+  is_active: Type.Optional(flag),
+  obat_ids: Type.Optional(Type.Array(id, { maxItems: 50 })),
+});
 
-const body = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['nama_tahapan', 'durasi_hari', 'urutan'],
-  properties: {
-    nama_tahapan: text(100),
-    durasi_hari: { type: 'integer', minimum: 0, maximum: 3650 },
-    urutan: { type: 'integer', minimum: 0, maximum: 1000 },
-    is_active: { type: ['integer', 'boolean'], enum: [0, 1, true, false] },
-    obat_ids: { type: 'array', maxItems: 50, items: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-  },
-} as const;
-
-function readStage(app: FastifyInstance, b: StageBody): StageInput {
+function readStage(app: TypedApp, b: Static<typeof body>): StageInput {
   const name = b.nama_tahapan.trim();
   if (!name) throw badRequest('Nama, Durasi dan Urutan wajib diisi');
   if (b.durasi_hari < 1) throw badRequest('Durasi tahapan minimal 1 hari.');
@@ -44,19 +31,15 @@ function readStage(app: FastifyInstance, b: StageBody): StageInput {
   };
 }
 
-export default async function tahapanRoutes(app: FastifyInstance) {
+export default async function tahapanRoutes(app: TypedApp) {
   app.get('/mobile/tahapan', { preHandler: guard() }, async () => ({ success: true, data: listStages(app.ctx.db) }));
 
-  app.post<{ Body: StageBody }>(
-    '/mobile/tahapan/store',
-    { preHandler: guard(...REGIONAL_ROLES), schema: { body } },
-    async (req) => {
-      insertStage(app.ctx.db, readStage(app, req.body), app.ctx.now());
-      return { success: true, message: 'Tahapan ditambahkan' };
-    },
-  );
+  app.post('/mobile/tahapan/store', { preHandler: guard(...REGIONAL_ROLES), schema: { body } }, async (req) => {
+    insertStage(app.ctx.db, readStage(app, req.body), app.ctx.now());
+    return { success: true, message: 'Tahapan ditambahkan' };
+  });
 
-  app.post<{ Params: IdParams; Body: StageBody }>(
+  app.post(
     '/mobile/tahapan/update/:id',
     { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body } },
     async (req) => {
@@ -66,7 +49,7 @@ export default async function tahapanRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/mobile/tahapan/delete/:id',
     { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body: noBody } },
     async (req) => {

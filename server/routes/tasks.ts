@@ -1,5 +1,6 @@
 /** Tasks: the list, the form data, creation and editing, completion and side-effect notes. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { guard } from '../auth/guards';
 import type { Db } from '../db/connection';
 import { puskesmasChoices } from '../data/puskesmas';
@@ -30,65 +31,41 @@ import { routineDays } from '../logic/routine';
 import { canSeeCompanion } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { addDays, localDate, localDateTime, normaliseLocalDateTime } from '../time';
-import { filterProperties, readFilter, type FilterQuery } from './filterQuery';
-import { idParam, noBody, optionalId, text, toId, type IdParams } from './schemas';
+import { filterProperties, readFilter } from './filterQuery';
+import { closed, flag, idParam, noBody, oneOf, optionalId, text, toId, type TypedApp } from './schemas';
 
 const MSG_NOT_FOUND = 'Tugas tidak ditemukan.';
 export const MSG_SIX_RIGHTS = 'Centang semua 6 Benar Pemberian Obat.';
 export const MSG_FIVE_RIGHTS = 'Centang semua 5 Benar utama (Pasien, Obat, Dosis, Cara, Waktu).';
 
-interface ListQuery extends FilterQuery {
-  today?: string;
-  status?: string;
-  limit?: number;
-}
+const listQuery = closed({
+  ...filterProperties,
+  today: Type.Optional(oneOf(['', '0', '1', 'true', 'false'])),
+  status: Type.Optional(oneOf(['', 'all', 'pending', 'completed'])),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_TASK_LIMIT })),
+});
 
-interface TaskBody {
-  title: string;
-  description?: string;
-  due_time: string;
-  pendamping_id: number | string | null;
-  pasien_id?: number | string | null;
-  is_routine?: boolean;
-  obat_diminum?: string;
-  regimen?: string;
-  enam_benar?: string[];
-}
+const taskBody = closed({
+  title: text(200),
+  description: Type.Optional(text(1000)),
+  due_time: text(25),
+  pendamping_id: optionalId,
+  pasien_id: Type.Optional(optionalId),
+  is_routine: Type.Optional(Type.Boolean()),
+  obat_diminum: Type.Optional(text(2000)),
+  regimen: Type.Optional(oneOf(['2 RHZE', '4 RH', ''])),
+  enam_benar: Type.Optional(Type.Array(oneOf(SIX_RIGHTS_KEYS), { maxItems: 6, uniqueItems: true })),
+});
 
-const taskBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['title', 'due_time', 'pendamping_id'],
-  properties: {
-    title: text(200),
-    description: text(1000),
-    due_time: text(25),
-    pendamping_id: optionalId,
-    pasien_id: optionalId,
-    is_routine: { type: 'boolean' },
-    obat_diminum: text(2000),
-    regimen: { type: 'string', enum: ['2 RHZE', '4 RH', ''] },
-    enam_benar: { type: 'array', maxItems: 6, uniqueItems: true, items: { type: 'string', enum: [...SIX_RIGHTS_KEYS] } },
-  },
-} as const;
+type TaskBody = Static<typeof taskBody>;
 
-const rightValue = { type: ['integer', 'boolean'], enum: [0, 1, true, false] } as const;
-
-const completeBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['enam_benar'],
-  properties: {
-    enam_benar: {
-      type: 'object',
-      additionalProperties: false,
-      required: [...SIX_RIGHTS_KEYS],
-      properties: Object.fromEntries(SIX_RIGHTS_KEYS.map((k) => [k, rightValue])),
-    },
-    completion_note: text(2000),
-    side_effect_note: text(2000),
-  },
-} as const;
+const completeBody = closed({
+  enam_benar: closed(
+    Object.fromEntries(SIX_RIGHTS_KEYS.map((k) => [k, flag])) as Record<(typeof SIX_RIGHTS_KEYS)[number], typeof flag>,
+  ),
+  completion_note: Type.Optional(text(2000)),
+  side_effect_note: Type.Optional(text(2000)),
+});
 
 /** How far ahead a deadline may lie; a routine then runs at most MAX_ROUTINE_DAYS beyond it. */
 export const MAX_DEADLINE_DAYS_AHEAD = 366;
@@ -203,23 +180,12 @@ function routineFor(db: Db, t: Resolved): { due_time: string; obat_diminum: stri
   });
 }
 
-export default async function taskRoutes(app: FastifyInstance) {
-  app.get<{ Querystring: ListQuery }>(
+export default async function taskRoutes(app: TypedApp) {
+  app.get(
     '/mobile/tasks',
     {
       preHandler: guard(),
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            ...filterProperties,
-            today: { type: 'string', enum: ['', '0', '1', 'true', 'false'] },
-            status: { type: 'string', enum: ['', 'all', 'pending', 'completed'] },
-            limit: { type: 'integer', minimum: 1, maximum: MAX_TASK_LIMIT },
-          },
-        },
-      },
+      schema: { querystring: listQuery },
     },
     async (req) => {
       const q = req.query;
@@ -257,41 +223,37 @@ export default async function taskRoutes(app: FastifyInstance) {
     };
   });
 
-  app.post<{ Body: TaskBody }>(
-    '/mobile/tasks/store',
-    { preHandler: guard(...STAFF_ROLES), schema: { body: taskBody } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const body = req.body;
-      const given = new Set(body.enam_benar ?? []);
-      if (!SIX_RIGHTS_KEYS.every((k) => given.has(k))) throw badRequest(MSG_SIX_RIGHTS);
-      const t = resolveTaskBody(req, body);
-      const at = now();
-      checkDeadlineRange(t.due_time, at);
-      // The same creation sent again soon (a retry after a lost answer) repeats the first answer.
-      const key = JSON.stringify([t.pendamping_id, t.pasien_id, t.due_time, t.obat_diminum, !!body.is_routine]);
-      return db.transaction(() => {
-        const earlier = recentCreation(db, req.user.id, key, at);
-        if (earlier !== null) return { success: true, message: earlier };
-        let days = [{ due_time: t.due_time, obat_diminum: t.obat_diminum, regimen: t.regimen }];
-        if (body.is_routine) {
-          if (t.pasien_id === null) throw badRequest('Tugas rutin harian memerlukan pasien.');
-          days = routineFor(db, t);
-        }
-        const ids = insertTasks(
-          db,
-          { ...t, days, is_routine: !!body.is_routine, enam_benar_checklist: [...SIX_RIGHTS_KEYS] },
-          req.user.id,
-          at,
-        );
-        const message = body.is_routine ? `Tugas rutin dibuat: ${ids.length} tugas harian` : 'Tugas berhasil dibuat';
-        recordCreation(db, req.user.id, key, ids[0], message, at);
-        return { success: true, message };
-      })();
-    },
-  );
+  app.post('/mobile/tasks/store', { preHandler: guard(...STAFF_ROLES), schema: { body: taskBody } }, async (req) => {
+    const { db, now } = app.ctx;
+    const body = req.body;
+    const given = new Set(body.enam_benar ?? []);
+    if (!SIX_RIGHTS_KEYS.every((k) => given.has(k))) throw badRequest(MSG_SIX_RIGHTS);
+    const t = resolveTaskBody(req, body);
+    const at = now();
+    checkDeadlineRange(t.due_time, at);
+    // The same creation sent again soon (a retry after a lost answer) repeats the first answer.
+    const key = JSON.stringify([t.pendamping_id, t.pasien_id, t.due_time, t.obat_diminum, !!body.is_routine]);
+    return db.transaction(() => {
+      const earlier = recentCreation(db, req.user.id, key, at);
+      if (earlier !== null) return { success: true, message: earlier };
+      let days = [{ due_time: t.due_time, obat_diminum: t.obat_diminum, regimen: t.regimen }];
+      if (body.is_routine) {
+        if (t.pasien_id === null) throw badRequest('Tugas rutin harian memerlukan pasien.');
+        days = routineFor(db, t);
+      }
+      const ids = insertTasks(
+        db,
+        { ...t, days, is_routine: !!body.is_routine, enam_benar_checklist: [...SIX_RIGHTS_KEYS] },
+        req.user.id,
+        at,
+      );
+      const message = body.is_routine ? `Tugas rutin dibuat: ${ids.length} tugas harian` : 'Tugas berhasil dibuat';
+      recordCreation(db, req.user.id, key, ids[0], message, at);
+      return { success: true, message };
+    })();
+  });
 
-  app.post<{ Params: IdParams; Body: TaskBody }>(
+  app.post(
     '/mobile/tasks/update/:id',
     { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: taskBody } },
     async (req) => {
@@ -311,7 +273,7 @@ export default async function taskRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/mobile/tasks/delete/:id',
     { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: noBody } },
     async (req) => {
@@ -324,55 +286,51 @@ export default async function taskRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{
-    Params: IdParams;
-    Body: { enam_benar: Record<string, number | boolean>; completion_note?: string; side_effect_note?: string };
-  }>('/mobile/tasks/complete/:id', { preHandler: guard('pmo'), schema: { params: idParam, body: completeBody } }, async (req) => {
-    const { db, now } = app.ctx;
-    const task = taskInReach(req, req.params.id);
-    if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat menyelesaikannya.');
-    const at = now();
-    const timing = taskTiming(task, at);
-    if (isDone(task.status)) throw conflict('Tugas ini sudah diselesaikan.');
-    if (timing.status !== 'pending') throw conflict('Tugas ini sudah melewati batas 24 jam dan tercatat tidak dikerjakan.');
-    if (!timing.can_complete) throw conflict(notYetMessage(task.due_time));
-    const rights = {} as SixRights;
-    for (const k of SIX_RIGHTS_KEYS) rights[k] = req.body.enam_benar[k] ? 1 : 0;
-    if (!MAIN_RIGHTS_KEYS.every((k) => rights[k] === 1)) throw badRequest(MSG_FIVE_RIGHTS);
-    const status = completionStatus(task.due_time, at);
-    const ok = completeTask(
-      db,
-      task.id,
-      {
-        status,
-        enam_benar: rights,
-        completion_note: req.body.completion_note ?? '',
-        side_effect_note: req.body.side_effect_note ?? '',
-      },
-      at,
-    );
-    if (!ok) throw conflict('Tugas ini sudah diselesaikan.');
-    return {
-      success: true,
-      message:
-        status === 'completed_on_time'
-          ? 'Tugas diselesaikan tepat waktu (6 Benar terverifikasi)'
-          : 'Tugas diselesaikan terlambat (6 Benar terverifikasi)',
-    };
-  });
+  app.post(
+    '/mobile/tasks/complete/:id',
+    { preHandler: guard('pmo'), schema: { params: idParam, body: completeBody } },
+    async (req) => {
+      const { db, now } = app.ctx;
+      const task = taskInReach(req, req.params.id);
+      if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat menyelesaikannya.');
+      const at = now();
+      const timing = taskTiming(task, at);
+      if (isDone(task.status)) throw conflict('Tugas ini sudah diselesaikan.');
+      if (timing.status !== 'pending') throw conflict('Tugas ini sudah melewati batas 24 jam dan tercatat tidak dikerjakan.');
+      if (!timing.can_complete) throw conflict(notYetMessage(task.due_time));
+      const rights = {} as SixRights;
+      for (const k of SIX_RIGHTS_KEYS) rights[k] = req.body.enam_benar[k] ? 1 : 0;
+      if (!MAIN_RIGHTS_KEYS.every((k) => rights[k] === 1)) throw badRequest(MSG_FIVE_RIGHTS);
+      const status = completionStatus(task.due_time, at);
+      const ok = completeTask(
+        db,
+        task.id,
+        {
+          status,
+          enam_benar: rights,
+          completion_note: req.body.completion_note ?? '',
+          side_effect_note: req.body.side_effect_note ?? '',
+        },
+        at,
+      );
+      if (!ok) throw conflict('Tugas ini sudah diselesaikan.');
+      return {
+        success: true,
+        message:
+          status === 'completed_on_time'
+            ? 'Tugas diselesaikan tepat waktu (6 Benar terverifikasi)'
+            : 'Tugas diselesaikan terlambat (6 Benar terverifikasi)',
+      };
+    },
+  );
 
-  app.post<{ Params: IdParams; Body: { side_effect_note: string } }>(
+  app.post(
     '/mobile/tasks/side-effect/:id',
     {
       preHandler: guard('pmo'),
       schema: {
         params: idParam,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['side_effect_note'],
-          properties: { side_effect_note: text(2000) },
-        },
+        body: closed({ side_effect_note: text(2000) }),
       },
     },
     async (req) => {

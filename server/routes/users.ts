@@ -2,7 +2,7 @@
  * User administration along the role ladder: each staff role manages the roles below its own
  * in its reach (a health-centre officer: companions of their centre), and edits its own account.
  */
-import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { hashPassword } from '../auth/passwords';
 import { guard } from '../auth/guards';
 import { ApiError, forbidden, notFound, unprocessable } from '../errors';
@@ -24,46 +24,36 @@ import { canManageUser } from '../reach';
 import { canGrant, ROLES, STAFF_ROLES, type Role } from '../roles';
 import { removePhoto } from '../photos';
 import { GENDERS, isUniqueViolation, MIN_PASSWORD, MSG_PASSWORD_SHORT, MSG_USERNAME_TAKEN } from './account';
-import { idParam, noBody, noQuery, optionalId, text, toId, type IdParams } from './schemas';
+import { closed, idParam, noBody, noQuery, oneOf, optionalId, text, toId, type TypedApp } from './schemas';
 
-interface UserBody {
-  username: string;
-  password?: string;
-  nama_lengkap: string;
-  role?: string;
-  alamat?: string;
-  no_telephone?: string;
-  jenis_kelamin?: string;
-  puskesmas_id?: number | string | null;
-}
+const optional = {
+  alamat: Type.Optional(text(500)),
+  no_telephone: Type.Optional(text(30)),
+  jenis_kelamin: Type.Optional(oneOf(GENDERS)),
+  puskesmas_id: Type.Optional(optionalId),
+};
 
-const properties = {
+const storeSchema = closed({
   username: text(50),
   password: text(256),
   nama_lengkap: text(100),
-  role: { type: 'string', enum: [...ROLES] },
-  alamat: text(500),
-  no_telephone: text(30),
-  jenis_kelamin: { type: 'string', enum: GENDERS },
-  puskesmas_id: optionalId,
-} as const;
+  role: oneOf(ROLES),
+  ...optional,
+});
 
-const storeSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['username', 'password', 'nama_lengkap', 'role'],
-  properties,
-} as const;
+// the same keys; without a password the old one stays, without a role the account keeps its own
+const updateSchema = closed({
+  username: text(50),
+  password: Type.Optional(text(256)),
+  nama_lengkap: text(100),
+  role: Type.Optional(oneOf(ROLES)),
+  ...optional,
+});
 
-const updateSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['username', 'nama_lengkap'],
-  properties,
-} as const;
+type UserBody = Static<typeof updateSchema>;
 
 /** The centre an account gets: an officer always assigns their own; others name an existing one or none. */
-function chooseCentre(app: FastifyInstance, me: AuthUser, requested: number | null): number | null {
+function chooseCentre(app: TypedApp, me: AuthUser, requested: number | null): number | null {
   if (me.role === 'pj_tb_puskesmas') {
     if (requested !== null && requested !== me.puskesmas_id) {
       throw forbidden('PJ TB Puskesmas hanya dapat mengelola akun di puskesmasnya sendiri.');
@@ -79,53 +69,49 @@ function checkTexts(b: UserBody) {
   if (b.password && b.password.length < MIN_PASSWORD) throw unprocessable(MSG_PASSWORD_SHORT);
 }
 
-export default async function userRoutes(app: FastifyInstance) {
+export default async function userRoutes(app: TypedApp) {
   app.get('/mobile/users', { preHandler: guard(...STAFF_ROLES), schema: { querystring: noQuery } }, async (req) => {
     // approved accounts only: accounts awaiting approval are handled on the approval list
     return { success: true, data: managedAccounts(app.ctx.db, req.user) };
   });
 
-  app.post<{ Body: UserBody }>(
-    '/mobile/users/store',
-    { preHandler: guard(...STAFF_ROLES), schema: { body: storeSchema } },
-    async (req) => {
-      const { db, now, config } = app.ctx;
-      const me = req.user;
-      const b = req.body;
-      checkTexts(b);
-      if (!b.password) throw unprocessable('Password harus diisi untuk user baru');
-      const role = b.role as Role;
-      if (!canGrant(me.role, role)) throw forbidden('Anda tidak dapat membuat akun dengan role ini.');
-      const puskesmasId = chooseCentre(app, me, toId(b.puskesmas_id));
-      if (usernameTaken(db, b.username)) throw new ApiError(409, MSG_USERNAME_TAKEN);
-      let id: number;
-      try {
-        id = insertUser(
-          db,
-          {
-            username: b.username,
-            passwordHash: hashPassword(b.password, config.scryptN),
-            role,
-            isApproved: true,
-            puskesmasId,
-            // a companion created by an officer starts under that officer's supervision
-            supervisorId: me.role === 'pj_tb_puskesmas' && role === 'pmo' ? me.id : null,
-            namaLengkap: b.nama_lengkap,
-            alamat: b.alamat ?? '',
-            noTelephone: b.no_telephone ?? '',
-            jenisKelamin: b.jenis_kelamin ?? 'Laki-Laki',
-          },
-          now(),
-        );
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new ApiError(409, MSG_USERNAME_TAKEN);
-        throw err;
-      }
-      return { success: true, message: 'User berhasil ditambahkan', data: managedAccount(db, id) };
-    },
-  );
+  app.post('/mobile/users/store', { preHandler: guard(...STAFF_ROLES), schema: { body: storeSchema } }, async (req) => {
+    const { db, now, config } = app.ctx;
+    const me = req.user;
+    const b = req.body;
+    checkTexts(b);
+    if (!b.password) throw unprocessable('Password harus diisi untuk user baru');
+    const role = b.role as Role;
+    if (!canGrant(me.role, role)) throw forbidden('Anda tidak dapat membuat akun dengan role ini.');
+    const puskesmasId = chooseCentre(app, me, toId(b.puskesmas_id));
+    if (usernameTaken(db, b.username)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+    let id: number;
+    try {
+      id = insertUser(
+        db,
+        {
+          username: b.username,
+          passwordHash: hashPassword(b.password, config.scryptN),
+          role,
+          isApproved: true,
+          puskesmasId,
+          // a companion created by an officer starts under that officer's supervision
+          supervisorId: me.role === 'pj_tb_puskesmas' && role === 'pmo' ? me.id : null,
+          namaLengkap: b.nama_lengkap,
+          alamat: b.alamat ?? '',
+          noTelephone: b.no_telephone ?? '',
+          jenisKelamin: b.jenis_kelamin ?? 'Laki-Laki',
+        },
+        now(),
+      );
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+      throw err;
+    }
+    return { success: true, message: 'User berhasil ditambahkan', data: managedAccount(db, id) };
+  });
 
-  app.post<{ Params: IdParams; Body: UserBody }>(
+  app.post(
     '/mobile/users/update/:id',
     { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: updateSchema } },
     async (req) => {
@@ -173,7 +159,7 @@ export default async function userRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: IdParams }>(
+  app.post(
     '/mobile/users/delete/:id',
     { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: noBody } },
     async (req) => {

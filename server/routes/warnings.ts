@@ -1,10 +1,11 @@
 /** Reminders about late tasks, sent in bulk by staff. */
-import type { FastifyInstance } from 'fastify';
 import { guard } from '../auth/guards';
 import { addNotification } from '../data/notifications';
 import { queuePush } from '../data/push';
 import { getTaskRecord, recordWarning, taskScope, warnableTasks } from '../data/tasks';
 import { STAFF_ROLES } from '../roles';
+import { closed, id, type TypedApp } from './schemas';
+import { Type } from 'typebox';
 
 /**
  * As many ids as the task list can offer: the remindable tasks are those of the last day, which
@@ -18,21 +19,12 @@ function listedIds(ids: number[]): string {
   return ids.length > 20 ? `${shown} dan ${ids.length - 20} lainnya` : shown;
 }
 
-export default async function warningRoutes(app: FastifyInstance) {
-  app.post<{ Body: { task_ids: number[] } }>(
+export default async function warningRoutes(app: TypedApp) {
+  app.post(
     '/mobile/warnings/send-bulk',
     {
       preHandler: guard(...STAFF_ROLES),
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['task_ids'],
-          properties: {
-            task_ids: { type: 'array', maxItems: MAX_BULK, items: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-          },
-        },
-      },
+      schema: { body: closed({ task_ids: Type.Array(id, { maxItems: MAX_BULK }) }) },
     },
     async (req) => {
       const { db, now } = app.ctx;
