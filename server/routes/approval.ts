@@ -6,7 +6,7 @@ import { queuePush } from '../data/push';
 import { approveAccount, deleteUser, findUserById, pendingAccounts, type AuthUser } from '../data/users';
 import { canSeeUser } from '../reach';
 import { REGIONAL_ROLES } from '../roles';
-import { idParam, noBody, noQuery, type TypedApp } from './schemas';
+import { noQuery, onRow, type TypedApp } from './schemas';
 
 export default async function approvalRoutes(app: TypedApp) {
   app.get('/mobile/approval', { preHandler: guard(...REGIONAL_ROLES), schema: { querystring: noQuery } }, async () => {
@@ -22,31 +22,23 @@ export default async function approvalRoutes(app: TypedApp) {
     return target;
   };
 
-  app.post(
-    '/mobile/approval/approve/:id',
-    { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body: noBody } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const target = pending(req.user, req.params.id);
-      const at = now();
-      db.transaction(() => {
-        approveAccount(db, target.id, at);
-        const title = 'Akun Disetujui';
-        const message = 'Akun Anda telah disetujui. Selamat menggunakan LUMERAK_TB.';
-        addNotification(db, { userId: target.id, type: 'approval', title, message }, at);
-        queuePush(db, target.id, { title, body: message, data: { type: 'approval' } }, at);
-      })();
-      return { success: true, message: `Akun ${target.nama_lengkap} disetujui` };
-    },
-  );
+  app.post('/mobile/approval/approve/:id', onRow(guard(...REGIONAL_ROLES)), async (req) => {
+    const { db, now } = app.ctx;
+    const target = pending(req.user, req.params.id);
+    const at = now();
+    db.transaction(() => {
+      approveAccount(db, target.id, at);
+      const title = 'Akun Disetujui';
+      const message = 'Akun Anda telah disetujui. Selamat menggunakan LUMERAK_TB.';
+      addNotification(db, { userId: target.id, type: 'approval', title, message }, at);
+      queuePush(db, target.id, { title, body: message, data: { type: 'approval' } }, at);
+    })();
+    return { success: true, message: `Akun ${target.nama_lengkap} disetujui` };
+  });
 
-  app.post(
-    '/mobile/approval/reject/:id',
-    { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body: noBody } },
-    async (req) => {
-      const target = pending(req.user, req.params.id);
-      deleteUser(app.ctx.db, target.id);
-      return { success: true, message: `Akun ${target.nama_lengkap} ditolak dan dihapus` };
-    },
-  );
+  app.post('/mobile/approval/reject/:id', onRow(guard(...REGIONAL_ROLES)), async (req) => {
+    const target = pending(req.user, req.params.id);
+    deleteUser(app.ctx.db, target.id);
+    return { success: true, message: `Akun ${target.nama_lengkap} ditolak dan dihapus` };
+  });
 }

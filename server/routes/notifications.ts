@@ -2,14 +2,14 @@
 import { guard } from '../auth/guards';
 import { notFound } from '../errors';
 import { listNotifications, markAllRead, markRead } from '../data/notifications';
-import { idParam, noBody, noQuery, type TypedApp } from './schemas';
+import { noBody, noQuery, onRow, type TypedApp } from './schemas';
 
 export default async function notificationRoutes(app: TypedApp) {
   app.get('/mobile/notifications', { preHandler: guard(), schema: { querystring: noQuery } }, async (req) => {
     return { success: true, notifications: listNotifications(app.ctx.db, req.user.id) };
   });
 
-  app.post('/mobile/notifications/read/:id', { preHandler: guard(), schema: { params: idParam, body: noBody } }, async (req) => {
+  app.post('/mobile/notifications/read/:id', onRow(guard()), async (req) => {
     // someone else's notification reads as missing: ids of others are not confirmed
     if (!markRead(app.ctx.db, req.user.id, req.params.id)) throw notFound('Notifikasi tidak ditemukan.');
     return { success: true, message: 'Notifikasi ditandai dibaca' };

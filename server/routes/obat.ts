@@ -3,7 +3,7 @@ import { guard } from '../auth/guards';
 import { deleteMedicine, getMedicine, insertMedicine, listMedicines, medicineUse, updateMedicine } from '../data/medicines';
 import { badRequest, conflict, notFound } from '../errors';
 import { REGIONAL_ROLES } from '../roles';
-import { closed, idParam, noBody, text, type TypedApp } from './schemas';
+import { closed, onRow, text, type TypedApp } from './schemas';
 
 const body = closed({ nama_obat: text(100) });
 
@@ -21,34 +21,26 @@ export default async function obatRoutes(app: TypedApp) {
     return { success: true, message: 'Obat ditambahkan' };
   });
 
-  app.post(
-    '/mobile/daftar-obat/update/:id',
-    { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body } },
-    async (req) => {
-      const name = readName(req.body.nama_obat);
-      if (!updateMedicine(app.ctx.db, req.params.id, name, app.ctx.now())) throw notFound('Obat tidak ditemukan.');
-      return { success: true, message: 'Obat diperbarui' };
-    },
-  );
+  app.post('/mobile/daftar-obat/update/:id', onRow(guard(...REGIONAL_ROLES), body), async (req) => {
+    const name = readName(req.body.nama_obat);
+    if (!updateMedicine(app.ctx.db, req.params.id, name, app.ctx.now())) throw notFound('Obat tidak ditemukan.');
+    return { success: true, message: 'Obat diperbarui' };
+  });
 
-  app.post(
-    '/mobile/daftar-obat/delete/:id',
-    { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body: noBody } },
-    async (req) => {
-      const { db } = app.ctx;
-      const id = req.params.id;
-      db.transaction(() => {
-        if (!getMedicine(db, id)) throw notFound('Obat tidak ditemukan.');
-        const use = medicineUse(db, id);
-        const parts = [
-          use.patients ? `${use.patients} pasien` : '',
-          use.stages ? `${use.stages} tahapan` : '',
-          use.tasks ? `${use.tasks} tugas` : '',
-        ].filter(Boolean);
-        if (parts.length) throw conflict(`Obat tidak dapat dihapus karena masih dipakai oleh ${parts.join(', ')}.`);
-        deleteMedicine(db, id);
-      })();
-      return { success: true, message: 'Obat dihapus' };
-    },
-  );
+  app.post('/mobile/daftar-obat/delete/:id', onRow(guard(...REGIONAL_ROLES)), async (req) => {
+    const { db } = app.ctx;
+    const id = req.params.id;
+    db.transaction(() => {
+      if (!getMedicine(db, id)) throw notFound('Obat tidak ditemukan.');
+      const use = medicineUse(db, id);
+      const parts = [
+        use.patients ? `${use.patients} pasien` : '',
+        use.stages ? `${use.stages} tahapan` : '',
+        use.tasks ? `${use.tasks} tugas` : '',
+      ].filter(Boolean);
+      if (parts.length) throw conflict(`Obat tidak dapat dihapus karena masih dipakai oleh ${parts.join(', ')}.`);
+      deleteMedicine(db, id);
+    })();
+    return { success: true, message: 'Obat dihapus' };
+  });
 }

@@ -25,7 +25,7 @@ import { canSeeCompanion, canSeePuskesmas } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { localDate } from '../time';
 import { filterQuerySchema, readFilter } from './filterQuery';
-import { closed, idParam, noBody, optionalId, text, toId, type TypedApp } from './schemas';
+import { closed, onRow, optionalId, text, toId, type TypedApp } from './schemas';
 
 export const MSG_REQUIRED = 'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi';
 export const MSG_NIK = 'NIK harus 16 digit angka';
@@ -175,22 +175,18 @@ export default async function pasienRoutes(app: TypedApp) {
     return { success: true, message: 'Pasien berhasil ditambahkan' };
   });
 
-  app.post('/mobile/pasien/update/:id', { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body } }, async (req) => {
+  app.post('/mobile/pasien/update/:id', onRow(guard(...STAFF_ROLES), body), async (req) => {
     const existing = patientInReach(req, req.params.id);
     updatePatient(app.ctx.db, existing.id, readPatient(req, req.body, existing), app.ctx.now());
     return { success: true, message: 'Pasien berhasil diperbarui' };
   });
 
-  app.post(
-    '/mobile/pasien/delete/:id',
-    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: noBody } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const p = patientInReach(req, req.params.id);
-      // done or missed tasks are the treatment record; a patient with such history is kept
-      const history = deletePatientWithoutHistory(db, p.id, lateCutoffs(now()).missedBefore);
-      if (history > 0) throw conflict(`Pasien tidak dapat dihapus karena sudah memiliki riwayat ${history} tugas minum obat.`);
-      return { success: true, message: 'Pasien dihapus' };
-    },
-  );
+  app.post('/mobile/pasien/delete/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
+    const { db, now } = app.ctx;
+    const p = patientInReach(req, req.params.id);
+    // done or missed tasks are the treatment record; a patient with such history is kept
+    const history = deletePatientWithoutHistory(db, p.id, lateCutoffs(now()).missedBefore);
+    if (history > 0) throw conflict(`Pasien tidak dapat dihapus karena sudah memiliki riwayat ${history} tugas minum obat.`);
+    return { success: true, message: 'Pasien dihapus' };
+  });
 }

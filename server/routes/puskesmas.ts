@@ -15,7 +15,7 @@ import {
   type PuskesmasInput,
 } from '../data/puskesmas';
 import { ADMIN_ROLES } from '../roles';
-import { closed, idParam, noBody, noQuery, text, type TypedApp } from './schemas';
+import { closed, noQuery, onRow, text, type TypedApp } from './schemas';
 
 const bodySchema = closed({
   nama_puskesmas: text(150),
@@ -46,33 +46,25 @@ export default async function puskesmasRoutes(app: TypedApp) {
     return { success: true, message: 'Puskesmas ditambahkan', data: findPuskesmas(db, id) };
   });
 
-  app.post(
-    '/mobile/puskesmas/update/:id',
-    { preHandler: guard(...ADMIN_ROLES), schema: { params: idParam, body: bodySchema } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      if (!findPuskesmas(db, req.params.id)) throw notFound('Puskesmas tidak ditemukan.');
-      updatePuskesmas(db, req.params.id, input(req.body), now());
-      return { success: true, message: 'Puskesmas diperbarui', data: findPuskesmas(db, req.params.id) };
-    },
-  );
+  app.post('/mobile/puskesmas/update/:id', onRow(guard(...ADMIN_ROLES), bodySchema), async (req) => {
+    const { db, now } = app.ctx;
+    if (!findPuskesmas(db, req.params.id)) throw notFound('Puskesmas tidak ditemukan.');
+    updatePuskesmas(db, req.params.id, input(req.body), now());
+    return { success: true, message: 'Puskesmas diperbarui', data: findPuskesmas(db, req.params.id) };
+  });
 
-  app.post(
-    '/mobile/puskesmas/delete/:id',
-    { preHandler: guard(...ADMIN_ROLES), schema: { params: idParam, body: noBody } },
-    async (req) => {
-      const { db } = app.ctx;
-      const id = req.params.id;
-      if (!findPuskesmas(db, id)) throw notFound('Puskesmas tidak ditemukan.');
-      const used = puskesmasUsage(db, id);
-      if (used.users || used.pasien || used.tasks) {
-        // deleting would orphan accounts, patients and task history
-        throw conflict(
-          `Puskesmas masih digunakan (${used.users} pengguna, ${used.pasien} pasien, ${used.tasks} tugas). Pindahkan datanya terlebih dahulu.`,
-        );
-      }
-      deletePuskesmas(db, id);
-      return { success: true, message: 'Puskesmas dihapus' };
-    },
-  );
+  app.post('/mobile/puskesmas/delete/:id', onRow(guard(...ADMIN_ROLES)), async (req) => {
+    const { db } = app.ctx;
+    const id = req.params.id;
+    if (!findPuskesmas(db, id)) throw notFound('Puskesmas tidak ditemukan.');
+    const used = puskesmasUsage(db, id);
+    if (used.users || used.pasien || used.tasks) {
+      // deleting would orphan accounts, patients and task history
+      throw conflict(
+        `Puskesmas masih digunakan (${used.users} pengguna, ${used.pasien} pasien, ${used.tasks} tugas). Pindahkan datanya terlebih dahulu.`,
+      );
+    }
+    deletePuskesmas(db, id);
+    return { success: true, message: 'Puskesmas dihapus' };
+  });
 }

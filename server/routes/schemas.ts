@@ -4,13 +4,14 @@
  */
 import type {
   FastifyBaseLogger,
+  preHandlerAsyncHookHandler,
   FastifyInstance,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type TProperties } from 'typebox';
+import { Type, type TProperties, type TSchema } from 'typebox';
 
 /** An object of exactly these keys: unknown ones are refused, not dropped. */
 export const closed = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
@@ -32,6 +33,11 @@ export const noBody = Type.Unsafe<Record<string, never> | null>({
   additionalProperties: false,
   maxProperties: 0,
 });
+
+/** The options of a route on one stored row (`.../:id`): its guard, the id, and its body (none unless given). */
+export function onRow<B extends TSchema = typeof noBody>(preHandler: preHandlerAsyncHookHandler[], body?: B) {
+  return { preHandler, schema: { params: idParam, body: (body ?? noBody) as B } };
+}
 
 /** An identifier the app may send as a number, as a text of digits, or as null/"" for none. */
 export const optionalId = Type.Unsafe<number | string | null>({

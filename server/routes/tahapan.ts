@@ -5,7 +5,7 @@ import { unknownMedicineIds } from '../data/medicines';
 import { deleteStage, insertStage, listStages, updateStage, type StageInput } from '../data/stages';
 import { badRequest, notFound } from '../errors';
 import { REGIONAL_ROLES } from '../roles';
-import { closed, flag, id, idParam, noBody, text, type TypedApp } from './schemas';
+import { closed, flag, id, onRow, text, type TypedApp } from './schemas';
 
 const body = closed({
   nama_tahapan: text(100),
@@ -39,22 +39,14 @@ export default async function tahapanRoutes(app: TypedApp) {
     return { success: true, message: 'Tahapan ditambahkan' };
   });
 
-  app.post(
-    '/mobile/tahapan/update/:id',
-    { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body } },
-    async (req) => {
-      if (!updateStage(app.ctx.db, req.params.id, readStage(app, req.body), app.ctx.now()))
-        throw notFound('Tahapan tidak ditemukan.');
-      return { success: true, message: 'Tahapan diperbarui' };
-    },
-  );
+  app.post('/mobile/tahapan/update/:id', onRow(guard(...REGIONAL_ROLES), body), async (req) => {
+    if (!updateStage(app.ctx.db, req.params.id, readStage(app, req.body), app.ctx.now()))
+      throw notFound('Tahapan tidak ditemukan.');
+    return { success: true, message: 'Tahapan diperbarui' };
+  });
 
-  app.post(
-    '/mobile/tahapan/delete/:id',
-    { preHandler: guard(...REGIONAL_ROLES), schema: { params: idParam, body: noBody } },
-    async (req) => {
-      if (!deleteStage(app.ctx.db, req.params.id)) throw notFound('Tahapan tidak ditemukan.');
-      return { success: true, message: 'Tahapan dihapus' };
-    },
-  );
+  app.post('/mobile/tahapan/delete/:id', onRow(guard(...REGIONAL_ROLES)), async (req) => {
+    if (!deleteStage(app.ctx.db, req.params.id)) throw notFound('Tahapan tidak ditemukan.');
+    return { success: true, message: 'Tahapan dihapus' };
+  });
 }

@@ -32,7 +32,7 @@ import { canSeeCompanion } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { addDays, localDate, localDateTime, normaliseLocalDateTime } from '../time';
 import { filterProperties, readFilter } from './filterQuery';
-import { closed, flag, idParam, noBody, oneOf, optionalId, text, toId, type TypedApp } from './schemas';
+import { closed, flag, idParam, onRow, oneOf, optionalId, text, toId, type TypedApp } from './schemas';
 
 const MSG_NOT_FOUND = 'Tugas tidak ditemukan.';
 export const MSG_SIX_RIGHTS = 'Centang semua 6 Benar Pemberian Obat.';
@@ -253,76 +253,64 @@ export default async function taskRoutes(app: TypedApp) {
     })();
   });
 
-  app.post(
-    '/mobile/tasks/update/:id',
-    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: taskBody } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const at = now();
-      const task = taskInReach(req, req.params.id);
-      if (taskTiming(task, at).status !== 'pending') throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
-      if (req.body.is_routine) throw badRequest('Tugas rutin hanya dapat dibuat saat menambah tugas.');
-      const t = resolveTaskBody(req, req.body);
-      if (t.due_time !== task.due_time) {
-        // A passed deadline stays: moving it would turn a late dose into one taken on time.
-        if (task.due_time < localDateTime(at)) throw conflict('Tenggat tugas yang sudah lewat tidak dapat diubah.');
-        checkDeadlineRange(t.due_time, at);
-      }
-      if (!updatePendingTask(db, task.id, t, at)) throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
-      return { success: true, message: 'Tugas berhasil diperbarui' };
-    },
-  );
+  app.post('/mobile/tasks/update/:id', onRow(guard(...STAFF_ROLES), taskBody), async (req) => {
+    const { db, now } = app.ctx;
+    const at = now();
+    const task = taskInReach(req, req.params.id);
+    if (taskTiming(task, at).status !== 'pending') throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
+    if (req.body.is_routine) throw badRequest('Tugas rutin hanya dapat dibuat saat menambah tugas.');
+    const t = resolveTaskBody(req, req.body);
+    if (t.due_time !== task.due_time) {
+      // A passed deadline stays: moving it would turn a late dose into one taken on time.
+      if (task.due_time < localDateTime(at)) throw conflict('Tenggat tugas yang sudah lewat tidak dapat diubah.');
+      checkDeadlineRange(t.due_time, at);
+    }
+    if (!updatePendingTask(db, task.id, t, at)) throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
+    return { success: true, message: 'Tugas berhasil diperbarui' };
+  });
 
-  app.post(
-    '/mobile/tasks/delete/:id',
-    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: noBody } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const task = taskInReach(req, req.params.id);
-      if (taskTiming(task, now()).status !== 'pending' || !deletePendingTask(db, task.id)) {
-        throw conflict('Hanya tugas yang belum selesai yang dapat dihapus.');
-      }
-      return { success: true, message: 'Tugas dihapus' };
-    },
-  );
+  app.post('/mobile/tasks/delete/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
+    const { db, now } = app.ctx;
+    const task = taskInReach(req, req.params.id);
+    if (taskTiming(task, now()).status !== 'pending' || !deletePendingTask(db, task.id)) {
+      throw conflict('Hanya tugas yang belum selesai yang dapat dihapus.');
+    }
+    return { success: true, message: 'Tugas dihapus' };
+  });
 
-  app.post(
-    '/mobile/tasks/complete/:id',
-    { preHandler: guard('pmo'), schema: { params: idParam, body: completeBody } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const task = taskInReach(req, req.params.id);
-      if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat menyelesaikannya.');
-      const at = now();
-      const timing = taskTiming(task, at);
-      if (isDone(task.status)) throw conflict('Tugas ini sudah diselesaikan.');
-      if (timing.status !== 'pending') throw conflict('Tugas ini sudah melewati batas 24 jam dan tercatat tidak dikerjakan.');
-      if (!timing.can_complete) throw conflict(notYetMessage(task.due_time));
-      const rights = {} as SixRights;
-      for (const k of SIX_RIGHTS_KEYS) rights[k] = req.body.enam_benar[k] ? 1 : 0;
-      if (!MAIN_RIGHTS_KEYS.every((k) => rights[k] === 1)) throw badRequest(MSG_FIVE_RIGHTS);
-      const status = completionStatus(task.due_time, at);
-      const ok = completeTask(
-        db,
-        task.id,
-        {
-          status,
-          enam_benar: rights,
-          completion_note: req.body.completion_note ?? '',
-          side_effect_note: req.body.side_effect_note ?? '',
-        },
-        at,
-      );
-      if (!ok) throw conflict('Tugas ini sudah diselesaikan.');
-      return {
-        success: true,
-        message:
-          status === 'completed_on_time'
-            ? 'Tugas diselesaikan tepat waktu (6 Benar terverifikasi)'
-            : 'Tugas diselesaikan terlambat (6 Benar terverifikasi)',
-      };
-    },
-  );
+  app.post('/mobile/tasks/complete/:id', onRow(guard('pmo'), completeBody), async (req) => {
+    const { db, now } = app.ctx;
+    const task = taskInReach(req, req.params.id);
+    if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat menyelesaikannya.');
+    const at = now();
+    const timing = taskTiming(task, at);
+    if (isDone(task.status)) throw conflict('Tugas ini sudah diselesaikan.');
+    if (timing.status !== 'pending') throw conflict('Tugas ini sudah melewati batas 24 jam dan tercatat tidak dikerjakan.');
+    if (!timing.can_complete) throw conflict(notYetMessage(task.due_time));
+    const rights = {} as SixRights;
+    for (const k of SIX_RIGHTS_KEYS) rights[k] = req.body.enam_benar[k] ? 1 : 0;
+    if (!MAIN_RIGHTS_KEYS.every((k) => rights[k] === 1)) throw badRequest(MSG_FIVE_RIGHTS);
+    const status = completionStatus(task.due_time, at);
+    const ok = completeTask(
+      db,
+      task.id,
+      {
+        status,
+        enam_benar: rights,
+        completion_note: req.body.completion_note ?? '',
+        side_effect_note: req.body.side_effect_note ?? '',
+      },
+      at,
+    );
+    if (!ok) throw conflict('Tugas ini sudah diselesaikan.');
+    return {
+      success: true,
+      message:
+        status === 'completed_on_time'
+          ? 'Tugas diselesaikan tepat waktu (6 Benar terverifikasi)'
+          : 'Tugas diselesaikan terlambat (6 Benar terverifikasi)',
+    };
+  });
 
   app.post(
     '/mobile/tasks/side-effect/:id',

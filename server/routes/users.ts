@@ -24,7 +24,7 @@ import { canManageUser } from '../reach';
 import { canGrant, ROLES, STAFF_ROLES, type Role } from '../roles';
 import { removePhoto } from '../photos';
 import { GENDERS, isUniqueViolation, MIN_PASSWORD, MSG_PASSWORD_SHORT, MSG_USERNAME_TAKEN } from './account';
-import { closed, idParam, noBody, noQuery, oneOf, optionalId, text, toId, type TypedApp } from './schemas';
+import { closed, noQuery, oneOf, onRow, optionalId, text, toId, type TypedApp } from './schemas';
 
 const optional = {
   alamat: Type.Optional(text(500)),
@@ -111,67 +111,59 @@ export default async function userRoutes(app: TypedApp) {
     return { success: true, message: 'User berhasil ditambahkan', data: managedAccount(db, id) };
   });
 
-  app.post(
-    '/mobile/users/update/:id',
-    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: updateSchema } },
-    async (req) => {
-      const { db, now, config } = app.ctx;
-      const me = req.user;
-      const b = req.body;
-      const target = findUserById(db, req.params.id);
-      if (!target) throw notFound('User tidak ditemukan.');
-      if (!canManageUser(me, target) || (target.id !== me.id && target.is_approved !== 1)) throw forbidden();
-      checkTexts(b);
-      const self = target.id === me.id;
-      const role = (b.role ?? target.role) as Role;
-      if (self && role !== target.role) throw forbidden('Anda tidak dapat mengubah role akun Anda sendiri.');
-      if (!self && !canGrant(me.role, role)) throw forbidden('Anda tidak dapat memberi role ini.');
-      // without a puskesmas_id key the centre stays as it is
-      const puskesmasId = 'puskesmas_id' in b ? chooseCentre(app, me, toId(b.puskesmas_id)) : target.puskesmas_id;
-      if (b.username !== target.username && usernameTaken(db, b.username, target.id)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+  app.post('/mobile/users/update/:id', onRow(guard(...STAFF_ROLES), updateSchema), async (req) => {
+    const { db, now, config } = app.ctx;
+    const me = req.user;
+    const b = req.body;
+    const target = findUserById(db, req.params.id);
+    if (!target) throw notFound('User tidak ditemukan.');
+    if (!canManageUser(me, target) || (target.id !== me.id && target.is_approved !== 1)) throw forbidden();
+    checkTexts(b);
+    const self = target.id === me.id;
+    const role = (b.role ?? target.role) as Role;
+    if (self && role !== target.role) throw forbidden('Anda tidak dapat mengubah role akun Anda sendiri.');
+    if (!self && !canGrant(me.role, role)) throw forbidden('Anda tidak dapat memberi role ini.');
+    // without a puskesmas_id key the centre stays as it is
+    const puskesmasId = 'puskesmas_id' in b ? chooseCentre(app, me, toId(b.puskesmas_id)) : target.puskesmas_id;
+    if (b.username !== target.username && usernameTaken(db, b.username, target.id)) throw new ApiError(409, MSG_USERNAME_TAKEN);
 
-      const changes: UserChanges = {
-        username: b.username,
-        nama_lengkap: b.nama_lengkap,
-        role,
-        puskesmas_id: puskesmasId,
-        alamat: b.alamat,
-        no_telephone: b.no_telephone,
-        jenis_kelamin: b.jenis_kelamin,
-      };
-      if (role !== 'pmo') changes.supervisor_id = null;
-      if (b.password) changes.password_hash = hashPassword(b.password, config.scryptN);
-      const at = now();
-      try {
-        db.transaction(() => {
-          updateUser(db, target.id, changes, at);
-          // an officer who is no longer one stops supervising
-          if (target.role === 'pj_tb_puskesmas' && role !== 'pj_tb_puskesmas') {
-            endSupervision(db, target.id);
-          }
-          if (b.password) revokeOtherTokens(db, target.id, self ? req.tokenId : null, at);
-        })();
-      } catch (err) {
-        if (isUniqueViolation(err)) throw new ApiError(409, MSG_USERNAME_TAKEN);
-        throw err;
-      }
-      return { success: true, message: 'User berhasil diperbarui', data: managedAccount(db, target.id) };
-    },
-  );
+    const changes: UserChanges = {
+      username: b.username,
+      nama_lengkap: b.nama_lengkap,
+      role,
+      puskesmas_id: puskesmasId,
+      alamat: b.alamat,
+      no_telephone: b.no_telephone,
+      jenis_kelamin: b.jenis_kelamin,
+    };
+    if (role !== 'pmo') changes.supervisor_id = null;
+    if (b.password) changes.password_hash = hashPassword(b.password, config.scryptN);
+    const at = now();
+    try {
+      db.transaction(() => {
+        updateUser(db, target.id, changes, at);
+        // an officer who is no longer one stops supervising
+        if (target.role === 'pj_tb_puskesmas' && role !== 'pj_tb_puskesmas') {
+          endSupervision(db, target.id);
+        }
+        if (b.password) revokeOtherTokens(db, target.id, self ? req.tokenId : null, at);
+      })();
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+      throw err;
+    }
+    return { success: true, message: 'User berhasil diperbarui', data: managedAccount(db, target.id) };
+  });
 
-  app.post(
-    '/mobile/users/delete/:id',
-    { preHandler: guard(...STAFF_ROLES), schema: { params: idParam, body: noBody } },
-    async (req) => {
-      const { db, config } = app.ctx;
-      const me = req.user;
-      const target = findUserById(db, req.params.id);
-      if (!target) throw notFound('User tidak ditemukan.');
-      if (target.id === me.id) throw forbidden('Anda tidak dapat menghapus akun Anda sendiri.');
-      if (!canManageUser(me, target)) throw forbidden();
-      deleteUser(db, target.id);
-      removePhoto(config.uploadDir, target.profile_picture);
-      return { success: true, message: 'User dihapus' };
-    },
-  );
+  app.post('/mobile/users/delete/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
+    const { db, config } = app.ctx;
+    const me = req.user;
+    const target = findUserById(db, req.params.id);
+    if (!target) throw notFound('User tidak ditemukan.');
+    if (target.id === me.id) throw forbidden('Anda tidak dapat menghapus akun Anda sendiri.');
+    if (!canManageUser(me, target)) throw forbidden();
+    deleteUser(db, target.id);
+    removePhoto(config.uploadDir, target.profile_picture);
+    return { success: true, message: 'User dihapus' };
+  });
 }
