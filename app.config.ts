@@ -5,6 +5,10 @@ import type { ExpoConfig } from 'expo/config';
 // EXPO_PUBLIC_BASE_URL, is read by core/config.ts).
 const projectId = process.env.EXPO_PUBLIC_PROJECT_ID || 'lumerak-tb-local';
 
+// colors.accent of components/theme.ts (a test holds them equal): Expo's config loader cannot
+// import the app's TypeScript modules.
+const ACCENT = '#0F766E';
+
 const config: ExpoConfig = {
   name: 'LUMERAK-TB',
   slug: 'lumerak-tb',
@@ -15,7 +19,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'id.lumerak.tb',
-    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#0F766E' },
+    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: ACCENT },
   },
   ios: { bundleIdentifier: 'id.lumerak.tb' },
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo.png' },

@@ -2,6 +2,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// A colour written as "#RRGGBB" or rgb()/rgba(), in a string or a template (CSS of the printed report).
+const HEX = '#([0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b';
+const colourMessage = 'Colours come from components/theme.ts (colors, palette, roleColors, withAlpha).';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -26,5 +30,17 @@ module.exports = defineConfig([
   },
   {
     ignores: ['dist/**', 'dist-android/**', '.expo/**', 'node_modules/**', '.bench/**', 'e2e/.artifacts/**', 'data/**'],
+  },
+  {
+    files: ['**/*.{ts,tsx,js}'],
+    ignores: ['components/theme.ts', 'app.config.ts', 'server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=/^${HEX}$/]`, message: colourMessage },
+        { selector: 'Literal[value=/^rgba?\\(/]', message: colourMessage },
+        { selector: `TemplateElement[value.raw=/${HEX}|rgba?\\(/]`, message: colourMessage },
+      ],
+    },
   },
 ]);

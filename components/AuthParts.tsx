@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
-import { colors } from './theme';
+import { colors, palette, withAlpha } from './theme';
 import { a11yState } from './a11y';
 
 /** The pieces the sign-in and registration cards share. */
@@ -15,7 +15,7 @@ export function AuthNotice({ kind, text, testID }: { kind: 'error' | 'success'; 
         size={18}
         color={success ? colors.success : colors.danger}
       />
-      <Text style={[styles.noticeText, { color: success ? '#15803D' : colors.danger }]} testID={testID}>
+      <Text style={[styles.noticeText, { color: success ? palette.green700 : colors.danger }]} testID={testID}>
         {text}
       </Text>
     </View>
@@ -98,8 +98,8 @@ export function AuthFooter() {
 
 const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, padding: 12, marginBottom: 14 },
-  errorBox: { backgroundColor: '#FEE2E2' },
-  successBox: { backgroundColor: '#DCFCE7' },
+  errorBox: { backgroundColor: palette.red100 },
+  successBox: { backgroundColor: palette.green100 },
   noticeText: { flex: 1, fontSize: 13, fontWeight: '600' },
   button: {
     flexDirection: 'row',
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
   linkRow: { marginTop: 16, alignItems: 'center' },
   linkText: { fontSize: 14, color: colors.muted },
   linkStrong: { fontWeight: '700', color: colors.accent },
-  footer: { marginTop: 20, textAlign: 'center', fontStyle: 'italic', color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+  footer: { marginTop: 20, textAlign: 'center', fontStyle: 'italic', color: withAlpha(palette.white, 0.85), fontSize: 13 },
 });

@@ -22,7 +22,7 @@ import {
   type ChooserMode,
   type DataFilterState,
 } from './dataFilterRules';
-import { colors, radius, spacing } from './theme';
+import { colors, palette, radius, spacing, withAlpha } from './theme';
 import { a11yState } from './a11y';
 
 export interface DataFilterProps {
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   },
   chipActive: { backgroundColor: colors.accent },
   chipText: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: withAlpha(palette.black, 0.35) },
   sheet: {
     maxHeight: '80%',
     backgroundColor: colors.white,

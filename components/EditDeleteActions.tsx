@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Ionicons } from './icons';
-import { colors } from './theme';
+import { colors, palette } from './theme';
 
 export interface EditDeleteActionsProps {
   onEdit: () => void;
@@ -54,8 +54,8 @@ const styles = StyleSheet.create({
   inline: { flexDirection: 'row', gap: 8 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8 },
   small: { paddingHorizontal: 10, paddingVertical: 6 },
-  edit: { backgroundColor: '#DBEAFE' },
-  delete: { backgroundColor: '#FEE2E2' },
+  edit: { backgroundColor: palette.blue100 },
+  delete: { backgroundColor: palette.red100 },
   text: { fontWeight: '600', fontSize: 13 },
   editText: { color: colors.info },
   deleteText: { color: colors.danger },

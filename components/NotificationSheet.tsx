@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from './icons';
 import { formatId } from '../core/dates';
 import { asText } from '../core/values';
 import { isUnread, lookFor, type NotificationRecord } from './notificationBellRules';
-import { colors } from './theme';
+import { colors, palette, withAlpha } from './theme';
 
 interface Props {
   visible: boolean;
@@ -46,7 +46,7 @@ export function NotificationSheet({ visible, list, unread, onClose, onPressItem,
             contentContainerStyle={styles.listContent}
             ListEmptyComponent={
               <View style={styles.empty}>
-                <MaterialCommunityIcons name="bell-outline" size={48} color="#D1D5DB" />
+                <MaterialCommunityIcons name="bell-outline" size={48} color={palette.gray300} />
                 <Text style={styles.emptyText}>Belum ada notifikasi</Text>
               </View>
             }
@@ -83,7 +83,7 @@ function NotificationCard({ record, onPress }: { record: NotificationRecord; onP
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: withAlpha(palette.black, 0.5), justifyContent: 'flex-end' },
   panel: { backgroundColor: colors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 16 },
   header: {
     flexDirection: 'row',
@@ -108,12 +108,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  cardUnread: { backgroundColor: '#F0FDFA', borderColor: '#99F6E4' },
+  cardUnread: { backgroundColor: palette.teal50, borderColor: palette.teal200 },
   iconDisc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   body: { flex: 1 },
-  cardTitle: { fontSize: 14, fontWeight: '600', color: '#374151' },
+  cardTitle: { fontSize: 14, fontWeight: '600', color: colors.textSecondary },
   cardTitleUnread: { fontWeight: '800', color: colors.text },
-  cardMessage: { fontSize: 13, color: '#4B5563', marginTop: 2 },
+  cardMessage: { fontSize: 13, color: palette.gray600, marginTop: 2 },
   cardTime: { fontSize: 11, color: colors.muted, marginTop: 4 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent, marginLeft: 8 },
 });

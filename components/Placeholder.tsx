@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
 
 /** Stand-in for a screen that is not built yet. */
 export function Placeholder({ title }: { title: string }) {
@@ -11,5 +12,5 @@ export function Placeholder({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 16, color: '#6B7280' },
+  text: { fontSize: 16, color: colors.muted },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from './icons';
 import { ratingLabel, ratingStars } from './ratingStarsRules';
+import { colors } from './theme';
 
-const AMBER = '#F59E0B';
 const ICON = { full: 'star', half: 'star-half', empty: 'star-outline' } as const;
 
 /** Five amber stars and the rating with one decimal. */
@@ -25,7 +25,7 @@ export function RatingStars({
           key={i}
           name={ICON[fill]}
           size={size}
-          color={AMBER}
+          color={colors.star}
           testID={testID ? `${testID}-star-${i}-${fill}` : undefined}
         />
       ))}
@@ -36,5 +36,5 @@ export function RatingStars({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  value: { marginLeft: 6, fontWeight: '700', color: '#374151' },
+  value: { marginLeft: 6, fontWeight: '700', color: colors.textSecondary },
 });

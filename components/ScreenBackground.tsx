@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from './theme';
 
 const BACKGROUND = require('../assets/images/login-bg.webp');
 
@@ -24,5 +25,5 @@ export function ScreenBackground({ children, opacity = 0.88, contentStyle, testI
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  veil: { backgroundColor: '#FFFFFF' },
+  veil: { backgroundColor: colors.white },
 });

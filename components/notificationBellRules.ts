@@ -1,6 +1,7 @@
 /** Rules of the header's notification list: unread reading, badge, icons by type. */
 import type { MaterialCommunityName } from './icons/glyphs';
 import { asList } from '../core/values';
+import { colors } from './theme';
 
 export interface NotificationRecord {
   id?: unknown;
@@ -38,9 +39,9 @@ export interface NotificationLook {
 }
 
 export function lookFor(type: unknown): NotificationLook {
-  if (type === 'escalation_warning') return { icon: 'alert-circle', color: '#DC2626' };
-  if (type === 'approval') return { icon: 'check-decagram', color: '#16A34A' };
-  return { icon: 'bell-ring', color: '#2563EB' };
+  if (type === 'escalation_warning') return { icon: 'alert-circle', color: colors.danger };
+  if (type === 'approval') return { icon: 'check-decagram', color: colors.success };
+  return { icon: 'bell-ring', color: colors.info };
 }
 
 export const readPath = (id: unknown): string => `/mobile/notifications/read/${encodeURIComponent(String(id))}`;

@@ -1,18 +1,109 @@
-/** Shared colours and spacing. */
-export const colors = {
-  accent: '#0F766E',
-  accentDark: '#115E59',
-  accentLight: '#CCFBF1',
-  text: '#111827',
-  muted: '#6B7280',
-  border: '#E5E7EB',
-  background: '#F3F4F6',
-  card: '#FFFFFF',
-  success: '#16A34A',
-  warning: '#D97706',
-  danger: '#DC2626',
-  info: '#2563EB',
+/**
+ * Every colour the app draws, and the shared spacing. `palette` names each shade once (the values
+ * follow the Tailwind scale); `colors` holds the roles that screens share; a screen that needs a
+ * shade without a role takes it from `palette`. No colour is written anywhere else (lint checks).
+ */
+export const palette = {
   white: '#FFFFFF',
+  black: '#000000',
+  gray50: '#F9FAFB',
+  gray100: '#F3F4F6',
+  gray200: '#E5E7EB',
+  gray300: '#D1D5DB',
+  gray400: '#9CA3AF',
+  gray500: '#6B7280',
+  gray600: '#4B5563',
+  gray700: '#374151',
+  gray900: '#111827',
+  slate50: '#F8FAFC',
+  /** The rating chart's page, a touch bluer than gray100. */
+  mist: '#EEF2F7',
+  teal50: '#F0FDFA',
+  teal100: '#CCFBF1',
+  teal200: '#99F6E4',
+  teal600: '#0D9488',
+  teal700: '#0F766E',
+  teal800: '#115E59',
+  teal900: '#134E4A',
+  green50: '#F0FDF4',
+  green100: '#DCFCE7',
+  green300: '#86EFAC',
+  green600: '#16A34A',
+  green700: '#15803D',
+  amber50: '#FFFBEB',
+  amber100: '#FEF3C7',
+  amber200: '#FDE68A',
+  amber500: '#F59E0B',
+  amber600: '#D97706',
+  amber700: '#B45309',
+  amber800: '#92400E',
+  amber900: '#78350F',
+  red50: '#FEF2F2',
+  red100: '#FEE2E2',
+  red200: '#FECACA',
+  red600: '#DC2626',
+  red700: '#B91C1C',
+  red800: '#991B1B',
+  red900: '#7F1D1D',
+  blue50: '#EFF6FF',
+  blue100: '#DBEAFE',
+  blue200: '#BFDBFE',
+  blue600: '#2563EB',
+  blue700: '#1D4ED8',
+  blue800: '#1E40AF',
+  blue900: '#1E3A8A',
+  rose100: '#FFE4E6',
+  rose600: '#E11D48',
+  pink500: '#EC4899',
+  pink600: '#DB2777',
+  violet500: '#8B5CF6',
+  violet600: '#7C3AED',
+  indigo500: '#6366F1',
+  indigo600: '#4F46E5',
+} as const;
+
+/** A palette colour ("#RRGGBB") seen through: `rgba(r, g, b, opacity)`. */
+export function withAlpha(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+export const colors = {
+  accent: palette.teal700,
+  accentDark: palette.teal800,
+  accentLight: palette.teal100,
+  text: palette.gray900,
+  /** Body text of cards and forms, a step lighter than titles. */
+  textSecondary: palette.gray700,
+  muted: palette.gray500,
+  placeholder: palette.gray400,
+  border: palette.gray200,
+  background: palette.gray100,
+  card: palette.white,
+  inputBackground: palette.gray50,
+  success: palette.green600,
+  warning: palette.amber600,
+  danger: palette.red600,
+  info: palette.blue600,
+  white: palette.white,
+  star: palette.amber500,
+  shadow: palette.black,
+  /** Dims the screen behind a sheet or dialog. */
+  scrim: withAlpha(palette.black, 0.45),
+  /** Lays the screens over the backdrop picture. */
+  veil: withAlpha(palette.white, 0.82),
+  /** The light of the phone's notification LED (Android channel setting, #RRGGBBAA). */
+  notificationLight: '#FF231F7C',
+};
+
+/** Avatar, badge and selected-chip colour of each role; `other` for an unknown role. */
+export const roleColors = {
+  super_admin: palette.violet500,
+  admin: palette.indigo500,
+  pj_tb_dinkes: palette.pink500,
+  pj_tb_puskesmas: palette.teal600,
+  pmo: palette.amber500,
+  other: palette.gray500,
 };
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 };

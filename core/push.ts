@@ -2,6 +2,7 @@ import { pushProjectId } from './config';
 import { log } from './log';
 import { ask } from '../platform/alert';
 import { loadNotifications, pushPlatform } from '../platform/notifications';
+import { colors } from '../components/theme';
 
 type NotificationsModule = NonNullable<ReturnType<typeof loadNotifications>['module']>;
 
@@ -10,7 +11,7 @@ function channelSettings(N: NotificationsModule, name: string) {
     name,
     importance: N.AndroidImportance.MAX,
     vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#FF231F7C',
+    lightColor: colors.notificationLight,
     sound: 'default',
     enableLights: true,
     enableVibrate: true,

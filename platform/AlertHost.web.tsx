@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertRequest } from './alertModel';
 import { alertQueue } from './alert.web';
+import { colors } from '../components/theme';
 
 /** The browser's alert dialog: one request at a time, oldest first, like the system alert. */
 export function AlertHost() {
@@ -60,13 +61,13 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#fff', borderRadius: 14, padding: 20, width: '100%', maxWidth: 380 },
-  title: { fontSize: 17, fontWeight: '700', color: '#111827', marginBottom: 8 },
-  message: { fontSize: 15, color: '#374151', marginBottom: 16, lineHeight: 21 },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: colors.white, borderRadius: 14, padding: 20, width: '100%', maxWidth: 380 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.textSecondary, marginBottom: 16, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 8 },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#0F766E' },
-  cancel: { color: '#6B7280', fontWeight: '500' },
-  destructive: { color: '#DC2626' },
+  buttonText: { fontSize: 15, fontWeight: '700', color: colors.accent },
+  cancel: { color: colors.muted, fontWeight: '500' },
+  destructive: { color: colors.danger },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { colors } from '../components/theme';
 
 export interface DateTimeDialogsProps {
   /** Opens the date dialog with this value when set; null keeps the dialogs closed. */
@@ -105,11 +106,11 @@ function CardDialogs({ start, onPicked, onCancel, testID = 'datetime' }: DateTim
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#fff', borderRadius: 14, padding: 16, width: '100%', maxWidth: 380 },
-  title: { fontSize: 17, fontWeight: '700', color: '#111827', marginBottom: 8 },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: colors.white, borderRadius: 14, padding: 16, width: '100%', maxWidth: 380 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  cancel: { fontSize: 15, color: '#6B7280' },
-  ok: { fontSize: 15, fontWeight: '700', color: '#0F766E' },
+  cancel: { fontSize: 15, color: colors.muted },
+  ok: { fontSize: 15, fontWeight: '700', color: colors.accent },
 });

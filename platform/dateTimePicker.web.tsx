@@ -2,6 +2,7 @@ import { useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { localDateText, pad2 } from '../core/dates';
 import type { DateTimeDialogsProps } from './dateTimePicker';
+import { colors, palette } from '../components/theme';
 
 export type { DateTimeDialogsProps } from './dateTimePicker';
 
@@ -23,7 +24,7 @@ function readInputs(dateText: string, time: string): Date | null {
 const inputStyle = {
   fontSize: 16,
   padding: '10px 12px',
-  border: '1px solid #D1D5DB',
+  border: `1px solid ${palette.gray300}`,
   borderRadius: 8,
   width: '100%',
   boxSizing: 'border-box',
@@ -108,12 +109,12 @@ export function DateTimeDialogs({ start, onPicked, onCancel, testID = 'datetime'
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#fff', borderRadius: 14, padding: 16, width: '100%', maxWidth: 380, gap: 12 },
-  title: { fontSize: 17, fontWeight: '700', color: '#111827' },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: colors.white, borderRadius: 14, padding: 16, width: '100%', maxWidth: 380, gap: 12 },
+  title: { fontSize: 17, fontWeight: '700', color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   disabled: { opacity: 0.4 },
-  cancel: { fontSize: 15, color: '#6B7280' },
-  ok: { fontSize: 15, fontWeight: '700', color: '#0F766E' },
+  cancel: { fontSize: 15, color: colors.muted },
+  ok: { fontSize: 15, fontWeight: '700', color: colors.accent },
 });

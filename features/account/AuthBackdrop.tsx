@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
+import { palette, withAlpha } from '../../components/theme';
 
 const BACKGROUND = require('../../assets/images/login-bg.webp');
 
@@ -13,7 +14,7 @@ export function AuthBackdrop({ children, veil = 0.55, testID }: { children: Reac
   return (
     <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill} testID={testID}>
       <StatusBar style="light" />
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${veil})` }]} />
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(palette.black, veil) }]} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {children}

@@ -3,7 +3,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
-import { colors } from '../../components/theme';
+import { colors, palette, withAlpha } from '../../components/theme';
 import { useAuth } from '../../core/auth';
 import { AuthBackdrop } from './AuthBackdrop';
 import { loginFailureText, missingCredentials } from './loginRules';
@@ -67,7 +67,7 @@ export default function LoginScreen() {
             value={username}
             onChangeText={setUsername}
             placeholder="Masukkan username Anda"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={colors.placeholder}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="next"
@@ -86,7 +86,7 @@ export default function LoginScreen() {
             value={password}
             onChangeText={setPassword}
             placeholder="Masukkan password Anda"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={colors.placeholder}
             secureTextEntry={!shown}
             autoCapitalize="none"
             autoCorrect={false}
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginBottom: 20 },
   logo: { width: 130, height: 130 },
   appName: { marginTop: 10, fontSize: 30, fontWeight: '900', color: colors.white, letterSpacing: 1 },
-  tagline: { marginTop: 4, fontSize: 14, color: 'rgba(255,255,255,0.8)' },
+  tagline: { marginTop: 4, fontSize: 14, color: withAlpha(palette.white, 0.8) },
   card: {
     backgroundColor: colors.white,
     borderRadius: 20,
@@ -142,21 +142,21 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 440,
     alignSelf: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 6 },
     shadowOpacity: 0.2,
     shadowRadius: 16,
     elevation: 8,
   },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center', marginBottom: 16 },
-  label: { fontSize: 13, fontWeight: '700', color: '#374151', marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.textSecondary, marginBottom: 6 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#F9FAFB',
+    backgroundColor: colors.inputBackground,
     borderRadius: 12,
     paddingHorizontal: 12,
     marginBottom: 14,

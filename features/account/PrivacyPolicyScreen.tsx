@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors } from '../../components/theme';
+import { colors, palette, withAlpha } from '../../components/theme';
 import { CLOSING, HERO, NOTICE, SECTIONS, STATUS_TABS, type Block, type StatusTab } from './privacyContent';
 import { a11yState } from '../../components/a11y';
 
@@ -124,7 +124,7 @@ function BlockView({ block }: { block: Block }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F3F4F6' },
+  screen: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   headerSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: colors.text },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
-  hero: { backgroundColor: '#134E4A', borderRadius: 20, padding: 20, alignItems: 'center' },
+  hero: { backgroundColor: palette.teal900, borderRadius: 20, padding: 20, alignItems: 'center' },
   heroDisc: {
     width: 64,
     height: 64,
@@ -148,15 +148,22 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   heroTitle: { fontSize: 19, fontWeight: '800', color: colors.white, textAlign: 'center' },
-  heroUpdated: { marginTop: 4, fontSize: 12, color: 'rgba(255,255,255,0.7)' },
-  heroText: { marginTop: 10, fontSize: 14, lineHeight: 20, color: 'rgba(255,255,255,0.9)', textAlign: 'center' },
-  notice: { flexDirection: 'row', gap: 10, backgroundColor: '#EFF6FF', borderRadius: 14, padding: 14, alignItems: 'flex-start' },
-  noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: '#1E3A8A' },
+  heroUpdated: { marginTop: 4, fontSize: 12, color: withAlpha(palette.white, 0.7) },
+  heroText: { marginTop: 10, fontSize: 14, lineHeight: 20, color: withAlpha(palette.white, 0.9), textAlign: 'center' },
+  notice: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: palette.blue50,
+    borderRadius: 14,
+    padding: 14,
+    alignItems: 'flex-start',
+  },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.blue900 },
   section: {
     backgroundColor: colors.white,
     borderRadius: 16,
     padding: 16,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.06,
     shadowRadius: 6,
@@ -172,7 +179,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sectionTitle: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.text },
-  paragraph: { fontSize: 14, lineHeight: 21, color: '#374151', marginBottom: 6 },
+  paragraph: { fontSize: 14, lineHeight: 21, color: colors.textSecondary, marginBottom: 6 },
   bullet: { flexDirection: 'row', gap: 8 },
   bulletMark: { fontSize: 16, lineHeight: 21, color: colors.accent, fontWeight: '800' },
   bulletText: { flex: 1 },

@@ -15,7 +15,7 @@ import {
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors } from '../../components/theme';
+import { colors, palette } from '../../components/theme';
 import { BASE_URL, fetchApi } from '../../core/api';
 import { useAuth, type CurrentUser } from '../../core/auth';
 import { log } from '../../core/log';
@@ -253,7 +253,7 @@ export default function ProfileScreen() {
                   accessibilityRole="button"
                   testID="profile-cancel"
                 >
-                  <MaterialCommunityIcons name="close" size={18} color="#374151" />
+                  <MaterialCommunityIcons name="close" size={18} color={colors.textSecondary} />
                   <Text style={styles.cancelText}>Batal</Text>
                 </Pressable>
                 <Pressable
@@ -288,11 +288,11 @@ export default function ProfileScreen() {
                 />
               </View>
               <View style={styles.section}>
-                <InfoRow icon="account" tint="#0F766E" label="Username" value={user?.username} />
+                <InfoRow icon="account" tint={colors.accent} label="Username" value={user?.username} />
                 <View style={styles.divider} />
-                <InfoRow icon="map-marker" tint="#2563EB" label="Alamat" value={user?.alamat} />
+                <InfoRow icon="map-marker" tint={colors.info} label="Alamat" value={user?.alamat} />
                 <View style={styles.divider} />
-                <InfoRow icon="phone" tint="#D97706" label="No. Telepon" value={user?.no_telephone} />
+                <InfoRow icon="phone" tint={colors.warning} label="No. Telepon" value={user?.no_telephone} />
               </View>
               <Pressable onPress={confirmLogout} style={styles.logout} accessibilityRole="button" testID="profile-logout">
                 <MaterialCommunityIcons name="logout" size={20} color={colors.white} />
@@ -316,7 +316,7 @@ function Field({ icon, label, style, ...input }: TextInputProps & { icon: IconNa
       <TextInput
         accessibilityLabel={label}
         placeholder={`Masukkan ${label.toLowerCase()}`}
-        placeholderTextColor="#9CA3AF"
+        placeholderTextColor={colors.placeholder}
         autoCapitalize="sentences"
         style={[styles.input, style]}
         {...input}
@@ -330,7 +330,7 @@ function MenuRow({ icon, label, onPress, testID }: { icon: IconName; label: stri
     <Pressable onPress={onPress} style={styles.menuRow} accessibilityRole="button" testID={testID}>
       <MaterialCommunityIcons name={icon} size={20} color={colors.accent} />
       <Text style={styles.menuText}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color="#9CA3AF" />
+      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.gray400} />
     </Pressable>
   );
 }
@@ -358,7 +358,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     padding: 20,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.06,
     shadowRadius: 8,
@@ -420,7 +420,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.05,
     shadowRadius: 6,
@@ -447,11 +447,11 @@ const styles = StyleSheet.create({
   logoutText: { color: colors.white, fontSize: 16, fontWeight: '700' },
   fieldBlock: { marginBottom: 12 },
   fieldLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
-  fieldLabel: { fontSize: 13, fontWeight: '700', color: '#374151' },
+  fieldLabel: { fontSize: 13, fontWeight: '700', color: colors.textSecondary },
   input: {
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#F9FAFB',
+    backgroundColor: colors.inputBackground,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -472,8 +472,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     minHeight: 46,
   },
-  cancel: { backgroundColor: '#F3F4F6' },
-  cancelText: { color: '#374151', fontWeight: '700', fontSize: 15 },
+  cancel: { backgroundColor: colors.background },
+  cancelText: { color: colors.textSecondary, fontWeight: '700', fontSize: 15 },
   saveButton: { backgroundColor: colors.accent },
   saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
   disabled: { opacity: 0.6 },

@@ -2,9 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { ratingLabel } from '../../components/ratingStarsRules';
 import { profileStars } from './profileRules';
-
-const AMBER = '#F59E0B';
-const GREY = '#D1D5DB';
+import { colors, palette } from '../../components/theme';
 
 /** The profile's own star row: each star filled in proportion to the rating, then the value. */
 export function ProfileStars({ rating, size = 22 }: { rating: unknown; size?: number }) {
@@ -14,13 +12,17 @@ export function ProfileStars({ rating, size = 22 }: { rating: unknown; size?: nu
       {stars.map((star, i) => (
         <View key={i} style={{ width: size, height: size }} testID={`profile-star-${i + 1}-${star.kind}`}>
           {star.kind === 'full' ? (
-            <MaterialCommunityIcons name="star" size={size} color={AMBER} />
+            <MaterialCommunityIcons name="star" size={size} color={colors.star} />
           ) : (
-            <MaterialCommunityIcons name="star-outline" size={size} color={star.kind === 'empty' ? GREY : AMBER} />
+            <MaterialCommunityIcons
+              name="star-outline"
+              size={size}
+              color={star.kind === 'empty' ? palette.gray300 : colors.star}
+            />
           )}
           {star.kind === 'partial' ? (
             <View style={[styles.clip, { width: size * star.fill }]} testID={`profile-star-${i + 1}-clip`}>
-              <MaterialCommunityIcons name="star" size={size} color={AMBER} />
+              <MaterialCommunityIcons name="star" size={size} color={colors.star} />
             </View>
           ) : null}
         </View>
@@ -35,5 +37,5 @@ export function ProfileStars({ rating, size = 22 }: { rating: unknown; size?: nu
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   clip: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden' },
-  value: { marginLeft: 8, fontSize: 16, fontWeight: '700', color: '#374151' },
+  value: { marginLeft: 8, fontSize: 16, fontWeight: '700', color: colors.textSecondary },
 });

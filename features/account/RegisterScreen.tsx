@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInpu
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
-import { colors } from '../../components/theme';
+import { colors, palette, roleColors, withAlpha } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { log } from '../../core/log';
 import { APP_NAME, shortRoleLabel } from '../../core/roles';
@@ -32,8 +32,8 @@ interface Centre {
 }
 
 const ROLE_CARDS: { role: RegisterRole; label: string; icon: IconName; color: string }[] = [
-  { role: 'pmo', label: shortRoleLabel('pmo'), icon: 'account-heart', color: '#F59E0B' },
-  { role: 'pj_tb_puskesmas', label: 'PJ TB Puskesmas', icon: 'doctor', color: '#2563EB' },
+  { role: 'pmo', label: shortRoleLabel('pmo'), icon: 'account-heart', color: roleColors.pmo },
+  { role: 'pj_tb_puskesmas', label: 'PJ TB Puskesmas', icon: 'doctor', color: colors.info },
 ];
 
 const GENDERS: { value: Gender; icon: IconName }[] = [
@@ -207,7 +207,7 @@ export default function RegisterScreen() {
         <View style={styles.row}>
           {ROLE_CARDS.map((c) => {
             const chosen = form.role === c.role;
-            const tint = chosen ? c.color : '#9CA3AF';
+            const tint = chosen ? c.color : palette.gray400;
             return (
               <Pressable
                 key={c.role}
@@ -272,7 +272,12 @@ function Field({ label, trailing, style, ...input }: TextInputProps & { label: s
     <>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.field}>
-        <TextInput accessibilityLabel={label} placeholderTextColor="#9CA3AF" style={[styles.input, style]} {...input} />
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={colors.placeholder}
+          style={[styles.input, style]}
+          {...input}
+        />
         {trailing}
       </View>
     </>
@@ -284,13 +289,13 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: withAlpha(palette.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
   title: { fontSize: 28, fontWeight: '900', color: colors.white },
-  subtitle: { marginTop: 4, marginBottom: 18, fontSize: 14, color: 'rgba(255,255,255,0.8)' },
+  subtitle: { marginTop: 4, marginBottom: 18, fontSize: 14, color: withAlpha(palette.white, 0.8) },
   card: {
     backgroundColor: colors.white,
     borderRadius: 20,
@@ -298,20 +303,20 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 6 },
     shadowOpacity: 0.2,
     shadowRadius: 16,
     elevation: 8,
   },
-  label: { fontSize: 13, fontWeight: '700', color: '#374151', marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '700', color: colors.textSecondary, marginBottom: 6 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: '#F9FAFB',
+    backgroundColor: colors.inputBackground,
     borderRadius: 12,
     paddingHorizontal: 12,
     marginBottom: 14,
@@ -355,6 +360,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   chipChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { fontSize: 13, color: '#374151', fontWeight: '600' },
+  chipText: { fontSize: 13, color: colors.textSecondary, fontWeight: '600' },
   chipTextChosen: { color: colors.white },
 });

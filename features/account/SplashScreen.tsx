@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuth } from '../../core/auth';
+import { colors, palette, withAlpha } from '../../components/theme';
 
 const BACKGROUND = require('../../assets/images/login-bg.webp');
 const LOGO = require('../../assets/images/logo.webp');
@@ -31,7 +32,7 @@ export default function Index() {
         <Text style={styles.brand}>LUMERAK-TB</Text>
         <Text style={styles.tagline}>LUMERAK</Text>
         <Text style={styles.tagline}>Minum Obat TBC</Text>
-        <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} />
+        <ActivityIndicator size="small" color={colors.white} style={styles.spinner} />
       </View>
     </ImageBackground>
   );
@@ -39,10 +40,10 @@ export default function Index() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  veil: { backgroundColor: 'rgba(0,0,0,0.62)' },
+  veil: { backgroundColor: withAlpha(palette.black, 0.62) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 180, height: 180, marginBottom: 20 },
-  brand: { fontSize: 36, fontWeight: '900', color: '#FFFFFF', letterSpacing: 1.5, marginBottom: 8 },
-  tagline: { fontSize: 16, color: 'rgba(255,255,255,0.75)', lineHeight: 22 },
+  brand: { fontSize: 36, fontWeight: '900', color: colors.white, letterSpacing: 1.5, marginBottom: 8 },
+  tagline: { fontSize: 16, color: withAlpha(palette.white, 0.75), lineHeight: 22 },
   spinner: { marginTop: 28 },
 });

@@ -4,7 +4,7 @@ import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors } from '../../components/theme';
+import { colors, palette, withAlpha } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
@@ -166,8 +166,8 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, alignItems: 'flex-start' },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   username: { fontSize: 13, color: colors.muted, marginTop: 2 },
-  badge: { marginTop: 6, backgroundColor: '#FEF3C7', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
-  badgeText: { fontSize: 11, fontWeight: '700', color: '#B45309' },
+  badge: { marginTop: 6, backgroundColor: palette.amber100, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
+  badgeText: { fontSize: 11, fontWeight: '700', color: palette.amber700 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12 },
   actions: { flexDirection: 'row', gap: 10 },
   button: {
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
     marginTop: 48,
     padding: 24,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: withAlpha(palette.white, 0.9),
   },
   emptyText: { fontSize: 15, color: colors.text, fontWeight: '600', textAlign: 'center' },
 });

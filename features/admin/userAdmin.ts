@@ -4,6 +4,7 @@
  */
 import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asText, sameId } from '../../core/values';
+import { roleColors, withAlpha } from '../../components/theme';
 
 /** One account of GET "/mobile/users"; any field may be missing or of another type. */
 export interface ManagedUser {
@@ -66,14 +67,14 @@ export interface RoleStyle {
 }
 
 const ROLE_STYLES: Record<string, RoleStyle> = {
-  super_admin: { color: '#8B5CF6', icon: 'shield-crown' },
-  admin: { color: '#6366F1', icon: 'cog' },
-  pj_tb_dinkes: { color: '#EC4899', icon: 'shield-account' },
-  pj_tb_puskesmas: { color: '#0D9488', icon: 'hospital-building' },
-  pmo: { color: '#F59E0B', icon: 'account-heart' },
+  super_admin: { color: roleColors.super_admin, icon: 'shield-crown' },
+  admin: { color: roleColors.admin, icon: 'cog' },
+  pj_tb_dinkes: { color: roleColors.pj_tb_dinkes, icon: 'shield-account' },
+  pj_tb_puskesmas: { color: roleColors.pj_tb_puskesmas, icon: 'hospital-building' },
+  pmo: { color: roleColors.pmo, icon: 'account-heart' },
 };
 
-const OTHER_ROLE: RoleStyle = { color: '#6B7280', icon: 'account' };
+const OTHER_ROLE: RoleStyle = { color: roleColors.other, icon: 'account' };
 
 export function roleStyle(role: unknown): RoleStyle {
   return typeof role === 'string' && Object.prototype.hasOwnProperty.call(ROLE_STYLES, role) ? ROLE_STYLES[role] : OTHER_ROLE;
@@ -81,10 +82,7 @@ export function roleStyle(role: unknown): RoleStyle {
 
 /** A faint tint of a "#RRGGBB" colour, for avatars and badges. */
 export function tint(color: string, alpha = 0.15): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!hex) return color;
-  const n = parseInt(hex[1], 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+  return /^#[0-9a-f]{6}$/i.test(color) ? withAlpha(color, alpha) : color;
 }
 
 const isOfficer = (me: AdminUser | undefined) => me?.role === 'pj_tb_puskesmas';

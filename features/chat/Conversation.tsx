@@ -1,7 +1,7 @@
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors } from '../../components/theme';
+import { colors, palette, withAlpha } from '../../components/theme';
 import { asText } from '../../core/values';
 import { canSend, isOwnMessage, timeOfDay, type ChatMessage, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';
@@ -102,12 +102,12 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 8 },
   bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 14 },
   own: { alignSelf: 'flex-end', backgroundColor: colors.accent, borderBottomRightRadius: 4 },
-  other: { alignSelf: 'flex-start', backgroundColor: '#E5E7EB', borderBottomLeftRadius: 4 },
+  other: { alignSelf: 'flex-start', backgroundColor: palette.gray200, borderBottomLeftRadius: 4 },
   sender: { fontSize: 11, fontWeight: '700', color: colors.accentDark, marginBottom: 2 },
   ownText: { fontSize: 15, color: colors.white },
   otherText: { fontSize: 15, color: colors.text },
   time: { fontSize: 10, marginTop: 4, alignSelf: 'flex-end' },
-  ownTime: { color: 'rgba(255,255,255,0.8)' },
+  ownTime: { color: withAlpha(palette.white, 0.8) },
   otherTime: { color: colors.muted },
   inputBar: {
     flexDirection: 'row',
@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendDisabled: { backgroundColor: '#9CA3AF' },
+  sendDisabled: { backgroundColor: palette.gray400 },
 });

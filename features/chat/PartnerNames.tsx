@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
-import { colors } from '../../components/theme';
+import { colors, roleColors } from '../../components/theme';
 import { partnerNames, type ChatPartner } from './chat';
 
 /** The partner's names: officer and companion lines with their icons, or the full name alone. */
@@ -18,7 +18,7 @@ export function PartnerNames({ partner, large = false, testID }: { partner: Chat
       ) : null}
       {pendamping !== '' ? (
         <View style={styles.row}>
-          <MaterialCommunityIcons name="account-heart" size={large ? 18 : 15} color="#F59E0B" />
+          <MaterialCommunityIcons name="account-heart" size={large ? 18 : 15} color={roleColors.pmo} />
           <Text style={[styles.pendamping, large && styles.large]} numberOfLines={1}>
             {pendamping}
           </Text>

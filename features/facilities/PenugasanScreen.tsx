@@ -6,7 +6,7 @@ import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { FormSheet } from '../../components/FormSheet';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors } from '../../components/theme';
+import { colors, palette } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
@@ -83,7 +83,7 @@ export default function PenugasanScreen() {
     return (
       <View style={styles.card} testID={`penugasan-card-${key}`}>
         <View style={styles.avatar}>
-          <Ionicons name="heart" size={20} color="#E11D48" />
+          <Ionicons name="heart" size={20} color={palette.rose600} />
         </View>
         <View style={styles.cardBody}>
           <Text style={styles.name}>{asText(item.nama_lengkap)}</Text>
@@ -182,7 +182,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  avatar: { width: 42, height: 42, borderRadius: 21, backgroundColor: '#FFE4E6', alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: palette.rose100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardBody: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   supervisor: { fontSize: 13, marginTop: 2, fontWeight: '600' },

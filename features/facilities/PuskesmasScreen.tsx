@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 6 },
   officers: { fontSize: 12, color: colors.muted },
-  address: { fontSize: 13, color: '#374151', marginTop: 10, lineHeight: 18 },
+  address: { fontSize: 13, color: colors.textSecondary, marginTop: 10, lineHeight: 18 },
   contactRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 8 },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
   contactText: { fontSize: 13, color: colors.muted },

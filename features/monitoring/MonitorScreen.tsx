@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, roleColors, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { withFilter, type FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
@@ -87,7 +87,7 @@ function PersonCard({ person }: { person: MonitorRecord }) {
   return (
     <View style={styles.card} testID={`monitor-card-${id}`}>
       <View style={styles.cardHead}>
-        <View style={[styles.avatar, { backgroundColor: isPmo ? '#F59E0B' : colors.accent }]}>
+        <View style={[styles.avatar, { backgroundColor: isPmo ? roleColors.pmo : colors.accent }]}>
           <Text style={styles.avatarText}>{initials(person.nama_lengkap)}</Text>
         </View>
         <View style={styles.who}>
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     overflow: 'hidden',
   },
-  tagPmo: { color: '#B45309', backgroundColor: '#FEF3C7' },
+  tagPmo: { color: palette.amber700, backgroundColor: palette.amber100 },
   tagOfficer: { color: colors.accentDark, backgroundColor: colors.accentLight },
   totalBadge: {
     alignItems: 'center',

@@ -1,6 +1,7 @@
 /** The home dashboard's figures, greeting and task states. No React here. */
 import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asList, asNumber, asRecord, asText, percentOf } from '../../core/values';
+import { colors, palette } from '../../components/theme';
 
 export interface DashboardStats {
   total: number;
@@ -62,19 +63,17 @@ export interface TaskState {
 }
 
 const STATES: Record<string, TaskState> = {
-  completed_on_time: { icon: 'check-decagram', color: '#16A34A', text: 'Selesai Tepat' },
-  completed_late: { icon: 'clock-alert-outline', color: '#D97706', text: 'Selesai Telat' },
-  pending: { icon: 'clock-outline', color: '#4F46E5', text: 'Menunggu' },
-  not_completed_late: { icon: 'close-circle-outline', color: '#DC2626', text: 'Tidak Dikerjakan' },
+  completed_on_time: { icon: 'check-decagram', color: colors.success, text: 'Selesai Tepat' },
+  completed_late: { icon: 'clock-alert-outline', color: colors.warning, text: 'Selesai Telat' },
+  pending: { icon: 'clock-outline', color: palette.indigo600, text: 'Menunggu' },
+  not_completed_late: { icon: 'close-circle-outline', color: colors.danger, text: 'Tidak Dikerjakan' },
 };
-
-const GREY = '#6B7280';
 
 /** How a task's status is drawn; an unknown status is shown as its own text in grey. */
 export function taskState(status: unknown): TaskState {
   const text = asText(status);
   if (Object.prototype.hasOwnProperty.call(STATES, text)) return STATES[text];
-  return { icon: 'circle-outline', color: GREY, text };
+  return { icon: 'circle-outline', color: colors.muted, text };
 }
 
 /** The first five task records of an answer; entries that are not records are dropped. */

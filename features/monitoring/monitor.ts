@@ -1,5 +1,6 @@
 /** The monitor card's numbers and labels. No React here. */
 import { asList, asNumber, asRecord, asText, percentOf } from '../../core/values';
+import { colors } from '../../components/theme';
 
 export interface MonitorRecord {
   id: unknown;
@@ -44,7 +45,7 @@ export function initials(name: string): string {
 export const roleTag = (role: string): string => (role === 'pmo' ? 'PMO' : 'PJ TB Puskesmas');
 
 export const MONITOR_ROWS = [
-  { key: 'completed', label: 'Selesai', color: '#16A34A' },
-  { key: 'pending', label: 'Pending', color: '#D97706' },
-  { key: 'late', label: 'Terlambat', color: '#DC2626' },
+  { key: 'completed', label: 'Selesai', color: colors.success },
+  { key: 'pending', label: 'Pending', color: colors.warning },
+  { key: 'late', label: 'Terlambat', color: colors.danger },
 ] as const;

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
-import { colors } from '../../components/theme';
+import { colors, palette } from '../../components/theme';
 import { asText } from '../../core/values';
 import { ageChip, bodyChip, companionText, isFemale, stageBox, tbBadge } from './patientCardRules';
 
@@ -29,7 +29,9 @@ export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit,
           <Text style={styles.nik}>NIK: {asText(patient.nik) || '-'}</Text>
         </View>
         <View style={[styles.badge, badge.tone === 'blue' ? styles.badgeBlue : styles.badgeAmber]} testID={id('tipe')}>
-          <Text style={[styles.badgeText, { color: badge.tone === 'blue' ? '#1D4ED8' : '#B45309' }]}>{badge.label}</Text>
+          <Text style={[styles.badgeText, { color: badge.tone === 'blue' ? palette.blue700 : palette.amber700 }]}>
+            {badge.label}
+          </Text>
         </View>
       </View>
       <View style={styles.chips}>
@@ -43,7 +45,7 @@ export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit,
           <Ionicons
             name={female ? 'female' : 'male'}
             size={12}
-            color={female ? '#DB2777' : colors.info}
+            color={female ? palette.pink600 : colors.info}
             testID={id(female ? 'female' : 'male')}
           />
           <Text style={styles.chipText}>{asText(patient.jenis_kelamin)}</Text>
@@ -81,7 +83,7 @@ export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit,
         </View>
       ) : null}
       <View style={styles.companion}>
-        <Ionicons name="heart" size={14} color="#E11D48" />
+        <Ionicons name="heart" size={14} color={palette.rose600} />
         <Text style={styles.companionText} testID={id('pmo')}>
           {companionText(patient.pendamping_nama)}
         </Text>
@@ -107,8 +109,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   nik: { fontSize: 12, color: colors.muted, marginTop: 2 },
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999, maxWidth: 140 },
-  badgeBlue: { backgroundColor: '#DBEAFE' },
-  badgeAmber: { backgroundColor: '#FEF3C7' },
+  badgeBlue: { backgroundColor: palette.blue100 },
+  badgeAmber: { backgroundColor: palette.amber100 },
   badgeText: { fontSize: 11, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   chip: {
@@ -120,16 +122,23 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 999,
   },
-  chipText: { fontSize: 12, color: '#374151' },
+  chipText: { fontSize: 12, color: colors.textSecondary },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  phone: { fontSize: 13, color: '#374151' },
-  stageBox: { marginTop: 10, padding: 10, borderRadius: 10, backgroundColor: '#F0FDFA', borderWidth: 1, borderColor: '#99F6E4' },
-  stageDone: { backgroundColor: '#DCFCE7', borderColor: '#86EFAC' },
+  phone: { fontSize: 13, color: colors.textSecondary },
+  stageBox: {
+    marginTop: 10,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: palette.teal50,
+    borderWidth: 1,
+    borderColor: palette.teal200,
+  },
+  stageDone: { backgroundColor: palette.green100, borderColor: palette.green300 },
   doneText: { color: colors.success, fontWeight: '700', fontSize: 13 },
   stageRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   stageName: { flex: 1, fontSize: 13, fontWeight: '700', color: colors.accentDark },
   stageDays: { fontSize: 12, color: colors.accentDark },
-  track: { height: 6, borderRadius: 3, backgroundColor: '#CCFBF1', marginTop: 6, overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.accentLight, marginTop: 6, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.accent },
   companion: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
   companionText: { fontSize: 13, color: colors.text, fontWeight: '600' },

@@ -1,6 +1,6 @@
 import { ScrollView, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { FormSheet } from '../../components/FormSheet';
-import { colors } from '../../components/theme';
+import { colors, palette } from '../../components/theme';
 import { asText, sameId } from '../../core/values';
 import { hitungUmur } from './hitungUmur';
 import { TB_TYPES, heightInput, isObatChosen, nikInput, toggleObat, type PasienDraft, type PasienForm } from './savePasien';
@@ -276,8 +276,8 @@ const styles = StyleSheet.create({
   pillText: { fontSize: 13, color: colors.text },
   on: { backgroundColor: colors.accent, borderColor: colors.accent },
   onText: { color: colors.white, fontWeight: '700' },
-  infoBox: { padding: 12, borderRadius: 10, backgroundColor: '#EFF6FF', borderWidth: 1, borderColor: '#BFDBFE' },
-  infoText: { fontSize: 13, color: '#1E3A8A' },
+  infoBox: { padding: 12, borderRadius: 10, backgroundColor: palette.blue50, borderWidth: 1, borderColor: palette.blue200 },
+  infoText: { fontSize: 13, color: palette.blue900 },
   saveBtn: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
   saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
 });

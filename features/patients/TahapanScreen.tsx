@@ -9,7 +9,7 @@ import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { useListLoad } from '../../components/useListLoad';
-import { colors } from '../../components/theme';
+import { colors, palette } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { log } from '../../core/log';
 import { useLatest } from '../../core/useLatest';
@@ -320,12 +320,12 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 10,
     padding: 12,
-    backgroundColor: '#EFF6FF',
+    backgroundColor: palette.blue50,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#BFDBFE',
+    borderColor: palette.blue200,
   },
-  infoText: { flex: 1, fontSize: 12, color: '#1E3A8A', lineHeight: 17 },
+  infoText: { flex: 1, fontSize: 12, color: palette.blue900, lineHeight: 17 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: {
     backgroundColor: colors.card,
@@ -347,12 +347,12 @@ const styles = StyleSheet.create({
   orderText: { color: colors.white, fontWeight: '800', fontSize: 16 },
   cardBody: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
-  line: { fontSize: 13, color: '#374151', marginTop: 2 },
+  line: { fontSize: 13, color: colors.textSecondary, marginTop: 2 },
   next: { fontSize: 12, color: colors.info, marginTop: 4, fontWeight: '600' },
   success: { color: colors.success },
   statusBadge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
-  activeBadge: { backgroundColor: '#DCFCE7' },
-  inactiveBadge: { backgroundColor: '#FEE2E2' },
+  activeBadge: { backgroundColor: palette.green100 },
+  inactiveBadge: { backgroundColor: palette.red100 },
   statusText: { fontSize: 11, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   chip: {
@@ -379,8 +379,8 @@ const styles = StyleSheet.create({
   },
   pair: { flexDirection: 'row', gap: 12, marginBottom: 14 },
   pairItem: { flex: 1 },
-  noObat: { padding: 12, borderRadius: 10, backgroundColor: '#FEF3C7', marginBottom: 14 },
-  noObatText: { fontSize: 13, color: '#92400E' },
+  noObat: { padding: 12, borderRadius: 10, backgroundColor: palette.amber100, marginBottom: 14 },
+  noObatText: { fontSize: 13, color: palette.amber800 },
   obatBox: {
     flexDirection: 'row',
     flexWrap: 'wrap',

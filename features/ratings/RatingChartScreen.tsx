@@ -5,7 +5,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { LineChart } from 'react-native-chart-kit';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { RatingStars } from '../../components/RatingStars';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing, withAlpha } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
@@ -27,9 +27,8 @@ import {
 } from './ratingChart';
 import { a11yState } from '../../components/a11y';
 
-const TEAL = '#0F766E';
-const GRADIENT_TOP = '#F8FAFC';
-const GRADIENT_BOTTOM = '#F0FDF4';
+const GRADIENT_TOP = palette.slate50;
+const GRADIENT_BOTTOM = palette.green50;
 
 /** One user's rating per week, month or year, with the latest value, the average and the on-time total. */
 export default function RatingChartScreen() {
@@ -91,7 +90,7 @@ export default function RatingChartScreen() {
             {periodLabel(period)} performa pengguna
           </Text>
         </View>
-        <MaterialCommunityIcons name="chart-line" size={26} color={TEAL} />
+        <MaterialCommunityIcons name="chart-line" size={26} color={colors.accent} />
       </View>
 
       <View style={styles.card}>
@@ -131,7 +130,7 @@ export default function RatingChartScreen() {
               accessibilityRole="tab"
               {...a11yState({ selected: active })}
             >
-              <MaterialCommunityIcons name={p.icon} size={18} color={active ? colors.white : TEAL} />
+              <MaterialCommunityIcons name={p.icon} size={18} color={active ? colors.white : colors.accent} />
               <Text style={[styles.periodText, active && styles.periodTextActive]}>{p.label}</Text>
             </Pressable>
           );
@@ -145,7 +144,7 @@ export default function RatingChartScreen() {
             <Text style={styles.muted}>Skala 0 sampai 5 berdasarkan tugas tepat waktu</Text>
           </View>
           <View style={styles.avgPill}>
-            <MaterialCommunityIcons name="star" size={14} color="#F59E0B" />
+            <MaterialCommunityIcons name="star" size={14} color={colors.star} />
             <Text style={styles.avgText} testID="rating-chart-avg">
               {formatOneDecimal(summary.average)} avg
             </Text>
@@ -153,7 +152,7 @@ export default function RatingChartScreen() {
         </View>
         {loading ? (
           <View style={[styles.chartArea, { height: CHART_HEIGHT }]} testID="rating-chart-loading">
-            <ActivityIndicator size="large" color={TEAL} />
+            <ActivityIndicator size="large" color={colors.accent} />
           </View>
         ) : entries.length === 0 ? (
           <View style={[styles.chartArea, styles.emptyChart]} testID="rating-chart-empty">
@@ -192,7 +191,7 @@ function HistoryChart({ entries, period, width }: { entries: RatingHistoryEntry[
       <LineChart
         data={{
           labels: entries.map((e) => axisLabel(e.period, period)),
-          datasets: [{ data: entries.map((e) => e.rating), color: () => TEAL, strokeWidth: 3 }],
+          datasets: [{ data: entries.map((e) => e.rating), color: () => colors.accent, strokeWidth: 3 }],
         }}
         width={width}
         height={CHART_HEIGHT}
@@ -208,10 +207,10 @@ function HistoryChart({ entries, period, width }: { entries: RatingHistoryEntry[
           backgroundGradientTo: GRADIENT_BOTTOM,
           backgroundGradientToOpacity: 0,
           decimalPlaces: 1,
-          color: (opacity = 1) => `rgba(15, 118, 110, ${opacity})`,
-          labelColor: (opacity = 1) => `rgba(75, 85, 99, ${opacity})`,
-          propsForDots: { r: '4', strokeWidth: '3', stroke: '#FFFFFF' },
-          propsForBackgroundLines: { strokeDasharray: '4, 6', stroke: '#E5E7EB', strokeWidth: 1 },
+          color: (opacity = 1) => withAlpha(colors.accent, opacity),
+          labelColor: (opacity = 1) => withAlpha(palette.gray600, opacity),
+          propsForDots: { r: '4', strokeWidth: '3', stroke: colors.white },
+          propsForBackgroundLines: { strokeDasharray: '4, 6', stroke: colors.border, strokeWidth: 1 },
         }}
         style={styles.chart}
       />
@@ -222,7 +221,7 @@ function HistoryChart({ entries, period, width }: { entries: RatingHistoryEntry[
 function Stat({ icon, value, label }: { icon: keyof typeof MaterialCommunityIcons.glyphMap; value: string; label: string }) {
   return (
     <View style={styles.stat}>
-      <MaterialCommunityIcons name={icon} size={22} color={TEAL} />
+      <MaterialCommunityIcons name={icon} size={22} color={colors.accent} />
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -230,7 +229,7 @@ function Stat({ icon, value, label }: { icon: keyof typeof MaterialCommunityIcon
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#EEF2F7' },
+  page: { flex: 1, backgroundColor: palette.mist },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   back: {
@@ -248,7 +247,14 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },
   card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md, overflow: 'hidden' },
   person: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: TEAL, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarText: { color: colors.white, fontSize: 20, fontWeight: '800' },
   personText: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
@@ -268,8 +274,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  periodActive: { backgroundColor: TEAL, borderColor: TEAL },
-  periodText: { fontSize: 13, fontWeight: '700', color: TEAL },
+  periodActive: { backgroundColor: colors.accent, borderColor: colors.accent },
+  periodText: { fontSize: 13, fontWeight: '700', color: colors.accent },
   periodTextActive: { color: colors.white },
   // The chart spans the card's full width (window width less the page padding).
   chartCard: { paddingHorizontal: 0 },
@@ -280,12 +286,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: '#FEF3C7',
+    backgroundColor: palette.amber100,
     borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  avgText: { fontSize: 12, fontWeight: '700', color: '#B45309' },
+  avgText: { fontSize: 12, fontWeight: '700', color: palette.amber700 },
   chartArea: { alignItems: 'center', justifyContent: 'center' },
   emptyChart: { paddingVertical: spacing.xl * 2, gap: spacing.sm },
   chartFrame: { borderRadius: 16, overflow: 'hidden', alignSelf: 'center' },

@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
@@ -79,7 +79,7 @@ export default function RatingsScreen() {
   if (ownOnly) {
     return (
       <View style={styles.ownOnly} testID="ratings-own-only">
-        <MaterialCommunityIcons name="account-star" size={56} color="#F59E0B" />
+        <MaterialCommunityIcons name="account-star" size={56} color={colors.star} />
         <Text style={styles.ownTitle}>Rating pribadi ada di Profil</Text>
         <Text style={styles.ownText}>PMO hanya bisa melihat grafik rating miliknya sendiri dari halaman profil.</Text>
       </View>
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.xl,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: palette.slate50,
     gap: spacing.sm,
   },
   ownTitle: { fontSize: 18, fontWeight: '800', color: colors.text, textAlign: 'center' },

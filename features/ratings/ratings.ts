@@ -2,6 +2,7 @@
 import type { ApiResult } from '../../core/api';
 import { isRatedRole, shortRoleLabel } from '../../core/roles';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
+import { colors, roleColors } from '../../components/theme';
 
 export interface RatedUser {
   id: unknown;
@@ -100,7 +101,7 @@ export function avatarLetter(name: string): string {
   return first ? first.toUpperCase() : 'U';
 }
 
-export const roleColor = (role: string): string => (role === 'pj_tb_puskesmas' ? '#0F766E' : '#F59E0B');
+export const roleColor = (role: string): string => (role === 'pj_tb_puskesmas' ? colors.accent : roleColors.pmo);
 
 /** The parameters of the chart route for a user of the list. */
 export function chartParams(user: RatedUser): { userId: string; userName: string } {

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing, withAlpha } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import { withFilter, type FilterSelection } from '../../core/filterQuery';
@@ -152,7 +152,13 @@ export default function ReportsScreen() {
               label="Selesai"
               testID="reports-completed"
             />
-            <Tile icon="clock-outline" color="#D97706" value={stats?.pending ?? 0} label="Pending" testID="reports-pending" />
+            <Tile
+              icon="clock-outline"
+              color={colors.warning}
+              value={stats?.pending ?? 0}
+              label="Pending"
+              testID="reports-pending"
+            />
             <Tile
               icon="alert-circle-outline"
               color={colors.danger}
@@ -219,12 +225,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: radius.pill,
   },
-  printButtonBusy: { backgroundColor: '#9CA3AF' },
+  printButtonBusy: { backgroundColor: palette.gray400 },
   printText: { color: colors.white, fontWeight: '700', fontSize: 13 },
   summary: { backgroundColor: colors.accent, borderRadius: radius.lg, padding: spacing.lg },
   caption: { color: colors.accentLight, fontSize: 13, fontWeight: '600' },
   total: { color: colors.white, fontSize: 40, fontWeight: '800', marginVertical: 4 },
-  track: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
+  track: { height: 6, borderRadius: 3, backgroundColor: withAlpha(palette.white, 0.3), overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: colors.white, borderRadius: 3 },
   rate: { color: colors.white, fontSize: 13, marginTop: spacing.sm },
   tiles: { flexDirection: 'row', gap: spacing.sm },

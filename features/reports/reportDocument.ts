@@ -7,6 +7,7 @@ import { APP_NAME } from '../../core/roles';
 import { asRecord, asText, isFlag } from '../../core/values';
 import { MAIN_RIGHT_KEYS } from '../tasks/sixRights';
 import type { CentreRow, ReportStats } from './report';
+import { colors, palette } from '../../components/theme';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -63,33 +64,33 @@ const e = (value: unknown, fallback = ''): string => escapeHtml(asText(value, fa
 const STYLE = `
   @page { size: A4; margin: 14mm; }
   * { box-sizing: border-box; }
-  body { font-family: Helvetica, Arial, sans-serif; color: #111827; padding: 24px; font-size: 12px; }
-  h1 { text-align: center; color: #0F766E; margin: 0 0 4px; font-size: 22px; }
-  h3 { margin: 24px 0 8px; font-size: 14px; color: #111827; }
-  .subtitle { text-align: center; color: #6B7280; font-size: 11px; margin-bottom: 20px; }
+  body { font-family: Helvetica, Arial, sans-serif; color: ${colors.text}; padding: 24px; font-size: 12px; }
+  h1 { text-align: center; color: ${colors.accent}; margin: 0 0 4px; font-size: 22px; }
+  h3 { margin: 24px 0 8px; font-size: 14px; color: ${colors.text}; }
+  .subtitle { text-align: center; color: ${colors.muted}; font-size: 11px; margin-bottom: 20px; }
   table { width: 100%; border-collapse: collapse; }
-  .summary td { width: 25%; padding: 12px; text-align: center; border: 1px solid #FFFFFF; }
-  .summary .label { font-size: 10px; color: #6B7280; }
+  .summary td { width: 25%; padding: 12px; text-align: center; border: 1px solid ${colors.white}; }
+  .summary .label { font-size: 10px; color: ${colors.muted}; }
   .summary .number { font-size: 22px; font-weight: bold; margin-top: 4px; }
-  .neutral { background: #F3F4F6; }
-  .green { background: #DCFCE7; }
-  .amber { background: #FEF3C7; }
-  .red { background: #FEE2E2; }
-  .bordered th, .bordered td { border: 1px solid #D1D5DB; padding: 6px 8px; text-align: left; vertical-align: top; }
-  .bordered th { background: #F3F4F6; font-weight: bold; }
+  .neutral { background: ${colors.background}; }
+  .green { background: ${palette.green100}; }
+  .amber { background: ${palette.amber100}; }
+  .red { background: ${palette.red100}; }
+  .bordered th, .bordered td { border: 1px solid ${palette.gray300}; padding: 6px 8px; text-align: left; vertical-align: top; }
+  .bordered th { background: ${colors.background}; font-weight: bold; }
   .bordered .center { text-align: center; }
   .bordered tr { page-break-inside: avoid; }
   .tasks { table-layout: fixed; font-size: 10px; }
   .tasks td, .tasks th { padding: 5px 6px; overflow-wrap: anywhere; }
-  .ok { color: #16A34A; font-weight: bold; }
-  .warn { color: #D97706; }
+  .ok { color: ${colors.success}; font-weight: bold; }
+  .warn { color: ${colors.warning}; }
   .signature { width: 260px; margin: 36px 0 0 auto; text-align: center; page-break-inside: avoid; }
-  .badge { width: 64px; height: 64px; margin: 8px auto; border-radius: 50%; background: #DCFCE7; border: 2px solid #16A34A;
-           color: #16A34A; font-size: 36px; line-height: 60px; text-align: center; }
+  .badge { width: 64px; height: 64px; margin: 8px auto; border-radius: 50%; background: ${palette.green100}; border: 2px solid ${colors.success};
+           color: ${colors.success}; font-size: 36px; line-height: 60px; text-align: center; }
   .signer { font-weight: bold; font-size: 13px; }
-  .small { font-size: 10px; color: #6B7280; margin-top: 2px; }
-  .digital { font-size: 10px; color: #16A34A; margin-top: 6px; }
-  .footer { text-align: center; font-size: 10px; color: #9CA3AF; margin-top: 32px; }
+  .small { font-size: 10px; color: ${colors.muted}; margin-top: 2px; }
+  .digital { font-size: 10px; color: ${colors.success}; margin-top: 6px; }
+  .footer { text-align: center; font-size: 10px; color: ${palette.gray400}; margin-top: 32px; }
 `;
 
 function summaryTable(stats: ReportStats | null): string {

@@ -1,6 +1,6 @@
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
-import { colors } from '../../components/theme';
+import { colors, palette } from '../../components/theme';
 import { APP_NAME } from '../../core/roles';
 
 const BACKGROUND = require('../../assets/images/login-bg.webp');
@@ -37,7 +37,7 @@ export function LockedScreen({ onLogout }: { onLogout: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  veil: { backgroundColor: 'rgba(255,255,255,0.82)' },
+  veil: { backgroundColor: colors.veil },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: {
     width: '100%',
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     padding: 24,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.1,
     shadowRadius: 12,
@@ -56,24 +56,24 @@ const styles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#FEE2E2',
+    backgroundColor: palette.red100,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: 10, textAlign: 'center' },
-  text: { fontSize: 14, color: '#4B5563', textAlign: 'center', lineHeight: 21, marginBottom: 16 },
+  text: { fontSize: 14, color: palette.gray600, textAlign: 'center', lineHeight: 21, marginBottom: 16 },
   info: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#EFF6FF',
+    backgroundColor: palette.blue50,
     borderRadius: 12,
     padding: 12,
     marginBottom: 20,
     alignSelf: 'stretch',
   },
-  infoText: { flex: 1, fontSize: 13, color: '#1E40AF' },
+  infoText: { flex: 1, fontSize: 13, color: palette.blue800 },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors } from '../../components/theme';
+import { colors, palette } from '../../components/theme';
 import { barLayout, barRoutes, type TabRoute } from './tabs';
 import { a11yState } from '../../components/a11y';
 
@@ -69,7 +69,7 @@ function TabButton({ tab, active, onPress }: { tab: TabRoute; active: boolean; o
         </>
       ) : (
         <View style={styles.iconBox}>
-          <MaterialCommunityIcons name={tab.icon} size={22} color="#9CA3AF" />
+          <MaterialCommunityIcons name={tab.icon} size={22} color={palette.gray400} />
         </View>
       )}
     </Pressable>
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
     paddingTop: 8,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: -2 },
     shadowOpacity: 0.05,
     shadowRadius: 6,

@@ -59,7 +59,7 @@ export default function TabLayout() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   blank: { flex: 1, backgroundColor: colors.white },
-  veil: { backgroundColor: 'rgba(255,255,255,0.82)' },
+  veil: { backgroundColor: colors.veil },
   header: { backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.border },
   headerTitle: { fontWeight: '700', color: colors.text, fontSize: 17 },
   scene: { backgroundColor: 'transparent' },

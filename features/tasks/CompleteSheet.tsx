@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { asText, isFlag } from '../../core/values';
 import { showAlert } from '../../platform/alert';
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  rowOn: { backgroundColor: '#F0FDF4', borderColor: '#86EFAC' },
+  rowOn: { backgroundColor: palette.green50, borderColor: palette.green300 },
   rowTextBox: { flex: 1 },
   rowText: { fontSize: 14, color: colors.text },
   small: { fontSize: 11, color: colors.muted, marginTop: 2 },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../components/theme';
 
 /**
  * A sheet over the dimmed screen: anchored to the bottom, or centred. The back
@@ -56,7 +56,7 @@ export function Sheet(props: {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { flex: 1, backgroundColor: colors.scrim },
   bottom: { justifyContent: 'flex-end' },
   centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
   sheet: { backgroundColor: colors.white, overflow: 'hidden' },
@@ -77,8 +77,8 @@ const styles = StyleSheet.create({
 
 /** Looks shared by the sheets' bodies. */
 export const sheetStyles = StyleSheet.create({
-  info: { flexDirection: 'row', backgroundColor: '#EFF6FF', borderRadius: radius.sm, padding: spacing.md },
-  infoText: { flex: 1, fontSize: 13, color: '#1E3A8A', lineHeight: 19 },
+  info: { flexDirection: 'row', backgroundColor: palette.blue50, borderRadius: radius.sm, padding: spacing.md },
+  infoText: { flex: 1, fontSize: 13, color: palette.blue900, lineHeight: 19 },
   label: { fontSize: 14, fontWeight: '700', color: colors.text },
   input: {
     minHeight: 72,

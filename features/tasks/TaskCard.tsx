@@ -1,20 +1,20 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../components/theme';
 import { DAY_MONTH_TIME, formatId } from '../../core/dates';
 import { asText, isFlag } from '../../core/values';
 import { cardActions, taskBadge, type BadgeTone } from './taskBadge';
 import { presentText, type TaskRecord } from './taskRecord';
 
 const BADGE_COLORS: Record<BadgeTone, { fg: string; bg: string }> = {
-  late: { fg: '#B91C1C', bg: '#FEE2E2' },
-  pending: { fg: '#B45309', bg: '#FEF3C7' },
-  done: { fg: '#15803D', bg: '#DCFCE7' },
-  missed: { fg: '#4B5563', bg: '#E5E7EB' },
+  late: { fg: palette.red700, bg: palette.red100 },
+  pending: { fg: palette.amber700, bg: palette.amber100 },
+  done: { fg: palette.green700, bg: palette.green100 },
+  missed: { fg: palette.gray600, bg: palette.gray200 },
 };
 
-const VIOLET = '#7C3AED';
+const VIOLET = palette.violet600;
 
 /** The due time without the year; an unreadable value is shown as received, an absent one as "-". */
 export function dueTimeLabel(value: unknown): string {
@@ -51,7 +51,7 @@ export const TaskCard = memo(function TaskCard({
     <View style={[styles.card, allergyWarning && styles.cardAllergy]} testID={`task-card-${id}`}>
       {allergyWarning ? (
         <View style={styles.allergyBanner} testID={`task-allergy-banner-${id}`}>
-          <Ionicons name="warning" size={16} color="#991B1B" />
+          <Ionicons name="warning" size={16} color={palette.red800} />
           <Text style={styles.allergyBannerText}>{asText(task.alergi_warning_text)}</Text>
         </View>
       ) : null}
@@ -87,7 +87,7 @@ export const TaskCard = memo(function TaskCard({
       {actions.sideEffectBox ? (
         <View style={styles.sideEffectBox} testID={`side-effect-box-${id}`}>
           <View style={styles.sideEffectHeader}>
-            <Ionicons name="alert-circle-outline" size={14} color="#B45309" />
+            <Ionicons name="alert-circle-outline" size={14} color={palette.amber700} />
             <Text style={styles.sideEffectTitle}>Efek Samping</Text>
           </View>
           <Text style={styles.sideEffectText}>{sideEffect}</Text>
@@ -196,38 +196,38 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#FEE2E2',
+    backgroundColor: palette.red100,
     borderRadius: radius.sm,
     padding: spacing.sm,
   },
-  allergyBannerText: { flex: 1, color: '#991B1B', fontWeight: '700', fontSize: 13 },
+  allergyBannerText: { flex: 1, color: palette.red800, fontWeight: '700', fontSize: 13 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   title: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
   badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 11, fontWeight: '700' },
-  description: { fontSize: 13, color: '#374151' },
+  description: { fontSize: 13, color: colors.textSecondary },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  lineText: { flex: 1, fontSize: 13, color: '#374151' },
+  lineText: { flex: 1, fontSize: 13, color: colors.textSecondary },
   allergyLine: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: palette.red50,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: 4,
   },
   allergyLineText: { flex: 1, fontSize: 13, color: colors.danger, fontWeight: '700' },
   sideEffectBox: {
-    backgroundColor: '#FFFBEB',
+    backgroundColor: palette.amber50,
     borderRadius: radius.sm,
     padding: spacing.sm,
     borderWidth: 1,
-    borderColor: '#FDE68A',
+    borderColor: palette.amber200,
   },
   sideEffectHeader: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 2 },
-  sideEffectTitle: { fontSize: 11, fontWeight: '800', color: '#B45309', letterSpacing: 0.5, textTransform: 'uppercase' },
-  sideEffectText: { fontSize: 13, color: '#78350F' },
+  sideEffectTitle: { fontSize: 11, fontWeight: '800', color: palette.amber700, letterSpacing: 0.5, textTransform: 'uppercase' },
+  sideEffectText: { fontSize: 13, color: palette.amber900 },
   pair: { flexDirection: 'row', gap: spacing.sm, marginTop: 2 },
   button: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../components/theme';
 import { Sheet } from './Sheet';
 import { DETAIL_RIGHT_LABELS, SIX_RIGHT_KEYS } from './sixRights';
 import { taskDetailView } from './taskDetail';
@@ -22,7 +22,7 @@ export function TaskDetailSheet({ task, onClose }: { task: TaskRecord | null; on
             <View style={styles.row}>
               <Text style={styles.rowLabel}>Status:</Text>
               <View style={[styles.badge, view.onTime ? styles.badgeOnTime : styles.badgeLate]} testID="detail-status">
-                <Text style={[styles.badgeText, { color: view.onTime ? '#15803D' : '#B45309' }]}>
+                <Text style={[styles.badgeText, { color: view.onTime ? palette.green700 : palette.amber700 }]}>
                   {view.onTime ? 'Selesai Tepat Waktu' : 'Selesai Terlambat'}
                 </Text>
               </View>
@@ -114,12 +114,12 @@ const styles = StyleSheet.create({
   rowValue: { flex: 1, fontSize: 13, color: colors.text, fontWeight: '600' },
   danger: { color: colors.danger },
   badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeOnTime: { backgroundColor: '#DCFCE7' },
-  badgeLate: { backgroundColor: '#FEF3C7' },
+  badgeOnTime: { backgroundColor: palette.green100 },
+  badgeLate: { backgroundColor: palette.amber100 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.sm, borderRadius: radius.sm },
-  rightGiven: { backgroundColor: '#F0FDF4' },
-  rightMissing: { backgroundColor: '#FEF2F2' },
+  rightGiven: { backgroundColor: palette.green50 },
+  rightMissing: { backgroundColor: palette.red50 },
   rightLabel: { flex: 1, fontSize: 13, color: colors.text },
   mark: { fontSize: 16, fontWeight: '800' },
   grey: { fontSize: 13, color: colors.muted, flexShrink: 1 },
@@ -128,10 +128,10 @@ const styles = StyleSheet.create({
   sideEffectBox: {
     flexDirection: 'row',
     gap: spacing.sm,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: palette.red50,
     borderRadius: radius.sm,
     padding: spacing.md,
   },
-  sideEffectText: { flex: 1, fontSize: 13, color: '#7F1D1D' },
+  sideEffectText: { flex: 1, fontSize: 13, color: palette.red900 },
   nothing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
 });

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { asText, isFlag } from '../../core/values';
@@ -324,7 +324,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  readOnlyText: { fontSize: 14, color: '#374151' },
+  readOnlyText: { fontSize: 14, color: colors.textSecondary },
   box: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.sm, paddingVertical: 4 },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.md, paddingVertical: 8 },
   checkText: { flex: 1, fontSize: 14, color: colors.text },
@@ -337,7 +337,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  phaseOn: { borderColor: colors.accent, backgroundColor: '#F0FDFA' },
+  phaseOn: { borderColor: colors.accent, backgroundColor: palette.teal50 },
   phaseTextBox: { flex: 1, gap: 2 },
   phaseTitle: { fontSize: 14, fontWeight: '700', color: colors.text },
   phaseDescription: { fontSize: 12, color: colors.muted },
@@ -380,14 +380,14 @@ const styles = StyleSheet.create({
   allergy: {
     flexDirection: 'row',
     gap: spacing.sm,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: palette.red50,
     borderRadius: radius.sm,
     padding: spacing.md,
     borderWidth: 1,
-    borderColor: '#FECACA',
+    borderColor: palette.red200,
   },
   flex: { flex: 1 },
   allergyTitle: { fontSize: 11, fontWeight: '800', color: colors.danger, textTransform: 'uppercase', letterSpacing: 0.5 },
-  allergyText: { fontSize: 13, color: '#7F1D1D', marginTop: 2 },
+  allergyText: { fontSize: 13, color: palette.red900, marginTop: 2 },
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

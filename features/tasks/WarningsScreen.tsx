@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { errorText } from '../../components/errorText';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { log } from '../../core/log';
 import { useLatest } from '../../core/useLatest';
@@ -150,7 +150,7 @@ export default function WarningsScreen() {
                 <Text style={styles.line}>{`PMO: ${presentText(item.pendamping_name) ?? '-'}`}</Text>
                 <Text style={styles.line}>{`PJ TB Puskesmas: ${presentText(item.perawat_name) ?? '-'}`}</Text>
                 <View style={styles.badge}>
-                  <MaterialCommunityIcons name="clock-alert-outline" size={14} color="#B45309" />
+                  <MaterialCommunityIcons name="clock-alert-outline" size={14} color={palette.amber700} />
                   <Text style={styles.badgeText}>{lateText(item)}</Text>
                 </View>
               </View>
@@ -206,22 +206,22 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  cardOn: { borderColor: colors.accent, backgroundColor: '#F0FDFA' },
+  cardOn: { borderColor: colors.accent, backgroundColor: palette.teal50 },
   cardBody: { flex: 1, gap: 4 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  line: { fontSize: 13, color: '#374151' },
+  line: { fontSize: 13, color: colors.textSecondary },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 4,
-    backgroundColor: '#FEF3C7',
+    backgroundColor: palette.amber100,
     borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 3,
     marginTop: 2,
   },
-  badgeText: { fontSize: 12, fontWeight: '700', color: '#B45309' },
+  badgeText: { fontSize: 12, fontWeight: '700', color: palette.amber700 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
   emptyText: { fontSize: 14, color: colors.muted, textAlign: 'center' },
