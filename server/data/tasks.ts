@@ -4,7 +4,7 @@ import { allergyMatches, allergyWarningText } from '../logic/allergy';
 import { isDone, lateCutoffs, taskTiming, type TaskStatus, type TaskTiming } from '../logic/lateness';
 import { addDays, localDate } from '../time';
 import { scopeWhere, type SqlPart, type Viewer } from '../reach';
-import { medicineNameMap } from './medicines';
+import { medicineNameMap } from './obat';
 import { bindNamed, prepared, sqlWhere, type Params } from './sql';
 
 /** What a reader may see: a reach fragment over `t.` columns (see `taskScope`). */

@@ -1,6 +1,6 @@
 /** The medicine list. */
 import { guard } from '../auth/guards';
-import { deleteMedicine, getMedicine, insertMedicine, listMedicines, medicineUse, updateMedicine } from '../data/medicines';
+import { deleteMedicine, getMedicine, insertMedicine, listMedicines, medicineUse, updateMedicine } from '../data/obat';
 import { badRequest, conflict, notFound } from '../errors';
 import { REGIONAL_ROLES } from '../roles';
 import { closed, onRow, text, type TypedApp } from './schemas';

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { guard } from '../auth/guards';
-import { unknownMedicineIds } from '../data/medicines';
+import { unknownMedicineIds } from '../data/obat';
 import {
   deletePatientWithoutHistory,
   getPatient,
@@ -13,9 +13,9 @@ import {
   updatePatient,
   type PatientInput,
   type PatientRow,
-} from '../data/patients';
+} from '../data/pasien';
 import { findPuskesmas } from '../data/puskesmas';
-import { activeStageSpans } from '../data/stages';
+import { activeStageSpans } from '../data/tahapan';
 import { findUserById } from '../data/users';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { ageInYears, parseDate } from '../logic/dates';

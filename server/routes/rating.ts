@@ -1,6 +1,6 @@
 /** Ratings of companions, officers and health centres, and their history. */
 import { guard } from '../auth/guards';
-import { companionIdsOf, companionRatingOf, officerRatingOf, puskesmasRatingOf, ratingHistory } from '../data/ratings';
+import { companionIdsOf, companionRatingOf, officerRatingOf, puskesmasRatingOf, ratingHistory } from '../data/rating';
 import { findPuskesmas } from '../data/puskesmas';
 import { findUserById, type AuthUser } from '../data/users';
 import { forbidden, notFound } from '../errors';

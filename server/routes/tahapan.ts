@@ -1,8 +1,8 @@
 /** Treatment stages. */
 import { Type, type Static } from 'typebox';
 import { guard } from '../auth/guards';
-import { unknownMedicineIds } from '../data/medicines';
-import { deleteStage, insertStage, listStages, updateStage, type StageInput } from '../data/stages';
+import { unknownMedicineIds } from '../data/obat';
+import { deleteStage, insertStage, listStages, updateStage, type StageInput } from '../data/tahapan';
 import { badRequest, notFound } from '../errors';
 import { REGIONAL_ROLES } from '../roles';
 import { closed, flag, id, onRow, text, type TypedApp } from './schemas';

@@ -5,9 +5,9 @@ import { guard } from '../auth/guards';
 import type { Db } from '../db/connection';
 import { puskesmasChoices } from '../data/puskesmas';
 import { companionChoices, findUserById, officerChoices } from '../data/users';
-import { listMedicines, unknownMedicineIds } from '../data/medicines';
-import { getPatient, listPatients, patientScope } from '../data/patients';
-import { activeStages } from '../data/stages';
+import { listMedicines, unknownMedicineIds } from '../data/obat';
+import { getPatient, listPatients, patientScope } from '../data/pasien';
+import { activeStages } from '../data/tahapan';
 import {
   completeTask,
   deletePendingTask,

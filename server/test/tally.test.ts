@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { openDb, type Db } from '../db/connection';
 import { migrate, MIGRATIONS } from '../db/migrations';
 import { dashboardStats, monitorRecords, reportStats, tasksPerPuskesmas } from '../data/figures';
-import { companionRatingOf, officerRatingOf, puskesmasRatingOf } from '../data/ratings';
+import { companionRatingOf, officerRatingOf, puskesmasRatingOf } from '../data/rating';
 import { taskScope } from '../data/tasks';
 import { lateCutoffs } from '../logic/lateness';
 import { companionRating, meanRating } from '../logic/ratings';
