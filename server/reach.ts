@@ -84,7 +84,8 @@ export function scopeWhere(v: Viewer, cols: { puskesmas: string; pendamping: str
 
 /** Companion accounts (users of role pmo) in reach; `u` is the users table alias. */
 export function companionsWhere(v: Viewer, u = 'u'): SqlPart {
-  const base = `${u}.role = 'pmo'`;
+  // a deactivated account is in nobody's choices or lists; its tasks still name it
+  const base = `${u}.role = 'pmo' AND ${u}.deactivated_at IS NULL`;
   if (isRegional(v.role)) return { sql: base, params: [] };
   if (v.role === 'pj_tb_puskesmas') {
     if (v.puskesmas_id == null) return { sql: `${base} AND ${u}.supervisor_id = ?`, params: [v.id] };
@@ -96,7 +97,7 @@ export function companionsWhere(v: Viewer, u = 'u'): SqlPart {
 
 /** Officer accounts (users of role pj_tb_puskesmas) in reach. */
 export function officersWhere(v: Viewer, u = 'u'): SqlPart {
-  const base = `${u}.role = 'pj_tb_puskesmas'`;
+  const base = `${u}.role = 'pj_tb_puskesmas' AND ${u}.deactivated_at IS NULL`;
   if (isRegional(v.role)) return { sql: base, params: [] };
   if (v.role === 'pj_tb_puskesmas') {
     if (v.puskesmas_id == null) return { sql: `${base} AND ${u}.id = ?`, params: [v.id] };

@@ -17,19 +17,20 @@ const REGIONAL_IN = REGIONAL_ROLES.map((r) => `'${r}'`).join(', ');
  */
 export function chatPartners(db: Db, me: AuthUser): PartnerRow[] {
   const cols = 'SELECT id, nama_lengkap, role FROM users';
+  const active = 'is_approved = 1 AND deactivated_at IS NULL';
   if (me.role === 'pmo') {
     if (me.supervisor_id == null) return [];
-    return db.prepare(`${cols} WHERE id = ? AND role = 'pj_tb_puskesmas' AND is_approved = 1`).all(me.supervisor_id) as PartnerRow[];
+    return db.prepare(`${cols} WHERE id = ? AND role = 'pj_tb_puskesmas' AND ${active}`).all(me.supervisor_id) as PartnerRow[];
   }
   if (me.role === 'pj_tb_puskesmas') {
     return db
       .prepare(
-        `${cols} WHERE is_approved = 1 AND ((role = 'pmo' AND supervisor_id = ?) OR role IN (${REGIONAL_IN}))`,
+        `${cols} WHERE ${active} AND ((role = 'pmo' AND supervisor_id = ?) OR role IN (${REGIONAL_IN}))`,
       )
       .all(me.id) as PartnerRow[];
   }
   if ((REGIONAL_ROLES as readonly string[]).includes(me.role)) {
-    return db.prepare(`${cols} WHERE is_approved = 1 AND role = 'pj_tb_puskesmas'`).all() as PartnerRow[];
+    return db.prepare(`${cols} WHERE ${active} AND role = 'pj_tb_puskesmas'`).all() as PartnerRow[];
   }
   return [];
 }

@@ -126,7 +126,7 @@ export function monitorRecords(db: Db, people: MonitorPerson[], scope: TaskScope
 export function monitorPeople(db: Db, v: Viewer, f: Where): MonitorPerson[] {
   const params: Params = {};
   const reach = isRegional(v.role)
-    ? "u.role IN ('pj_tb_puskesmas', 'pmo')"
+    ? "u.role IN ('pj_tb_puskesmas', 'pmo') AND u.deactivated_at IS NULL"
     : v.role === 'pj_tb_puskesmas'
       ? bindNamed(companionsWhere(v, 'u'), 'reach', params)
       : '0 = 1';

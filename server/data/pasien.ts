@@ -2,6 +2,7 @@
 import type { Db } from '../db/connection';
 import { scopeWhere, type SqlPart, type Viewer } from '../reach';
 import { bindNamed, type Params } from './sql';
+import { localDateTime } from '../time';
 
 export interface PatientRow {
   id: number;
@@ -60,7 +61,8 @@ const SELECT = `SELECT p.id, p.nama, p.nik, p.jenis_kelamin, p.tanggal_lahir, p.
   FROM pasien p LEFT JOIN users u ON u.id = p.pendamping_id`;
 
 export function listPatients(db: Db, q: PatientQuery): PatientRow[] {
-  const where: string[] = [];
+  // a deactivated patient is out of the register; their tasks keep their name
+  const where: string[] = ['p.deactivated_at IS NULL'];
   const params: Params = {};
   const add = (clause: string, key: string, value: number | undefined) => {
     if (value === undefined) return;
@@ -72,7 +74,7 @@ export function listPatients(db: Db, q: PatientQuery): PatientRow[] {
   add('u.supervisor_id = @perawat_id', 'perawat_id', q.perawat_id);
   add('p.pendamping_id = @pendamping_id', 'pendamping_id', q.pendamping_id);
   add('p.id = @id', 'id', q.id);
-  const sql = `${SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY p.nama COLLATE NOCASE, p.id`;
+  const sql = `${SELECT} WHERE ${where.join(' AND ')} ORDER BY p.nama COLLATE NOCASE, p.id`;
   const rows = db.prepare(sql).all(params) as Omit<PatientRow, 'obat_diminum_ids'>[];
   const meds = medicinesOfPatients(db, rows.map((r) => r.id));
   return rows.map((r) => ({ ...r, obat_diminum_ids: meds.get(r.id) ?? [] }));
@@ -107,7 +109,8 @@ function medicinesOfPatients(db: Db, ids: number[]): Map<number, number[]> {
 }
 
 export function nikTaken(db: Db, nik: string, exceptId: number | null): boolean {
-  return !!db.prepare('SELECT 1 FROM pasien WHERE nik = ? AND id IS NOT ?').get(nik, exceptId);
+  // a deactivated patient's national id may be registered again
+  return !!db.prepare('SELECT 1 FROM pasien WHERE nik = ? AND id IS NOT ? AND deactivated_at IS NULL').get(nik, exceptId);
 }
 
 function writeMedicines(db: Db, patientId: number, ids: number[]): void {
@@ -152,20 +155,31 @@ export function updatePatient(db: Db, id: number, p: PatientInput, now: Date): b
   })();
 }
 
-/**
- * Deletes a patient and their open tasks unless they have a treatment record: tasks done, or
- * missed (due before `missedBefore`). Returns how many such tasks kept the patient (0: deleted).
- */
-export function deletePatientWithoutHistory(db: Db, id: number, missedBefore: string): number {
-  return db.transaction(() => {
-    const history = (
-      db.prepare(`SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = ? AND (status <> 'pending' OR due_time < ?)`).get(id, missedBefore) as {
-        n: number;
-      }
-    ).n;
-    if (history > 0) return history;
+/** A patient's treatment record: tasks done, or missed (stored so, or pending and due before `missedBefore`). */
+export function patientTaskHistory(db: Db, id: number, missedBefore: string): number {
+  return (
+    db
+      .prepare(`SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = ? AND (status <> 'pending' OR due_time < ?)`)
+      .get(id, missedBefore) as { n: number }
+  ).n;
+}
+
+/** Deletes a patient without treatment history, with their pending tasks. */
+export function deletePatient(db: Db, id: number): void {
+  db.transaction(() => {
     db.prepare("DELETE FROM tasks WHERE pasien_id = ? AND status = 'pending'").run(id);
     db.prepare('DELETE FROM pasien WHERE id = ?').run(id);
-    return 0;
+  })();
+}
+
+/**
+ * Takes a patient with treatment history out of the register: the record and its tasks stay (and
+ * count), the pending tasks not yet due are removed, and the national id is free again.
+ */
+export function deactivatePatient(db: Db, id: number, now: Date): void {
+  const at = now.toISOString();
+  db.transaction(() => {
+    db.prepare('UPDATE pasien SET deactivated_at = ?, updated_at = ? WHERE id = ?').run(at, at, id);
+    db.prepare("DELETE FROM tasks WHERE pasien_id = ? AND status = 'pending' AND due_time > ?").run(id, localDateTime(now));
   })();
 }

@@ -15,7 +15,7 @@ export function companionIdsOf(db: Db, officerId: number): number[] {
 }
 
 export function officerIdsOf(db: Db, puskesmasId: number): number[] {
-  return (prepared(db, "SELECT id FROM users WHERE role = 'pj_tb_puskesmas' AND is_approved = 1 AND puskesmas_id = ? ORDER BY id")
+  return (prepared(db, "SELECT id FROM users WHERE role = 'pj_tb_puskesmas' AND is_approved = 1 AND deactivated_at IS NULL AND puskesmas_id = ? ORDER BY id")
     .all(puskesmasId) as { id: number }[]).map((r) => r.id);
 }
 

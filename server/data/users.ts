@@ -2,6 +2,7 @@
 import type { Db } from '../db/connection';
 import { companionsWhere, officersWhere, type SqlPart, type Viewer } from '../reach';
 import { GRANTABLE, isRegional, REGIONAL_ROLES, type Role } from '../roles';
+import { localDateTime } from '../time';
 
 export interface UserRow {
   id: number;
@@ -18,20 +19,29 @@ export interface UserRow {
   profile_picture: string | null;
   created_at: string;
   updated_at: string;
+  /** set when the account was deactivated instead of deleted (it has treatment history) */
+  deactivated_at: string | null;
 }
 
 /** A user as the guards hand it to routes: everything but the password hash. */
 export type AuthUser = Omit<UserRow, 'password_hash'>;
 
 export const USER_COLUMNS =
-  'id, username, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap, alamat, no_telephone, jenis_kelamin, profile_picture, created_at, updated_at';
+  'id, username, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap, alamat, no_telephone, jenis_kelamin, profile_picture, created_at, updated_at, deactivated_at';
+
+/** An approved account that was not deactivated: one that may be chosen for new work. */
+export const isActiveAccount = (u: Pick<AuthUser, 'is_approved' | 'deactivated_at'>): boolean =>
+  u.is_approved === 1 && !u.deactivated_at;
 
 export function findUserById(db: Db, id: number): AuthUser | null {
   return (db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as AuthUser | undefined) ?? null;
 }
 
 export function findUserWithHash(db: Db, username: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined) ?? null;
+  // a deactivated account cannot sign in
+  return (
+    (db.prepare('SELECT * FROM users WHERE username = ? AND deactivated_at IS NULL').get(username) as UserRow | undefined) ?? null
+  );
 }
 
 export function usernameTaken(db: Db, username: string, exceptId: number | null = null): boolean {
@@ -132,8 +142,45 @@ export function updateUser(db: Db, id: number, changes: UserChanges, now: Date):
   });
 }
 
+/**
+ * A companion's or officer's treatment record: their tasks that are done or missed (stored as
+ * missed, or pending and due before `missedBefore`).
+ */
+export function userTaskHistory(db: Db, id: number, missedBefore: string): number {
+  return (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM tasks WHERE (pendamping_id = @id OR perawat_id = @id)
+           AND (status <> 'pending' OR due_time < @missedBefore)`,
+      )
+      .get({ id, missedBefore }) as { n: number }
+  ).n;
+}
+
+/** Deletes an account without treatment history, with the pending tasks it was to do. */
 export function deleteUser(db: Db, id: number): void {
-  db.prepare('DELETE FROM users WHERE id = ?').run(id);
+  db.transaction(() => {
+    db.prepare("DELETE FROM tasks WHERE pendamping_id = ? AND status = 'pending'").run(id);
+    db.prepare('DELETE FROM users WHERE id = ?').run(id);
+  })();
+}
+
+/**
+ * Deactivates an account that has treatment history: it is signed out everywhere and leaves every
+ * choice list, while its tasks keep naming it. A companion's pending tasks not yet due are removed
+ * (the overdue ones stay and count as missed once their day is over) and their patients wait for a
+ * new companion; an officer supervises nobody any more.
+ */
+export function deactivateUser(db: Db, id: number, now: Date): void {
+  const at = now.toISOString();
+  db.transaction(() => {
+    db.prepare('UPDATE users SET deactivated_at = ?, updated_at = ? WHERE id = ?').run(at, at, id);
+    db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now.getTime(), id);
+    db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(id);
+    db.prepare("DELETE FROM tasks WHERE pendamping_id = ? AND status = 'pending' AND due_time > ?").run(id, localDateTime(now));
+    db.prepare('UPDATE pasien SET pendamping_id = NULL, updated_at = ? WHERE pendamping_id = ?').run(at, id);
+    db.prepare('UPDATE users SET supervisor_id = NULL WHERE supervisor_id = ?').run(id);
+  })();
 }
 
 export interface OfficerChoice {
@@ -219,7 +266,7 @@ export function pendingAccounts(db: Db) {
     .prepare(
       `SELECT u.id, u.nama_lengkap, u.username, u.role, u.puskesmas_id, ps.nama_puskesmas AS puskesmas_name, u.created_at
        FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id
-       WHERE u.is_approved = 0 ORDER BY u.created_at, u.id`,
+       WHERE u.is_approved = 0 AND u.deactivated_at IS NULL ORDER BY u.created_at, u.id`,
     )
     .all();
 }
@@ -231,7 +278,9 @@ export function approveAccount(db: Db, id: number, now: Date): void {
 /** The approved accounts that decide on new registrations. */
 export function approverIds(db: Db): number[] {
   return db
-    .prepare(`SELECT id FROM users WHERE is_approved = 1 AND role IN (${REGIONAL_ROLES.map(() => '?').join(', ')})`)
+    .prepare(
+      `SELECT id FROM users WHERE is_approved = 1 AND deactivated_at IS NULL AND role IN (${REGIONAL_ROLES.map(() => '?').join(', ')})`,
+    )
     .pluck()
     .all(...REGIONAL_ROLES) as number[];
 }
@@ -256,7 +305,7 @@ export function managedAccounts(db: Db, v: Viewer) {
   return db
     .prepare(
       `SELECT ${MANAGED_COLUMNS} FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id
-       WHERE u.id = ? OR (u.is_approved = 1 AND ${m.sql})
+       WHERE u.id = ? OR (u.is_approved = 1 AND u.deactivated_at IS NULL AND ${m.sql})
        ORDER BY ${ROLE_ORDER}, u.nama_lengkap COLLATE NOCASE, u.id`,
     )
     .all(v.id, ...m.params);

@@ -4,7 +4,9 @@ import { Type, type Static } from 'typebox';
 import { guard } from '../auth/guards';
 import { unknownMedicineIds } from '../data/obat';
 import {
-  deletePatientWithoutHistory,
+  deactivatePatient,
+  deletePatient,
+  patientTaskHistory,
   getPatient,
   insertPatient,
   listPatients,
@@ -16,7 +18,7 @@ import {
 } from '../data/pasien';
 import { findPuskesmas } from '../data/puskesmas';
 import { activeStageSpans } from '../data/tahapan';
-import { findUserById } from '../data/users';
+import { findUserById, isActiveAccount } from '../data/users';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { ageInYears, parseDate } from '../logic/dates';
 import { lateCutoffs } from '../logic/lateness';
@@ -131,7 +133,7 @@ function readPatient(req: FastifyRequest, b: PatientBody, existing: PatientRow |
   const companionId = toId(b.pendamping_id);
   if (companionId !== null && companionId !== existing?.pendamping_id) {
     const c = findUserById(db, companionId);
-    if (!c || c.is_approved !== 1 || !canSeeCompanion(req.user, c))
+    if (!c || !isActiveAccount(c) || !canSeeCompanion(req.user, c))
       throw forbidden('PMO tidak ditemukan atau di luar wilayah Anda.');
   }
 
@@ -184,9 +186,22 @@ export default async function pasienRoutes(app: TypedApp) {
   app.post('/mobile/pasien/delete/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const p = patientInReach(req, req.params.id);
-    // done or missed tasks are the treatment record; a patient with such history is kept
-    const history = deletePatientWithoutHistory(db, p.id, lateCutoffs(now()).missedBefore);
-    if (history > 0) throw conflict(`Pasien tidak dapat dihapus karena sudah memiliki riwayat ${history} tugas minum obat.`);
+    const me = req.user;
+    // an officer removes the patients of the companions they supervise (or of none)
+    if (me.role === 'pj_tb_puskesmas' && p.pendamping_id !== null) {
+      const companion = findUserById(db, p.pendamping_id);
+      if (companion && companion.supervisor_id !== me.id) {
+        throw forbidden('Hanya PJ TB Puskesmas pembina PMO pasien ini, atau peran di atasnya, yang dapat menghapus pasien ini.');
+      }
+    }
+    const at = now();
+    // done or missed tasks are the treatment record: a patient with such history is deactivated
+    const history = patientTaskHistory(db, p.id, lateCutoffs(at).missedBefore);
+    if (history > 0) {
+      deactivatePatient(db, p.id, at);
+      return { success: true, message: `Pasien dinonaktifkan; riwayat ${history} tugas minum obat tetap tersimpan.` };
+    }
+    deletePatient(db, p.id);
     return { success: true, message: 'Pasien dihapus' };
   });
 }

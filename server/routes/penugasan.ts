@@ -1,7 +1,7 @@
 /** Which health-centre officer supervises each companion. */
 import { guard } from '../auth/guards';
 import { forbidden, notFound } from '../errors';
-import { assignSupervisor, companionAssignments, findUserById, officerChoices } from '../data/users';
+import { assignSupervisor, companionAssignments, findUserById, isActiveAccount, officerChoices } from '../data/users';
 import { canSeeCompanion, canSeeOfficer } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { closed, id, noQuery, type TypedApp } from './schemas';
@@ -28,8 +28,8 @@ export default async function penugasanRoutes(app: TypedApp) {
       const { db, now } = app.ctx;
       const companion = findUserById(db, req.body.pendamping_id);
       const officer = findUserById(db, req.body.perawat_id);
-      if (!companion || companion.role !== 'pmo' || companion.is_approved !== 1) throw notFound('PMO tidak ditemukan.');
-      if (!officer || officer.role !== 'pj_tb_puskesmas' || officer.is_approved !== 1) {
+      if (!companion || companion.role !== 'pmo' || !isActiveAccount(companion)) throw notFound('PMO tidak ditemukan.');
+      if (!officer || officer.role !== 'pj_tb_puskesmas' || !isActiveAccount(officer)) {
         throw notFound('PJ TB Puskesmas tidak ditemukan.');
       }
       if (!canSeeCompanion(req.user, companion) || !canSeeOfficer(req.user, officer)) throw forbidden();

@@ -4,7 +4,7 @@ import { Type, type Static } from 'typebox';
 import { guard } from '../auth/guards';
 import type { Db } from '../db/connection';
 import { puskesmasChoices } from '../data/puskesmas';
-import { companionChoices, findUserById, officerChoices } from '../data/users';
+import { companionChoices, findUserById, isActiveAccount, officerChoices } from '../data/users';
 import { listMedicines, unknownMedicineIds } from '../data/obat';
 import { getPatient, listPatients, patientScope } from '../data/pasien';
 import { activeStages } from '../data/tahapan';
@@ -132,7 +132,7 @@ function resolveTaskBody(req: FastifyRequest, body: TaskBody): Resolved {
   const companionId = toId(body.pendamping_id);
   if (companionId === null) throw badRequest('Regimen, PMO, dan Waktu harus diisi');
   const companion = findUserById(db, companionId);
-  if (!companion || companion.is_approved !== 1 || !canSeeCompanion(req.user, companion)) {
+  if (!companion || !isActiveAccount(companion) || !canSeeCompanion(req.user, companion)) {
     throw forbidden('PMO tidak ditemukan atau di luar wilayah Anda.');
   }
   const patientId = toId(body.pasien_id);

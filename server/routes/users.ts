@@ -9,17 +9,21 @@ import { ApiError, forbidden, notFound, unprocessable } from '../errors';
 import { findPuskesmas } from '../data/puskesmas';
 import { revokeOtherTokens } from '../data/tokens';
 import {
+  deactivateUser,
   deleteUser,
   endSupervision,
   findUserById,
   insertUser,
+  isActiveAccount,
   managedAccount,
   managedAccounts,
   updateUser,
+  userTaskHistory,
   usernameTaken,
   type AuthUser,
   type UserChanges,
 } from '../data/users';
+import { lateCutoffs } from '../logic/lateness';
 import { canManageUser } from '../reach';
 import { canGrant, ROLES, STAFF_ROLES, type Role } from '../roles';
 import { removePhoto } from '../photos';
@@ -117,7 +121,7 @@ export default async function userRoutes(app: TypedApp) {
     const b = req.body;
     const target = findUserById(db, req.params.id);
     if (!target) throw notFound('User tidak ditemukan.');
-    if (!canManageUser(me, target) || (target.id !== me.id && target.is_approved !== 1)) throw forbidden();
+    if (!canManageUser(me, target) || (target.id !== me.id && !isActiveAccount(target))) throw forbidden();
     checkTexts(b);
     const self = target.id === me.id;
     const role = (b.role ?? target.role) as Role;
@@ -156,12 +160,23 @@ export default async function userRoutes(app: TypedApp) {
   });
 
   app.post('/mobile/users/delete/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
-    const { db, config } = app.ctx;
+    const { db, config, now } = app.ctx;
     const me = req.user;
     const target = findUserById(db, req.params.id);
-    if (!target) throw notFound('User tidak ditemukan.');
+    if (!target || target.deactivated_at) throw notFound('User tidak ditemukan.');
     if (target.id === me.id) throw forbidden('Anda tidak dapat menghapus akun Anda sendiri.');
     if (!canManageUser(me, target)) throw forbidden();
+    // a companion is removed by their supervising officer or a district role, not by any officer of the centre
+    if (me.role === 'pj_tb_puskesmas' && target.role === 'pmo' && target.supervisor_id !== me.id) {
+      throw forbidden('Hanya PJ TB Puskesmas pembina PMO ini, atau peran di atasnya, yang dapat menghapusnya.');
+    }
+    const at = now();
+    // done or missed tasks are the treatment record: an account with such history is deactivated
+    const history = userTaskHistory(db, target.id, lateCutoffs(at).missedBefore);
+    if (history > 0) {
+      deactivateUser(db, target.id, at);
+      return { success: true, message: `User dinonaktifkan; riwayat ${history} tugas tetap tersimpan.` };
+    }
     deleteUser(db, target.id);
     removePhoto(config.uploadDir, target.profile_picture);
     return { success: true, message: 'User dihapus' };

@@ -185,7 +185,7 @@ describe('user administration', () => {
     assert.equal((await t.call('GET', '/mobile/users', { token: tokens.admin })).status, 200);
   });
 
-  test('delete: never the own account, only accounts in reach; tasks keep their rows', async () => {
+  test('delete: never the own account, only accounts in reach, a companion only by their supervisor or higher', async () => {
     const self = await t.call('POST', `/mobile/users/delete/${t.userId('dinkes')}`, { token: tokens.dinkes });
     assert.equal(self.status, 403);
     assert.match(self.json.message, /sendiri/);
@@ -193,17 +193,70 @@ describe('user administration', () => {
     assert.equal(up.status, 403);
     const foreign = await t.call('POST', `/mobile/users/delete/${t.userId('pmo8')}`, { token: tokens.puskesmas1 });
     assert.equal(foreign.status, 403);
+    // a companion of the same centre under another officer
+    const colleague = t.db
+      .prepare("SELECT id FROM users WHERE role = 'pmo' AND puskesmas_id = 1 AND supervisor_id IS NOT ? LIMIT 1")
+      .get(t.userId('puskesmas1')) as { id: number };
+    const notTheirs = await t.call('POST', `/mobile/users/delete/${colleague.id}`, { token: tokens.puskesmas1 });
+    assert.equal(notTheirs.status, 403);
+    assert.match(notTheirs.json.message, /pembina/);
+    assert.ok(t.db.prepare('SELECT 1 FROM users WHERE id = ? AND deactivated_at IS NULL').get(colleague.id));
+
+    // an account without any task goes for good
+    const fresh = await t.call('POST', '/mobile/users/store', {
+      token: tokens.puskesmas1,
+      body: { username: 'pmobaru2', password: 'rahasia123', nama_lengkap: 'PMO Baru', role: 'pmo' },
+    });
+    const freshId = fresh.json.data.id;
+    const gone = await t.call('POST', `/mobile/users/delete/${freshId}`, { token: tokens.puskesmas1 });
+    assert.deepEqual(gone.json, { success: true, message: 'User dihapus' });
+    assert.equal(t.db.prepare('SELECT 1 FROM users WHERE id = ?').get(freshId), undefined);
+  });
+
+  test('a companion with treatment history is deactivated: signed out, out of every list, history kept and counted', async () => {
     const victim = t.userId('pmo9');
-    const tasksBefore = (t.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE pendamping_id = ?').get(victim) as { n: number }).n;
-    assert.ok(tasksBefore > 0);
-    const ok = await t.call('POST', `/mobile/users/delete/${victim}`, { token: tokens.dinkes });
-    assert.equal(ok.status, 200);
-    assert.equal(ok.json.success, true);
-    assert.equal(t.db.prepare('SELECT 1 FROM users WHERE id = ?').get(victim), undefined);
-    const orphaned = (t.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE pendamping_id IS NULL').get() as { n: number }).n;
-    assert.ok(orphaned >= tasksBefore);
-    const missing = await t.call('POST', `/mobile/users/delete/${victim}`, { token: tokens.dinkes });
-    assert.equal(missing.status, 404);
+    const victimToken = await t.login('pmo9');
+    const count = (sql: string) => (t.db.prepare(sql).get(victim) as { n: number }).n;
+    const history = count("SELECT COUNT(*) AS n FROM tasks WHERE pendamping_id = ? AND status <> 'pending'");
+    const overdue = count(
+      "SELECT COUNT(*) AS n FROM tasks WHERE pendamping_id = ? AND status = 'pending' AND due_time <= '2025-03-12 10:30:00'",
+    );
+    assert.ok(history > 0);
+    const ahead = count("SELECT COUNT(*) AS n FROM tasks WHERE pendamping_id = ? AND due_time > '2025-03-12 10:30:00'");
+    assert.ok(ahead > 0);
+    const chats = count('SELECT COUNT(*) AS n FROM chat_messages WHERE ? IN (sender_id, receiver_id)');
+    const figures = async () => (await t.call('GET', '/mobile/dashboard', { token: tokens.dinkes })).json.stats;
+    const before = await figures();
+
+    const res = await t.call('POST', `/mobile/users/delete/${victim}`, { token: tokens.dinkes });
+    assert.equal(res.json.success, true, res.body);
+    assert.match(res.json.message, /dinonaktifkan/);
+    assert.ok(t.db.prepare('SELECT 1 FROM users WHERE id = ? AND deactivated_at IS NOT NULL').get(victim));
+    // done and overdue tasks stay with their companion; the ones not yet due are gone
+    assert.equal(count("SELECT COUNT(*) AS n FROM tasks WHERE pendamping_id = ? AND status <> 'pending'"), history);
+    assert.equal(count("SELECT COUNT(*) AS n FROM tasks WHERE pendamping_id = ? AND status = 'pending'"), overdue);
+    assert.equal(count('SELECT COUNT(*) AS n FROM pasien WHERE pendamping_id = ?'), 0, 'their patients wait for a new companion');
+    assert.equal(count('SELECT COUNT(*) AS n FROM chat_messages WHERE ? IN (sender_id, receiver_id)'), chats, 'chats kept');
+    // the history still counts; only the removed future tasks left the figures
+    const after = await figures();
+    assert.equal(before.total - after.total, ahead);
+    assert.equal(before.pending - after.pending, ahead);
+    for (const k of ['completed_on_time', 'completed_late', 'not_completed_late']) assert.equal(after[k], before[k], k);
+
+    // signed out, and no new sign-in
+    assert.equal((await t.call('GET', '/mobile/tasks', { token: victimToken })).status, 401);
+    const login = await t.call('POST', '/mobile/login', { body: { username: 'pmo9', password: TEST_PASSWORD } });
+    assert.notEqual(login.json.success, true);
+    // hidden from the user list, the choices, the monitor and the chat partners
+    const listed = async (url: string, key: string, token = tokens.dinkes) =>
+      JSON.stringify((await t.call('GET', url, { token })).json[key]).includes(`"id":${victim},`);
+    assert.equal(await listed('/mobile/users', 'data'), false);
+    assert.equal(await listed('/mobile/filters', 'pendamping'), false);
+    assert.equal(await listed('/mobile/monitor', 'data'), false);
+    assert.equal(await listed('/mobile/tasks/form-data', 'pendampings'), false);
+    // nothing new can be given to them; a second delete finds nobody
+    const again = await t.call('POST', `/mobile/users/delete/${victim}`, { token: tokens.dinkes });
+    assert.equal(again.status, 404);
   });
 });
 

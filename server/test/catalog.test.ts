@@ -267,7 +267,7 @@ describe('patients', () => {
     assert.ok(filtered.length > 0);
   });
 
-  test('update keeps the NIK rule; delete refused while treatment history exists', async () => {
+  test('update keeps the NIK rule; a patient with treatment history is deactivated, not deleted', async () => {
     const own = (t.db.prepare("SELECT id FROM pasien WHERE nik = '3201000000000001'").get() as { id: number }).id;
     const taken = (t.db.prepare('SELECT nik FROM pasien WHERE id = 1').get() as { nik: string }).nik;
     assert.equal(
@@ -287,11 +287,32 @@ describe('patients', () => {
     );
     assert.equal((await t.call('POST', `/mobile/pasien/delete/${foreign}`, { token: staff })).status, 404);
 
-    const refused = await t.call('POST', '/mobile/pasien/delete/1', { token: staff });
-    assert.equal(refused.status, 409);
-    assert.match(refused.json.message, /riwayat/);
-    assert.ok(t.db.prepare('SELECT 1 FROM pasien WHERE id = 1').get());
-    assert.ok((t.db.prepare('SELECT COUNT(*) AS n FROM pasien_obat WHERE pasien_id = 1').get() as { n: number }).n > 0);
+    const count = (sql: string) => (t.db.prepare(sql).get() as { n: number }).n;
+    const done = count("SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = 1 AND status <> 'pending'");
+    // an earlier test moved the clock a day on: 13 March, 10:30
+    const overdue = count(
+      "SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = 1 AND status = 'pending' AND due_time <= '2025-03-13 10:30:00'",
+    );
+    assert.ok(done > 0);
+    const nik = (t.db.prepare('SELECT nik FROM pasien WHERE id = 1').get() as { nik: string }).nik;
+    const deactivated = await t.call('POST', '/mobile/pasien/delete/1', { token: staff });
+    assert.equal(deactivated.json.success, true, deactivated.body);
+    assert.match(deactivated.json.message, /dinonaktifkan/);
+    assert.ok(t.db.prepare('SELECT 1 FROM pasien WHERE id = 1 AND deactivated_at IS NOT NULL').get());
+    assert.ok(count('SELECT COUNT(*) AS n FROM pasien_obat WHERE pasien_id = 1') > 0);
+    assert.equal(count("SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = 1 AND status <> 'pending'"), done, 'history kept');
+    assert.equal(
+      count("SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = 1 AND status = 'pending'"),
+      overdue,
+      'future doses gone',
+    );
+    const listed = (await t.call('GET', '/mobile/pasien', { token: staff })).json.data as { id: number }[];
+    assert.ok(!listed.some((p) => p.id === 1), 'out of the register');
+    assert.equal((await t.call('POST', '/mobile/pasien/delete/1', { token: staff })).status, 404);
+    // the national id may be registered again; the old record keeps its history
+    const again = await t.call('POST', '/mobile/pasien/store', { token: staff, body: patientBody({ nik }) });
+    assert.equal(again.json.success, true, again.body);
+    assert.equal(count(`SELECT COUNT(*) AS n FROM pasien WHERE nik = '${nik}'`), 2);
 
     // a patient with only planned tasks goes, with those tasks
     const companion = t.userId('pmo1');
