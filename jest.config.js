@@ -8,4 +8,5 @@ module.exports = {
   // clone in CI), which on a loaded machine passes jest's 5 s default.
   testTimeout: 30000,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/afterEach.ts'],
 };

@@ -1,7 +1,8 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { fetchApi } from './api';
 import { log } from './log';
 import { registerForPushNotificationsAsync } from './push';
+import { clearServerState } from './serverState';
 import { keyValue } from '../platform/keyValue';
 import { secureStore } from '../platform/secureStore';
 
@@ -123,6 +124,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
     setUserState(undefined);
   }, []);
+
+  // Cached answers belong to one user: they go when the user signs out, is signed
+  // out by the server, or another user signs in.
+  const cachedFor = useRef<unknown>(undefined);
+  useEffect(() => {
+    const id = user?.id;
+    if (cachedFor.current !== undefined && cachedFor.current !== id) clearServerState();
+    cachedFor.current = id;
+  }, [user?.id]);
 
   const setUser = useCallback(async (next?: CurrentUser | null) => {
     setUserState(next ?? undefined);

@@ -3,7 +3,7 @@ import DaftarObatScreen from './DaftarObatScreen';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
-import { pullToRefresh, scriptApi } from './testApi';
+import { pullToRefresh, fakeServer } from '../../test/harness/fakeServer';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 async function showScreen(routes: Record<string, unknown>) {
-  const script = scriptApi(api, { 'GET /mobile/daftar-obat': { success: true, data: OBAT }, ...routes });
+  const script = fakeServer(api, { 'GET /mobile/daftar-obat': { success: true, data: OBAT }, ...routes });
   render(<DaftarObatScreen />);
   await screen.findByTestId('obat-card-1');
   return script;
@@ -78,7 +78,7 @@ describe('DaftarObatScreen', () => {
   });
 
   it('deletes after confirmation without a success message and encodes the id', async () => {
-    const script = scriptApi(api, {
+    const script = fakeServer(api, {
       'GET /mobile/daftar-obat': { success: true, data: [{ id: 'a/b', nama_obat: 'X' }, ...OBAT] },
       'POST /mobile/daftar-obat/delete/a%2Fb': { success: true },
     });
@@ -97,7 +97,7 @@ describe('DaftarObatScreen', () => {
   });
 
   it('empties the list on a successful answer without data and survives malformed records', async () => {
-    const script = scriptApi(api, {
+    const script = fakeServer(api, {
       'GET /mobile/daftar-obat': {
         success: true,
         data: [null, 5, { id: 9, nama_obat: { x: 1 } }, { id: 1, nama_obat: 'Rifampisin' }],

@@ -4,11 +4,11 @@ import { fetchApi } from '../../core/api';
 import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
-import { deferred, scriptApi } from './testApi';
+import { deferred, fakeServer } from '../../test/harness/fakeServer';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../components/DrillDownFlow', () => require('./testDrillDown'));
+jest.mock('../../components/DrillDownFlow', () => require('../../test/harness/stubDrillDown'));
 const mockReplace = jest.fn();
 const mockRouter = { replace: mockReplace };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -56,7 +56,7 @@ afterEach(() => {
 
 describe('PenugasanScreen', () => {
   it.each(['pmo', 'kadis'])('sends role %s to the home tab without loading', async (role) => {
-    const script = scriptApi(api, {});
+    const script = fakeServer(api, {});
     render(withUser(role));
     await act(async () => undefined);
     expect(mockReplace).toHaveBeenCalledWith('/(tabs)');
@@ -64,7 +64,7 @@ describe('PenugasanScreen', () => {
   });
 
   it('filters on the device and colours the supervisor line', async () => {
-    const script = scriptApi(api, { 'GET /mobile/penugasan': DATA });
+    const script = fakeServer(api, { 'GET /mobile/penugasan': DATA });
     render(withUser('pj_tb_puskesmas'));
     expect(screen.getByTestId('penugasan-loading')).toBeTruthy();
     await act(async () => undefined);
@@ -85,7 +85,7 @@ describe('PenugasanScreen', () => {
 
   it('assigns, also to the current supervisor, and reloads behind the busy screen', async () => {
     const reload = deferred();
-    const script = scriptApi(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: true } });
+    const script = fakeServer(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: true } });
     render(withUser('admin'));
     await screen.findByTestId('penugasan-card-21');
     fireEvent.press(screen.getByTestId('penugasan-ubah-21'));
@@ -110,8 +110,8 @@ describe('PenugasanScreen', () => {
   });
 
   it('keeps the strip and its selection through the reload after an assignment', async () => {
-    const mounts = jest.requireMock('./testDrillDown').mountCount as jest.Mock;
-    const script = scriptApi(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: true } });
+    const mounts = jest.requireMock('../../test/harness/stubDrillDown').mountCount as jest.Mock;
+    const script = fakeServer(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: true } });
     render(withUser('admin'));
     await screen.findByTestId('penugasan-card-21');
     fireEvent.press(screen.getByTestId('stub-filter-officer-only'));
@@ -127,7 +127,7 @@ describe('PenugasanScreen', () => {
   });
 
   it('reports nothing for a refused or failed assignment and keeps the lists', async () => {
-    const script = scriptApi(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: false } });
+    const script = fakeServer(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: false } });
     render(withUser('pj_tb_dinkes'));
     await screen.findByTestId('penugasan-card-21');
     for (const answer of [{ success: false }, new Error('offline')]) {
@@ -143,7 +143,7 @@ describe('PenugasanScreen', () => {
   });
 
   it('shows the empty texts', async () => {
-    scriptApi(api, { 'GET /mobile/penugasan': { success: true, pendampings: 'x' } });
+    fakeServer(api, { 'GET /mobile/penugasan': { success: true, pendampings: 'x' } });
     render(withUser('admin'));
     await screen.findByText('Tidak ada data pendamping');
   });

@@ -3,7 +3,7 @@ import PuskesmasScreen from './PuskesmasScreen';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
-import { deferred, scriptApi } from './testApi';
+import { deferred, fakeServer } from '../../test/harness/fakeServer';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
@@ -33,7 +33,7 @@ const stars = (id: number) =>
 describe('PuskesmasScreen', () => {
   it('starts every rating call at once and shows the list after the slowest', async () => {
     const slow = deferred();
-    const script = scriptApi(api, {
+    const script = fakeServer(api, {
       'GET /mobile/puskesmas': { success: true, data: CENTRES },
       'GET /mobile/rating/1?context=puskesmas': () => slow.promise,
       'GET /mobile/rating/2?context=puskesmas': { success: false, rating: 5 },
@@ -57,7 +57,7 @@ describe('PuskesmasScreen', () => {
   });
 
   it('finds a centre by its address and counts what is shown', async () => {
-    scriptApi(api, {
+    fakeServer(api, {
       'GET /mobile/puskesmas': { success: true, data: CENTRES },
       'GET /mobile/rating/1?context=puskesmas': { success: true, rating: 0, total_perawat: 0 },
       'GET /mobile/rating/2?context=puskesmas': { success: true, rating: 0, total_perawat: 0 },
@@ -73,7 +73,7 @@ describe('PuskesmasScreen', () => {
   });
 
   it('checks the name, stays silent on a refusal and reloads after a save', async () => {
-    const script = scriptApi(api, {
+    const script = fakeServer(api, {
       'GET /mobile/puskesmas': { success: true, data: [CENTRES[1]] },
       'GET /mobile/rating/2?context=puskesmas': { success: true, rating: 2 },
       'POST /mobile/puskesmas/update/2': { success: false, message: 'ditolak' },
@@ -100,7 +100,7 @@ describe('PuskesmasScreen', () => {
   });
 
   it('reports a failed save and a confirmed delete', async () => {
-    const script = scriptApi(api, {
+    const script = fakeServer(api, {
       'GET /mobile/puskesmas': { success: true, data: [CENTRES[1]] },
       'GET /mobile/rating/2?context=puskesmas': { success: true, rating: 2 },
       'POST /mobile/puskesmas/store': new Error(''),

@@ -4,12 +4,12 @@ import { fetchApi } from '../../core/api';
 import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
-import { deferred, pullToRefresh, scriptApi } from '../facilities/testApi';
+import { deferred, pullToRefresh, fakeServer } from '../../test/harness/fakeServer';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 // The strip itself is tested with its component; here it only hands over selections.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../components/DrillDownFlow', () => require('../facilities/testDrillDown'));
+jest.mock('../../components/DrillDownFlow', () => require('../../test/harness/stubDrillDown'));
 const api = fetchApi as jest.Mock;
 
 const PATIENTS = [
@@ -71,7 +71,7 @@ function auth(user: Partial<CurrentUser>): AuthState {
 }
 
 async function showScreen(user: Partial<CurrentUser>, routes: Record<string, unknown> = {}) {
-  const script = scriptApi(api, {
+  const script = fakeServer(api, {
     'GET /mobile/pasien': { success: true, data: PATIENTS },
     'GET /mobile/daftar-obat': OBAT,
     'GET /mobile/filters': FILTERS,

@@ -3,7 +3,7 @@ import TahapanScreen from './TahapanScreen';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
-import { pullToRefresh, scriptApi } from '../facilities/testApi';
+import { pullToRefresh, fakeServer } from '../../test/harness/fakeServer';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 async function showScreen(routes: Record<string, unknown> = {}) {
-  const script = scriptApi(api, {
+  const script = fakeServer(api, {
     'GET /mobile/tahapan': { success: true, data: STAGES },
     'GET /mobile/daftar-obat': { success: true, data: OBAT },
     ...routes,

@@ -24,7 +24,7 @@ jest.mock('../../core/config', () => ({
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, router: mockRouter }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../components/DrillDownFlow', () => require('../../features/facilities/testDrillDown'));
+jest.mock('../../components/DrillDownFlow', () => require('../harness/stubDrillDown'));
 
 let server: Awaited<ReturnType<typeof startFaultServer>>;
 let alerts: ReturnType<typeof captureAlerts>;

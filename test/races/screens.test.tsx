@@ -14,7 +14,7 @@ import { captureAlerts } from '../alerts';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../components/DrillDownFlow', () => require('../../features/facilities/testDrillDown'));
+jest.mock('../../components/DrillDownFlow', () => require('../harness/stubDrillDown'));
 const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
 
 type Payload = Record<string, unknown>;

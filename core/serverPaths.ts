@@ -1,0 +1,53 @@
+/**
+ * Every endpoint path of the server, written once. Identifiers and query values
+ * go through `segment`, the one encoding of a value that becomes part of a path.
+ */
+import { asText } from './values';
+import { withFilter, type FilterSelection } from './filterQuery';
+
+/** A value as one path segment or query value: texts and finite numbers, percent-encoded. */
+export const segment = (id: unknown): string => encodeURIComponent(asText(id));
+
+const crud = (base: string) => ({
+  list: base,
+  store: `${base}/store`,
+  update: (id: unknown) => `${base}/update/${segment(id)}`,
+  remove: (id: unknown) => `${base}/delete/${segment(id)}`,
+});
+
+export const paths = {
+  login: '/mobile/login',
+  logout: '/mobile/logout',
+  pushToken: '/mobile/push-token',
+  register: '/mobile/register',
+  profileUpdate: '/mobile/profile/update',
+  notifications: '/mobile/notifications',
+  notificationRead: (id: unknown) => `/mobile/notifications/read/${segment(id)}`,
+  notificationsReadAll: '/mobile/notifications/read-all',
+  tasks: {
+    ...crud('/mobile/tasks'),
+    formData: '/mobile/tasks/form-data',
+    complete: (id: unknown) => `/mobile/tasks/complete/${segment(id)}`,
+    sideEffect: (id: unknown) => `/mobile/tasks/side-effect/${segment(id)}`,
+  },
+  warningsSendBulk: '/mobile/warnings/send-bulk',
+  tahapan: crud('/mobile/tahapan'),
+  pasien: crud('/mobile/pasien'),
+  daftarObat: crud('/mobile/daftar-obat'),
+  puskesmas: crud('/mobile/puskesmas'),
+  penugasan: '/mobile/penugasan',
+  penugasanAssign: '/mobile/penugasan/assign',
+  filters: '/mobile/filters',
+  dashboard: (selection?: FilterSelection | null) => withFilter('/mobile/dashboard', selection),
+  monitor: (selection?: FilterSelection | null) => withFilter('/mobile/monitor', selection),
+  reports: (selection?: FilterSelection | null) => withFilter('/mobile/reports', selection),
+  rating: (id: unknown) => `/mobile/rating/${segment(id)}`,
+  ratingHistory: (id: unknown) => `/mobile/rating-history/${segment(id)}`,
+  users: crud('/mobile/users'),
+  approval: '/mobile/approval',
+  approve: (id: unknown) => `/mobile/approval/approve/${segment(id)}`,
+  reject: (id: unknown) => `/mobile/approval/reject/${segment(id)}`,
+  chatPartners: '/mobile/chat/partners',
+  chatMessages: (partnerId: unknown) => `/mobile/chat/messages?partner_id=${segment(partnerId)}`,
+  chatSend: '/mobile/chat/send',
+} as const;

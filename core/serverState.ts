@@ -1,0 +1,54 @@
+/**
+ * The one cache of server answers. Its defaults follow the app's own load rules
+ * rather than the library's: the API client decides about failures (no retry),
+ * nothing reloads because the window regained focus or the network came back,
+ * and a request is sent offline too, so that a load fails the way a screen
+ * expects instead of waiting silently for a connection.
+ */
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
+
+export const serverState = new QueryClient({
+  defaultOptions: {
+    queries: {
+      retry: false,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+      networkMode: 'always',
+      // An answer that no screen shows any more is kept for the return to it.
+      gcTime: 24 * 60 * 60 * 1000,
+    },
+    mutations: { retry: false, networkMode: 'always' },
+  },
+});
+
+/** The cache key of a path for a signed-in user: answers of one user never reach another. */
+export const serverKey = (userId: unknown, path: string): QueryKey => ['server', userId ?? null, path];
+
+const pathOf = (key: QueryKey): string => (typeof key[2] === 'string' ? key[2] : '');
+const basePath = (path: string): string => path.split('?')[0];
+
+/** Whether a cached path is one of these endpoints: the same path, with any query, or below it. */
+export function coversPath(cached: string, endpoint: string): boolean {
+  const base = basePath(cached);
+  const target = basePath(endpoint);
+  return base === target || base.startsWith(target.endsWith('/') ? target : `${target}/`);
+}
+
+/**
+ * Marks the answers of these endpoints as outdated without reloading them: a
+ * kept tab reloads on its next return (where it asks for that) instead of every
+ * kept tab reloading at once.
+ */
+export function invalidatePaths(endpoints: readonly string[]): Promise<void> {
+  if (endpoints.length === 0) return Promise.resolve();
+  return serverState.invalidateQueries({
+    predicate: (query) => query.queryKey[0] === 'server' && endpoints.some((e) => coversPath(pathOf(query.queryKey), e)),
+    refetchType: 'none',
+  });
+}
+
+/** Forgets every answer: on sign-out, and whenever the signed-in user changes. */
+export function clearServerState(): void {
+  serverState.cancelQueries();
+  serverState.clear();
+}

@@ -1,0 +1,184 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import { fetchApi } from './api';
+import { AuthContext, type AuthState } from './auth';
+import { setLogSink } from './log';
+import { invalidatePaths, serverKey, serverState } from './serverState';
+import { useServerList, useServerSave, type ServerQueryOptions } from './useServer';
+
+jest.mock('./api', () => ({ fetchApi: jest.fn() }));
+const api = fetchApi as jest.Mock;
+
+type Answer = Record<string, unknown>;
+let held: { path: string; resolve: (v: Answer) => void; reject: (e: unknown) => void }[];
+beforeEach(() => {
+  held = [];
+  api.mockReset();
+  api.mockImplementation((path: string) => new Promise((resolve, reject) => held.push({ path, resolve, reject })));
+  setLogSink(() => undefined);
+});
+afterEach(() => setLogSink(null));
+
+const auth = (id: number): AuthState => ({
+  user: { id, role: 'pmo' },
+  loading: false,
+  login: async () => undefined,
+  logout: async () => undefined,
+  setUser: async () => undefined,
+});
+const names = (answer: Answer) => (answer.success === true && Array.isArray(answer.data) ? (answer.data as string[]) : undefined);
+
+function List({ path, options }: { path: string; options?: Partial<ServerQueryOptions<string[]>> }) {
+  const q = useServerList(path, { read: names, keepPrevious: true, ...options });
+  return (
+    <>
+      <Text testID="names">{q.list.join(',')}</Text>
+      <Text testID="flags">{`${q.loading ? 'loading' : ''}${q.refreshing ? 'refreshing' : ''}${q.failed ? 'failed' : ''}`}</Text>
+      <Text testID="refresh" onPress={q.refresh}>
+        r
+      </Text>
+    </>
+  );
+}
+const view = (path: string, userId = 1, options?: Partial<ServerQueryOptions<string[]>>) => (
+  <AuthContext.Provider value={auth(userId)}>
+    <List path={path} options={options} />
+  </AuthContext.Provider>
+);
+const shown = () => screen.getByTestId('names').props.children;
+const flags = () => screen.getByTestId('flags').props.children;
+const answer = async (i: number, value: Answer | Error) =>
+  act(async () => (value instanceof Error ? held[i].reject(value) : held[i].resolve(value)));
+
+describe('useServerList', () => {
+  it('shows the newest path’s answer whatever order the answers arrive in', async () => {
+    const { rerender } = render(view('/mobile/x?a=0'));
+    await answer(0, { success: true, data: ['first'] });
+    rerender(view('/mobile/x?a=1'));
+    rerender(view('/mobile/x?a=2'));
+    await act(async () => undefined);
+    expect(held.map((h) => h.path)).toEqual(['/mobile/x?a=0', '/mobile/x?a=1', '/mobile/x?a=2']);
+    expect(shown()).toBe('first');
+    await answer(2, { success: true, data: ['newer'] });
+    await answer(1, { success: true, data: ['older'] });
+    expect(shown()).toBe('newer');
+    expect(flags()).toBe('');
+  });
+
+  it('keeps the second refresh’s answer over a late first one', async () => {
+    render(view('/mobile/x'));
+    await answer(0, { success: true, data: ['a'] });
+    await act(async () => screen.getByTestId('refresh').props.onPress());
+    expect(flags()).toBe('refreshing');
+    await act(async () => screen.getByTestId('refresh').props.onPress());
+    await answer(2, { success: true, data: ['newest'] });
+    await answer(1, { success: true, data: ['late'] });
+    expect(shown()).toBe('newest');
+    expect(flags()).toBe('');
+  });
+
+  it.each([
+    ['a refused answer', { success: false, message: 'no' }, '', 0],
+    ['a failed load', new Error('Server error (500)'), 'failed', 1],
+  ])('keeps what is shown on %s and reports only failures, once', async (_l, second, flag, told) => {
+    const onFailure = jest.fn();
+    render(view('/mobile/x', 1, { onFailure }));
+    await answer(0, { success: true, data: ['kept'] });
+    await act(async () => screen.getByTestId('refresh').props.onPress());
+    await answer(1, second as Answer | Error);
+    expect(shown()).toBe('kept');
+    expect(flags()).toBe(flag);
+    expect(onFailure).toHaveBeenCalledTimes(told);
+  });
+
+  it('ends the first load on failure with nothing shown', async () => {
+    render(view('/mobile/x'));
+    expect(flags()).toBe('loading');
+    await answer(0, new Error('down'));
+    expect(flags()).toBe('failed');
+    expect(shown()).toBe('');
+  });
+
+  it('keeps each user’s answers apart', async () => {
+    const { unmount } = render(view('/mobile/x', 1));
+    await answer(0, { success: true, data: ['one'] });
+    unmount();
+    render(view('/mobile/x', 2));
+    expect(shown()).toBe('');
+    expect(held).toHaveLength(2);
+    expect(serverState.getQueryData(serverKey(1, '/mobile/x'))).toEqual(['one']);
+  });
+});
+
+describe('return to a tab', () => {
+  function fakeNavigation() {
+    const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+    let focused = true;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (name: string, fn: () => void) => {
+        listeners[name].push(fn);
+        return () => undefined;
+      },
+    };
+    const move = async (name: 'focus' | 'blur') =>
+      act(async () => {
+        focused = name === 'focus';
+        listeners[name].forEach((fn) => fn());
+      });
+    return { navigation, move };
+  }
+
+  it.each([
+    ['always', [2, 3]],
+    ['outdated', [1, 2]],
+  ] as const)('reloads %s', async (mode, counts) => {
+    const { navigation, move } = fakeNavigation();
+    render(
+      <NavigationContext.Provider value={navigation as never}>
+        {view('/mobile/x', 1, { reloadOnReturn: mode })}
+      </NavigationContext.Provider>,
+    );
+    await answer(0, { success: true, data: ['a'] });
+    await move('blur');
+    await move('focus');
+    expect(held).toHaveLength(counts[0]);
+    await move('blur');
+    await act(async () => invalidatePaths(['/mobile/x']));
+    expect(held).toHaveLength(counts[0]);
+    await move('focus');
+    expect(held).toHaveLength(counts[1]);
+  });
+});
+
+describe('useServerSave', () => {
+  function Save({ onDone }: { onDone: (v: unknown) => void }) {
+    const { send } = useServerSave();
+    return (
+      <Text
+        testID="save"
+        onPress={() => send({ path: '/mobile/y/store', body: { a: 1 }, invalidates: ['/mobile/x'] }).then(onDone)}
+      >
+        s
+      </Text>
+    );
+  }
+
+  it('sends once for a double tap and marks what it changes as outdated', async () => {
+    serverState.setQueryData(serverKey(1, '/mobile/x?status=all'), ['a']);
+    serverState.setQueryData(serverKey(1, '/mobile/z'), ['b']);
+    const done = jest.fn();
+    render(<Save onDone={done} />);
+    await act(async () => {
+      screen.getByTestId('save').props.onPress();
+      screen.getByTestId('save').props.onPress();
+    });
+    expect(held).toHaveLength(1);
+    expect(api).toHaveBeenCalledWith('/mobile/y/store', 'POST', { a: 1 });
+    await answer(0, { success: true });
+    expect(done.mock.calls).toEqual([[null], [{ success: true }]]);
+    expect(serverState.getQueryState(serverKey(1, '/mobile/x?status=all'))?.isInvalidated).toBe(true);
+    expect(serverState.getQueryState(serverKey(1, '/mobile/z'))?.isInvalidated).toBe(false);
+  });
+});

@@ -1,0 +1,201 @@
+/**
+ * The hooks through which screens read and change server state. A screen names
+ * a path and how an answer reads; the cache orders overlapping loads (a slower,
+ * older answer never replaces a newer one), keeps what was shown when a load
+ * fails or is refused, and drops everything when the user changes.
+ */
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
+import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import { fetchApi, type ApiResult } from './api';
+import { useAuth } from './auth';
+import { log } from './log';
+import { invalidatePaths, serverKey, serverState } from './serverState';
+
+/** An answer that arrived but was not taken (its `success` was false, or it read as nothing). */
+export class RefusedAnswer extends Error {
+  constructor(readonly answer: ApiResult) {
+    super(typeof answer.message === 'string' ? answer.message : '');
+    this.name = 'RefusedAnswer';
+  }
+}
+
+export interface ServerQueryOptions<T> {
+  /** What the screen shows of an answer; `undefined` refuses the answer and keeps what is shown. */
+  read: (answer: ApiResult) => T | undefined;
+  /** False (or a null path) sends nothing. */
+  enabled?: boolean;
+  /** Written to the diagnostic log with a failure of the load. */
+  failureLog?: string;
+  /** Told once about each failure of a load of the current path (refused answers are not failures). */
+  onFailure?: (error: Error) => void;
+  /** While a changed path loads, the previous path's answer stays on the screen. */
+  keepPrevious?: boolean;
+  /** Reload at this interval (ms) while the screen is mounted. */
+  pollMs?: number;
+  /** Reload on every return to the tab, or only after a change elsewhere marked the answer outdated. */
+  reloadOnReturn?: 'always' | 'outdated';
+}
+
+export interface ServerQuery<T> {
+  data: T | undefined;
+  /** No answer yet for the screen: the first load runs. */
+  loading: boolean;
+  /** A pull-to-refresh runs. */
+  refreshing: boolean;
+  /** Any load of the current path runs. */
+  fetching: boolean;
+  /** When the shown answer arrived (ms since the epoch), 0 when none did. */
+  updatedAt: number;
+  /** The last load of the current path failed (what is shown, if anything, is older). */
+  failed: boolean;
+  /** Pull-to-refresh: reload with the refreshing indicator. */
+  refresh: () => void;
+  /** Reload quietly, e.g. after a change; resolves when the answer was applied. */
+  reload: () => Promise<void>;
+}
+
+/** Runs `onReturn` each time the enclosing tab comes back into view (not on its first showing). */
+export function useTabReturn(onReturn: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    if (!navigation) return;
+    let shown = navigation.isFocused();
+    const offFocus = navigation.addListener('focus', () => {
+      if (shown) return;
+      shown = true;
+      latest.current();
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      shown = false;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+}
+
+/** One endpoint's answer for the signed-in user, loaded on first show and kept. */
+export function useServerQuery<T>(path: string | null, options: ServerQueryOptions<T>): ServerQuery<T> {
+  const { user } = useAuth();
+  const { read, failureLog, onFailure, keepPrevious, pollMs, reloadOnReturn } = options;
+  const key = serverKey(user?.id, path ?? '');
+  const readRef = useRef(read);
+  const reportRef = useRef({ failureLog, onFailure });
+  useEffect(() => {
+    readRef.current = read;
+    reportRef.current = { failureLog, onFailure };
+  });
+
+  const query = useQuery(
+    {
+      queryKey: key,
+      queryFn: async () => {
+        const answer = await fetchApi(path ?? '');
+        const value = readRef.current(answer);
+        if (value === undefined) throw new RefusedAnswer(answer);
+        return value;
+      },
+      enabled: path !== null && options.enabled !== false,
+      placeholderData: keepPrevious ? keepPreviousData : undefined,
+      refetchInterval: pollMs,
+    },
+    serverState,
+  );
+
+  // Each failure is reported once, to the screen that shows that path; a failure
+  // reported before this screen mounted is not its own.
+  const seenError = useRef(query.errorUpdatedAt);
+  useEffect(() => {
+    if (query.errorUpdatedAt <= seenError.current) return;
+    seenError.current = query.errorUpdatedAt;
+    const error = query.error;
+    if (!error || error instanceof RefusedAnswer) return;
+    const { failureLog: line, onFailure: tell } = reportRef.current;
+    if (line) log.error(line, error);
+    tell?.(error);
+  }, [query.errorUpdatedAt, query.error]);
+
+  const [pulled, setPulled] = useState(false);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!query.isFetching) setPulled(false);
+  }, [query.isFetching]);
+
+  const { refetch } = query;
+  const reload = useCallback(async () => {
+    await refetch();
+  }, [refetch]);
+  const refresh = useCallback(() => {
+    setPulled(true);
+    void refetch();
+  }, [refetch]);
+
+  const keyHash = JSON.stringify(key);
+  useTabReturn(() => {
+    if (!reloadOnReturn || path === null) return;
+    const state = serverState.getQueryState(JSON.parse(keyHash));
+    if (reloadOnReturn === 'always' || state?.isInvalidated) void refetch();
+  });
+
+  return {
+    data: query.data,
+    loading: query.isPending && query.fetchStatus !== 'idle',
+    refreshing: pulled && query.isFetching,
+    fetching: query.isFetching,
+    updatedAt: query.dataUpdatedAt,
+    failed: query.isError && !(query.error instanceof RefusedAnswer),
+    refresh,
+    reload,
+  };
+}
+
+/** A list endpoint: absent and refused answers read as "nothing new". */
+export function useServerList<T>(path: string | null, options: ServerQueryOptions<T[]>) {
+  const result = useServerQuery(path, options);
+  return { ...result, list: result.data ?? [] };
+}
+
+export interface SaveRequest {
+  path: string;
+  body?: unknown;
+  /** Endpoints whose answers the change makes outdated (reloaded where and when their screens ask). */
+  invalidates?: readonly string[];
+}
+
+/**
+ * A change sent to the server. A second tap while one is on its way sends
+ * nothing (resolves `null`); a successful answer marks what it changes as
+ * outdated. Failures reject with the API client's message for the user.
+ */
+export function useServerSave() {
+  const busy = useRef(false);
+  const mutation = useMutation(
+    {
+      mutationFn: ({ path, body }: SaveRequest) => fetchApi(path, 'POST', body),
+      onSuccess: (answer, request) => {
+        if (answer.success) void invalidatePaths(request.invalidates ?? []);
+      },
+    },
+    serverState,
+  );
+  const { mutateAsync } = mutation;
+  const send = useCallback(
+    async (request: SaveRequest): Promise<ApiResult | null> => {
+      if (busy.current) return null;
+      busy.current = true;
+      try {
+        return await mutateAsync(request);
+      } finally {
+        busy.current = false;
+      }
+    },
+    [mutateAsync],
+  );
+  return { send, busy: mutation.isPending };
+}

@@ -1,0 +1,14 @@
+/* Every app test: cache notices reach the screen within the act() that caused them (the
+   library's default defers them by a timer, which fake timers would hold), and no cached
+   server answer outlives the test that loaded it. */
+import { cleanup } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
+import { clearServerState } from '../core/serverState';
+
+notifyManager.setScheduler((callback) => callback());
+
+afterEach(() => {
+  // Screens still mounted would put their answers straight back into the cache.
+  cleanup();
+  clearServerState();
+});
