@@ -21,8 +21,11 @@ export const serverState = new QueryClient({
   },
 });
 
-/** The cache key of a path for a signed-in user: answers of one user never reach another. */
-export const serverKey = (userId: unknown, path: string): QueryKey => ['server', userId ?? null, path];
+/**
+ * The cache key of a path for a signed-in user: answers of one user never reach another.
+ * `view` tells apart screens that read the same path into different shapes.
+ */
+export const serverKey = (userId: unknown, path: string, view = ''): QueryKey => ['server', userId ?? null, path, view];
 
 const pathOf = (key: QueryKey): string => (typeof key[2] === 'string' ? key[2] : '');
 const basePath = (path: string): string => path.split('?')[0];

@@ -10,6 +10,7 @@ import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { fetchApi, type ApiResult } from './api';
 import { useAuth } from './auth';
 import { log } from './log';
+import { showAlert } from '../platform/alert';
 import { invalidatePaths, serverKey, serverState } from './serverState';
 
 /** An answer that arrived but was not taken (its `success` was false, or it read as nothing). */
@@ -21,8 +22,13 @@ export class RefusedAnswer extends Error {
 }
 
 export interface ServerQueryOptions<T> {
-  /** What the screen shows of an answer; `undefined` refuses the answer and keeps what is shown. */
-  read: (answer: ApiResult) => T | undefined;
+  /**
+   * What the screen shows of an answer; `undefined` refuses the answer and keeps what is shown.
+   * It may ask for more (per-row calls) before it settles.
+   */
+  read: (answer: ApiResult) => T | undefined | Promise<T | undefined>;
+  /** Names this reading of the path when another screen reads the same path into another shape. */
+  view?: string;
   /** False (or a null path) sends nothing. */
   enabled?: boolean;
   /** Written to the diagnostic log with a failure of the load. */
@@ -84,7 +90,7 @@ export function useTabReturn(onReturn: () => void): void {
 export function useServerQuery<T>(path: string | null, options: ServerQueryOptions<T>): ServerQuery<T> {
   const { user } = useAuth();
   const { read, failureLog, onFailure, keepPrevious, pollMs, reloadOnReturn } = options;
-  const key = serverKey(user?.id, path ?? '');
+  const key = serverKey(user?.id, path ?? '', options.view);
   const readRef = useRef(read);
   const reportRef = useRef({ failureLog, onFailure });
   useEffect(() => {
@@ -97,7 +103,7 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
       queryKey: key,
       queryFn: async () => {
         const answer = await fetchApi(path ?? '');
-        const value = readRef.current(answer);
+        const value = await readRef.current(answer);
         if (value === undefined) throw new RefusedAnswer(answer);
         return value;
       },
@@ -161,6 +167,15 @@ export function useServerList<T>(path: string | null, options: ServerQueryOption
   return { ...result, list: result.data ?? [] };
 }
 
+export interface ChangeRequest extends SaveRequest {
+  /** The alert text of a failure that carries no message of its own. */
+  fallback: string;
+  /** After an answer with `success`. */
+  onSaved: (answer: ApiResult) => void;
+  /** After an answer without `success`; by default nothing is shown. */
+  onRefused?: (answer: ApiResult) => void;
+}
+
 export interface SaveRequest {
   path: string;
   body?: unknown;
@@ -197,5 +212,19 @@ export function useServerSave() {
     },
     [mutateAsync],
   );
-  return { send, busy: mutation.isPending };
+  /** The usual change of a screen: a failure is shown in an "Error" alert, the screen decides the rest. */
+  const run = useCallback(
+    async ({ fallback, onSaved, onRefused, ...request }: ChangeRequest): Promise<void> => {
+      try {
+        const answer = await send(request);
+        if (answer === null) return;
+        if (answer.success) onSaved(answer);
+        else onRefused?.(answer);
+      } catch (e) {
+        showAlert('Error', e instanceof Error && e.message ? e.message : fallback);
+      }
+    },
+    [send],
+  );
+  return { send, run, busy: mutation.isPending };
 }

@@ -1,30 +1,22 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AdminScreen from './AdminScreen';
 import { fetchApi } from '../../core/api';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
+import type { CurrentUser } from '../../core/auth';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
+import { fakeServer } from '../../test/harness/fakeServer';
+import { renderAs } from '../../test/harness/renderAs';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
 
-type Call = { method: string; path: string; body: unknown };
-
-/** Answers fetchApi by "METHOD path"; an Error answer rejects. */
+/** The fake server with the two counts these cases read. */
 function serve(routes: Record<string, unknown>) {
-  const calls: Call[] = [];
-  api.mockImplementation(async (path: string, method?: unknown, body?: unknown) => {
-    const m = typeof method === 'string' ? method : 'GET';
-    calls.push({ method: m, path, body });
-    const answer = routes[`${m} ${path}`];
-    if (answer === undefined) throw new Error(`unscripted ${m} ${path}`);
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
+  const server = fakeServer(api, routes);
   return {
-    calls,
-    posts: () => calls.filter((c) => c.method === 'POST'),
-    gets: (p: string) => calls.filter((c) => c.path === p).length,
+    ...server,
+    posts: () => server.calls.filter((c) => c.method === 'POST'),
+    gets: (p: string) => server.calls.filter((c) => c.path === p).length,
   };
 }
 
@@ -57,20 +49,7 @@ const USERS = [
   },
 ];
 
-function renderAs(user: Partial<CurrentUser>) {
-  const auth: AuthState = {
-    user: user as CurrentUser,
-    loading: false,
-    login: async () => undefined,
-    logout: async () => undefined,
-    setUser: async () => undefined,
-  };
-  return render(
-    <AuthContext.Provider value={auth}>
-      <AdminScreen />
-    </AuthContext.Provider>,
-  );
-}
+const showAs = ({ role, ...user }: Partial<CurrentUser> & { role: string }) => renderAs(role, <AdminScreen />, user);
 
 let alerts: ReturnType<typeof captureAlerts>;
 beforeEach(() => {
@@ -92,7 +71,7 @@ describe('AdminScreen', () => {
       'GET /mobile/users': { success: true, data: [...USERS, 'junk', null] },
       'GET /mobile/puskesmas': { success: true, data: CENTRES },
     });
-    renderAs({ id: 2, role: 'admin' });
+    showAs({ id: 2, role: 'admin' });
     await screen.findByTestId('user-card-2');
     expect(screen.getByTestId('user-count')).toHaveTextContent('6 pengguna terdaftar');
     expect(screen.getByTestId('user-edit-2')).toBeTruthy();
@@ -116,7 +95,7 @@ describe('AdminScreen', () => {
       'GET /mobile/puskesmas': { success: true, data: CENTRES },
       'POST /mobile/users/store': { success: true },
     });
-    renderAs({ id: 3, role: 'pj_tb_dinkes' });
+    showAs({ id: 3, role: 'pj_tb_dinkes' });
     await screen.findByTestId('user-card-3');
     fireEvent.press(screen.getByTestId('user-add'));
     expect(screen.getByTestId('user-form-title')).toHaveTextContent('Tambah Pengguna Baru');
@@ -168,7 +147,7 @@ describe('AdminScreen', () => {
       'POST /mobile/users/update/2': { success: false, message: 'ditolak' } as unknown,
     };
     const api = serve(script);
-    renderAs({ id: 2, role: 'admin' });
+    showAs({ id: 2, role: 'admin' });
     await screen.findByTestId('user-card-2');
     fireEvent.press(screen.getByTestId('user-edit-2'));
     expect(screen.getByTestId('user-form-title')).toHaveTextContent('Edit Pengguna');
@@ -207,7 +186,7 @@ describe('AdminScreen', () => {
       'GET /mobile/puskesmas': { success: true, data: CENTRES },
       'POST /mobile/users/update/10': { success: true },
     });
-    renderAs({ id: 4, role: 'pj_tb_puskesmas', puskesmas_id: 1 });
+    showAs({ id: 4, role: 'pj_tb_puskesmas', puskesmas_id: 1 });
     await screen.findByTestId('user-card-10');
     fireEvent.press(screen.getByTestId('user-add'));
     expect(roleChips()).toEqual(['pmo']);
@@ -237,7 +216,7 @@ describe('AdminScreen', () => {
       'POST /mobile/users/delete/3': { success: true },
     };
     const api = serve(script);
-    renderAs({ id: 2, role: 'admin' });
+    showAs({ id: 2, role: 'admin' });
     await screen.findByTestId('user-card-3');
     fireEvent.press(screen.getByTestId('user-delete-3'));
     expect(alerts.last()).toMatchObject({ title: 'Hapus', message: 'Yakin ingin menghapus user ini?' });
@@ -277,7 +256,7 @@ describe('AdminScreen', () => {
     api.mockImplementation(async (path: string) =>
       path === '/mobile/puskesmas' ? { success: true, data: [] } : answers.shift()!(),
     );
-    renderAs({ id: 2, role: 'admin' });
+    showAs({ id: 2, role: 'admin' });
     await screen.findByTestId('user-card-2');
     const refresh = () => act(async () => screen.getByTestId('user-list').props.refreshControl.props.onRefresh());
     await refresh(); // held back

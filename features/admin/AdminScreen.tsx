@@ -1,20 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { AddTopBar } from '../../components/AddButton';
 import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
-import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { useListLoad } from '../../components/useListLoad';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
-import { fetchApi } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerList, useServerSave } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
-import { log } from '../../core/log';
 import { shortRoleLabel } from '../../core/roles';
-import { useLatest } from '../../core/useLatest';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { UserForm, type Centre } from './UserForm';
@@ -33,37 +31,27 @@ import {
   type UserForm as UserFormState,
 } from './userAdmin';
 
+const readRecords = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
+
 export default function AdminScreen() {
   const { user } = useAuth();
-  const [users, setUsers] = useState<ManagedUser[]>([]);
-  const [centres, setCentres] = useState<Centre[]>([]);
   const [search, setSearch] = useState('');
   const [formOpen, setFormOpen] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [form, setForm] = useState<UserFormState>(() => emptyUserForm(user));
-  const latestCentres = useLatest();
 
-  const fetchUsers = useCallback(async (isCurrent: () => boolean) => {
-    const res = await fetchApi('/mobile/users');
-    if (res.success && isCurrent()) setUsers(asList<unknown>(res.data).map(asRecord));
-  }, []);
-  const { loading, refreshing, load: loadUsers, refresh } = useListLoad(fetchUsers, 'Gagal memuat pengguna:');
-
-  const loadCentres = useCallback(async () => {
-    const isCurrent = latestCentres();
-    try {
-      const res = await fetchApi('/mobile/puskesmas');
-      if (res.success && isCurrent()) setCentres(asList<unknown>(res.data).map(asRecord));
-    } catch (e) {
-      log.error('Gagal memuat puskesmas:', e);
-    }
-  }, [latestCentres]);
-
-  useEffect(() => {
-    // The users load with useListLoad; the centres set state only after their request returns.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadCentres();
-  }, [loadCentres]);
+  const userList = useServerList<ManagedUser>(paths.users.list, {
+    read: readRecords,
+    view: 'records',
+    failureLog: 'Gagal memuat pengguna:',
+  });
+  const users = userList.list;
+  const centres: Centre[] = useServerList(paths.puskesmas.list, {
+    read: readRecords,
+    view: 'records',
+    failureLog: 'Gagal memuat puskesmas:',
+  }).list;
+  const { run } = useServerSave();
 
   const shown = useMemo(() => filterUsers(users, search), [users, search]);
   const roles = offeredRoles(user?.role);
@@ -82,45 +70,39 @@ export default function AdminScreen() {
     setFormOpen(true);
   };
 
-  const saving = useRef(false);
-  const saveUser = async () => {
+  const saveUser = () => {
     const problem = checkUserForm(form, editing);
     if (problem) {
       showAlert('Error', problem);
       return;
     }
-    // A second tap while the request is on its way must not store the record twice.
-    if (saving.current) return;
-    saving.current = true;
     const { path, body } = saveUserRequest(form, editing ? editId : null, user);
-    try {
-      const res = await fetchApi(path, 'POST', body);
-      if (res.success) {
+    void run({
+      path,
+      body,
+      invalidates: [paths.users.list],
+      fallback: 'Gagal menyimpan user',
+      onSaved: () => {
         setFormOpen(false);
         showAlert('Berhasil', editing ? 'User berhasil diperbarui' : 'User berhasil ditambahkan');
-        loadUsers();
-      }
-    } catch (e) {
-      showAlert('Error', errorText(e, 'Gagal menyimpan user'));
-    } finally {
-      saving.current = false;
-    }
+        void userList.reload();
+      },
+    });
   };
 
   const handleDelete = (id: unknown) => {
-    confirmDelete('Yakin ingin menghapus user ini?', async () => {
-      try {
-        const res = await fetchApi(`/mobile/users/delete/${encodeURIComponent(asText(id))}`, 'POST');
-        if (res.success) {
+    confirmDelete('Yakin ingin menghapus user ini?', () =>
+      run({
+        path: paths.users.remove(id),
+        invalidates: [paths.users.list],
+        fallback: 'Gagal menghapus',
+        onSaved: () => {
           showAlert('Berhasil', 'User dihapus');
-          loadUsers();
-        } else {
-          showAlert('Error', asText(res.message) || 'Gagal menghapus');
-        }
-      } catch (e) {
-        showAlert('Error', errorText(e, 'Gagal menghapus'));
-      }
-    });
+          void userList.reload();
+        },
+        onRefused: (res) => showAlert('Error', asText(res.message) || 'Gagal menghapus'),
+      }),
+    );
   };
 
   const renderItem = ({ item }: { item: ManagedUser }) => {
@@ -183,14 +165,14 @@ export default function AdminScreen() {
         testID="user-search"
       />
       <LoadingList
-        loading={loading}
+        loading={userList.loading}
         testID="user-list"
         loadingTestID="user-loading"
         data={shown}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={refresh}
+        refreshing={userList.refreshing}
+        onRefresh={userList.refresh}
         emptyTestID="user-empty"
         emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
         emptyText="Tidak ada pengguna ditemukan."

@@ -1,35 +1,33 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { AddTopBar } from '../../components/AddButton';
 import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { FormSheet } from '../../components/FormSheet';
-import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { useListLoad } from '../../components/useListLoad';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
-import { fetchApi } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerList, useServerSave } from '../../core/useServer';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { checkObat, filterObat, idSegment, obatCountText } from './obatList';
+import { checkObat, filterObat, obatCountText } from './obatList';
+
+const readObat = (res: ApiResult) => (res.success ? asList(res.data) : undefined);
 
 export default function DaftarObatScreen() {
-  const [obatList, setObatList] = useState<unknown[]>([]);
   const [search, setSearch] = useState('');
   const [formOpen, setFormOpen] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [namaObat, setNamaObat] = useState('');
 
-  const fetchObat = useCallback(async (isCurrent: () => boolean) => {
-    const res = await fetchApi('/mobile/daftar-obat');
-    if (isCurrent() && res.success) setObatList(asList(res.data));
-  }, []);
-  const { loading, refreshing, load: loadObat, refresh } = useListLoad(fetchObat, 'Gagal memuat daftar obat:');
+  const obat = useServerList(paths.daftarObat.list, { read: readObat, failureLog: 'Gagal memuat daftar obat:' });
+  const { run } = useServerSave();
 
-  const shown = useMemo(() => filterObat(obatList, search), [obatList, search]);
+  const shown = useMemo(() => filterObat(obat.list, search), [obat.list, search]);
   const editing = editId !== null;
 
   const openAdd = () => {
@@ -43,42 +41,35 @@ export default function DaftarObatScreen() {
     setFormOpen(true);
   };
 
-  const saving = useRef(false);
-  const saveObat = async () => {
+  const saveObat = () => {
     const problem = checkObat(namaObat);
     if (problem) {
       showAlert('Error', problem);
       return;
     }
-    // A second tap while the request is on its way must not store the record twice.
-    if (saving.current) return;
-    saving.current = true;
-    const path = editing ? `/mobile/daftar-obat/update/${idSegment(editId)}` : '/mobile/daftar-obat/store';
-    try {
-      const res = await fetchApi(path, 'POST', { nama_obat: namaObat });
-      if (res.success) {
+    void run({
+      path: editing ? paths.daftarObat.update(editId) : paths.daftarObat.store,
+      body: { nama_obat: namaObat },
+      invalidates: [paths.daftarObat.list],
+      fallback: 'Gagal menyimpan',
+      onSaved: () => {
         setFormOpen(false);
         showAlert('Berhasil', editing ? 'Obat diperbarui' : 'Obat ditambahkan');
-        loadObat();
-      } else {
-        showAlert('Error', asText(res.message) || 'Gagal');
-      }
-    } catch (e) {
-      showAlert('Error', errorText(e, 'Gagal menyimpan'));
-    } finally {
-      saving.current = false;
-    }
+        void obat.reload();
+      },
+      onRefused: (res) => showAlert('Error', asText(res.message) || 'Gagal'),
+    });
   };
 
   const handleDelete = (id: unknown) => {
-    confirmDelete('Hapus obat ini?', async () => {
-      try {
-        const res = await fetchApi(`/mobile/daftar-obat/delete/${idSegment(id)}`, 'POST');
-        if (res.success) loadObat();
-      } catch (e) {
-        showAlert('Error', errorText(e, 'Gagal menghapus'));
-      }
-    });
+    confirmDelete('Hapus obat ini?', () =>
+      run({
+        path: paths.daftarObat.remove(id),
+        invalidates: [paths.daftarObat.list],
+        fallback: 'Gagal menghapus',
+        onSaved: () => void obat.reload(),
+      }),
+    );
   };
 
   const renderItem = ({ item }: { item: unknown }) => {
@@ -115,14 +106,14 @@ export default function DaftarObatScreen() {
       />
       <SearchField value={search} onChangeText={setSearch} placeholder="Cari nama obat..." testID="obat-search" />
       <LoadingList
-        loading={loading}
+        loading={obat.loading}
         testID="obat-list"
         loadingTestID="obat-loading"
         data={shown}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={refresh}
+        refreshing={obat.refreshing}
+        onRefresh={obat.refresh}
         emptyTestID="obat-empty"
         emptyIcon={{ set: 'material', name: 'pill' }}
         emptyText="Belum ada data obat."

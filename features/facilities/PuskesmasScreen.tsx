@@ -1,22 +1,21 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { AddTopBar } from '../../components/AddButton';
 import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { FormSheet } from '../../components/FormSheet';
-import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { useListLoad } from '../../components/useListLoad';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../components/theme';
-import { fetchApi } from '../../core/api';
+import { fetchApi, type ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerList, useServerSave } from '../../core/useServer';
 import { log } from '../../core/log';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { idSegment } from './obatList';
 import {
   NO_RATING,
   centreCountText,
@@ -33,31 +32,36 @@ import {
 
 type Centre = Record<string, unknown> & CentreRating;
 
+async function readCentres(res: ApiResult): Promise<Centre[] | undefined> {
+  if (!res.success) return undefined;
+  const records = asList<unknown>(res.data).map(asRecord);
+  // All rating calls start at once; the list waits for the slowest.
+  const ratings = await Promise.all(
+    records.map((c) =>
+      c.id === undefined || c.id === null
+        ? NO_RATING
+        : fetchApi(centreRatingPath(c.id)).then(readCentreRating, (e) => {
+            log.warn('Gagal memuat rating puskesmas', asText(c.id), e);
+            return NO_RATING;
+          }),
+    ),
+  );
+  return records.map((c, i) => ({ ...c, ...ratings[i] }));
+}
+
 export default function PuskesmasScreen() {
-  const [centres, setCentres] = useState<Centre[]>([]);
   const [search, setSearch] = useState('');
   const [formOpen, setFormOpen] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [form, setForm] = useState<PuskesmasForm>(emptyPuskesmasForm);
 
-  const fetchPuskesmas = useCallback(async (isCurrent: () => boolean) => {
-    const res = await fetchApi('/mobile/puskesmas');
-    if (!res.success) return;
-    const records = asList<unknown>(res.data).map(asRecord);
-    // All rating calls start at once; the list waits for the slowest.
-    const ratings = await Promise.all(
-      records.map((c) =>
-        c.id === undefined || c.id === null
-          ? NO_RATING
-          : fetchApi(centreRatingPath(c.id)).then(readCentreRating, (e) => {
-              log.warn('Gagal memuat rating puskesmas', asText(c.id), e);
-              return NO_RATING;
-            }),
-      ),
-    );
-    if (isCurrent()) setCentres(records.map((c, i) => ({ ...c, ...ratings[i] })));
-  }, []);
-  const { loading, refreshing, load: loadPuskesmas, refresh } = useListLoad(fetchPuskesmas, 'Gagal memuat puskesmas:');
+  const centreList = useServerList(paths.puskesmas.list, {
+    read: readCentres,
+    view: 'rated',
+    failureLog: 'Gagal memuat puskesmas:',
+  });
+  const centres = centreList.list;
+  const { run } = useServerSave();
 
   const shown = useMemo(() => filterPuskesmas(centres, search), [centres, search]);
   const editing = editId !== null;
@@ -74,43 +78,37 @@ export default function PuskesmasScreen() {
     setFormOpen(true);
   };
 
-  const saving = useRef(false);
-  const savePuskesmas = async () => {
+  const savePuskesmas = () => {
     const problem = checkPuskesmas(form);
     if (problem) {
       showAlert('Error', problem);
       return;
     }
-    // A second tap while the request is on its way must not store the record twice.
-    if (saving.current) return;
-    saving.current = true;
-    const path = editing ? `/mobile/puskesmas/update/${idSegment(editId)}` : '/mobile/puskesmas/store';
-    try {
-      const res = await fetchApi(path, 'POST', { ...form });
-      if (res.success) {
+    void run({
+      path: editing ? paths.puskesmas.update(editId) : paths.puskesmas.store,
+      body: { ...form },
+      invalidates: [paths.puskesmas.list],
+      fallback: 'Gagal menyimpan',
+      onSaved: () => {
         setFormOpen(false);
         showAlert('Berhasil', editing ? 'Puskesmas diperbarui' : 'Puskesmas ditambahkan');
-        loadPuskesmas();
-      }
-    } catch (e) {
-      showAlert('Error', errorText(e, 'Gagal menyimpan'));
-    } finally {
-      saving.current = false;
-    }
+        void centreList.reload();
+      },
+    });
   };
 
   const handleDelete = (id: unknown) => {
-    confirmDelete('Hapus puskesmas ini?', async () => {
-      try {
-        const res = await fetchApi(`/mobile/puskesmas/delete/${idSegment(id)}`, 'POST');
-        if (res.success) {
+    confirmDelete('Hapus puskesmas ini?', () =>
+      run({
+        path: paths.puskesmas.remove(id),
+        invalidates: [paths.puskesmas.list],
+        fallback: 'Gagal menghapus',
+        onSaved: () => {
           showAlert('Berhasil', 'Puskesmas dihapus');
-          loadPuskesmas();
-        }
-      } catch (e) {
-        showAlert('Error', errorText(e, 'Gagal menghapus'));
-      }
-    });
+          void centreList.reload();
+        },
+      }),
+    );
   };
 
   const renderItem = ({ item }: { item: Centre }) => {
@@ -187,14 +185,14 @@ export default function PuskesmasScreen() {
         testID="puskesmas-search"
       />
       <LoadingList
-        loading={loading}
+        loading={centreList.loading}
         testID="puskesmas-list"
         loadingTestID="puskesmas-loading"
         data={shown}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={refresh}
+        refreshing={centreList.refreshing}
+        onRefresh={centreList.refresh}
         emptyTestID="puskesmas-empty"
         emptyIcon={{ set: 'ionicons', name: 'business-outline' }}
         emptyText="Belum ada data puskesmas."

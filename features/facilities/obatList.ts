@@ -13,6 +13,3 @@ export const obatCountText = (shown: number): string => `${shown} obat terdaftar
 export function checkObat(nama: string): string | null {
   return nama.trim() === '' ? 'Nama obat harus diisi' : null;
 }
-
-/** A path segment for a record id. */
-export const idSegment = (id: unknown): string => encodeURIComponent(asText(id));

@@ -1,5 +1,5 @@
 import { asNumber, asRecord, asText } from '../../core/values';
-import { idSegment } from './obatList';
+import { paths } from '../../core/serverPaths';
 
 export interface CentreRating {
   rating: number;
@@ -16,7 +16,7 @@ export function readCentreRating(answer: unknown): CentreRating {
   return { rating: rating > 0 ? rating : 0, total_perawat: asNumber(res.total_perawat, 0) };
 }
 
-export const centreRatingPath = (id: unknown): string => `/mobile/rating/${idSegment(id)}?context=puskesmas`;
+export const centreRatingPath = (id: unknown): string => `${paths.rating(id)}?context=puskesmas`;
 
 /** "(3 perawat)" when the centre counts officers, else nothing. */
 export const officerCountText = (total: number): string | null => (total > 0 ? `(${total} perawat)` : null);

@@ -1,21 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { AddTopBar } from '../../components/AddButton';
 import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { FormSheet } from '../../components/FormSheet';
-import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { useListLoad } from '../../components/useListLoad';
 import { colors, palette } from '../../components/theme';
-import { fetchApi } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerList, useServerSave } from '../../core/useServer';
 import { log } from '../../core/log';
-import { useLatest } from '../../core/useLatest';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { idSegment } from '../facilities/obatList';
 import { parseObatIds } from './parseObatIds';
 import {
   SUCCESS_LINE,
@@ -37,41 +35,25 @@ import {
   type StageForm,
 } from './tahapan';
 
+const readStages = (res: ApiResult) => (res.success ? asList(res.data) : undefined);
+const readMedicines = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
+
 export default function TahapanScreen() {
-  const [stages, setStages] = useState<unknown[]>([]);
-  const [medicines, setMedicines] = useState<Record<string, unknown>[]>([]);
-  const [names, setNames] = useState<NameMap>({});
   const [formOpen, setFormOpen] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [form, setForm] = useState<StageForm>(() => emptyStageForm(0));
-  const latestObat = useLatest();
 
-  const fetchStages = useCallback(async (isCurrent: () => boolean) => {
-    const res = await fetchApi('/mobile/tahapan');
-    if (isCurrent() && res.success) setStages(asList(res.data));
-  }, []);
-  const { loading, refreshing, load, refresh } = useListLoad(fetchStages, 'Gagal memuat tahapan:');
-
-  const loadObat = useCallback(async () => {
-    const isCurrent = latestObat();
-    try {
-      const res = await fetchApi('/mobile/daftar-obat');
-      if (isCurrent() && res.success) {
-        const list = asList<unknown>(res.data).map(asRecord);
-        setMedicines(list);
-        setNames(nameMap(list));
-      }
-    } catch (e) {
-      // Without the list the cards show ids and the form offers no medicines.
-      log.warn('Daftar obat tidak termuat:', e);
-    }
-  }, [latestObat]);
-
-  useEffect(() => {
-    // The stages load with useListLoad; the medicines set state only after their request returns.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadObat();
-  }, [loadObat]);
+  const stageList = useServerList(paths.tahapan.list, { read: readStages, failureLog: 'Gagal memuat tahapan:' });
+  const stages = stageList.list;
+  // Without the medicines the cards show ids and the form offers no medicines.
+  const medicineList = useServerList(paths.daftarObat.list, {
+    read: readMedicines,
+    view: 'records',
+    onFailure: (e) => log.warn('Daftar obat tidak termuat:', e),
+  });
+  const medicines = medicineList.list;
+  const names: NameMap = useMemo(() => nameMap(medicines), [medicines]);
+  const { run } = useServerSave();
 
   const editing = editId !== null;
   const total = activeTotalDays(stages);
@@ -87,43 +69,36 @@ export default function TahapanScreen() {
     setFormOpen(true);
   };
 
-  const saving = useRef(false);
-  const save = async () => {
+  const save = () => {
     const problem = checkStage(form);
     if (problem) {
       showAlert('Error', problem);
       return;
     }
-    // A second tap while the request is on its way must not store the record twice.
-    if (saving.current) return;
-    saving.current = true;
-    const path = editing ? `/mobile/tahapan/update/${idSegment(editId)}` : '/mobile/tahapan/store';
-    try {
-      const res = await fetchApi(path, 'POST', stageBody(form, editing));
-      if (res.success) {
+    void run({
+      path: editing ? paths.tahapan.update(editId) : paths.tahapan.store,
+      body: stageBody(form, editing),
+      invalidates: [paths.tahapan.list],
+      fallback: 'Gagal',
+      onSaved: () => {
         setFormOpen(false);
         showAlert('Berhasil', editing ? 'Tahapan diperbarui' : 'Tahapan ditambahkan');
-        load();
-      } else {
-        showAlert('Error', asText(res.message) || 'Gagal');
-      }
-    } catch (e) {
-      showAlert('Error', errorText(e, 'Gagal'));
-    } finally {
-      saving.current = false;
-    }
+        void stageList.reload();
+      },
+      onRefused: (res) => showAlert('Error', asText(res.message) || 'Gagal'),
+    });
   };
 
   const handleDelete = (id: unknown) => {
-    confirmDelete('Hapus tahapan ini?', async () => {
-      try {
-        const res = await fetchApi(`/mobile/tahapan/delete/${idSegment(id)}`, 'POST');
-        if (res.success) load();
-        else showAlert('Error', asText(res.message) || 'Gagal');
-      } catch (e) {
-        showAlert('Error', errorText(e, 'Gagal'));
-      }
-    });
+    confirmDelete('Hapus tahapan ini?', () =>
+      run({
+        path: paths.tahapan.remove(id),
+        invalidates: [paths.tahapan.list],
+        fallback: 'Gagal',
+        onSaved: () => void stageList.reload(),
+        onRefused: (res) => showAlert('Error', asText(res.message) || 'Gagal'),
+      }),
+    );
   };
 
   const renderItem = ({ item, index }: { item: unknown; index: number }) => {
@@ -194,14 +169,14 @@ export default function TahapanScreen() {
         </Text>
       </View>
       <LoadingList
-        loading={loading}
+        loading={stageList.loading}
         testID="tahapan-list"
         loadingTestID="tahapan-loading"
         data={stages}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={refresh}
+        refreshing={stageList.refreshing}
+        onRefresh={stageList.refresh}
         emptyTestID="tahapan-empty"
         emptyIcon={{ set: 'ionicons', name: 'layers-outline' }}
         emptyText="Belum ada tahapan."

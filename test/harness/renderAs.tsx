@@ -8,10 +8,10 @@ import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 
 export const TEST_USER_ID = 10;
 
-/** The authentication state of a signed-in user of this role; `user` adds or replaces fields. */
+/** The authentication state of a signed-in user of this role; `user` adds or replaces fields (only id and role by default). */
 export function signedIn(role: string, user: Partial<CurrentUser> = {}, state: Partial<AuthState> = {}): AuthState {
   return {
-    user: { id: TEST_USER_ID, role, puskesmas_id: 1, nama_lengkap: 'Pengguna Uji', is_approved: 1, ...user },
+    user: { id: TEST_USER_ID, role, ...user },
     loading: false,
     login: async () => undefined,
     logout: async () => undefined,
@@ -20,7 +20,7 @@ export function signedIn(role: string, user: Partial<CurrentUser> = {}, state: P
   };
 }
 
-/** Renders `element` signed in as `role` (or with the given state); the render's result and a rerender that keeps the sign-in. */
+/** Renders `element` signed in as `role` (or with the given state); with a rerender that keeps the sign-in. */
 export function renderAs(role: string | AuthState, element: ReactElement, user: Partial<CurrentUser> = {}) {
   const auth = typeof role === 'string' ? signedIn(role, user) : role;
   const wrap = (child: ReactElement, next: AuthState = auth) => <AuthContext.Provider value={next}>{child}</AuthContext.Provider>;

@@ -15,7 +15,7 @@ import { saveUserRequest } from '../../features/admin/userAdmin';
 import { readPath } from '../../components/notificationBellRules';
 import { messagesPath } from '../../features/chat/chat';
 import { centreRatingPath } from '../../features/facilities/puskesmasList';
-import { idSegment } from '../../features/facilities/obatList';
+import { paths } from '../../core/serverPaths';
 import { saveRequest } from '../../features/tasks/taskFormLogic';
 import { emptyPasienDraft, savePasien } from '../../features/patients/savePasien';
 
@@ -50,12 +50,7 @@ const RULES: [string, (id: string) => string | Promise<string>, string, string][
   ['notification read', readPath, '/mobile/notifications/read/', ''],
   ['user update', (id) => saveUserRequest({} as never, id, undefined).path, '/mobile/users/update/', ''],
   ['task update', (id) => saveRequest({ mode: 'edit', taskId: id, rights: {} } as never).path, '/mobile/tasks/update/', ''],
-  [
-    'medicine, centre, stage update and delete',
-    (id) => `/mobile/daftar-obat/update/${idSegment(id)}`,
-    '/mobile/daftar-obat/update/',
-    '',
-  ],
+  ['medicine, centre, stage update and delete', paths.daftarObat.update, '/mobile/daftar-obat/update/', ''],
   [
     'patient update',
     async (id) => {
