@@ -398,7 +398,7 @@ export function migrationChecksum(sql: string): string {
 }
 
 /** The database was made by other code than this: nothing was run or written. */
-export class SchemaMismatchError extends Error {}
+class SchemaMismatchError extends Error {}
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
@@ -417,6 +417,11 @@ export function checkSchema(db: Db): void {
     );
   }
   if (version < RECORD_FROM) return;
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get()) {
+    throw new SchemaMismatchError(
+      `Database schema version ${version} has no schema_migrations table, so what made it is unknown. ${untouched}`,
+    );
+  }
   const rows = db.prepare('SELECT version, checksum FROM schema_migrations').all() as { version: number; checksum: string }[];
   const stored = new Map(rows.map((r) => [r.version, r.checksum]));
   for (let v = 1; v <= version; v++) {

@@ -92,6 +92,11 @@ describe('migrations', () => {
           /migration 3 was applied with checksum abc, but this server's migration 3 has 5ac2f77d.*a released migration was edited/,
       },
       {
+        name: 'missing table',
+        spoil: (db) => db.exec('DROP TABLE schema_migrations'),
+        message: /has no schema_migrations table/,
+      },
+      {
         name: 'missing record',
         spoil: (db) => db.prepare('DELETE FROM schema_migrations WHERE version = 2').run(),
         message: /migration 2 has no recorded checksum/,
