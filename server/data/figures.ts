@@ -54,26 +54,44 @@ function classes(db: Db, scope: TaskScope, f: Where, now: Date): Classes {
   return classCounts(db, null, where, params, now).get(null) ?? { ...EMPTY };
 }
 
-/** Dashboard: "pending" is every task not yet done and not yet missed. */
-export function dashboardStats(db: Db, scope: TaskScope, f: Where, now: Date) {
-  const c = classes(db, scope, f, now);
-  return {
-    total: c.total,
-    pending: c.upcoming + c.overdue,
-    completed_on_time: c.on_time,
-    completed_late: c.done_late,
-    not_completed_late: c.missed,
-  };
+type ClassName = Exclude<keyof Classes, 'total'>;
+const ALL_CLASSES: readonly ClassName[] = ['on_time', 'done_late', 'upcoming', 'overdue', 'missed'];
+
+/**
+ * Every task figure the screens show, as the classes it adds up: the one set of definitions
+ * (server/README.md lists them per screen). Each screen's figures other than its total split the
+ * total: every class is counted in exactly one of them.
+ */
+export const FIGURES = {
+  /** Beranda ("Ringkasan Tugas"): "pending" is every task not yet done and not yet missed */
+  dashboard: {
+    total: ALL_CLASSES,
+    pending: ['upcoming', 'overdue'],
+    completed_on_time: ['on_time'],
+    completed_late: ['done_late'],
+    not_completed_late: ['missed'],
+  },
+  /** the report and each monitor card: "pending" is not yet due, "late" is past the deadline and not done */
+  report: {
+    total_tasks: ALL_CLASSES,
+    completed: ['on_time', 'done_late'],
+    pending: ['upcoming'],
+    late: ['overdue', 'missed'],
+  },
+} as const satisfies Record<string, Record<string, readonly ClassName[]>>;
+
+function figuresOf<F extends Record<string, readonly ClassName[]>>(defs: F, c: Classes): { [K in keyof F]: number } {
+  const out = {} as { [K in keyof F]: number };
+  for (const key of Object.keys(defs) as (keyof F)[]) out[key] = (defs[key] as readonly ClassName[]).reduce<number>((sum, k) => sum + c[k], 0);
+  return out;
 }
 
-/** Report and monitor: "pending" is not yet due, "late" is past the deadline and not done. */
-function threeWay(c: Classes) {
-  return { completed: c.on_time + c.done_late, pending: c.upcoming, late: c.overdue + c.missed };
+export function dashboardStats(db: Db, scope: TaskScope, f: Where, now: Date) {
+  return figuresOf(FIGURES.dashboard, classes(db, scope, f, now));
 }
 
 export function reportStats(db: Db, scope: TaskScope, f: Where, now: Date) {
-  const c = classes(db, scope, f, now);
-  return { total_tasks: c.total, ...threeWay(c) };
+  return figuresOf(FIGURES.report, classes(db, scope, f, now));
 }
 
 /** Tasks per health centre, for the centres given (in that order), counting the same filter. */
@@ -114,7 +132,7 @@ export function monitorRecords(db: Db, people: MonitorPerson[], scope: TaskScope
   const byOfficer = group('t.perawat_id', people.filter((p) => p.role !== 'pmo').map((p) => p.id));
   return people.map((p) => {
     const c = (p.role === 'pmo' ? byCompanion : byOfficer).get(p.id) ?? EMPTY;
-    return { id: p.id, nama_lengkap: p.nama_lengkap, role: p.role, total_tasks: c.total, ...threeWay(c) };
+    return { id: p.id, nama_lengkap: p.nama_lengkap, role: p.role, ...figuresOf(FIGURES.report, c) };
   });
 }
 

@@ -183,3 +183,44 @@ describe('figures and ratings on a small district', () => {
     assert.equal((await t.call('GET', `/mobile/rating-history/${ID.c1}?period=day`, { token: tokens.admin })).status, 400);
   });
 });
+
+describe('the figures of every screen agree on one data set', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp();
+  });
+  after(() => t.close());
+
+  test('the parts add up to each total, and the screens count the same tasks', async () => {
+    const admin = await t.login('admin');
+    const officer = await t.login('puskesmas1');
+    const get = async (path: string, token = admin) => (await t.call('GET', path, { token })).json;
+    const stored = (t.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
+    for (const [who, token, query] of [
+      ['district', admin, ''],
+      ['one centre', admin, '?puskesmas_id=1'],
+      ['an officer', officer, ''],
+    ] as const) {
+      const d = (await get(`/mobile/dashboard${query}`, token)).stats;
+      const report = await get(`/mobile/reports${query}`, token);
+      const r = report.stats;
+      assert.equal(d.pending + d.completed_on_time + d.completed_late + d.not_completed_late, d.total, `${who}: Beranda`);
+      assert.equal(r.completed + r.pending + r.late, r.total_tasks, `${who}: report`);
+      assert.equal(r.total_tasks, d.total, `${who}: report and Beranda count the same tasks`);
+      assert.equal(r.completed, d.completed_on_time + d.completed_late, `${who}: done`);
+      // Beranda's "pending" holds the overdue tasks that the report counts as late
+      assert.equal(d.pending + d.not_completed_late, r.pending + r.late, `${who}: not done`);
+      assert.ok(d.pending >= r.pending && r.late >= d.not_completed_late, who);
+      if (who === 'district') {
+        assert.equal(d.total, stored);
+        const perCentre = (report.puskesmas_data as { total_tasks: number }[]).reduce((n, c) => n + c.total_tasks, 0);
+        assert.equal(perCentre, r.total_tasks, 'tasks per centre');
+      }
+      const monitor = (await get(`/mobile/monitor${query}`, token)).data as any[];
+      for (const m of monitor) assert.equal(m.completed + m.pending + m.late, m.total_tasks, `${who}: monitor ${m.nama_lengkap}`);
+      const companions = monitor.filter((m) => m.role === 'pmo');
+      const sum = (k: string) => companions.reduce((n, m) => n + m[k], 0);
+      for (const k of ['total_tasks', 'completed', 'pending', 'late']) assert.equal(sum(k), r[k], `${who}: companions' ${k}`);
+    }
+  });
+});
