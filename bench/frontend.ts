@@ -3,7 +3,8 @@ import { existsSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { writeBaselineApp } from './baseline';
-import { chromiumPath, freePort, gzipSize, kb, listFiles, median, ratio, run } from './lib';
+import { precompressTree } from '../server/delivery';
+import { chromiumPath, freePort, gzipSize, kb, listFiles, median, ratio, runAsync } from './lib';
 import { bytesByPackage, bytesBySource } from './sourcemap';
 import { serveStatic } from './static';
 
@@ -12,17 +13,21 @@ export interface Builds {
   blankDir: string;
 }
 
-export function buildApp(root: string, workDir: string): string {
+/** Our web export, with the `.br`/`.gz` copies `npm run export:web` writes. */
+export async function buildApp(root: string, workDir: string): Promise<string> {
   const appDir = join(workDir, 'app-dist');
-  run('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', appDir], root);
+  await runAsync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', appDir], root);
+  await precompressTree(appDir);
   return appDir;
 }
 
-export function buildBlank(root: string, workDir: string): string {
+/** The blank app's project folder and its web export, precompressed alike. */
+export async function buildBlank(root: string, workDir: string): Promise<{ blankRoot: string; blankDir: string }> {
   const blankRoot = writeBaselineApp(join(workDir, 'blank'), root);
   const blankDir = join(blankRoot, 'dist');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDir], blankRoot);
-  return blankDir;
+  await runAsync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDir], blankRoot);
+  await precompressTree(blankDir);
+  return { blankRoot, blankDir };
 }
 
 const jsTotal = (dir: string) => listFiles(dir, '.js').reduce((sum, f) => sum + gzipSize(f), 0);
@@ -43,7 +48,7 @@ export const launchBrowser = (): Promise<Browser> =>
  * In-page watcher: stamps `__ready` one frame after the first element matching the selector
  * has a box (performance.now(), so from navigation start), without the test tool's polling gaps.
  */
-const readyWatcher = (selector: string) => `(() => {
+export const readyWatcher = (selector: string) => `(() => {
   const sel = ${JSON.stringify(selector)};
   const check = () => {
     const el = document.querySelector(sel);

@@ -6,11 +6,14 @@
  *   npm run bench            full run
  *   npm run bench -- --smoke a quick pass that proves every section still runs
  *   npm run bench -- --only=frontend,server
+ * Sections: frontend, lists, fanout, polling, server, network, lighthouse, android (not in the
+ * smoke pass: its three Android exports alone take longer than the whole pass may).
  */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp, buildBlank, measureFrontend } from './frontend';
 import { table } from './lib';
+import { measureAndroid, measureLighthouse, measureNetwork } from './network';
 import { measureFanOut, measureLists, measurePolling } from './screens';
 import { measureServer, pollingCost } from './serverLoad';
 
@@ -29,21 +32,41 @@ async function main() {
   const workDir = join(root, '.bench');
   mkdirSync(workDir, { recursive: true });
   const sections: Section[] = [];
-  let appDir = '';
-  // Our web export is built once per run and served by every section that opens a screen.
-  const app = () => (appDir ||= buildApp(root, workDir));
+  // Our web export and the blank app's are built once per run, side by side, and served by every
+  // section that opens a page.
+  let appBuild: Promise<string> | null = null;
+  let blankBuild: ReturnType<typeof buildBlank> | null = null;
+  const app = () => (appBuild ??= buildApp(root, workDir));
+  const blank = () => (blankBuild ??= buildBlank(root, workDir));
+  if (['frontend', 'lists', 'fanout', 'network', 'lighthouse', 'polling', 'server'].some(wanted)) app();
+  if (['frontend', 'network', 'lighthouse'].some(wanted)) blank();
 
   if (wanted('frontend')) {
     sections.push({
       name: 'frontend',
-      run: async () => measureFrontend({ appDir: app(), blankDir: buildBlank(root, workDir) }, smoke ? 1 : 11),
+      run: async () => measureFrontend({ appDir: await app(), blankDir: (await blank()).blankDir }, smoke ? 1 : 11),
     });
   }
   if (wanted('lists')) {
-    sections.push({ name: 'lists', run: () => measureLists(root, workDir, app(), smoke ? 1 : 9, smoke) });
+    sections.push({ name: 'lists', run: async () => measureLists(root, workDir, await app(), smoke ? 1 : 9, smoke) });
   }
   if (wanted('fanout')) {
-    sections.push({ name: 'fanout', run: () => measureFanOut(root, workDir, app(), smoke ? 1 : 5, smoke) });
+    sections.push({ name: 'fanout', run: async () => measureFanOut(root, workDir, await app(), smoke ? 1 : 5, smoke) });
+  }
+  if (wanted('network')) {
+    sections.push({
+      name: 'network',
+      run: async () => measureNetwork(root, workDir, await app(), (await blank()).blankDir, smoke ? 1 : 5, smoke),
+    });
+  }
+  if (wanted('lighthouse')) {
+    sections.push({
+      name: 'lighthouse',
+      run: async () => measureLighthouse(root, workDir, await app(), (await blank()).blankDir, smoke ? 1 : 3),
+    });
+  }
+  if (wanted('android') && !smoke) {
+    sections.push({ name: 'android', run: async () => measureAndroid(root, workDir, (await blank()).blankRoot) });
   }
   let pollPerMinute: number | null = null;
   let capacity: { rps: number; p50: number } | null = null;
@@ -51,7 +74,7 @@ async function main() {
     sections.push({
       name: 'polling',
       run: async () => {
-        const r = await measurePolling(root, workDir, app(), smoke ? 10 : 60, smoke);
+        const r = await measurePolling(root, workDir, await app(), smoke ? 10 : 60, smoke);
         pollPerMinute = r.perMinute;
         return r;
       },
@@ -62,7 +85,7 @@ async function main() {
     sections.push({
       name: 'server',
       run: async () => {
-        const r = await measureServer(root, workDir, app(), scale);
+        const r = await measureServer(root, workDir, await app(), scale);
         capacity = { rps: r.capacity, p50: r.pollP50 };
         return r;
       },
@@ -80,8 +103,8 @@ async function main() {
   };
   if (smoke) {
     // The smoke pass proves that every section runs; its figures share the machine and are
-    // not for reading. Three lanes side by side.
-    const lanes = [['frontend', 'lists'], ['polling', 'fanout'], ['server']];
+    // not for reading. Five lanes side by side.
+    const lanes = [['frontend', 'lists'], ['polling', 'fanout'], ['server'], ['network'], ['lighthouse']];
     await Promise.all(lanes.map((names) => runLane(sections.filter((s) => names.includes(s.name)))));
   } else {
     await runLane(sections);

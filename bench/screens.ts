@@ -65,7 +65,7 @@ const arrivalOf = (page: Page, pathname: string) =>
   }, pathname);
 
 /** Scrolls the list to its end frame by frame; ms until the bottom holds for 5 frames. */
-const scrollToEnd = (page: Page, listTestId: string, capMs: number) =>
+export const scrollToEnd = (page: Page, listTestId: string, capMs: number) =>
   page.evaluate(
     async ({ id, capMs }) => {
       const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));

@@ -47,7 +47,7 @@ export function cacheControlFor(filePath: string): string {
 }
 
 /** Types worth compressing ahead of time; pictures and fonts other than TrueType are compressed already. */
-const PRECOMPRESSED = new Set(['.js', '.css', '.html', '.json', '.ttf', '.svg', '.ico', '.map']);
+const PRECOMPRESSED = new Set(['.js', '.css', '.html', '.json', '.ttf', '.svg', '.ico']);
 
 /**
  * Writes `.br` (quality 11) and `.gz` (level 9) beside each compressible file of a web export,
