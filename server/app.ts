@@ -13,11 +13,12 @@ import { loadConfig, type Config } from './config';
 import { openDb, type Db } from './db/connection';
 import { syncTaskClock } from './data/tally';
 import { migrate } from './db/migrations';
-import { ensureSeeded, resetAndSeed } from './db/seed';
-import { LoginRateLimiter } from './auth/rateLimit';
+import { ensureFirstAdmin, ensureSeeded, resetAndSeed } from './db/seed';
+import { LoginRateLimiter, RegistrationLimiter } from './auth/rateLimit';
 import { cacheControlFor, compressOptions, REVALIDATE } from './delivery';
 import { ApiError } from './errors';
 import { routePlugins } from './routes';
+import { originOf, registerWebHeaders } from './webHeaders';
 import { noBody, noQuery } from './routes/schemas';
 import type { AppContext } from './context';
 import './context';
@@ -32,6 +33,8 @@ export interface BuildOptions {
   serveWeb?: boolean;
   /** Seed an empty database (default true). */
   seed?: boolean;
+  /** The login slowing's wait; tests pass one that moves their clock. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 const API_PREFIXES = ['/mobile/', '/uploads/', '/test/'];
@@ -109,7 +112,23 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (ownDb) db.close();
     throw err;
   }
-  if (opts.seed !== false) ensureSeeded(db, { now: now(), demoPassword: config.demoPassword, scryptN: config.scryptN });
+  if (opts.seed === false) {
+    // the caller fills the database
+  } else if (config.seed === 'none') {
+    try {
+      ensureFirstAdmin(db, {
+        username: config.adminUsername,
+        password: config.adminPassword,
+        scryptN: config.scryptN,
+        now: now(),
+      });
+    } catch (err) {
+      if (ownDb) db.close();
+      throw err;
+    }
+  } else {
+    ensureSeeded(db, { now: now(), demoPassword: config.demoPassword, scryptN: config.scryptN });
+  }
   // the task counters catch up with the clock now rather than on the first reader's request
   syncTaskClock(db, now());
 
@@ -130,7 +149,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       maxFailures: config.loginMaxFailures,
       maxFailuresPerAddress: config.loginMaxFailuresPerAddress,
       windowMs: config.loginWindowMinutes * 60_000,
+      maxDelayMs: config.loginMaxDelaySeconds * 1000,
     }),
+    registrationLimiter: new RegistrationLimiter({
+      perAddress: config.registerMaxPerAddress,
+      total: config.registerMaxPerMinute,
+    }),
+    sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     apiRoutes: [],
   };
   app.decorate('ctx', ctx);
@@ -142,6 +167,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     schema.querystring ??= noQuery;
     schema.body ??= noBody;
     route.schema = schema;
+    // the web build's headers are for pages; API answers set their own
+    (route as { helmet?: false }).helmet = false;
     for (const method of [route.method].flat()) ctx.apiRoutes.push({ method, url: route.url, schema });
   });
   app.decorateRequest('user', null as never);
@@ -188,6 +215,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // before the static files, so that they pass through its hook too
   await app.register(fastifyCompress, compressOptions);
+  await registerWebHeaders(app, originOf(config.webApiOrigin));
 
   const webRoot = path.resolve(config.webDir);
   const webIndex = path.join(webRoot, 'index.html');
@@ -220,6 +248,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     app.post('/test/reset', async () => {
       resetAndSeed(db, { now: now(), demoPassword: config.demoPassword, scryptN: config.scryptN });
       ctx.loginLimiter.reset();
+      ctx.registrationLimiter.reset();
       return { success: true, message: 'Database di-reset dan diisi ulang.' };
     });
   }

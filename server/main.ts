@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig, DEFAULT_DEMO_PASSWORD, type Config } from './config';
 import { DEMO_ACCOUNTS } from './db/seed';
+import { caseTwinNames } from './data/users';
 
 /** Addresses other devices on the network can use when the server binds to all interfaces. */
 export function lanAddresses(): string[] {
@@ -13,7 +14,7 @@ export function lanAddresses(): string[] {
     .map((i) => i.address);
 }
 
-export function banner(config: Config, address: string, webServed: boolean): string {
+export function banner(config: Config, address: string, webServed: boolean, caseTwins: string[][] = []): string {
   const lines = [
     '',
     `LUMERAK-TB reference server listening on ${address}`,
@@ -23,11 +24,25 @@ export function banner(config: Config, address: string, webServed: boolean): str
   if (config.host === '0.0.0.0' || config.host === '::') {
     for (const ip of lanAddresses()) lines.push(`  On your network: http://${ip}:${config.port}/`);
   }
-  lines.push('', 'Demo accounts (password from DEMO_PASSWORD):');
-  for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.username.padEnd(12)} ${a.label}`);
-  lines.push(
-    `  password:    ${config.demoPassword}${config.demoPassword === DEFAULT_DEMO_PASSWORD ? '  (local default; set DEMO_PASSWORD to change it)' : ''}`,
-  );
+  if (config.seed === 'demo') {
+    lines.push('', 'Demo accounts (password from DEMO_PASSWORD):');
+    for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.username.padEnd(12)} ${a.label}`);
+    // a password the operator chose is theirs to know; only the documented default is shown
+    lines.push(
+      config.demoPasswordSet
+        ? '  password:    as set in DEMO_PASSWORD (not shown)'
+        : `  password:    ${DEFAULT_DEMO_PASSWORD}  (local default; set DEMO_PASSWORD to change it)`,
+    );
+  } else {
+    lines.push(
+      '',
+      `Demo data off (SEED=none). First super administrator: ${config.adminUsername} (password from ADMIN_PASSWORD).`,
+    );
+  }
+  if (caseTwins.length) {
+    lines.push('', 'User names that differ only in letter case (kept; each signs in with its exact name):');
+    for (const names of caseTwins) lines.push(`  ${names.join(', ')}`);
+  }
   if (config.enableTestReset) lines.push('', 'Test reset switch ON: POST /test/reset re-creates the demo data.');
   lines.push('');
   return lines.join('\n');
@@ -47,7 +62,7 @@ export async function startServer(
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   const webServed = app.hasRoute({ method: 'GET', url: '/*' });
-  console.log(banner({ ...config, port }, `http://${shownHost}:${port}`, webServed));
+  console.log(banner({ ...config, port }, `http://${shownHost}:${port}`, webServed, caseTwinNames(app.ctx.db)));
 
   if (handleSignals) {
     const stop = async (signal: string) => {

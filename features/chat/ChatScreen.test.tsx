@@ -3,6 +3,7 @@ import ChatScreen from './ChatScreen';
 import { fetchApi } from '../../core/api';
 import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 import { setLogSink, type LogLevel } from '../../core/log';
+import { MSG_SESSION_ENDED } from '../../core/session';
 import { captureAlerts } from '../../test/alerts';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
@@ -260,7 +261,7 @@ describe('ChatScreen conversation', () => {
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
     const answers: unknown[] = [
-      new Error('Invalid token'),
+      new Error(MSG_SESSION_ENDED),
       new Error('Server error (500)'),
       { success: false },
       { success: true, messages: 'x' },

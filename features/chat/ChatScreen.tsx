@@ -3,19 +3,11 @@ import { errorText } from '../../components/errorText';
 import { fetchApi } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
+import { isSessionError } from '../../core/session';
 import { useLatest } from '../../core/useLatest';
 import { asList, asRecord } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import {
-  isSessionError,
-  messagesPath,
-  PARTNERS_PATH,
-  SEND_PATH,
-  canSend,
-  tempMessage,
-  type ChatMessage,
-  type ChatPartner,
-} from './chat';
+import { messagesPath, PARTNERS_PATH, SEND_PATH, canSend, tempMessage, type ChatMessage, type ChatPartner } from './chat';
 import { ChatPoller } from './chatPoller';
 import { Conversation } from './Conversation';
 import { PartnerList } from './PartnerList';

@@ -89,7 +89,3 @@ export function tempMessage(userId: unknown, partnerId: unknown, content: string
     created_at: now.toISOString(),
   };
 }
-
-/** Failures that mean the session is over; the shell handles those, the poll stays quiet. */
-export const isSessionError = (message: string): boolean =>
-  message === 'Invalid token' || message === 'Missing Authorization header';

@@ -8,10 +8,10 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import { ApiError } from '../errors';
 import { findUserById } from '../data/users';
 import type { Role } from '../roles';
-import { findToken } from './tokens';
+import { findToken, renewTokenOnUse } from './tokens';
 
-export const MSG_MISSING_TOKEN = 'Missing Authorization header';
-export const MSG_INVALID_TOKEN = 'Invalid token';
+export const MSG_MISSING_TOKEN = 'Anda belum login. Silakan login terlebih dahulu.';
+export const MSG_INVALID_TOKEN = 'Sesi Anda telah berakhir. Silakan login kembali.';
 export const MSG_NOT_APPROVED = 'Akun Anda belum disetujui. Hubungi admin untuk persetujuan.';
 export const MSG_FORBIDDEN = 'Anda tidak memiliki akses untuk tindakan ini.';
 
@@ -26,11 +26,13 @@ export function bearerToken(req: FastifyRequest): string | null {
 export async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(req);
   if (!token) throw new ApiError(401, MSG_MISSING_TOKEN);
-  const { db, now } = req.server.ctx;
-  const row = findToken(db, token, now());
+  const { db, now, config } = req.server.ctx;
+  const at = now();
+  const row = findToken(db, token, at);
   if (!row) throw new ApiError(401, MSG_INVALID_TOKEN);
   const user = findUserById(db, row.user_id);
   if (!user) throw new ApiError(401, MSG_INVALID_TOKEN);
+  renewTokenOnUse(db, row, at, config.tokenIdleHours);
   req.user = user;
   req.tokenId = row.id;
 }
@@ -52,5 +54,5 @@ export function guard(...roles: Role[]): preHandlerAsyncHookHandler[] {
   return chain;
 }
 
-/** Authenticated only: logout, push-token and the own profile stay open to unapproved accounts. */
+/** Authenticated only: logout, push-token and the own profile (without a photo) stay open to unapproved accounts. */
 export const signedIn: preHandlerAsyncHookHandler[] = [authenticate];

@@ -1,7 +1,13 @@
-/** Access tokens: 32 random bytes handed out once; only their SHA-256 is stored. */
+/**
+ * Access tokens: 32 random bytes handed out once; only their SHA-256 is stored. A token lives for
+ * the idle lifetime after its last use; the renewal is written at most once an hour per token,
+ * so that reads do not turn into writes.
+ */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
-import { findLiveToken, insertToken, type TokenRow } from '../data/tokens';
+import { extendToken, findLiveToken, insertToken, type TokenRow } from '../data/tokens';
+
+const HOUR_MS = 3_600_000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -13,10 +19,10 @@ export interface IssuedToken {
   expiresAt: number;
 }
 
-export function issueToken(db: Db, userId: number, now: Date, ttlHours: number): IssuedToken {
+export function issueToken(db: Db, userId: number, now: Date, idleHours: number): IssuedToken {
   const token = randomBytes(32).toString('base64url');
   const created = now.getTime();
-  const expiresAt = created + ttlHours * 3_600_000;
+  const expiresAt = created + idleHours * HOUR_MS;
   return { token, id: insertToken(db, userId, hashToken(token), created, expiresAt), expiresAt };
 }
 
@@ -24,4 +30,16 @@ export function issueToken(db: Db, userId: number, now: Date, ttlHours: number):
 export function findToken(db: Db, token: string, now: Date): TokenRow | null {
   if (!token || token.length > 200) return null;
   return findLiveToken(db, hashToken(token), now);
+}
+
+/**
+ * Moves a live token's end to the idle lifetime from now, when its last recorded use is an hour
+ * old or more (half the lifetime when that is shorter, so a short lifetime still renews).
+ */
+export function renewTokenOnUse(db: Db, row: TokenRow, now: Date, idleHours: number): boolean {
+  const idleMs = idleHours * HOUR_MS;
+  const at = now.getTime();
+  if (at - (row.last_used_at ?? row.created_at) < Math.min(HOUR_MS, idleMs / 2)) return false;
+  extendToken(db, row.id, at, at + idleMs);
+  return true;
 }

@@ -42,3 +42,49 @@ export function markRead(db: Db, userId: number, id: number): boolean {
 export function markAllRead(db: Db, userId: number): number {
   return db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId).changes;
 }
+
+export const REGISTRATION_TITLE = 'Pendaftaran Akun Baru';
+
+/** The text of an approver's registration notice for `count` new accounts, the newest named. */
+export function registrationMessage(count: number, newestName: string): string {
+  return count <= 1
+    ? `${newestName} mendaftar dan menunggu persetujuan.`
+    : `${count} akun baru mendaftar dan menunggu persetujuan, terakhir ${newestName}.`;
+}
+
+/**
+ * Tells the approvers of one new account. Within `intervalMs` of an approver's newest
+ * registration notice, that notice is brought up to date (count, newest name, unread, on top)
+ * instead of adding another, so a wave of registrations rings the bell once per interval.
+ */
+export function noteRegistration(db: Db, approvers: readonly number[], name: string, now: Date, intervalMs: number): void {
+  const at = now.toISOString();
+  const newest = db.prepare(
+    "SELECT id, data FROM notifications WHERE user_id = ? AND type = 'registration' ORDER BY created_at DESC, id DESC LIMIT 1",
+  );
+  const update = db.prepare('UPDATE notifications SET message = ?, data = ?, is_read = 0, created_at = ? WHERE id = ?');
+  for (const userId of approvers) {
+    const row = newest.get(userId) as { id: number; data: string | null } | undefined;
+    const since = summaryOf(row?.data);
+    if (row && since && now.getTime() - Date.parse(since.since) < intervalMs) {
+      const count = since.count + 1;
+      update.run(registrationMessage(count, name), JSON.stringify({ since: since.since, count }), at, row.id);
+    } else {
+      addNotification(
+        db,
+        { userId, type: 'registration', title: REGISTRATION_TITLE, message: registrationMessage(1, name), data: { since: at, count: 1 } },
+        now,
+      );
+    }
+  }
+}
+
+function summaryOf(data: string | null | undefined): { since: string; count: number } | null {
+  if (!data) return null;
+  try {
+    const v = JSON.parse(data) as { since?: unknown; count?: unknown };
+    return typeof v.since === 'string' && typeof v.count === 'number' ? { since: v.since, count: v.count } : null;
+  } catch {
+    return null;
+  }
+}

@@ -37,15 +37,39 @@ export function findUserById(db: Db, id: number): AuthUser | null {
   return (db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as AuthUser | undefined) ?? null;
 }
 
-export function findUserWithHash(db: Db, username: string): UserRow | null {
+/**
+ * The account a sign-in names: the exact name as typed, then as trimmed, then the one name equal
+ * to it without regard to letter case and surrounding blanks. Accounts that differ only in case
+ * or blanks (kept from before names were cleaned and compared so) still match exactly.
+ */
+export function findUserForLogin(db: Db, typed: string): UserRow | null {
   // a deactivated account cannot sign in
-  return (
-    (db.prepare('SELECT * FROM users WHERE username = ? AND deactivated_at IS NULL').get(username) as UserRow | undefined) ?? null
-  );
+  const exact = db.prepare('SELECT * FROM users WHERE username = ? AND deactivated_at IS NULL');
+  const name = typed.trim();
+  const found = (exact.get(typed) ?? (name !== typed ? exact.get(name) : undefined)) as UserRow | undefined;
+  if (found) return found;
+  if (!name) return null;
+  const folded = db.prepare('SELECT * FROM users WHERE trim(username) = ? COLLATE NOCASE AND deactivated_at IS NULL LIMIT 2').all(name) as UserRow[];
+  return folded.length === 1 ? folded[0] : null;
 }
 
+/** Whether another account holds the (trimmed) name, letter case and surrounding blanks ignored. */
 export function usernameTaken(db: Db, username: string, exceptId: number | null = null): boolean {
-  return !!db.prepare('SELECT 1 FROM users WHERE username = ? AND id IS NOT ?').get(username, exceptId);
+  return !!db
+    .prepare('SELECT 1 FROM users WHERE trim(username) = ? COLLATE NOCASE AND id IS NOT ?')
+    .get(username.trim(), exceptId);
+}
+
+/** Groups of stored names that differ only in letter case or surrounding blanks (each group sorted). */
+export function caseTwinNames(db: Db): string[][] {
+  const rows = db
+    .prepare(
+      `SELECT group_concat(username, char(31)) AS names FROM
+         (SELECT username FROM users ORDER BY username)
+       GROUP BY trim(username) COLLATE NOCASE HAVING count(*) > 1`,
+    )
+    .all() as { names: string }[];
+  return rows.map((r) => r.names.split('\u001f'));
 }
 
 /** The signed-in user's record as login and profile update answer it. */

@@ -387,6 +387,14 @@ ${tallyChange('NEW', '')}
   CREATE INDEX task_requests_task ON task_requests(first_task_id);
   CREATE INDEX task_requests_created ON task_requests(created_at);
   `,
+
+  // 6: sign-ins renewed on use (at most hourly, so reads stay reads); user names looked up
+  // without regard to letter case or surrounding blanks
+  `
+  ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER;
+  UPDATE access_tokens SET last_used_at = created_at;
+  CREATE INDEX users_username_folded ON users(trim(username) COLLATE NOCASE);
+  `,
 ];
 
 /** The first migration that keeps the record; the runner backfills the versions before it. */

@@ -9,6 +9,7 @@ import type { Db } from './connection';
 import { dropAll, migrate } from './migrations';
 import { addDays, addMinutes, localDate, localDateTime } from '../time';
 import type { Role } from '../roles';
+import { insertUser } from '../data/users';
 
 export interface SeedOptions {
   now: Date;
@@ -542,4 +543,29 @@ export function seedDemo(db: Db, opts: SeedOptions): void {
     );
     void nowIso;
   })();
+}
+
+export const MSG_NEED_ADMIN_PASSWORD =
+  'SEED=none on a new database: set ADMIN_PASSWORD (at least 6 characters) for the first super administrator.';
+
+/**
+ * A new database without demo data: one super administrator from the operator's name and
+ * password, nothing else. Refuses (throws) without a password rather than invent one.
+ */
+export function ensureFirstAdmin(db: Db, opts: { username: string; password: string; scryptN: number; now: Date }): boolean {
+  if (!isEmpty(db)) return false;
+  if (opts.password.length < 6) throw new Error(MSG_NEED_ADMIN_PASSWORD);
+  insertUser(
+    db,
+    {
+      username: opts.username,
+      passwordHash: hashPassword(opts.password, opts.scryptN),
+      role: 'super_admin',
+      isApproved: true,
+      puskesmasId: null,
+      namaLengkap: 'Super Admin',
+    },
+    opts.now,
+  );
+  return true;
 }

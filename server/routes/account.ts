@@ -6,9 +6,10 @@ import { revokeOtherTokens } from '../data/tokens';
 import { signedIn } from '../auth/guards';
 import { ApiError } from '../errors';
 import { findPuskesmas } from '../data/puskesmas';
-import { addNotification } from '../data/notifications';
+import { noteRegistration } from '../data/notifications';
 import { approverIds, findUserById, insertUser, toCurrentUser, updateUser, usernameTaken, type UserChanges } from '../data/users';
 import { decodePhoto, photoPath, removePhoto, storePhoto } from '../photos';
+import { cleanUsername, usernameProblem } from '../logic/usernames';
 import { closed, oneOf, optionalId, text, toId, type TypedApp } from './schemas';
 
 export const GENDERS = ['Laki-Laki', 'Perempuan'] as const;
@@ -16,6 +17,8 @@ export const MIN_PASSWORD = 6;
 
 export const MSG_USERNAME_TAKEN = 'Username sudah digunakan. Silakan pilih username lain.';
 export const MSG_PASSWORD_SHORT = 'Password minimal 6 karakter.';
+export const MSG_REGISTER_BUSY = 'Terlalu banyak pendaftaran saat ini. Silakan coba lagi dalam 1 menit.';
+export const MSG_PHOTO_NOT_APPROVED = 'Foto profil dapat diunggah setelah akun Anda disetujui.';
 
 export function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -39,24 +42,34 @@ export default async function accountRoutes(app: TypedApp) {
         }),
       },
     },
-    async (req) => {
-      const { db, now, config } = app.ctx;
+    async (req, reply) => {
+      const { db, now, config, registrationLimiter } = app.ctx;
       const b = req.body;
-      if (!b.nama_lengkap.trim() || !b.username.trim() || !b.password) {
+      const username = cleanUsername(b.username);
+      if (!b.nama_lengkap.trim() || !username || !b.password) {
         throw new ApiError(422, 'Nama, Username, dan Password harus diisi.');
       }
+      const nameProblem = usernameProblem(username);
+      if (nameProblem) throw new ApiError(422, nameProblem);
       if (b.password.length < MIN_PASSWORD) throw new ApiError(422, MSG_PASSWORD_SHORT);
       const puskesmasId = toId(b.puskesmas_id);
       if (puskesmasId !== null && !findPuskesmas(db, puskesmasId)) throw new ApiError(422, 'Puskesmas tidak ditemukan.');
-      if (usernameTaken(db, b.username)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+      if (usernameTaken(db, username)) throw new ApiError(409, MSG_USERNAME_TAKEN);
       const at = now();
+      // counted before the hashing, which is what an anonymous flood would wear down
+      if (!registrationLimiter.take(req.ip, at.getTime())) {
+        reply.header('Retry-After', '60');
+        throw new ApiError(429, MSG_REGISTER_BUSY);
+      }
       const passwordHash = hashPassword(b.password, config.scryptN);
       try {
         db.transaction(() => {
+          // the look-up again inside the write: two registrations of one name may have raced
+          if (usernameTaken(db, username)) throw new ApiError(409, MSG_USERNAME_TAKEN);
           insertUser(
             db,
             {
-              username: b.username,
+              username,
               passwordHash,
               role: b.role,
               isApproved: false,
@@ -68,19 +81,8 @@ export default async function accountRoutes(app: TypedApp) {
             },
             at,
           );
-          // approvers learn about the new account through their bell
-          for (const approverId of approverIds(db)) {
-            addNotification(
-              db,
-              {
-                userId: approverId,
-                type: 'registration',
-                title: 'Pendaftaran Akun Baru',
-                message: `${b.nama_lengkap} mendaftar dan menunggu persetujuan.`,
-              },
-              at,
-            );
-          }
+          // approvers learn about new accounts through their bell
+          noteRegistration(db, approverIds(db), b.nama_lengkap, at, config.registrationNoticeMinutes * 60_000);
         })();
       } catch (err) {
         if (isUniqueViolation(err)) throw new ApiError(409, MSG_USERNAME_TAKEN);
@@ -113,13 +115,19 @@ export default async function accountRoutes(app: TypedApp) {
       const b = req.body;
       const me = req.user;
       if (!b.nama_lengkap.trim()) throw new ApiError(422, 'Nama lengkap tidak boleh kosong');
-      if (!b.username.trim()) throw new ApiError(422, 'Username tidak boleh kosong');
+      // a name kept as it was stored passes even when it predates the rules for names
+      const username = b.username === me.username ? me.username : cleanUsername(b.username);
+      if (username !== me.username) {
+        const nameProblem = usernameProblem(username);
+        if (nameProblem) throw new ApiError(422, nameProblem);
+        if (usernameTaken(db, username, me.id)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+      }
       if (b.password && b.password.length < MIN_PASSWORD) throw new ApiError(422, MSG_PASSWORD_SHORT);
-      if (b.username !== me.username && usernameTaken(db, b.username, me.id)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+      if (b.profile_picture && me.is_approved !== 1) throw new ApiError(403, MSG_PHOTO_NOT_APPROVED);
 
       const photo = b.profile_picture ? decodePhoto(b.profile_picture, config.maxPhotoBytes) : null;
       const changes: UserChanges = {
-        username: b.username,
+        username,
         nama_lengkap: b.nama_lengkap,
         alamat: b.alamat,
         no_telephone: b.no_telephone,
@@ -144,6 +152,12 @@ export default async function accountRoutes(app: TypedApp) {
       return { success: true, message: 'Profil berhasil diperbarui', user: toCurrentUser(findUserById(db, me.id)!) };
     },
   );
+
+  // the locked screen reads it to learn of its approval, so it is open to unapproved accounts
+  app.get('/mobile/profile', { preHandler: signedIn }, async (req) => ({
+    success: true,
+    user: toCurrentUser(req.user),
+  }));
 
   app.get(
     '/uploads/profiles/:name',

@@ -4,7 +4,7 @@ import { issueToken } from '../auth/tokens';
 import { revokeToken } from '../data/tokens';
 import { signedIn } from '../auth/guards';
 import { ApiError } from '../errors';
-import { findUserWithHash, toCurrentUser } from '../data/users';
+import { findUserForLogin, toCurrentUser } from '../data/users';
 import { dropPushTokensOfSession, savePushToken } from '../data/push';
 import { closed, noBody, text, type TypedApp } from './schemas';
 import { Type } from 'typebox';
@@ -19,22 +19,29 @@ export default async function authRoutes(app: TypedApp) {
     },
     async (req, reply) => {
       const { db, now, config, loginLimiter } = app.ctx;
-      const { username, password } = req.body;
-      const at = now();
-      const wait = loginLimiter.retryAfter(username, req.ip, at.getTime());
-      if (wait > 0) {
-        const minutes = Math.max(1, Math.ceil(wait / 60_000));
-        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-        throw new ApiError(429, `Terlalu banyak percobaan login. Coba lagi dalam ${minutes} menit.`);
+      const { username: typed, password } = req.body;
+      const username = typed.trim();
+      const gate = loginLimiter.gate(username, req.ip, now().getTime());
+      if ('refuseMs' in gate) {
+        const seconds = Math.ceil(gate.refuseMs / 1000);
+        reply.header('Retry-After', String(seconds));
+        throw new ApiError(
+          429,
+          seconds >= 60
+            ? `Terlalu banyak percobaan login. Coba lagi dalam ${Math.ceil(seconds / 60)} menit.`
+            : `Terlalu banyak percobaan login. Coba lagi dalam ${seconds} detik.`,
+        );
       }
-      const user = username ? findUserWithHash(db, username) : null;
+      if (gate.delayMs > 0) await app.ctx.sleep(gate.delayMs);
+      const at = now();
+      const user = typed ? findUserForLogin(db, typed) : null;
       const ok = user ? verifyPassword(password, user.password_hash) : (dummyVerify(password, config.scryptN), false);
       if (!user || !ok) {
         loginLimiter.recordFailure(username, req.ip, at.getTime());
         return reply.status(401).send({ success: false, message: MSG_BAD_LOGIN });
       }
       loginLimiter.recordSuccess(username, req.ip);
-      const { token } = issueToken(db, user.id, at, config.tokenTtlHours);
+      const { token } = issueToken(db, user.id, at, config.tokenIdleHours);
       const { password_hash: _hash, ...rest } = user;
       return { success: true, message: 'Login berhasil', token, user: toCurrentUser(rest) };
     },

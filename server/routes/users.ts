@@ -27,6 +27,7 @@ import { lateCutoffs } from '../logic/lateness';
 import { canManageUser } from '../reach';
 import { canGrant, ROLES, STAFF_ROLES, type Role } from '../roles';
 import { removePhoto } from '../photos';
+import { cleanUsername, usernameProblem } from '../logic/usernames';
 import { GENDERS, isUniqueViolation, MIN_PASSWORD, MSG_PASSWORD_SHORT, MSG_USERNAME_TAKEN } from './account';
 import { closed, noQuery, oneOf, onRow, optionalId, text, toId, type TypedApp } from './schemas';
 
@@ -68,9 +69,20 @@ function chooseCentre(app: TypedApp, me: AuthUser, requested: number | null): nu
   return requested;
 }
 
-function checkTexts(b: UserBody) {
-  if (!b.nama_lengkap.trim() || !b.username.trim()) throw unprocessable('Nama dan Username harus diisi');
+/**
+ * Tests the texts and gives the user name to store: trimmed and checked when new or changed;
+ * a name kept as stored passes as it is, even when it predates the rules for names.
+ */
+function checkTexts(app: TypedApp, b: UserBody, target: AuthUser | null): string {
+  const username = target && b.username === target.username ? target.username : cleanUsername(b.username);
+  if (!b.nama_lengkap.trim() || !username) throw unprocessable('Nama dan Username harus diisi');
   if (b.password && b.password.length < MIN_PASSWORD) throw unprocessable(MSG_PASSWORD_SHORT);
+  if (username !== target?.username) {
+    const problem = usernameProblem(username);
+    if (problem) throw unprocessable(problem);
+    if (usernameTaken(app.ctx.db, username, target?.id ?? null)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+  }
+  return username;
 }
 
 export default async function userRoutes(app: TypedApp) {
@@ -83,18 +95,17 @@ export default async function userRoutes(app: TypedApp) {
     const { db, now, config } = app.ctx;
     const me = req.user;
     const b = req.body;
-    checkTexts(b);
+    const username = checkTexts(app, b, null);
     if (!b.password) throw unprocessable('Password harus diisi untuk user baru');
     const role = b.role as Role;
     if (!canGrant(me.role, role)) throw forbidden('Anda tidak dapat membuat akun dengan role ini.');
     const puskesmasId = chooseCentre(app, me, toId(b.puskesmas_id));
-    if (usernameTaken(db, b.username)) throw new ApiError(409, MSG_USERNAME_TAKEN);
     let id: number;
     try {
       id = insertUser(
         db,
         {
-          username: b.username,
+          username,
           passwordHash: hashPassword(b.password, config.scryptN),
           role,
           isApproved: true,
@@ -122,17 +133,16 @@ export default async function userRoutes(app: TypedApp) {
     const target = findUserById(db, req.params.id);
     if (!target) throw notFound('User tidak ditemukan.');
     if (!canManageUser(me, target) || (target.id !== me.id && !isActiveAccount(target))) throw forbidden();
-    checkTexts(b);
+    const username = checkTexts(app, b, target);
     const self = target.id === me.id;
     const role = (b.role ?? target.role) as Role;
     if (self && role !== target.role) throw forbidden('Anda tidak dapat mengubah role akun Anda sendiri.');
     if (!self && !canGrant(me.role, role)) throw forbidden('Anda tidak dapat memberi role ini.');
     // without a puskesmas_id key the centre stays as it is
     const puskesmasId = 'puskesmas_id' in b ? chooseCentre(app, me, toId(b.puskesmas_id)) : target.puskesmas_id;
-    if (b.username !== target.username && usernameTaken(db, b.username, target.id)) throw new ApiError(409, MSG_USERNAME_TAKEN);
 
     const changes: UserChanges = {
-      username: b.username,
+      username,
       nama_lengkap: b.nama_lengkap,
       role,
       puskesmas_id: puskesmasId,

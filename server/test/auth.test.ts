@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { MSG_INVALID_TOKEN, MSG_MISSING_TOKEN } from '../auth/guards';
 import { makeApp, TEST_PASSWORD, type TestApp } from './helpers';
 
 const CURRENT_USER_KEYS = [
@@ -81,30 +82,44 @@ describe('login', () => {
 describe('tokens', () => {
   let t: TestApp;
   before(async () => {
-    t = await makeApp({ config: { tokenTtlHours: 2 } });
+    t = await makeApp({ config: { tokenIdleHours: 2 } });
   });
   after(() => t.close());
 
-  test('missing, malformed and unknown tokens get 401 with the texts the app knows', async () => {
+  test('missing, malformed and unknown tokens get 401 with Indonesian texts', async () => {
     const none = await t.call('GET', '/mobile/notifications');
     assert.equal(none.status, 401);
-    assert.deepEqual(none.json, { success: false, message: 'Missing Authorization header' });
+    assert.deepEqual(none.json, { success: false, message: MSG_MISSING_TOKEN });
     const bad = await t.call('GET', '/mobile/notifications', { token: 'bukan-token' });
     assert.equal(bad.status, 401);
-    assert.deepEqual(bad.json, { success: false, message: 'Invalid token' });
+    assert.deepEqual(bad.json, { success: false, message: MSG_INVALID_TOKEN });
     const basic = await t.call('GET', '/mobile/notifications', { headers: { authorization: 'Basic YWRtaW46eA==' } });
     assert.equal(basic.status, 401);
   });
 
-  test('a token stops working when it expires', async () => {
+  test('a token lives for the idle lifetime after its last use, renewed at most once an hour', async () => {
     const token = await t.login('pmo1');
+    const row = () =>
+      t.db.prepare('SELECT last_used_at, expires_at FROM access_tokens ORDER BY id DESC LIMIT 1').get() as {
+        last_used_at: number;
+        expires_at: number;
+      };
+    const issued = row();
+    // uses within the hour read only
+    t.clock.advance(30 * 60_000);
     assert.equal((await t.call('GET', '/mobile/notifications', { token })).status, 200);
+    assert.deepEqual(row(), issued);
+    // a use after the hour starts the lifetime again, so daily work never ends the sign-in
+    t.clock.advance(90 * 60_000 - 1000);
+    assert.equal((await t.call('GET', '/mobile/notifications', { token })).status, 200);
+    assert.equal(row().expires_at, t.clock.now().getTime() + 2 * 3_600_000);
     t.clock.advance(2 * 3_600_000 - 1000);
     assert.equal((await t.call('GET', '/mobile/notifications', { token })).status, 200);
-    t.clock.advance(2000);
+    // unused for the whole lifetime: ended, with the Indonesian text
+    t.clock.advance(2 * 3_600_000 + 1000);
     const res = await t.call('GET', '/mobile/notifications', { token });
     assert.equal(res.status, 401);
-    assert.equal(res.json.message, 'Invalid token');
+    assert.equal(res.json.message, MSG_INVALID_TOKEN);
   });
 
   test('logout revokes only its own token, also when sent bodiless with the JSON content type', async () => {
@@ -163,9 +178,29 @@ describe('login rate limit', () => {
     assert.equal((await attempt('pmo2', TEST_PASSWORD, '10.1.1.1')).status, 200);
   });
 
-  test('an address spraying many names is stopped too', async () => {
+  test('an address over its failure limit is slowed, not locked: growing turns, right passwords still work', async () => {
     for (let i = 0; i < 12; i++) assert.equal((await attempt(`nama${i}`, 'x', '10.2.2.2')).status, 401);
-    assert.equal((await attempt('admin', TEST_PASSWORD, '10.2.2.2')).status, 429);
+    assert.deepEqual(t.sleeps, []);
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const before = t.sleeps.length;
+      assert.equal((await attempt(`lagi${i}`, 'x', '10.2.2.2')).status, 401);
+      waits.push(t.sleeps.slice(before).reduce((a, b) => a + b, 0));
+    }
+    assert.deepEqual(waits, [1000, 2000, 4000, 8000, 10000, 10000]);
+    const before = t.sleeps.length;
+    const right = await attempt('admin', TEST_PASSWORD, '10.2.2.2');
+    assert.equal(right.status, 200);
+    assert.deepEqual(t.sleeps.slice(before), [10000]);
+    // other addresses are not slowed
+    const elsewhere = t.sleeps.length;
+    assert.equal((await attempt('admin', TEST_PASSWORD, '10.2.2.3')).status, 200);
+    assert.equal(t.sleeps.length, elsewhere);
+    // once the failures leave the window the address is served at once again
+    t.clock.advance(15 * 60_000 + 1000);
+    const later = t.sleeps.length;
+    assert.equal((await attempt('admin', TEST_PASSWORD, '10.2.2.2')).status, 200);
+    assert.equal(t.sleeps.length, later);
   });
 
   test('a correct password clears the count of its pair', async () => {

@@ -56,6 +56,8 @@ export interface TestApp {
     url: string,
     opts?: { token?: string; body?: unknown; headers?: Record<string, string>; remoteAddress?: string },
   ): Promise<CallResult>;
+  /** Every wait of the login slowing, in ms; each one moved the clock on by that much. */
+  sleeps: number[];
   /** Id of a user by user name. */
   userId(username: string): number;
   close(): Promise<void>;
@@ -69,7 +71,12 @@ export async function makeApp(
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumerak-uploads-'));
   const config = testConfig({ demoPassword: TEST_PASSWORD, uploadDir, ...opts.config });
   const db = opts.db ?? openDb(':memory:');
-  const app = await buildApp({ db, now: clock.now, config, seed: opts.seed, serveWeb: opts.serveWeb });
+  const sleeps: number[] = [];
+  const sleep = async (ms: number) => {
+    sleeps.push(ms);
+    clock.advance(ms);
+  };
+  const app = await buildApp({ db, now: clock.now, config, seed: opts.seed, serveWeb: opts.serveWeb, sleep });
   await app.ready();
 
   const call: TestApp['call'] = async (method, url, o = {}) => {
@@ -96,6 +103,7 @@ export async function makeApp(
     clock,
     config,
     call,
+    sleeps,
     async login(username, password = TEST_PASSWORD) {
       const res = await call('POST', '/mobile/login', { body: { username, password } });
       if (res.status !== 200 || !res.json?.token) {

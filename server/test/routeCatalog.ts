@@ -273,6 +273,13 @@ export const ROUTES: RouteCase[] = [
     }),
   },
   {
+    route: 'GET /mobile/profile',
+    gate: 'signed-in',
+    roles: SIGNED_IN,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/profile' }),
+  },
+  {
     route: 'GET /uploads/profiles/:name',
     gate: 'public',
     roles: EVERYONE,

@@ -5,6 +5,7 @@
  */
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { MSG_INVALID_TOKEN } from '../auth/guards';
 import { makeApp, TEST_PASSWORD, type TestApp } from './helpers';
 import { ACTORS, ROUTES, USERNAME, type Actor, type Req, type RouteCase } from './routeCatalog';
 
@@ -41,12 +42,20 @@ describe('login rate limit, measured with the default limits', () => {
     // upper case is the same name for the count
     assert.equal((await attempt('PMO2', 'salah', '10.4.0.1')).status, 429);
 
-    const perAddress = await wrongBeforeRefusal((i) => attempt(`tidakada${i}`, 'salah', '10.4.0.2'));
-    assert.equal(perAddress, t.config.loginMaxFailuresPerAddress);
-    assert.equal((await attempt('pmo3', TEST_PASSWORD, '10.4.0.2')).status, 429);
+    // an address is slowed, never locked: after its limit every attempt waits a growing turn
+    for (let i = 0; i < t.config.loginMaxFailuresPerAddress; i++) {
+      assert.equal((await attempt(`tidakada${i}`, 'salah', '10.4.0.2')).status, 401);
+    }
+    assert.deepEqual(t.sleeps, []);
+    for (let i = 0; i < 5; i++) assert.equal((await attempt(`lagi${i}`, 'salah', '10.4.0.2')).status, 401);
+    const right = await attempt('pmo3', TEST_PASSWORD, '10.4.0.2');
+    assert.equal(right.status, 200);
+    const longest = Math.max(...t.sleeps);
+    assert.ok(longest <= t.config.loginMaxDelaySeconds * 1000);
     console.log(
-      `login rate limit: ${perPair} wrong passwords for one name from one address, ${perAddress} from one address over many names, ` +
-        `then 429 for ${t.config.loginWindowMinutes} minutes (right password included)`,
+      `login rate limit: ${perPair} wrong passwords for one name from one address, then 429 for ` +
+        `${t.config.loginWindowMinutes} minutes (right password included); ${t.config.loginMaxFailuresPerAddress} from one ` +
+        `address over many names, then turns of ${t.sleeps.join(', ')} ms (right password served after ${t.sleeps.at(-1)} ms)`,
     );
 
     t.clock.advance(t.config.loginWindowMinutes * 60_000 + 1000);
@@ -57,7 +66,7 @@ describe('login rate limit, measured with the default limits', () => {
 describe('tokens that must no longer work', () => {
   let t: TestApp;
   before(async () => {
-    t = await makeApp({ config: { tokenTtlHours: 1 } });
+    t = await makeApp({ config: { tokenIdleHours: 1 } });
   });
   after(() => t.close());
 
@@ -99,7 +108,7 @@ describe('tokens that must no longer work', () => {
         const req = rc.build({ t, actor: servedBy(rc), n: 800000 + ++n }, 'own');
         const res = await t.call(req.method, req.url, { token, body: req.body });
         checked += 1;
-        if (res.status !== 401 || res.json?.message !== 'Invalid token')
+        if (res.status !== 401 || res.json?.message !== MSG_INVALID_TOKEN)
           wrong.push(`${rc.route} with a token ${kind}: ${res.status}`);
       }
     }
