@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { BASE_URL } from './config';
 import { log } from './log';
 import { secureStore } from '../platform/secureStore';
+import { endsSession, reportUnauthorized } from './session';
 
 export { BASE_URL };
 
@@ -33,6 +34,23 @@ export function setRequestTimeoutForTests(ms: number | null): void {
 const CACHE_MODE: RequestCache | undefined = Platform.OS === 'web' ? 'no-store' : undefined;
 
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+
+/**
+ * The failure of an answer that arrived with a status outside 2xx: the server spoke, so its
+ * message is what the user is told. Timeouts and transport failures are plain errors.
+ */
+export class ServerRefusal extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ServerRefusal';
+  }
+}
+
+/** The status of a server's refusal, or null for a failure where no answer came. */
+export const refusalStatus = (e: unknown): number | null => (e instanceof ServerRefusal ? e.status : null);
 
 /** The failure of a path that the URL parser would rewrite: nothing is sent. */
 export const BAD_PATH_MESSAGE = 'Permintaan tidak valid.';
@@ -115,12 +133,14 @@ export async function fetchApi(path: string, methodOrOptions?: string | ApiOptio
 
     if (response.status >= 200 && response.status <= 299) return result;
 
+    // the sign-in has ended on the server (not a wrong password or an old logout)
+    if (response.status === 401 && endsSession(path)) reportUnauthorized(token);
     const message = nonEmptyText(result.message)
       ? result.message
       : nonEmptyText(result.error)
         ? result.error
         : `Server error (${response.status})`;
-    throw new Error(message);
+    throw new ServerRefusal(message, response.status);
   } catch (error) {
     if (timedOut) throw new Error(TIMEOUT_MESSAGE);
     throw error;

@@ -3,6 +3,8 @@ import { fetchApi } from './api';
 import { log } from './log';
 import { registerForPushNotificationsAsync } from './push';
 import { clearServerState } from './serverState';
+import { notifySignOut, SESSION_ENDED_TEXT, SESSION_ENDED_TITLE, setUnauthorizedHandler } from './session';
+import { showAlert } from '../platform/alert';
 import { keyValue } from '../platform/keyValue';
 import { secureStore } from '../platform/secureStore';
 
@@ -57,9 +59,55 @@ async function registerPush(): Promise<void> {
   }
 }
 
+/** Removes the two entries of a sign-in, each on its own so that one failure leaves the other. */
+async function forgetSignIn(): Promise<void> {
+  // should the token removal fail, the user entry still goes, and a restart stays signed out
+  try {
+    await secureStore.removeItem(TOKEN_KEY);
+  } catch (e) {
+    log.error('Failed to remove the stored token:', e);
+  }
+  try {
+    await keyValue.removeItem(USER_KEY);
+  } catch (e) {
+    log.error('Failed to remove the stored user:', e);
+  }
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUserState] = useState<CurrentUser | undefined>(undefined);
   const [loading, setLoading] = useState(true);
+  // the signed-in user's id for the sign-out listeners, read outside render
+  const userRef = useRef<CurrentUser | undefined>(undefined);
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
+
+  // A 401 from the server ends the sign-in once: the first refusal signs out and tells the user;
+  // refusals still in flight then find no token, and one that carried an older token than the
+  // stored one (a login came between) changes nothing.
+  useEffect(() => {
+    let ending = false;
+    return setUnauthorizedHandler((token) => {
+      if (ending || !token) return;
+      ending = true;
+      void (async () => {
+        try {
+          const stored = await secureStore.getItem(TOKEN_KEY);
+          if (stored !== token) return;
+          const userId = userRef.current?.id;
+          await forgetSignIn();
+          setUserState(undefined);
+          await notifySignOut({ reason: 'expired', userId });
+          showAlert(SESSION_ENDED_TITLE, SESSION_ENDED_TEXT);
+        } catch (e) {
+          log.error('Failed to end the expired sign-in:', e);
+        } finally {
+          ending = false;
+        }
+      })();
+    });
+  }, []);
 
   useEffect(() => {
     let active = true;
@@ -110,19 +158,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch {
       // The local sign-out happens whatever the server says.
     }
-    // Each entry is removed on its own: should the token removal fail, the user
-    // entry still goes, and a restart without both entries stays signed out.
-    try {
-      await secureStore.removeItem(TOKEN_KEY);
-    } catch (e) {
-      log.error('Failed to remove the stored token:', e);
-    }
-    try {
-      await keyValue.removeItem(USER_KEY);
-    } catch (e) {
-      log.error('Failed to remove the stored user:', e);
-    }
+    const userId = userRef.current?.id;
+    await forgetSignIn();
     setUserState(undefined);
+    await notifySignOut({ reason: 'logout', userId });
   }, []);
 
   // Cached answers belong to one user: they go when the user signs out, is signed

@@ -3,15 +3,18 @@ import { Text } from 'react-native';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fetchApi } from '../../core/api';
 import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 import { LOCKED_TEXT } from './LockedScreen';
 import TabLayout from './TabLayout';
 import { TAB_ROUTES } from './tabs';
 
 jest.mock('../../core/api', () => ({
+  ...jest.requireActual('../../core/api'),
   BASE_URL: 'http://server.test/',
   fetchApi: jest.fn(async () => ({ success: true, notifications: [] })),
 }));
+const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
 
 const mounts: Record<string, number> = {};
 
@@ -33,7 +36,7 @@ function AuthHarness({ initial, children }: { initial?: CurrentUser; children: R
   useEffect(() => {
     authControl.setUser = setUser;
   }, []);
-  const value: AuthState = { user, loading: false, login: jest.fn(), logout, setUser: jest.fn() };
+  const value: AuthState = { user, loading: false, login: jest.fn(), logout, setUser: async (u) => setUser(u ?? undefined) };
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
@@ -125,6 +128,27 @@ describe('TabLayout', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('screen:login')).toBeTruthy();
     expect(shell.getPathname()).toBe('/login');
+  });
+
+  it('opens the shell once the server says the waiting account is approved, without a new sign-in', async () => {
+    let approvedNow = false;
+    api.mockImplementation(async (path: string) =>
+      path === '/mobile/profile'
+        ? { success: true, user: user({ is_approved: approvedNow ? 1 : 0, nama_lengkap: 'Sri Baru' }) }
+        : { success: true, notifications: [] },
+    );
+    renderShell(user({ is_approved: 0 }));
+    expect(await screen.findByText('Akun Belum Disetujui')).toBeTruthy();
+    approvedNow = true;
+    // the app comes back to the front: asked at once
+    await act(async () => {
+      const { AppState } = jest.requireActual('react-native');
+      (AppState as { currentState: string }).currentState = 'active';
+      for (const call of (AppState.addEventListener as jest.Mock).mock.calls) if (call[0] === 'change') call[1]('active');
+    });
+    expect(await screen.findByText('screen:index')).toBeTruthy();
+    expect(screen.getByTestId('tab-bar')).toBeTruthy();
+    expect(logout).not.toHaveBeenCalled();
   });
 
   it('leaves for the login screen as soon as the user is gone', async () => {

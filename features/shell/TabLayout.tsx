@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { AppState, ImageBackground, StyleSheet, View } from 'react-native';
 import { Tabs, useRouter } from 'expo-router';
 import { NotificationBell } from '../../components/NotificationBell';
 import { colors } from '../../components/theme';
-import { useAuth } from '../../core/auth';
+import { useAuth, type CurrentUser } from '../../core/auth';
+import { watchApproval } from './approvalWatch';
 import { LockedScreen } from './LockedScreen';
 import { RoleBadge } from './RoleBadge';
 import { TabBar } from './TabBar';
@@ -17,9 +18,24 @@ const BACKGROUND = require('../../assets/images/login-bg.webp');
  * first visit and kept (with their timers) until sign-out removes the shell.
  */
 export default function TabLayout() {
-  const { user, loading, logout } = useAuth();
+  const { user, loading, logout, setUser } = useAuth();
   const router = useRouter();
   const role = roleOf(user);
+  const locked = !!user && !isApproved(user);
+  const userId = user?.id;
+
+  // The locked screen opens the shell once the account is approved, without a new sign-in.
+  useEffect(() => {
+    if (!locked) return;
+    return watchApproval({
+      userId,
+      onApproved: (record) => void setUser(record as CurrentUser),
+      onForeground: (listener) => {
+        const sub = AppState.addEventListener('change', (state) => state === 'active' && listener());
+        return () => sub.remove();
+      },
+    });
+  }, [locked, userId, setUser]);
 
   // A page reload on a tab address lands here while the stored sign-in is still
   // being restored; only an absent user after the restore leaves the shell.
