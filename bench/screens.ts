@@ -228,7 +228,7 @@ export async function measureLists(root: string, workDir: string, webDir: string
       ]);
     }
     notes.push(
-      `List scale: first card, medians of ${runs} interleaved runs; scrolling, of the first ${Math.ceil(runs / 3)}; districts of ${largeShape.tasks} vs ${LIST_SMALL.tasks} tasks (the task list answer holds at most the newest 500 plus the remindable ones); scrolling stops at ${scrollCapMs / 1000} s.`,
+      `List scale: first card, medians of ${runs} interleaved runs; scrolling, of the first ${Math.ceil(runs / 3)}; districts of ${largeShape.tasks} vs ${LIST_SMALL.tasks} tasks (the task list answer holds the tasks due from yesterday to tomorrow plus the remindable ones); scrolling stops at ${scrollCapMs / 1000} s.`,
     );
   } finally {
     await browser.close();

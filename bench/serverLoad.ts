@@ -4,6 +4,7 @@
  * plans behind them, and what the polling of signed-in users costs the server.
  */
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { buildApp } from '../server/app';
 import { DISTRICT, type DistrictShape } from '../server/bench/care-scale';
 import { testConfig } from '../server/config';
@@ -60,19 +61,26 @@ async function load(
   };
 }
 
-/** What an answer holds: its task rows and its size on the wire. */
-async function answerSize(url: string, token: string): Promise<{ rows: number; bytes: number }> {
+/** What an answer holds: its task rows, its JSON size and that size gzipped. */
+async function answerSize(url: string, token: string): Promise<{ rows: number; bytes: number; gzipped: number }> {
   const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
   const body = await res.text();
   if (!res.ok) throw new Error(`${url}: ${res.status}`);
-  return { rows: ((JSON.parse(body) as { tasks?: unknown[] }).tasks ?? []).length, bytes: Buffer.byteLength(body) };
+  return {
+    rows: ((JSON.parse(body) as { tasks?: unknown[] }).tasks ?? []).length,
+    bytes: Buffer.byteLength(body),
+    gzipped: gzipSync(body).length,
+  };
 }
 
 /** The task lists answer more rows on the large district; these are also measured at equal answers. */
 const isTaskList = (name: string) => name.startsWith('tasks,');
 
+/** The default task list as each reader gets it: the district (a district role), a centre, an officer, a companion. */
 const routes = (d: DistrictDb): [string, string][] => [
+  ['tasks, district', '/mobile/tasks'],
   ['tasks, centre filter', '/mobile/tasks?puskesmas_id=5'],
+  ['tasks, officer filter', `/mobile/tasks?perawat_id=${d.officers[0]}`],
   ['tasks, companion filter', `/mobile/tasks?pendamping_id=${d.companions[0].id}`],
   ['dashboard', '/mobile/dashboard'],
   ['monitor', '/mobile/monitor'],
@@ -171,19 +179,19 @@ export async function measureServer(root: string, workDir: string, webDir: strin
       ]);
       rows.push([`server p99 ${name}`, ms(y.p99), ms(x.p99), ratio(y.p99, x.p99), '']);
       if (!isTaskList(name)) continue;
-      // The large district's answer is longer (the newest 500 deadlines instead of every task of
-      // the small one). The same filter with `limit` at the small answer's length compares equal
-      // answers: what is left of the ratio there is the query, not the answer's size.
+      // The answer is the window from yesterday to tomorrow, which the large district's longer
+      // history fills with more days of doses. The same filter with `limit` at the small answer's
+      // length compares equal answers: what is left of the ratio there is the query, not the size.
       const [sa, sb] = [await answerSize(`${a.url}${path}`, tokens[0]), await answerSize(`${b.url}${path}`, tokens[1])];
       const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
       rows.push([
-        `server ${name}: rows in the answer`,
-        `${sb.rows} (${kb(sb.bytes)})`,
-        `${sa.rows} (${kb(sa.bytes)})`,
+        `server ${name}: rows in the answer (JSON, gzipped)`,
+        `${sb.rows} (${kb(sb.bytes)}, ${kb(sb.gzipped)})`,
+        `${sa.rows} (${kb(sa.bytes)}, ${kb(sa.gzipped)})`,
         ratio(sb.rows, sa.rows),
         '',
       ]);
-      const equal = `${path}&limit=${Math.max(1, sa.rows)}`;
+      const equal = `${path}${path.includes('?') ? '&' : '?'}limit=${Math.max(1, sa.rows)}`;
       equalRoutes.push([`${name}, limit=${sa.rows}`, equal]);
       const e = await sides(equal);
       rows.push([

@@ -31,7 +31,7 @@ export interface TaskFilters {
  */
 export const MAX_STATUS_LIST = 2000;
 /** The largest `limit` a caller may ask for. */
-export const MAX_TASK_LIMIT = 1000;
+export const MAX_TASK_LIMIT = 5000;
 
 export interface StoredTask {
   id: number;

@@ -258,6 +258,30 @@ describe('user administration', () => {
     const again = await t.call('POST', `/mobile/users/delete/${victim}`, { token: tokens.dinkes });
     assert.equal(again.status, 404);
   });
+
+  test("an officer with history is deactivated and supervises nobody; an officer removes only their companions' patients", async () => {
+    const officer = t.userId('puskesmas1');
+    const colleague = t.db
+      .prepare("SELECT supervisor_id AS id FROM users WHERE role = 'pmo' AND puskesmas_id = 1 AND supervisor_id IS NOT ? LIMIT 1")
+      .get(officer) as { id: number };
+    const theirPatient = t.db
+      .prepare('SELECT p.id FROM pasien p JOIN users u ON u.id = p.pendamping_id WHERE u.supervisor_id = ? LIMIT 1')
+      .get(colleague.id) as { id: number };
+    const refused = await t.call('POST', `/mobile/pasien/delete/${theirPatient.id}`, { token: tokens.puskesmas1 });
+    assert.equal(refused.status, 403);
+    assert.match(refused.json.message, /pembina/);
+    assert.ok(t.db.prepare('SELECT 1 FROM pasien WHERE id = ? AND deactivated_at IS NULL').get(theirPatient.id));
+
+    const res = await t.call('POST', `/mobile/users/delete/${colleague.id}`, { token: tokens.dinkes });
+    assert.match(res.json.message, /dinonaktifkan/);
+    assert.equal(
+      (t.db.prepare('SELECT COUNT(*) AS n FROM users WHERE supervisor_id = ?').get(colleague.id) as { n: number }).n,
+      0,
+    );
+    assert.ok((t.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE perawat_id = ?').get(colleague.id) as { n: number }).n > 0);
+    const filters = (await t.call('GET', '/mobile/filters', { token: tokens.dinkes })).json;
+    assert.ok(!JSON.stringify(filters.perawat).includes(`"id":${colleague.id},`));
+  });
 });
 
 describe('approval', () => {
