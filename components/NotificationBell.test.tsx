@@ -91,6 +91,37 @@ describe('NotificationBell', () => {
     expect(gets()).toBe(3);
   });
 
+  it('polls once per interval for every bell on screen, never twice at once, and applies a slow answer', async () => {
+    let answerSlow: (v: Record<string, unknown>) => void = () => undefined;
+    let slow = false;
+    api.mockImplementation(async () => {
+      if (!slow) return { success: true, notifications: [note(1, 1)] };
+      return new Promise((resolve) => {
+        answerSlow = resolve;
+      });
+    });
+    render(
+      <>
+        <NotificationBell />
+        <NotificationBell />
+        <NotificationBell />
+      </>,
+    );
+    await flush();
+    expect(gets()).toBe(1);
+    await advance(10000);
+    expect(gets()).toBe(2);
+    slow = true;
+    await advance(10000);
+    await advance(10000);
+    await advance(10000);
+    expect(gets()).toBe(3);
+    await act(async () => answerSlow({ success: true, notifications: [note(1, 0), note(2, 0)] }));
+    const badges = screen.getAllByTestId('notification-badge');
+    expect(badges).toHaveLength(3);
+    for (const badge of badges) expect(badge).toHaveTextContent('2');
+  });
+
   it('shows the plain unread count without a cap', async () => {
     serve([...Array.from({ length: 12 }, (_, i) => note(i + 1, 0)), note(20, null), note(21, 1)]);
     render(<NotificationBell />);

@@ -1,69 +1,54 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
-import { fetchApi } from '../core/api';
-import { log } from '../core/log';
-import { useLatest } from '../core/useLatest';
+import type { ApiResult } from '../core/api';
+import { paths } from '../core/serverPaths';
+import { useServerList, useServerSave } from '../core/useServer';
 import { NotificationSheet } from './NotificationSheet';
-import {
-  badgeText,
-  listFromAnswer,
-  POLL_INTERVAL_MS,
-  readPath,
-  unreadCount,
-  type NotificationRecord,
-} from './notificationBellRules';
+import { badgeText, listFromAnswer, POLL_INTERVAL_MS, unreadCount, type NotificationRecord } from './notificationBellRules';
 import { colors } from './theme';
 
+const readList = (answer: ApiResult) => listFromAnswer(answer) ?? undefined;
+
 /**
- * The header bell: polls the user's notification list on its own timer while it
- * lives, shows the unread count and opens the list sheet.
+ * The user's notification list, polled every 10 000 ms while a screen that shows
+ * it is in view: one request per interval for every bell and screen together.
  */
+export function useNotifications(enabled = true) {
+  return useServerList(enabled ? paths.notifications : null, {
+    read: readList,
+    pollMs: POLL_INTERVAL_MS,
+    failureLog: 'Failed to load notifications:',
+  });
+}
+
+/** The header bell: the unread count of the shared list, and the list sheet. */
 export function NotificationBell() {
-  const [list, setList] = useState<NotificationRecord[]>([]);
   const [open, setOpen] = useState(false);
-  const latest = useLatest();
-
-  const load = useCallback(async () => {
-    const isCurrent = latest();
-    try {
-      const answer = await fetchApi('/mobile/notifications');
-      const next = listFromAnswer(answer);
-      if (next && isCurrent()) setList(next);
-    } catch (e) {
-      log.error('Failed to load notifications:', e);
-    }
-  }, [latest]);
-
-  useEffect(() => {
-    // load sets state only after its request returns, never during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    load();
-    const timer = setInterval(load, POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [load]);
+  const { list, reload } = useNotifications();
+  const { send } = useServerSave();
 
   // The local list changes only through the reload that follows a successful request.
   const markRead = useCallback(
     async (record: NotificationRecord) => {
       try {
-        await fetchApi(readPath(record.id), 'POST');
+        await send({ path: paths.notificationRead(record.id) });
       } catch {
         return;
       }
-      await load();
+      await reload();
     },
-    [load],
+    [send, reload],
   );
 
   const markAllRead = useCallback(async () => {
     try {
-      await fetchApi('/mobile/notifications/read-all', 'POST');
+      await send({ path: paths.notificationsReadAll });
     } catch {
       return;
     }
-    await load();
-  }, [load]);
+    await reload();
+  }, [send, reload]);
 
   const unread = unreadCount(list);
   const badge = badgeText(unread);

@@ -27,6 +27,7 @@ export const paths = {
   tasks: {
     ...crud('/mobile/tasks'),
     formData: '/mobile/tasks/form-data',
+    recent: '/mobile/tasks?limit=5',
     complete: (id: unknown) => `/mobile/tasks/complete/${segment(id)}`,
     sideEffect: (id: unknown) => `/mobile/tasks/side-effect/${segment(id)}`,
   },
@@ -51,3 +52,13 @@ export const paths = {
   chatMessages: (partnerId: unknown) => `/mobile/chat/messages?partner_id=${segment(partnerId)}`,
   chatSend: '/mobile/chat/send',
 } as const;
+
+/** Every answer a change of a task (completion, note, new, edited or deleted task) makes outdated. */
+export const TASK_VIEWS: readonly string[] = [
+  '/mobile/tasks',
+  '/mobile/dashboard',
+  '/mobile/monitor',
+  '/mobile/reports',
+  '/mobile/rating',
+  '/mobile/rating-history',
+];

@@ -6,6 +6,7 @@
  * expects instead of waiting silently for a connection.
  */
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { addSignOutListener } from './session';
 
 export const serverState = new QueryClient({
   defaultOptions: {
@@ -52,6 +53,37 @@ export function invalidatePaths(endpoints: readonly string[]): Promise<void> {
 
 /** Forgets every answer: on sign-out, and whenever the signed-in user changes. */
 export function clearServerState(): void {
-  serverState.cancelQueries();
+  void serverState.cancelQueries();
   serverState.clear();
+}
+
+// Asked for or forced by an ended session, a sign-out leaves no answer behind.
+addSignOutListener(() => clearServerState());
+
+const pollers = new Map<string, { users: number; timer: ReturnType<typeof setInterval> }>();
+
+/**
+ * One timer per polled answer, however many screens show it: each tick reloads
+ * the answer unless a load of it is already on its way (that load's answer,
+ * however slow, is the one applied). Returns the release of this user of it.
+ */
+export function sharePoll(key: QueryKey, everyMs: number): () => void {
+  const id = `${JSON.stringify(key)}@${everyMs}`;
+  let poller = pollers.get(id);
+  if (!poller) {
+    const timer = setInterval(() => {
+      void serverState.refetchQueries({ queryKey: key, exact: true }, { cancelRefetch: false });
+    }, everyMs);
+    poller = { users: 0, timer };
+    pollers.set(id, poller);
+  }
+  poller.users += 1;
+  const mine = poller;
+  return () => {
+    mine.users -= 1;
+    if (mine.users === 0) {
+      clearInterval(mine.timer);
+      pollers.delete(id);
+    }
+  };
 }

@@ -11,7 +11,7 @@ import { fetchApi, type ApiResult } from './api';
 import { useAuth } from './auth';
 import { log } from './log';
 import { showAlert } from '../platform/alert';
-import { invalidatePaths, serverKey, serverState } from './serverState';
+import { invalidatePaths, serverKey, serverState, sharePoll } from './serverState';
 
 /** An answer that arrived but was not taken (its `success` was false, or it read as nothing). */
 export class RefusedAnswer extends Error {
@@ -37,7 +37,7 @@ export interface ServerQueryOptions<T> {
   onFailure?: (error: Error) => void;
   /** While a changed path loads, the previous path's answer stays on the screen. */
   keepPrevious?: boolean;
-  /** Reload at this interval (ms) while the screen is mounted. */
+  /** Reload at this interval (ms) while the screen is in view; one timer for every screen polling the path. */
   pollMs?: number;
   /** Reload on every return to the tab, or only after a change elsewhere marked the answer outdated. */
   reloadOnReturn?: 'always' | 'outdated';
@@ -86,6 +86,22 @@ export function useTabReturn(onReturn: () => void): void {
   }, [navigation]);
 }
 
+/** Whether the enclosing tab is in view (always, outside a navigator). */
+export function useTabShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
+
 /** One endpoint's answer for the signed-in user, loaded on first show and kept. */
 export function useServerQuery<T>(path: string | null, options: ServerQueryOptions<T>): ServerQuery<T> {
   const { user } = useAuth();
@@ -109,10 +125,17 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
       },
       enabled: path !== null && options.enabled !== false,
       placeholderData: keepPrevious ? keepPreviousData : undefined,
-      refetchInterval: pollMs,
     },
     serverState,
   );
+
+  const shown = useTabShown();
+  const keyText = JSON.stringify(key);
+  const polling = pollMs !== undefined && path !== null && options.enabled !== false && shown;
+  useEffect(() => {
+    if (!polling || pollMs === undefined) return;
+    return sharePoll(JSON.parse(keyText), pollMs);
+  }, [polling, pollMs, keyText]);
 
   // Each failure is reported once, to the screen that shows that path; a failure
   // reported before this screen mounted is not its own.
@@ -142,10 +165,9 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
     void refetch();
   }, [refetch]);
 
-  const keyHash = JSON.stringify(key);
   useTabReturn(() => {
     if (!reloadOnReturn || path === null) return;
-    const state = serverState.getQueryState(JSON.parse(keyHash));
+    const state = serverState.getQueryState(JSON.parse(keyText));
     if (reloadOnReturn === 'always' || state?.isInvalidated) void refetch();
   });
 
@@ -192,7 +214,7 @@ export function useServerSave() {
   const busy = useRef(false);
   const mutation = useMutation(
     {
-      mutationFn: ({ path, body }: SaveRequest) => fetchApi(path, 'POST', body),
+      mutationFn: ({ path, body }: SaveRequest) => (body === undefined ? fetchApi(path, 'POST') : fetchApi(path, 'POST', body)),
       onSuccess: (answer, request) => {
         if (answer.success) void invalidatePaths(request.invalidates ?? []);
       },

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import ApprovalScreen from './ApprovalScreen';
-import { fetchApi } from '../../core/api';
+import { ServerRefusal, fetchApi } from '../../core/api';
 import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
+import { fakeServer } from '../../test/harness/fakeServer';
+import { renderAs } from '../../test/harness/renderAs';
 
-jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
+jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
 
 const mockRouter = { replace: jest.fn(), push: jest.fn() };
@@ -132,7 +134,54 @@ describe('ApprovalScreen', () => {
         <ApprovalScreen />
       </AuthContext.Provider>,
     );
-    await waitFor(() => expect(api).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(api.mock.calls.filter(([p]) => p === '/mobile/approval')).toHaveLength(2));
     expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('drops a row another approver already decided, and says so', async () => {
+    let list: unknown[] = PENDING;
+    const server = fakeServer(api, {
+      'GET /mobile/approval': () => ({ success: true, data: list }),
+      'GET /mobile/notifications': { success: true, notifications: [] },
+      'POST /mobile/approval/approve/28': () => {
+        list = [PENDING[1]];
+        return new ServerRefusal('Akun tidak ditemukan atau sudah diproses.', 404);
+      },
+    });
+    renderAs('admin', <ApprovalScreen />);
+    await screen.findByTestId('approval-card-28');
+    fireEvent.press(screen.getByTestId('approval-approve-28'));
+    await alerts.press('Setujui');
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Akun tidak ditemukan atau sudah diproses.' });
+    await waitFor(() => expect(screen.queryByTestId('approval-card-28')).toBeNull());
+    expect(screen.getByTestId('approval-card-29')).toBeTruthy();
+    expect(server.paths()).toContain('/mobile/approval');
+  });
+
+  it('follows other approvers: at the bell’s interval and at once on a new registration notice', async () => {
+    jest.useFakeTimers();
+    try {
+      let notes: unknown[] = [];
+      const server = fakeServer(api, {
+        'GET /mobile/approval': { success: true, data: PENDING },
+        'GET /mobile/notifications': () => ({ success: true, notifications: notes }),
+      });
+      renderAs('pj_tb_dinkes', <ApprovalScreen />);
+      await act(async () => undefined);
+      const loads = () => server.paths().filter((p) => p === '/mobile/approval').length;
+      expect(loads()).toBe(1);
+      await act(async () => {
+        jest.advanceTimersByTime(10000);
+      });
+      expect(loads()).toBe(2);
+      notes = [{ id: 9, type: 'registration', title: 'Pendaftaran baru', is_read: 0 }];
+      await act(async () => {
+        jest.advanceTimersByTime(10000);
+      });
+      // the interval's own reload, and the one for the new registration
+      expect(loads()).toBe(4);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,75 +1,109 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, withAlpha } from '../../components/theme';
-import { fetchApi } from '../../core/api';
+import { refusalStatus, type ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerList, useServerSave } from '../../core/useServer';
+import { errorText } from '../../components/errorText';
+import { useNotifications } from '../../components/NotificationBell';
+import { POLL_INTERVAL_MS, type NotificationRecord } from '../../components/notificationBellRules';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
 import { isRegionalRole } from '../../core/roles';
-import { useLatest } from '../../core/useLatest';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { approvePath, approveQuestion, readableRoleCode, rejectPath, rejectQuestion, type PendingAccount } from './approval';
+import { approveQuestion, readableRoleCode, rejectQuestion, type PendingAccount } from './approval';
+
+const readPending = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
+
+/** The newest registration notice, so that a new one can reload the list. */
+const newestRegistration = (notes: readonly NotificationRecord[]): string =>
+  notes
+    .filter((n) => n.type === 'registration')
+    .map((n) => asText(n.id))
+    .join(',');
 
 export default function ApprovalScreen() {
   const { user } = useAuth();
   const router = useRouter();
-  const [pending, setPending] = useState<PendingAccount[]>([]);
-  const [loading, setLoading] = useState(true);
-  const latest = useLatest();
   const allowed = isRegionalRole(user?.role);
 
-  const loadPendingUsers = useCallback(async () => {
-    const isCurrent = latest();
-    setLoading(true);
+  // Another approver may decide at any time: the list follows the bell's interval while in
+  // view, reloads on each return to the tab and as soon as the bell reports a registration.
+  const pendingList = useServerList<PendingAccount>(allowed ? paths.approval : null, {
+    read: readPending,
+    failureLog: 'Gagal memuat daftar persetujuan:',
+    pollMs: POLL_INTERVAL_MS,
+    reloadOnReturn: 'always',
+  });
+  const pending = pendingList.list;
+  // After a decision the indicator covers the list until its reload ends.
+  const [reloading, setReloading] = useState(false);
+  const { reload: reloadList } = pendingList;
+  const reload = useCallback(async () => {
+    setReloading(true);
     try {
-      const res = await fetchApi('/mobile/approval');
-      if (res.success && isCurrent()) setPending(asList<unknown>(res.data).map(asRecord));
-    } catch (e) {
-      log.error('Gagal memuat daftar persetujuan:', e);
+      await reloadList();
     } finally {
-      if (isCurrent()) setLoading(false);
+      setReloading(false);
     }
-  }, [latest]);
+  }, [reloadList]);
+  const registrations = newestRegistration(useNotifications(allowed).list);
+  const seenRegistrations = useRef(registrations);
+  useEffect(() => {
+    if (registrations === seenRegistrations.current) return;
+    seenRegistrations.current = registrations;
+    void reload();
+  }, [registrations, reload]);
 
   useEffect(() => {
     // Other roles never use this screen, even when they reach it by its path.
-    if (!allowed) {
-      router.replace('/(tabs)');
-      return;
-    }
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadPendingUsers();
-    // The signed-in record itself is the trigger: a changed record reloads the list.
-  }, [user, allowed, router, loadPendingUsers]);
+    if (!allowed) router.replace('/(tabs)');
+  }, [allowed, router]);
 
+  // A changed signed-in record reloads the list.
+  const shownFor = useRef(user);
+  useEffect(() => {
+    if (shownFor.current === user) return;
+    shownFor.current = user;
+    if (allowed) void reloadList();
+  }, [user, allowed, reloadList]);
+
+  const { send } = useServerSave();
   const decide = async (path: string) => {
     try {
-      const res = await fetchApi(path, 'POST');
-      if (res.success) loadPendingUsers();
+      const res = await send({ path, invalidates: [paths.approval, paths.users.list] });
+      if (res?.success) void reload();
     } catch (e) {
       log.error('Gagal memproses persetujuan:', e);
+      // Another approver decided first: the row goes, and the server's words say why.
+      const status = refusalStatus(e);
+      if (status === 404 || status === 409) {
+        showAlert('Error', errorText(e, 'Akun sudah diproses.'));
+        void reload();
+      }
     }
   };
 
   const handleApprove = (account: PendingAccount) => {
     showAlert('Konfirmasi', approveQuestion(account), [
       { text: 'Batal', style: 'cancel' },
-      { text: 'Setujui', onPress: () => decide(approvePath(account.id)) },
+      { text: 'Setujui', onPress: () => decide(paths.approve(account.id)) },
     ]);
   };
 
   const handleReject = (account: PendingAccount) => {
     showAlert('Konfirmasi', rejectQuestion(account), [
       { text: 'Batal', style: 'cancel' },
-      { text: 'Tolak', style: 'destructive', onPress: () => decide(rejectPath(account.id)) },
+      { text: 'Tolak', style: 'destructive', onPress: () => decide(paths.reject(account.id)) },
     ]);
   };
 
-  if (!allowed || loading) {
+  if (!allowed || pendingList.loading || reloading) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" color={colors.accent} testID="approval-loading" />

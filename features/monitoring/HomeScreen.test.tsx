@@ -82,7 +82,8 @@ describe('HomeScreen', () => {
 
   it('narrows the figures to the chosen centre and keeps them narrowed on pull-to-refresh', async () => {
     await show('pj_tb_dinkes');
-    expect(paths().filter((p) => p === '/mobile/dashboard')).toHaveLength(2);
+    // the filter's first, empty selection names the figures already loaded: no second request
+    expect(paths().filter((p) => p === '/mobile/dashboard')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('datafilter-chip-puskesmas'));
     fireEvent.press(screen.getByTestId('datafilter-row-2'));
     await act(async () => undefined);

@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DataFilter } from '../../components/DataFilter';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../components/theme';
-import { fetchApi } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerList, useServerQuery } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
 import { DAY_MONTH_TIME, formatId } from '../../core/dates';
-import { filterQuery, type FilterSelection } from '../../core/filterQuery';
-import { log } from '../../core/log';
+import type { FilterSelection } from '../../core/filterQuery';
 import { isRegionalRole } from '../../core/roles';
-import { useLatest } from '../../core/useLatest';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { asText } from '../../core/values';
 import {
@@ -27,63 +27,42 @@ import {
 
 type Task = Record<string, unknown>;
 
+const readDashboard = (res: ApiResult) => (res.success === true ? readStats(res.stats) : undefined);
+const readRecent = (res: ApiResult) => (res.success === true ? (recentTasks(res) as Task[]) : undefined);
+
 /** The first tab: greeting, task figures (narrowed to a centre for district users) and the latest tasks. */
 export default function HomeScreen() {
   const { user } = useAuth();
-  const [stats, setStats] = useState<DashboardStats>(EMPTY_STATS);
-  const [tasks, setTasks] = useState<Task[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const latestStats = useLatest();
-  const latestTasks = useLatest();
-  const latestRefresh = useLatest();
   // The centre the filter shows, so a refresh does not silently widen the figures.
-  const centre = useRef<FilterSelection['puskesmas_id']>(undefined);
+  const [centre, setCentre] = useState<FilterSelection['puskesmas_id']>(undefined);
   const showFilter = isRegionalRole(user?.role);
 
-  const loadStats = useCallback(
-    async (puskesmasId?: FilterSelection['puskesmas_id']) => {
-      const isCurrent = latestStats();
-      try {
-        const res = await fetchApi('/mobile/dashboard' + filterQuery({ puskesmas_id: puskesmasId }));
-        if (isCurrent() && res.success === true) setStats(readStats(res.stats));
-      } catch (e) {
-        log.error('Dashboard error:', e);
-      }
-    },
-    [latestStats],
-  );
+  // A change made on another tab (a completion, a new or deleted task) marks these
+  // outdated; they reload on the return to this tab.
+  const statsQuery = useServerQuery(paths.dashboard({ puskesmas_id: centre }), {
+    read: readDashboard,
+    failureLog: 'Dashboard error:',
+    keepPrevious: true,
+    reloadOnReturn: 'outdated',
+  });
+  const recentQuery = useServerList(paths.tasks.recent, {
+    read: readRecent,
+    view: 'recent',
+    failureLog: 'Recent tasks error:',
+    reloadOnReturn: 'outdated',
+  });
+  const stats: DashboardStats = statsQuery.data ?? EMPTY_STATS;
+  const tasks = recentQuery.list;
+  const refreshing = statsQuery.refreshing || recentQuery.refreshing;
 
-  const loadRecent = useCallback(async () => {
-    const isCurrent = latestTasks();
-    try {
-      const res = await fetchApi('/mobile/tasks?limit=5');
-      if (isCurrent() && res.success === true) setTasks(recentTasks(res));
-    } catch (e) {
-      log.error('Recent tasks error:', e);
-    }
-  }, [latestTasks]);
+  const handleFilterChange = useCallback((selection: FilterSelection) => setCentre(selection.puskesmas_id), []);
 
-  useEffect(() => {
-    // The loads set state only after their requests return, never during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadStats();
-    loadRecent();
-  }, [loadStats, loadRecent]);
-
-  const handleFilterChange = useCallback(
-    (selection: FilterSelection) => {
-      centre.current = selection.puskesmas_id;
-      loadStats(selection.puskesmas_id);
-    },
-    [loadStats],
-  );
-
-  const onRefresh = useCallback(async () => {
-    const isCurrent = latestRefresh();
-    setRefreshing(true);
-    await Promise.all([loadStats(centre.current), loadRecent()]);
-    if (isCurrent()) setRefreshing(false);
-  }, [latestRefresh, loadStats, loadRecent]);
+  const { refresh: refreshStats } = statsQuery;
+  const { refresh: refreshRecent } = recentQuery;
+  const onRefresh = useCallback(() => {
+    refreshStats();
+    refreshRecent();
+  }, [refreshStats, refreshRecent]);
 
   const rate = completionRate(stats);
   const name = asText(user?.nama_lengkap) || 'User';

@@ -4,6 +4,8 @@ import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
+import { TASK_VIEWS } from '../../core/serverPaths';
+import { invalidatePaths } from '../../core/serverState';
 import { asText, isFlag } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { Sheet, sheetStyles } from './Sheet';
@@ -54,6 +56,7 @@ export function CompleteSheet({
         side_effect_note: sideEffect,
       });
       if (isFlag(res.success)) {
+        void invalidatePaths(TASK_VIEWS);
         onCompleted();
         showAlert('Berhasil', asText(res.message) || 'Tugas diselesaikan (6 Benar terverifikasi)');
       } else {

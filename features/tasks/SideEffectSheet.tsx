@@ -4,6 +4,8 @@ import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
+import { TASK_VIEWS } from '../../core/serverPaths';
+import { invalidatePaths } from '../../core/serverState';
 import { asText, isFlag } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { Sheet, sheetStyles } from './Sheet';
@@ -33,6 +35,7 @@ export function SideEffectSheet({
         side_effect_note: note,
       });
       if (isFlag(res.success)) {
+        void invalidatePaths(TASK_VIEWS);
         onSaved();
         showAlert('Sukses', asText(res.message) || 'Efek samping berhasil disimpan');
       } else {

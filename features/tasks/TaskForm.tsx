@@ -4,6 +4,8 @@ import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
+import { TASK_VIEWS } from '../../core/serverPaths';
+import { invalidatePaths } from '../../core/serverState';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { asText, isFlag } from '../../core/values';
 import { showAlert } from '../../platform/alert';
@@ -70,8 +72,10 @@ export function TaskForm({
     setBusy(true);
     try {
       const res = await fetchApi(path, 'POST', body);
-      if (isFlag(res.success)) onSaved();
-      else showAlert('Error', asText(res.message) || 'Gagal menyimpan tugas');
+      if (isFlag(res.success)) {
+        void invalidatePaths(TASK_VIEWS);
+        onSaved();
+      } else showAlert('Error', asText(res.message) || 'Gagal menyimpan tugas');
     } catch (e) {
       showAlert('Error', errorText(e, 'Gagal menyimpan tugas'));
     } finally {

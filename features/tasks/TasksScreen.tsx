@@ -6,6 +6,8 @@ import { errorText } from '../../components/errorText';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
+import { TASK_VIEWS } from '../../core/serverPaths';
+import { invalidatePaths } from '../../core/serverState';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
@@ -119,8 +121,10 @@ export default function TasksScreen() {
       if (choice !== 'Hapus') return;
       try {
         const res = await fetchApi(`/mobile/tasks/delete/${encodeURIComponent(String(id))}`, 'POST');
-        if (isFlag(res.success)) loadTasks();
-        else showAlert('Error', asText(res.message) || 'Gagal menghapus tugas');
+        if (isFlag(res.success)) {
+          void invalidatePaths(TASK_VIEWS);
+          loadTasks();
+        } else showAlert('Error', asText(res.message) || 'Gagal menghapus tugas');
       } catch (e) {
         log.error('Failed to delete task:', e);
         // A refusal says why (a task already completed, for one); saying nothing would read as done.
