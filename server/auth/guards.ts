@@ -31,7 +31,8 @@ export async function authenticate(req: FastifyRequest, _reply: FastifyReply): P
   const row = findToken(db, token, at);
   if (!row) throw new ApiError(401, MSG_INVALID_TOKEN);
   const user = findUserById(db, row.user_id);
-  if (!user) throw new ApiError(401, MSG_INVALID_TOKEN);
+  // a deactivated account's sign-ins were revoked; should one survive, it still opens nothing
+  if (!user || user.deactivated_at) throw new ApiError(401, MSG_INVALID_TOKEN);
   renewTokenOnUse(db, row, at, config.tokenIdleHours);
   req.user = user;
   req.tokenId = row.id;
