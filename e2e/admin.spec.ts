@@ -112,6 +112,39 @@ test('a health-centre officer creates a companion of their own centre', async ({
   expect(created).toMatchObject({ role: 'pmo', puskesmas_id: me.puskesmas_id });
 });
 
+test("a health-centre officer may not remove another officer's companion; a district officer deactivates them", async ({
+  page,
+  request,
+  server,
+}) => {
+  const officer = await apiAs(request, server.url, 'puskesmas1');
+  const users = (await officer.get('/mobile/users')).data as { id: number; role: string; nama_lengkap: string }[];
+  const filters = await officer.get('/mobile/filters');
+  const me = users.find((u) => u.role === 'pj_tb_puskesmas');
+  const colleagueCompanion = (filters.pendamping as { id: number; supervisor_id: number | null }[]).find(
+    (c) => c.supervisor_id !== me?.id,
+  );
+  expect(colleagueCompanion).toBeTruthy();
+  const name = users.find((u) => u.id === colleagueCompanion?.id)?.nama_lengkap ?? '';
+
+  await loginAs(page, 'puskesmas1');
+  await openTab(page, 'User');
+  await byTestId(page, `user-delete-${colleagueCompanion?.id}`).click();
+  await answerAlert(page, 'Hapus', 'Hapus');
+  // the server's refusal reaches the officer; the account stays
+  await expectAlert(page, 'Error', /pembina/);
+  await pressAlertButton(page, 'OK');
+  await expect(cardWith(page, 'user-card', name)).toHaveCount(1);
+
+  // a district officer may; the companion has treatment history, so the account is kept but leaves the list
+  const dinkes = await apiAs(request, server.url, 'dinkes');
+  const res = await dinkes.post(`/mobile/users/delete/${colleagueCompanion?.id}`);
+  expect(res.success).toBe(true);
+  expect(res.message).toMatch(/dinonaktifkan/);
+  const after = (await officer.get('/mobile/users')).data as { id: number }[];
+  expect(after.some((u) => u.id === colleagueCompanion?.id)).toBe(false);
+});
+
 async function register(page: Page, name: string, username: string) {
   await page.goto('/register');
   await byTestId(page, 'register-name').fill(name);
