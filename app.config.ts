@@ -22,7 +22,7 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: ACCENT },
   },
   ios: { bundleIdentifier: 'id.lumerak.tb' },
-  web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo.png' },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo.png', lang: 'id' },
   plugins: [['expo-router', { root: './routes' }], 'expo-secure-store', 'expo-notifications'],
   extra: { eas: { projectId } },
 };

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { BackdropImage } from './BackdropImage';
 import { colors } from './theme';
-
-const BACKGROUND = require('../assets/images/login-bg.webp');
 
 export interface ScreenBackgroundProps {
   children?: ReactNode;
@@ -16,10 +15,10 @@ export interface ScreenBackgroundProps {
 /** The shared backdrop of the tab screens: the background picture under a white veil. */
 export function ScreenBackground({ children, opacity = 0.88, contentStyle, testID }: ScreenBackgroundProps) {
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill} testID={testID}>
+    <BackdropImage testID={testID}>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil, { opacity }]} testID="screen-background-veil" />
       <View style={[styles.fill, contentStyle]}>{children}</View>
-    </ImageBackground>
+    </BackdropImage>
   );
 }
 

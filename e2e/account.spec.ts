@@ -46,11 +46,17 @@ test('a newcomer registers as companion, returns to login, and meets the locked 
   await byTestId(page, 'register-name').fill('Rina Kurnia');
   await byTestId(page, 'register-username').fill('rina.pmo');
   await byTestId(page, 'register-password').fill('rahasia1');
-  await byTestId(page, 'register-confirm').fill('rahasia1');
+  await byTestId(page, 'register-confirm').fill('rahasia2');
   await byTestId(page, 'register-phone').fill('081234567890');
   await byTestId(page, 'register-gender-Perempuan').click();
+  // The messages stand at the top of the form: pressing "Daftar" far below brings them into sight.
+  await byTestId(page, 'register-button').click();
+  await expect(byTestId(page, 'register-error')).toHaveText('Konfirmasi password tidak cocok.');
+  await expect(byTestId(page, 'register-error')).toBeInViewport();
+  await byTestId(page, 'register-confirm').fill('rahasia1');
   await byTestId(page, 'register-button').click();
   await expect(byTestId(page, 'register-success')).toHaveText('Pendaftaran berhasil! Akun Anda menunggu persetujuan admin.');
+  await expect(byTestId(page, 'register-success')).toBeInViewport();
   const shownAt = Date.now();
   await expect(byTestId(page, 'login-button')).toBeVisible({ timeout: 6000 });
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2000);

@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, startServer, type RunningServer } from './server';
+import { installViewportGate } from './viewportGate';
 
 export { expect };
 export { DEMO_PASSWORD };
@@ -22,6 +23,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Re-seeds the worker's server before each journey (automatic). */
   freshData: void;
+  /** Fails the journey when a sheet or dialog it opened reached outside the screen (automatic). */
+  viewportGate: void;
 }
 
 /**
@@ -46,6 +49,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ server, request }, provide) => {
       await resetData(request, server.url);
       await provide();
+    },
+    { auto: true },
+  ],
+  viewportGate: [
+    async ({ context }, provide) => {
+      const faults = await installViewportGate(context);
+      await provide();
+      if (faults.length > 0) throw new Error(`Outside the screen:\n${faults.join('\n')}`);
     },
     { auto: true },
   ],

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { runId } from './paths';
+import { SERVER_TIME_ZONE } from './server';
 
 const artifacts = path.join(__dirname, '.artifacts');
 
@@ -26,12 +27,21 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-    viewport: { width: 412, height: 892 },
-    deviceScaleFactor: 1,
+    // A phone: touch, a dense screen, the mobile viewport rules of Chromium.
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
     locale: 'id-ID',
+    // The phone's clock in the server's zone, as in the district where both run.
+    timezoneId: SERVER_TIME_ZONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     actionTimeout: 10_000,
     navigationTimeout: 20_000,
   },
+  // Every journey on a small phone, and once more on a large one.
+  projects: [
+    { name: 'phone-320', use: { viewport: { width: 320, height: 568 } } },
+    { name: 'phone-412', use: { viewport: { width: 412, height: 915 } } },
+  ],
 });

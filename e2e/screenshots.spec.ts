@@ -9,7 +9,8 @@ import { artifactsDir } from './paths';
  */
 test.skip(!process.env.E2E_SCREENSHOTS, 'set E2E_SCREENSHOTS=1 to take screenshots');
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(artifactsDir, 'screens', `${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(artifactsDir, 'screens', test.info().project.name, `${name}.png`) });
 const scroll = async (page: Page, dy: number) => {
   await page.mouse.move(200, 450);
   await page.mouse.wheel(0, dy);

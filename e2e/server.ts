@@ -9,6 +9,9 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 /** The password of every demo account in the journeys' servers. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
+/** The zone of the journeys' servers, and of their browsers' clocks. */
+export const SERVER_TIME_ZONE = 'Asia/Jakarta';
+
 export interface RunningServer {
   url: string;
   stop: () => Promise<void>;
@@ -60,6 +63,7 @@ export async function startServer(): Promise<RunningServer> {
       UPLOAD_DIR: path.join(dataDir, 'uploads'),
       WEB_DIR: webDir(),
       DEMO_PASSWORD,
+      TZ: SERVER_TIME_ZONE,
       ENABLE_TEST_RESET: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

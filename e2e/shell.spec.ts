@@ -19,3 +19,14 @@ for (const { user, badge, labels } of ROLE_TABS) {
     await expectText(page, 'Beranda');
   });
 }
+
+test('the page is Indonesian, and an unknown address says so in Indonesian with the way back to Beranda', async ({ page }) => {
+  await loginAs(page, 'pmo1');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'id');
+  await page.goto('/alamat/yang-tidak-ada');
+  await expectText(page, 'Halaman Tidak Ditemukan');
+  await expect(page.getByText(/Unmatched Route|Sitemap/)).toHaveCount(0);
+  await byTestId(page, 'not-found-home').click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expectText(page, 'Beranda');
+});

@@ -1,26 +1,36 @@
-import type { ReactNode } from 'react';
-import { ImageBackground, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { palette, withAlpha } from '../../components/theme';
-
-const BACKGROUND = require('../../assets/images/login-bg.webp');
+import { BackdropImage } from '../../components/BackdropImage';
 
 /**
  * The sign-in screens' frame: the background picture under a dark veil, light
  * status bar, scrolling content that makes room for the keyboard and honours taps
  * while it is open.
  */
-export function AuthBackdrop({ children, veil = 0.55, testID }: { children: ReactNode; veil?: number; testID?: string }) {
+export function AuthBackdrop({
+  children,
+  veil = 0.55,
+  testID,
+  scrollRef,
+}: {
+  children: ReactNode;
+  veil?: number;
+  testID?: string;
+  /** For a screen that brings part of its content into view (a message above the field being typed). */
+  scrollRef?: Ref<ScrollView>;
+}) {
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill} testID={testID}>
+    <BackdropImage testID={testID}>
       <StatusBar style="light" />
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(palette.black, veil) }]} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </BackdropImage>
   );
 }
 

@@ -35,6 +35,8 @@ describe('PrivacyPolicyScreen', () => {
     const titles = screen.getAllByText(pattern).map((n) => n.props.children);
     expect(titles).toEqual(SECTION_TITLES);
     expect(screen.getAllByText('•')).toHaveLength(12);
+    // The store's content category, as the audience section states it.
+    expect(screen.getByText(/^Kategori konten aplikasi ini adalah berita/)).toBeTruthy();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 

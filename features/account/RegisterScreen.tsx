@@ -51,6 +51,8 @@ export default function RegisterScreen() {
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scroller = useRef<ScrollView>(null);
+  const cardTop = useRef(0);
   const latest = useLatest();
 
   useEffect(() => {
@@ -77,26 +79,32 @@ export default function RegisterScreen() {
       setForm((f) => ({ ...f, [key]: value }));
   const chooseRole = (role: RegisterRole) => setForm((f) => ({ ...f, role, puskesmas_id: '' }));
 
+  // The messages stand at the top of the form, out of sight of a user who scrolled down to "Daftar".
+  const showMessage = (set: (text: string) => void, text: string) => {
+    set(text);
+    scroller.current?.scrollTo({ y: Math.max(0, cardTop.current - 12), animated: true });
+  };
+
   const submit = async () => {
     setError('');
     setSuccess('');
     const invalid = registrationError(form, confirmation);
     if (invalid) {
-      setError(invalid);
+      showMessage(setError, invalid);
       return;
     }
     setBusy(true);
     try {
       const answer = await fetchApi('/mobile/register', { method: 'POST', body: JSON.stringify(registrationBody(form)) });
       if (answer.success === true) {
-        setSuccess(successText(answer));
+        showMessage(setSuccess, successText(answer));
         if (returnTimer.current) clearTimeout(returnTimer.current);
         returnTimer.current = setTimeout(() => router.replace('/(auth)/login'), RETURN_TO_LOGIN_MS);
       } else {
-        setError(refusalText(answer));
+        showMessage(setError, refusalText(answer));
       }
     } catch (e) {
-      setError(failureText(e));
+      showMessage(setError, failureText(e));
     } finally {
       setBusy(false);
     }
@@ -105,7 +113,7 @@ export default function RegisterScreen() {
   const showCentres = form.role === 'pj_tb_puskesmas' && centres.length > 0;
 
   return (
-    <AuthBackdrop testID="register-screen">
+    <AuthBackdrop testID="register-screen" scrollRef={scroller}>
       <Pressable
         // Opened by its address there is nothing to go back to; the login screen is what lies under it.
         onPress={() => (router.canGoBack() ? router.back() : router.replace('/(auth)/login'))}
@@ -122,7 +130,7 @@ export default function RegisterScreen() {
       </Text>
       <Text style={styles.subtitle}>{`Buat akun baru untuk mulai menggunakan ${APP_NAME}`}</Text>
 
-      <View style={styles.card}>
+      <View style={styles.card} onLayout={(e) => (cardTop.current = e.nativeEvent.layout.y)}>
         {error ? <AuthNotice kind="error" text={error} testID="register-error" /> : null}
         {success ? <AuthNotice kind="success" text={success} testID="register-success" /> : null}
 

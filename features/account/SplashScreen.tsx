@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuth } from '../../core/auth';
 import { colors, palette, withAlpha } from '../../components/theme';
+import { BackdropImage } from '../../components/BackdropImage';
 
-const BACKGROUND = require('../../assets/images/login-bg.webp');
 const LOGO = require('../../assets/images/logo.webp');
 
 export const SPLASH_DELAY_MS = 1800;
@@ -25,7 +25,7 @@ export default function Index() {
   }, [user, loading, router]);
 
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill} testID="splash-screen">
+    <BackdropImage testID="splash-screen">
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil]} />
       <View style={styles.center}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" />
@@ -34,7 +34,7 @@ export default function Index() {
         <Text style={styles.tagline}>Minum Obat TBC</Text>
         <ActivityIndicator size="small" color={colors.white} style={styles.spinner} />
       </View>
-    </ImageBackground>
+    </BackdropImage>
   );
 }
 

@@ -96,7 +96,7 @@ export const SECTIONS: PolicySection[] = [
         'Aplikasi ini ditujukan bagi tenaga kesehatan, petugas program TBC, pengelola fasilitas kesehatan, pendamping minum obat, dan pihak lain yang berwenang. Aplikasi ini bukan permainan dan tidak dibuat untuk anak-anak.',
       ),
       p(
-        'Kategori konten aplikasi adalah kesehatan dan informasi. Konten kesehatan di dalamnya tidak menggantikan penilaian klinis tenaga kesehatan.',
+        'Kategori konten aplikasi ini adalah berita: informasi seputar program dan pengobatan TBC. Konten kesehatan di dalamnya tidak menggantikan penilaian klinis tenaga kesehatan.',
       ),
     ],
   },

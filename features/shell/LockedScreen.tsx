@@ -1,16 +1,15 @@
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { colors, palette } from '../../components/theme';
 import { APP_NAME } from '../../core/roles';
-
-const BACKGROUND = require('../../assets/images/login-bg.webp');
+import { BackdropImage } from '../../components/BackdropImage';
 
 export const LOCKED_TEXT = `Akun Anda sedang menunggu persetujuan dari Admin atau PJ TB Dinas Kesehatan. Saat ini akses ke fitur ${APP_NAME} masih dikunci.`;
 
 /** Shown instead of the whole shell while the account awaits approval. */
 export function LockedScreen({ onLogout }: { onLogout: () => void }) {
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill} testID="locked-screen">
+    <BackdropImage testID="locked-screen">
       <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
       <View style={styles.center}>
         <View style={styles.card}>
@@ -31,7 +30,7 @@ export function LockedScreen({ onLogout }: { onLogout: () => void }) {
           </Pressable>
         </View>
       </View>
-    </ImageBackground>
+    </BackdropImage>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AppState, ImageBackground, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { Tabs, useRouter } from 'expo-router';
 import { NotificationBell } from '../../components/NotificationBell';
 import { colors } from '../../components/theme';
@@ -9,8 +9,7 @@ import { LockedScreen } from './LockedScreen';
 import { RoleBadge } from './RoleBadge';
 import { TabBar } from './TabBar';
 import { isApproved, linkable, roleOf, TAB_ROUTES } from './tabs';
-
-const BACKGROUND = require('../../assets/images/login-bg.webp');
+import { BackdropImage } from '../../components/BackdropImage';
 
 /**
  * The frame of a signed-in user: role-dependent bar, header with badge and bell,
@@ -47,7 +46,7 @@ export default function TabLayout() {
   if (!isApproved(user)) return <LockedScreen onLogout={() => void logout()} />;
 
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.fill}>
+    <BackdropImage>
       <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
       <Tabs
         // Back from a pushed tab (the rating chart) returns to the tab that opened it.
@@ -68,7 +67,7 @@ export default function TabLayout() {
           <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} redirect={!linkable(role, tab.name)} />
         ))}
       </Tabs>
-    </ImageBackground>
+    </BackdropImage>
   );
 }
 
