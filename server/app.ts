@@ -14,6 +14,7 @@ import { openDb, type Db } from './db/connection';
 import { syncTaskClock } from './data/tally';
 import { migrate } from './db/migrations';
 import { ensureFirstAdmin, ensureSeeded, resetAndSeed } from './db/seed';
+import { settleTimeZone, runInTimeZone } from './timeZone';
 import { LoginRateLimiter, RegistrationLimiter } from './auth/rateLimit';
 import { cacheControlFor, compressOptions, REVALIDATE } from './delivery';
 import { ApiError } from './errors';
@@ -106,12 +107,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const ownDb = !opts.db;
   const db = opts.db ?? openDb(config.dbPath);
   const now = opts.now ?? (() => new Date());
+  // Before anything reads the clock: the seed's deadlines are wall-clock times of this zone.
+  let timeZone: string;
   try {
     migrate(db, now());
+    timeZone = settleTimeZone(db, config.timeZone);
   } catch (err) {
     if (ownDb) db.close();
     throw err;
   }
+  runInTimeZone(timeZone);
   if (opts.seed === false) {
     // the caller fills the database
   } else if (config.seed === 'none') {
@@ -247,6 +252,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (config.enableTestReset) {
     app.post('/test/reset', async () => {
       resetAndSeed(db, { now: now(), demoPassword: config.demoPassword, scryptN: config.scryptN });
+      settleTimeZone(db, timeZone);
       ctx.loginLimiter.reset();
       ctx.registrationLimiter.reset();
       return { success: true, message: 'Database di-reset dan diisi ulang.' };

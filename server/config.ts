@@ -44,6 +44,8 @@ export interface Config {
   maxPhotoBytes: number;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   scryptN: number;
+  /** The `TZ` setting, empty when unset: the zone a new database records (server/timeZone.ts). */
+  timeZone: string;
 }
 
 /** Documented local default; set DEMO_PASSWORD for anything but a laptop. */
@@ -79,6 +81,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     registrationNoticeMinutes: int(env.REGISTRATION_NOTICE_MINUTES, 10) || 10,
     maxPhotoBytes: int(env.MAX_PHOTO_BYTES, 2 * 1024 * 1024) || 2 * 1024 * 1024,
     scryptN: 16384,
+    timeZone: env.TZ?.trim() ?? '',
   };
 }
 

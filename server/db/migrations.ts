@@ -395,6 +395,14 @@ ${tallyChange('NEW', '')}
   UPDATE access_tokens SET last_used_at = created_at;
   CREATE INDEX users_username_folded ON users(trim(username) COLLATE NOCASE);
   `,
+
+  // 7: facts about the database itself, such as the time zone its wall-clock deadlines belong to
+  `
+  CREATE TABLE server_meta (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** The first migration that keeps the record; the runner backfills the versions before it. */

@@ -181,7 +181,8 @@ describe('user names', () => {
       await first.close();
       db.prepare("UPDATE users SET username = 'ADMIN' WHERE username = 'dinkes'").run();
       db.pragma('user_version = 5');
-      db.exec('DELETE FROM schema_migrations WHERE version = 6');
+      db.exec('DELETE FROM schema_migrations WHERE version >= 6');
+      db.exec('DROP TABLE server_meta');
       db.exec('DROP INDEX users_username_folded');
       db.exec('ALTER TABLE access_tokens DROP COLUMN last_used_at');
       const again = await buildApp({ db, config: testConfig() });

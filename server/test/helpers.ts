@@ -16,6 +16,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { testConfig, type Config } from '../config';
 import { openDb, type Db } from '../db/connection';
+import { DEFAULT_TIME_ZONE, runInTimeZone } from '../timeZone';
+
+// The zone every new test database records, set before any test reads the clock.
+runInTimeZone(DEFAULT_TIME_ZONE);
 
 export const TEST_PASSWORD = 'rahasia-uji';
 
