@@ -12,7 +12,7 @@ export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 const KEY = 'time_zone';
 
 /** The canonical IANA name of a zone ("asia/jakarta" gives "Asia/Jakarta"); null when unknown. */
-export function canonicalZone(zone: string): string | null {
+function canonicalZone(zone: string): string | null {
   try {
     return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
   } catch {
