@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthContext, type AuthState } from '../../core/auth';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
+import { LineChart } from 'react-native-chart-kit';
 import RatingChartScreen from './RatingChartScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
@@ -62,7 +63,11 @@ describe('RatingChartScreen', () => {
     expect(text('rating-chart-total')).toBe('16 tugas dalam data rating');
     expect(text('rating-chart-latest')).toBe('5.0');
     expect(text('rating-chart-avg')).toBe('4.5 avg');
-    expect(screen.getByTestId('rating-chart-line')).toBeTruthy();
+    // September had no task due: it is left out of the line, not drawn as 0; the axis spans 0 to 5.
+    const chart = screen.UNSAFE_getByType(LineChart);
+    expect(chart.props.data.labels).toEqual(['Agu', 'Okt']);
+    expect(chart.props.data.datasets[0].data).toEqual([4, 5]);
+    expect(chart.props).toMatchObject({ fromZero: true, fromNumber: 5, segments: 5 });
     expect(screen.getByText('Rata-rata')).toBeTruthy();
     expect(screen.getByText('15')).toBeTruthy();
   });
@@ -114,5 +119,13 @@ describe('RatingChartScreen', () => {
     expect(screen.queryByTestId('rating-chart-stats')).toBeNull();
     fireEvent.press(screen.getByTestId('rating-chart-back'));
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  it('a history with no task due in any period draws no line but keeps its figures', async () => {
+    api.mockResolvedValue({ success: true, data: [{ period: 'Mei', rating: 0, total_tasks: 0, on_time: 0 }] });
+    await show({ id: 3, nama_lengkap: 'Dewi' });
+    expect(screen.getByText('Belum ada data rating')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(LineChart)).toBeNull();
+    expect(screen.getByTestId('rating-chart-stats')).toBeTruthy();
   });
 });

@@ -15,13 +15,15 @@ import { avatarLetter } from './ratings';
 import {
   CHART_HEIGHT,
   PERIODS,
-  axisLabel,
+  RATING_MAX,
+  chartPoints,
   chartSummary,
   chartTarget,
   chartWidth,
   historyPath,
   periodLabel,
   readHistory,
+  type ChartPoint,
   type PeriodCode,
   type RatingHistoryEntry,
 } from './ratingChart';
@@ -69,6 +71,7 @@ export default function RatingChartScreen() {
   };
 
   const summary = chartSummary(entries);
+  const points = chartPoints(entries, period);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="rating-chart">
@@ -154,13 +157,13 @@ export default function RatingChartScreen() {
           <View style={[styles.chartArea, { height: CHART_HEIGHT }]} testID="rating-chart-loading">
             <ActivityIndicator size="large" color={colors.accent} />
           </View>
-        ) : entries.length === 0 ? (
+        ) : points.length === 0 ? (
           <View style={[styles.chartArea, styles.emptyChart]} testID="rating-chart-empty">
             <MaterialCommunityIcons name="chart-line-variant" size={44} color={colors.muted} />
             <Text style={styles.muted}>Belum ada data rating</Text>
           </View>
         ) : (
-          <HistoryChart entries={entries} period={period} width={width} />
+          <HistoryChart points={points} width={width} />
         )}
       </View>
 
@@ -175,7 +178,7 @@ export default function RatingChartScreen() {
   );
 }
 
-function HistoryChart({ entries, period, width }: { entries: RatingHistoryEntry[]; period: PeriodCode; width: number }) {
+function HistoryChart({ points, width }: { points: ChartPoint[]; width: number }) {
   return (
     <View style={[styles.chartFrame, { width, height: CHART_HEIGHT }]} testID="rating-chart-line">
       {/* A vertical gradient of our own behind the chart, whose built-in one runs diagonally. */}
@@ -190,12 +193,15 @@ function HistoryChart({ entries, period, width }: { entries: RatingHistoryEntry[
       </Svg>
       <LineChart
         data={{
-          labels: entries.map((e) => axisLabel(e.period, period)),
-          datasets: [{ data: entries.map((e) => e.rating), color: () => colors.accent, strokeWidth: 3 }],
+          labels: points.map((p) => p.label),
+          datasets: [{ data: points.map((p) => p.value), color: () => colors.accent, strokeWidth: 3 }],
         }}
         width={width}
         height={CHART_HEIGHT}
+        // The value axis always spans the whole scale, 0 to 5, one guide line per star.
         fromZero
+        fromNumber={RATING_MAX}
+        segments={RATING_MAX}
         bezier
         withVerticalLines={false}
         withHorizontalLines

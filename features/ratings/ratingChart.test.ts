@@ -1,4 +1,13 @@
-import { axisLabel, chartSummary, chartTarget, chartWidth, firstParam, historyPath, readHistory } from './ratingChart';
+import {
+  axisLabel,
+  chartPoints,
+  chartSummary,
+  chartTarget,
+  chartWidth,
+  firstParam,
+  historyPath,
+  readHistory,
+} from './ratingChart';
 
 const entry = (rating: number, total_tasks: number, on_time = 0, period = 'x') => ({ period, rating, total_tasks, on_time });
 
@@ -26,6 +35,18 @@ describe('rating chart values', () => {
     ['2025', 'year', '2025'],
     ['Minggu 1', 'year', 'Minggu 1'],
   ] as const)('label %p in %s is %p', (period, code, want) => expect(axisLabel(period, code)).toBe(want));
+
+  it('draws only the periods with a task due, keeping the order and the 0-5 scale', () => {
+    const entry = (period: string, rating: number, total_tasks: number) => ({ period, rating, total_tasks, on_time: 0 });
+    expect(
+      chartPoints([entry('Minggu 1', 4, 3), entry('Minggu 2', 0, 0), entry('Minggu 3', 7, 2), entry('Minggu 4', -1, 1)], 'week'),
+    ).toEqual([
+      { label: 'M1', value: 4 },
+      { label: 'M3', value: 5 },
+      { label: 'M4', value: 0 },
+    ]);
+    expect(chartPoints([entry('2025', 0, 0)], 'year')).toEqual([]);
+  });
 
   it('reads odd entries as zeros and empty labels', () => {
     expect(readHistory({ data: [{ period: 5, rating: '4.5', total_tasks: null }, null] })).toEqual([

@@ -73,6 +73,25 @@ export function chartSummary(entries: RatingHistoryEntry[]): ChartSummary {
   };
 }
 
+/** The rating scale, which the chart's value axis spans whatever the values. */
+export const RATING_MAX = 5;
+
+export interface ChartPoint {
+  label: string;
+  value: number;
+}
+
+/**
+ * What the chart draws: one point per period with a task due, in the received order. A period
+ * without tasks has no rating of its own, and the chart library cannot leave a gap, so it is
+ * left out rather than drawn as 0. Values keep to the 0–5 scale.
+ */
+export function chartPoints(entries: RatingHistoryEntry[], code: PeriodCode): ChartPoint[] {
+  return entries
+    .filter((e) => e.total_tasks > 0)
+    .map((e) => ({ label: axisLabel(e.period, code), value: Math.min(RATING_MAX, Math.max(0, e.rating)) }));
+}
+
 /** The x-axis label: month names cut to three characters, "Minggu 3" as "M3", years whole. */
 export function axisLabel(period: string, code: PeriodCode): string {
   if (code === 'month') return Array.from(period).slice(0, 3).join('');
