@@ -4,6 +4,16 @@ import path from 'node:path';
 import { apiAs, byTestId, expect, expectText, loginAs, openTab, test } from './fixtures';
 import { artifactsDir } from './paths';
 
+/** What the stubbed print dialog was opened on, one document per call. */
+interface PrintedPage {
+  __printed: string[];
+}
+
+/** The content policy of the server's security headers, with the print frame's blob documents allowed. */
+const STRICT_POLICY =
+  "default-src 'self'; script-src 'self'; script-src-attr 'none'; style-src 'self' https: 'unsafe-inline'; " +
+  "img-src 'self' data: blob:; font-src 'self' https: data:; object-src 'none'; frame-src blob:; base-uri 'self'";
+
 /** Seed fact: the first health centre. */
 const CENTRE_1 = 1;
 
@@ -28,6 +38,23 @@ test('a district officer narrows the report to one centre and prints it as a PDF
   const centreName: string = report.puskesmas_data[0].name;
   expect(stats.total_tasks).toBeGreaterThan(0);
 
+  // The security headers' content policy, on every page the app serves.
+  await page.route('**/*', async (route) => {
+    const response = await route.fetch();
+    if (route.request().resourceType() !== 'document') return route.fulfill({ response });
+    return route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': STRICT_POLICY } });
+  });
+  const policyRefusals: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) policyRefusals.push(m.text());
+  });
+  // Headless Chromium returns from print() at once; the stub keeps what each frame would have printed.
+  await page.addInitScript(() => {
+    const top = window.top as unknown as PrintedPage;
+    if (window === window.top) top.__printed = [];
+    window.print = () => void top.__printed.push(document.documentElement.outerHTML);
+  });
+
   await loginAs(page, 'dinkes');
   await openTab(page, 'Lap.');
   await expectText(page, 'Ringkasan Eksekutif');
@@ -41,13 +68,18 @@ test('a district officer narrows the report to one centre and prints it as a PDF
   await expect(byTestId(page, 'reports-centres')).toContainText(centreName);
 
   const tasksAsked = page.waitForRequest((r) => r.url().includes(`/mobile/tasks?puskesmas_id=${CENTRE_1}`));
-  const download = page.waitForEvent('download');
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await byTestId(page, 'reports-print').click();
   await tasksAsked;
-  const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^Laporan-Kinerja-\d{8}-\d{4}\.html$/);
-  const html = readFileSync(await file.path(), 'utf8');
+  // The print dialog opened on the report itself, not on the app's page.
+  await expect.poll(() => page.evaluate(() => (window as unknown as PrintedPage).__printed.length)).toBe(1);
+  const html = await page.evaluate(() => (window as unknown as PrintedPage).__printed[0]);
+  expect(html).toContain('Laporan Kinerja LUMERAK_TB');
   await expect(byTestId(page, 'reports-print')).toContainText('Cetak PDF');
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  expect(downloads).toEqual([]);
+  expect(policyRefusals).toEqual([]);
 
   // The same document, printed by Chromium to a PDF, as the phone's renderer would.
   const out = path.join(artifactsDir, 'reports');

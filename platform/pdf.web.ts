@@ -1,7 +1,9 @@
 /**
  * Browser twin of the PDF export. expo-print would only print the page on screen,
- * so the report document itself is handed to the browser: it is offered as a
- * download and opened in the print dialog, where "Save as PDF" gives the file.
+ * so the report document itself is opened in the browser's print dialog, where
+ * "Save as PDF" gives the file. The document stays a blob address in a frame of
+ * the page: no script, no download, nothing a strict content policy
+ * (`script-src 'self'`, `frame-src blob:`) refuses.
  */
 export interface PdfShareOptions {
   mimeType: string;
@@ -19,24 +21,9 @@ export async function renderPdf(html: string): Promise<string> {
   return URL.createObjectURL(blob);
 }
 
+/** Printing needs a page, blob addresses and a print dialog; without them the export says so, as on phones. */
 export async function canSharePdf(): Promise<boolean> {
-  return typeof document !== 'undefined' && typeof URL.createObjectURL === 'function';
-}
-
-function fileName(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `Laporan-Kinerja-${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}-${p(now.getHours())}${p(now.getMinutes())}.html`;
-}
-
-function offerDownload(uri: string): void {
-  const link = document.createElement('a');
-  link.href = uri;
-  link.download = fileName(new Date());
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
+  return typeof document !== 'undefined' && typeof URL.createObjectURL === 'function' && typeof window.print === 'function';
 }
 
 /** Prints the document from a hidden frame, so the app page itself is not what gets printed. */
@@ -66,7 +53,7 @@ function printDocument(uri: string): Promise<void> {
       }
       win.addEventListener('afterprint', () => setTimeout(cleanup, 0));
       // Some browsers return from print() at once; the frame and the address stay until printing is
-      // done or a minute has passed, long enough for the download to have read the document.
+      // done or a minute has passed.
       setTimeout(() => {
         cleanup();
         URL.revokeObjectURL(uri);
@@ -86,6 +73,5 @@ function printDocument(uri: string): Promise<void> {
 }
 
 export async function sharePdf(uri: string, _options: PdfShareOptions): Promise<void> {
-  offerDownload(uri);
   await printDocument(uri);
 }
