@@ -24,6 +24,8 @@ import {
 } from './dataFilterRules';
 import { colors, palette, radius, spacing, withAlpha } from './theme';
 import { a11yState } from './a11y';
+import { ChipNote } from './ChipNote';
+import { chipNotes } from './chipNoteRules';
 
 export interface DataFilterProps {
   onFilterChange: (selection: FilterSelection) => void;
@@ -80,6 +82,7 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
 
   const chips = visibleChips(role, showOnlyPuskesmas);
   const rows = mode ? chooserRows(choices, mode, state) : [];
+  const notes = mode ? chipNotes(rows, (row) => rowLabel(mode, row), choices.puskesmas) : [];
 
   const openChooser = (m: ChooserMode) => {
     setMode(m);
@@ -148,7 +151,7 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
               data={rows}
               keyExtractor={(item, index) => `${asText(item.id, 'x')}-${index}`}
               ListEmptyComponent={<Text style={styles.empty}>Tidak ada data tersedia.</Text>}
-              renderItem={({ item }) => (
+              renderItem={({ item, index }) => (
                 <Pressable
                   style={styles.row}
                   onPress={() => pick(item)}
@@ -157,6 +160,7 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
                 >
                   <Text style={styles.rowText} numberOfLines={1}>
                     {mode ? rowLabel(mode, item) : ''}
+                    <ChipNote text={notes[index] ?? ''} />
                   </Text>
                   <Ionicons name="chevron-forward" size={16} color={colors.muted} />
                 </Pressable>

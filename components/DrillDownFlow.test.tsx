@@ -143,4 +143,22 @@ describe('DrillDownFlow', () => {
     expect(onFilterChange).toHaveBeenLastCalledWith({});
     expect(screen.getByText('Pilih Puskesmas')).toBeTruthy();
   });
+
+  it('tells apart two companions of one name by user name, else by centre, in the same pill', async () => {
+    await show('pj_tb_puskesmas', async () => ({
+      ...FILTERS,
+      pendamping: [
+        { id: 100, nama_lengkap: 'Siti Nurhaliza', username: 'pmo1', puskesmas_id: 1, supervisor_id: 10 },
+        { id: 101, nama_lengkap: 'Siti Nurhaliza', username: 'siti.baru', puskesmas_id: 1, supervisor_id: 10 },
+        { id: 102, nama_lengkap: 'Siti Nurhaliza', puskesmas_id: 2, supervisor_id: 10 },
+        { id: 103, nama_lengkap: 'Dedi', username: 'dedi', puskesmas_id: 1, supervisor_id: 10 },
+      ],
+    }));
+    fireEvent.press(screen.getByTestId('drilldown-perawat-10'));
+    const pill = (id: number) => screen.getByTestId(`drilldown-pendamping-${id}`);
+    expect(pill(100)).toHaveTextContent('Siti Nurhaliza  pmo1');
+    expect(pill(101)).toHaveTextContent('Siti Nurhaliza  siti.baru');
+    expect(pill(102)).toHaveTextContent('Siti Nurhaliza  Puskesmas B');
+    expect(pill(103)).toHaveTextContent('Dedi');
+  });
 });

@@ -28,6 +28,8 @@ import {
   type FilterChoices,
 } from './drillDown';
 import { a11yState } from './a11y';
+import { ChipNote } from './ChipNote';
+import { chipNotes } from './chipNoteRules';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -144,6 +146,7 @@ export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: 
           title="Pilih PJ TB Puskesmas"
           items={officersFor(choices, centre)}
           label={personName}
+          centres={choices.puskesmas}
           selected={officer}
           empty="Tidak ada PJ TB Puskesmas."
           onBack={() => act({ type: 'backFromOfficers' })}
@@ -157,6 +160,7 @@ export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: 
           title="Pilih PMO"
           items={companionsFor(choices, centre, officer)}
           label={personName}
+          centres={choices.puskesmas}
           selected={companion}
           empty="Tidak ada PMO."
           onBack={() => act({ type: 'backFromCompanions' })}
@@ -182,12 +186,15 @@ function Level(props: {
   title: string;
   items: FilterChoice[];
   label: (c: FilterChoice) => string;
+  /** The health centres of the same answer, to tell apart two people of one name. */
+  centres?: FilterChoice[];
   selected: FilterChoice | null;
   empty: string;
   onBack?: () => void;
   onPick: (c: FilterChoice) => void;
 }) {
   const { level, items, selected } = props;
+  const notes = chipNotes(items, props.label, props.centres);
   return (
     <View style={styles.level} testID={`drilldown-level-${level}`}>
       <View style={styles.levelHeader}>
@@ -222,6 +229,7 @@ function Level(props: {
               >
                 <Text style={[styles.pillText, active && styles.pillTextActive]} numberOfLines={1}>
                   {props.label(item)}
+                  <ChipNote text={notes[index]} on={active} />
                 </Text>
               </Pressable>
             );

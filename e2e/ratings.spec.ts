@@ -12,23 +12,30 @@ test('a district officer finds a companion by "PMO" and reads the weekly, monthl
   const users = (await api.get('/mobile/users')).data as { id: number; role: string; nama_lengkap: string }[];
   const companion = users.find((u) => u.id === COMPANION_PMO1)!;
   const rated = users.filter((u) => u.role === 'pmo' || u.role === 'pj_tb_puskesmas').length;
-  const week = (await api.get(`/mobile/rating-history/${COMPANION_PMO1}?period=week`)).data as { period: string }[];
-  const year = (await api.get(`/mobile/rating-history/${COMPANION_PMO1}?period=year`)).data as { period: string }[];
+  // The chart draws only the periods with a task due.
+  const drawn = async (period: string) =>
+    (
+      (await api.get(`/mobile/rating-history/${COMPANION_PMO1}?period=${period}`)).data as {
+        period: string;
+        total_tasks: number;
+      }[]
+    ).filter((e) => e.total_tasks > 0);
+  const week = await drawn('week');
+  const year = await drawn('year');
   expect(week.length).toBeGreaterThan(0);
 
   await loginAs(page, 'dinkes');
   await openTab(page, 'Rating');
   await expectText(page, 'Rating Pengguna');
   const cards = visible(page.locator('[data-testid^="ratings-user-"]'));
-  // the list draws its cards in batches: count once every rated user has one
-  await expect(cards).toHaveCount(rated);
-  const everyone = await cards.count();
+  // The list draws only the cards near the screen (fewer on a small phone): officers among them first.
+  await expect(cards.filter({ hasText: 'PJ TB Puskesmas' }).first()).toBeAttached();
+  expect(await cards.count()).toBeLessThanOrEqual(rated);
 
   await byTestId(page, 'ratings-search').fill('PMO');
   await expect(byTestId(page, `ratings-user-${COMPANION_PMO1}`)).toBeVisible();
-  const companions = await cards.count();
-  expect(companions).toBeLessThan(everyone);
   await expect(cards.filter({ hasText: 'PJ TB Puskesmas' })).toHaveCount(0);
+  expect(await cards.count()).toBeLessThanOrEqual(users.filter((u) => u.role === 'pmo').length);
   await expect(byTestId(page, `ratings-user-${COMPANION_PMO1}`)).toContainText(/\d\.\d/);
 
   await byTestId(page, `ratings-user-${COMPANION_PMO1}`).click();

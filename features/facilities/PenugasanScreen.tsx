@@ -16,6 +16,8 @@ import { useLatest } from '../../core/useLatest';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { filterPendampings, supervisorLine } from './penugasan';
+import { ChipNote } from '../../components/ChipNote';
+import { chipNotes } from '../../components/chipNoteRules';
 
 type Row = Record<string, unknown>;
 
@@ -106,6 +108,8 @@ export default function PenugasanScreen() {
     );
   };
 
+  const officerNotes = chipNotes(perawats, (p) => asText(p.nama_lengkap));
+
   return (
     <View style={styles.fill}>
       {loading ? (
@@ -148,6 +152,7 @@ export default function PenugasanScreen() {
             <Text style={styles.emptyText}>Tidak ada data perawat tersedia</Text>
           ) : (
             perawats.map((p, i) => (
+              // Officers of one name are told apart by their user names (the answer has no centre list).
               <Pressable
                 key={`${asText(p.id)}-${i}`}
                 style={styles.officerRow}
@@ -156,7 +161,10 @@ export default function PenugasanScreen() {
                 accessibilityRole="button"
               >
                 <MaterialCommunityIcons name="doctor" size={22} color={colors.accent} />
-                <Text style={styles.officerName}>{asText(p.nama_lengkap)}</Text>
+                <Text style={styles.officerName}>
+                  {asText(p.nama_lengkap)}
+                  <ChipNote text={officerNotes[i]} />
+                </Text>
               </Pressable>
             ))
           )}

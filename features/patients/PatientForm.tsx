@@ -4,6 +4,8 @@ import { colors, palette } from '../../components/theme';
 import { asText, sameId } from '../../core/values';
 import { hitungUmur } from './hitungUmur';
 import { TB_TYPES, heightInput, isObatChosen, nikInput, toggleObat, type PasienDraft, type PasienForm } from './savePasien';
+import { ChipNote } from '../../components/ChipNote';
+import { chipNotes } from '../../components/chipNoteRules';
 
 export interface PatientFormProps {
   visible: boolean;
@@ -29,6 +31,7 @@ export function PatientForm({
   onClose,
 }: PatientFormProps) {
   const { form } = draft;
+  const companionNotes = chipNotes(companions, (c) => asText(c.nama_lengkap), centres);
   const set = <K extends keyof PasienForm>(key: K, value: PasienForm[K]) =>
     onChange((d) => ({ ...d, form: { ...d.form, [key]: value } }));
 
@@ -160,6 +163,7 @@ export function PatientForm({
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.hRow}>
               {companions.map((c, i) => {
                 const on = sameId(c.id, form.pendamping_id);
+                const note = companionNotes[i];
                 return (
                   <Pressable
                     key={`${asText(c.id)}-${i}`}
@@ -169,7 +173,10 @@ export function PatientForm({
                     accessibilityRole="radio"
                     aria-checked={on}
                   >
-                    <Text style={[styles.pillText, on && styles.onText]}>{asText(c.nama_lengkap)}</Text>
+                    <Text style={[styles.pillText, on && styles.onText]}>
+                      {asText(c.nama_lengkap)}
+                      <ChipNote text={note} on={on} />
+                    </Text>
                   </Pressable>
                 );
               })}

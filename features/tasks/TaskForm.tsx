@@ -33,6 +33,8 @@ import {
   type TaskFormState,
 } from './taskFormLogic';
 import { a11yState } from '../../components/a11y';
+import { ChipNote } from '../../components/ChipNote';
+import { chipNotes } from '../../components/chipNoteRules';
 
 const phaseTestId = (value: string) => `form-phase-${value.replace(/\s+/g, '-').toLowerCase()}`;
 
@@ -86,6 +88,8 @@ export function TaskForm({
 
   const officers = officerChoices(form, data);
   const companions = companionChoices(form, data);
+  const officerNotes = officers ? chipNotes(officers, (o) => asText(o.nama_lengkap), data.puskesmas) : [];
+  const companionNotes = companions ? chipNotes(companions, (p) => asText(p.nama_lengkap), data.puskesmas) : [];
   const patients = patientChoices(form, data);
   const medicines = derivedMedicines(form, data);
   const dueLabel = form.due_time ? formatId(form.due_time, DAY_MONTH_YEAR_TIME, form.due_time) : '';
@@ -179,6 +183,7 @@ export function TaskForm({
               <Chip
                 key={`${asText(o.id)}-${i}`}
                 label={asText(o.nama_lengkap)}
+                note={officerNotes[i]}
                 on={asText(o.id) === form.perawat}
                 onPress={() => update(pickOfficer(form, o))}
                 testID={`form-officer-${asText(o.id)}`}
@@ -196,6 +201,7 @@ export function TaskForm({
               <Chip
                 key={`${asText(p.id)}-${i}`}
                 label={asText(p.nama_lengkap)}
+                note={companionNotes[i]}
                 on={asText(p.id) === form.pendamping_id}
                 onPress={() => update(pickCompanion(form, p))}
                 testID={`form-companion-${asText(p.id)}`}
@@ -303,7 +309,19 @@ function ChipRow({ children }: { children: ReactNode }) {
   );
 }
 
-function Chip({ label, on, onPress, testID }: { label: string; on: boolean; onPress: () => void; testID: string }) {
+function Chip({
+  label,
+  note = '',
+  on,
+  onPress,
+  testID,
+}: {
+  label: string;
+  note?: string;
+  on: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       style={[styles.chip, on && styles.chipOn]}
@@ -314,6 +332,7 @@ function Chip({ label, on, onPress, testID }: { label: string; on: boolean; onPr
     >
       <Text style={[styles.chipText, on && styles.chipTextOn]} numberOfLines={1}>
         {label}
+        <ChipNote text={note} on={on} />
       </Text>
     </Pressable>
   );

@@ -210,6 +210,8 @@ export function deactivateUser(db: Db, id: number, now: Date): void {
 export interface OfficerChoice {
   id: number;
   nama_lengkap: string;
+  /** Tells apart two people of the same name in a chooser. */
+  username: string;
   puskesmas_id: number | null;
 }
 
@@ -222,7 +224,7 @@ export function officerChoices(db: Db, v: Viewer): OfficerChoice[] {
   const o = officersWhere(v, 'u');
   return db
     .prepare(
-      `SELECT u.id, u.nama_lengkap, u.puskesmas_id FROM users u WHERE ${o.sql} AND u.is_approved = 1
+      `SELECT u.id, u.nama_lengkap, u.username, u.puskesmas_id FROM users u WHERE ${o.sql} AND u.is_approved = 1
        ORDER BY u.nama_lengkap COLLATE NOCASE, u.id`,
     )
     .all(...o.params) as OfficerChoice[];
@@ -233,7 +235,7 @@ export function companionChoices(db: Db, v: Viewer): CompanionChoice[] {
   const c = companionsWhere(v, 'u');
   return db
     .prepare(
-      `SELECT u.id, u.nama_lengkap, u.puskesmas_id, u.supervisor_id FROM users u WHERE ${c.sql} AND u.is_approved = 1
+      `SELECT u.id, u.nama_lengkap, u.username, u.puskesmas_id, u.supervisor_id FROM users u WHERE ${c.sql} AND u.is_approved = 1
        ORDER BY u.nama_lengkap COLLATE NOCASE, u.id`,
     )
     .all(...c.params) as CompanionChoice[];

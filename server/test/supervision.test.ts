@@ -24,8 +24,8 @@ describe('filters and supervisor assignment', () => {
     assert.equal(f.perawat.length, 6, 'pending officers are not offered');
     assert.equal(f.pendamping.length, 18);
     assert.deepEqual(Object.keys(f.puskesmas[0]).sort(), ['id', 'nama_puskesmas']);
-    assert.deepEqual(Object.keys(f.perawat[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id']);
-    assert.deepEqual(Object.keys(f.pendamping[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id', 'supervisor_id']);
+    assert.deepEqual(Object.keys(f.perawat[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id', 'username']);
+    assert.deepEqual(Object.keys(f.pendamping[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id', 'supervisor_id', 'username']);
     for (const p of f.pendamping) {
       assert.equal(typeof p.id, 'number');
       assert.equal(typeof p.supervisor_id, 'number');
@@ -60,7 +60,7 @@ describe('filters and supervisor assignment', () => {
     assert.equal(pmo1.supervisor_id, t.userId('puskesmas1'));
     assert.equal(pmo1.supervisor_name, 'Ns. Andi Pratama');
     assert.equal(pmo1.puskesmas_id, 1);
-    assert.deepEqual(Object.keys(res.json.perawats[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id']);
+    assert.deepEqual(Object.keys(res.json.perawats[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id', 'username']);
     assert.equal(res.json.pendampings.length, 6);
     const pmo = await t.call('GET', '/mobile/penugasan', { token: tokens.pmo1 });
     assert.equal(pmo.status, 403);

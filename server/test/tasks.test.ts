@@ -404,9 +404,9 @@ describe('creating and editing tasks', () => {
       j.puskesmas.map((p: any) => p.id),
       [1],
     );
-    assert.deepEqual(Object.keys(j.perawat[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id']);
+    assert.deepEqual(Object.keys(j.perawat[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id', 'username']);
     // the same companion choice list as the filters and assignments
-    assert.deepEqual(Object.keys(j.pendampings[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id', 'supervisor_id']);
+    assert.deepEqual(Object.keys(j.pendampings[0]).sort(), ['id', 'nama_lengkap', 'puskesmas_id', 'supervisor_id', 'username']);
     assert.deepEqual(Object.keys(j.pasien[0]).sort(), ['alergi_obat_text', 'id', 'nama', 'pendamping_id']);
     assert.deepEqual(
       j.daftar_obat.slice(0, 4).map((m: any) => m.nama_obat),
