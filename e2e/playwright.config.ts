@@ -7,6 +7,9 @@ import { SERVER_TIME_ZONE } from './server';
 
 const artifacts = path.join(__dirname, '.artifacts');
 
+// The journeys' own date arithmetic runs on the servers' clock too (workers inherit it).
+process.env.TZ = SERVER_TIME_ZONE;
+
 // One reference server per worker, so journeys run side by side and each one
 // still starts from freshly seeded data.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(os.cpus().length / 2)));

@@ -119,15 +119,15 @@ test('a district officer narrows the report to one centre and prints it as a PDF
   expect(flat).toMatch(/✓ OK|⚠/);
   // The task table holds the window's tasks (yesterday to tomorrow, the pending ones first, then
   // the done ones), not only deadlines far ahead.
-  const window = (
+  const shownTasks = (
     (await api.get(`/mobile/tasks?puskesmas_id=${CENTRE_1}`)).tasks as { due_time: string; status: string }[]
   ).slice(0, 100);
   const endOfTomorrow = new Date();
   endOfTomorrow.setDate(endOfTomorrow.getDate() + 2);
   endOfTomorrow.setHours(0, 0, 0, 0);
-  expect(window.every((t) => new Date(t.due_time.replace(' ', 'T')) < endOfTomorrow)).toBe(true);
-  expect(window.some((t) => t.status === 'pending')).toBe(true);
-  expect(window.some((t) => t.status === 'completed_on_time' || t.status === 'completed_late')).toBe(true);
+  expect(shownTasks.every((t) => new Date(t.due_time.replace(' ', 'T')) < endOfTomorrow)).toBe(true);
+  expect(shownTasks.some((t) => t.status === 'pending')).toBe(true);
+  expect(shownTasks.some((t) => t.status === 'completed_on_time' || t.status === 'completed_late')).toBe(true);
   expect(flat).toContain('Pending');
   expect(flat).toMatch(/Tepat Waktu|Selesai Terlambat/);
 
