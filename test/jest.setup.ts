@@ -35,3 +35,13 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 5 },
   AndroidNotificationVisibility: { PUBLIC: 1 },
 }));
+
+// Lists render their next cells at once instead of on a 50 ms timer: that timer fires after the
+// test's act() has ended and warns, though it only adds cells of the same list.
+{
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const VirtualizedList = require('@react-native/virtualized-lists/Lists/VirtualizedList').default;
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = function scheduleNow(this: { _updateCellsToRender: () => void }) {
+    this._updateCellsToRender();
+  };
+}

@@ -80,7 +80,9 @@ export async function makeApp(
     sleeps.push(ms);
     clock.advance(ms);
   };
-  const app = await buildApp({ db, now: clock.now, config, seed: opts.seed, serveWeb: opts.serveWeb, sleep });
+  // The server's log stays off in tests unless asked for: LOG_LEVEL=info npx tsx --test server/test/<file>.test.ts.
+  const logger = process.env.LOG_LEVEL ? { level: process.env.LOG_LEVEL } : false;
+  const app = await buildApp({ db, now: clock.now, config, seed: opts.seed, serveWeb: opts.serveWeb, sleep, logger });
   await app.ready();
 
   const call: TestApp['call'] = async (method, url, o = {}) => {

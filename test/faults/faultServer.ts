@@ -33,12 +33,21 @@ export async function startFaultServer() {
   // Node's fetch lives outside the test sandbox, so its errors fail `instanceof
   // Error` there; on a phone the transport's error is an ordinary TypeError.
   const nodeFetch = globalThis.fetch;
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    try {
-      return await nodeFetch(input, init);
-    } catch (e) {
-      throw new TypeError((e as { message?: string })?.message ?? String(e));
-    }
+  // Requests still under way when a test ends (the bell's poll) are waited for at close, so
+  // that their failures are written while the test file's quiet log is still in place.
+  const inFlight = new Set<Promise<unknown>>();
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const request = (async () => {
+      try {
+        return await nodeFetch(input, init);
+      } catch (e) {
+        throw new TypeError((e as { message?: string })?.message ?? String(e));
+      }
+    })();
+    inFlight.add(request);
+    const done = () => inFlight.delete(request);
+    request.then(done, done);
+    return request;
   }) as typeof fetch;
 
   return {
@@ -53,6 +62,9 @@ export async function startFaultServer() {
     async close() {
       for (const res of stalled) res.socket?.destroy();
       await server.close();
+      await Promise.allSettled([...inFlight]);
+      // the callers' own handlers of those answers run after them
+      await new Promise((resolve) => setTimeout(resolve, 0));
     },
   };
 }
@@ -87,9 +99,9 @@ export function withFaultServer(point: (base: string) => void, probe = '/mobile/
     }
   });
   afterAll(async () => {
+    await faults.server.close();
     setRequestTimeoutForTests(null);
     setLogSink(null);
-    await faults.server.close();
   });
   return faults;
 }
