@@ -9,11 +9,6 @@ interface PrintedPage {
   __printed: string[];
 }
 
-/** The content policy of the server's security headers, with the print frame's blob documents allowed. */
-const STRICT_POLICY =
-  "default-src 'self'; script-src 'self'; script-src-attr 'none'; style-src 'self' https: 'unsafe-inline'; " +
-  "img-src 'self' data: blob:; font-src 'self' https: data:; object-src 'none'; frame-src blob:; base-uri 'self'";
-
 /** Seed fact: the first health centre. */
 const CENTRE_1 = 1;
 
@@ -38,12 +33,6 @@ test('a district officer narrows the report to one centre and prints it as a PDF
   const centreName: string = report.puskesmas_data[0].name;
   expect(stats.total_tasks).toBeGreaterThan(0);
 
-  // The security headers' content policy, on every page the app serves.
-  await page.route('**/*', async (route) => {
-    const response = await route.fetch();
-    if (route.request().resourceType() !== 'document') return route.fulfill({ response });
-    return route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': STRICT_POLICY } });
-  });
   const policyRefusals: string[] = [];
   page.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) policyRefusals.push(m.text());
@@ -55,7 +44,12 @@ test('a district officer narrows the report to one centre and prints it as a PDF
     window.print = () => void top.__printed.push(document.documentElement.outerHTML);
   });
 
+  // The page runs under the server's content policy, which the print frame must get along with.
+  const policy = page.waitForResponse((r) => r.request().resourceType() === 'document');
   await loginAs(page, 'dinkes');
+  const csp = (await (await policy).allHeaders())['content-security-policy'] ?? '';
+  expect(csp).toContain("script-src 'self'");
+  expect(csp).toContain('frame-src blob:');
   await openTab(page, 'Lap.');
   await expectText(page, 'Ringkasan Eksekutif');
   await expect(byTestId(page, 'reports-centres')).toContainText('Distribusi Tugas per Puskesmas');
