@@ -103,6 +103,23 @@ describe('DataFilter', () => {
     expect(onFilterChange).toHaveBeenCalledTimes(1);
   });
 
+  it('asks again for choices that failed to load when a chooser opens', async () => {
+    let fail = true;
+    await show('pj_tb_dinkes', {}, async () => {
+      if (fail) throw new Error('offline');
+      return FILTERS;
+    });
+    expect(api).toHaveBeenCalledTimes(1);
+    fail = false;
+    await act(async () => fireEvent.press(screen.getByTestId('datafilter-chip-puskesmas')));
+    expect(api).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('datafilter-row-2')).toBeTruthy();
+    // loaded choices are not asked for again
+    fireEvent.press(screen.getByTestId('datafilter-close'));
+    await act(async () => fireEvent.press(screen.getByTestId('datafilter-chip-puskesmas')));
+    expect(api).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['pmo', false],
     ['kadis', true],

@@ -1,13 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from './icons';
-import { fetchApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import type { FilterSelection } from '../core/filterQuery';
-import { log } from '../core/log';
-import { useLatest } from '../core/useLatest';
 import { asText } from '../core/values';
-import { EMPTY_CHOICES, readFilterChoices, type FilterChoice, type FilterChoices } from './drillDown';
+import { EMPTY_CHOICES, type FilterChoice } from './drillDown';
 import {
   EMPTY_DATA_FILTER,
   chipLabel,
@@ -26,6 +23,7 @@ import { colors, palette, radius, spacing, withAlpha } from './theme';
 import { a11yState } from './a11y';
 import { ChipNote } from './ChipNote';
 import { chipNotes } from './chipNoteRules';
+import { useFilterChoices } from './useFilterChoices';
 
 export interface DataFilterProps {
   onFilterChange: (selection: FilterSelection) => void;
@@ -45,11 +43,9 @@ const CHIP_ICON: Record<ChooserMode, keyof typeof Ionicons.glyphMap> = {
 export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFilterProps) {
   const { user } = useAuth();
   const role = user?.role;
-  const [choices, setChoices] = useState<FilterChoices>(EMPTY_CHOICES);
   const [state, setState] = useState<DataFilterState>(EMPTY_DATA_FILTER);
   const [mode, setMode] = useState<ChooserMode | null>(null);
   const [open, setOpen] = useState(false);
-  const latest = useLatest();
 
   // The host may pass a new function on every render; only the selection decides when it is called.
   const handOver = useRef(onFilterChange);
@@ -57,21 +53,8 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
     handOver.current = onFilterChange;
   });
 
-  const loadFilters = useCallback(async () => {
-    const isCurrent = latest();
-    try {
-      const res = await fetchApi('/mobile/filters');
-      if (isCurrent() && res.success === true) setChoices(readFilterChoices(res));
-    } catch (e) {
-      log.error('Failed to load filters:', e);
-    }
-  }, [latest]);
-
-  useEffect(() => {
-    // loadFilters sets state only after its request returns, never during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadFilters();
-  }, [loadFilters]);
+  const filters = useFilterChoices();
+  const choices = filters.data ?? EMPTY_CHOICES;
 
   const { centre, officer, companion } = state;
   useEffect(() => {
@@ -85,6 +68,8 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
   const notes = mode ? chipNotes(rows, (row) => rowLabel(mode, row), choices.puskesmas) : [];
 
   const openChooser = (m: ChooserMode) => {
+    // Choices that failed to load are asked for again when a chooser opens.
+    if (filters.failed) void filters.reload();
     setMode(m);
     setOpen(true);
   };

@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from './icons';
-import { fetchApi } from '../core/api';
 import { useAuth } from '../core/auth';
 import type { FilterSelection } from '../core/filterQuery';
-import { log } from '../core/log';
-import { useLatest } from '../core/useLatest';
 import { asText, sameId } from '../core/values';
 import { colors, radius, spacing } from './theme';
 import {
@@ -18,18 +15,17 @@ import {
   initialDrillState,
   officersFor,
   personName,
-  readFilterChoices,
   showsListAt,
   startStep,
   summaryText,
   type DrillAction,
   type DrillState,
   type FilterChoice,
-  type FilterChoices,
 } from './drillDown';
 import { a11yState } from './a11y';
 import { ChipNote } from './ChipNote';
 import { chipNotes } from './chipNoteRules';
+import { useFilterChoices } from './useFilterChoices';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -40,30 +36,21 @@ type IconName = keyof typeof Ionicons.glyphMap;
 export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: FilterSelection) => void }) {
   const { user } = useAuth();
   const role = user?.role;
-  const [choices, setChoices] = useState<FilterChoices>(EMPTY_CHOICES);
   const [state, setState] = useState<DrillState>(initialDrillState);
-  const [loading, setLoading] = useState(true);
-  const latest = useLatest();
+  const filters = useFilterChoices();
+  const choices = filters.data ?? EMPTY_CHOICES;
+  const loading = filters.loading;
 
-  // loadFilters: once per strip (again only if the signed-in role itself changes).
+  // The strip starts at the role's own level once its choices have come.
+  const arrived = filters.updatedAt;
   useEffect(() => {
-    const isCurrent = latest();
-    (async () => {
-      try {
-        const res = await fetchApi('/mobile/filters');
-        if (isCurrent() && res.success === true) {
-          setChoices(readFilterChoices(res));
-          setState((s) => ({ ...s, step: startStep(role) }));
-        }
-      } catch (e) {
-        log.error('Failed to load filters:', e);
-      } finally {
-        if (isCurrent()) setLoading(false);
-      }
-    })();
-  }, [latest, role]);
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (arrived > 0) setState((s) => ({ ...s, step: startStep(role) }));
+  }, [arrived, role]);
 
   const act = (action: DrillAction) => {
+    // Choices that failed to load are asked for again at the next use of the strip.
+    if (filters.failed) void filters.reload();
     const { state: next, emit } = drillDown(state, action, role);
     setState(next);
     if (emit) onFilterChange(emit);

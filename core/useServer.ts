@@ -157,13 +157,24 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
   }, [query.isFetching]);
 
   const { refetch } = query;
-  const reload = useCallback(async () => {
+  // A reload asked for by the user or after a change starts a new request even when one is
+  // on its way: that older request's answer may predate the change, and is dropped.
+  const restart = useCallback(async () => {
+    await serverState.cancelQueries({ queryKey: JSON.parse(keyText), exact: true });
     await refetch();
-  }, [refetch]);
+  }, [keyText, refetch]);
+  const reload = useCallback(async () => {
+    await restart();
+  }, [restart]);
   const refresh = useCallback(() => {
     setPulled(true);
-    void refetch();
-  }, [refetch]);
+    void restart();
+    // A pull also asks again for whatever else failed to load (a filter's choices).
+    void serverState.refetchQueries(
+      { type: 'active', predicate: (q) => q.state.status === 'error' && q.state.fetchStatus === 'idle' },
+      { cancelRefetch: false },
+    );
+  }, [restart]);
 
   useTabReturn(() => {
     if (!reloadOnReturn || path === null) return;

@@ -1,56 +1,27 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, radius, roleColors, spacing } from '../../components/theme';
-import { fetchApi } from '../../core/api';
-import { withFilter, type FilterSelection } from '../../core/filterQuery';
-import { log } from '../../core/log';
-import { useLatest } from '../../core/useLatest';
+import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerList } from '../../core/useServer';
+import type { FilterSelection } from '../../core/filterQuery';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { asText } from '../../core/values';
 import { MONITOR_ROWS, initials, readMonitor, roleTag, rowPercent, type MonitorRecord } from './monitor';
 
+const readPeople = (res: ApiResult) => (res.success === true ? readMonitor(res) : undefined);
+
 /** "Pantau": each officer and companion under the user with finished, pending and late counts. */
 export default function MonitorScreen() {
-  const [people, setPeople] = useState<MonitorRecord[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const filter = useRef<FilterSelection>({});
-  const latest = useLatest();
-
-  const loadMonitor = useCallback(async () => {
-    const isCurrent = latest();
-    try {
-      const res = await fetchApi(withFilter('/mobile/monitor', filter.current));
-      if (isCurrent() && res.success === true) setPeople(readMonitor(res));
-    } catch (e) {
-      log.error('Monitor error:', e);
-    } finally {
-      if (isCurrent()) {
-        setFirstLoad(false);
-        setRefreshing(false);
-      }
-    }
-  }, [latest]);
-
-  useEffect(() => {
-    loadMonitor();
-  }, [loadMonitor]);
-
-  const onFilterChange = useCallback(
-    (selection: FilterSelection) => {
-      filter.current = selection;
-      loadMonitor();
-    },
-    [loadMonitor],
-  );
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    loadMonitor();
-  }, [loadMonitor]);
+  const [filter, setFilter] = useState<FilterSelection>({});
+  const monitor = useServerList(paths.monitor(filter), { read: readPeople, failureLog: 'Monitor error:', keepPrevious: true });
+  const people = monitor.list;
+  const firstLoad = monitor.loading;
+  const { refreshing, refresh: onRefresh } = monitor;
+  const onFilterChange = useCallback((selection: FilterSelection) => setFilter(selection), []);
 
   return (
     <ScreenBackground>

@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, radius, spacing, withAlpha } from '../../components/theme';
-import { fetchApi } from '../../core/api';
+import { fetchApi, type ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerQuery } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
-import { withFilter, type FilterSelection } from '../../core/filterQuery';
+import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
 import { isRegionalRole } from '../../core/roles';
-import { useLatest } from '../../core/useLatest';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { showAlert } from '../../platform/alert';
 import { canSharePdf, renderPdf, sharePdf } from '../../platform/pdf';
@@ -17,57 +18,35 @@ import { exportReport } from './printReport';
 import { readCentreRows, readReportStats, reportCompletionRate, type CentreRow, type ReportStats } from './report';
 import { a11yState } from '../../components/a11y';
 
+const EMPTY_ROWS: CentreRow[] = [];
+
+interface Report {
+  stats: ReportStats;
+  centres: CentreRow[];
+}
+const readReport = (res: ApiResult): Report | undefined =>
+  res.success === true ? { stats: readReportStats(res.stats), centres: readCentreRows(res.puskesmas_data) } : undefined;
+
 /** "Lap.": executive summary of the filtered area, and its export as a PDF report. */
 export default function ReportsScreen() {
   const { user } = useAuth();
-  const [stats, setStats] = useState<ReportStats | null>(null);
-  const [centres, setCentres] = useState<CentreRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const [printing, setPrinting] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const filter = useRef<FilterSelection>({});
+  const [filter, setFilter] = useState<FilterSelection>({});
   // Read synchronously by the print guard: a second tap in the same frame sees it set.
   const printingNow = useRef(false);
-  const latest = useLatest();
-  const latestRefresh = useLatest();
 
-  const loadReports = useCallback(async () => {
-    const isCurrent = latest();
-    setLoading(true);
-    try {
-      const res = await fetchApi(withFilter('/mobile/reports', filter.current));
-      if (isCurrent() && res.success === true) {
-        setStats(readReportStats(res.stats));
-        setCentres(readCentreRows(res.puskesmas_data));
-      }
-    } catch (e) {
-      log.error('Reports error:', e);
-      if (isCurrent()) showAlert('Error', 'Gagal memuat laporan: ' + ((e instanceof Error && e.message) || 'Unknown'));
-    } finally {
-      if (isCurrent()) setLoading(false);
-    }
-  }, [latest]);
-
-  useEffect(() => {
-    // Every load shows the busy state from its start, the first one included.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadReports();
-  }, [loadReports]);
-
-  const onFilterChange = useCallback(
-    (selection: FilterSelection) => {
-      filter.current = selection;
-      loadReports();
-    },
-    [loadReports],
-  );
-
-  const onRefresh = useCallback(async () => {
-    const isCurrent = latestRefresh();
-    setRefreshing(true);
-    await loadReports();
-    if (isCurrent()) setRefreshing(false);
-  }, [latestRefresh, loadReports]);
+  const report = useServerQuery(paths.reports(filter), {
+    read: readReport,
+    keepPrevious: true,
+    failureLog: 'Reports error:',
+    onFailure: (e) => showAlert('Error', 'Gagal memuat laporan: ' + (e.message || 'Unknown')),
+  });
+  const stats = report.data?.stats ?? null;
+  const centres = report.data?.centres ?? EMPTY_ROWS;
+  // Every load shows the busy state from its start, the first one included.
+  const loading = report.fetching;
+  const { refreshing, refresh: onRefresh } = report;
+  const onFilterChange = useCallback((selection: FilterSelection) => setFilter(selection), []);
 
   const handlePrintPDF = async () => {
     if (printingNow.current) return;
@@ -75,7 +54,7 @@ export default function ReportsScreen() {
     setPrinting(true);
     try {
       await exportReport(
-        { stats, centres, filter: filter.current, user },
+        { stats, centres, filter, user },
         {
           fetchApi: (path) => fetchApi(path),
           renderPdf,
