@@ -1,4 +1,5 @@
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import { RefreshControl } from '../platform/RefreshControl';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 import { asRecord, asText } from '../core/values';
@@ -12,7 +13,7 @@ export type EmptyIcon =
 export const rowKey = (item: unknown, index: number): string => asText(asRecord(item).id) || `i${index}`;
 
 export interface LoadingListProps<T> extends Pick<
-  FlatListProps<T>,
+  FlashListProps<T>,
   'data' | 'keyExtractor' | 'renderItem' | 'contentContainerStyle'
 > {
   /** While true a large spinner stands in for the list. */
@@ -29,7 +30,11 @@ export interface LoadingListProps<T> extends Pick<
   onRefresh?: () => void;
 }
 
-/** A screen's list with its busy spinner and its empty state; rows are keyed by `rowKey` unless told otherwise. */
+/**
+ * A screen's list with its busy spinner and its empty state; rows are keyed by `rowKey` unless told
+ * otherwise. FlashList recycles the row views and measures rows itself (no size guesses), so a list
+ * of thousands scrolls like one of twenty.
+ */
 export function LoadingList<T>({
   loading,
   testID,
@@ -45,7 +50,7 @@ export function LoadingList<T>({
 }: LoadingListProps<T>) {
   if (loading) return <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID={loadingTestID} />;
   return (
-    <FlatList
+    <FlashList
       testID={testID}
       keyExtractor={keyExtractor}
       {...list}

@@ -1,4 +1,42 @@
+import type { Page } from '@playwright/test';
 import { activeTabTitle, apiAs, byTestId, DEMO_PASSWORD, expect, expectText, loginAs, openTab, test, visible } from './fixtures';
+
+/**
+ * The ids of every card of a recycled list (only the cards on screen are drawn): the list is
+ * scrolled from top to bottom half a screen at a time and the cards seen on the way collected.
+ * With `stopAt`, it stops at that card and leaves it in the middle of the screen.
+ */
+async function cardIdsOf(page: Page, listTestId: string, cardPrefix: string, stopAt = ''): Promise<string[]> {
+  return page.evaluate(
+    async ({ listTestId, cardPrefix, stopAt }) => {
+      const root = document.querySelector(`[data-testid="${listTestId}"]`) as HTMLElement | null;
+      if (!root) return [];
+      const scrolls = (el: HTMLElement) =>
+        el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+      const el = scrolls(root) ? root : ((Array.from(root.querySelectorAll('*')) as HTMLElement[]).find(scrolls) ?? root);
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const seen = new Set<string>();
+      el.scrollTop = 0;
+      await frames();
+      for (let step = 0; step < 1000; step++) {
+        root.querySelectorAll(`[data-testid^="${cardPrefix}"]`).forEach((n) => seen.add(n.getAttribute('data-testid') ?? ''));
+        const wanted = stopAt ? root.querySelector(`[data-testid="${stopAt}"]`) : null;
+        if (wanted) {
+          wanted.scrollIntoView({ block: 'center' });
+          await frames();
+          return [...seen];
+        }
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+        el.scrollTop += Math.max(1, el.clientHeight / 2);
+        await frames();
+      }
+      el.scrollTop = 0;
+      await frames();
+      return [...seen];
+    },
+    { listTestId, cardPrefix, stopAt },
+  );
+}
 
 /** Seed fact: pmo1, the first companion, has user id 10. */
 const COMPANION_PMO1 = 10;
@@ -31,9 +69,16 @@ test('a district officer finds a companion by "PMO" and reads the weekly, monthl
   // The list draws only the cards near the screen (fewer on a small phone): officers among them first.
   await expect(cards.filter({ hasText: 'PJ TB Puskesmas' }).first()).toBeAttached();
   expect(await cards.count()).toBeLessThanOrEqual(rated);
+  // scrolled through, every rated user has a card somewhere down the list
+  const ids = () => cardIdsOf(page, 'ratings-list', 'ratings-user-');
+  await expect.poll(async () => (await ids()).length).toBe(rated);
 
   await byTestId(page, 'ratings-search').fill('PMO');
+  await expect(cards.first()).toBeVisible();
+  const companions = (await ids()).length;
+  await cardIdsOf(page, 'ratings-list', 'ratings-user-', `ratings-user-${COMPANION_PMO1}`);
   await expect(byTestId(page, `ratings-user-${COMPANION_PMO1}`)).toBeVisible();
+  expect(companions).toBeLessThan(rated);
   await expect(cards.filter({ hasText: 'PJ TB Puskesmas' })).toHaveCount(0);
   expect(await cards.count()).toBeLessThanOrEqual(users.filter((u) => u.role === 'pmo').length);
   await expect(byTestId(page, `ratings-user-${COMPANION_PMO1}`)).toContainText(/\d\.\d/);

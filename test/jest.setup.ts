@@ -45,3 +45,17 @@ jest.mock('expo-notifications', () => ({
     this._updateCellsToRender();
   };
 }
+
+// FlashList draws only the rows inside its measured viewport, and the test renderer measures
+// nothing. Its own jest set-up reports a phone-sized window; this one is tall enough for every
+// row of any test's list, so a test sees every row as it did with FlatList.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = { x: 0, y: 0, width: 400, height: 1_000_000 };
+  return {
+    ...actual,
+    measureParentSize: jest.fn(() => window),
+    measureFirstChildLayout: jest.fn(() => window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 100 })),
+  };
+});

@@ -1,4 +1,6 @@
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { rowKey } from '../../components/LoadingList';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, withAlpha } from '../../components/theme';
@@ -50,11 +52,12 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
             <PartnerNames partner={partner} large testID="chat-header-names" />
           </View>
         </View>
-        <FlatList
+        {/* FlashList: a long conversation keeps only the bubbles on screen */}
+        <FlashList
           testID="chat-messages"
           style={styles.fill}
           data={messages}
-          keyExtractor={(item, index) => `${asText(item.id)}#${index}`}
+          keyExtractor={rowKey}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
         />

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { RatingStars } from '../../components/RatingStars';
@@ -35,6 +36,14 @@ export default function RatingsScreen() {
   const latestUsers = useLatest();
   const latestRatings = useLatest();
   const ownOnly = !user || role === 'pmo';
+  const openChart = useCallback(
+    (u: RatedUser) => router.push({ pathname: '/(tabs)/rating-chart', params: chartParams(u) }),
+    [router],
+  );
+  const renderUser = useCallback(
+    ({ item }: { item: RatedUser }) => <UserCard user={item} rating={ratings.get(ratingKey(item.id)) ?? 0} onOpen={openChart} />,
+    [ratings, openChart],
+  );
 
   const loadRatings = useCallback(
     async (list: RatedUser[]) => {
@@ -126,21 +135,17 @@ export default function RatingsScreen() {
           <ActivityIndicator size="large" color={colors.accent} />
         </View>
       ) : (
-        <FlatList
+        // FlashList: rows recycled as the list scrolls; a row redraws only when its own rating arrives
+        <FlashList
           data={shown}
-          keyExtractor={(item, index) => `${ratingKey(item.id)}-${index}`}
+          keyExtractor={ratingRowKey}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           refreshControl={
             <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
           }
-          renderItem={({ item }) => (
-            <UserCard
-              user={item}
-              rating={ratings.get(ratingKey(item.id)) ?? 0}
-              onPress={() => router.push({ pathname: '/(tabs)/rating-chart', params: chartParams(item) })}
-            />
-          )}
+          extraData={ratings}
+          renderItem={renderUser}
           ListEmptyComponent={
             <View style={styles.empty} testID="ratings-empty">
               <MaterialCommunityIcons name="account-search-outline" size={44} color={colors.muted} />
@@ -154,11 +159,22 @@ export default function RatingsScreen() {
   );
 }
 
-function UserCard({ user, rating, onPress }: { user: RatedUser; rating: number; onPress: () => void }) {
+/** A row's key: the user's id, or its place when it has none. */
+const ratingRowKey = (user: RatedUser, index: number) => ratingKey(user.id) || `i${index}`;
+
+const UserCard = memo(function UserCard({
+  user,
+  rating,
+  onOpen,
+}: {
+  user: RatedUser;
+  rating: number;
+  onOpen: (user: RatedUser) => void;
+}) {
   const tint = roleColor(user.role);
   const id = ratingKey(user.id);
   return (
-    <Pressable style={styles.card} onPress={onPress} testID={`ratings-user-${id}`} accessibilityRole="button">
+    <Pressable style={styles.card} onPress={() => onOpen(user)} testID={`ratings-user-${id}`} accessibilityRole="button">
       <View style={styles.cardHead}>
         <View style={[styles.avatar, { backgroundColor: tint }]}>
           <Text style={styles.avatarText}>{avatarLetter(user.nama_lengkap)}</Text>
@@ -182,7 +198,7 @@ function UserCard({ user, rating, onPress }: { user: RatedUser; rating: number; 
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   ownOnly: {

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { errorText } from '../../components/errorText';
+import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
@@ -151,6 +153,11 @@ export default function TasksScreen() {
     [tasks, handleDelete, nextOpening],
   );
 
+  const renderTask = useCallback(
+    ({ item }: { item: TaskRecord }) => <TaskCard task={item} role={role} handlers={handlers} />,
+    [role, handlers],
+  );
+
   const header = (
     <View style={styles.header}>
       {!companion ? (
@@ -204,10 +211,11 @@ export default function TasksScreen() {
 
   return (
     <ScreenBackground>
-      <FlatList
+      {/* FlashList: cards differ in height (allergy line, notes); it measures them and recycles their views */}
+      <FlashList
         data={tasks}
-        keyExtractor={(t, i) => `${asText(t.id)}-${i}`}
-        renderItem={({ item }) => <TaskCard task={item} role={role} handlers={handlers} />}
+        keyExtractor={rowKey}
+        renderItem={renderTask}
         ListHeaderComponent={header}
         ListEmptyComponent={
           <View style={styles.empty} testID="tasks-empty">

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { rowKey } from '../../components/LoadingList';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { errorText } from '../../components/errorText';
@@ -30,6 +32,11 @@ export default function WarningsScreen() {
   const [selection, setSelection] = useState<TaskId[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const [sending, setSending] = useState(false);
+  const toggle = useCallback((id: TaskId) => setSelection((sel) => toggleOne(sel, id)), []);
+  const renderWarning = useCallback(
+    ({ item }: { item: TaskRecord }) => <WarningCard task={item} on={selection.includes(item.id)} onToggle={toggle} />,
+    [selection, toggle],
+  );
   const inFlight = useRef(false);
   const latest = useLatest();
 
@@ -131,32 +138,12 @@ export default function WarningsScreen() {
           </Pressable>
         </View>
       ) : null}
-      <FlatList
+      {/* FlashList: rows recycled; a tick redraws only the rows whose mark changed */}
+      <FlashList
         data={list}
-        keyExtractor={(t, i) => `${asText(t.id)}-${i}`}
-        renderItem={({ item }) => {
-          const on = selection.includes(item.id);
-          return (
-            <Pressable
-              style={[styles.card, on && styles.cardOn]}
-              onPress={() => setSelection((sel) => toggleOne(sel, item.id))}
-              testID={`warning-card-${asText(item.id)}`}
-              accessibilityRole="checkbox"
-              {...a11yState({ checked: on })}
-            >
-              <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.accent : colors.muted} />
-              <View style={styles.cardBody}>
-                <Text style={styles.title}>{asText(item.title)}</Text>
-                <Text style={styles.line}>{`PMO: ${presentText(item.pendamping_name) ?? '-'}`}</Text>
-                <Text style={styles.line}>{`PJ TB Puskesmas: ${presentText(item.perawat_name) ?? '-'}`}</Text>
-                <View style={styles.badge}>
-                  <MaterialCommunityIcons name="clock-alert-outline" size={14} color={palette.amber700} />
-                  <Text style={styles.badgeText}>{lateText(item)}</Text>
-                </View>
-              </View>
-            </Pressable>
-          );
-        }}
+        keyExtractor={rowKey}
+        extraData={selection}
+        renderItem={renderWarning}
         ListEmptyComponent={
           <View style={styles.empty} testID="warnings-empty">
             <MaterialCommunityIcons name="bell-check-outline" size={56} color={colors.success} />
@@ -171,6 +158,37 @@ export default function WarningsScreen() {
     </ScreenBackground>
   );
 }
+
+const WarningCard = memo(function WarningCard({
+  task,
+  on,
+  onToggle,
+}: {
+  task: TaskRecord;
+  on: boolean;
+  onToggle: (id: TaskId) => void;
+}) {
+  return (
+    <Pressable
+      style={[styles.card, on && styles.cardOn]}
+      onPress={() => onToggle(task.id)}
+      testID={`warning-card-${asText(task.id)}`}
+      accessibilityRole="checkbox"
+      {...a11yState({ checked: on })}
+    >
+      <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.accent : colors.muted} />
+      <View style={styles.cardBody}>
+        <Text style={styles.title}>{asText(task.title)}</Text>
+        <Text style={styles.line}>{`PMO: ${presentText(task.pendamping_name) ?? '-'}`}</Text>
+        <Text style={styles.line}>{`PJ TB Puskesmas: ${presentText(task.perawat_name) ?? '-'}`}</Text>
+        <View style={styles.badge}>
+          <MaterialCommunityIcons name="clock-alert-outline" size={14} color={palette.amber700} />
+          <Text style={styles.badgeText}>{lateText(task)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   actionBar: {
