@@ -50,6 +50,8 @@ export interface StoredTask {
   completion_note: string | null;
   side_effect_note: string | null;
   completed_at: string | null;
+  /** When the companion tapped, for a completion the phone sent later; null otherwise. */
+  observed_at: string | null;
   warned_at: string | null;
 }
 
@@ -93,6 +95,8 @@ export interface TaskRecord {
   perawat_id: number | null;
   perawat_name: string | null;
   completed_at: string | null;
+  /** Set when the completion was recorded on the phone without a connection: the tap's moment. */
+  observed_at: string | null;
   enam_benar: SixRights | null;
   completion_note: string | null;
   side_effect_note: string | null;
@@ -103,7 +107,7 @@ export interface TaskRecord {
 
 const COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
     t.puskesmas_id, t.obat_diminum, t.regimen, t.is_routine, t.enam_benar, t.completion_note, t.side_effect_note,
-    t.completed_at, t.warned_at,
+    t.completed_at, t.observed_at, t.warned_at,
     p.nama AS pasien_nama, p.alergi_obat_text AS pasien_alergi_obat,
     pd.nama_lengkap AS pendamping_name, pr.nama_lengkap AS perawat_name`;
 const JOINS = `LEFT JOIN pasien p ON p.id = t.pasien_id
@@ -209,6 +213,7 @@ function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
     perawat_id: row.perawat_id,
     perawat_name: row.perawat_name,
     completed_at: row.completed_at,
+    observed_at: row.observed_at ?? null,
     enam_benar: rights,
     completion_note: row.completion_note,
     side_effect_note: row.side_effect_note,
@@ -332,9 +337,11 @@ function byNewest(a: ListRow, b: ListRow): number {
 const L = {
   id: 0, title: 1, description: 2, due_time: 3, status: 4, pasien_id: 5, pendamping_id: 6, perawat_id: 7,
   puskesmas_id: 8, obat_diminum: 9, enam_benar: 10, completion_note: 11, side_effect_note: 12, completed_at: 13, warned_at: 14,
+  observed_at: 15,
 } as const;
 const LIST_COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
-    t.puskesmas_id, t.obat_diminum, t.enam_benar, t.completion_note, t.side_effect_note, t.completed_at, t.warned_at`;
+    t.puskesmas_id, t.obat_diminum, t.enam_benar, t.completion_note, t.side_effect_note, t.completed_at, t.warned_at,
+    t.observed_at`;
 
 type ListRow = unknown[];
 
@@ -395,6 +402,7 @@ function withNames(db: Db, rows: ListRow[], cx: RecordContext): TaskRecord[] {
         completion_note: r[L.completion_note] as string | null,
         side_effect_note: r[L.side_effect_note] as string | null,
         completed_at: r[L.completed_at] as string | null,
+        observed_at: r[L.observed_at] as string | null,
         warned_at: r[L.warned_at] as string | null,
         pasien_nama: patient ? patient[0] : null,
         pasien_alergi_obat: patient ? patient[1] : null,
@@ -422,7 +430,7 @@ export function getStoredTask(db: Db, id: number, scope?: TaskScope): StoredTask
     (db
       .prepare(
         `SELECT id, title, description, due_time, status, pasien_id, pendamping_id, perawat_id, puskesmas_id,
-           obat_diminum, regimen, is_routine, enam_benar, completion_note, side_effect_note, completed_at, warned_at
+           obat_diminum, regimen, is_routine, enam_benar, completion_note, side_effect_note, completed_at, observed_at, warned_at
          FROM tasks t WHERE t.id = @id${inScope}`,
       )
       .get(params) as StoredTask | undefined) ?? null
@@ -533,17 +541,64 @@ export function deletePendingTask(db: Db, id: number): boolean {
 export function completeTask(
   db: Db,
   id: number,
-  c: { status: 'completed_on_time' | 'completed_late'; enam_benar: SixRights; completion_note: string; side_effect_note: string },
+  c: {
+    status: 'completed_on_time' | 'completed_late';
+    enam_benar: SixRights;
+    completion_note: string;
+    side_effect_note: string;
+    observed_at?: string | null;
+  },
   now: Date,
 ): boolean {
   const stamp = now.toISOString();
   return (
     db
       .prepare(
-        `UPDATE tasks SET status = ?, enam_benar = ?, completion_note = ?, side_effect_note = ?, completed_at = ?, updated_at = ?
+        `UPDATE tasks SET status = ?, enam_benar = ?, completion_note = ?, side_effect_note = ?, completed_at = ?, observed_at = ?,
+           updated_at = ?
          WHERE id = ? AND status = 'pending'`,
       )
-      .run(c.status, JSON.stringify(c.enam_benar), c.completion_note, c.side_effect_note, stamp, stamp, id).changes > 0
+      .run(c.status, JSON.stringify(c.enam_benar), c.completion_note, c.side_effect_note, stamp, c.observed_at ?? null, stamp, id)
+      .changes > 0
+  );
+}
+
+/** How long a device's request reference is remembered: longer than a phone waits for a signal. */
+const CLIENT_REF_DAYS = 30;
+
+export interface ClientAnswer {
+  kind: string;
+  task_id: number;
+  answer: Record<string, unknown>;
+}
+
+/** The first answer given to this user's request reference, when there was one. */
+export function findClientAnswer(db: Db, userId: number, clientRef: string): ClientAnswer | null {
+  const row = db
+    .prepare('SELECT kind, task_id, answer FROM client_requests WHERE user_id = ? AND client_ref = ?')
+    .get(userId, clientRef) as { kind: string; task_id: number; answer: string } | undefined;
+  if (!row) return null;
+  return { kind: row.kind, task_id: row.task_id, answer: JSON.parse(row.answer) as Record<string, unknown> };
+}
+
+/** Remembers the answer to a request reference (in the transaction of the change it answers). */
+export function recordClientAnswer(
+  db: Db,
+  userId: number,
+  clientRef: string,
+  kind: string,
+  taskId: number,
+  answer: Record<string, unknown>,
+  now: Date,
+): void {
+  db.prepare('DELETE FROM client_requests WHERE created_at < ?').run(new Date(now.getTime() - CLIENT_REF_DAYS * 86_400_000).toISOString());
+  db.prepare('INSERT INTO client_requests (user_id, client_ref, kind, task_id, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    userId,
+    clientRef,
+    kind,
+    taskId,
+    JSON.stringify(answer),
+    now.toISOString(),
   );
 }
 
@@ -568,7 +623,7 @@ export function warnableTasks(db: Db, scope: TaskScope, ids: number[], now: Date
     .prepare(
       `SELECT t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
          t.puskesmas_id, t.obat_diminum, t.regimen, t.is_routine, t.enam_benar, t.completion_note,
-         t.side_effect_note, t.completed_at, t.warned_at
+         t.side_effect_note, t.completed_at, t.observed_at, t.warned_at
        FROM tasks t ${sqlWhere(where)} ORDER BY t.id`,
     )
     .all(params) as StoredTask[];

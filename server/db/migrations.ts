@@ -403,6 +403,24 @@ ${tallyChange('NEW', '')}
     value TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+
+  // 8: completions and side-effect notes kept on a phone while it had no connection: the first
+  // answer to each of the device's request references (a repeat gets it again, the change is
+  // not made twice), and the moment of the companion's tap when it came later than the request
+  `
+  ALTER TABLE tasks ADD COLUMN observed_at TEXT;
+  CREATE TABLE client_requests (
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    client_ref TEXT NOT NULL,
+    kind       TEXT NOT NULL,
+    task_id    INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    answer     TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, client_ref)
+  ) WITHOUT ROWID;
+  CREATE INDEX client_requests_task ON client_requests(task_id);
+  CREATE INDEX client_requests_created ON client_requests(created_at);
+  `,
 ];
 
 /** The first migration that keeps the record; the runner backfills the versions before it. */

@@ -11,6 +11,8 @@ import { activeStages } from '../data/tahapan';
 import {
   completeTask,
   deletePendingTask,
+  findClientAnswer,
+  recordClientAnswer,
   getStoredTask,
   insertTasks,
   listTasks,
@@ -59,13 +61,57 @@ const taskBody = closed({
 
 type TaskBody = Static<typeof taskBody>;
 
+/** A request reference the phone draws at random for a request it keeps until a connection returns. */
+const clientRef = Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
+/** An ISO 8601 instant with its offset or "Z". */
+const observedAt = Type.String({
+  maxLength: 40,
+  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,9})?)?(Z|[+-][0-9]{2}:?[0-9]{2})$',
+});
+
 const completeBody = closed({
   enam_benar: closed(
     Object.fromEntries(SIX_RIGHTS_KEYS.map((k) => [k, flag])) as Record<(typeof SIX_RIGHTS_KEYS)[number], typeof flag>,
   ),
   completion_note: Type.Optional(text(2000)),
   side_effect_note: Type.Optional(text(2000)),
+  client_ref: Type.Optional(clientRef),
+  observed_at: Type.Optional(observedAt),
 });
+
+const sideEffectBody = closed({
+  side_effect_note: text(2000),
+  client_ref: Type.Optional(clientRef),
+  observed_at: Type.Optional(observedAt),
+});
+
+/**
+ * How long after the companion's tap a request kept on the phone may arrive and still be judged
+ * by the tap's time; later, or stamped ahead of the server's clock, it is judged by its arrival.
+ */
+export const OBSERVED_WITHIN_HOURS = 12;
+
+/** The tap's moment when it may count: not after the arrival, and at most OBSERVED_WITHIN_HOURS before. */
+export function acceptedObservation(observed: string | undefined, arrival: Date): Date | null {
+  if (observed === undefined) return null;
+  const at = Date.parse(observed);
+  if (!Number.isFinite(at)) return null;
+  const age = arrival.getTime() - at;
+  return age >= 0 && age <= OBSERVED_WITHIN_HOURS * 3_600_000 ? new Date(at) : null;
+}
+
+/**
+ * A request kept on a phone and sent again after its answer was lost gets the first answer, and
+ * the change is not made twice. A reference already given to another request is refused.
+ */
+function repeatedAnswer(req: FastifyRequest, db: Db, kind: string, taskId: number, ref: string | undefined) {
+  if (ref === undefined) return null;
+  const first = findClientAnswer(db, req.user.id, ref);
+  if (!first) return null;
+  if (first.kind !== kind || first.task_id !== taskId)
+    throw conflict('Referensi permintaan ini sudah dipakai untuk permintaan lain.');
+  return first.answer;
+}
 
 /** How far ahead a deadline may lie; a routine then runs at most MAX_ROUTINE_DAYS beyond it. */
 export const MAX_DEADLINE_DAYS_AHEAD = 366;
@@ -280,9 +326,14 @@ export default async function taskRoutes(app: TypedApp) {
 
   app.post('/mobile/tasks/complete/:id', onRow(guard('pmo'), completeBody), async (req) => {
     const { db, now } = app.ctx;
+    const repeat = repeatedAnswer(req, db, 'complete', req.params.id, req.body.client_ref);
+    if (repeat) return repeat;
     const task = taskInReach(req, req.params.id);
     if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat menyelesaikannya.');
-    const at = now();
+    const arrival = now();
+    const observed = acceptedObservation(req.body.observed_at, arrival);
+    // A completion kept on the phone is judged at the tap; the record also keeps its arrival.
+    const at = observed ?? arrival;
     const timing = taskTiming(task, at);
     if (isDone(task.status)) throw conflict('Tugas ini sudah diselesaikan.');
     if (timing.status !== 'pending') throw conflict('Tugas ini sudah melewati batas 24 jam dan tercatat tidak dikerjakan.');
@@ -291,25 +342,31 @@ export default async function taskRoutes(app: TypedApp) {
     for (const k of SIX_RIGHTS_KEYS) rights[k] = req.body.enam_benar[k] ? 1 : 0;
     if (!MAIN_RIGHTS_KEYS.every((k) => rights[k] === 1)) throw badRequest(MSG_FIVE_RIGHTS);
     const status = completionStatus(task.due_time, at);
-    const ok = completeTask(
-      db,
-      task.id,
-      {
-        status,
-        enam_benar: rights,
-        completion_note: req.body.completion_note ?? '',
-        side_effect_note: req.body.side_effect_note ?? '',
-      },
-      at,
-    );
-    if (!ok) throw conflict('Tugas ini sudah diselesaikan.');
-    return {
+    const answer = {
       success: true,
       message:
         status === 'completed_on_time'
           ? 'Tugas diselesaikan tepat waktu (6 Benar terverifikasi)'
           : 'Tugas diselesaikan terlambat (6 Benar terverifikasi)',
     };
+    db.transaction(() => {
+      const ok = completeTask(
+        db,
+        task.id,
+        {
+          status,
+          enam_benar: rights,
+          completion_note: req.body.completion_note ?? '',
+          side_effect_note: req.body.side_effect_note ?? '',
+          observed_at: observed?.toISOString() ?? null,
+        },
+        arrival,
+      );
+      if (!ok) throw conflict('Tugas ini sudah diselesaikan.');
+      if (req.body.client_ref !== undefined)
+        recordClientAnswer(db, req.user.id, req.body.client_ref, 'complete', task.id, answer, arrival);
+    })();
+    return answer;
   });
 
   app.post(
@@ -318,17 +375,26 @@ export default async function taskRoutes(app: TypedApp) {
       preHandler: guard('pmo'),
       schema: {
         params: idParam,
-        body: closed({ side_effect_note: text(2000) }),
+        body: sideEffectBody,
       },
     },
     async (req) => {
       const { db, now } = app.ctx;
+      // A repeat of a note already saved is not saved again: it could overwrite a newer note.
+      const repeat = repeatedAnswer(req, db, 'side-effect', req.params.id, req.body.client_ref);
+      if (repeat) return repeat;
       const task = taskInReach(req, req.params.id);
       if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat mencatat efek samping.');
-      if (!isDone(task.status) || !setSideEffect(db, task.id, req.body.side_effect_note, now())) {
-        throw conflict('Efek samping hanya dapat dicatat pada tugas yang sudah selesai.');
-      }
-      return { success: true, message: 'Efek samping berhasil disimpan' };
+      const at = now();
+      const answer = { success: true, message: 'Efek samping berhasil disimpan' };
+      db.transaction(() => {
+        if (!isDone(task.status) || !setSideEffect(db, task.id, req.body.side_effect_note, at)) {
+          throw conflict('Efek samping hanya dapat dicatat pada tugas yang sudah selesai.');
+        }
+        if (req.body.client_ref !== undefined)
+          recordClientAnswer(db, req.user.id, req.body.client_ref, 'side-effect', task.id, answer, at);
+      })();
+      return answer;
     },
   );
 }

@@ -182,6 +182,9 @@ describe('user names', () => {
       db.prepare("UPDATE users SET username = 'ADMIN' WHERE username = 'dinkes'").run();
       db.pragma('user_version = 5');
       db.exec('DELETE FROM schema_migrations WHERE version >= 6');
+      // undo 8, 7, then 6
+      db.exec('DROP TABLE client_requests');
+      db.exec('ALTER TABLE tasks DROP COLUMN observed_at');
       db.exec('DROP TABLE server_meta');
       db.exec('DROP INDEX users_username_folded');
       db.exec('ALTER TABLE access_tokens DROP COLUMN last_used_at');

@@ -24,6 +24,7 @@ const PINNED = [
   '624cf7e45d4992a760ed126cb21dc06187b06d13bb0b69f61d685b939fff7220',
   '0f3156c743b09da1be2ae53de9358322de2958484d2bcb8b91d2d6290bec2afb',
   'edf66575fe6c027f62111215ce0c06af3e40eddcaca076ad1c0a0ea8816af83b',
+  '9c077f858c72ce3c03b907a49ca19c925af4507fdaca86d9675f7e35232426ba',
 ];
 
 /** A database at `version`, made by running the first migrations the way an older server did. */

@@ -17,6 +17,7 @@ const TASK_KEYS = [
   'is_late',
   'obat_diminum',
   'obat_diminum_name',
+  'observed_at',
   'pasien_alergi_obat',
   'pasien_id',
   'pasien_nama',
