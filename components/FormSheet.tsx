@@ -46,7 +46,7 @@ export function FormSheet({
             ) : null}
             <Text
               style={[styles.title, showBack && styles.titleAfterBack]}
-              numberOfLines={1}
+              numberOfLines={2}
               testID={`${testID}-title`}
               accessibilityRole="header"
             >

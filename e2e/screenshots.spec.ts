@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { byTestId, expect, loginAs, openTab, test } from './fixtures';
+import { byTestId, expect, loginAs, openTab, tabLabels, test, visible } from './fixtures';
 import { artifactsDir } from './paths';
 
 /**
@@ -92,3 +92,73 @@ test('locked screen and privacy page', async ({ page }) => {
     await shot(page, `privacy-${i}`);
   }
 });
+
+/** Closes the open sheet or dialog by its own close, cancel or back control. */
+async function closeDialog(page: Page): Promise<void> {
+  const dialog = page.locator('[role="dialog"][aria-modal="true"]').last();
+  const close = visible(dialog.locator('[data-testid$="-close"], [data-testid$="-cancel"], [data-testid$="-back"]')).first();
+  if (await close.count()) await close.click();
+  await expect(page.locator('[role="dialog"][aria-modal="true"]')).toHaveCount(0);
+}
+
+/** Opens a sheet by a visible control (testID, or a prefix of one), takes its picture, closes it. */
+async function sheetShot(
+  page: Page,
+  opener: string | RegExp,
+  name: string,
+  inside?: (page: Page, name: string) => Promise<void>,
+) {
+  const control = typeof opener === 'string' ? byTestId(page, opener) : visible(page.getByTestId(opener)).first();
+  if ((await control.count()) === 0) return;
+  await control.click();
+  await expect(page.locator('[role="dialog"][aria-modal="true"]').first()).toBeVisible();
+  await page.waitForTimeout(450);
+  await shot(page, name);
+  if (inside) await inside(page, name);
+  while ((await page.locator('[role="dialog"][aria-modal="true"]').count()) > 0) await closeDialog(page);
+}
+
+const SHEETS: {
+  tab: string;
+  opener: string | RegExp;
+  name: string;
+  inside?: (page: Page, name: string) => Promise<void>;
+}[] = [
+  { tab: 'Beranda', opener: 'notification-bell', name: 'bell' },
+  { tab: 'Beranda', opener: 'datafilter-chip-puskesmas', name: 'datafilter-chooser' },
+  {
+    tab: 'Tugas',
+    opener: 'tasks-add',
+    name: 'task-form',
+    inside: async (page, name) => {
+      await byTestId(page, 'form-due-time').click();
+      await page.waitForTimeout(350);
+      await shot(page, `${name}-date-picker`);
+      await byTestId(page, 'form-due-picker-cancel').click();
+    },
+  },
+  { tab: 'Tugas', opener: /^task-complete-\d+$/, name: 'complete-sheet' },
+  { tab: 'Tugas', opener: /^task-detail-\d+$/, name: 'task-detail' },
+  { tab: 'Pasien', opener: 'pasien-add', name: 'patient-form' },
+  { tab: 'User', opener: 'user-add', name: 'user-form' },
+  { tab: 'Penug.', opener: /^penugasan-ubah-/, name: 'penugasan-chooser' },
+  { tab: 'Obat', opener: 'obat-add', name: 'medicine-form' },
+  { tab: 'Tahapan', opener: 'tahapan-add', name: 'stage-form' },
+  { tab: 'Puskes.', opener: 'puskesmas-add', name: 'centre-form' },
+];
+
+for (const user of ['pmo1', 'puskesmas1', 'dinkes', 'admin'] as const) {
+  test(`${user}: every tab and its sheets`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await loginAs(page, user);
+    const labels = await tabLabels(page);
+    for (const label of labels) {
+      await openTab(page, label);
+      await page.waitForTimeout(600);
+      await shot(page, `${user}-tab-${label.replace(/\W+/g, '')}`);
+      for (const sheet of SHEETS.filter((s) => s.tab === label)) {
+        await sheetShot(page, sheet.opener, `${user}-${sheet.name}`, sheet.inside);
+      }
+    }
+  });
+}

@@ -18,6 +18,8 @@ export function RoleBadge({ role }: { role: string }) {
 const styles = StyleSheet.create({
   pill: {
     maxWidth: 130,
+    // On the narrowest phones the centred title leaves less: the pill cuts its text rather than run under it.
+    flexShrink: 1,
     marginLeft: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,

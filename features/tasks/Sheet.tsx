@@ -33,7 +33,7 @@ export function Sheet(props: {
             >
               <Ionicons name="arrow-back" size={22} color={colors.text} />
             </Pressable>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
               {title}
             </Text>
             <Pressable
