@@ -96,7 +96,8 @@ describe('DataFilter', () => {
       throw new Error('offline');
     });
     expect(screen.queryByTestId('datafilter-chip-puskesmas')).toBeNull();
-    fireEvent.press(screen.getByTestId('datafilter-chip-pj_tb_puskesmas'));
+    // opening the chooser asks again for the failed choices: let that answer arrive inside act
+    await act(async () => fireEvent.press(screen.getByTestId('datafilter-chip-pj_tb_puskesmas')));
     expect(screen.getByText('Pilih PJ TB Puskesmas')).toBeTruthy();
     expect(screen.getByText('Tidak ada data tersedia.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('datafilter-close'));
