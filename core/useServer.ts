@@ -182,8 +182,15 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
     if (reloadOnReturn === 'always' || state?.isInvalidated) void refetch();
   });
 
+  // With a changed path, a refused or failed answer leaves the previous path's content shown.
+  const [kept, setKept] = useState<T | undefined>(undefined);
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (keepPrevious && query.data !== undefined) setKept(query.data);
+  }, [keepPrevious, query.data]);
+
   return {
-    data: query.data,
+    data: query.data ?? (keepPrevious ? kept : undefined),
     loading: query.isPending && query.fetchStatus !== 'idle',
     refreshing: pulled && query.isFetching,
     fetching: query.isFetching,

@@ -7,13 +7,13 @@ import { errorText } from '../../components/errorText';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../components/theme';
-import { fetchApi } from '../../core/api';
-import { TASK_VIEWS } from '../../core/serverPaths';
+import { fetchApi, type ApiResult } from '../../core/api';
+import { paths, TASK_VIEWS } from '../../core/serverPaths';
+import { useServerList, useServerQuery } from '../../core/useServer';
 import { invalidatePaths } from '../../core/serverState';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
-import { useLatest } from '../../core/useLatest';
 import { asNumber, asText, isFlag } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { ask, showAlert } from '../../platform/alert';
@@ -22,10 +22,14 @@ import { SideEffectSheet } from './SideEffectSheet';
 import { TaskCard, type TaskCardHandlers } from './TaskCard';
 import { TaskDetailSheet } from './TaskDetailSheet';
 import { TaskForm } from './TaskForm';
-import { EMPTY_FORM_DATA, openAdd, openEdit, readFormData, readStages, type FormData, type TaskFormState } from './taskFormLogic';
+import { EMPTY_FORM_DATA, openAdd, openEdit, readFormData, readStages, type TaskFormState } from './taskFormLogic';
 import { taskListPath, type StatusChoice } from './taskQuery';
 import { readTasks, type TaskRecord } from './taskRecord';
 import { a11yState } from '../../components/a11y';
+
+const readTaskAnswer = (res: ApiResult) => (isFlag(res.success) ? readTasks(res.tasks) : undefined);
+const readFormAnswer = (res: ApiResult) => (isFlag(res.success) ? readFormData(res) : undefined);
+const readStageAnswer = (res: ApiResult) => (isFlag(res.success) ? readStages(res) : undefined);
 
 /** The roles for which the task form's choice lists are loaded. */
 const FORM_DATA_ROLES = ['pj_tb_puskesmas', 'admin', 'pj_tb_dinkes', 'super_admin'];
@@ -41,14 +45,26 @@ export default function TasksScreen() {
   const role = user?.role;
   const companion = role === 'pmo';
 
-  const [tasks, setTasks] = useState<TaskRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const [todayOnly, setTodayOnly] = useState(false);
   const [status, setStatus] = useState<StatusChoice>('all');
   // A fresh object per report, so a repeated selection still counts as a change.
   const [filter, setFilter] = useState<{ selection: FilterSelection }>({ selection: {} });
-  const [formData, setFormData] = useState<FormData>(EMPTY_FORM_DATA);
-  const [stages, setStages] = useState<FormData['tahapan']>([]);
+  const canForm = typeof role === 'string' && FORM_DATA_ROLES.includes(role);
+  const path = taskListPath(filter.selection, todayOnly, status);
+  const taskList = useServerList(path, { read: readTaskAnswer, keepPrevious: true, failureLog: 'Failed to load tasks:' });
+  const tasks = taskList.list;
+  const formDataQuery = useServerQuery(canForm ? paths.tasks.formData : null, {
+    read: readFormAnswer,
+    failureLog: 'Failed to load task form data:',
+  });
+  const formData = formDataQuery.data ?? EMPTY_FORM_DATA;
+  // The stages say which medicines each treatment phase takes (the form's phase cards).
+  const stageQuery = useServerList(canForm ? paths.tahapan.list : null, {
+    read: readStageAnswer,
+    view: 'form-stages',
+    failureLog: 'Failed to load treatment stages:',
+  });
+  const stages = stageQuery.list;
   const formChoices = useMemo(() => ({ ...formData, tahapan: stages }), [formData, stages]);
 
   const [form, setForm] = useState<Opening<TaskFormState> | null>(null);
@@ -58,61 +74,25 @@ export default function TasksScreen() {
   const openings = useRef(0);
   const nextOpening = useCallback(() => ++openings.current, []);
 
-  const latestTasks = useLatest();
-  const latestFormData = useLatest();
-  const latestStages = useLatest();
-  const path = taskListPath(filter.selection, todayOnly, status);
-
-  const loadTasks = useCallback(async () => {
-    const isCurrent = latestTasks();
-    try {
-      const res = await fetchApi(path);
-      if (isCurrent() && isFlag(res.success)) setTasks(readTasks(res.tasks));
-    } catch (e) {
-      log.error('Failed to load tasks:', e);
-    }
-  }, [latestTasks, path]);
-
-  const loadFormData = useCallback(async () => {
-    const isCurrent = latestFormData();
-    try {
-      const res = await fetchApi('/mobile/tasks/form-data');
-      if (isCurrent() && isFlag(res.success)) setFormData(readFormData(res));
-    } catch (e) {
-      log.error('Failed to load task form data:', e);
-    }
-  }, [latestFormData]);
-
-  // The stages say which medicines each treatment phase takes (the form's phase cards).
-  const loadStages = useCallback(async () => {
-    const isCurrent = latestStages();
-    try {
-      const res = await fetchApi('/mobile/tahapan');
-      if (isCurrent() && isFlag(res.success)) setStages(readStages(res));
-    } catch (e) {
-      log.error('Failed to load treatment stages:', e);
-    }
-  }, [latestStages]);
-
-  // First showing, and each change of user, selection, day toggle or status choice.
+  // A repeated selection or a changed signed-in record reloads what the path alone would not.
+  const { reload: reloadTasks } = taskList;
+  const { reload: reloadFormData } = formDataQuery;
+  const { reload: reloadStages } = stageQuery;
+  const shownFor = useRef({ filter, user, path });
   useEffect(() => {
-    // The loads set state only after their requests return, never during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadTasks();
-    if (typeof role === 'string' && FORM_DATA_ROLES.includes(role)) {
-      loadFormData();
-      loadStages();
+    const before = shownFor.current;
+    shownFor.current = { filter, user, path };
+    if (before.filter === filter && before.user === user && before.path === path) return;
+    // A new path loads by itself; the form's choices reload with every change.
+    if (before.path === path) void reloadTasks();
+    if (canForm) {
+      void reloadFormData();
+      void reloadStages();
     }
-  }, [loadTasks, loadFormData, loadStages, role, user, filter]);
+  }, [filter, user, path, canForm, reloadTasks, reloadFormData, reloadStages]);
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await loadTasks();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const loadTasks = useCallback(() => void reloadTasks(), [reloadTasks]);
+  const { refreshing, refresh: onRefresh } = taskList;
 
   const handleDelete = useCallback(
     async (id: TaskRecord['id']) => {
@@ -122,7 +102,7 @@ export default function TasksScreen() {
       ]);
       if (choice !== 'Hapus') return;
       try {
-        const res = await fetchApi(`/mobile/tasks/delete/${encodeURIComponent(String(id))}`, 'POST');
+        const res = await fetchApi(paths.tasks.remove(id), 'POST');
         if (isFlag(res.success)) {
           void invalidatePaths(TASK_VIEWS);
           loadTasks();
