@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BackdropImage } from './BackdropImage';
 import { colors } from './theme';
+import { OfflineBar } from './OfflineBar';
 
 export interface ScreenBackgroundProps {
   children?: ReactNode;
@@ -12,11 +13,15 @@ export interface ScreenBackgroundProps {
   testID?: string;
 }
 
-/** The shared backdrop of the tab screens: the background picture under a white veil. */
+/**
+ * The shared backdrop of the tab screens: the background picture under a white veil, and the
+ * offline bar over whatever the screen shows from its last answers.
+ */
 export function ScreenBackground({ children, opacity = 0.88, contentStyle, testID }: ScreenBackgroundProps) {
   return (
     <BackdropImage testID={testID}>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil, { opacity }]} testID="screen-background-veil" />
+      <OfflineBar />
       <View style={[styles.fill, contentStyle]}>{children}</View>
     </BackdropImage>
   );

@@ -87,6 +87,9 @@ export const colors = {
   info: palette.blue600,
   white: palette.white,
   star: palette.amber500,
+  /** The offline bar over lists shown from their last answer. */
+  offlineBar: palette.amber100,
+  offlineText: palette.amber900,
   shadow: palette.black,
   /** Dims the screen behind a sheet or dialog. */
   scrim: withAlpha(palette.black, 0.45),

@@ -3,6 +3,7 @@ import { BASE_URL } from './config';
 import { log } from './log';
 import { secureStore } from '../platform/secureStore';
 import { endsSession, reportUnauthorized } from './session';
+import { noteServerReached } from './connectivity';
 
 export { BASE_URL };
 
@@ -109,14 +110,22 @@ export async function fetchApi(path: string, methodOrOptions?: string | ApiOptio
     for (const [name, value] of Object.entries(callerHeaders)) put(name, value);
     if (token) put('Authorization', `Bearer ${token}`);
 
-    const response = await fetch(BASE_URL + path, {
-      ...(CACHE_MODE ? { cache: CACHE_MODE } : {}),
-      ...extra,
-      method,
-      headers,
-      body: requestBody,
-      signal: controller.signal,
-    });
+    let response: Response;
+    try {
+      response = await fetch(BASE_URL + path, {
+        ...(CACHE_MODE ? { cache: CACHE_MODE } : {}),
+        ...extra,
+        method,
+        headers,
+        body: requestBody,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      // No answer: the way to the server is gone (a timeout only says the server is slow).
+      if (!timedOut) noteServerReached(false);
+      throw error;
+    }
+    noteServerReached(true);
 
     let result: ApiResult;
     const contentType = response.headers.get('content-type') ?? '';

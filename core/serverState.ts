@@ -7,6 +7,10 @@
  */
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { addSignOutListener } from './session';
+import { createDevicePersister, forgetDeviceCache } from './deviceCache';
+
+// Each answer is also kept on the device (sealed) for a start without a connection.
+const devicePersister = createDevicePersister((entry) => serverState.getQueryCache().get(entry.queryHash) !== undefined);
 
 export const serverState = new QueryClient({
   defaultOptions: {
@@ -17,6 +21,7 @@ export const serverState = new QueryClient({
       networkMode: 'always',
       // An answer that no screen shows any more is kept for the return to it.
       gcTime: 24 * 60 * 60 * 1000,
+      persister: devicePersister.persisterFn,
     },
     mutations: { retry: false, networkMode: 'always' },
   },
@@ -55,6 +60,7 @@ export function invalidatePaths(endpoints: readonly string[]): Promise<void> {
 export function clearServerState(): void {
   void serverState.cancelQueries();
   serverState.clear();
+  void forgetDeviceCache();
 }
 
 // Asked for or forced by an ended session, a sign-out leaves no answer behind.

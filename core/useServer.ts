@@ -12,6 +12,8 @@ import { useAuth } from './auth';
 import { log } from './log';
 import { showAlert } from '../platform/alert';
 import { invalidatePaths, serverKey, serverState, sharePoll } from './serverState';
+import { isOffline } from './connectivity';
+import { useReportShownAnswer } from './shownAnswers';
 
 /** An answer that arrived but was not taken (its `success` was false, or it read as nothing). */
 export class RefusedAnswer extends Error {
@@ -147,8 +149,12 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
     if (!error || error instanceof RefusedAnswer) return;
     const { failureLog: line, onFailure: tell } = reportRef.current;
     if (line) log.error(line, error);
+    // Offline, a list that shows its last answer says so in the offline bar, not in an alert.
+    if (query.data !== undefined && isOffline()) return;
     tell?.(error);
-  }, [query.errorUpdatedAt, query.error]);
+  }, [query.errorUpdatedAt, query.error, query.data]);
+
+  useReportShownAnswer(query.data !== undefined ? query.dataUpdatedAt : 0);
 
   const [pulled, setPulled] = useState(false);
   useEffect(() => {

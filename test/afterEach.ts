@@ -4,11 +4,17 @@
 import { cleanup } from '@testing-library/react-native';
 import { notifyManager } from '@tanstack/react-query';
 import { clearServerState } from '../core/serverState';
+import { resetConnectivityForTests } from '../core/connectivity';
+import { keepAnswersOnDeviceForTests } from '../core/deviceCache';
 
 notifyManager.setScheduler((callback) => callback());
+
+// Answers are kept on the (mocked) device only in the tests that look at it.
+beforeEach(() => keepAnswersOnDeviceForTests(false));
 
 afterEach(() => {
   // Screens still mounted would put their answers straight back into the cache.
   cleanup();
   clearServerState();
+  resetConnectivityForTests();
 });

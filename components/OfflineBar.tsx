@@ -1,0 +1,32 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useOffline } from '../core/connectivity';
+import { answersKeptOnDevice } from '../core/deviceCache';
+import { useOldestShownAnswer } from '../core/shownAnswers';
+import { MEMORY_ONLY_TEXT, offlineBarText } from './offlineBarText';
+import { colors, spacing } from './theme';
+
+/** Over a screen shown from its last answers while offline: since when, and whether they are kept. */
+export function OfflineBar() {
+  const offline = useOffline();
+  const answeredAt = useOldestShownAnswer();
+  if (!offline || answeredAt <= 0) return null;
+  return (
+    <View style={styles.bar} testID="offline-bar" accessibilityRole="summary" accessibilityLiveRegion="polite">
+      <View style={styles.texts}>
+        <Text style={styles.text}>{offlineBarText(answeredAt)}</Text>
+        {answersKeptOnDevice ? null : <Text style={styles.note}>{MEMORY_ONLY_TEXT}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs + 2,
+    backgroundColor: colors.offlineBar,
+  },
+  texts: { flex: 1 },
+  text: { color: colors.offlineText, fontSize: 13, fontWeight: '600' },
+  note: { color: colors.offlineText, fontSize: 12 },
+});

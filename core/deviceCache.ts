@@ -1,0 +1,76 @@
+/**
+ * Server answers kept on the device between runs of the app, so that a list
+ * can show its last answer without a connection. One sealed entry per answer
+ * (see `sealedCache`), keyed like the in-memory cache (by user and path), all
+ * of them removed with their key when the user signs out or changes.
+ */
+import Constants from 'expo-constants';
+import { experimental_createQueryPersister, type PersistedQuery } from '@tanstack/react-query-persist-client';
+import { destroyCacheVault, deviceCacheAvailable, openCacheVault } from '../platform/cacheVault';
+import { sealedStorage, type CacheVault } from './sealedCache';
+
+/** An answer older than this is not shown from the device (its time says how old it is). */
+export const DEVICE_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** Whether answers outlive the app on this device; false on an insecure web origin (memory only). */
+export const answersKeptOnDevice = deviceCacheAvailable;
+
+let vault: Promise<CacheVault | null> | null = null;
+// Each forgetting waits for the one before, and a vault opened meanwhile is not reused.
+let forgetting: Promise<void> = Promise.resolve();
+
+function currentVault(): Promise<CacheVault | null> {
+  if (!vault) vault = forgetting.then(() => openCacheVault());
+  return vault;
+}
+
+/**
+ * The per-answer persister. `stillHeld` tells whether an answer is still in the
+ * in-memory cache when its write comes due: a sign-out in between drops it.
+ */
+export function createDevicePersister(stillHeld: (entry: PersistedQuery) => boolean) {
+  const persister = experimental_createQueryPersister<PersistedQuery>({
+    storage: sealedStorage(currentVault, stillHeld),
+    // The stored value is sealed by the storage itself.
+    serialize: (entry) => entry,
+    deserialize: (entry) => entry,
+    // A new release may read answers into another shape: its first run starts from the server.
+    buster: String(Constants.expoConfig?.version ?? ''),
+    maxAge: DEVICE_CACHE_MAX_AGE_MS,
+    prefix: 'q',
+    refetchOnRestore: false,
+  });
+  // The library's own persisterFn, except that the load after a restored answer may fail
+  // (offline, most of all) without an unhandled rejection: the query's state carries that failure.
+  const persisterFn: typeof persister.persisterFn = async (queryFn, context, query) => {
+    if (!keeping) return queryFn(context);
+    if (query.state.data === undefined) {
+      const restored = await persister.retrieveQuery<Awaited<ReturnType<typeof queryFn>>>(query.queryHash, (entry) => {
+        query.setState({ dataUpdatedAt: entry.state.dataUpdatedAt });
+        // The kept answer shows at once; the load of the first showing still runs.
+        query.fetch().catch(() => undefined);
+      });
+      if (restored !== undefined) return restored;
+    }
+    const data = await queryFn(context);
+    setTimeout(() => void persister.persistQuery(query), 0);
+    return data;
+  };
+  return { ...persister, persisterFn };
+}
+
+let keeping = true;
+/**
+ * Tests of screens count requests as they are sent; the look-up on the device
+ * before a first load would move them by a few ticks. Off there unless a test turns it on.
+ */
+export function keepAnswersOnDeviceForTests(on: boolean): void {
+  keeping = on;
+}
+
+/** Removes every kept answer and its key (the next answer kept gets a new key). */
+export function forgetDeviceCache(): Promise<void> {
+  vault = null;
+  forgetting = forgetting.then(() => destroyCacheVault()).catch(() => undefined);
+  return forgetting;
+}
