@@ -53,8 +53,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
   viewportGate: [
-    async ({ context }, provide) => {
-      const faults = await installViewportGate(context);
+    async ({ context, viewport }, provide) => {
+      const faults = await installViewportGate(context, viewport ?? { width: 412, height: 915 });
       await provide();
       if (faults.length > 0) throw new Error(`Outside the screen:\n${faults.join('\n')}`);
     },

@@ -3,13 +3,17 @@ import type { BrowserContext } from '@playwright/test';
 /**
  * Runs in the page: whenever a sheet or dialog (a modal `role="dialog"`) has come
  * to rest, its title (the first text in it) and every button in it must lie inside
- * the viewport; a button inside a scrolling area counts when that area does (the
- * user scrolls to it). The page itself must never be wider than the screen.
+ * the phone's screen; a button inside a scrolling area counts when that area does (the
+ * user scrolls to it). The page itself must never be wider than the screen: a phone's browser
+ * would widen its layout viewport to the page (zoomed out), so sizes are held against the
+ * screen the journey emulates, not against `innerWidth`.
  * Faults go to `report` once each.
  */
-function watchViewport(): void {
-  // Frames inside the page (the report's print frame) are not screens of their own.
+function watchViewport(screen: { width: number; height: number }): void {
+  // Frames inside the page (the report's print frame) are not screens of their own, and the
+  // blank page before the first navigation is not the app's.
   if (window !== window.top) return;
+  const appPage = () => location.protocol === 'http:' || location.protocol === 'https:';
   const report = (window as unknown as { __reportViewportFault: (fault: string) => void }).__reportViewportFault;
   const seen = new Set<string>();
   const fault = (text: string) => {
@@ -19,7 +23,8 @@ function watchViewport(): void {
   };
   const slack = 1;
   const inside = (r: DOMRect) =>
-    r.left >= -slack && r.top >= -slack && r.right <= innerWidth + slack && r.bottom <= innerHeight + slack;
+    r.left >= -slack && r.top >= -slack && r.right <= screen.width + slack && r.bottom <= screen.height + slack;
+  const size = `${screen.width}×${screen.height}`;
   const scrolls = (el: Element) => {
     const style = getComputedStyle(el);
     return (
@@ -54,8 +59,10 @@ function watchViewport(): void {
   };
 
   const check = () => {
-    if (document.documentElement.scrollWidth > innerWidth + slack) {
-      fault(`the page is ${document.documentElement.scrollWidth} px wide on a ${innerWidth} px screen (${location.pathname})`);
+    if (!appPage()) return;
+    const wide = Math.max(innerWidth, document.documentElement.scrollWidth);
+    if (wide > screen.width + slack) {
+      fault(`the page is ${wide} px wide on a ${screen.width} px screen (${location.pathname})`);
     }
     for (const dialog of Array.from(document.querySelectorAll('[role="dialog"][aria-modal="true"]'))) {
       const box = dialog.getBoundingClientRect();
@@ -71,14 +78,14 @@ function watchViewport(): void {
       const title = titleNode?.parentElement;
       const name = (titleNode?.textContent ?? '').trim().slice(0, 60) || label(dialog);
       if (title && !inside(reachVia(title, dialog).getBoundingClientRect())) {
-        fault(`dialog "${name}": its title is outside the ${innerWidth}×${innerHeight} viewport`);
+        fault(`dialog "${name}": its title is outside the ${size} screen`);
       }
       for (const button of Array.from(dialog.querySelectorAll('[role="button"], button'))) {
         const r = button.getBoundingClientRect();
         if (r.width === 0 && r.height === 0) continue;
         const reach = reachVia(button, dialog);
         if (!inside(reach.getBoundingClientRect())) {
-          fault(`dialog "${name}": button "${label(button)}" is outside the ${innerWidth}×${innerHeight} viewport`);
+          fault(`dialog "${name}": button "${label(button)}" is outside the ${size} screen`);
         }
       }
     }
@@ -96,11 +103,11 @@ function watchViewport(): void {
 }
 
 /** Installs the viewport gate in every page of the context; returns the faults seen so far. */
-export async function installViewportGate(context: BrowserContext): Promise<string[]> {
+export async function installViewportGate(context: BrowserContext, screen: { width: number; height: number }): Promise<string[]> {
   const faults: string[] = [];
   await context.exposeBinding('__reportViewportFault', (_source, text: string) => {
     faults.push(text);
   });
-  await context.addInitScript(watchViewport);
+  await context.addInitScript(watchViewport, screen);
   return faults;
 }
