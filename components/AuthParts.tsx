@@ -1,13 +1,17 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
 import { colors, palette, withAlpha } from './theme';
-import { a11yState } from './a11y';
+import { a11yState, touchTarget } from './a11y';
+import { announce } from '../platform/accessibility';
 
 /** The pieces the sign-in and registration cards share. */
 
 /** A failure (red) or success (green) line at the top of the card. */
 export function AuthNotice({ kind, text, testID }: { kind: 'error' | 'success'; text: string; testID: string }) {
   const success = kind === 'success';
+  // It appears in place, without a change of screen: say it.
+  useEffect(() => announce(text), [text]);
   return (
     <View style={[styles.notice, success ? styles.successBox : styles.errorBox]}>
       <MaterialCommunityIcons
@@ -27,7 +31,7 @@ export function PasswordEye({ shown, onToggle, testID }: { shown: boolean; onTog
   return (
     <Pressable
       onPress={onToggle}
-      hitSlop={8}
+      {...touchTarget(20)}
       accessibilityRole="button"
       accessibilityLabel={shown ? 'Sembunyikan password' : 'Tampilkan password'}
       testID={testID}
@@ -82,7 +86,7 @@ export function AuthSwitchLink({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} style={styles.linkRow} accessibilityRole="link" testID={testID}>
+    <Pressable onPress={onPress} style={styles.linkRow} hitSlop={8} accessibilityRole="link" testID={testID}>
       <Text style={styles.linkText}>
         {`${question} `}
         <Text style={styles.linkStrong}>{action}</Text>
@@ -114,7 +118,8 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.6 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  linkRow: { marginTop: 16, alignItems: 'center' },
+  // The padding makes the line a finger-sized target; the margin is smaller by as much.
+  linkRow: { marginTop: 8, paddingVertical: 8, alignItems: 'center' },
   linkText: { fontSize: 14, color: colors.muted },
   linkStrong: { fontWeight: '700', color: colors.accent },
   footer: { marginTop: 20, textAlign: 'center', fontStyle: 'italic', color: withAlpha(palette.white, 0.85), fontSize: 13 },

@@ -20,7 +20,7 @@ import {
   type DataFilterState,
 } from './dataFilterRules';
 import { colors, palette, radius, spacing, withAlpha } from './theme';
-import { a11yState } from './a11y';
+import { a11yState, touchTarget } from './a11y';
 import { ChipNote } from './ChipNote';
 import { chipNotes } from './chipNoteRules';
 import { useFilterChoices } from './useFilterChoices';
@@ -124,7 +124,7 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
               <Text style={styles.sheetTitle}>{mode ? chooserTitle(mode) : ''}</Text>
               <Pressable
                 onPress={() => setOpen(false)}
-                hitSlop={8}
+                {...touchTarget(22)}
                 testID="datafilter-close"
                 accessibilityRole="button"
                 accessibilityLabel="Tutup"

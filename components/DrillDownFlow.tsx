@@ -22,7 +22,7 @@ import {
   type DrillState,
   type FilterChoice,
 } from './drillDown';
-import { a11yState } from './a11y';
+import { a11yState, touchTarget } from './a11y';
 import { ChipNote } from './ChipNote';
 import { chipNotes } from './chipNoteRules';
 import { useFilterChoices } from './useFilterChoices';
@@ -188,7 +188,7 @@ function Level(props: {
         {props.onBack ? (
           <Pressable
             onPress={props.onBack}
-            hitSlop={8}
+            {...touchTarget(18)}
             testID="drilldown-back"
             accessibilityRole="button"
             accessibilityLabel="Kembali"
@@ -247,7 +247,7 @@ function Chip(props: {
       </Pressable>
       <Pressable
         onPress={props.onClose}
-        hitSlop={6}
+        {...touchTarget(14)}
         testID={`${props.testID}-close`}
         accessibilityRole="button"
         accessibilityLabel="Hapus filter"

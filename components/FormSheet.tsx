@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from './icons';
 import { colors } from './theme';
+import { touchTarget } from './a11y';
 
 export interface FormSheetProps {
   visible: boolean;
@@ -36,7 +37,7 @@ export function FormSheet({
             {showBack ? (
               <Pressable
                 onPress={onClose}
-                hitSlop={10}
+                {...touchTarget(22)}
                 testID={`${testID}-back`}
                 accessibilityRole="button"
                 accessibilityLabel="Kembali"
@@ -52,16 +53,17 @@ export function FormSheet({
             >
               {title}
             </Text>
-            <Pressable
-              onPress={onClose}
-              hitSlop={10}
-              style={spaceBeforeClose && styles.closeAfterTitle}
-              testID={`${testID}-close`}
-              accessibilityRole="button"
-              accessibilityLabel="Tutup"
-            >
-              <Ionicons name="close" size={24} color={colors.muted} />
-            </Pressable>
+            <View style={spaceBeforeClose && styles.closeAfterTitle}>
+              <Pressable
+                onPress={onClose}
+                {...touchTarget(24)}
+                testID={`${testID}-close`}
+                accessibilityRole="button"
+                accessibilityLabel="Tutup"
+              >
+                <Ionicons name="close" size={24} color={colors.muted} />
+              </Pressable>
+            </View>
           </View>
           {children}
         </View>

@@ -65,10 +65,10 @@ describe('notification reading rules', () => {
   });
 
   it.each([
-    ['escalation_warning', 'alert-circle', '#DC2626'],
-    ['approval', 'check-decagram', '#16A34A'],
-    ['info', 'bell-ring', '#2563EB'],
-    [undefined, 'bell-ring', '#2563EB'],
+    ['escalation_warning', 'alert-circle', '#B91C1C'],
+    ['approval', 'check-decagram', '#15803D'],
+    ['info', 'bell-ring', '#1D4ED8'],
+    [undefined, 'bell-ring', '#1D4ED8'],
   ])('type %j shows %s', (type, icon, color) => {
     expect(lookFor(type)).toEqual({ icon, color });
   });

@@ -4,6 +4,7 @@ import { formatId } from '../core/dates';
 import { asText } from '../core/values';
 import { isUnread, lookFor, type NotificationRecord } from './notificationBellRules';
 import { colors, palette, withAlpha } from './theme';
+import { touchTarget } from './a11y';
 
 interface Props {
   visible: boolean;
@@ -27,7 +28,7 @@ export function NotificationSheet({ visible, list, unread, onClose, onPressItem,
             </Text>
             <Pressable
               onPress={onClose}
-              hitSlop={8}
+              {...touchTarget(24)}
               accessibilityRole="button"
               accessibilityLabel="Tutup"
               testID="notification-close"

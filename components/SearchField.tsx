@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { Ionicons } from './icons';
 import { colors } from './theme';
+import { touchTarget } from './a11y';
 
 export interface SearchFieldProps {
   value: string;
@@ -30,7 +31,7 @@ export function SearchField({ value, onChangeText, placeholder, testID, autoCapi
       {value !== '' ? (
         <Pressable
           onPress={() => onChangeText('')}
-          hitSlop={8}
+          {...touchTarget(18)}
           testID={`${testID}-clear`}
           accessibilityRole="button"
           accessibilityLabel="Hapus pencarian"

@@ -1,4 +1,4 @@
-import type { AccessibilityState } from 'react-native';
+import { Platform, type AccessibilityState, type Insets, type ViewStyle } from 'react-native';
 
 /**
  * A control's state for both renderers: phones read `accessibilityState`, while react-native-web drops it
@@ -13,4 +13,17 @@ export function a11yState(state: AccessibilityState) {
     'aria-busy': state.busy,
     'aria-expanded': state.expanded,
   };
+}
+
+const TARGET = 48;
+
+/**
+ * Makes a small control (an icon of `size`, or a box of width × height) a 48 × 48 target without moving
+ * anything: hit slop on phones; on the web, where slop does nothing, padding that a negative margin takes back.
+ */
+export function touchTarget(width: number, height = width): { hitSlop?: Insets; style?: ViewStyle } {
+  const x = Math.max(0, (TARGET - width) / 2);
+  const y = Math.max(0, (TARGET - height) / 2);
+  if (Platform.OS !== 'web') return { hitSlop: { top: y, bottom: y, left: x, right: x } };
+  return { style: { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y } };
 }

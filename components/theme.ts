@@ -56,10 +56,13 @@ export const palette = {
   rose600: '#E11D48',
   pink500: '#EC4899',
   pink600: '#DB2777',
+  pink700: '#BE185D',
   violet500: '#8B5CF6',
   violet600: '#7C3AED',
+  violet700: '#6D28D9',
   indigo500: '#6366F1',
   indigo600: '#4F46E5',
+  indigo700: '#4338CA',
 } as const;
 
 /** A palette colour ("#RRGGBB") seen through: `rgba(r, g, b, opacity)`. */
@@ -75,16 +78,17 @@ export const colors = {
   text: palette.gray900,
   /** Body text of cards and forms, a step lighter than titles. */
   textSecondary: palette.gray700,
-  muted: palette.gray500,
+  // Text shades meet 4.5:1 on white and on the light greys and tints they sit on (see theme.test.ts).
+  muted: palette.gray600,
   placeholder: palette.gray400,
   border: palette.gray200,
   background: palette.gray100,
   card: palette.white,
   inputBackground: palette.gray50,
-  success: palette.green600,
-  warning: palette.amber600,
-  danger: palette.red600,
-  info: palette.blue600,
+  success: palette.green700,
+  warning: palette.amber700,
+  danger: palette.red700,
+  info: palette.blue700,
   white: palette.white,
   star: palette.amber500,
   /** The offline bar over lists shown from their last answer. */
@@ -107,6 +111,19 @@ export const roleColors = {
   pj_tb_puskesmas: palette.teal600,
   pmo: palette.amber500,
   other: palette.gray500,
+};
+
+/**
+ * The same hues darkened for what carries text: a badge's label on the role's tint, and a selected chip
+ * filled behind white text. Icons and borders keep `roleColors`; these reach 4.5:1 where those do not.
+ */
+export const roleTextColors: Record<keyof typeof roleColors, string> = {
+  super_admin: palette.violet700,
+  admin: palette.indigo700,
+  pj_tb_dinkes: palette.pink700,
+  pj_tb_puskesmas: palette.teal700,
+  pmo: palette.amber800,
+  other: palette.gray600,
 };
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 };

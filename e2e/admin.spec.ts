@@ -41,7 +41,7 @@ test('an administrator adds a district officer, finds, edits and deletes them', 
   await byTestId(page, 'user-add').click();
   await expectText(page, 'Tambah Pengguna Baru');
   // the preselected chip is filled with its role colour
-  await expect(byTestId(page, 'user-form-role-pj_tb_dinkes')).toHaveCSS('background-color', 'rgb(236, 72, 153)');
+  await expect(byTestId(page, 'user-form-role-pj_tb_dinkes')).toHaveCSS('background-color', 'rgb(190, 24, 93)');
   await byTestId(page, 'user-form-nama').fill('dr. Rina Kusuma');
   await byTestId(page, 'user-form-username').fill('rina.dinkes');
   await byTestId(page, 'user-form-save').click();
@@ -92,7 +92,7 @@ test('a health-centre officer creates a companion of their own centre', async ({
   await byTestId(page, 'user-add').click();
   await expectText(page, 'Tambah Pengguna Baru');
   await expect(visible(page.getByTestId(/^user-form-role-/))).toHaveCount(1);
-  await expect(byTestId(page, 'user-form-role-pmo')).toHaveCSS('background-color', 'rgb(245, 158, 11)');
+  await expect(byTestId(page, 'user-form-role-pmo')).toHaveCSS('background-color', 'rgb(146, 64, 14)');
   await expectNoText(page, 'Tanpa');
   await expect(visible(page.getByTestId('user-form-centres'))).toHaveCount(0);
   await shot(page, 'admin-form-officer');

@@ -116,7 +116,7 @@ test('a health-centre officer gives a companion another supervisor', async ({ pa
   await openTab(page, 'Penug.');
   const line = byTestId(page, `penugasan-pengawas-${companion.id}`);
   await expect(line).toHaveText(`Pengawas: ${companion.supervisor_name}`);
-  await expect(line).toHaveCSS('color', 'rgb(22, 163, 74)');
+  await expect(line).toHaveCSS('color', 'rgb(21, 128, 61)');
   await shot(page, 'penugasan-list');
 
   await byTestId(page, `penugasan-ubah-${companion.id}`).click();

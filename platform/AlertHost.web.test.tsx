@@ -34,7 +34,7 @@ test('shows title, message and buttons in their styles; a press runs the button 
   expect(['Batal', 'Simpan', 'Hapus'].map((label) => screen.getByTestId(`alert-button-${label}`))).toHaveLength(3);
   const [cancel, plain, destructive] = ['Batal', 'Simpan', 'Hapus'].map(colorOf);
   expect(new Set([cancel, plain, destructive]).size).toBe(3);
-  expect(destructive).toBe('#DC2626');
+  expect(destructive).toBe('#B91C1C');
 
   fireEvent.press(screen.getByTestId('alert-button-Hapus'));
   expect(remove).toHaveBeenCalledTimes(1);

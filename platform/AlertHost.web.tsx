@@ -23,13 +23,21 @@ export function AlertHost() {
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} testID="alert-backdrop">
-        <Pressable style={styles.dialog} onPress={() => undefined} testID="alert-dialog" accessibilityRole="alert">
-          <Text style={styles.title} testID="alert-title">
+      <View style={styles.backdrop}>
+        {/* A tap beside the dialog dismisses it; the keyboard has Escape for that, so the layer takes no focus. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} focusable={false} testID="alert-backdrop" />
+        <View
+          style={styles.dialog}
+          testID="alert-dialog"
+          role="alertdialog"
+          aria-labelledby="alert-title"
+          aria-describedby={current.message ? 'alert-message' : undefined}
+        >
+          <Text style={styles.title} testID="alert-title" nativeID="alert-title">
             {current.title}
           </Text>
           {current.message ? (
-            <Text style={styles.message} testID="alert-message">
+            <Text style={styles.message} testID="alert-message" nativeID="alert-message">
               {current.message}
             </Text>
           ) : null}
@@ -54,8 +62,8 @@ export function AlertHost() {
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

@@ -1,4 +1,4 @@
-import { Animated, Text } from 'react-native';
+import { AccessibilityInfo, Animated, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { AuthContext, type AuthState } from '../../core/auth';
 import LoginScreen from './LoginScreen';
@@ -65,6 +65,8 @@ describe('LoginScreen', () => {
     type(u, p);
     await pressLogin();
     expect(screen.getByTestId('login-error')).toHaveTextContent('Silakan isi username dan password');
+    // The box appears in place: a screen reader hears it without looking for it.
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenLastCalledWith('Silakan isi username dan password');
     expect(login).not.toHaveBeenCalled();
     expect(sequence).toHaveBeenCalledTimes(1);
     expect(timing.mock.calls.map((c) => [c[1].toValue, c[1].duration])).toEqual([

@@ -117,6 +117,7 @@ export default function LoginScreen() {
         <Pressable
           onPress={() => router.push('/privacy-policy')}
           style={styles.privacyRow}
+          hitSlop={8}
           accessibilityRole="link"
           testID="login-privacy-link"
         >
@@ -162,6 +163,6 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   input: { flex: 1, paddingVertical: 12, fontSize: 15, color: colors.text },
-  privacyRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  privacyRow: { marginTop: 4, paddingVertical: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   privacyText: { fontSize: 13, color: colors.muted, textDecorationLine: 'underline' },
 });

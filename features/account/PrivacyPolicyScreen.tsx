@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   heroTitle: { fontSize: 19, fontWeight: '800', color: colors.white, textAlign: 'center' },
-  heroUpdated: { marginTop: 4, fontSize: 12, color: withAlpha(palette.white, 0.7) },
+  heroUpdated: { marginTop: 4, fontSize: 12, color: withAlpha(palette.white, 0.9) },
   heroText: { marginTop: 10, fontSize: 14, lineHeight: 20, color: withAlpha(palette.white, 0.9), textAlign: 'center' },
   notice: {
     flexDirection: 'row',

@@ -35,7 +35,7 @@ import {
   updateBody,
   type ProfileForm,
 } from './profileRules';
-import { a11yState } from '../../components/a11y';
+import { a11yState, touchTarget } from '../../components/a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -157,7 +157,7 @@ export default function ProfileScreen() {
               ) : null}
             </Pressable>
             {editing ? (
-              <Pressable onPress={pickPhoto} accessibilityRole="button" testID="profile-change-photo">
+              <Pressable onPress={pickPhoto} {...touchTarget(64, 18)} accessibilityRole="button" testID="profile-change-photo">
                 <Text style={styles.changePhoto}>Ubah Foto</Text>
               </Pressable>
             ) : null}

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInpu
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
-import { colors, palette, roleColors, withAlpha } from '../../components/theme';
+import { colors, palette, roleColors, roleTextColors, withAlpha } from '../../components/theme';
 import { fetchApi } from '../../core/api';
 import { log } from '../../core/log';
 import { APP_NAME, shortRoleLabel } from '../../core/roles';
@@ -31,9 +31,9 @@ interface Centre {
   nama_puskesmas?: unknown;
 }
 
-const ROLE_CARDS: { role: RegisterRole; label: string; icon: IconName; color: string }[] = [
-  { role: 'pmo', label: shortRoleLabel('pmo'), icon: 'account-heart', color: roleColors.pmo },
-  { role: 'pj_tb_puskesmas', label: 'PJ TB Puskesmas', icon: 'doctor', color: colors.info },
+const ROLE_CARDS: { role: RegisterRole; label: string; icon: IconName; color: string; text: string }[] = [
+  { role: 'pmo', label: shortRoleLabel('pmo'), icon: 'account-heart', color: roleColors.pmo, text: roleTextColors.pmo },
+  { role: 'pj_tb_puskesmas', label: 'PJ TB Puskesmas', icon: 'doctor', color: colors.info, text: colors.info },
 ];
 
 const GENDERS: { value: Gender; icon: IconName }[] = [
@@ -226,7 +226,7 @@ export default function RegisterScreen() {
                 testID={`register-role-${c.role}`}
               >
                 <MaterialCommunityIcons name={c.icon} size={30} color={tint} />
-                <Text style={[styles.roleLabel, { color: chosen ? c.color : colors.muted }]}>{c.label}</Text>
+                <Text style={[styles.roleLabel, { color: chosen ? c.text : colors.muted }]}>{c.label}</Text>
               </Pressable>
             );
           })}

@@ -107,7 +107,7 @@ export default function AdminScreen() {
 
   const renderItem = ({ item }: { item: ManagedUser }) => {
     const key = asText(item.id);
-    const { color, icon } = roleStyle(item.role);
+    const { color, text, icon } = roleStyle(item.role);
     const centre = asText(item.puskesmas_name);
     return (
       <View style={styles.card} testID={`user-card-${key}`}>
@@ -124,7 +124,7 @@ export default function AdminScreen() {
             </Text>
           </View>
           <View style={[styles.badge, { backgroundColor: tint(color) }]} testID={`user-role-${key}`}>
-            <Text style={[styles.badgeText, { color }]}>{shortRoleLabel(asText(item.role))}</Text>
+            <Text style={[styles.badgeText, { color: text }]}>{shortRoleLabel(asText(item.role))}</Text>
           </View>
         </View>
         <View style={styles.centreRow}>

@@ -82,7 +82,7 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {roles.map((role) => {
             const selected = form.role === role;
-            const { color } = roleStyle(role);
+            const { text: color } = roleStyle(role);
             return (
               <Pressable
                 key={role}

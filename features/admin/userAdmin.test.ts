@@ -28,9 +28,11 @@ describe('role chips by signed-in role', () => {
   });
 
   it('colours and icons fall back to grey person for unlisted codes', () => {
-    expect(roleStyle('pj_tb_dinkes')).toEqual({ color: '#EC4899', icon: 'shield-account' });
-    expect(roleStyle('PMO')).toEqual({ color: '#6B7280', icon: 'account' });
-    expect(roleStyle(null)).toEqual({ color: '#6B7280', icon: 'account' });
+    // Text on the role's tint takes the darker shade of the same hue.
+    expect(roleStyle('pj_tb_dinkes')).toEqual({ color: '#EC4899', text: '#BE185D', icon: 'shield-account' });
+    expect(roleStyle('pmo')).toEqual({ color: '#F59E0B', text: '#92400E', icon: 'account-heart' });
+    expect(roleStyle('PMO')).toEqual({ color: '#6B7280', text: '#4B5563', icon: 'account' });
+    expect(roleStyle(null)).toEqual({ color: '#6B7280', text: '#4B5563', icon: 'account' });
   });
 });
 

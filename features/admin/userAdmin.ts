@@ -4,7 +4,7 @@
  */
 import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asText, sameId } from '../../core/values';
-import { roleColors, withAlpha } from '../../components/theme';
+import { roleColors, roleTextColors, withAlpha } from '../../components/theme';
 
 /** One account of GET "/mobile/users"; any field may be missing or of another type. */
 export interface ManagedUser {
@@ -62,19 +62,22 @@ export function defaultRole(role: unknown): string {
 export type RoleIcon = MaterialCommunityName;
 
 export interface RoleStyle {
+  /** Icons and borders. */
   color: string;
+  /** The same hue, darker: badge labels and the filled chip behind white text. */
+  text: string;
   icon: RoleIcon;
 }
 
 const ROLE_STYLES: Record<string, RoleStyle> = {
-  super_admin: { color: roleColors.super_admin, icon: 'shield-crown' },
-  admin: { color: roleColors.admin, icon: 'cog' },
-  pj_tb_dinkes: { color: roleColors.pj_tb_dinkes, icon: 'shield-account' },
-  pj_tb_puskesmas: { color: roleColors.pj_tb_puskesmas, icon: 'hospital-building' },
-  pmo: { color: roleColors.pmo, icon: 'account-heart' },
+  super_admin: { color: roleColors.super_admin, text: roleTextColors.super_admin, icon: 'shield-crown' },
+  admin: { color: roleColors.admin, text: roleTextColors.admin, icon: 'cog' },
+  pj_tb_dinkes: { color: roleColors.pj_tb_dinkes, text: roleTextColors.pj_tb_dinkes, icon: 'shield-account' },
+  pj_tb_puskesmas: { color: roleColors.pj_tb_puskesmas, text: roleTextColors.pj_tb_puskesmas, icon: 'hospital-building' },
+  pmo: { color: roleColors.pmo, text: roleTextColors.pmo, icon: 'account-heart' },
 };
 
-const OTHER_ROLE: RoleStyle = { color: roleColors.other, icon: 'account' };
+const OTHER_ROLE: RoleStyle = { color: roleColors.other, text: roleTextColors.other, icon: 'account' };
 
 export function roleStyle(role: unknown): RoleStyle {
   return typeof role === 'string' && Object.prototype.hasOwnProperty.call(ROLE_STYLES, role) ? ROLE_STYLES[role] : OTHER_ROLE;

@@ -7,7 +7,7 @@ import { colors, palette, withAlpha } from '../../components/theme';
 import { asText } from '../../core/values';
 import { canSend, isOwnMessage, timeOfDay, type ChatMessage, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';
-import { a11yState } from '../../components/a11y';
+import { a11yState, touchTarget } from '../../components/a11y';
 
 export interface ConversationProps {
   partner: ChatPartner;
@@ -45,7 +45,13 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
         testID="chat-conversation"
       >
         <View style={styles.header}>
-          <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Kembali" testID="chat-back">
+          <Pressable
+            onPress={onClose}
+            {...touchTarget(24)}
+            accessibilityRole="button"
+            accessibilityLabel="Kembali"
+            testID="chat-back"
+          >
             <Ionicons name="arrow-back" size={24} color={colors.text} />
           </Pressable>
           <View style={styles.headerNames}>
@@ -110,7 +116,7 @@ const styles = StyleSheet.create({
   ownText: { fontSize: 15, color: colors.white },
   otherText: { fontSize: 15, color: colors.text },
   time: { fontSize: 10, marginTop: 4, alignSelf: 'flex-end' },
-  ownTime: { color: withAlpha(palette.white, 0.8) },
+  ownTime: { color: withAlpha(palette.white, 0.9) },
   otherTime: { color: colors.muted },
   inputBar: {
     flexDirection: 'row',

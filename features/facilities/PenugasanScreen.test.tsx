@@ -70,9 +70,9 @@ describe('PenugasanScreen', () => {
     await act(async () => undefined);
     expect(screen.queryByTestId('penugasan-loading')).toBeNull();
     expect(screen.getByTestId('penugasan-pengawas-21')).toHaveTextContent('Pengawas: Ns. Andi');
-    expect(screen.getByTestId('penugasan-pengawas-21')).toHaveStyle({ color: '#16A34A' });
+    expect(screen.getByTestId('penugasan-pengawas-21')).toHaveStyle({ color: '#15803D' });
     expect(screen.getByTestId('penugasan-pengawas-23')).toHaveTextContent('Pengawas: Belum ditugaskan');
-    expect(screen.getByTestId('penugasan-pengawas-23')).toHaveStyle({ color: '#DC2626' });
+    expect(screen.getByTestId('penugasan-pengawas-23')).toHaveStyle({ color: '#B91C1C' });
 
     fireEvent.press(screen.getByTestId('stub-filter-officer-only'));
     expect(screen.getByTestId('penugasan-card-22')).toBeTruthy();

@@ -75,6 +75,8 @@ export default function HomeScreen() {
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
         }
         testID="home-scroll"
+        // Keyboard users scroll it even where it holds no control.
+        focusable
       >
         <View style={styles.headerCard}>
           <Text style={styles.greeting} testID="home-greeting">

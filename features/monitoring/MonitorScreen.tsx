@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette, radius, roleColors, spacing } from '../../components/theme';
+import { colors, palette, radius, roleTextColors, spacing } from '../../components/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { useServerList } from '../../core/useServer';
@@ -46,6 +46,8 @@ export default function MonitorScreen() {
             </View>
           }
           testID="monitor-list"
+          // Keyboard users scroll it even where it holds no control.
+          focusable
         />
       )}
     </ScreenBackground>
@@ -58,7 +60,7 @@ function PersonCard({ person }: { person: MonitorRecord }) {
   return (
     <View style={styles.card} testID={`monitor-card-${id}`}>
       <View style={styles.cardHead}>
-        <View style={[styles.avatar, { backgroundColor: isPmo ? roleColors.pmo : colors.accent }]}>
+        <View style={[styles.avatar, { backgroundColor: isPmo ? roleTextColors.pmo : colors.accent }]}>
           <Text style={styles.avatarText}>{initials(person.nama_lengkap)}</Text>
         </View>
         <View style={styles.who}>

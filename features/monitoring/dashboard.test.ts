@@ -40,13 +40,13 @@ describe('home dashboard figures', () => {
   });
 
   it.each([
-    ['completed_on_time', 'Selesai Tepat', '#16A34A'],
-    ['completed_late', 'Selesai Telat', '#D97706'],
+    ['completed_on_time', 'Selesai Tepat', '#15803D'],
+    ['completed_late', 'Selesai Telat', '#B45309'],
     ['pending', 'Menunggu', '#4F46E5'],
-    ['not_completed_late', 'Tidak Dikerjakan', '#DC2626'],
-    ['dibatalkan', 'dibatalkan', '#6B7280'],
-    ['toString', 'toString', '#6B7280'],
-    [null, '', '#6B7280'],
+    ['not_completed_late', 'Tidak Dikerjakan', '#B91C1C'],
+    ['dibatalkan', 'dibatalkan', '#4B5563'],
+    ['toString', 'toString', '#4B5563'],
+    [null, '', '#4B5563'],
   ])('status %p shows %p in %s', (status, text, color) => {
     expect(taskState(status)).toMatchObject({ text, color });
   });

@@ -20,8 +20,10 @@ import {
   ratedUsers,
   ratingKey,
   roleColor,
+  roleTextColor,
   type RatedUser,
 } from './ratings';
+import { touchTarget } from '../../components/a11y';
 
 /** "Rating": the rated companions and officers with their current stars, leading to each one's chart. */
 export default function RatingsScreen() {
@@ -120,7 +122,7 @@ export default function RatingsScreen() {
           {search.length > 0 ? (
             <Pressable
               onPress={() => setSearch('')}
-              hitSlop={8}
+              {...touchTarget(18)}
               testID="ratings-search-clear"
               accessibilityRole="button"
               accessibilityLabel="Hapus pencarian"
@@ -172,11 +174,12 @@ const UserCard = memo(function UserCard({
   onOpen: (user: RatedUser) => void;
 }) {
   const tint = roleColor(user.role);
+  const ink = roleTextColor(user.role);
   const id = ratingKey(user.id);
   return (
     <Pressable style={styles.card} onPress={() => onOpen(user)} testID={`ratings-user-${id}`} accessibilityRole="button">
       <View style={styles.cardHead}>
-        <View style={[styles.avatar, { backgroundColor: tint }]}>
+        <View style={[styles.avatar, { backgroundColor: ink }]}>
           <Text style={styles.avatarText}>{avatarLetter(user.nama_lengkap)}</Text>
         </View>
         <View style={styles.who}>
@@ -188,7 +191,7 @@ const UserCard = memo(function UserCard({
           </Text>
         </View>
         <View style={[styles.roleBadge, { backgroundColor: tint + '1F' }]}>
-          <Text style={[styles.roleText, { color: tint }]}>{shortRoleLabel(user.role)}</Text>
+          <Text style={[styles.roleText, { color: ink }]}>{shortRoleLabel(user.role)}</Text>
         </View>
       </View>
       <View style={styles.divider} />

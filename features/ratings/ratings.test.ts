@@ -8,6 +8,7 @@ import {
   ratingPath,
   readRating,
   roleColor,
+  roleTextColor,
   type RatedUser,
 } from './ratings';
 
@@ -62,6 +63,7 @@ describe('rating list rules', () => {
   it('labels the card and the chart route', () => {
     expect([avatarLetter('citra'), avatarLetter(''), avatarLetter('ñandu')]).toEqual(['C', 'U', 'Ñ']);
     expect([roleColor('pj_tb_puskesmas'), roleColor('pmo')]).toEqual(['#0F766E', '#F59E0B']);
+    expect([roleTextColor('pj_tb_puskesmas'), roleTextColor('pmo')]).toEqual(['#0F766E', '#92400E']);
     expect(chartParams(USERS[2])).toEqual({ userId: '11', userName: 'Pengguna' });
     expect(chartParams(USERS[1])).toEqual({ userId: '10', userName: 'Citra Dewi' });
   });

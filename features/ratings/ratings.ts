@@ -2,7 +2,7 @@
 import type { ApiResult } from '../../core/api';
 import { isRatedRole, shortRoleLabel } from '../../core/roles';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
-import { colors, roleColors } from '../../components/theme';
+import { colors, roleColors, roleTextColors } from '../../components/theme';
 
 export interface RatedUser {
   id: unknown;
@@ -102,6 +102,9 @@ export function avatarLetter(name: string): string {
 }
 
 export const roleColor = (role: string): string => (role === 'pj_tb_puskesmas' ? colors.accent : roleColors.pmo);
+
+/** The same hue where it carries text: the avatar behind its white letter and the badge label. */
+export const roleTextColor = (role: string): string => (role === 'pj_tb_puskesmas' ? colors.accent : roleTextColors.pmo);
 
 /** The parameters of the chart route for a user of the list. */
 export function chartParams(user: RatedUser): { userId: string; userName: string } {

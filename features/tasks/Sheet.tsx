@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { colors, palette, radius, spacing } from '../../components/theme';
+import { touchTarget } from '../../components/a11y';
 
 /**
  * A sheet over the dimmed screen: anchored to the bottom, or centred. The back
@@ -26,7 +27,7 @@ export function Sheet(props: {
           <View style={styles.header}>
             <Pressable
               onPress={onClose}
-              hitSlop={8}
+              {...touchTarget(22)}
               testID={`${testID}-back`}
               accessibilityRole="button"
               accessibilityLabel="Kembali"
@@ -38,7 +39,7 @@ export function Sheet(props: {
             </Text>
             <Pressable
               onPress={onClose}
-              hitSlop={8}
+              {...touchTarget(22)}
               testID={`${testID}-close`}
               accessibilityRole="button"
               accessibilityLabel="Tutup"

@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { byTestId, DEMO_USERS, expect, loginAs, openTab, tabLabels, test, type DemoUser } from './fixtures';
+import { artifactsDir, runId } from './paths';
+
+/**
+ * Every role walks every tab of its bar and opens each sheet the tab offers; on each view axe-core
+ * checks the page against WCAG 2.2 A/AA and every reachable control's box is measured.
+ * Serious and critical findings fail the walk; the rest and the boxes under 48 px go to the run's report.
+ */
+
+// Evaluated through the debugging protocol rather than a script element, so the page's CSP does not apply.
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+interface Finding {
+  where: string;
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+interface SmallTarget {
+  where: string;
+  control: string;
+  width: number;
+  height: number;
+}
+
+async function axeFindings(page: Page, where: string): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async (tags) => {
+    const w = window as unknown as {
+      axe: {
+        run: (
+          ctx: Document,
+          opts: object,
+        ) => Promise<{
+          violations: { id: string; impact: string; help: string; nodes: { target: string[]; any: { data: unknown }[] }[] }[];
+        }>;
+      };
+    };
+    const result = await w.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      // For contrast, the colours and ratio axe measured, so the report says what to change.
+      targets: v.nodes.slice(0, 5).map((n) => {
+        const d = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        const colours = d?.fgColor ? ` [${d.fgColor} on ${d.bgColor}: ${d.contrastRatio}]` : '';
+        return n.target.join(' ') + colours;
+      }),
+    }));
+  }, WCAG);
+  return violations.map((v) => ({ where, ...v }));
+}
+
+/** The rendered box of every visible control: buttons, tabs, choices, links and fields. */
+async function controlBoxes(page: Page, where: string): Promise<SmallTarget[]> {
+  const boxes = await page.evaluate(() => {
+    const selector = '[role=button],[role=tab],[role=radio],[role=checkbox],[role=link],a[href],button,input,textarea';
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((el) => el.offsetParent !== null || getComputedStyle(el).position === 'fixed')
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') || el.dataset.testid || (el.textContent ?? '').trim().slice(0, 30);
+        return { control: name, width: Math.round(r.width), height: Math.round(r.height) };
+      })
+      .filter((b) => b.width > 0 && b.height > 0);
+  });
+  return boxes.map((b) => ({ where, ...b }));
+}
+
+/** What a tab offers to open, and the mark that closes it again. */
+const SHEETS: Record<string, { open: string; sheet: string; close: string }[]> = {
+  Beranda: [{ open: 'notification-bell', sheet: 'notification-sheet', close: 'notification-close' }],
+  Tugas: [
+    { open: 'tasks-add', sheet: 'task-form', close: 'task-form-close' },
+    { open: '[data-testid^="task-detail-"]', sheet: 'detail-sheet', close: 'detail-sheet-close' },
+    { open: '[data-testid^="task-complete-"]', sheet: 'complete-sheet', close: 'complete-sheet-close' },
+  ],
+  Pasien: [{ open: 'pasien-add', sheet: 'pasien-form', close: 'pasien-form-close' }],
+  User: [{ open: 'user-add', sheet: 'user-form', close: 'user-form-close' }],
+  'Penug.': [{ open: '[data-testid^="penugasan-ubah-"]', sheet: 'penugasan-chooser', close: 'penugasan-chooser-close' }],
+  Pesan: [
+    {
+      open: '[data-testid^="chat-partner-"]:not([data-testid="chat-partner-list"])',
+      sheet: 'chat-conversation',
+      close: 'chat-back',
+    },
+  ],
+  Obat: [{ open: 'obat-add', sheet: 'obat-form', close: 'obat-form-close' }],
+  Tahapan: [{ open: 'tahapan-add', sheet: 'tahapan-form', close: 'tahapan-form-close' }],
+  'Puskes.': [{ open: 'puskesmas-add', sheet: 'puskesmas-form', close: 'puskesmas-form-close' }],
+  Profil: [{ open: 'profile-edit', sheet: 'profile-save', close: 'profile-cancel' }],
+};
+
+const locate = (page: Page, idOrCss: string) =>
+  idOrCss.startsWith('[') ? page.locator(idOrCss).filter({ visible: true }).first() : byTestId(page, idOrCss);
+
+function writeReport(user: string, findings: Finding[], small: SmallTarget[], measured: number, views: number): void {
+  const dir = path.join(artifactsDir, 'accessibility', runId);
+  fs.mkdirSync(dir, { recursive: true });
+  const lines = [
+    `# ${user}: ${views} views`,
+    '',
+    `## axe findings below serious (${findings.length})`,
+    ...findings.map((f) => `- ${f.where}: ${f.id} (${f.impact}) ${f.help}: ${f.targets.join(' | ')}`),
+    '',
+    `## controls under 48 × 48 px (${small.length} of ${measured} measured)`,
+    ...small.map((s) => `- ${s.where}: ${s.control} ${s.width}×${s.height}`),
+    '',
+  ];
+  fs.writeFileSync(path.join(dir, `${user}.md`), lines.join('\n'));
+}
+
+for (const user of Object.keys(DEMO_USERS) as DemoUser[]) {
+  test(`${user}: every tab and sheet passes axe and has targets of 24 px at least`, async ({ page }) => {
+    test.setTimeout(180_000);
+    const findings: Finding[] = [];
+    const boxes: SmallTarget[] = [];
+    let views = 0;
+    const check = async (where: string) => {
+      // Let the sheet's slide and the lists' loads settle before judging what is drawn.
+      await page.waitForTimeout(400);
+      findings.push(...(await axeFindings(page, where)));
+      boxes.push(...(await controlBoxes(page, where)));
+      views++;
+    };
+
+    await page.goto('/login');
+    await expect(byTestId(page, 'login-button')).toBeVisible();
+    await check('login');
+    await loginAs(page, user);
+    for (const tab of await tabLabels(page)) {
+      await openTab(page, tab);
+      await check(tab);
+      for (const { open, sheet, close } of SHEETS[tab] ?? []) {
+        const opener = locate(page, open);
+        if ((await opener.count()) === 0) continue;
+        await opener.click();
+        await expect(byTestId(page, sheet)).toBeVisible();
+        await check(`${tab} › ${sheet}`);
+        await byTestId(page, close).click();
+        await expect(page.getByTestId(sheet).filter({ visible: true })).toHaveCount(0);
+      }
+    }
+
+    const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+    // A sheet's view still holds the screen under it: report each finding and each control once.
+    const once = <T>(list: T[], key: (t: T) => string) => {
+      const seen = new Set<string>();
+      return list.filter((t) => !seen.has(key(t)) && (seen.add(key(t)), true));
+    };
+    const controls = once(boxes, (b) => `${b.control.replace(/\d+/g, '#')}|${b.width}|${b.height}`);
+    const tooSmall = controls.filter((b) => b.width < 24 || b.height < 24);
+    const underGoal = controls.filter((b) => b.width < 48 || b.height < 48);
+    writeReport(
+      user,
+      once(
+        findings.filter((f) => !blocking.includes(f)),
+        (f) => `${f.id}|${f.targets.join()}`,
+      ),
+      underGoal,
+      controls.length,
+      views,
+    );
+    expect(blocking.map((f) => `${f.where}: ${f.id} (${f.impact}) ${f.targets.join(' | ')}`)).toEqual([]);
+    expect(tooSmall.map((b) => `${b.where}: ${b.control} ${b.width}×${b.height}`)).toEqual([]);
+  });
+}

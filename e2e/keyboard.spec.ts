@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { byTestId, expect, loginAs, openTab, test } from './fixtures';
+
+/** The testID of the focused element, or of the nearest element around it that has one. */
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '');
+
+async function tabThrough(page: Page, count: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(await focused(page));
+  }
+  return seen;
+}
+
+test('the sign-in card is walked with Tab in reading order, with a visible focus ring', async ({ page }) => {
+  await page.goto('/login');
+  await expect(byTestId(page, 'login-button')).toBeVisible();
+  expect(await tabThrough(page, 6)).toEqual([
+    'login-username',
+    'login-password',
+    'login-eye',
+    'login-button',
+    'login-register-link',
+    'login-privacy-link',
+  ]);
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement as Element);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+  expect(ring.style).not.toBe('none');
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+
+  // Enter on a focused control acts like a tap: the empty form is refused in place.
+  await byTestId(page, 'login-button').focus();
+  await page.keyboard.press('Enter');
+  await expect(byTestId(page, 'login-error')).toBeVisible();
+  await expect(page.getByTestId('live-region')).toHaveText('Silakan isi username dan password');
+});
+
+test('a sheet keeps the focus while open; Escape closes the user form and the focus returns to its opener', async ({ page }) => {
+  await loginAs(page, 'admin');
+  await openTab(page, 'User');
+  await byTestId(page, 'user-add').focus();
+  await page.keyboard.press('Enter');
+  await expect(byTestId(page, 'user-form')).toBeVisible();
+
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="user-form"]') !== null)).toBe(true);
+  for (const id of await tabThrough(page, 25)) expect(id.startsWith('user-form')).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('user-form').filter({ visible: true })).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('user-add');
+});
+
+test('forms closed only by their cross ignore Escape; the alert dialog takes the focus and Escape dismisses it', async ({
+  page,
+}) => {
+  await loginAs(page, 'admin');
+  await openTab(page, 'Obat');
+  await byTestId(page, 'obat-add').focus();
+  await page.keyboard.press('Enter');
+  await expect(byTestId(page, 'obat-form')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(byTestId(page, 'obat-form')).toBeVisible();
+  await byTestId(page, 'obat-form-close').click();
+  await expect(page.getByTestId('obat-form').filter({ visible: true })).toHaveCount(0);
+  await page.waitForTimeout(300);
+
+  const remove = page.locator('[data-testid^="obat-delete-"]').filter({ visible: true }).first();
+  await remove.focus();
+  const opener = await focused(page);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('alert-dialog')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveAccessibleName('Hapus');
+  await expect.poll(() => focused(page)).toMatch(/^alert-/);
+  for (const id of await tabThrough(page, 4)) expect(id).toMatch(/^alert-/);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe(opener);
+});

@@ -1,0 +1,9 @@
+import { AccessibilityInfo } from 'react-native';
+
+/** Speaks a result that appears without a change of screen (a refusal, a notice, the connection state). */
+export function announce(text: string): void {
+  if (text) AccessibilityInfo.announceForAccessibility(text);
+}
+
+/** Phones draw their own focus indication; nothing to install. */
+export function installFocusStyles(): void {}

@@ -1,0 +1,34 @@
+/**
+ * @jest-environment jsdom
+ */
+// The preset resolves the phone twins; the browser module is imported by its own name.
+import { announce, installFocusStyles } from './accessibility.web';
+
+const region = () => document.querySelector('[aria-live="polite"]');
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+test('announcements go to one polite live region, and the same text twice is spoken twice', async () => {
+  announce('Berhasil');
+  await settle();
+  expect(region()?.textContent).toBe('Berhasil');
+
+  announce('Berhasil');
+  // Emptied first, so assistive technology sees a change even for an equal text.
+  expect(region()?.textContent).toBe('');
+  await settle();
+  expect(region()?.textContent).toBe('Berhasil');
+
+  announce('');
+  await settle();
+  expect(region()?.textContent).toBe('Berhasil');
+  expect(document.querySelectorAll('[aria-live]')).toHaveLength(1);
+});
+
+test('the focus ring is installed once', () => {
+  installFocusStyles();
+  installFocusStyles();
+  const styles = document.querySelectorAll('style#focus-styles');
+  expect(styles).toHaveLength(1);
+  expect(styles[0].textContent).toContain(':focus-visible');
+});
