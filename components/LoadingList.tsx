@@ -52,6 +52,8 @@ export function LoadingList<T>({
   return (
     <FlashList
       testID={testID}
+      // Keyboard users scroll it even where its rows hold no control.
+      focusable
       keyExtractor={keyExtractor}
       {...list}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}

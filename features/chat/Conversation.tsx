@@ -61,6 +61,8 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
         {/* FlashList: a long conversation keeps only the bubbles on screen */}
         <FlashList
           testID="chat-messages"
+          // Keyboard users scroll back through the conversation.
+          focusable
           style={styles.fill}
           data={messages}
           keyExtractor={rowKey}

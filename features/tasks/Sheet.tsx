@@ -47,7 +47,7 @@ export function Sheet(props: {
               <Ionicons name="close" size={22} color={colors.muted} />
             </Pressable>
           </View>
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" focusable>
             {props.children}
           </ScrollView>
         </View>
