@@ -150,11 +150,12 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
     const { failureLog: line, onFailure: tell } = reportRef.current;
     if (line) log.error(line, error);
     // Offline, a list that shows its last answer says so in the offline bar, not in an alert.
-    if (query.data !== undefined && isOffline()) return;
+    // (Another path's answer kept on screen while this one loads is not this list's last answer.)
+    if (query.data !== undefined && !query.isPlaceholderData && isOffline()) return;
     tell?.(error);
-  }, [query.errorUpdatedAt, query.error, query.data]);
+  }, [query.errorUpdatedAt, query.error, query.data, query.isPlaceholderData]);
 
-  useReportShownAnswer(query.data !== undefined ? query.dataUpdatedAt : 0);
+  useReportShownAnswer(query.data !== undefined && !query.isPlaceholderData ? query.dataUpdatedAt : 0);
 
   const [pulled, setPulled] = useState(false);
   useEffect(() => {
