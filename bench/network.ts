@@ -376,13 +376,23 @@ export async function measureLighthouse(root: string, workDir: string, appDir: s
       const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
       const lhr = result?.lhr;
       if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`);
+      const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
       return {
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        tti: lhr.audits.interactive.numericValue ?? NaN,
-        bytes: lhr.audits['total-byte-weight'].numericValue ?? NaN,
+        tti: value('interactive'),
+        bytes: value('total-byte-weight'),
+        // the metrics the score is made of, to say which one costs it
+        parts: [
+          'first-contentful-paint',
+          'largest-contentful-paint',
+          'total-blocking-time',
+          'speed-index',
+          'cumulative-layout-shift',
+        ].map((id) => ({ id, value: value(id), score: lhr.audits[id]?.score ?? NaN })),
       };
     };
-    const a: { score: number; tti: number; bytes: number }[] = [];
+    type Audit = Awaited<ReturnType<typeof audit>>;
+    const a: Audit[] = [];
     const b: typeof a = [];
     for (let i = 0; i < runs; i++) {
       a.push(await audit(`${ours.url}/login`));
@@ -410,6 +420,14 @@ export async function measureLighthouse(root: string, workDir: string, appDir: s
       ratio(m(a, 'bytes'), m(b, 'bytes')),
       '≤ 1.50×',
     ]);
+    const parts = (xs: Audit[]) =>
+      xs[0].parts
+        .map(
+          (p, i) =>
+            `${p.id.replace(/-/g, ' ')} ${median(xs.map((x) => x.parts[i].value)).toFixed(p.id.includes('shift') ? 3 : 0)} (score ${median(xs.map((x) => x.parts[i].score)).toFixed(2)})`,
+        )
+        .join(', ');
+    notes.push(`Lighthouse metrics, ours: ${parts(a)}.`, `Lighthouse metrics, blank: ${parts(b)}.`);
     notes.push(
       "Lighthouse: version 12 (runs on Node 20), mobile preset with its default simulated throttling, performance category only, our /login vs the blank app's first page, both served by the reference server.",
     );

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import type { FlashListProps } from '@shopify/flash-list';
+import { RecycledList } from './RecycledList';
 import { RefreshControl } from '../platform/RefreshControl';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 import { asRecord, asText } from '../core/values';
@@ -50,7 +51,7 @@ export function LoadingList<T>({
 }: LoadingListProps<T>) {
   if (loading) return <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID={loadingTestID} />;
   return (
-    <FlashList
+    <RecycledList
       testID={testID}
       // Keyboard users scroll it even where its rows hold no control.
       focusable

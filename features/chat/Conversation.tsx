@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { RecycledList } from '../../components/RecycledList';
 import { rowKey } from '../../components/LoadingList';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
@@ -59,7 +59,7 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
           </View>
         </View>
         {/* FlashList: a long conversation keeps only the bubbles on screen */}
-        <FlashList
+        <RecycledList
           testID="chat-messages"
           // Keyboard users scroll back through the conversation.
           focusable

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FlashList } from '@shopify/flash-list';
+import { RecycledList } from '../../components/RecycledList';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { RatingStars } from '../../components/RatingStars';
@@ -138,7 +138,7 @@ export default function RatingsScreen() {
         </View>
       ) : (
         // FlashList: rows recycled as the list scrolls; a row redraws only when its own rating arrives
-        <FlashList
+        <RecycledList
           data={shown}
           keyExtractor={ratingRowKey}
           contentContainerStyle={styles.list}

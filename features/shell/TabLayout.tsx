@@ -10,6 +10,7 @@ import { RoleBadge } from './RoleBadge';
 import { TabBar } from './TabBar';
 import { isApproved, linkable, roleOf, TAB_ROUTES } from './tabs';
 import { BackdropImage } from '../../components/BackdropImage';
+import { preloadRecycledList } from '../../components/RecycledList';
 
 /**
  * The frame of a signed-in user: role-dependent bar, header with badge and bell,
@@ -22,6 +23,9 @@ export default function TabLayout() {
   const role = roleOf(user);
   const locked = !!user && !isApproved(user);
   const userId = user?.id;
+
+  // the lists' code, kept out of the start-up scripts, arrives before the first list is opened
+  useEffect(preloadRecycledList, []);
 
   // The locked screen opens the shell once the account is approved, without a new sign-in.
   useEffect(() => {

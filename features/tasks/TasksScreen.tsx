@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FlashList } from '@shopify/flash-list';
+import { RecycledList } from '../../components/RecycledList';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { errorText } from '../../components/errorText';
@@ -192,7 +192,7 @@ export default function TasksScreen() {
   return (
     <ScreenBackground>
       {/* FlashList: cards differ in height (allergy line, notes); it measures them and recycles their views */}
-      <FlashList
+      <RecycledList
         data={tasks}
         keyExtractor={rowKey}
         renderItem={renderTask}

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FlashList } from '@shopify/flash-list';
+import { RecycledList } from '../../components/RecycledList';
 import { rowKey } from '../../components/LoadingList';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -139,7 +139,7 @@ export default function WarningsScreen() {
         </View>
       ) : null}
       {/* FlashList: rows recycled; a tick redraws only the rows whose mark changed */}
-      <FlashList
+      <RecycledList
         data={list}
         keyExtractor={rowKey}
         extraData={selection}

@@ -1,0 +1,40 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { FlashListProps } from '@shopify/flash-list';
+
+/**
+ * Browser build: FlashList as a chunk of its own, fetched once start-up is over
+ * (`preloadRecycledList`). Every list screen uses it, and the web bundler sends modules shared by
+ * several screens with the start-up scripts, ahead of the login form. Until it arrives (only if a
+ * list opens first) the list's place stays empty, as while its answer loads.
+ */
+type AnyList = ComponentType<FlashListProps<unknown>>;
+
+let loading: Promise<{ default: AnyList }> | null = null;
+const loadOnce = () =>
+  (loading ??= import('@shopify/flash-list').then(
+    (m) => ({ default: m.FlashList as unknown as AnyList }),
+    (e: unknown) => {
+      // a failed fetch is tried again by the next list that mounts (the screen's retry)
+      loading = null;
+      List = fresh();
+      throw e;
+    },
+  ));
+const fresh = () => lazy(loadOnce);
+let List = fresh();
+
+/** Fetches the list code when the browser is idle after start-up (or within two seconds). */
+export function preloadRecycledList(): void {
+  const start = () => void loadOnce().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 1000);
+}
+
+export function RecycledList<T>(props: FlashListProps<T>) {
+  const Current = List;
+  return (
+    <Suspense fallback={null}>
+      <Current {...(props as FlashListProps<unknown>)} />
+    </Suspense>
+  );
+}
