@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { fetchApi } from './api';
 import { log } from './log';
 import { registerForPushNotificationsAsync } from './push';
+import { startOutbox, stopOutbox } from './outbox';
 import { clearServerState } from './serverState';
 import { notifySignOut, SESSION_ENDED_TEXT, SESSION_ENDED_TITLE, setUnauthorizedHandler } from './session';
 import { showAlert } from '../platform/alert';
@@ -171,6 +172,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const id = user?.id;
     if (cachedFor.current !== undefined && cachedFor.current !== id) clearServerState();
     cachedFor.current = id;
+  }, [user?.id]);
+
+  // The signed-in user's waiting requests go out from the sign-in on; a sign-out keeps them on the device.
+  useEffect(() => {
+    const id = user?.id;
+    if (id === undefined || id === null) return;
+    void startOutbox(id);
+    return () => stopOutbox();
   }, [user?.id]);
 
   const setUser = useCallback(async (next?: CurrentUser | null) => {

@@ -18,6 +18,7 @@ import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette } from '../../components/theme';
 import { BASE_URL, fetchApi } from '../../core/api';
 import { useAuth, type CurrentUser } from '../../core/auth';
+import { confirmLeavingWaiting } from '../../core/outbox';
 import { log } from '../../core/log';
 import { isRegionalRole } from '../../core/roles';
 import { useLatest } from '../../core/useLatest';
@@ -124,6 +125,7 @@ export default function ProfileScreen() {
         text: 'Keluar',
         style: 'destructive',
         onPress: async () => {
+          if (!(await confirmLeavingWaiting())) return;
           await logout();
           router.replace('/(auth)/login');
         },

@@ -4,6 +4,7 @@ import { Tabs, useRouter } from 'expo-router';
 import { NotificationBell } from '../../components/NotificationBell';
 import { colors } from '../../components/theme';
 import { useAuth, type CurrentUser } from '../../core/auth';
+import { confirmLeavingWaiting } from '../../core/outbox';
 import { watchApproval } from './approvalWatch';
 import { LockedScreen } from './LockedScreen';
 import { RoleBadge } from './RoleBadge';
@@ -47,7 +48,8 @@ export default function TabLayout() {
   }, [user, loading, router]);
 
   if (!user) return <View style={styles.blank} testID="tab-shell-leaving" />;
-  if (!isApproved(user)) return <LockedScreen onLogout={() => void logout()} />;
+  if (!isApproved(user))
+    return <LockedScreen onLogout={() => void confirmLeavingWaiting().then((leave) => (leave ? logout() : undefined))} />;
 
   return (
     <BackdropImage>

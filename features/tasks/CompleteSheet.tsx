@@ -4,6 +4,7 @@ import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../components/theme';
 import { fetchApi } from '../../core/api';
+import { enqueue, isTransportFailure } from '../../core/outbox';
 import { TASK_VIEWS } from '../../core/serverPaths';
 import { invalidatePaths } from '../../core/serverState';
 import { asText, isFlag } from '../../core/values';
@@ -19,6 +20,9 @@ import {
 } from './sixRights';
 import type { TaskRecord } from './taskRecord';
 import { a11yState } from '../../components/a11y';
+
+export const WAITING_ALERT_TITLE = 'Menunggu koneksi';
+export const WAITING_ALERT_TEXT = 'Tersimpan di perangkat ini dan dikirim otomatis saat koneksi kembali.';
 
 /**
  * Completion under the six rights. Mounted afresh for each opening, so it
@@ -49,12 +53,9 @@ export function CompleteSheet({
     }
     inFlight.current = true;
     setBusy(true);
+    const body = { enam_benar: rightsAsNumbers(rights), completion_note: note, side_effect_note: sideEffect };
     try {
-      const res = await fetchApi(`/mobile/tasks/complete/${encodeURIComponent(String(task.id))}`, 'POST', {
-        enam_benar: rightsAsNumbers(rights),
-        completion_note: note,
-        side_effect_note: sideEffect,
-      });
+      const res = await fetchApi(`/mobile/tasks/complete/${encodeURIComponent(String(task.id))}`, 'POST', body);
       if (isFlag(res.success)) {
         void invalidatePaths(TASK_VIEWS);
         onCompleted();
@@ -63,7 +64,11 @@ export function CompleteSheet({
         showAlert('Error', asText(res.message) || 'Gagal menyelesaikan tugas');
       }
     } catch (e) {
-      showAlert('Error', errorText(e, 'Gagal menyelesaikan tugas'));
+      // No answer came: the completion waits on the device and goes out with the connection.
+      if (isTransportFailure(e) && (await enqueue('complete', task.id, body, task.title))) {
+        onCompleted();
+        showAlert(WAITING_ALERT_TITLE, WAITING_ALERT_TEXT);
+      } else showAlert('Error', errorText(e, 'Gagal menyelesaikan tugas'));
     } finally {
       inFlight.current = false;
       setBusy(false);

@@ -4,7 +4,9 @@ import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors } from '../../components/theme';
 import { fetchApi } from '../../core/api';
+import { enqueue, isTransportFailure } from '../../core/outbox';
 import { TASK_VIEWS } from '../../core/serverPaths';
+import { WAITING_ALERT_TEXT, WAITING_ALERT_TITLE } from './CompleteSheet';
 import { invalidatePaths } from '../../core/serverState';
 import { asText, isFlag } from '../../core/values';
 import { showAlert } from '../../platform/alert';
@@ -30,10 +32,9 @@ export function SideEffectSheet({
     if (!task || inFlight.current) return;
     inFlight.current = true;
     setBusy(true);
+    const body = { side_effect_note: note };
     try {
-      const res = await fetchApi(`/mobile/tasks/side-effect/${encodeURIComponent(String(task.id))}`, 'POST', {
-        side_effect_note: note,
-      });
+      const res = await fetchApi(`/mobile/tasks/side-effect/${encodeURIComponent(String(task.id))}`, 'POST', body);
       if (isFlag(res.success)) {
         void invalidatePaths(TASK_VIEWS);
         onSaved();
@@ -42,7 +43,10 @@ export function SideEffectSheet({
         showAlert('Error', asText(res.message) || 'Gagal menyimpan efek samping');
       }
     } catch (e) {
-      showAlert('Error', errorText(e, 'Gagal menyimpan efek samping'));
+      if (isTransportFailure(e) && (await enqueue('side-effect', task.id, body, task.title))) {
+        onSaved();
+        showAlert(WAITING_ALERT_TITLE, WAITING_ALERT_TEXT);
+      } else showAlert('Error', errorText(e, 'Gagal menyimpan efek samping'));
     } finally {
       inFlight.current = false;
       setBusy(false);

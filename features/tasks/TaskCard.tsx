@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { colors, palette, radius, spacing } from '../../components/theme';
 import { DAY_MONTH_TIME, formatId } from '../../core/dates';
+import { useWaiting } from '../../core/outbox';
 import { asText, isFlag } from '../../core/values';
 import { cardActions, taskBadge, type BadgeTone } from './taskBadge';
 import { presentText, type TaskRecord } from './taskRecord';
@@ -46,6 +47,7 @@ export const TaskCard = memo(function TaskCard({
   const medicines = presentText(task.obat_diminum_name);
   const allergy = presentText(task.pasien_alergi_obat);
   const sideEffect = presentText(task.side_effect_note);
+  const waiting = useWaiting(task.id);
 
   return (
     <View style={[styles.card, allergyWarning && styles.cardAllergy]} testID={`task-card-${id}`}>
@@ -94,7 +96,13 @@ export const TaskCard = memo(function TaskCard({
         </View>
       ) : null}
 
-      {actions.complete ? (
+      {waiting.complete || waiting.sideEffect ? (
+        <View style={styles.waiting} testID={`task-waiting-${id}`}>
+          <Ionicons name="time-outline" size={14} color={palette.amber700} />
+          <Text style={styles.waitingText}>Menunggu koneksi</Text>
+        </View>
+      ) : null}
+      {actions.complete && !waiting.complete ? (
         <Button
           icon="checkmark-circle"
           label="Tandai Selesai"
@@ -218,6 +226,18 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   allergyLineText: { flex: 1, fontSize: 13, color: colors.danger, fontWeight: '700' },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 4,
+    borderRadius: radius.pill,
+    backgroundColor: palette.amber100,
+  },
+  waitingText: { fontSize: 12, fontWeight: '700', color: palette.amber700 },
   sideEffectBox: {
     backgroundColor: palette.amber50,
     borderRadius: radius.sm,

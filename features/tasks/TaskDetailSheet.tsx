@@ -19,6 +19,16 @@ export function TaskDetailSheet({ task, onClose }: { task: TaskRecord | null; on
             <Row label="Deskripsi:" value={view.description} />
             <Row label="PMO:" value={view.companion} />
             <Row label="Waktu Selesai:" value={view.completedAt} />
+            {view.offline ? (
+              <View style={styles.offline} testID="detail-offline">
+                <View style={styles.offlineHead}>
+                  <Ionicons name="time-outline" size={14} color={palette.amber700} />
+                  <Text style={styles.offlineTitle}>Dicatat offline</Text>
+                </View>
+                <Text style={styles.offlineText}>{`Dicatat di perangkat: ${view.offline.tapped}`}</Text>
+                <Text style={styles.offlineText}>{`Diterima server: ${view.offline.received}`}</Text>
+              </View>
+            ) : null}
             <View style={styles.row}>
               <Text style={styles.rowLabel}>Status:</Text>
               <View style={[styles.badge, view.onTime ? styles.badgeOnTime : styles.badgeLate]} testID="detail-status">
@@ -107,6 +117,10 @@ function Row({ label, value, danger }: { label: string; value: string; danger?: 
 }
 
 const styles = StyleSheet.create({
+  offline: { backgroundColor: palette.amber50, borderRadius: radius.sm, padding: spacing.sm, marginBottom: spacing.sm, gap: 2 },
+  offlineHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  offlineTitle: { fontSize: 13, fontWeight: '700', color: palette.amber700 },
+  offlineText: { fontSize: 12, color: colors.text },
   section: { gap: 6 },
   sectionTitle: { fontSize: 12, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },

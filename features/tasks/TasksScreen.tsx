@@ -14,6 +14,7 @@ import { invalidatePaths } from '../../core/serverState';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
+import { onOutboxAnswered } from '../../core/outbox';
 import { asNumber, asText, isFlag } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { ask, showAlert } from '../../platform/alert';
@@ -93,6 +94,8 @@ export default function TasksScreen() {
 
   const loadTasks = useCallback(() => void reloadTasks(), [reloadTasks]);
   const { refreshing, refresh: onRefresh } = taskList;
+  // Requests that waited for a connection were answered: the cards show the tasks' true state.
+  useEffect(() => onOutboxAnswered(loadTasks), [loadTasks]);
 
   const handleDelete = useCallback(
     async (id: TaskRecord['id']) => {

@@ -8,6 +8,8 @@ export interface TaskDetailView {
   description: string;
   companion: string;
   completedAt: string;
+  /** "Dicatat offline": completed on the phone without a connection, sent later; both times. */
+  offline: { tapped: string; received: string } | null;
   onTime: boolean;
   patient: string;
   medicines: string;
@@ -31,6 +33,12 @@ export function taskDetailView(task: TaskRecord): TaskDetailView {
     description: presentText(task.description) ?? '',
     companion: presentText(task.pendamping_name) ?? '-',
     completedAt: formatId(task.completed_at, DAY_MONTH_YEAR_TIME, '-'),
+    offline: presentText(task.observed_at)
+      ? {
+          tapped: formatId(task.observed_at, DAY_MONTH_YEAR_TIME, '-'),
+          received: formatId(task.completed_at, DAY_MONTH_YEAR_TIME, '-'),
+        }
+      : null,
     onTime: task.status === 'completed_on_time',
     patient: presentText(task.pasien_nama) ?? '-',
     medicines: presentText(task.obat_diminum_name) ?? '-',
