@@ -1,4 +1,4 @@
-import { ALREADY_COMPLETED, fromHex, readEntries, sendOutcome, toHex } from './outboxCodec';
+import { ALREADY_COMPLETED, readEntries, sendOutcome } from './outboxCodec';
 
 const ENTRY = {
   client_ref: 'ab12',
@@ -33,10 +33,4 @@ test('stored entries are read defensively, in order', () => {
     readEntries(JSON.stringify([ENTRY, { ...ENTRY, kind: 'delete' }, null, { ...ENTRY, body: [] }, { ...ENTRY, task_id: '8' }])),
   ).toEqual([ENTRY, { ...ENTRY, task_id: '8' }]);
   for (const text of [null, '', 'not json', '{}', '"x"']) expect(readEntries(text)).toEqual([]);
-});
-
-test('hex round trip; bad hex reads as nothing', () => {
-  const bytes = new Uint8Array([0, 1, 127, 128, 255]);
-  expect(fromHex(toHex(bytes))).toEqual(bytes);
-  for (const bad of ['', 'abc', 'zz', '0g']) expect(fromHex(bad)).toBeNull();
 });

@@ -1,4 +1,5 @@
 import { isFlag } from './values';
+import { fromHex, toHex, utf8Bytes, utf8Text, type CacheCipher } from './sealedCache';
 
 /**
  * The shapes of requests waiting on the device for a connection, and how they are read back
@@ -27,13 +28,25 @@ export interface OutboxEntry {
   title: string;
 }
 
-export const toHex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-
-export function fromHex(text: string): Uint8Array | null {
-  if (text.length === 0 || text.length % 2 !== 0 || !/^[0-9a-f]+$/i.test(text)) return null;
-  const out = new Uint8Array(text.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.slice(i * 2, i * 2 + 2), 16);
-  return out;
+/** One sealed text in a store: read back (null when absent or not sealed by this key unchanged) and written. */
+export function sealedText(
+  cipher: CacheCipher,
+  store: { get: () => Promise<string | null>; set: (text: string) => Promise<void> },
+): OutboxVault {
+  return {
+    async load() {
+      const sealed = fromHex((await store.get()) ?? '');
+      if (!sealed) return null;
+      try {
+        return utf8Text(await cipher.open(sealed));
+      } catch {
+        return null;
+      }
+    },
+    async save(text) {
+      await store.set(toHex(await cipher.seal(utf8Bytes(text))));
+    },
+  };
 }
 
 /** A request reference of 16 random bytes. */
