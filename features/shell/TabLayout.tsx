@@ -4,7 +4,7 @@ import { Tabs, useRouter } from 'expo-router';
 import { NotificationBell } from '../../components/NotificationBell';
 import { colors } from '../../components/theme';
 import { useAuth, type CurrentUser } from '../../core/auth';
-import { confirmLeavingWaiting } from '../../core/outbox';
+import { confirmLeavingWaiting, waitingCount } from '../../core/outbox';
 import { watchApproval } from './approvalWatch';
 import { LockedScreen } from './LockedScreen';
 import { RoleBadge } from './RoleBadge';
@@ -49,7 +49,15 @@ export default function TabLayout() {
 
   if (!user) return <View style={styles.blank} testID="tab-shell-leaving" />;
   if (!isApproved(user))
-    return <LockedScreen onLogout={() => void confirmLeavingWaiting().then((leave) => (leave ? logout() : undefined))} />;
+    return (
+      <LockedScreen
+        onLogout={() => {
+          // with nothing waiting the sign-out goes at once, as before
+          if (waitingCount() === 0) void logout();
+          else void confirmLeavingWaiting().then((leave) => (leave ? logout() : undefined));
+        }}
+      />
+    );
 
   return (
     <BackdropImage>
