@@ -5,7 +5,7 @@
  * user's next sign-in; nothing is dropped without telling the user.
  */
 import { useSyncExternalStore } from 'react';
-import { BASE_URL } from './config';
+import { isOffline, subscribeConnectivity } from './connectivity';
 import { BAD_PATH_MESSAGE, fetchApi, refusalStatus } from './api';
 import { log } from './log';
 import { paths, TASK_VIEWS } from './serverPaths';
@@ -13,7 +13,6 @@ import { invalidatePaths } from './serverState';
 import { asText } from './values';
 import { clientRef, readEntries, sendOutcome, type OutboxEntry, type OutboxKind, type OutboxVault } from './outboxCodec';
 import { openOutboxVault, randomBytes } from '../platform/outboxVault';
-import { watchNetwork } from '../platform/network';
 import { ask, showAlert } from '../platform/alert';
 
 /** While requests wait, how often a send is tried even without news from the network. */
@@ -65,8 +64,8 @@ export function startOutbox(userId: unknown): Promise<void> {
     entries = [...stored, ...entries];
     changed();
   })().catch((e) => log.error('Failed to open the waiting requests:', e));
-  unwatch = watchNetwork(BASE_URL, (connected) => {
-    if (connected !== false) void flushOutbox();
+  unwatch = subscribeConnectivity(() => {
+    if (!isOffline()) void flushOutbox();
   });
   return ready.then(() => flushOutbox());
 }
