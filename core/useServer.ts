@@ -53,6 +53,8 @@ export interface ServerQuery<T> {
   refreshing: boolean;
   /** Any load of the current path runs. */
   fetching: boolean;
+  /** What is shown is the current path's own answer (not the previous path's, kept meanwhile). */
+  current: boolean;
   /** When the shown answer arrived (ms since the epoch), 0 when none did. */
   updatedAt: number;
   /** The last load of the current path failed (what is shown, if anything, is older). */
@@ -201,6 +203,7 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
     loading: query.isPending && query.fetchStatus !== 'idle',
     refreshing: pulled && query.isFetching,
     fetching: query.isFetching,
+    current: query.data !== undefined && !query.isPlaceholderData,
     updatedAt: query.dataUpdatedAt,
     failed: query.isError && !(query.error instanceof RefusedAnswer),
     refresh,

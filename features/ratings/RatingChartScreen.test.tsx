@@ -4,6 +4,7 @@ import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { LineChart } from 'react-native-chart-kit';
 import RatingChartScreen from './RatingChartScreen';
+import { captureAlerts } from '../../test/alerts';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
@@ -107,6 +108,41 @@ describe('RatingChartScreen', () => {
     await act(async () => undefined);
     expect(text('rating-chart-latest')).toBe('5.0');
     expect(screen.queryByTestId('rating-chart-loading')).toBeNull();
+  });
+
+  it('a failed period change says so and keeps the buttons and subtitle on the period shown', async () => {
+    const alerts = captureAlerts();
+    try {
+      api.mockResolvedValue(HISTORY);
+      api.mockResolvedValueOnce(HISTORY).mockRejectedValueOnce(new Error('Server error (500)'));
+      await show({ id: 3, nama_lengkap: 'Dewi' });
+      expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
+      fireEvent.press(screen.getByTestId('rating-chart-period-year'));
+      await act(async () => undefined);
+      expect(alerts.shown).toEqual([expect.objectContaining({ title: 'Error', message: 'Server error (500)' })]);
+      expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
+      expect(screen.getByTestId('rating-chart-period-month').props.accessibilityState).toMatchObject({ selected: true });
+      expect(text('rating-chart-latest')).toBe('5.0');
+    } finally {
+      alerts.restore();
+    }
+  });
+
+  it('opens again on the period last shown for that user', async () => {
+    api.mockResolvedValue(HISTORY);
+    mockParams = { userId: '7', userName: 'Budi' };
+    await show({ id: 3 });
+    fireEvent.press(screen.getByTestId('rating-chart-period-week'));
+    await act(async () => undefined);
+    screen.unmount();
+    api.mockClear();
+    await show({ id: 3 });
+    expect(api).toHaveBeenCalledWith('/mobile/rating-history/7?period=week');
+    expect(text('rating-chart-subtitle')).toBe('Minggu performa pengguna');
+    screen.unmount();
+    mockParams = { userId: '8', userName: 'Ani' };
+    await show({ id: 3 });
+    expect(api).toHaveBeenLastCalledWith('/mobile/rating-history/8?period=month');
   });
 
   it('without a user asks nothing and shows the empty state', async () => {

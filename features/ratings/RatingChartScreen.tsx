@@ -6,11 +6,12 @@ import { LineChart } from 'react-native-chart-kit';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { RatingStars } from '../../components/RatingStars';
 import { colors, palette, radius, spacing, withAlpha } from '../../components/theme';
-import { fetchApi } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { useServerQuery } from '../../core/useServer';
+import { errorText } from '../../components/errorText';
+import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../core/auth';
-import { log } from '../../core/log';
-import { useLatest } from '../../core/useLatest';
-import { formatOneDecimal } from '../../core/values';
+import { asText, formatOneDecimal } from '../../core/values';
 import { avatarLetter } from './ratings';
 import {
   CHART_HEIGHT,
@@ -29,6 +30,12 @@ import {
 } from './ratingChart';
 import { a11yState } from '../../components/a11y';
 
+const NO_ENTRIES: RatingHistoryEntry[] = [];
+const readAnswer = (res: ApiResult) => (res.success === true ? readHistory(res) : undefined);
+
+/** The period last shown for each chart, kept between openings while the app runs. */
+const keptPeriods = new Map<string, PeriodCode>();
+
 const GRADIENT_TOP = palette.slate50;
 const GRADIENT_BOTTOM = palette.green50;
 
@@ -38,32 +45,34 @@ export default function RatingChartScreen() {
   const { user } = useAuth();
   const router = useRouter();
   const { userId, userName } = chartTarget(params, user);
-  const [entries, setEntries] = useState<RatingHistoryEntry[]>([]);
-  const [period, setPeriod] = useState<PeriodCode>('month');
-  const [loading, setLoading] = useState(true);
+  const keptKey = `${asText(user?.id)}:${userId}`;
+  const [period, setPeriod] = useState<PeriodCode>(() => keptPeriods.get(keptKey) ?? 'month');
+  // The period whose figures are on screen; the buttons and the subtitle follow it.
+  const [shownPeriod, setShownPeriod] = useState<PeriodCode>(period);
   // Taken once: the chart keeps its size when the window changes later.
   const [width] = useState(() => chartWidth(Dimensions.get('window').width));
-  const latest = useLatest();
 
-  // First showing, and each change of user or period; a newer load makes an older answer stale.
+  const history = useServerQuery(userId ? historyPath(userId, period) : null, {
+    read: readAnswer,
+    keepPrevious: true,
+    failureLog: 'Error loading chart data:',
+    onFailure: (e) => {
+      // A first load fails quietly; a period change that fails says so, and the choice returns
+      // to the period whose figures are still shown.
+      if (period === shownPeriod) return;
+      showAlert('Error', errorText(e, 'Gagal memuat grafik rating'));
+      setPeriod(shownPeriod);
+    },
+  });
+  const entries = history.data ?? NO_ENTRIES;
+  const loading = history.fetching;
+  const arrived = history.current;
   useEffect(() => {
-    const isCurrent = latest();
-    const loadChartData = async () => {
-      setLoading(true);
-      try {
-        const res = await fetchApi(historyPath(userId, period));
-        if (isCurrent() && res.success === true) setEntries(readHistory(res));
-      } catch (e) {
-        log.error('Error loading chart data:', e);
-      } finally {
-        if (isCurrent()) setLoading(false);
-      }
-    };
-    // Without a user there is nothing to ask for; the busy flag is what the load would clear.
+    if (!arrived) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (!userId) setLoading(false);
-    else loadChartData();
-  }, [latest, userId, period]);
+    setShownPeriod(period);
+    keptPeriods.set(keptKey, period);
+  }, [arrived, period, keptKey]);
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -71,7 +80,7 @@ export default function RatingChartScreen() {
   };
 
   const summary = chartSummary(entries);
-  const points = chartPoints(entries, period);
+  const points = chartPoints(entries, shownPeriod);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="rating-chart">
@@ -90,7 +99,7 @@ export default function RatingChartScreen() {
             Grafik Rating
           </Text>
           <Text style={styles.subtitle} testID="rating-chart-subtitle">
-            {periodLabel(period)} performa pengguna
+            {periodLabel(shownPeriod)} performa pengguna
           </Text>
         </View>
         <MaterialCommunityIcons name="chart-line" size={26} color={colors.accent} />
@@ -123,7 +132,7 @@ export default function RatingChartScreen() {
 
       <View style={styles.periods} accessibilityRole="tablist">
         {PERIODS.map((p) => {
-          const active = p.code === period;
+          const active = p.code === (loading ? period : shownPeriod);
           return (
             <Pressable
               key={p.code}
