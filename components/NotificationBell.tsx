@@ -65,7 +65,10 @@ export function NotificationBell() {
         <MaterialCommunityIcons name="bell-outline" size={24} color={colors.text} />
         {badge ? (
           <View style={styles.badge} testID="notification-badge">
-            <Text style={styles.badgeText}>{badge}</Text>
+            {/* A fixed bubble on the bell: the count grows only as far as the bubble holds it. */}
+            <Text style={styles.badgeText} maxFontSizeMultiplier={1.3}>
+              {badge}
+            </Text>
           </View>
         ) : null}
       </Pressable>

@@ -1,15 +1,23 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useOffline } from '../core/connectivity';
 import { answersKeptOnDevice } from '../core/deviceCache';
 import { useOldestShownAnswer } from '../core/shownAnswers';
 import { MEMORY_ONLY_TEXT, offlineBarText } from './offlineBarText';
 import { colors, spacing } from './theme';
+import { announce } from '../platform/accessibility';
 
 /** Over a screen shown from its last answers while offline: since when, and whether they are kept. */
 export function OfflineBar() {
   const offline = useOffline();
   const answeredAt = useOldestShownAnswer();
-  if (!offline || answeredAt <= 0) return null;
+  const shown = offline && answeredAt > 0;
+  // A bar that appears with its text is not always read out as a live region: say it once as it comes.
+  useEffect(() => {
+    if (shown) announce(offlineBarText(answeredAt));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per appearance, not on every new answer
+  }, [shown]);
+  if (!shown) return null;
   return (
     <View style={styles.bar} testID="offline-bar" accessibilityRole="summary" accessibilityLiveRegion="polite">
       <View style={styles.texts}>

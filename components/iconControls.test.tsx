@@ -254,3 +254,17 @@ describe('icon-only controls', () => {
     }
   });
 });
+
+// Fixed layouts cap how far their text follows the system text size; nothing else is capped.
+describe('text in fixed layouts', () => {
+  it.each([
+    ['the active tab title', () => <TabBar {...tabProps} role="admin" />, 'tab-active-title', 1.4],
+    ['the bell count', () => <NotificationBell />, 'notification-badge', 1.3],
+  ] as const)('%s has a capped text scale', async (_name, mount, testID, cap) => {
+    render(<AuthContext.Provider value={admin}>{mount()}</AuthContext.Provider>);
+    await act(async () => undefined);
+    const node = screen.getByTestId(testID);
+    const text = testID === 'notification-badge' ? screen.getByText('1') : node;
+    expect(text.props.maxFontSizeMultiplier).toBe(cap);
+  });
+});

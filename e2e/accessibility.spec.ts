@@ -171,3 +171,66 @@ for (const user of Object.keys(DEMO_USERS) as DemoUser[]) {
     expect(tooSmall.map((b) => `${b.where}: ${b.control} ${b.width}×${b.height}`)).toEqual([]);
   });
 }
+
+/** Texts whose box cuts them: capped lines (ellipsis or line clamp) and clipped boxes that hold more than they show. */
+async function clippedTexts(page: Page, where: string): Promise<string[]> {
+  const clipped = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter(
+        (el) =>
+          // Kept tab screens stay in the page behind the shown one.
+          el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+          el.getBoundingClientRect().bottom > 0 &&
+          el.getBoundingClientRect().top < innerHeight &&
+          el.contains(
+            document.elementFromPoint(el.getBoundingClientRect().left + 2, Math.max(0, el.getBoundingClientRect().top) + 2),
+          ) &&
+          Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim()),
+      )
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const capped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none' || style.overflow === 'hidden';
+        return capped && (el.scrollWidth > el.clientWidth + 2 || el.scrollHeight > el.clientHeight + 2);
+      })
+      .map(
+        (el) =>
+          `${el.closest('[data-testid]')?.getAttribute('data-testid') ?? ''}: ${(el.textContent ?? '').trim().slice(0, 40)}`,
+      ),
+  );
+  return clipped.map((c) => `${where} › ${c}`);
+}
+
+for (const user of ['pmo1', 'admin'] as const) {
+  test(`${user} at double text size: what every tab and sheet cuts, with pictures`, async ({ page }, info) => {
+    // One width is enough for the pictures; the narrowest phone at 200 % is listed in the README.
+    test.skip(info.project.name !== 'phone-412', 'pictures at one phone width');
+    test.setTimeout(180_000);
+    await page.addInitScript((key) => localStorage.setItem(key, '2'), 'lumerak:test-text-scale');
+    const dir = path.join(artifactsDir, 'accessibility', runId, `large-text-${user}`);
+    fs.mkdirSync(dir, { recursive: true });
+    const clipped: string[] = [];
+    const look = async (where: string) => {
+      await page.waitForTimeout(400);
+      clipped.push(...(await clippedTexts(page, where)));
+      await page.screenshot({ path: path.join(dir, `${where.replace(/[^A-Za-z0-9-]+/g, '_')}.png`) });
+    };
+    await loginAs(page, user);
+    for (const tab of await tabLabels(page)) {
+      await openTab(page, tab);
+      await look(tab);
+      for (const { open, sheet, close } of SHEETS[tab] ?? []) {
+        const opener = locate(page, open);
+        if ((await opener.count()) === 0) continue;
+        await opener.click();
+        await expect(byTestId(page, sheet)).toBeVisible();
+        await look(`${tab} › ${sheet}`);
+        await byTestId(page, close).click();
+        await expect(page.getByTestId(sheet).filter({ visible: true })).toHaveCount(0);
+      }
+    }
+    fs.writeFileSync(
+      path.join(dir, 'clipped.md'),
+      [`# ${user} at 200 %: ${clipped.length} cut texts`, '', ...clipped.map((c) => `- ${c}`), ''].join('\n'),
+    );
+  });
+}

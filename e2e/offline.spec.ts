@@ -38,6 +38,8 @@ test('a companion offline still reads the tasks on every return to the tab, unde
   await openTab(page, 'Beranda');
   await openTab(page, 'Tugas');
   await expect(byTestId(page, 'offline-bar')).toHaveText(OFFLINE_BAR);
+  // Said aloud as it appears, for a screen reader user who is not looking at the top of the screen.
+  await expect(page.getByTestId('live-region')).toHaveText(OFFLINE_BAR);
   await expect(cards.first()).toBeVisible();
   expect(await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')))).toEqual(before);
   await expect(page.getByTestId('alert-title')).toHaveCount(0);

@@ -7,3 +7,6 @@ export function announce(text: string): void {
 
 /** Phones draw their own focus indication; nothing to install. */
 export function installFocusStyles(): void {}
+
+/** Phones scale text by the system setting; the test switch exists only in the browser. */
+export function installTestTextScale(): void {}

@@ -47,3 +47,40 @@ export function installFocusStyles(): void {
   style.textContent = FOCUS_CSS;
   document.head.appendChild(style);
 }
+
+/** The key a test sets (to "2") before the page loads to see every text at that multiple of its size. */
+export const TEST_TEXT_SCALE_KEY = 'lumerak:test-text-scale';
+
+/**
+ * Browsers have no system font scale, so journeys ask for one: every text's size (and a line height
+ * given in pixels) is multiplied, also for texts drawn later. A nested text that only inherits its size
+ * is left alone, or it would grow twice. Without the key nothing is installed.
+ */
+export function installTestTextScale(): void {
+  if (typeof document === 'undefined' || typeof localStorage === 'undefined') return;
+  const scale = Number(localStorage.getItem(TEST_TEXT_SCALE_KEY));
+  if (!Number.isFinite(scale) || scale <= 1) return;
+  const done = new WeakSet<Element>();
+  const grow = (root: Element) => {
+    const texts = [root, ...Array.from(root.querySelectorAll('*'))].filter(
+      (el) => !done.has(el) && el instanceof HTMLElement && Array.from(el.childNodes).some((n) => n.nodeType === 3),
+    ) as HTMLElement[];
+    // Measure all first: growing a parent changes what an inheriting child reports.
+    const sizes = texts.map((el) => {
+      const style = getComputedStyle(el);
+      const parent = el.parentElement;
+      const inherits = parent !== null && done.has(parent) && getComputedStyle(parent).fontSize === style.fontSize;
+      return { el, inherits, size: parseFloat(style.fontSize), line: style.lineHeight };
+    });
+    for (const { el, inherits, size, line } of sizes) {
+      done.add(el);
+      if (inherits) continue;
+      el.style.fontSize = `${size * scale}px`;
+      if (line.endsWith('px')) el.style.lineHeight = `${parseFloat(line) * scale}px`;
+    }
+  };
+  grow(document.body);
+  new MutationObserver((changes) => {
+    for (const change of changes) change.addedNodes.forEach((n) => n instanceof Element && grow(n));
+  }).observe(document.body, { childList: true, subtree: true });
+}

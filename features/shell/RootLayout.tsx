@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../../core/auth';
 import { installForegroundRule, setupRootNotifications } from '../../core/push';
 import { AlertHost } from '../../platform/AlertHost';
-import { installFocusStyles } from '../../platform/accessibility';
+import { installFocusStyles, installTestTextScale } from '../../platform/accessibility';
 
 // Banner, list, sound and badge for notifications that arrive in the foreground.
 installForegroundRule();
@@ -18,6 +18,7 @@ export default function RootLayout() {
   // Channel and listeners once per run of the root; removed when it goes away.
   useEffect(() => setupRootNotifications(() => router.push('/(tabs)/chat')), []);
   useEffect(installFocusStyles, []);
+  useEffect(installTestTextScale, []);
 
   return (
     <SafeAreaProvider>

@@ -63,7 +63,8 @@ function TabButton({ tab, active, onPress }: { tab: TabRoute; active: boolean; o
           <View style={styles.disc}>
             <MaterialCommunityIcons name={tab.icon} size={26} color={colors.white} />
           </View>
-          <Text style={styles.title} numberOfLines={1} testID="tab-active-title">
+          {/* The bar's height is fixed: its one-line title grows with the system text only so far. */}
+          <Text style={styles.title} numberOfLines={1} maxFontSizeMultiplier={1.4} testID="tab-active-title">
             {tab.title}
           </Text>
         </>
