@@ -7,8 +7,9 @@ import { captureAlerts } from '../../test/alerts';
 import ProfileScreen from './ProfileScreen';
 import { photoAddress, formFromUser, profileStars, roleLine } from './profileRules';
 import { setLogSink } from '../../core/log';
+import { enqueue, startOutbox, stopOutbox } from '../../core/outbox';
 
-jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
+jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn(), refusalStatus: () => null }));
 jest.mock('../../platform/photoPicker', () => ({ pickSquarePhoto: jest.fn() }));
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -279,5 +280,30 @@ describe('ProfileScreen', () => {
     await alerts.press('Keluar');
     expect(logout).toHaveBeenCalledTimes(1);
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+  });
+
+  it('with requests still waiting for a connection, asks once more: wait, or sign out anyway', async () => {
+    serve(null, async () => {
+      throw new TypeError('Network request failed');
+    });
+    await act(() => startOutbox(SRI.id));
+    try {
+      await act(async () => {
+        await enqueue('complete', 5, {}, 'Minum OAT');
+      });
+      await renderProfile();
+      await press('profile-logout');
+      await alerts.press('Keluar');
+      expect(alerts.last()).toMatchObject({ title: 'Ada data yang belum terkirim' });
+      await alerts.press('Tunggu');
+      expect(logout).not.toHaveBeenCalled();
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+      await press('profile-logout');
+      await alerts.press('Keluar');
+      await alerts.press('Keluar saja');
+      expect(logout).toHaveBeenCalledTimes(1);
+    } finally {
+      stopOutbox();
+    }
   });
 });
