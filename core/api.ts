@@ -4,6 +4,7 @@ import { log } from './log';
 import { secureStore } from '../platform/secureStore';
 import { endsSession, reportUnauthorized } from './session';
 import { noteServerReached } from './connectivity';
+import { ServerRefusal } from './serverRefusal';
 
 export { BASE_URL };
 
@@ -35,23 +36,6 @@ export function setRequestTimeoutForTests(ms: number | null): void {
 const CACHE_MODE: RequestCache | undefined = Platform.OS === 'web' ? 'no-store' : undefined;
 
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
-
-/**
- * The failure of an answer that arrived with a status outside 2xx: the server spoke, so its
- * message is what the user is told. Timeouts and transport failures are plain errors.
- */
-export class ServerRefusal extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = 'ServerRefusal';
-  }
-}
-
-/** The status of a server's refusal, or null for a failure where no answer came. */
-export const refusalStatus = (e: unknown): number | null => (e instanceof ServerRefusal ? e.status : null);
 
 /** The failure of a path that the URL parser would rewrite: nothing is sent. */
 export const BAD_PATH_MESSAGE = 'Permintaan tidak valid.';

@@ -3,7 +3,8 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { fetchApi, refusalStatus } from './api';
+import { fetchApi } from './api';
+import { refusalStatus } from './serverRefusal';
 import { AuthProvider, useAuth, type CurrentUser } from './auth';
 import { setLogSink } from './log';
 import { addSignOutListener, MSG_SESSION_ENDED, SESSION_ENDED_TEXT, SESSION_ENDED_TITLE, type SignOutEvent } from './session';

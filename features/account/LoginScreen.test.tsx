@@ -78,12 +78,12 @@ describe('LoginScreen', () => {
     ]);
   });
 
-  it('sends blanks exactly as typed and opens the tab shell in place of login', async () => {
+  it('sends the user name without surrounding blanks, the password exactly as typed, and opens the tab shell', async () => {
     const login = jest.fn(async () => undefined);
     const router = renderLogin(login);
     type(' pmo1 ', '   ');
     await pressLogin();
-    expect(login).toHaveBeenCalledWith(' pmo1 ', '   ');
+    expect(login).toHaveBeenCalledWith('pmo1', '   ');
     expect(await screen.findByText('screen:tabs')).toBeTruthy();
     expect(router.getPathname()).toBe('/');
     expect(screen.queryByText('Masuk ke Akun')).toBeNull();

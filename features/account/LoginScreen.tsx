@@ -34,7 +34,8 @@ export default function LoginScreen() {
     setBusy(true);
     try {
       // Also covers the push consent and token registration that follow a sign-in.
-      await login(username, password);
+      // blanks around a user name are never part of it (a trailing one from the keyboard's suggestion)
+      await login(username.trim(), password);
       router.replace('/(tabs)');
     } catch (e) {
       setError(loginFailureText(e));

@@ -1,3 +1,4 @@
+import { ServerRefusal } from '../../core/serverRefusal';
 import { useState, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
@@ -245,7 +246,13 @@ describe('ProfileScreen', () => {
       async () => ({ success: false, message: 'Username sudah dipakai' }),
     ],
     ['a refusal without message', 'Gagal', 'Gagal memperbarui profil', async () => ({ success: false })],
-    ['a failed call', 'Error', 'Terjadi kesalahan jaringan', async () => Promise.reject(new Error('Server error (500)'))],
+    ['a failed call', 'Error', 'Terjadi kesalahan jaringan', async () => Promise.reject(new Error('Network request failed'))],
+    [
+      'a refusal by status',
+      'Gagal',
+      'Foto profil terlalu besar.',
+      async () => Promise.reject(new ServerRefusal('Foto profil terlalu besar.', 413)),
+    ],
   ])('%s keeps editing and alerts %s %j', async (_label, title, message, update) => {
     serve(null, update as () => Promise<Record<string, unknown>>);
     await renderProfile();

@@ -12,6 +12,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { alertServerRefusal } from '../../components/errorText';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -112,7 +113,8 @@ export default function ProfileScreen() {
       }
     } catch (e) {
       log.error('Profile update failed:', e);
-      showAlert('Error', 'Terjadi kesalahan jaringan');
+      // a refusal (a taken user name, a photo too large) says why; only a lost connection reads as one
+      if (!alertServerRefusal(e, 'Gagal memperbarui profil')) showAlert('Error', 'Terjadi kesalahan jaringan');
     } finally {
       setSaving(false);
     }

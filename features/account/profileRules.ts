@@ -71,10 +71,13 @@ export function dataAddress(photo: { uri?: string | null; mimeType?: string | nu
   return null;
 }
 
-/** The update body: texts untrimmed; `password` only when typed, `profile_picture` only when picked. */
+/**
+ * The update body: texts untrimmed but the user name ("dewi " is the account "dewi"); `password`
+ * only when typed, `profile_picture` only when picked.
+ */
 export function updateBody(form: ProfileForm): Record<string, string> {
   const body: Record<string, string> = {
-    username: form.username,
+    username: form.username.trim(),
     nama_lengkap: form.nama_lengkap,
     alamat: form.alamat,
     no_telephone: form.no_telephone,

@@ -42,11 +42,11 @@ export function registrationError(form: RegisterForm, confirmation: string): str
   return null;
 }
 
-/** The texts as typed; no chosen health centre travels as JSON null. */
+/** The texts as typed, the user name without surrounding blanks; no chosen health centre travels as JSON null. */
 export function registrationBody(form: RegisterForm) {
   return {
     nama_lengkap: form.nama_lengkap,
-    username: form.username,
+    username: form.username.trim(),
     password: form.password,
     no_telephone: form.no_telephone,
     alamat: form.alamat,

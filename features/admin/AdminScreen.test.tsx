@@ -166,7 +166,7 @@ describe('AdminScreen', () => {
       jenis_kelamin: 'Laki-Laki',
       puskesmas_id: '',
     });
-    expect(alerts.shown).toHaveLength(0);
+    expect(alerts.shown).toEqual([expect.objectContaining({ title: 'Gagal', message: 'ditolak' })]);
     expect(screen.getByTestId('user-form')).toBeTruthy();
 
     script['POST /mobile/users/update/2'] = new Error('Username sudah digunakan.');

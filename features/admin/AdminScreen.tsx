@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
+import { alertRefusal } from '../../components/errorText';
 import { AddTopBar } from '../../components/AddButton';
 import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
@@ -82,6 +83,7 @@ export default function AdminScreen() {
       body,
       invalidates: [paths.users.list],
       fallback: 'Gagal menyimpan user',
+      onRefused: (res) => alertRefusal(res),
       onSaved: () => {
         setFormOpen(false);
         showAlert('Berhasil', editing ? 'User berhasil diperbarui' : 'User berhasil ditambahkan');

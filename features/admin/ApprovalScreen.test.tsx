@@ -1,6 +1,7 @@
+import { ServerRefusal } from '../../core/serverRefusal';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import ApprovalScreen from './ApprovalScreen';
-import { ServerRefusal, fetchApi } from '../../core/api';
+import { fetchApi } from '../../core/api';
 import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
@@ -119,6 +120,27 @@ describe('ApprovalScreen', () => {
     await alerts.press('Tolak');
     expect(api.mock.calls.filter(([p]) => p === '/mobile/approval')).toHaveLength(1);
     expect(alerts.shown).toHaveLength(2);
+  });
+
+  it('says why the server refused a decision; a failure with no answer stays silent', async () => {
+    const answers: Record<string, unknown> = {
+      'GET /mobile/approval': { success: true, data: PENDING },
+      'POST /mobile/approval/reject/28': new ServerRefusal('Anda tidak memiliki akses untuk tindakan ini.', 403),
+    };
+    api.mockImplementation(async (path: string, method = 'GET') => {
+      const a = answers[`${method} ${path}`];
+      if (a instanceof Error) throw a;
+      return a;
+    });
+    render(
+      <AuthContext.Provider value={auth({ id: 2, role: 'admin' })}>
+        <ApprovalScreen />
+      </AuthContext.Provider>,
+    );
+    await screen.findByTestId('approval-card-28');
+    fireEvent.press(screen.getByTestId('approval-reject-28'));
+    await alerts.press('Tolak');
+    expect(alerts.last()).toMatchObject({ title: 'Gagal', message: 'Anda tidak memiliki akses untuk tindakan ini.' });
   });
 
   it('shows the empty panel, and reloads when the signed-in record changes', async () => {

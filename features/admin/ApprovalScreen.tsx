@@ -5,10 +5,11 @@ import { useRouter } from 'expo-router';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, withAlpha } from '../../components/theme';
-import { refusalStatus, type ApiResult } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { refusalStatus } from '../../core/serverRefusal';
 import { paths } from '../../core/serverPaths';
 import { useServerList, useServerSave } from '../../core/useServer';
-import { errorText } from '../../components/errorText';
+import { alertRefusal, alertServerRefusal, errorText } from '../../components/errorText';
 import { useNotifications } from '../../components/NotificationBell';
 import { POLL_INTERVAL_MS, type NotificationRecord } from '../../components/notificationBellRules';
 import { useAuth } from '../../core/auth';
@@ -78,6 +79,7 @@ export default function ApprovalScreen() {
     try {
       const res = await send({ path, invalidates: [paths.approval, paths.users.list] });
       if (res?.success) void reload();
+      else if (res) alertRefusal(res);
     } catch (e) {
       log.error('Gagal memproses persetujuan:', e);
       // Another approver decided first: the row goes, and the server's words say why.
@@ -85,7 +87,7 @@ export default function ApprovalScreen() {
       if (status === 404 || status === 409) {
         showAlert('Error', errorText(e, 'Akun sudah diproses.'));
         void reload();
-      }
+      } else alertServerRefusal(e, 'Persetujuan gagal diproses');
     }
   };
 

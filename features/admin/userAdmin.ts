@@ -144,7 +144,8 @@ export interface SaveRequest {
 export function saveUserRequest(form: UserForm, editId: unknown | null, me: AdminUser | undefined): SaveRequest {
   const editing = editId !== null && editId !== undefined;
   const body: Record<string, unknown> = {
-    username: form.username,
+    // blanks around a user name are never part of it
+    username: form.username.trim(),
     password: form.password,
     nama_lengkap: form.nama_lengkap,
     role: form.role,

@@ -1,3 +1,4 @@
+import { ServerRefusal } from '../../core/serverRefusal';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import PenugasanScreen from './PenugasanScreen';
 import { fetchApi } from '../../core/api';
@@ -140,6 +141,26 @@ describe('PenugasanScreen', () => {
     expect(alerts.shown).toEqual([]);
     expect(script.paths()).toEqual(['/mobile/penugasan']);
     expect(screen.getByTestId('penugasan-card-22')).toBeTruthy();
+  });
+
+  it("shows the server's reason for a refused assignment, in an answer or a refusal status", async () => {
+    const script = fakeServer(api, { 'GET /mobile/penugasan': DATA });
+    render(withUser('pj_tb_dinkes'));
+    await screen.findByTestId('penugasan-card-21');
+    for (const answer of [
+      { success: false, message: 'Perawat bukan dari puskesmas ini.' },
+      new ServerRefusal('Anda tidak memiliki akses untuk tindakan ini.', 403),
+    ]) {
+      script.set('POST /mobile/penugasan/assign', answer);
+      fireEvent.press(screen.getByTestId('penugasan-ubah-22'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('penugasan-perawat-5'));
+      });
+    }
+    expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([
+      ['Gagal', 'Perawat bukan dari puskesmas ini.'],
+      ['Gagal', 'Anda tidak memiliki akses untuk tindakan ini.'],
+    ]);
   });
 
   it('shows the empty texts', async () => {

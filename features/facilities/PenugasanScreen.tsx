@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
+import { alertRefusal, alertServerRefusal } from '../../components/errorText';
 import { useRouter } from 'expo-router';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { FormSheet } from '../../components/FormSheet';
@@ -71,9 +72,10 @@ export default function PenugasanScreen() {
         showAlert('Sukses', 'Penugasan berhasil disimpan');
         setLoading(true);
         loadData();
-      }
+      } else alertRefusal(res);
     } catch (e) {
       log.error('Gagal menyimpan penugasan:', e);
+      alertServerRefusal(e, 'Penugasan gagal disimpan');
     }
   };
 

@@ -72,7 +72,7 @@ describe('PuskesmasScreen', () => {
     expect(screen.getByText('Belum ada data puskesmas.')).toBeTruthy();
   });
 
-  it('checks the name, stays silent on a refusal and reloads after a save', async () => {
+  it('checks the name, says why on a refusal and reloads after a save', async () => {
     const script = fakeServer(api, {
       'GET /mobile/puskesmas': { success: true, data: [CENTRES[1]] },
       'GET /mobile/rating/2?context=puskesmas': { success: true, rating: 2 },
@@ -88,7 +88,7 @@ describe('PuskesmasScreen', () => {
 
     fireEvent.changeText(screen.getByTestId('puskesmas-form-nama'), 'Puskesmas Baru ');
     await act(async () => fireEvent.press(screen.getByTestId('puskesmas-form-save')));
-    expect(alerts.shown).toHaveLength(1);
+    expect(alerts.last()).toMatchObject({ title: 'Gagal', message: 'ditolak' });
     expect(screen.getByTestId('puskesmas-form')).toBeTruthy();
     expect(script.calls.at(-1)?.body).toEqual({ nama_puskesmas: 'Puskesmas Baru ', alamat: '', no_telephone: '', email: '' });
 

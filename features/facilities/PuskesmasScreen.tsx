@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
+import { alertRefusal } from '../../components/errorText';
 import { AddTopBar } from '../../components/AddButton';
 import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
@@ -89,6 +90,7 @@ export default function PuskesmasScreen() {
       body: { ...form },
       invalidates: [paths.puskesmas.list],
       fallback: 'Gagal menyimpan',
+      onRefused: (res) => alertRefusal(res),
       onSaved: () => {
         setFormOpen(false);
         showAlert('Berhasil', editing ? 'Puskesmas diperbarui' : 'Puskesmas ditambahkan');
@@ -103,6 +105,7 @@ export default function PuskesmasScreen() {
         path: paths.puskesmas.remove(id),
         invalidates: [paths.puskesmas.list],
         fallback: 'Gagal menghapus',
+        onRefused: (res) => alertRefusal(res),
         onSaved: () => {
           showAlert('Berhasil', 'Puskesmas dihapus');
           void centreList.reload();

@@ -1,4 +1,5 @@
-import { fetchApi, ServerRefusal } from '../../core/api';
+import { fetchApi } from '../../core/api';
+import { ServerRefusal } from '../../core/serverRefusal';
 import { setLogSink } from '../../core/log';
 import { APPROVAL_POLL_MS, PROFILE_PATH, watchApproval } from './approvalWatch';
 

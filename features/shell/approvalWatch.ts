@@ -4,7 +4,8 @@
  * A server without GET "/mobile/profile" (404) is asked no more: the screen stays locked until
  * the user signs out and in again, as before.
  */
-import { fetchApi, refusalStatus } from '../../core/api';
+import { fetchApi } from '../../core/api';
+import { refusalStatus } from '../../core/serverRefusal';
 import { log } from '../../core/log';
 import { sameId } from '../../core/values';
 import { isApproved } from './tabs';

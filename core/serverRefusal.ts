@@ -1,0 +1,18 @@
+/** Failures of server calls, told apart by whether the server answered. */
+
+/**
+ * The failure of an answer that arrived with a status outside 2xx: the server spoke, so its
+ * message is what the user is told. Timeouts and transport failures are plain errors.
+ */
+export class ServerRefusal extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ServerRefusal';
+  }
+}
+
+/** The status of a server's refusal, or null for a failure where no answer came. */
+export const refusalStatus = (e: unknown): number | null => (e instanceof ServerRefusal ? e.status : null);
