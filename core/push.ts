@@ -55,11 +55,22 @@ export function setupRootNotifications(openChat: () => void): () => void {
   const received = N.addNotificationReceivedListener((notification) => {
     log.info('🔔 Notification received in foreground:', notification);
   });
-  const tapped = N.addNotificationResponseReceivedListener((response) => {
+  // A tap that started the app may come through the listener, the last-response query, or both.
+  let lastTap: unknown;
+  const onTap = (response: Parameters<Parameters<typeof N.addNotificationResponseReceivedListener>[0]>[0]) => {
+    const id = response?.notification?.request?.identifier;
+    if (id !== undefined && id === lastTap) return;
+    lastTap = id;
     log.info('👆 Notification tapped:', response);
     const data = response?.notification?.request?.content?.data as Record<string, unknown> | undefined;
     if (data && data.screen === 'chat') openChat();
-  });
+  };
+  const tapped = N.addNotificationResponseReceivedListener(onTap);
+  Promise.resolve(N.getLastNotificationResponseAsync?.())
+    .then((response) => {
+      if (response) onTap(response);
+    })
+    .catch((e: unknown) => log.error('Failed to read the notification that opened the app:', e));
   return () => {
     received.remove();
     tapped.remove();

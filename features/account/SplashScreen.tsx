@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuth } from '../../core/auth';
+import { holdStartRoute, takeStartRoute } from '../../core/startRoute';
 import { colors, palette, withAlpha } from '../../components/theme';
 import { BackdropImage } from '../../components/BackdropImage';
 
@@ -18,9 +19,19 @@ export default function Index() {
   const { user, loading } = useAuth();
   const router = useRouter();
 
+  // Requests to open a screen (a tapped notification) wait for the splash while it is shown.
+  useEffect(() => {
+    holdStartRoute();
+    return () => void takeStartRoute();
+  }, []);
+
   useEffect(() => {
     if (loading) return;
-    const timer = setTimeout(() => router.replace(user ? '/(tabs)' : '/(auth)/login'), SPLASH_DELAY_MS);
+    const timer = setTimeout(() => {
+      // a notification tapped while the splash waited opens its screen instead of the home tab
+      const requested = takeStartRoute();
+      router.replace(user ? (requested ?? '/(tabs)') : '/(auth)/login');
+    }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [user, loading, router]);
 

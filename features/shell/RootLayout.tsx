@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../../core/auth';
 import { installForegroundRule, setupRootNotifications } from '../../core/push';
+import { openWhenStarted } from '../../core/startRoute';
 import { AlertHost } from '../../platform/AlertHost';
 import { installFocusStyles, installTestTextScale } from '../../platform/accessibility';
 
@@ -16,7 +17,10 @@ installForegroundRule();
  */
 export default function RootLayout() {
   // Channel and listeners once per run of the root; removed when it goes away.
-  useEffect(() => setupRootNotifications(() => router.push('/(tabs)/chat')), []);
+  useEffect(
+    () => setupRootNotifications(() => openWhenStarted('/(tabs)/chat', (path) => router.push(path as '/(tabs)/chat'))),
+    [],
+  );
   useEffect(installFocusStyles, []);
   useEffect(installTestTextScale, []);
 

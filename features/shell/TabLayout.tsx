@@ -5,6 +5,7 @@ import { NotificationBell } from '../../components/NotificationBell';
 import { colors } from '../../components/theme';
 import { useAuth, type CurrentUser } from '../../core/auth';
 import { confirmLeavingWaiting, waitingCount } from '../../core/outbox';
+import { takeStartRoute } from '../../core/startRoute';
 import { watchApproval } from './approvalWatch';
 import { LockedScreen } from './LockedScreen';
 import { RoleBadge } from './RoleBadge';
@@ -27,6 +28,12 @@ export default function TabLayout() {
 
   // the lists' code, kept out of the start-up scripts, arrives before the first list is opened
   useEffect(preloadRecycledList, []);
+
+  // A run that did not begin on the splash opens here what was asked for before the shell existed.
+  useEffect(() => {
+    const requested = takeStartRoute();
+    if (requested) router.push(requested as '/(tabs)/chat');
+  }, [router]);
 
   // The locked screen opens the shell once the account is approved, without a new sign-in.
   useEffect(() => {
