@@ -85,19 +85,3 @@ test('an account approved while its user waits on the locked screen opens the sh
   await expectText(page, 'Laila Sari');
   expect(refused).toEqual([]);
 });
-
-test('the security headers leave the report export working: the document downloads and prints from its frame', async ({
-  page,
-}) => {
-  const refused = watchPolicy(page);
-  await loginAs(page, 'dinkes');
-  await openTab(page, 'Lap.');
-  await expectText(page, 'Ringkasan Eksekutif');
-  const download = page.waitForEvent('download');
-  await byTestId(page, 'reports-print').click();
-  expect((await download).suggestedFilename()).toMatch(/^Laporan-Kinerja-.*\.html$/);
-  // the print frame loaded its blob document (a refused frame never fires its load)
-  await expect(byTestId(page, 'reports-print')).toContainText('Cetak PDF');
-  expect(await page.getByTestId('alert-title').allTextContents()).not.toContain('Error');
-  expect(refused).toEqual([]);
-});

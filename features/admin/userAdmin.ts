@@ -145,7 +145,7 @@ export function saveUserRequest(form: UserForm, editId: unknown | null, me: Admi
   const editing = editId !== null && editId !== undefined;
   const body: Record<string, unknown> = {
     // blanks around a user name are never part of it
-    username: form.username.trim(),
+    username: asText(form.username).trim(),
     password: form.password,
     nama_lengkap: form.nama_lengkap,
     role: form.role,
