@@ -6,6 +6,9 @@ import { endsSession, reportUnauthorized } from './session';
 import { noteServerReached } from './connectivity';
 import { ServerRefusal } from './serverRefusal';
 
+// the refusal kinds live on their own so that tests which replace this module keep them
+export { refusalStatus, ServerRefusal } from './serverRefusal';
+
 export { BASE_URL };
 
 /** Whatever JSON object the server returned; callers test `success` before reading the payload. */
