@@ -221,7 +221,8 @@ describe('ChatScreen conversation', () => {
     fireEvent.press(screen.getByTestId('chat-back'));
     await tick(15000);
     expect(messageCalls()).toHaveLength(3);
-    expect(calls.filter((c) => c.path === '/mobile/chat/partners')).toHaveLength(1);
+    // closing the conversation reloads the partners once (last messages, unread counts); no timer of their own
+    expect(calls.filter((c) => c.path === '/mobile/chat/partners')).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('chat-partner-10'));
     await flush();

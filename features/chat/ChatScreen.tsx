@@ -1,26 +1,30 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../components/errorText';
-import { fetchApi } from '../../core/api';
+import { fetchApi, type ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerList } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
 import { isSessionError } from '../../core/session';
-import { useLatest } from '../../core/useLatest';
 import { asList, asRecord } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { messagesPath, PARTNERS_PATH, SEND_PATH, canSend, tempMessage, type ChatMessage, type ChatPartner } from './chat';
+import { messagesPath, SEND_PATH, canSend, tempMessage, type ChatMessage, type ChatPartner } from './chat';
 import { ChatPoller } from './chatPoller';
 import { Conversation } from './Conversation';
 import { PartnerList } from './PartnerList';
 
+const readPartners = (res: ApiResult): ChatPartner[] | undefined => {
+  if (res.success) return asList<unknown>(res.partners).map(asRecord);
+  log.warn('Chat partners API returned:', res);
+  return undefined;
+};
+
 export default function ChatScreen() {
   const { user } = useAuth();
-  const [partners, setPartners] = useState<ChatPartner[]>([]);
-  const [loadingPartners, setLoadingPartners] = useState(true);
   const [openPartner, setOpenPartner] = useState<ChatPartner | null>(null);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [text, setText] = useState('');
   const [search, setSearch] = useState('');
-  const latestPartners = useLatest();
 
   // One poller for the screen's life; its claim keeps replies to the open conversation, newest first.
   const [poller] = useState(
@@ -35,27 +39,17 @@ export default function ChatScreen() {
       }),
   );
 
-  const loadPartners = useCallback(async () => {
-    const isCurrent = latestPartners();
-    setLoadingPartners(true);
-    try {
-      const res = await fetchApi(PARTNERS_PATH);
-      if (!isCurrent()) return;
-      if (res.success) setPartners(asList<unknown>(res.partners).map(asRecord));
-      else log.warn('Chat partners API returned:', res);
-    } catch (e) {
-      log.error('Gagal memuat kontak chat:', e);
-      if (isCurrent()) showAlert('Error', errorText(e, 'Gagal memuat kontak chat'));
-    } finally {
-      if (isCurrent()) setLoadingPartners(false);
-    }
-  }, [latestPartners]);
-
-  useEffect(() => {
-    // The load sets state only after its request returns.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadPartners();
-  }, [loadPartners]);
+  // The partners with their last messages and unread counts: reloaded on each return to the
+  // tab and when a conversation closes, with no timer of their own.
+  const partnerList = useServerList(paths.chatPartners, {
+    read: readPartners,
+    reloadOnReturn: 'always',
+    failureLog: 'Gagal memuat kontak chat:',
+    onFailure: (e) => showAlert('Error', errorText(e, 'Gagal memuat kontak chat')),
+  });
+  const partners = partnerList.list;
+  const loadingPartners = partnerList.loading;
+  const { reload: reloadPartners } = partnerList;
 
   // Polls only the open partner; closing, opening another and leaving the screen end it.
   useEffect(() => {
@@ -107,7 +101,10 @@ export default function ChatScreen() {
         text={text}
         onText={setText}
         onSend={sendMessage}
-        onClose={() => setOpenPartner(null)}
+        onClose={() => {
+          setOpenPartner(null);
+          void reloadPartners();
+        }}
       />
     );
   }

@@ -25,7 +25,6 @@ export interface ChatMessage {
   [key: string]: unknown;
 }
 
-export const PARTNERS_PATH = '/mobile/chat/partners';
 export const SEND_PATH = '/mobile/chat/send';
 
 export const messagesPath = (partnerId: unknown): string =>
