@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, prefetchScreens } from './lazyScreen';
 import { setLogSink } from '../core/log';
 
 describe('lazyScreen', () => {
@@ -24,5 +24,32 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('lagi')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
     spy.mockRestore();
+  });
+});
+
+describe('prefetchScreens', () => {
+  it('fetches one screen after another once idle, past a failure, and stops when told', async () => {
+    jest.useFakeTimers();
+    try {
+      const order: string[] = [];
+      const load =
+        (name: string, fail = false) =>
+        () => {
+          order.push(name);
+          return fail ? Promise.reject(new Error('chunk failed')) : Promise.resolve({});
+        };
+      prefetchScreens([load('tasks', true), load('patients')]);
+      expect(order).toEqual([]);
+      await jest.runAllTimersAsync();
+      expect(order).toEqual(['tasks', 'patients']);
+
+      const later: string[] = [];
+      const stop = prefetchScreens([() => (later.push('chat'), Promise.resolve())]);
+      stop();
+      await jest.runAllTimersAsync();
+      expect(later).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -50,6 +50,25 @@ export function lazyScreen<P extends object>(
   return Lazy;
 }
 
+/**
+ * Fetches screens' code one after another once the browser is idle (the tabs a user can open, say);
+ * the returned function stops what has not started. A failed fetch is left to the visit's own retry.
+ */
+export function prefetchScreens(loads: readonly (() => Promise<unknown>)[]): () => void {
+  let stopped = false;
+  afterStartUp(() => {
+    void (async () => {
+      for (const load of loads) {
+        if (stopped) return;
+        await load().catch(() => undefined);
+      }
+    })();
+  });
+  return () => {
+    stopped = true;
+  };
+}
+
 /** Runs `task` when the browser is idle after start-up (or within two seconds). */
 function afterStartUp(task: () => void) {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });

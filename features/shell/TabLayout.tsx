@@ -10,9 +10,11 @@ import { watchApproval } from './approvalWatch';
 import { LockedScreen } from './LockedScreen';
 import { RoleBadge } from './RoleBadge';
 import { TabBar } from './TabBar';
-import { isApproved, linkable, roleOf, TAB_ROUTES } from './tabs';
+import { barRoutes, isApproved, linkable, roleOf, TAB_ROUTES } from './tabs';
 import { BackdropImage } from '../../components/BackdropImage';
 import { preloadRecycledList } from '../../components/RecycledList';
+import { prefetchScreens } from '../../components/lazyScreen';
+import { tabScreenLoaders } from './tabScreens';
 
 /**
  * The frame of a signed-in user: role-dependent bar, header with badge and bell,
@@ -34,6 +36,12 @@ export default function TabLayout() {
     const requested = takeStartRoute();
     if (requested) router.push(requested as '/(tabs)/chat');
   }, [router]);
+
+  // the code of the role's tabs, so that a first tap waits for its data alone
+  useEffect(() => {
+    if (!role || locked) return;
+    return prefetchScreens(tabScreenLoaders(barRoutes(role).map((tab) => tab.name)));
+  }, [role, locked]);
 
   // The locked screen opens the shell once the account is approved, without a new sign-in.
   useEffect(() => {

@@ -1,3 +1,4 @@
 import { lazyScreen } from '../../components/lazyScreen';
+import { TAB_SCREENS } from '../../features/shell/tabScreens';
 
-export default lazyScreen(() => import('../../features/admin/AdminScreen'), 'admin');
+export default lazyScreen(TAB_SCREENS.admin, 'admin');

@@ -1,3 +1,4 @@
 import { lazyScreen } from '../../components/lazyScreen';
+import { TAB_SCREENS } from '../../features/shell/tabScreens';
 
-export default lazyScreen(() => import('../../features/facilities/DaftarObatScreen'), 'daftar-obat');
+export default lazyScreen(TAB_SCREENS['daftar-obat'], 'daftar-obat');

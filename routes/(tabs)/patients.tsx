@@ -1,3 +1,4 @@
 import { lazyScreen } from '../../components/lazyScreen';
+import { TAB_SCREENS } from '../../features/shell/tabScreens';
 
-export default lazyScreen(() => import('../../features/patients/PatientsScreen'), 'patients');
+export default lazyScreen(TAB_SCREENS.patients, 'patients');

@@ -1,3 +1,4 @@
 import { lazyScreen } from '../../components/lazyScreen';
+import { TAB_SCREENS } from '../../features/shell/tabScreens';
 
-export default lazyScreen(() => import('../../features/account/ProfileScreen'), 'profile');
+export default lazyScreen(TAB_SCREENS.profile, 'profile');
