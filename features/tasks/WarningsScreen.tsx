@@ -6,9 +6,9 @@ import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../components/theme';
-import { fetchApi } from '../../core/api';
-import { log } from '../../core/log';
-import { useLatest } from '../../core/useLatest';
+import { fetchApi, type ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerList } from '../../core/useServer';
 import { asText, isFlag } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { ask, showAlert } from '../../platform/alert';
@@ -27,10 +27,23 @@ import {
 import { a11yState } from '../../components/a11y';
 
 /** Late pending tasks for which a reminder may go out, chosen one by one or all at once. */
+const readEligible = (res: ApiResult) => (isFlag(res.success) ? eligibleTasks(readTasks(res.tasks)) : undefined);
+const NO_TASKS: TaskRecord[] = [];
+
 export default function WarningsScreen() {
-  const [list, setList] = useState<TaskRecord[]>([]);
   const [selection, setSelection] = useState<TaskId[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const warnings = useServerList(paths.tasks.list, {
+    read: readEligible,
+    view: 'warnings',
+    failureLog: 'Failed to load tasks for warnings:',
+  });
+  const list = warnings.data ?? NO_TASKS;
+  const { refreshing, refresh: onRefresh, reload } = warnings;
+  // A new list keeps only the chosen tasks still on it.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (warnings.data) setSelection((sel) => trimSelection(sel, warnings.data ?? NO_TASKS));
+  }, [warnings.data]);
   const [sending, setSending] = useState(false);
   const toggle = useCallback((id: TaskId) => setSelection((sel) => toggleOne(sel, id)), []);
   const renderWarning = useCallback(
@@ -38,36 +51,6 @@ export default function WarningsScreen() {
     [selection, toggle],
   );
   const inFlight = useRef(false);
-  const latest = useLatest();
-
-  const loadTasks = useCallback(async () => {
-    const isCurrent = latest();
-    try {
-      const res = await fetchApi('/mobile/tasks');
-      if (isCurrent() && isFlag(res.success)) {
-        const next = eligibleTasks(readTasks(res.tasks));
-        setList(next);
-        setSelection((sel) => trimSelection(sel, next));
-      }
-    } catch (e) {
-      log.error('Failed to load tasks for warnings:', e);
-    }
-  }, [latest]);
-
-  useEffect(() => {
-    // loadTasks sets state only after its request returns.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadTasks();
-  }, [loadTasks]);
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await loadTasks();
-    } finally {
-      setRefreshing(false);
-    }
-  };
 
   const sendWarnings = async (ids: TaskId[]) => {
     if (inFlight.current) return;
@@ -91,7 +74,7 @@ export default function WarningsScreen() {
       );
       if (ok) {
         setSelection([]);
-        loadTasks();
+        void reload();
       }
     } catch (e) {
       showAlert('Error', errorText(e, 'Gagal mengirim peringatan.'));
