@@ -107,9 +107,7 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
                 {...a11yState({ checked: active })}
               >
                 <Ionicons name={CHIP_ICON[m]} size={13} color={tint} />
-                <Text style={[styles.chipText, { color: tint }]} numberOfLines={1}>
-                  {chipLabel(m, state)}
-                </Text>
+                <Text style={[styles.chipText, { color: tint }]}>{chipLabel(m, state)}</Text>
                 <Ionicons name="chevron-down" size={13} color={tint} />
               </Pressable>
             );

@@ -45,12 +45,7 @@ export function FormSheet({
                 <Ionicons name="arrow-back" size={22} color={colors.text} />
               </Pressable>
             ) : null}
-            <Text
-              style={[styles.title, showBack && styles.titleAfterBack]}
-              numberOfLines={2}
-              testID={`${testID}-title`}
-              accessibilityRole="header"
-            >
+            <Text style={[styles.title, showBack && styles.titleAfterBack]} testID={`${testID}-title`} accessibilityRole="header">
               {title}
             </Text>
             <View style={spaceBeforeClose && styles.closeAfterTitle}>

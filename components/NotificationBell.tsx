@@ -7,6 +7,7 @@ import { useServerList, useServerSave } from '../core/useServer';
 import { NotificationSheet } from './NotificationSheet';
 import { badgeText, listFromAnswer, POLL_INTERVAL_MS, unreadCount, type NotificationRecord } from './notificationBellRules';
 import { colors } from './theme';
+import { capTextScale } from '../platform/accessibility';
 
 const readList = (answer: ApiResult) => listFromAnswer(answer) ?? undefined;
 
@@ -66,7 +67,7 @@ export function NotificationBell() {
         {badge ? (
           <View style={styles.badge} testID="notification-badge">
             {/* A fixed bubble on the bell: the count grows only as far as the bubble holds it. */}
-            <Text style={styles.badgeText} maxFontSizeMultiplier={1.3}>
+            <Text style={styles.badgeText} {...capTextScale(1.3)}>
               {badge}
             </Text>
           </View>

@@ -10,3 +10,8 @@ export function installFocusStyles(): void {}
 
 /** Phones scale text by the system setting; the test switch exists only in the browser. */
 export function installTestTextScale(): void {}
+
+/** Props that stop one fixed-size text from growing past `multiplier` times its size with the system text. */
+export function capTextScale(multiplier: number): { maxFontSizeMultiplier: number } {
+  return { maxFontSizeMultiplier: multiplier };
+}

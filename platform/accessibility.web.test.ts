@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 // The preset resolves the phone twins; the browser module is imported by its own name.
-import { announce, installFocusStyles } from './accessibility.web';
+import { announce, capTextScale, installFocusStyles, installTestTextScale } from './accessibility.web';
 
 const region = () => document.querySelector('[aria-live="polite"]');
 
@@ -31,4 +31,16 @@ test('the focus ring is installed once', () => {
   const styles = document.querySelectorAll('style#focus-styles');
   expect(styles).toHaveLength(1);
   expect(styles[0].textContent).toContain(':focus-visible');
+});
+
+test('the text switch doubles every text, but an element with a cap grows only to its cap', () => {
+  localStorage.setItem('lumerak:test-text-scale', '2');
+  document.body.innerHTML =
+    '<p id="free" style="font-size: 10px; line-height: 12px">Nama</p>' +
+    '<p id="capped" data-max-font-scale="1.4" style="font-size: 10px">Beranda</p>';
+  installTestTextScale();
+  expect(document.getElementById('free')?.style.fontSize).toBe('20px');
+  expect(document.getElementById('free')?.style.lineHeight).toBe('24px');
+  expect(document.getElementById('capped')?.style.fontSize).toBe('14px');
+  expect(capTextScale(1.4)).toEqual({ maxFontSizeMultiplier: 1.4, dataSet: { maxFontScale: '1.4' } });
 });

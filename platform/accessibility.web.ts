@@ -48,6 +48,16 @@ export function installFocusStyles(): void {
   document.head.appendChild(style);
 }
 
+/**
+ * The browser ignores `maxFontSizeMultiplier`: the cap is also written on the element, where the test
+ * switch reads it.
+ */
+export function capTextScale(multiplier: number): { maxFontSizeMultiplier: number } {
+  return { maxFontSizeMultiplier: multiplier, dataSet: { maxFontScale: String(multiplier) } } as {
+    maxFontSizeMultiplier: number;
+  };
+}
+
 /** The key a test sets (to "2") before the page loads to see every text at that multiple of its size. */
 export const TEST_TEXT_SCALE_KEY = 'lumerak:test-text-scale';
 
@@ -70,13 +80,16 @@ export function installTestTextScale(): void {
       const style = getComputedStyle(el);
       const parent = el.parentElement;
       const inherits = parent !== null && done.has(parent) && getComputedStyle(parent).fontSize === style.fontSize;
-      return { el, inherits, size: parseFloat(style.fontSize), line: style.lineHeight };
+      // A fixed-size element caps its own growth (see capTextScale).
+      const cap = Number(el.closest<HTMLElement>('[data-max-font-scale]')?.dataset.maxFontScale);
+      const factor = Number.isFinite(cap) && cap >= 1 ? Math.min(scale, cap) : scale;
+      return { el, inherits, factor, size: parseFloat(style.fontSize), line: style.lineHeight };
     });
-    for (const { el, inherits, size, line } of sizes) {
+    for (const { el, inherits, factor, size, line } of sizes) {
       done.add(el);
       if (inherits) continue;
-      el.style.fontSize = `${size * scale}px`;
-      if (line.endsWith('px')) el.style.lineHeight = `${parseFloat(line) * scale}px`;
+      el.style.fontSize = `${size * factor}px`;
+      if (line.endsWith('px')) el.style.lineHeight = `${parseFloat(line) * factor}px`;
     }
   };
   grow(document.body);

@@ -118,12 +118,10 @@ export default function AdminScreen() {
             <MaterialCommunityIcons name={icon} size={24} color={color} />
           </View>
           <View style={styles.cardBody}>
-            <Text style={styles.name} numberOfLines={1} testID={`user-name-${key}`}>
+            <Text style={styles.name} testID={`user-name-${key}`}>
               {asText(item.nama_lengkap)}
             </Text>
-            <Text style={styles.username} numberOfLines={1}>
-              @{asText(item.username)}
-            </Text>
+            <Text style={styles.username}>@{asText(item.username)}</Text>
           </View>
           <View style={[styles.badge, { backgroundColor: tint(color) }]} testID={`user-role-${key}`}>
             <Text style={[styles.badgeText, { color: text }]}>{shortRoleLabel(asText(item.role))}</Text>

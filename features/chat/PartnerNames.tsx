@@ -11,24 +11,16 @@ export function PartnerNames({ partner, large = false, testID }: { partner: Chat
       {perawat !== '' ? (
         <View style={styles.row}>
           <MaterialCommunityIcons name="doctor" size={large ? 18 : 15} color={colors.accent} />
-          <Text style={[styles.perawat, large && styles.large]} numberOfLines={1}>
-            {perawat}
-          </Text>
+          <Text style={[styles.perawat, large && styles.large]}>{perawat}</Text>
         </View>
       ) : null}
       {pendamping !== '' ? (
         <View style={styles.row}>
           <MaterialCommunityIcons name="account-heart" size={large ? 18 : 15} color={roleColors.pmo} />
-          <Text style={[styles.pendamping, large && styles.large]} numberOfLines={1}>
-            {pendamping}
-          </Text>
+          <Text style={[styles.pendamping, large && styles.large]}>{pendamping}</Text>
         </View>
       ) : null}
-      {nama !== '' ? (
-        <Text style={[styles.nama, large && styles.large]} numberOfLines={1}>
-          {nama}
-        </Text>
-      ) : null}
+      {nama !== '' ? <Text style={[styles.nama, large && styles.large]}>{nama}</Text> : null}
     </View>
   );
 }

@@ -156,9 +156,7 @@ export default function PuskesmasScreen() {
             {email !== '' ? (
               <View style={styles.contact}>
                 <Ionicons name="mail-outline" size={14} color={colors.muted} />
-                <Text style={styles.contactText} numberOfLines={1}>
-                  {email}
-                </Text>
+                <Text style={styles.contactText}>{email}</Text>
               </View>
             ) : null}
           </View>

@@ -64,9 +64,7 @@ function PersonCard({ person }: { person: MonitorRecord }) {
           <Text style={styles.avatarText}>{initials(person.nama_lengkap)}</Text>
         </View>
         <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1}>
-            {person.nama_lengkap}
-          </Text>
+          <Text style={styles.name}>{person.nama_lengkap}</Text>
           <Text style={[styles.tag, isPmo ? styles.tagPmo : styles.tagOfficer]}>{roleTag(person.role)}</Text>
         </View>
         <View style={styles.totalBadge}>

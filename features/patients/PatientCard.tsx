@@ -72,9 +72,7 @@ export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit,
       {stage?.kind === 'progress' ? (
         <View style={styles.stageBox} testID={id('tahap')}>
           <View style={styles.stageRow}>
-            <Text style={styles.stageName} numberOfLines={1}>
-              {stage.name}
-            </Text>
+            <Text style={styles.stageName}>{stage.name}</Text>
             <Text style={styles.stageDays}>{stage.days}</Text>
           </View>
           <View style={styles.track}>

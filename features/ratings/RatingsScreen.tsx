@@ -183,12 +183,8 @@ const UserCard = memo(function UserCard({
           <Text style={styles.avatarText}>{avatarLetter(user.nama_lengkap)}</Text>
         </View>
         <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1}>
-            {user.nama_lengkap}
-          </Text>
-          <Text style={styles.username} numberOfLines={1}>
-            @{user.username}
-          </Text>
+          <Text style={styles.name}>{user.nama_lengkap}</Text>
+          <Text style={styles.username}>@{user.username}</Text>
         </View>
         <View style={[styles.roleBadge, { backgroundColor: tint + '1F' }]}>
           <Text style={[styles.roleText, { color: ink }]}>{shortRoleLabel(user.role)}</Text>

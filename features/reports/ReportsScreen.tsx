@@ -158,9 +158,7 @@ export default function ReportsScreen() {
                     <Text style={styles.rowNumberText}>{i + 1}</Text>
                   </View>
                   <MaterialCommunityIcons name="hospital-building" size={18} color={colors.accent} />
-                  <Text style={styles.centreName} numberOfLines={1}>
-                    {c.name}
-                  </Text>
+                  <Text style={styles.centreName}>{c.name}</Text>
                   <View style={styles.centreBadge}>
                     <Text style={styles.centreBadgeText}>{c.total_tasks}</Text>
                   </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../components/theme';
 import { roleBadgeText } from './tabs';
+import { capTextScale } from '../../platform/accessibility';
 
 /** The header's role pill; nothing at all for an empty role. */
 export function RoleBadge({ role }: { role: string }) {
@@ -8,7 +9,8 @@ export function RoleBadge({ role }: { role: string }) {
   if (!text) return null;
   return (
     <View style={styles.pill} testID="role-badge">
-      <Text style={styles.text} numberOfLines={1}>
+      {/* The header's height is fixed: with large text the pill takes a second line and grows only so far. */}
+      <Text style={styles.text} numberOfLines={2} {...capTextScale(1.2)}>
         {text}
       </Text>
     </View>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../components/theme';
 import { barLayout, barRoutes, type TabRoute } from './tabs';
 import { a11yState } from '../../components/a11y';
+import { capTextScale } from '../../platform/accessibility';
 
 /**
  * The shell's own bar: the role's buttons only, the active one as a filled disc
@@ -64,7 +65,7 @@ function TabButton({ tab, active, onPress }: { tab: TabRoute; active: boolean; o
             <MaterialCommunityIcons name={tab.icon} size={26} color={colors.white} />
           </View>
           {/* The bar's height is fixed: its one-line title grows with the system text only so far. */}
-          <Text style={styles.title} numberOfLines={1} maxFontSizeMultiplier={1.4} testID="tab-active-title">
+          <Text style={styles.title} numberOfLines={1} {...capTextScale(1.4)} testID="tab-active-title">
             {tab.title}
           </Text>
         </>

@@ -34,7 +34,7 @@ export function Sheet(props: {
             >
               <Ionicons name="arrow-back" size={22} color={colors.text} />
             </Pressable>
-            <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header">
               {title}
             </Text>
             <Pressable
