@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { alertRefusal, alertServerRefusal } from '../../components/errorText';
@@ -8,12 +8,13 @@ import { FormSheet } from '../../components/FormSheet';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette } from '../../components/theme';
-import { fetchApi } from '../../core/api';
+import { fetchApi, type ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerQuery } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
 import { isStaffRole } from '../../core/roles';
-import { useLatest } from '../../core/useLatest';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { filterPendampings, supervisorLine } from './penugasan';
@@ -22,40 +23,49 @@ import { chipNotes } from '../../components/chipNoteRules';
 
 type Row = Record<string, unknown>;
 
+const NO_ROWS: Row[] = [];
+const readAssignments = (res: ApiResult) =>
+  res.success
+    ? { pendampings: asList<unknown>(res.pendampings).map(asRecord), perawats: asList<unknown>(res.perawats).map(asRecord) }
+    : undefined;
+
 export default function PenugasanScreen() {
   const { user } = useAuth();
   const router = useRouter();
   const staff = isStaffRole(user?.role);
-  const [pendampings, setPendampings] = useState<Row[]>([]);
-  const [perawats, setPerawats] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
   const [selection, setSelection] = useState<FilterSelection>({});
   const [chooserOpen, setChooserOpen] = useState(false);
   const [chosen, setChosen] = useState<Row | null>(null);
-  const latest = useLatest();
 
+  const assignments = useServerQuery(staff ? paths.penugasan : null, {
+    read: readAssignments,
+    failureLog: 'Gagal memuat penugasan:',
+  });
+  const pendampings = assignments.data?.pendampings ?? NO_ROWS;
+  const perawats = assignments.data?.perawats ?? NO_ROWS;
+  // After an assignment the indicator covers the list until its reload ends.
+  const [reloading, setReloading] = useState(false);
+  const { reload: reloadAssignments } = assignments;
   const loadData = useCallback(async () => {
-    const isCurrent = latest();
+    setReloading(true);
     try {
-      const res = await fetchApi('/mobile/penugasan');
-      if (isCurrent() && res.success) {
-        setPendampings(asList<unknown>(res.pendampings).map(asRecord));
-        setPerawats(asList<unknown>(res.perawats).map(asRecord));
-      }
-    } catch (e) {
-      log.error('Gagal memuat penugasan:', e);
+      await reloadAssignments();
     } finally {
-      if (isCurrent()) setLoading(false);
+      setReloading(false);
     }
-  }, [latest]);
+  }, [reloadAssignments]);
+  const loading = (staff && assignments.loading) || reloading;
 
   useEffect(() => {
-    if (!user) return;
-    // loadData sets state only after its request returns, never during the effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (isStaffRole(user.role)) loadData();
-    else router.replace('/(tabs)');
-  }, [user, loadData, router]);
+    if (user && !isStaffRole(user.role)) router.replace('/(tabs)');
+  }, [user, router]);
+  // A changed signed-in record reloads the list.
+  const shownFor = useRef(user);
+  useEffect(() => {
+    if (shownFor.current === user) return;
+    shownFor.current = user;
+    if (staff) void reloadAssignments();
+  }, [user, staff, reloadAssignments]);
 
   const openChooser = (pendamping: Row) => {
     setChosen(pendamping);
@@ -70,8 +80,7 @@ export default function PenugasanScreen() {
       const res = await fetchApi('/mobile/penugasan/assign', 'POST', { pendamping_id: chosen.id, perawat_id: perawat.id });
       if (res.success) {
         showAlert('Sukses', 'Penugasan berhasil disimpan');
-        setLoading(true);
-        loadData();
+        void loadData();
       } else alertRefusal(res);
     } catch (e) {
       log.error('Gagal menyimpan penugasan:', e);
