@@ -203,8 +203,7 @@ async function clippedTexts(page: Page, where: string): Promise<string[]> {
 // A preview of a longer text is cut at any size by design: its whole text is one tap away.
 const PREVIEWS = ['chat-last-'];
 
-// puskesmas1 is left out: on Beranda the header's long title leaves its role pill too little room at 200 %.
-for (const user of ['pmo1', 'admin', 'dinkes'] as const) {
+for (const user of ['pmo1', 'puskesmas1', 'admin', 'dinkes'] as const) {
   test(`${user} at double text size: no tab or sheet cuts a text, with pictures`, async ({ page }, info) => {
     // One width is enough for the pictures; the narrowest phone at 200 % is listed in the README.
     test.skip(info.project.name !== 'phone-412', 'pictures at one phone width');

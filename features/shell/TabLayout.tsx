@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Tabs, useRouter } from 'expo-router';
 import { NotificationBell } from '../../components/NotificationBell';
 import { colors } from '../../components/theme';
@@ -15,6 +15,7 @@ import { BackdropImage } from '../../components/BackdropImage';
 import { preloadRecycledList } from '../../components/RecycledList';
 import { prefetchScreens } from '../../components/lazyScreen';
 import { tabScreenLoaders } from './tabScreens';
+import { capTextScale } from '../../platform/accessibility';
 
 /**
  * The frame of a signed-in user: role-dependent bar, header with badge and bell,
@@ -84,7 +85,12 @@ export default function TabLayout() {
         screenOptions={{
           headerStyle: styles.header,
           headerShadowVisible: false,
-          headerTitleStyle: styles.headerTitle,
+          // the header's height is fixed and it shares its row with the role pill and the bell
+          headerTitle: ({ children }) => (
+            <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header" {...capTextScale(1.3)}>
+              {children}
+            </Text>
+          ),
           headerTitleAlign: 'center',
           headerLeft: () => <RoleBadge role={role} />,
           headerRight: () => <NotificationBell />,
