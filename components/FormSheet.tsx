@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from './icons';
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
-import { touchTarget } from './a11y';
+import { SheetIconButton } from './SheetIconButton';
 
 export interface FormSheetProps {
   visible: boolean;
@@ -34,30 +33,12 @@ export function FormSheet({
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
         <View style={styles.sheet} testID={testID}>
           <View style={styles.header}>
-            {showBack ? (
-              <Pressable
-                onPress={onClose}
-                {...touchTarget(22)}
-                testID={`${testID}-back`}
-                accessibilityRole="button"
-                accessibilityLabel="Kembali"
-              >
-                <Ionicons name="arrow-back" size={22} color={colors.text} />
-              </Pressable>
-            ) : null}
+            {showBack ? <SheetIconButton kind="back" size={22} onPress={onClose} testID={`${testID}-back`} /> : null}
             <Text style={[styles.title, showBack && styles.titleAfterBack]} testID={`${testID}-title`} accessibilityRole="header">
               {title}
             </Text>
             <View style={spaceBeforeClose && styles.closeAfterTitle}>
-              <Pressable
-                onPress={onClose}
-                {...touchTarget(24)}
-                testID={`${testID}-close`}
-                accessibilityRole="button"
-                accessibilityLabel="Tutup"
-              >
-                <Ionicons name="close" size={24} color={colors.muted} />
-              </Pressable>
+              <SheetIconButton kind="close" size={24} onPress={onClose} testID={`${testID}-close`} />
             </View>
           </View>
           {children}

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '../../components/icons';
+import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SheetIconButton } from '../../components/SheetIconButton';
 import { colors, palette, radius, spacing } from '../../components/theme';
-import { touchTarget } from '../../components/a11y';
 
 /**
  * A sheet over the dimmed screen: anchored to the bottom, or centred. The back
@@ -25,27 +24,11 @@ export function Sheet(props: {
       >
         <View style={[styles.sheet, centred ? styles.sheetCentred : styles.sheetBottom]} testID={testID}>
           <View style={styles.header}>
-            <Pressable
-              onPress={onClose}
-              {...touchTarget(22)}
-              testID={`${testID}-back`}
-              accessibilityRole="button"
-              accessibilityLabel="Kembali"
-            >
-              <Ionicons name="arrow-back" size={22} color={colors.text} />
-            </Pressable>
+            <SheetIconButton kind="back" size={22} onPress={onClose} testID={`${testID}-back`} />
             <Text style={styles.title} accessibilityRole="header">
               {title}
             </Text>
-            <Pressable
-              onPress={onClose}
-              {...touchTarget(22)}
-              testID={`${testID}-close`}
-              accessibilityRole="button"
-              accessibilityLabel="Tutup"
-            >
-              <Ionicons name="close" size={22} color={colors.muted} />
-            </Pressable>
+            <SheetIconButton kind="close" size={22} onPress={onClose} testID={`${testID}-close`} />
           </View>
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" focusable>
             {props.children}
