@@ -38,6 +38,49 @@ async function cardIdsOf(page: Page, listTestId: string, cardPrefix: string, sto
   );
 }
 
+/**
+ * The chart inside its card and the card inside the screen, the page not scrolling sideways, and
+ * the period labels under the line apart from each other and inside the chart.
+ */
+async function expectChartFits(page: Page) {
+  const screenWidth = page.viewportSize()!.width;
+  await expect(byTestId(page, 'rating-chart-line')).toBeVisible();
+  const layout = await page.evaluate(() => {
+    const box = (el: Element | null) => {
+      const r = el!.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    };
+    const shown = (id: string) =>
+      Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find((el) => (el as HTMLElement).offsetParent !== null) ??
+      null;
+    const page = shown('rating-chart') as HTMLElement;
+    const chart = shown('rating-chart-line')!;
+    // the period labels are the centred texts; the value labels are anchored at their end
+    const labels = Array.from(chart.querySelectorAll('text'))
+      .filter((t) => t.getAttribute('text-anchor') === 'middle' && (t.textContent ?? '').trim() !== '')
+      .map((t) => ({ text: t.textContent, ...box(t) }))
+      .sort((a, b) => a.left - b.left);
+    return {
+      card: box(shown('rating-chart-card')),
+      chart: box(chart),
+      scrollsSideways: page.scrollWidth > page.clientWidth || document.documentElement.scrollWidth > window.innerWidth,
+      labels,
+    };
+  });
+  expect(layout.scrollsSideways).toBe(false);
+  expect(layout.card.left).toBeGreaterThanOrEqual(0);
+  expect(layout.card.right).toBeLessThanOrEqual(screenWidth);
+  expect(layout.chart.left).toBeGreaterThanOrEqual(layout.card.left - 0.5);
+  expect(layout.chart.right).toBeLessThanOrEqual(layout.card.right + 0.5);
+  expect(layout.labels.length).toBeGreaterThan(0);
+  layout.labels.forEach((l, i) => {
+    expect(l.left, `${l.text} inside the chart`).toBeGreaterThanOrEqual(layout.chart.left);
+    expect(l.right, `${l.text} inside the chart`).toBeLessThanOrEqual(layout.chart.right);
+    if (i > 0) expect(l.left, `${l.text} clear of ${layout.labels[i - 1].text}`).toBeGreaterThan(layout.labels[i - 1].right);
+  });
+  return layout.labels.map((l) => l.text);
+}
+
 /** Seed fact: pmo1, the first companion, has user id 10. */
 const COMPANION_PMO1 = 10;
 
@@ -88,11 +131,13 @@ test('a district officer finds a companion by "PMO" and reads the weekly, monthl
   await expect(byTestId(page, 'rating-chart-subtitle')).toHaveText('Bulan performa pengguna');
   await expect(byTestId(page, 'rating-chart-line')).toBeVisible();
   await expect(byTestId(page, 'rating-chart-stats')).toContainText('Rata-rata');
+  await expectChartFits(page);
 
   await byTestId(page, 'rating-chart-period-week').click();
   await expect(byTestId(page, 'rating-chart-subtitle')).toHaveText('Minggu performa pengguna');
-  const weekLabel = week[0].period.replace('Minggu ', 'M');
+  const weekLabel = week[week.length - 1].period.replace('Minggu ', 'M');
   await expect(byTestId(page, 'rating-chart-line').getByText(weekLabel, { exact: true })).toBeVisible();
+  await expectChartFits(page);
 
   await byTestId(page, 'rating-chart-period-month').click();
   await expect(byTestId(page, 'rating-chart-subtitle')).toHaveText('Bulan performa pengguna');
@@ -101,6 +146,7 @@ test('a district officer finds a companion by "PMO" and reads the weekly, monthl
   await byTestId(page, 'rating-chart-period-year').click();
   await expect(byTestId(page, 'rating-chart-subtitle')).toHaveText('Tahun performa pengguna');
   await expect(byTestId(page, 'rating-chart-line').getByText(year[year.length - 1].period, { exact: true })).toBeVisible();
+  await expectChartFits(page);
 
   // Back leaves the chart for a tab screen again: the tab navigator's back rule decides which
   // (the opener with a history rule, the first tab with the default one).

@@ -58,6 +58,9 @@ test('shell, bell, profile, chart header', async ({ page }) => {
   await byTestId(page, 'profile-rating-chart').click();
   await page.waitForTimeout(800);
   await shot(page, 'rating-chart');
+  await byTestId(page, 'rating-chart-line').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await shot(page, 'rating-chart-line');
 });
 
 test('admin shell and its scrolled strip', async ({ page }) => {

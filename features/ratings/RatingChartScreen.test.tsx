@@ -1,16 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../../core/auth';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { LineChart } from 'react-native-chart-kit';
 import RatingChartScreen from './RatingChartScreen';
 import { captureAlerts } from '../../test/alerts';
+import { deferred, fakeServer } from '../../test/harness/fakeServer';
+import { renderAs, signedIn } from '../../test/harness/renderAs';
 
-jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
+jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), fetchApi: jest.fn() }));
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
 let mockParams: Record<string, string | string[] | undefined> = {};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 
 const HISTORY = {
   success: true,
@@ -21,22 +22,9 @@ const HISTORY = {
   ],
 };
 
-function auth(user?: { id: number; nama_lengkap?: string }): AuthState {
-  return {
-    user: user ? { ...user, role: 'pmo' } : undefined,
-    loading: false,
-    login: async () => undefined,
-    logout: async () => undefined,
-    setUser: async () => undefined,
-  };
-}
-
+/** Shows the chart signed in as a companion with these fields, or signed out without. */
 async function show(user?: { id: number; nama_lengkap?: string }) {
-  render(
-    <AuthContext.Provider value={auth(user)}>
-      <RatingChartScreen />
-    </AuthContext.Provider>,
-  );
+  renderAs(user ? signedIn('pmo', user) : { ...signedIn('pmo'), user: undefined }, <RatingChartScreen />);
   await act(async () => undefined);
 }
 
@@ -56,9 +44,9 @@ afterEach(() => setLogSink(null));
 describe('RatingChartScreen', () => {
   it('shows the chosen user history with latest, average and on-time total', async () => {
     mockParams = { userId: ['12', '13'], userName: 'Citra' };
-    api.mockResolvedValue(HISTORY);
+    const server = fakeServer(api, { 'GET /mobile/rating-history/12': HISTORY });
     await show({ id: 3, nama_lengkap: 'Dewi' });
-    expect(api).toHaveBeenCalledWith('/mobile/rating-history/12?period=month');
+    expect(server.paths()).toEqual(['/mobile/rating-history/12?period=month']);
     expect(screen.getByTestId('rating-chart-name').props.children).toBe('Citra');
     expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
     expect(text('rating-chart-total')).toBe('16 tugas dalam data rating');
@@ -73,39 +61,88 @@ describe('RatingChartScreen', () => {
     expect(screen.getByText('15')).toBeTruthy();
   });
 
+  it('sizes the chart to its card as laid out, thinning the month labels on a 320-wide phone', async () => {
+    const months = [
+      'Januari',
+      'Februari',
+      'Maret',
+      'April',
+      'Mei',
+      'Juni',
+      'Juli',
+      'Agustus',
+      'September',
+      'Oktober',
+      'November',
+      'Desember',
+    ];
+    const year = { success: true, data: months.map((period) => ({ period, rating: 4, total_tasks: 2, on_time: 1 })) };
+    fakeServer(api, { 'GET /mobile/rating-history/3': year });
+    await show({ id: 3 });
+    const layout = (width: number) =>
+      act(() =>
+        fireEvent(screen.getByTestId('rating-chart-card'), 'layout', { nativeEvent: { layout: { width, height: 400 } } }),
+      );
+    await layout(288);
+    let chart = screen.UNSAFE_getByType(LineChart);
+    expect(chart.props).toMatchObject({ width: 288, style: expect.objectContaining({ paddingRight: 40 }) });
+    expect(chart.props.data.labels).toEqual(['', 'Feb', '', 'Apr', '', 'Jun', '', 'Agu', '', 'Okt', '', 'Des']);
+    expect(chart.props.data.datasets[0].data).toHaveLength(12);
+    expect(screen.getByTestId('rating-chart-line').props.style).toEqual(expect.arrayContaining([{ width: 288, height: 260 }]));
+    // a wider card (a 412-wide phone) has room for every label
+    await layout(380);
+    chart = screen.UNSAFE_getByType(LineChart);
+    expect(chart.props.width).toBe(380);
+    expect(chart.props.data.labels).toEqual(months.map((m) => m.slice(0, 3)));
+  });
+
   it('loads each newly chosen period once and applies only the newest answer', async () => {
     mockParams = { userId: '12' };
-    const answers: ((v: Record<string, unknown>) => void)[] = [];
-    api.mockImplementation(() => new Promise((r) => answers.push(r)));
+    const answers: ReturnType<typeof deferred>[] = [];
+    const server = fakeServer(api, {
+      'GET /mobile/rating-history/12': () => {
+        answers.push(deferred());
+        return answers[answers.length - 1].promise;
+      },
+    });
     await show();
-    await act(async () => answers[0](HISTORY));
+    await act(async () => answers[0].resolve(HISTORY));
     fireEvent.press(screen.getByTestId('rating-chart-period-month'));
-    expect(api).toHaveBeenCalledTimes(1);
+    expect(server.calls).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('rating-chart-period-week'));
     fireEvent.press(screen.getByTestId('rating-chart-period-year'));
     await act(async () => undefined);
-    expect(api.mock.calls.map((c) => c[0])).toEqual([
+    expect(server.paths()).toEqual([
       '/mobile/rating-history/12?period=month',
       '/mobile/rating-history/12?period=week',
       '/mobile/rating-history/12?period=year',
     ]);
     expect(screen.getByTestId('rating-chart-loading')).toBeTruthy();
-    await act(async () => answers[2]({ success: true, data: [{ period: '2025', rating: 2, total_tasks: 1, on_time: 1 }] }));
-    await act(async () => answers[1]({ success: true, data: [{ period: 'Minggu 1', rating: 1, total_tasks: 1, on_time: 0 }] }));
+    await act(async () =>
+      answers[2].resolve({ success: true, data: [{ period: '2025', rating: 2, total_tasks: 1, on_time: 1 }] }),
+    );
+    await act(async () =>
+      answers[1].resolve({ success: true, data: [{ period: 'Minggu 1', rating: 1, total_tasks: 1, on_time: 0 }] }),
+    );
     expect(text('rating-chart-latest')).toBe('2.0');
     expect(text('rating-chart-subtitle')).toBe('Tahun performa pengguna');
   });
 
   it('defaults to the signed-in user and keeps the entries when a request fails', async () => {
-    api.mockResolvedValueOnce(HISTORY).mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ success: false });
+    const server = fakeServer(api, {
+      'GET /mobile/rating-history/3?period=month': HISTORY,
+      'GET /mobile/rating-history/3?period=week': new Error('offline'),
+      'GET /mobile/rating-history/3?period=year': { success: false },
+    });
     await show({ id: 3, nama_lengkap: 'Dewi' });
-    expect(api).toHaveBeenCalledWith('/mobile/rating-history/3?period=month');
+    expect(server.paths()).toEqual(['/mobile/rating-history/3?period=month']);
     expect(screen.getByTestId('rating-chart-name').props.children).toBe('Dewi');
     fireEvent.press(screen.getByTestId('rating-chart-period-week'));
     await act(async () => undefined);
     fireEvent.press(screen.getByTestId('rating-chart-period-year'));
     await act(async () => undefined);
+    expect(server.paths()).toEqual(expect.arrayContaining(['/mobile/rating-history/3?period=year']));
     expect(text('rating-chart-latest')).toBe('5.0');
     expect(screen.queryByTestId('rating-chart-loading')).toBeNull();
   });
@@ -113,8 +150,10 @@ describe('RatingChartScreen', () => {
   it('a failed period change says so and keeps the buttons and subtitle on the period shown', async () => {
     const alerts = captureAlerts();
     try {
-      api.mockResolvedValue(HISTORY);
-      api.mockResolvedValueOnce(HISTORY).mockRejectedValueOnce(new Error('Server error (500)'));
+      fakeServer(api, {
+        'GET /mobile/rating-history/3?period=month': HISTORY,
+        'GET /mobile/rating-history/3?period=year': new Error('Server error (500)'),
+      });
       await show({ id: 3, nama_lengkap: 'Dewi' });
       expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
       fireEvent.press(screen.getByTestId('rating-chart-period-year'));
@@ -129,25 +168,26 @@ describe('RatingChartScreen', () => {
   });
 
   it('opens again on the period last shown for that user', async () => {
-    api.mockResolvedValue(HISTORY);
+    const server = fakeServer(api, { 'GET /mobile/rating-history/7': HISTORY, 'GET /mobile/rating-history/8': HISTORY });
     mockParams = { userId: '7', userName: 'Budi' };
     await show({ id: 3 });
     fireEvent.press(screen.getByTestId('rating-chart-period-week'));
     await act(async () => undefined);
     screen.unmount();
-    api.mockClear();
+    server.calls.length = 0;
     await show({ id: 3 });
-    expect(api).toHaveBeenCalledWith('/mobile/rating-history/7?period=week');
+    expect(server.paths()).toContain('/mobile/rating-history/7?period=week');
     expect(text('rating-chart-subtitle')).toBe('Minggu performa pengguna');
     screen.unmount();
     mockParams = { userId: '8', userName: 'Ani' };
     await show({ id: 3 });
-    expect(api).toHaveBeenLastCalledWith('/mobile/rating-history/8?period=month');
+    expect(server.paths().at(-1)).toBe('/mobile/rating-history/8?period=month');
   });
 
   it('without a user asks nothing and shows the empty state', async () => {
+    const server = fakeServer(api);
     await show();
-    expect(api).not.toHaveBeenCalled();
+    expect(server.calls).toEqual([]);
     expect(screen.getByText('Belum ada data rating')).toBeTruthy();
     expect(text('rating-chart-avg')).toBe('0.0 avg');
     expect(text('rating-chart-latest')).toBe('0.0');
@@ -158,7 +198,9 @@ describe('RatingChartScreen', () => {
   });
 
   it('a history with no task due in any period draws no line but keeps its figures', async () => {
-    api.mockResolvedValue({ success: true, data: [{ period: 'Mei', rating: 0, total_tasks: 0, on_time: 0 }] });
+    fakeServer(api, {
+      'GET /mobile/rating-history/3': { success: true, data: [{ period: 'Mei', rating: 0, total_tasks: 0, on_time: 0 }] },
+    });
     await show({ id: 3, nama_lengkap: 'Dewi' });
     expect(screen.getByText('Belum ada data rating')).toBeTruthy();
     expect(screen.UNSAFE_queryByType(LineChart)).toBeNull();

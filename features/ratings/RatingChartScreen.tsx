@@ -1,5 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { LineChart } from 'react-native-chart-kit';
@@ -14,13 +23,14 @@ import { useAuth } from '../../core/auth';
 import { asText, formatOneDecimal } from '../../core/values';
 import { avatarLetter } from './ratings';
 import {
+  AXIS_FONT_SIZE,
   CHART_HEIGHT,
   PERIODS,
   RATING_MAX,
   chartPoints,
   chartSummary,
+  chartLayout,
   chartTarget,
-  chartWidth,
   historyPath,
   periodLabel,
   readHistory,
@@ -49,8 +59,12 @@ export default function RatingChartScreen() {
   const [period, setPeriod] = useState<PeriodCode>(() => keptPeriods.get(keptKey) ?? 'month');
   // The period whose figures are on screen; the buttons and the subtitle follow it.
   const [shownPeriod, setShownPeriod] = useState<PeriodCode>(period);
-  // Taken once: the chart keeps its size when the window changes later.
-  const [width] = useState(() => chartWidth(Dimensions.get('window').width));
+  // The chart card's width: guessed from the window (less the page padding) until the card is laid out.
+  const [cardWidth, setCardWidth] = useState(() => Dimensions.get('window').width - 2 * spacing.lg);
+  const onCardLayout = (e: LayoutChangeEvent) => {
+    const measured = e.nativeEvent.layout.width;
+    if (measured > 0) setCardWidth(measured);
+  };
 
   const history = useServerQuery(userId ? historyPath(userId, period) : null, {
     read: readAnswer,
@@ -149,7 +163,7 @@ export default function RatingChartScreen() {
         })}
       </View>
 
-      <View style={[styles.card, styles.chartCard]}>
+      <View style={[styles.card, styles.chartCard]} onLayout={onCardLayout} testID="rating-chart-card">
         <View style={styles.chartHead}>
           <View style={styles.chartHeadText}>
             <Text style={styles.cardTitle}>Tren Rating</Text>
@@ -172,7 +186,7 @@ export default function RatingChartScreen() {
             <Text style={styles.muted}>Belum ada data rating</Text>
           </View>
         ) : (
-          <HistoryChart points={points} width={width} />
+          <HistoryChart points={points} cardWidth={cardWidth} />
         )}
       </View>
 
@@ -187,7 +201,11 @@ export default function RatingChartScreen() {
   );
 }
 
-function HistoryChart({ points, width }: { points: ChartPoint[]; width: number }) {
+function HistoryChart({ points, cardWidth }: { points: ChartPoint[]; cardWidth: number }) {
+  const { width, axisWidth, labels } = chartLayout(
+    cardWidth,
+    points.map((p) => p.label),
+  );
   return (
     <View style={[styles.chartFrame, { width, height: CHART_HEIGHT }]} testID="rating-chart-line">
       {/* A vertical gradient of our own behind the chart, whose built-in one runs diagonally. */}
@@ -202,7 +220,7 @@ function HistoryChart({ points, width }: { points: ChartPoint[]; width: number }
       </Svg>
       <LineChart
         data={{
-          labels: points.map((p) => p.label),
+          labels,
           datasets: [{ data: points.map((p) => p.value), color: () => colors.accent, strokeWidth: 3 }],
         }}
         width={width}
@@ -224,10 +242,12 @@ function HistoryChart({ points, width }: { points: ChartPoint[]; width: number }
           decimalPlaces: 1,
           color: (opacity = 1) => withAlpha(colors.accent, opacity),
           labelColor: (opacity = 1) => withAlpha(palette.gray600, opacity),
+          propsForLabels: { fontSize: AXIS_FONT_SIZE },
           propsForDots: { r: '4', strokeWidth: '3', stroke: colors.white },
           propsForBackgroundLines: { strokeDasharray: '4, 6', stroke: colors.border, strokeWidth: 1 },
         }}
-        style={styles.chart}
+        // The library reads the value labels' gutter from paddingRight.
+        style={{ ...styles.chart, paddingRight: axisWidth }}
       />
     </View>
   );
@@ -292,7 +312,7 @@ const styles = StyleSheet.create({
   periodActive: { backgroundColor: colors.accent, borderColor: colors.accent },
   periodText: { fontSize: 13, fontWeight: '700', color: colors.accent },
   periodTextActive: { color: colors.white },
-  // The chart spans the card's full width (window width less the page padding).
+  // The chart spans the card's full width.
   chartCard: { paddingHorizontal: 0 },
   chartHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, paddingHorizontal: spacing.lg },
   chartHeadText: { flex: 1 },

@@ -2,8 +2,8 @@ import {
   axisLabel,
   chartPoints,
   chartSummary,
+  chartLayout,
   chartTarget,
-  chartWidth,
   firstParam,
   historyPath,
   readHistory,
@@ -72,10 +72,58 @@ describe('rating chart values', () => {
     expect(historyPath('12', 'week')).toBe('/mobile/rating-history/12?period=week');
     expect(historyPath('../users?x=', 'month')).toBe('/mobile/rating-history/..%2Fusers%3Fx%3D?period=month');
   });
+});
+
+describe('rating chart layout', () => {
+  const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+  const WEEKS = ['M1', 'M2', 'M3', 'M4', 'M5', 'M6', 'M7', 'M8'];
+  const YEARS = ['2022', '2023', '2024', '2025', '2026'];
+  // The card is the phone's width less the page padding (16 each side).
+  const card = (phone: number) => phone - 32;
 
   it.each([
-    [390, 358],
-    [360, 340],
-    [1280, 1248],
-  ])('window %d gives a chart %d wide', (w, want) => expect(chartWidth(w)).toBe(want));
+    // phone, gutter, label step for 12 months, 8 weeks, 5 years
+    [320, 40, 2, 1, 1],
+    [360, 46, 2, 1, 1],
+    [412, 53, 1, 1, 1],
+  ])('a %d-wide phone: the chart takes the card, a %d gutter, month labels every %d', (phone, gutter, month, week, year) => {
+    const months = chartLayout(card(phone), MONTHS);
+    expect(months).toMatchObject({ width: card(phone), axisWidth: gutter, labelStep: month });
+    expect(chartLayout(card(phone), WEEKS).labelStep).toBe(week);
+    expect(chartLayout(card(phone), YEARS).labels).toEqual(YEARS);
+  });
+
+  it('thins the labels counting back from the latest period, keeping one per point', () => {
+    expect(chartLayout(card(320), MONTHS).labels).toEqual(['', 'Feb', '', 'Apr', '', 'Jun', '', 'Agu', '', 'Okt', '', 'Des']);
+    expect(chartLayout(card(320), ['Jan', 'Feb', 'Mar']).labels).toEqual(['Jan', 'Feb', 'Mar']);
+    expect(chartLayout(card(320), []).labels).toEqual([]);
+  });
+
+  it('never overlaps labels nor leaves the card, from 320 to a desktop window', () => {
+    const glyph = 12 * 0.6;
+    const faults: string[] = [];
+    for (let phone = 320; phone <= 1280; phone += 4) {
+      for (const set of [MONTHS, WEEKS, YEARS, ['Minggu 1']]) {
+        const { width, axisWidth, labels } = chartLayout(card(phone), set);
+        const at = `${phone} ${set[0]}`;
+        if (width > card(phone)) faults.push(`${at}: wider than the card`);
+        // "5.0" ends 12 left of the plot, as the chart library draws it
+        if (axisWidth - 12 - 3 * glyph < 4) faults.push(`${at}: value labels cut`);
+        // the library centres label i at gutter + i * (width - gutter) / n
+        const drawn = labels
+          .map((l, i) => ({ half: (Array.from(l).length * glyph) / 2, x: axisWidth + (i * (width - axisWidth)) / labels.length }))
+          .filter((d) => d.half > 0);
+        drawn.forEach((d, k) => {
+          if (d.x + d.half > width) faults.push(`${at}: label ${k} past the edge`);
+          if (k > 0 && d.x - d.half < drawn[k - 1].x + drawn[k - 1].half) faults.push(`${at}: label ${k} overlaps`);
+        });
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('keeps a sane width for an odd measurement', () => {
+    expect(chartLayout(Number.NaN, MONTHS).width).toBe(240);
+    expect(chartLayout(300.7, MONTHS).width).toBe(300);
+  });
 });

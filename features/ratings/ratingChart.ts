@@ -99,7 +99,46 @@ export function axisLabel(period: string, code: PeriodCode): string {
   return period;
 }
 
-/** Chart width from the window width: 32 less, but never below 340. */
-export const chartWidth = (windowWidth: number): number => Math.max(windowWidth - 32, 340);
-
 export const CHART_HEIGHT = 260;
+
+/** Font size of the axis labels, which the label spacing below is worked out for. */
+export const AXIS_FONT_SIZE = 12;
+/** Widest glyph of the labels' digits and letters as a share of the font size, rounded up. */
+const GLYPH_WIDTH = 0.6;
+/** Least free space between two neighbouring period labels. */
+const LABEL_GAP = 4;
+/** The chart is never laid out narrower than this, whatever a measurement says. */
+const MIN_CHART_WIDTH = 240;
+
+export interface ChartLayout {
+  /** The chart's width: the card's own. */
+  width: number;
+  /** The gutter left of the plot that holds the value labels ("5.0"). */
+  axisWidth: number;
+  /** The period labels to draw, one per point; "" where a label is left out for room. */
+  labels: string[];
+  /** Every how many points a label is drawn. */
+  labelStep: number;
+}
+
+/**
+ * The chart laid out in a card `cardWidth` wide. The chart takes the card's width; the value
+ * gutter narrows on a small phone, never below what "5.0" needs; the period labels sit under
+ * their points and, where neighbours would touch, only every second (third …) one is drawn,
+ * counted back from the latest period so that it always keeps its label. Every point is drawn.
+ */
+export function chartLayout(cardWidth: number, labels: readonly string[]): ChartLayout {
+  const width = Math.max(MIN_CHART_WIDTH, Math.floor(Number.isFinite(cardWidth) ? cardWidth : 0));
+  const axisWidth = Math.min(64, Math.max(40, Math.round(width * 0.14)));
+  const spacing = (width - axisWidth) / Math.max(1, labels.length);
+  const widest = labels.reduce((most, l) => Math.max(most, Array.from(l).length), 0);
+  const needed = widest * AXIS_FONT_SIZE * GLYPH_WIDTH + LABEL_GAP;
+  const labelStep = Math.max(1, Math.ceil(needed / spacing));
+  const last = labels.length - 1;
+  return {
+    width,
+    axisWidth,
+    labels: labels.map((l, i) => ((last - i) % labelStep === 0 ? l : '')),
+    labelStep,
+  };
+}
