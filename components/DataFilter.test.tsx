@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../core/auth';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
 import { setLogSink } from '../core/log';
+import { fakeServer, type Answer } from '../test/harness/fakeServer';
+import { renderAs } from '../test/harness/renderAs';
 import { DataFilter } from './DataFilter';
 
 jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 
 const FILTERS = {
   success: true,
@@ -17,28 +18,10 @@ const FILTERS = {
   pendamping: [{ id: 100, nama_lengkap: 'Citra', puskesmas_id: 1, supervisor_id: 10 }],
 };
 
-function auth(role: string): AuthState {
-  return {
-    user: { id: 5, role },
-    loading: false,
-    login: async () => undefined,
-    logout: async () => undefined,
-    setUser: async () => undefined,
-  };
-}
-
-async function show(
-  role: string,
-  props: { showOnlyPuskesmas?: boolean } = {},
-  answer: () => Promise<unknown> = async () => FILTERS,
-) {
+async function show(role: string, props: { showOnlyPuskesmas?: boolean } = {}, filters: Answer = FILTERS) {
   const onFilterChange = jest.fn();
-  api.mockImplementation(answer as () => Promise<Record<string, unknown>>);
-  render(
-    <AuthContext.Provider value={auth(role)}>
-      <DataFilter onFilterChange={onFilterChange} {...props} />
-    </AuthContext.Provider>,
-  );
+  fakeServer(api, { 'GET /mobile/filters': filters });
+  renderAs(role, <DataFilter onFilterChange={onFilterChange} {...props} />);
   await act(async () => undefined);
   return onFilterChange;
 }
@@ -92,9 +75,7 @@ describe('DataFilter', () => {
   });
 
   it('closes the chooser without a change and shows the empty text when the load failed', async () => {
-    const onFilterChange = await show('pj_tb_puskesmas', {}, async () => {
-      throw new Error('offline');
-    });
+    const onFilterChange = await show('pj_tb_puskesmas', {}, new Error('offline'));
     expect(screen.queryByTestId('datafilter-chip-puskesmas')).toBeNull();
     // opening the chooser asks again for the failed choices: let that answer arrive inside act
     await act(async () => fireEvent.press(screen.getByTestId('datafilter-chip-pj_tb_puskesmas')));
@@ -106,10 +87,7 @@ describe('DataFilter', () => {
 
   it('asks again for choices that failed to load when a chooser opens', async () => {
     let fail = true;
-    await show('pj_tb_dinkes', {}, async () => {
-      if (fail) throw new Error('offline');
-      return FILTERS;
-    });
+    await show('pj_tb_dinkes', {}, () => (fail ? new Error('offline') : FILTERS));
     expect(api).toHaveBeenCalledTimes(1);
     fail = false;
     await act(async () => fireEvent.press(screen.getByTestId('datafilter-chip-puskesmas')));

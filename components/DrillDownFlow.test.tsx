@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../core/auth';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
 import { setLogSink } from '../core/log';
+import { deferred, fakeServer, type Answer } from '../test/harness/fakeServer';
+import { renderAs } from '../test/harness/renderAs';
 import { DrillDownFlow } from './DrillDownFlow';
 
 jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 
 const FILTERS = {
   success: true,
@@ -23,24 +24,15 @@ const FILTERS = {
   ],
 };
 
-function auth(role: string): AuthState {
-  return {
-    user: { id: 5, role, puskesmas_id: 1 },
-    loading: false,
-    login: async () => undefined,
-    logout: async () => undefined,
-    setUser: async () => undefined,
-  };
+function mount(role: string, filters: Answer) {
+  const onFilterChange = jest.fn();
+  fakeServer(api, { 'GET /mobile/filters': filters });
+  renderAs(role, <DrillDownFlow onFilterChange={onFilterChange} />, { puskesmas_id: 1 });
+  return onFilterChange;
 }
 
-async function show(role: string, answer: () => Promise<unknown> = async () => FILTERS) {
-  const onFilterChange = jest.fn();
-  api.mockImplementation(answer as () => Promise<Record<string, unknown>>);
-  render(
-    <AuthContext.Provider value={auth(role)}>
-      <DrillDownFlow onFilterChange={onFilterChange} />
-    </AuthContext.Provider>,
-  );
+async function show(role: string, filters: Answer = FILTERS) {
+  const onFilterChange = mount(role, filters);
   await act(async () => undefined);
   return onFilterChange;
 }
@@ -108,24 +100,17 @@ describe('DrillDownFlow', () => {
   });
 
   it('shows a companion the busy indicator while loading, then nothing', async () => {
-    let answer!: (v: unknown) => void;
-    const pending = new Promise((resolve) => (answer = resolve));
-    const onFilterChange = jest.fn();
-    api.mockImplementation(() => pending as Promise<Record<string, unknown>>);
-    render(
-      <AuthContext.Provider value={auth('pmo')}>
-        <DrillDownFlow onFilterChange={onFilterChange} />
-      </AuthContext.Provider>,
-    );
+    const answer = deferred();
+    const onFilterChange = mount('pmo', () => answer.promise);
     expect(screen.getByTestId('drilldown-loading')).toBeTruthy();
-    await act(async () => answer(FILTERS));
+    await act(async () => answer.resolve(FILTERS));
     expect(screen.toJSON()).toBeNull();
     expect(onFilterChange).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a failed load', async () => Promise.reject(new Error('Server error (500)'))],
-    ['an unsuccessful answer', async () => ({ success: false, puskesmas: FILTERS.puskesmas })],
+    ['a failed load', new Error('Server error (500)')],
+    ['an unsuccessful answer', { success: false, puskesmas: FILTERS.puskesmas }],
   ])('after %s an administrator sees the empty centre list and an officer sees no list', async (_name, answer) => {
     await show('super_admin', answer);
     expect(screen.getByText('Tidak ada puskesmas.')).toBeTruthy();
@@ -136,7 +121,7 @@ describe('DrillDownFlow', () => {
   });
 
   it('keeps the back control when the officer list of a centre is empty', async () => {
-    const onFilterChange = await show('admin', async () => ({ ...FILTERS, perawat: 'rusak' }));
+    const onFilterChange = await show('admin', { ...FILTERS, perawat: 'rusak' });
     fireEvent.press(screen.getByTestId('drilldown-puskesmas-2'));
     expect(screen.getByText('Tidak ada PJ TB Puskesmas.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('drilldown-back'));
@@ -145,7 +130,7 @@ describe('DrillDownFlow', () => {
   });
 
   it('tells apart two companions of one name by user name, else by centre, in the same pill', async () => {
-    await show('pj_tb_puskesmas', async () => ({
+    await show('pj_tb_puskesmas', {
       ...FILTERS,
       pendamping: [
         { id: 100, nama_lengkap: 'Siti Nurhaliza', username: 'pmo1', puskesmas_id: 1, supervisor_id: 10 },
@@ -153,7 +138,7 @@ describe('DrillDownFlow', () => {
         { id: 102, nama_lengkap: 'Siti Nurhaliza', puskesmas_id: 2, supervisor_id: 10 },
         { id: 103, nama_lengkap: 'Dedi', username: 'dedi', puskesmas_id: 1, supervisor_id: 10 },
       ],
-    }));
+    });
     fireEvent.press(screen.getByTestId('drilldown-perawat-10'));
     const pill = (id: number) => screen.getByTestId(`drilldown-pendamping-${id}`);
     expect(pill(100)).toHaveTextContent('Siti Nurhaliza  pmo1');

@@ -3,9 +3,10 @@ import { fetchApi } from '../core/api';
 import { NotificationBell } from './NotificationBell';
 import { isUnread, lookFor, unreadCount } from './notificationBellRules';
 import { setLogSink } from '../core/log';
+import { deferred, fakeServer, type FakeServer } from '../test/harness/fakeServer';
 
 jest.mock('../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 
 const note = (id: number, is_read: unknown, extra: Record<string, unknown> = {}) => ({
   id,
@@ -17,18 +18,22 @@ const note = (id: number, is_read: unknown, extra: Record<string, unknown> = {})
   ...extra,
 });
 
-/** A fake server: GET answers from `lists` in turn (the last one repeats); POSTs succeed. */
+let server: FakeServer;
+/** The list answers from `lists` in turn (the last one repeats); marking read succeeds. */
 function serve(...lists: (unknown[] | Error | Record<string, unknown>)[]) {
   let i = 0;
-  api.mockImplementation(async (path: string, method?: unknown) => {
-    if (method === 'POST') return { success: true };
-    const next = lists[Math.min(i++, lists.length - 1)];
-    if (next instanceof Error) throw next;
-    return Array.isArray(next) ? { success: true, notifications: next } : next;
+  server = fakeServer(api, {
+    'GET /mobile/notifications': () => {
+      const next = lists[Math.min(i++, lists.length - 1)];
+      return Array.isArray(next) ? { success: true, notifications: next } : next;
+    },
+    'POST /mobile/notifications/read/1': { success: true },
+    'POST /mobile/notifications/read/5': { success: true },
+    'POST /mobile/notifications/read-all': { success: true },
   });
 }
 
-const gets = () => api.mock.calls.filter((c) => c[1] === undefined).length;
+const gets = () => server.paths('GET').length;
 const flush = () => act(async () => undefined);
 const advance = (ms: number) =>
   act(async () => {
@@ -92,14 +97,8 @@ describe('NotificationBell', () => {
   });
 
   it('polls once per interval for every bell on screen, never twice at once, and applies a slow answer', async () => {
-    let answerSlow: (v: Record<string, unknown>) => void = () => undefined;
-    let slow = false;
-    api.mockImplementation(async () => {
-      if (!slow) return { success: true, notifications: [note(1, 1)] };
-      return new Promise((resolve) => {
-        answerSlow = resolve;
-      });
-    });
+    const slowAnswer = deferred();
+    serve([note(1, 1)]);
     render(
       <>
         <NotificationBell />
@@ -111,12 +110,12 @@ describe('NotificationBell', () => {
     expect(gets()).toBe(1);
     await advance(10000);
     expect(gets()).toBe(2);
-    slow = true;
+    server.set('GET /mobile/notifications', () => slowAnswer.promise);
     await advance(10000);
     await advance(10000);
     await advance(10000);
     expect(gets()).toBe(3);
-    await act(async () => answerSlow({ success: true, notifications: [note(1, 0), note(2, 0)] }));
+    await act(async () => slowAnswer.resolve({ success: true, notifications: [note(1, 0), note(2, 0)] }));
     const badges = screen.getAllByTestId('notification-badge');
     expect(badges).toHaveLength(3);
     for (const badge of badges) expect(badge).toHaveTextContent('2');
@@ -184,13 +183,12 @@ describe('NotificationBell', () => {
     serve([note(1, 0)]);
     render(<NotificationBell />);
     await flush();
-    api.mockImplementation(async () => {
-      throw new Error('offline');
-    });
+    server.set('GET /mobile/notifications', new Error('offline'));
+    server.set('POST /mobile/notifications/read/1', new Error('offline'));
     fireEvent.press(screen.getByTestId('notification-bell'));
     fireEvent.press(screen.getByTestId('notification-card-1'));
     await flush();
     expect(screen.getByTestId('notification-badge')).toHaveTextContent('1');
-    expect(api.mock.calls.filter((c) => c[1] === undefined)).toHaveLength(1);
+    expect(gets()).toBe(1);
   });
 });

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../core/auth';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
 import { setLogSink } from '../core/log';
 import { Conversation } from '../features/chat/Conversation';
@@ -15,6 +14,8 @@ import { FormSheet } from './FormSheet';
 import { NotificationBell } from './NotificationBell';
 import { RatingStars } from './RatingStars';
 import { SearchField } from './SearchField';
+import { fakeServer } from '../test/harness/fakeServer';
+import { renderAs } from '../test/harness/renderAs';
 
 jest.mock('../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
 jest.mock('expo-router', () => ({
@@ -25,24 +26,16 @@ jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 
-const admin: AuthState = {
-  user: { id: 1, role: 'admin', puskesmas_id: 1 },
-  loading: false,
-  login: async () => undefined,
-  logout: async () => undefined,
-  setUser: async () => undefined,
+/** What the mounted controls load: one unread notice, one centre, one rating. */
+const ROUTES = {
+  'GET /mobile/notifications': { success: true, notifications: [{ id: 1, title: 'T', message: 'M', is_read: 0 }] },
+  'GET /mobile/filters': { success: true, puskesmas: [{ id: 1, nama_puskesmas: 'Puskesmas A' }], perawat: [], pendamping: [] },
+  'GET /mobile/rating-history/7': { success: true, data: [{ period: 'Mei', rating: 4.3 }] },
+  'GET /mobile/puskesmas': { success: true, data: [] },
 };
-
-function answer(path: string) {
-  if (path.startsWith('/mobile/notifications'))
-    return { success: true, notifications: [{ id: 1, title: 'T', message: 'M', is_read: 0 }] };
-  if (path.startsWith('/mobile/filters'))
-    return { success: true, puskesmas: [{ id: 1, nama_puskesmas: 'Puskesmas A' }], perawat: [], pendamping: [] };
-  if (path.startsWith('/mobile/rating-history')) return { success: true, data: [{ period: 'Mei', rating: 4.3 }] };
-  return { success: true, data: [] };
-}
+const showAsAdmin = (element: ReactElement) => renderAs('admin', element, { puskesmas_id: 1 });
 
 const tabProps = {
   state: {
@@ -234,11 +227,11 @@ const ROWS: Row[] = [
 
 beforeAll(() => setLogSink(() => undefined));
 afterAll(() => setLogSink(null));
-beforeEach(() => api.mockImplementation(async (path: string) => answer(path)));
+beforeEach(() => void fakeServer(api, { ...ROUTES }));
 
 describe('icon-only controls', () => {
   it.each(ROWS.map((r) => [r.control, r] as const))('%s', async (_name, row) => {
-    render(<AuthContext.Provider value={admin}>{row.mount()}</AuthContext.Provider>);
+    showAsAdmin(row.mount());
     await act(async () => undefined);
     for (const id of row.open ?? []) {
       await act(async () => {
@@ -261,7 +254,7 @@ describe('text in fixed layouts', () => {
     ['the active tab title', () => <TabBar {...tabProps} role="admin" />, 'tab-active-title', 1.4],
     ['the bell count', () => <NotificationBell />, 'notification-badge', 1.3],
   ] as const)('%s has a capped text scale', async (_name, mount, testID, cap) => {
-    render(<AuthContext.Provider value={admin}>{mount()}</AuthContext.Provider>);
+    showAsAdmin(mount());
     await act(async () => undefined);
     const node = screen.getByTestId(testID);
     const text = testID === 'notification-badge' ? screen.getByText('1') : node;
