@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../../core/auth';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
+import { deferred, fakeServer, pullToRefresh, type Answer } from '../../test/harness/fakeServer';
+import { renderAs } from '../../test/harness/renderAs';
 import HomeScreen from './HomeScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 
 const FILTERS = { success: true, puskesmas: [{ id: 2, nama_puskesmas: 'Puskesmas B' }], perawat: [], pendamping: [] };
 const ALL = { total: 8, pending: 3, completed_on_time: 2, completed_late: 1, not_completed_late: 2 };
@@ -19,42 +20,22 @@ const TASKS = [
   { id: 6, title: 'T6', status: 'pending' },
 ];
 
-function auth(role: string, nama_lengkap = 'Dewi Lestari'): AuthState {
-  return {
-    user: { id: 3, role, nama_lengkap },
-    loading: false,
-    login: async () => undefined,
-    logout: async () => undefined,
-    setUser: async () => undefined,
-  };
-}
-
-type Answer = (path: string) => Promise<Record<string, unknown>>;
-const standard: Answer = async (path) => {
-  if (path === '/mobile/filters') return FILTERS;
-  if (path.startsWith('/mobile/dashboard?puskesmas_id=2')) return { success: true, stats: CENTRE_B };
-  if (path.startsWith('/mobile/dashboard')) return { success: true, stats: ALL };
-  if (path === '/mobile/tasks?limit=5') return { success: true, tasks: TASKS };
-  throw new Error('unexpected ' + path);
+const STANDARD: Record<string, Answer> = {
+  'GET /mobile/filters': FILTERS,
+  'GET /mobile/dashboard?puskesmas_id=2': { success: true, stats: CENTRE_B },
+  'GET /mobile/dashboard': { success: true, stats: ALL },
+  'GET /mobile/tasks?limit=5': { success: true, tasks: TASKS },
 };
 
-async function show(role: string, answer: Answer = standard, name?: string) {
-  api.mockImplementation(answer);
-  render(
-    <AuthContext.Provider value={auth(role, name)}>
-      <HomeScreen />
-    </AuthContext.Provider>,
-  );
+/** Beranda signed in as `role`, on the standard answers with `routes` in their stead. */
+async function show(role: string, routes: Record<string, Answer> = {}, nama_lengkap = 'Dewi Lestari') {
+  fakeServer(api, { ...STANDARD, ...routes });
+  renderAs(role, <HomeScreen />, { nama_lengkap });
   await act(async () => undefined);
 }
 
 const figure = (key: string) => within(screen.getByTestId(`home-figure-${key}`));
 const paths = () => api.mock.calls.map((c) => c[0]);
-async function pullToRefresh() {
-  await act(async () => {
-    await screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh();
-  });
-}
 
 beforeEach(() => {
   api.mockReset();
@@ -93,36 +74,29 @@ describe('HomeScreen', () => {
     expect(paths().filter((p) => p.startsWith('/mobile/tasks'))).toHaveLength(1);
 
     api.mockClear();
-    await pullToRefresh();
+    await act(async () => {
+      await pullToRefresh('home-scroll');
+    });
     expect(paths().sort()).toEqual(['/mobile/dashboard?puskesmas_id=2', '/mobile/tasks?limit=5']);
     expect(figure('total').getByText('4')).toBeTruthy();
     expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
   });
 
   it('drops an older figures answer that arrives after a newer one', async () => {
-    let releaseFirst: (v: Record<string, unknown>) => void = () => undefined;
-    let first = true;
-    await show('admin', async (path) => {
-      if (path === '/mobile/dashboard' && first) {
-        first = false;
-        return new Promise((resolve) => (releaseFirst = resolve));
-      }
-      return standard(path);
-    });
+    const first = deferred();
+    const held = [first.promise];
+    await show('admin', { 'GET /mobile/dashboard': () => held.shift() ?? STANDARD['GET /mobile/dashboard'] });
     fireEvent.press(screen.getByTestId('datafilter-chip-puskesmas'));
     fireEvent.press(screen.getByTestId('datafilter-row-2'));
     await act(async () => undefined);
-    await act(async () => releaseFirst({ success: true, stats: { total: 999 } }));
+    await act(async () => first.resolve({ success: true, stats: { total: 999 } }));
     expect(figure('total').getByText('4')).toBeTruthy();
   });
 
   it('survives malformed and failed answers with zeros and the empty list', async () => {
     await show(
       'pmo',
-      async (path) => {
-        if (path === '/mobile/dashboard') return { success: true, stats: null };
-        throw new Error('Server error (500)');
-      },
+      { 'GET /mobile/dashboard': { success: true, stats: null }, 'GET /mobile/tasks?limit=5': new Error('Server error (500)') },
       '',
     );
     expect(screen.getByText('User')).toBeTruthy();

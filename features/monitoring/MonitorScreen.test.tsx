@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../../core/auth';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
+import { deferred, fakeServer, pullToRefresh, type Answer } from '../../test/harness/fakeServer';
+import { renderAs } from '../../test/harness/renderAs';
 import MonitorScreen from './MonitorScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 
 const FILTERS = {
   success: true,
@@ -18,25 +19,12 @@ const PEOPLE = [
   { id: 21, nama_lengkap: 'Budi', role: 'pj_tb_dinkes', total_tasks: 0, completed: 0, pending: 0, late: 0 },
 ];
 
-function auth(role: string): AuthState {
-  return {
-    user: { id: 4, role },
-    loading: false,
-    login: async () => undefined,
-    logout: async () => undefined,
-    setUser: async () => undefined,
-  };
-}
-
-type Answer = (path: string) => Promise<Record<string, unknown>>;
-async function show(answer: Answer) {
-  api.mockImplementation(async (path: string) => (path === '/mobile/filters' ? FILTERS : answer(path)));
-  render(
-    <AuthContext.Provider value={auth('pj_tb_puskesmas')}>
-      <MonitorScreen />
-    </AuthContext.Provider>,
-  );
+/** The screen of a health-centre officer, with `monitor` answering every monitor request. */
+async function show(monitor: Answer) {
+  const server = fakeServer(api, { 'GET /mobile/filters': FILTERS, 'GET /mobile/monitor': monitor });
+  renderAs('pj_tb_puskesmas', <MonitorScreen />);
   await act(async () => undefined);
+  return server;
 }
 
 const row = (id: number, key: string) => within(screen.getByTestId(`monitor-row-${id}-${key}`));
@@ -49,10 +37,10 @@ afterEach(() => setLogSink(null));
 
 describe('MonitorScreen', () => {
   it('shows each person with counts, independent percentages, initials and tag', async () => {
-    let release: (v: Record<string, unknown>) => void = () => undefined;
-    await show(() => new Promise((resolve) => (release = resolve)));
+    const answer = deferred();
+    await show(() => answer.promise);
     expect(screen.getByTestId('monitor-loading')).toBeTruthy();
-    await act(async () => release({ success: true, data: PEOPLE }));
+    await act(async () => answer.resolve({ success: true, data: PEOPLE }));
     const siti = within(screen.getByTestId('monitor-card-20'));
     expect(siti.getByText('SN')).toBeTruthy();
     expect(siti.getByText('PMO')).toBeTruthy();
@@ -65,8 +53,12 @@ describe('MonitorScreen', () => {
   });
 
   it('reloads with the drill-down selection, without the large busy indicator, dropping stale answers', async () => {
-    const pending: ((v: Record<string, unknown>) => void)[] = [];
-    await show((path) => new Promise((resolve) => pending.push(resolve)));
+    const pending: ((v: unknown) => void)[] = [];
+    await show(() => {
+      const answer = deferred();
+      pending.push(answer.resolve);
+      return answer.promise;
+    });
     await act(async () => pending[0]({ success: true, data: PEOPLE }));
     expect(screen.getByTestId('monitor-card-20')).toBeTruthy();
 
@@ -76,7 +68,7 @@ describe('MonitorScreen', () => {
     expect(api).toHaveBeenLastCalledWith('/mobile/monitor?puskesmas_id=1&perawat_id=10');
 
     // The filtered answer arrives after a refresh was started: the older one is dropped.
-    await act(async () => screen.getByTestId('monitor-list').props.refreshControl.props.onRefresh());
+    await act(async () => pullToRefresh('monitor-list'));
     await act(async () => pending[1]({ success: true, data: [] }));
     expect(screen.getByTestId('monitor-card-20')).toBeTruthy();
     await act(async () => pending[2]({ success: true, data: [PEOPLE[1]] }));
@@ -85,18 +77,15 @@ describe('MonitorScreen', () => {
   });
 
   it('shows the empty text, keeps the list on failure and ignores malformed answers', async () => {
-    let answer: Answer = async () => ({ success: true, data: [] });
-    await show((p) => answer(p));
+    const server = await show({ success: true, data: [] });
     expect(screen.getByText('Belum ada data bawahan.')).toBeTruthy();
 
-    answer = async () => ({ success: true, data: [PEOPLE[0], 'x', null] });
-    await act(async () => screen.getByTestId('monitor-list').props.refreshControl.props.onRefresh());
+    server.set('GET /mobile/monitor', { success: true, data: [PEOPLE[0], 'x', null] });
+    await act(async () => pullToRefresh('monitor-list'));
     expect(screen.getByTestId('monitor-card-20')).toBeTruthy();
 
-    answer = async () => {
-      throw new Error('offline');
-    };
-    await act(async () => screen.getByTestId('monitor-list').props.refreshControl.props.onRefresh());
+    server.set('GET /mobile/monitor', new Error('offline'));
+    await act(async () => pullToRefresh('monitor-list'));
     expect(screen.getByTestId('monitor-card-20')).toBeTruthy();
     expect(screen.getByTestId('monitor-list').props.refreshControl.props.refreshing).toBe(false);
   });

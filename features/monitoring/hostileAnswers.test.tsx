@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../../core/auth';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
+import { fakeServer } from '../../test/harness/fakeServer';
+import { renderAs } from '../../test/harness/renderAs';
 import { createAnswerGenerator, type FakeAnswer } from '../../test/malformed/generate';
 import RatingChartScreen from '../ratings/RatingChartScreen';
 import RatingsScreen from '../ratings/RatingsScreen';
@@ -21,7 +22,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
   useLocalSearchParams: () => ({ userId: '10' }),
 }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 
 /** What fetchApi makes of an answer: the parsed object, {} for other JSON, or a thrown failure. */
 function asFetchResult(answer: FakeAnswer): ApiResult {
@@ -37,14 +38,6 @@ function asFetchResult(answer: FakeAnswer): ApiResult {
     throw new Error(typeof result.message === 'string' ? result.message : 'Server error');
   return result;
 }
-
-const auth: AuthState = {
-  user: { id: 3, role: 'super_admin', nama_lengkap: 'Dewi' },
-  loading: false,
-  login: async () => undefined,
-  logout: async () => undefined,
-  setUser: async () => undefined,
-};
 
 const SCREENS: [string, ComponentType, string][] = [
   ['HomeScreen', HomeScreen, 'home-scroll'],
@@ -69,12 +62,9 @@ describe.each(SCREENS)('%s with hostile server answers', (_name, Screen, root) =
     'seed %d: renders, refreshes and prints without crashing',
     async (seed) => {
       const next = createAnswerGenerator(seed);
-      api.mockReset().mockImplementation(async () => asFetchResult(next()));
-      render(
-        <AuthContext.Provider value={auth}>
-          <Screen />
-        </AuthContext.Provider>,
-      );
+      const server = fakeServer(api);
+      server.hostile(() => asFetchResult(next()));
+      renderAs('super_admin', <Screen />, { nama_lengkap: 'Dewi' });
       await act(async () => undefined);
       const scroller = screen.queryByTestId(root);
       if (scroller?.props.refreshControl) await act(async () => scroller.props.refreshControl.props.onRefresh());
@@ -82,7 +72,7 @@ describe.each(SCREENS)('%s with hostile server answers', (_name, Screen, root) =
       if (print) await act(async () => void fireEvent.press(print));
       const week = screen.queryByTestId('rating-chart-period-week');
       if (week) await act(async () => void fireEvent.press(week));
-      expect(api).toHaveBeenCalled();
+      expect(server.calls.length).toBeGreaterThan(0);
     },
   );
 });
