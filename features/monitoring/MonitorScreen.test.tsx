@@ -54,11 +54,7 @@ describe('MonitorScreen', () => {
 
   it('reloads with the drill-down selection, without the large busy indicator, dropping stale answers', async () => {
     const pending: ((v: unknown) => void)[] = [];
-    await show(() => {
-      const answer = deferred();
-      pending.push(answer.resolve);
-      return answer.promise;
-    });
+    await show(() => new Promise((resolve) => pending.push(resolve)));
     await act(async () => pending[0]({ success: true, data: PEOPLE }));
     expect(screen.getByTestId('monitor-card-20')).toBeTruthy();
 

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../../core/auth';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
+import { fakeServer, type Answer } from '../../test/harness/fakeServer';
+import { renderAs } from '../../test/harness/renderAs';
 import TasksScreen from './TasksScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
@@ -28,7 +29,7 @@ jest.mock('../../platform/dateTimePicker', () => {
   };
 });
 
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 type Handler = (body: unknown) => unknown;
 
 const PENDING = {
@@ -62,32 +63,12 @@ const FORM_DATA = {
   ],
 };
 
-/** Answers by path (query cut off for the key unless a full-path handler exists); records every call. */
-function serve(routes: Record<string, Handler>) {
-  api.mockImplementation(async (path: string, _m?: unknown, body?: unknown) => {
-    const handler = routes[path] ?? routes[path.split('?')[0]];
-    if (!handler) throw new Error(`unexpected ${path}`);
-    return (await handler(body)) as Record<string, unknown>;
-  });
-}
+/** The fake server with these routes, and a drill-down with nothing to offer unless a test says so. */
+const serve = (routes: Record<string, Answer>) => fakeServer(api, { 'GET /mobile/filters': { success: true }, ...routes });
 const calls = (prefix: string) => api.mock.calls.filter((c) => c[0].startsWith(prefix));
 
-function auth(role: string, extra: Record<string, unknown> = {}): AuthState {
-  return {
-    user: { id: 10, role, puskesmas_id: 1, ...extra },
-    loading: false,
-    login: async () => undefined,
-    logout: async () => undefined,
-    setUser: async () => undefined,
-  };
-}
-
 async function show(role: string) {
-  const utils = render(
-    <AuthContext.Provider value={auth(role)}>
-      <TasksScreen />
-    </AuthContext.Provider>,
-  );
+  const utils = renderAs(role, <TasksScreen />, { puskesmas_id: 1 });
   await act(async () => undefined);
   return utils;
 }
@@ -106,8 +87,7 @@ afterEach(() => {
 describe('TasksScreen as a companion', () => {
   it('offers "Tandai Selesai" only on the tasks the server says can be completed now', async () => {
     serve({
-      '/mobile/filters': () => ({ success: true }),
-      '/mobile/tasks': () => ({ success: true, tasks: [PENDING, { ...PENDING, id: 4, can_complete: false }] }),
+      'GET /mobile/tasks': () => ({ success: true, tasks: [PENDING, { ...PENDING, id: 4, can_complete: false }] }),
     });
     await show('pmo');
     expect(screen.getByTestId('task-complete-1')).toBeTruthy();
@@ -119,9 +99,8 @@ describe('TasksScreen as a companion', () => {
     let tasks: unknown[] = [PENDING];
     const completeBodies: unknown[] = [];
     serve({
-      '/mobile/filters': () => ({ success: true }),
-      '/mobile/tasks': () => ({ success: true, tasks }),
-      '/mobile/tasks/complete/1': (body) => {
+      'GET /mobile/tasks': () => ({ success: true, tasks }),
+      'POST /mobile/tasks/complete/1': (body: unknown) => {
         completeBodies.push(body);
         tasks = [{ ...PENDING, status: 'completed_on_time', enam_benar: body && (body as { enam_benar: unknown }).enam_benar }];
         return { success: true };
@@ -164,9 +143,8 @@ describe('TasksScreen as a companion', () => {
   it('opens the completion sheet afresh each time and sends one request for a double tap', async () => {
     let release!: (v: unknown) => void;
     serve({
-      '/mobile/filters': () => ({ success: true }),
-      '/mobile/tasks': () => ({ success: true, tasks: [PENDING] }),
-      '/mobile/tasks/complete/1': () => new Promise((r) => (release = r)),
+      'GET /mobile/tasks': () => ({ success: true, tasks: [PENDING] }),
+      'POST /mobile/tasks/complete/1': () => new Promise((r) => (release = r)),
     });
     await show('pmo');
     fireEvent.press(screen.getByTestId('task-complete-1'));
@@ -195,9 +173,8 @@ describe('TasksScreen as a companion', () => {
   it('edits the side-effect note of a done task, sending an emptied note as an empty text', async () => {
     const bodies: unknown[] = [];
     serve({
-      '/mobile/filters': () => ({ success: true }),
-      '/mobile/tasks': () => ({ success: true, tasks: [DONE] }),
-      '/mobile/tasks/side-effect/2': (body) => {
+      'GET /mobile/tasks': () => ({ success: true, tasks: [DONE] }),
+      'POST /mobile/tasks/side-effect/2': (body: unknown) => {
         bodies.push(body);
         return { success: true, message: 'Tersimpan' };
       },
@@ -218,10 +195,9 @@ describe('TasksScreen as staff', () => {
   it('shows staff elements, loads form data, and deletes after "Hapus tugas ini?"', async () => {
     let tasks: unknown[] = [PENDING, DONE, { id: 3, title: 'Terlewat', status: 'not_completed_late', is_late: 1 }];
     serve({
-      '/mobile/filters': () => ({ success: true }),
-      '/mobile/tasks': () => ({ success: true, tasks }),
-      '/mobile/tasks/form-data': () => FORM_DATA,
-      '/mobile/tasks/delete/1': () => {
+      'GET /mobile/tasks': () => ({ success: true, tasks }),
+      'GET /mobile/tasks/form-data': () => FORM_DATA,
+      'POST /mobile/tasks/delete/1': () => {
         tasks = tasks.slice(1);
         return { success: true };
       },
@@ -255,11 +231,10 @@ describe('TasksScreen as staff', () => {
 
   it("a refused delete shows the server's message and keeps the card", async () => {
     serve({
-      '/mobile/filters': () => ({ success: true }),
-      '/mobile/tasks': () => ({ success: true, tasks: [PENDING] }),
-      '/mobile/tasks/form-data': () => FORM_DATA,
-      '/mobile/tahapan': () => ({ success: true, data: [] }),
-      '/mobile/tasks/delete/1': () => {
+      'GET /mobile/tasks': () => ({ success: true, tasks: [PENDING] }),
+      'GET /mobile/tasks/form-data': () => FORM_DATA,
+      'GET /mobile/tahapan': () => ({ success: true, data: [] }),
+      'POST /mobile/tasks/delete/1': () => {
         throw new Error('Hanya tugas yang belum selesai yang dapat dihapus.');
       },
     });
@@ -276,12 +251,9 @@ describe('TasksScreen as staff', () => {
 
   it('builds the query from the toggles and the drill-down, reloading form data with each change', async () => {
     serve({
-      '/mobile/filters': () => ({
-        success: true,
-        puskesmas: [{ id: 4, nama_puskesmas: 'Puskesmas D' }],
-      }),
-      '/mobile/tasks': () => ({ success: true, tasks: [] }),
-      '/mobile/tasks/form-data': () => FORM_DATA,
+      'GET /mobile/filters': { success: true, puskesmas: [{ id: 4, nama_puskesmas: 'Puskesmas D' }] },
+      'GET /mobile/tasks': () => ({ success: true, tasks: [] }),
+      'GET /mobile/tasks/form-data': () => FORM_DATA,
     });
     await show('pj_tb_dinkes');
     expect(screen.getByText('Tidak ada tugas saat ini.')).toBeTruthy();
@@ -310,8 +282,7 @@ describe('TasksScreen as staff', () => {
   it('drops a stale answer, keeps the list on failure, and reads malformed answers without crashing', async () => {
     const answers: ((v: unknown) => void)[] = [];
     serve({
-      '/mobile/filters': () => ({ success: true }),
-      '/mobile/tasks': () => new Promise((r) => answers.push(r)),
+      'GET /mobile/tasks': () => new Promise((r) => answers.push(r)),
     });
     await show('kadis');
     expect(calls('/mobile/tasks/form-data')).toHaveLength(0);
@@ -358,14 +329,13 @@ describe('Task form', () => {
   async function openForm(role: string, saveAnswer: Handler = () => ({ success: true })) {
     const bodies: unknown[] = [];
     serve({
-      '/mobile/filters': () => ({ success: true }),
-      '/mobile/tasks': () => ({ success: true, tasks: [PENDING] }),
-      '/mobile/tasks/form-data': () => FORM_DATA,
-      '/mobile/tasks/store': (body) => {
+      'GET /mobile/tasks': () => ({ success: true, tasks: [PENDING] }),
+      'GET /mobile/tasks/form-data': () => FORM_DATA,
+      'POST /mobile/tasks/store': (body: unknown) => {
         bodies.push(body);
         return saveAnswer(body);
       },
-      '/mobile/tasks/update/1': (body) => {
+      'POST /mobile/tasks/update/1': (body: unknown) => {
         bodies.push(body);
         return saveAnswer(body);
       },
@@ -469,9 +439,8 @@ describe('Detail sheet', () => {
     ['unreadable text', 'rusak', ['✗', '✗', '✗', '✗', '✗', '✗']],
   ])('reads enam_benar given as %s', async (_name, enam_benar, marks) => {
     serve({
-      '/mobile/filters': () => ({ success: true }),
-      '/mobile/tasks': () => ({ success: true, tasks: [{ ...DONE, enam_benar }] }),
-      '/mobile/tasks/form-data': () => FORM_DATA,
+      'GET /mobile/tasks': () => ({ success: true, tasks: [{ ...DONE, enam_benar }] }),
+      'GET /mobile/tasks/form-data': () => FORM_DATA,
     });
     await show('admin');
     fireEvent.press(screen.getByTestId('task-detail-2'));
@@ -485,8 +454,7 @@ describe('Detail sheet', () => {
 
   it('a done task recorded before the six rights shows the migration and nothing-more texts', async () => {
     serve({
-      '/mobile/filters': () => ({ success: true }),
-      '/mobile/tasks': () => ({ success: true, tasks: [{ id: 4, status: 'completed_on_time', title: 'Lama' }] }),
+      'GET /mobile/tasks': () => ({ success: true, tasks: [{ id: 4, status: 'completed_on_time', title: 'Lama' }] }),
     });
     await show('pmo');
     fireEvent.press(screen.getByTestId('task-detail-4'));

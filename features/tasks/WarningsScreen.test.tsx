@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
+import { fakeServer, pullToRefresh } from '../../test/harness/fakeServer';
 import WarningsScreen from './WarningsScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 
 const late = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -20,11 +21,10 @@ const late = (id: number, extra: Record<string, unknown> = {}) => ({
 
 let alerts: ReturnType<typeof captureAlerts>;
 let tasks: unknown;
-let sendAnswer: () => Promise<Record<string, unknown>>;
+let sendAnswer: () => unknown;
 const sent: unknown[] = [];
 
 beforeEach(() => {
-  api.mockReset();
   sent.length = 0;
   setLogSink(() => undefined);
   alerts = captureAlerts();
@@ -35,14 +35,13 @@ beforeEach(() => {
     late(4, { can_warn: 0 }),
     late(5, { status: 'completed_late' }),
   ];
-  sendAnswer = async () => ({ success: true });
-  api.mockImplementation(async (path: string, _m?: unknown, body?: unknown) => {
-    if (path === '/mobile/tasks') return { success: true, tasks };
-    if (path === '/mobile/warnings/send-bulk') {
+  sendAnswer = () => ({ success: true });
+  fakeServer(api, {
+    'GET /mobile/tasks': () => ({ success: true, tasks }),
+    'POST /mobile/warnings/send-bulk': (body: unknown) => {
       sent.push(body);
       return sendAnswer();
-    }
-    throw new Error(`unexpected ${path}`);
+    },
   });
 });
 afterEach(() => {
@@ -101,11 +100,11 @@ describe('WarningsScreen', () => {
   });
 
   it.each([
-    ['a refusal', async () => ({ success: false }), 'Gagal', 'Gagal mengirim peringatan.'],
-    ['a refusal with a message', async () => ({ success: false, message: 'Sudah dikirim' }), 'Gagal', 'Sudah dikirim'],
-    ['a failed call', async () => Promise.reject(new Error('Server error (500)')), 'Error', 'Server error (500)'],
+    ['a refusal', { success: false }, 'Gagal', 'Gagal mengirim peringatan.'],
+    ['a refusal with a message', { success: false, message: 'Sudah dikirim' }, 'Gagal', 'Sudah dikirim'],
+    ['a failed call', new Error('Server error (500)'), 'Error', 'Server error (500)'],
   ])('keeps the selection after %s', async (_name, answer, title, message) => {
-    sendAnswer = answer as typeof sendAnswer;
+    sendAnswer = () => answer;
     await show();
     fireEvent.press(screen.getByTestId('warning-card-2'));
     await send(true);
@@ -123,7 +122,7 @@ describe('WarningsScreen', () => {
 
     tasks = [late(2)];
     await act(async () => {
-      await screen.getByTestId('warnings-list').props.refreshControl.props.onRefresh();
+      await pullToRefresh('warnings-list');
     });
     expect(screen.getByText('Kirim 1')).toBeTruthy();
     expect(screen.getByText('Batal pilih semua')).toBeTruthy();
