@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../../core/auth';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { canSharePdf, renderPdf, sharePdf } from '../../platform/pdf';
 import { captureAlerts } from '../../test/alerts';
+import { fakeServer, pullToRefresh } from '../../test/harness/fakeServer';
+import { renderAs } from '../../test/harness/renderAs';
 import ReportsScreen from './ReportsScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 jest.mock('../../platform/pdf', () => ({ renderPdf: jest.fn(), canSharePdf: jest.fn(), sharePdf: jest.fn() }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 const render_ = renderPdf as jest.MockedFunction<typeof renderPdf>;
 const share = sharePdf as jest.MockedFunction<typeof sharePdf>;
 
@@ -22,31 +23,15 @@ const REPORT = {
   ],
 };
 
-function auth(role: string): AuthState {
-  return {
-    user: { id: 3, role, nama_lengkap: 'Dewi' },
-    loading: false,
-    login: async () => undefined,
-    logout: async () => undefined,
-    setUser: async () => undefined,
-  };
-}
-
-type Answer = (path: string) => Promise<Record<string, unknown>>;
-let reports: Answer;
 async function show(role: string) {
-  api.mockImplementation(async (path: string) => {
-    if (path === '/mobile/filters') return FILTERS;
-    if (path.startsWith('/mobile/reports')) return reports(path);
-    if (path.startsWith('/mobile/tasks')) return { success: true, tasks: [{ title: 'Minum obat', status: 'pending' }] };
-    throw new Error('unexpected ' + path);
+  const server = fakeServer(api, {
+    'GET /mobile/filters': FILTERS,
+    'GET /mobile/reports': REPORT,
+    'GET /mobile/tasks': { success: true, tasks: [{ title: 'Minum obat', status: 'pending' }] },
   });
-  render(
-    <AuthContext.Provider value={auth(role)}>
-      <ReportsScreen />
-    </AuthContext.Provider>,
-  );
+  renderAs(role, <ReportsScreen />, { nama_lengkap: 'Dewi' });
   await act(async () => undefined);
+  return server;
 }
 
 let alerts: ReturnType<typeof captureAlerts>;
@@ -55,7 +40,6 @@ beforeEach(() => {
   render_.mockReset().mockResolvedValue('file:///cache/r.pdf');
   (canSharePdf as jest.Mock).mockReset().mockResolvedValue(true);
   share.mockReset().mockResolvedValue(undefined);
-  reports = async () => REPORT;
   alerts = captureAlerts();
   setLogSink(() => undefined);
 });
@@ -114,20 +98,18 @@ describe('ReportsScreen', () => {
   });
 
   it('tells about a failed load and keeps the figures; success false changes nothing', async () => {
-    await show('admin');
-    reports = async () => {
-      throw new Error('offline');
-    };
-    await act(async () => screen.getByTestId('reports-scroll').props.refreshControl.props.onRefresh());
+    const server = await show('admin');
+    server.set('GET /mobile/reports', new Error('offline'));
+    await act(async () => pullToRefresh('reports-scroll'));
     expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Gagal memuat laporan: offline' });
     expect(screen.getByText('14% tingkat penyelesaian')).toBeTruthy();
 
-    reports = async () => ({ success: false, stats: { total_tasks: 1, completed: 1 } });
-    await act(async () => screen.getByTestId('reports-scroll').props.refreshControl.props.onRefresh());
+    server.set('GET /mobile/reports', { success: false, stats: { total_tasks: 1, completed: 1 } });
+    await act(async () => pullToRefresh('reports-scroll'));
     expect(screen.getByText('14% tingkat penyelesaian')).toBeTruthy();
 
-    reports = async () => ({ success: true, stats: 'x', puskesmas_data: 'x' });
-    await act(async () => screen.getByTestId('reports-scroll').props.refreshControl.props.onRefresh());
+    server.set('GET /mobile/reports', { success: true, stats: 'x', puskesmas_data: 'x' });
+    await act(async () => pullToRefresh('reports-scroll'));
     expect(screen.getByText('0% tingkat penyelesaian')).toBeTruthy();
     expect(screen.queryByTestId('reports-centres')).toBeNull();
   });
