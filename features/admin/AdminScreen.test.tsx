@@ -4,7 +4,7 @@ import { fetchApi } from '../../core/api';
 import type { CurrentUser } from '../../core/auth';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
-import { fakeServer } from '../../test/harness/fakeServer';
+import { fakeServer, pullToRefresh } from '../../test/harness/fakeServer';
 import { renderAs } from '../../test/harness/renderAs';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
@@ -253,12 +253,10 @@ describe('AdminScreen', () => {
       () => Promise.reject(new Error('offline')),
       () => ({ success: false, data: [] }),
     ];
-    api.mockImplementation(async (path: string) =>
-      path === '/mobile/puskesmas' ? { success: true, data: [] } : answers.shift()!(),
-    );
+    serve({ 'GET /mobile/users': () => answers.shift()!(), 'GET /mobile/puskesmas': { success: true, data: [] } });
     showAs({ id: 2, role: 'admin' });
     await screen.findByTestId('user-card-2');
-    const refresh = () => act(async () => screen.getByTestId('user-list').props.refreshControl.props.onRefresh());
+    const refresh = () => act(async () => pullToRefresh('user-list'));
     await refresh(); // held back
     await refresh(); // answers at once with one user
     expect(screen.getByTestId('user-count')).toHaveTextContent('1 pengguna terdaftar');

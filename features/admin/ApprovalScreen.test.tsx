@@ -1,12 +1,11 @@
 import { ServerRefusal } from '../../core/serverRefusal';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ApprovalScreen from './ApprovalScreen';
 import { fetchApi } from '../../core/api';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
-import { fakeServer } from '../../test/harness/fakeServer';
-import { renderAs } from '../../test/harness/renderAs';
+import { deferred, fakeServer, type Answer } from '../../test/harness/fakeServer';
+import { renderAs, signedIn } from '../../test/harness/renderAs';
 
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
@@ -19,13 +18,21 @@ const PENDING = [
   { id: 29, nama_lengkap: 'Ns. Bayu Saputra', username: 'perawatbaru', role: 'pj_tb_puskesmas' },
 ];
 
-const auth = (user: Partial<CurrentUser>): AuthState => ({
-  user: user as CurrentUser,
-  loading: false,
-  login: async () => undefined,
-  logout: async () => undefined,
-  setUser: async () => undefined,
-});
+/** The pending list, a quiet bell, and these routes. */
+const serve = (routes: Record<string, Answer> = {}) =>
+  fakeServer(api, {
+    'GET /mobile/approval': { success: true, data: PENDING },
+    'GET /mobile/notifications': { success: true, notifications: [] },
+    ...routes,
+  });
+
+/** An administrator's open list, with this answer to rejecting the first account. */
+async function showRejecting(answer: Answer) {
+  const server = serve({ 'POST /mobile/approval/reject/28': answer });
+  renderAs('admin', <ApprovalScreen />);
+  await screen.findByTestId('approval-card-28');
+  return server;
+}
 
 let alerts: ReturnType<typeof captureAlerts>;
 beforeEach(() => {
@@ -41,28 +48,14 @@ afterEach(() => {
 
 describe('ApprovalScreen', () => {
   it.each(['pj_tb_puskesmas', 'pmo', 'kadis', undefined])('sends %s home without a request', (role) => {
-    render(
-      <AuthContext.Provider value={auth({ id: 4, role: role as string })}>
-        <ApprovalScreen />
-      </AuthContext.Provider>,
-    );
+    renderAs(signedIn(role as string), <ApprovalScreen />);
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
     expect(api).not.toHaveBeenCalled();
   });
 
   it('shows readable role codes, asks before approving, posts once and reloads behind the indicator', async () => {
-    let list: unknown = { success: true, data: PENDING };
-    let holdNext = false;
-    let release: (v: unknown) => void = () => undefined;
-    api.mockImplementation(async (path: string, method?: string) => {
-      if (method === 'POST') return { success: true };
-      return holdNext ? new Promise((r) => (release = r)) : list;
-    });
-    render(
-      <AuthContext.Provider value={auth({ id: 3, role: 'pj_tb_dinkes' })}>
-        <ApprovalScreen />
-      </AuthContext.Provider>,
-    );
+    const server = serve({ 'POST /mobile/approval/approve/29': { success: true } });
+    renderAs('pj_tb_dinkes', <ApprovalScreen />);
     expect(screen.getByTestId('approval-loading')).toBeTruthy();
     await screen.findByTestId('approval-card-28');
     expect(screen.getByTestId('approval-role-28')).toHaveTextContent('Pmo');
@@ -77,35 +70,22 @@ describe('ApprovalScreen', () => {
     await alerts.press('Batal');
     expect(api.mock.calls.filter((c) => c[1] === 'POST')).toHaveLength(0);
 
-    list = { success: true, data: [PENDING[0]] };
-    holdNext = true;
+    const list = { success: true, data: [PENDING[0]] };
+    const reload = deferred();
+    server.set('GET /mobile/approval', () => reload.promise);
     fireEvent.press(screen.getByTestId('approval-approve-29'));
     await alerts.press('Setujui');
     expect(api.mock.calls.filter((c) => c[1] === 'POST')).toEqual([['/mobile/approval/approve/29', 'POST']]);
     // the reload replaces the whole screen by the indicator until it ends
     expect(screen.getByTestId('approval-loading')).toBeTruthy();
     expect(screen.queryByTestId('approval-card-28')).toBeNull();
-    await act(async () => release(list));
+    await act(async () => reload.resolve(list));
     expect(screen.getByTestId('approval-card-28')).toBeTruthy();
     expect(screen.queryByTestId('approval-card-29')).toBeNull();
   });
 
   it('rejects with the destructive button and stays silent on every failure', async () => {
-    const answers: Record<string, unknown> = {
-      'GET /mobile/approval': { success: true, data: PENDING },
-      'POST /mobile/approval/reject/28': new Error('Akun tidak ditemukan'),
-    };
-    api.mockImplementation(async (path: string, method = 'GET') => {
-      const a = answers[`${method} ${path}`];
-      if (a instanceof Error) throw a;
-      return a;
-    });
-    render(
-      <AuthContext.Provider value={auth({ id: 2, role: 'admin' })}>
-        <ApprovalScreen />
-      </AuthContext.Provider>,
-    );
-    await screen.findByTestId('approval-card-28');
+    const server = await showRejecting(new Error('Akun tidak ditemukan'));
     fireEvent.press(screen.getByTestId('approval-reject-28'));
     expect(alerts.last()).toMatchObject({ title: 'Konfirmasi', message: 'Tolak dan hapus pengguna Ayu Kusuma?' });
     expect(alerts.last()?.buttons.find((b) => b.text === 'Tolak')?.style).toBe('destructive');
@@ -115,7 +95,7 @@ describe('ApprovalScreen', () => {
     expect(screen.getByTestId('approval-card-28')).toBeTruthy();
 
     // success false to the decision and to a reload: nothing shown, the list stays
-    answers['POST /mobile/approval/reject/28'] = { success: false };
+    server.set('POST /mobile/approval/reject/28', { success: false });
     fireEvent.press(screen.getByTestId('approval-reject-28'));
     await alerts.press('Tolak');
     expect(api.mock.calls.filter(([p]) => p === '/mobile/approval')).toHaveLength(1);
@@ -123,48 +103,25 @@ describe('ApprovalScreen', () => {
   });
 
   it('says why the server refused a decision; a failure with no answer stays silent', async () => {
-    const answers: Record<string, unknown> = {
-      'GET /mobile/approval': { success: true, data: PENDING },
-      'POST /mobile/approval/reject/28': new ServerRefusal('Anda tidak memiliki akses untuk tindakan ini.', 403),
-    };
-    api.mockImplementation(async (path: string, method = 'GET') => {
-      const a = answers[`${method} ${path}`];
-      if (a instanceof Error) throw a;
-      return a;
-    });
-    render(
-      <AuthContext.Provider value={auth({ id: 2, role: 'admin' })}>
-        <ApprovalScreen />
-      </AuthContext.Provider>,
-    );
-    await screen.findByTestId('approval-card-28');
+    await showRejecting(new ServerRefusal('Anda tidak memiliki akses untuk tindakan ini.', 403));
     fireEvent.press(screen.getByTestId('approval-reject-28'));
     await alerts.press('Tolak');
     expect(alerts.last()).toMatchObject({ title: 'Gagal', message: 'Anda tidak memiliki akses untuk tindakan ini.' });
   });
 
   it('shows the empty panel, and reloads when the signed-in record changes', async () => {
-    api.mockResolvedValue({ success: true });
-    const view = render(
-      <AuthContext.Provider value={auth({ id: 3, role: 'pj_tb_dinkes' })}>
-        <ApprovalScreen />
-      </AuthContext.Provider>,
-    );
+    serve({ 'GET /mobile/approval': { success: true } });
+    const view = renderAs('pj_tb_dinkes', <ApprovalScreen />);
     expect(await screen.findByText('Tidak ada akun yang perlu disetujui')).toBeTruthy();
-    view.rerender(
-      <AuthContext.Provider value={auth({ id: 3, role: 'pj_tb_dinkes', nama_lengkap: 'dr. Siti' })}>
-        <ApprovalScreen />
-      </AuthContext.Provider>,
-    );
+    view.rerenderAs(<ApprovalScreen />, signedIn('pj_tb_dinkes', { nama_lengkap: 'dr. Siti' }));
     await waitFor(() => expect(api.mock.calls.filter(([p]) => p === '/mobile/approval')).toHaveLength(2));
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
   it('drops a row another approver already decided, and says so', async () => {
     let list: unknown[] = PENDING;
-    const server = fakeServer(api, {
+    const server = serve({
       'GET /mobile/approval': () => ({ success: true, data: list }),
-      'GET /mobile/notifications': { success: true, notifications: [] },
       'POST /mobile/approval/approve/28': () => {
         list = [PENDING[1]];
         return new ServerRefusal('Akun tidak ditemukan atau sudah diproses.', 404);
@@ -184,10 +141,7 @@ describe('ApprovalScreen', () => {
     jest.useFakeTimers();
     try {
       let notes: unknown[] = [];
-      const server = fakeServer(api, {
-        'GET /mobile/approval': { success: true, data: PENDING },
-        'GET /mobile/notifications': () => ({ success: true, notifications: notes }),
-      });
+      const server = serve({ 'GET /mobile/notifications': () => ({ success: true, notifications: notes }) });
       renderAs('pj_tb_dinkes', <ApprovalScreen />);
       await act(async () => undefined);
       const loads = () => server.paths().filter((p) => p === '/mobile/approval').length;
