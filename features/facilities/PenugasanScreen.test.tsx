@@ -1,11 +1,11 @@
 import { ServerRefusal } from '../../core/serverRefusal';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import PenugasanScreen from './PenugasanScreen';
 import { fetchApi } from '../../core/api';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../../test/alerts';
 import { deferred, fakeServer } from '../../test/harness/fakeServer';
+import { renderAs } from '../../test/harness/renderAs';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -28,20 +28,7 @@ const DATA = {
   ],
 };
 
-function withUser(role: string) {
-  const value: AuthState = {
-    user: { id: 1, role } as CurrentUser,
-    loading: false,
-    login: jest.fn(),
-    logout: jest.fn(),
-    setUser: jest.fn(),
-  };
-  return (
-    <AuthContext.Provider value={value}>
-      <PenugasanScreen />
-    </AuthContext.Provider>
-  );
-}
+const show = (role: string) => renderAs(role, <PenugasanScreen />);
 
 let alerts: ReturnType<typeof captureAlerts>;
 beforeEach(() => {
@@ -58,7 +45,7 @@ afterEach(() => {
 describe('PenugasanScreen', () => {
   it.each(['pmo', 'kadis'])('sends role %s to the home tab without loading', async (role) => {
     const script = fakeServer(api, {});
-    render(withUser(role));
+    show(role);
     await act(async () => undefined);
     expect(mockReplace).toHaveBeenCalledWith('/(tabs)');
     expect(script.calls).toEqual([]);
@@ -66,7 +53,7 @@ describe('PenugasanScreen', () => {
 
   it('filters on the device and colours the supervisor line', async () => {
     const script = fakeServer(api, { 'GET /mobile/penugasan': DATA });
-    render(withUser('pj_tb_puskesmas'));
+    show('pj_tb_puskesmas');
     expect(screen.getByTestId('penugasan-loading')).toBeTruthy();
     await act(async () => undefined);
     expect(screen.queryByTestId('penugasan-loading')).toBeNull();
@@ -87,7 +74,7 @@ describe('PenugasanScreen', () => {
   it('assigns, also to the current supervisor, and reloads behind the busy screen', async () => {
     const reload = deferred();
     const script = fakeServer(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: true } });
-    render(withUser('admin'));
+    show('admin');
     await screen.findByTestId('penugasan-card-21');
     fireEvent.press(screen.getByTestId('penugasan-ubah-21'));
     expect(screen.getByTestId('penugasan-chooser-pmo')).toHaveTextContent('Untuk PMO: Bu Dewi');
@@ -113,7 +100,7 @@ describe('PenugasanScreen', () => {
   it('keeps the strip and its selection through the reload after an assignment', async () => {
     const mounts = jest.requireMock('../../test/harness/stubDrillDown').mountCount as jest.Mock;
     const script = fakeServer(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: true } });
-    render(withUser('admin'));
+    show('admin');
     await screen.findByTestId('penugasan-card-21');
     fireEvent.press(screen.getByTestId('stub-filter-officer-only'));
     const mountsBefore = mounts.mock.calls.length;
@@ -129,7 +116,7 @@ describe('PenugasanScreen', () => {
 
   it('reports nothing for a refused or failed assignment and keeps the lists', async () => {
     const script = fakeServer(api, { 'GET /mobile/penugasan': DATA, 'POST /mobile/penugasan/assign': { success: false } });
-    render(withUser('pj_tb_dinkes'));
+    show('pj_tb_dinkes');
     await screen.findByTestId('penugasan-card-21');
     for (const answer of [{ success: false }, new Error('offline')]) {
       script.set('POST /mobile/penugasan/assign', answer);
@@ -145,7 +132,7 @@ describe('PenugasanScreen', () => {
 
   it("shows the server's reason for a refused assignment, in an answer or a refusal status", async () => {
     const script = fakeServer(api, { 'GET /mobile/penugasan': DATA });
-    render(withUser('pj_tb_dinkes'));
+    show('pj_tb_dinkes');
     await screen.findByTestId('penugasan-card-21');
     for (const answer of [
       { success: false, message: 'Perawat bukan dari puskesmas ini.' },
@@ -165,7 +152,7 @@ describe('PenugasanScreen', () => {
 
   it('shows the empty texts', async () => {
     fakeServer(api, { 'GET /mobile/penugasan': { success: true, pendampings: 'x' } });
-    render(withUser('admin'));
+    show('admin');
     await screen.findByText('Tidak ada data pendamping');
   });
 });
