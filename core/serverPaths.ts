@@ -20,6 +20,7 @@ export const paths = {
   logout: '/mobile/logout',
   pushToken: '/mobile/push-token',
   register: '/mobile/register',
+  profile: '/mobile/profile',
   profileUpdate: '/mobile/profile/update',
   notifications: '/mobile/notifications',
   notificationRead: (id: unknown) => `/mobile/notifications/read/${segment(id)}`,
@@ -61,4 +62,18 @@ export const TASK_VIEWS: readonly string[] = [
   '/mobile/reports',
   '/mobile/rating',
   '/mobile/rating-history',
+];
+
+/** Every answer that shows a user's name or photo, made outdated by a change of the own profile. */
+export const USER_NAME_VIEWS: readonly string[] = [
+  paths.profile,
+  paths.users.list,
+  paths.penugasan,
+  paths.filters,
+  paths.tasks.list,
+  paths.pasien.list,
+  '/mobile/monitor',
+  '/mobile/reports',
+  paths.chatPartners,
+  '/mobile/chat/messages',
 ];

@@ -21,7 +21,10 @@ export const serverState = new QueryClient({
       networkMode: 'always',
       // An answer that no screen shows any more is kept for the return to it.
       gcTime: 24 * 60 * 60 * 1000,
-      persister: devicePersister.persisterFn,
+      // An answer loaded signed out (the registration's choices) stays in memory: the device's
+      // sealed entries belong to the signed-in user and go with their key at sign-out.
+      persister: (queryFn, context, query) =>
+        isSignedInKey(query.queryKey) ? devicePersister.persisterFn(queryFn, context, query) : queryFn(context),
     },
     mutations: { retry: false, networkMode: 'always' },
   },
@@ -33,6 +36,7 @@ export const serverState = new QueryClient({
  */
 export const serverKey = (userId: unknown, path: string, view = ''): QueryKey => ['server', userId ?? null, path, view];
 
+const isSignedInKey = (key: QueryKey): boolean => key[0] === 'server' && key[1] !== null && key[1] !== undefined;
 const pathOf = (key: QueryKey): string => (typeof key[2] === 'string' ? key[2] : '');
 const basePath = (path: string): string => path.split('?')[0];
 

@@ -1,10 +1,10 @@
 import { AccessibilityInfo, Animated, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { AuthContext, type AuthState } from '../../core/auth';
+import type { AuthState } from '../../core/auth';
+import { liveAuth, signedOut } from '../../test/harness/renderAs';
 import LoginScreen from './LoginScreen';
 
 function renderLogin(login: AuthState['login']) {
-  const auth: AuthState = { user: undefined, loading: false, login, logout: jest.fn(), setUser: jest.fn() };
   return renderRouter(
     {
       '(auth)/login': LoginScreen,
@@ -14,7 +14,7 @@ function renderLogin(login: AuthState['login']) {
     },
     {
       initialUrl: '/login',
-      wrapper: ({ children }) => <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>,
+      wrapper: liveAuth(signedOut({ login })).Wrapper,
     },
   );
 }

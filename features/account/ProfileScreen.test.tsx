@@ -1,10 +1,12 @@
 import { ServerRefusal } from '../../core/serverRefusal';
-import { useState, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
+import type { CurrentUser } from '../../core/auth';
 import { pickSquarePhoto } from '../../platform/photoPicker';
 import { captureAlerts } from '../../test/alerts';
+import { deferred, fakeServer, type Answer, type FakeServer } from '../../test/harness/fakeServer';
+import { serverKey, serverState } from '../../core/serverState';
+import { liveAuth, signedIn } from '../../test/harness/renderAs';
 import ProfileScreen from './ProfileScreen';
 import { photoAddress, formFromUser, profileStars, roleLine } from './profileRules';
 import { setLogSink } from '../../core/log';
@@ -15,7 +17,7 @@ jest.mock('../../platform/photoPicker', () => ({ pickSquarePhoto: jest.fn() }));
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 const pick = pickSquarePhoto as jest.MockedFunction<typeof pickSquarePhoto>;
 
 const SRI: CurrentUser = {
@@ -29,48 +31,30 @@ const SRI: CurrentUser = {
   profile_picture: 'user_7.jpg',
 };
 
-const setUser = jest.fn();
+const setUser = jest.fn(async () => undefined);
 const logout = jest.fn(async () => undefined);
 
-function Auth({ initial, children }: { initial: CurrentUser; children: ReactNode }) {
-  const [user, setState] = useState<CurrentUser | undefined>(initial);
-  const value: AuthState = {
-    user,
-    loading: false,
-    login: jest.fn(),
-    logout,
-    setUser: async (u) => {
-      setUser(u);
-      setState(u ?? undefined);
-    },
-  };
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
-
-function serve(rating: unknown, update: () => Promise<Record<string, unknown>> = async () => ({ success: true, user: SRI })) {
-  api.mockImplementation(async (path: string) => {
-    if (path.startsWith('/mobile/rating/')) return { success: true, rating };
-    return update();
+let server: FakeServer;
+function serve(rating: unknown, update: Answer = { success: true, user: SRI }, more: Record<string, Answer> = {}) {
+  server = fakeServer(api, {
+    'GET /mobile/rating/7': { success: true, rating },
+    'POST /mobile/profile/update': update,
+    ...more,
   });
 }
 
 async function renderProfile(user: CurrentUser = SRI) {
-  render(
-    <Auth initial={user}>
-      <ProfileScreen />
-    </Auth>,
-  );
+  const auth = liveAuth(signedIn(String(user.role ?? ''), user, { setUser, logout }));
+  render(<ProfileScreen />, { wrapper: auth.Wrapper });
   await act(async () => undefined);
+  return auth;
 }
 
 const press = (testID: string) =>
   act(async () => {
     fireEvent.press(screen.getByTestId(testID));
   });
-const sentBody = () => {
-  const call = api.mock.calls.find((c) => c[0] === '/mobile/profile/update');
-  return call ? JSON.parse((call[1] as { body: string }).body) : undefined;
-};
+const sentBody = () => server.calls.find((c) => c.path === '/mobile/profile/update')?.body;
 
 let alerts: ReturnType<typeof captureAlerts>;
 // Failed loads are logged by design; keep the test output readable.
@@ -135,7 +119,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-role')).toHaveTextContent('Pmo');
     expect(screen.getByText('Jl. Melati 3')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
-    expect(api).toHaveBeenCalledWith('/mobile/rating/7');
+    expect(server.paths()).toEqual(['/mobile/rating/7']);
     expect(screen.getByTestId('profile-star-4-partial')).toBeTruthy();
     expect(screen.getByTestId('profile-star-4-clip')).toHaveStyle({ width: 22 * (3.7 - 3) });
     expect(screen.getByTestId('profile-star-5-empty')).toBeTruthy();
@@ -254,13 +238,32 @@ describe('ProfileScreen', () => {
       async () => Promise.reject(new ServerRefusal('Foto profil terlalu besar.', 413)),
     ],
   ])('%s keeps editing and alerts %s %j', async (_label, title, message, update) => {
-    serve(null, update as () => Promise<Record<string, unknown>>);
+    serve(null, update);
     await renderProfile();
     await press('profile-edit');
     await press('profile-save');
     expect(alerts.last()).toMatchObject({ title, message });
     expect(screen.getByTestId('profile-save')).not.toBeDisabled();
     expect(setUser).not.toHaveBeenCalled();
+  });
+
+  it('a save marks what shows the name outdated and asks for the rating again; a slower earlier answer is dropped', async () => {
+    const first = deferred();
+    const answers = [first.promise, { success: true, rating: 4 }];
+    serve(null, { success: true, user: { ...SRI, nama_lengkap: 'Sri W' } }, { 'GET /mobile/rating/7': () => answers.shift() });
+    const shown = ['/mobile/users', '/mobile/chat/messages?partner_id=3', '/mobile/tasks?limit=5', '/mobile/profile'];
+    const other = '/mobile/daftar-obat';
+    for (const path of [...shown, other]) serverState.setQueryData(serverKey(7, path), []);
+    await renderProfile();
+    await press('profile-edit');
+    await press('profile-save');
+    expect(server.paths()).toEqual(['/mobile/rating/7', '/mobile/rating/7']);
+    expect(screen.getByTestId('profile-rating-value')).toHaveTextContent('4.0');
+    await act(async () => first.resolve({ success: true, rating: 1 }));
+    expect(screen.getByTestId('profile-rating-value')).toHaveTextContent('4.0');
+    const outdated = (path: string) => serverState.getQueryState(serverKey(7, path))?.isInvalidated;
+    expect(shown.map(outdated)).toEqual([true, true, true, true]);
+    expect(outdated(other)).toBe(false);
   });
 
   it('a success without a user record keeps the signed-in user', async () => {
@@ -290,9 +293,8 @@ describe('ProfileScreen', () => {
   });
 
   it('with requests still waiting for a connection, asks once more: wait, or sign out anyway', async () => {
-    serve(null, async () => {
-      throw new TypeError('Network request failed');
-    });
+    const offline = new TypeError('Network request failed');
+    serve(null, offline, { 'POST /mobile/tasks/complete/5': offline });
     await act(() => startOutbox(SRI.id));
     try {
       await act(async () => {

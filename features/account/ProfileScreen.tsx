@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,12 +17,13 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette } from '../../components/theme';
-import { BASE_URL, fetchApi } from '../../core/api';
+import { BASE_URL, type ApiResult } from '../../core/api';
 import { useAuth, type CurrentUser } from '../../core/auth';
 import { confirmLeavingWaiting } from '../../core/outbox';
 import { log } from '../../core/log';
 import { isRegionalRole } from '../../core/roles';
-import { useLatest } from '../../core/useLatest';
+import { paths, USER_NAME_VIEWS } from '../../core/serverPaths';
+import { useServerQuery, useServerSave } from '../../core/useServer';
 import { asRecord } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { pickSquarePhoto } from '../../platform/photoPicker';
@@ -41,15 +42,17 @@ import { a11yState, touchTarget } from '../../components/a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
+/** The own rating as the server gave it (a number or a numeric text); anything else keeps what is shown. */
+const readRating = (answer: ApiResult): unknown =>
+  answer.success === true && answer.rating !== null && answer.rating !== undefined ? answer.rating : undefined;
+
 export default function ProfileScreen() {
   const { user, setUser, logout } = useAuth();
   const router = useRouter();
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [form, setForm] = useState<ProfileForm>(() => formFromUser(user));
   const [formOf, setFormOf] = useState<CurrentUser | undefined>(user);
-  const [rating, setRating] = useState<unknown>(undefined);
-  const latestRating = useLatest();
+  const { send, busy: saving } = useServerSave();
 
   // A new user record (sign-in, save) refills the form, typed text included.
   if (formOf !== user) {
@@ -57,16 +60,20 @@ export default function ProfileScreen() {
     setForm(formFromUser(user));
   }
 
+  const ratingQuery = useServerQuery(user ? paths.rating(user.id ?? '') : null, {
+    read: readRating,
+    failureLog: 'Failed to load the own rating:',
+  });
+  const rating = ratingQuery.data;
+  // A new record of the same user (a save) asks for the rating again; another user's is loaded by its own path.
+  const { reload: reloadRating } = ratingQuery;
+  const ratingOf = useRef(user);
   useEffect(() => {
-    if (!user) return;
-    const isCurrent = latestRating();
-    fetchApi(`/mobile/rating/${encodeURIComponent(String(user.id ?? ''))}`)
-      .then((answer) => {
-        if (answer.success === true && answer.rating !== null && answer.rating !== undefined && isCurrent())
-          setRating(answer.rating);
-      })
-      .catch((e) => log.error('Failed to load the own rating:', e));
-  }, [user, latestRating]);
+    const before = ratingOf.current;
+    if (before === user) return;
+    ratingOf.current = user;
+    if (user && before && before.id === user.id) void reloadRating();
+  }, [user, reloadRating]);
 
   const role = typeof user?.role === 'string' ? user.role : '';
   const showRating = rating !== undefined && !isRegionalRole(role);
@@ -98,26 +105,29 @@ export default function ProfileScreen() {
       showAlert('Validasi', 'Nama lengkap tidak boleh kosong');
       return;
     }
-    setSaving(true);
+    let answer: ApiResult | null;
     try {
-      const answer = await fetchApi('/mobile/profile/update', { method: 'POST', body: JSON.stringify(updateBody(form)) });
-      if (answer.success === true) {
-        // An answer without a user record must not sign the user out; the stored record stays.
-        const updated = asRecord(answer.user);
-        if (Object.keys(updated).length > 0) await setUser(updated as CurrentUser);
-        setEditing(false);
-        setForm((f) => ({ ...f, profile_picture: '' }));
-        showAlert('Sukses', 'Profil berhasil diperbarui');
-      } else {
-        showAlert('Gagal', (typeof answer.message === 'string' && answer.message) || 'Gagal memperbarui profil');
-      }
+      // The new name and photo show wherever the user appears: those answers reload when next shown.
+      answer = await send({ path: paths.profileUpdate, body: updateBody(form), invalidates: USER_NAME_VIEWS });
     } catch (e) {
       log.error('Profile update failed:', e);
       // a refusal (a taken user name, a photo too large) says why; only a lost connection reads as one
       if (!alertServerRefusal(e, 'Gagal memperbarui profil')) showAlert('Error', 'Terjadi kesalahan jaringan');
-    } finally {
-      setSaving(false);
+      return;
     }
+    if (answer === null) return;
+    if (answer.success !== true) {
+      showAlert('Gagal', (typeof answer.message === 'string' && answer.message) || 'Gagal memperbarui profil');
+      return;
+    }
+    // The form closes with the answer, so that no second tap sends the same change while the record is stored.
+    setEditing(false);
+    setForm((f) => ({ ...f, profile_picture: '' }));
+    // An answer without a user record must not sign the user out; the stored record stays.
+    const updated = asRecord(answer.user);
+    if (Object.keys(updated).length > 0)
+      await setUser(updated as CurrentUser).catch((e) => log.error('Failed to store the updated user:', e));
+    showAlert('Sukses', 'Profil berhasil diperbarui');
   };
 
   const confirmLogout = () =>

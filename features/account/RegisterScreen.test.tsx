@@ -1,26 +1,27 @@
 import { Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { fetchApi } from '../../core/api';
+import { keepAnswersOnDeviceForTests } from '../../core/deviceCache';
+import { serverKey, serverState } from '../../core/serverState';
+import { deferred, fakeServer, type Answer, type FakeServer } from '../../test/harness/fakeServer';
+import { liveAuth, signedOut } from '../../test/harness/renderAs';
 import RegisterScreen from './RegisterScreen';
 import { registrationError, EMPTY_REGISTER_FORM } from './registerRules';
 import { setLogSink } from '../../core/log';
 
 jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 
 const CENTRES = [
   { id: 1, nama_puskesmas: 'Puskesmas Sukamaju' },
   { id: 2, nama_puskesmas: 'Puskesmas Mekarsari' },
 ];
 
-function serve(register: () => Promise<Record<string, unknown>>, centres: unknown = { success: true, data: CENTRES }) {
-  api.mockImplementation(async (path: string) => {
-    if (path === '/mobile/puskesmas') {
-      if (centres instanceof Error) throw centres;
-      return centres as Record<string, unknown>;
-    }
-    return register();
-  });
+let server: FakeServer;
+function serve(register: Answer, centres: Answer = { success: true, data: CENTRES }) {
+  server = fakeServer(api, { 'GET /mobile/puskesmas': centres, 'POST /mobile/register': register });
 }
 
 async function renderRegister() {
@@ -29,7 +30,7 @@ async function renderRegister() {
       '(auth)/login': () => <Text>screen:login</Text>,
       '(auth)/register': RegisterScreen,
     },
-    { initialUrl: '/register' },
+    { initialUrl: '/register', wrapper: liveAuth(signedOut()).Wrapper },
   );
   await act(async () => undefined);
   return router;
@@ -42,10 +43,7 @@ const press = (testID: string) =>
   act(async () => {
     fireEvent.press(screen.getByTestId(testID));
   });
-const sentBody = () => {
-  const call = api.mock.calls.find((c) => c[0] === '/mobile/register');
-  return call ? JSON.parse((call[1] as { body: string }).body) : undefined;
-};
+const sentBody = () => server.calls.find((c) => c.path === '/mobile/register')?.body;
 
 // Failed loads are logged by design; keep the test output readable.
 beforeAll(() => setLogSink(() => undefined));
@@ -76,7 +74,7 @@ describe('registration checks', () => {
 
 describe('RegisterScreen', () => {
   it('shows its texts and defaults', async () => {
-    serve(async () => ({}));
+    serve({});
     await renderRegister();
     for (const text of [
       'Daftar Akun',
@@ -101,7 +99,7 @@ describe('RegisterScreen', () => {
   });
 
   it('reports a failed check in the error box and sends nothing', async () => {
-    serve(async () => ({ success: true }));
+    serve({ success: true });
     await renderRegister();
     fill({ name: 'Budi', username: 'budi', password: '', confirm: '' });
     await press('register-button');
@@ -110,7 +108,7 @@ describe('RegisterScreen', () => {
   });
 
   it('sends the form untrimmed; a centre picked as officer is dropped by going back to PMO', async () => {
-    serve(async () => ({ success: true, message: 'ok' }));
+    serve({ success: true, message: 'ok' });
     await renderRegister();
     fill({ name: ' Budi ', username: 'budi', password: 'rahasia', confirm: 'rahasia', phone: '0812', address: 'Jl. A' });
     await press('register-gender-Perempuan');
@@ -133,7 +131,7 @@ describe('RegisterScreen', () => {
   });
 
   it('sends the chosen centre as the text of its id', async () => {
-    serve(async () => ({ success: true }));
+    serve({ success: true });
     await renderRegister();
     fill({ name: 'Budi', username: 'budi', password: 'rahasia', confirm: 'rahasia' });
     await press('register-role-pj_tb_puskesmas');
@@ -147,7 +145,7 @@ describe('RegisterScreen', () => {
     ['a refused load', { success: false }],
     ['a failed load', new Error('offline')],
   ])('with %s there is no centre row and an officer registers with puskesmas_id null', async (_label, centres) => {
-    serve(async () => ({ success: true }), centres);
+    serve({ success: true }, centres);
     await renderRegister();
     fill({ name: 'Budi', username: 'budi', password: 'rahasia', confirm: 'rahasia' });
     await press('register-role-pj_tb_puskesmas');
@@ -159,7 +157,7 @@ describe('RegisterScreen', () => {
   it('shows the success text and gives way to login 2500 ms later; the button stays usable', async () => {
     jest.useFakeTimers();
     try {
-      serve(async () => ({ success: true, message: 'Pendaftaran berhasil. Tunggu persetujuan.' }));
+      serve({ success: true, message: 'Pendaftaran berhasil. Tunggu persetujuan.' });
       const router = await renderRegister();
       fill({ name: 'Budi', username: 'budi', password: 'rahasia', confirm: 'rahasia' });
       await press('register-button');
@@ -180,18 +178,18 @@ describe('RegisterScreen', () => {
   });
 
   it.each([
-    ['success without message', 'register-success', 'Pendaftaran berhasil!', async () => ({ success: true })],
+    ['success without message', 'register-success', 'Pendaftaran berhasil!', { success: true }],
     [
       'refusal with message',
       'register-error',
       'Username sudah digunakan',
-      async () => ({ success: false, message: 'Username sudah digunakan' }),
+      { success: false, message: 'Username sudah digunakan' },
     ],
-    ['refusal without message', 'register-error', 'Pendaftaran gagal.', async () => ({ success: false })],
-    ['failure', 'register-error', 'Server error (500)', async () => Promise.reject(new Error('Server error (500)'))],
-    ['failure without message', 'register-error', 'Terjadi kesalahan. Coba lagi.', async () => Promise.reject(new Error(''))],
+    ['refusal without message', 'register-error', 'Pendaftaran gagal.', { success: false }],
+    ['failure', 'register-error', 'Server error (500)', new Error('Server error (500)')],
+    ['failure without message', 'register-error', 'Terjadi kesalahan. Coba lagi.', new Error('')],
   ])('%s shows %s %j and keeps the typing', async (_label, box, text, answer) => {
-    serve(answer as () => Promise<Record<string, unknown>>);
+    serve(answer);
     await renderRegister();
     fill({ name: 'Budi', username: 'budi', password: 'rahasia', confirm: 'rahasia' });
     await press('register-button');
@@ -199,8 +197,36 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('register-username').props.value).toBe('budi');
   });
 
+  it('is busy while the registration is sent, and a second tap sends nothing', async () => {
+    const answer = deferred();
+    serve(() => answer.promise);
+    await renderRegister();
+    fill({ name: 'Budi', username: 'budi', password: 'rahasia', confirm: 'rahasia' });
+    await press('register-button');
+    expect(screen.getByTestId('register-button')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('register-button'));
+    await act(async () => answer.resolve({ success: false }));
+    expect(server.paths('POST')).toEqual(['/mobile/register']);
+    expect(screen.getByTestId('register-button')).not.toBeDisabled();
+  });
+
+  it('keeps the choices it loads signed out in memory only, apart from any user', async () => {
+    keepAnswersOnDeviceForTests(true);
+    await AsyncStorage.clear();
+    serve({});
+    await renderRegister();
+    await press('register-role-pj_tb_puskesmas');
+    expect(screen.getByTestId('register-centre-2')).toBeTruthy();
+    expect(serverState.getQueryData(serverKey(undefined, '/mobile/puskesmas', 'choices'))).toHaveLength(2);
+    // the router's test renderer runs on fake timers: the device write, were there one, is due now
+    await act(() => jest.runOnlyPendingTimersAsync());
+    const secrets = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect([...secrets.keys()]).toEqual([]);
+  });
+
   it('one eye reveals both password fields', async () => {
-    serve(async () => ({}));
+    serve({});
     await renderRegister();
     const hidden = () =>
       [screen.getByTestId('register-password'), screen.getByTestId('register-confirm')].map((f) => f.props.secureTextEntry);
@@ -210,7 +236,7 @@ describe('RegisterScreen', () => {
   });
 
   it('"Login" replaces registration with the login screen', async () => {
-    serve(async () => ({}));
+    serve({});
     const router = await renderRegister();
     await press('register-login-link');
     expect(router.getPathname()).toBe('/login');

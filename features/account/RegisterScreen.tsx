@@ -4,10 +4,10 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
 import { colors, palette, roleColors, roleTextColors, withAlpha } from '../../components/theme';
-import { fetchApi } from '../../core/api';
-import { log } from '../../core/log';
+import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { useServerList, useServerSave } from '../../core/useServer';
 import { APP_NAME, shortRoleLabel } from '../../core/roles';
-import { useLatest } from '../../core/useLatest';
 import { asList, asText, sameId } from '../../core/values';
 import { AuthBackdrop } from './AuthBackdrop';
 import {
@@ -31,6 +31,10 @@ interface Centre {
   nama_puskesmas?: unknown;
 }
 
+// A refused answer keeps the list as it is (empty on a first load): the chip row stays hidden.
+const readCentres = (answer: ApiResult): Centre[] | undefined =>
+  answer.success === true ? asList<Centre>(answer.data).filter((c) => c && typeof c === 'object') : undefined;
+
 const ROLE_CARDS: { role: RegisterRole; label: string; icon: IconName; color: string; text: string }[] = [
   { role: 'pmo', label: shortRoleLabel('pmo'), icon: 'account-heart', color: roleColors.pmo, text: roleTextColors.pmo },
   { role: 'pj_tb_puskesmas', label: 'PJ TB Puskesmas', icon: 'doctor', color: colors.info, text: colors.info },
@@ -45,25 +49,19 @@ export default function RegisterScreen() {
   const router = useRouter();
   const [form, setForm] = useState<RegisterForm>(EMPTY_REGISTER_FORM);
   const [confirmation, setConfirmation] = useState('');
-  const [centres, setCentres] = useState<Centre[]>([]);
-  const [busy, setBusy] = useState(false);
   const [shown, setShown] = useState(false);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scroller = useRef<ScrollView>(null);
   const cardTop = useRef(0);
-  const latest = useLatest();
-
-  useEffect(() => {
-    const isCurrent = latest();
-    fetchApi('/mobile/puskesmas')
-      .then((answer) => {
-        if (answer.success === true && isCurrent())
-          setCentres(asList<Centre>(answer.data).filter((c) => c && typeof c === 'object'));
-      })
-      .catch((e) => log.error('Failed to load health centres for registration:', e));
-  }, [latest]);
+  // Loaded signed out: kept in memory only, never with a user's answers on the device.
+  const { list: centres } = useServerList(paths.puskesmas.list, {
+    read: readCentres,
+    view: 'choices',
+    failureLog: 'Failed to load health centres for registration:',
+  });
+  const { send, busy } = useServerSave();
 
   // Leaving early cancels the pending return to login.
   useEffect(
@@ -93,9 +91,9 @@ export default function RegisterScreen() {
       showMessage(setError, invalid);
       return;
     }
-    setBusy(true);
     try {
-      const answer = await fetchApi('/mobile/register', { method: 'POST', body: JSON.stringify(registrationBody(form)) });
+      const answer = await send({ path: paths.register, body: registrationBody(form) });
+      if (answer === null) return;
       if (answer.success === true) {
         showMessage(setSuccess, successText(answer));
         if (returnTimer.current) clearTimeout(returnTimer.current);
@@ -105,8 +103,6 @@ export default function RegisterScreen() {
       }
     } catch (e) {
       showMessage(setError, failureText(e));
-    } finally {
-      setBusy(false);
     }
   };
 

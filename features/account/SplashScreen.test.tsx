@@ -1,22 +1,18 @@
-import { useEffect, useState, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
+import type { CurrentUser } from '../../core/auth';
+import { liveAuth, signedOut, type LiveAuth } from '../../test/harness/renderAs';
 import Index from './SplashScreen';
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace }) }));
 
 type Sign = { user?: CurrentUser; loading: boolean };
-const control = { set: (_s: Sign) => undefined as void };
-
-function Auth({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<Sign>({ loading: true });
-  useEffect(() => {
-    control.set = setState;
-  }, []);
-  const value: AuthState = { user: state.user, loading: state.loading, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
+let auth: LiveAuth;
+// The splash starts while the stored sign-in is still being restored.
+const renderSplash = () => {
+  auth = liveAuth(signedOut({ loading: true }));
+  return render(<Index />, { wrapper: auth.Wrapper });
+};
 
 const USER: CurrentUser = { id: 1, role: 'pmo', is_approved: 1 };
 
@@ -24,7 +20,7 @@ const wait = (ms: number) =>
   act(async () => {
     jest.advanceTimersByTime(ms);
   });
-const setAuth = (s: Sign) => act(async () => control.set(s));
+const setAuth = (s: Sign) => act(async () => auth.set({ user: undefined, ...s }));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -34,7 +30,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('splash', () => {
   it('shows the brand and waits for the restore however long it takes', async () => {
-    render(<Index />, { wrapper: Auth });
+    renderSplash();
     expect(screen.getByText('LUMERAK-TB')).toBeTruthy();
     expect(screen.getByText('LUMERAK')).toBeTruthy();
     expect(screen.getByText('Minum Obat TBC')).toBeTruthy();
@@ -46,7 +42,7 @@ describe('splash', () => {
     ['a restored user', '/(tabs)', USER],
     ['nobody stored', '/(auth)/login', undefined],
   ])('with %s replaces itself with %j exactly 1800 ms after the restore', async (_label, target, user) => {
-    render(<Index />, { wrapper: Auth });
+    renderSplash();
     await wait(500);
     await setAuth({ user, loading: false });
     await wait(1799);
@@ -56,7 +52,7 @@ describe('splash', () => {
   });
 
   it('counts the 1800 ms again from every change of the sign-in', async () => {
-    render(<Index />, { wrapper: Auth });
+    renderSplash();
     await setAuth({ loading: false });
     await wait(1500);
     await setAuth({ user: USER, loading: false });
@@ -67,7 +63,7 @@ describe('splash', () => {
   });
 
   it('leaves no timer behind when removed early', async () => {
-    const { unmount } = render(<Index />, { wrapper: Auth });
+    const { unmount } = renderSplash();
     await setAuth({ loading: false });
     unmount();
     await wait(5000);

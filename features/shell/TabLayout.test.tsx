@@ -1,10 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fetchApi } from '../../core/api';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
+import type { CurrentUser } from '../../core/auth';
+import { fakeServer } from '../../test/harness/fakeServer';
+import { liveAuth, signedIn, signedOut, type LiveAuth } from '../../test/harness/renderAs';
 import { LOCKED_TEXT } from './LockedScreen';
 import TabLayout from './TabLayout';
 import { TAB_ROUTES } from './tabs';
@@ -12,9 +14,10 @@ import { TAB_ROUTES } from './tabs';
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),
   BASE_URL: 'http://server.test/',
-  fetchApi: jest.fn(async () => ({ success: true, notifications: [] })),
+  fetchApi: jest.fn(),
 }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
+const NO_NOTICES = { success: true, notifications: [] };
 
 const mounts: Record<string, number> = {};
 
@@ -27,20 +30,12 @@ function tabScreen(name: string) {
   };
 }
 
-const authControl = { setUser: (_user: CurrentUser | undefined) => undefined as void };
-const setAuthUser = (u: CurrentUser | undefined) => act(() => authControl.setUser(u));
-const logout = jest.fn(async () => setAuthUser(undefined));
-
-function AuthHarness({ initial, children }: { initial?: CurrentUser; children: ReactNode }) {
-  const [user, setUser] = useState<CurrentUser | undefined>(initial);
-  useEffect(() => {
-    authControl.setUser = setUser;
-  }, []);
-  const value: AuthState = { user, loading: false, login: jest.fn(), logout, setUser: async (u) => setUser(u ?? undefined) };
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
+let auth: LiveAuth;
+const setAuthUser = (u: CurrentUser | undefined) => act(() => auth.set({ user: u }));
+const logout = jest.fn(async () => undefined);
 
 function renderShell(user: CurrentUser | undefined, initialUrl = '/') {
+  auth = liveAuth(user ? signedIn(String(user.role ?? ''), user, { logout }) : signedOut({ logout }));
   const routes: Record<string, () => ReactNode> = {
     _layout: () => <Stack screenOptions={{ headerShown: false }} />,
     '(tabs)/_layout': TabLayout,
@@ -53,7 +48,7 @@ function renderShell(user: CurrentUser | undefined, initialUrl = '/') {
       <SafeAreaProvider
         initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
       >
-        <AuthHarness initial={user}>{children}</AuthHarness>
+        <auth.Wrapper>{children}</auth.Wrapper>
       </SafeAreaProvider>
     ),
   });
@@ -66,6 +61,10 @@ const barButtons = () => screen.getAllByTestId(/^tab-(?!bar|active)/).map((el) =
 beforeEach(() => {
   for (const k of Object.keys(mounts)) delete mounts[k];
   logout.mockClear();
+  fakeServer(api, {
+    'GET /mobile/notifications': NO_NOTICES,
+    'GET /mobile/profile': { success: true, user: user({ is_approved: 0 }) },
+  });
 });
 
 describe('TabLayout', () => {
@@ -132,11 +131,13 @@ describe('TabLayout', () => {
 
   it('opens the shell once the server says the waiting account is approved, without a new sign-in', async () => {
     let approvedNow = false;
-    api.mockImplementation(async (path: string) =>
-      path === '/mobile/profile'
-        ? { success: true, user: user({ is_approved: approvedNow ? 1 : 0, nama_lengkap: 'Sri Baru' }) }
-        : { success: true, notifications: [] },
-    );
+    fakeServer(api, {
+      'GET /mobile/notifications': NO_NOTICES,
+      'GET /mobile/profile': () => ({
+        success: true,
+        user: user({ is_approved: approvedNow ? 1 : 0, nama_lengkap: 'Sri Baru' }),
+      }),
+    });
     renderShell(user({ is_approved: 0 }));
     expect(await screen.findByText('Akun Belum Disetujui')).toBeTruthy();
     approvedNow = true;

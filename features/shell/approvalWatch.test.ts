@@ -1,10 +1,14 @@
 import { fetchApi } from '../../core/api';
 import { ServerRefusal } from '../../core/serverRefusal';
 import { setLogSink } from '../../core/log';
+import { deferred, fakeServer, type Answer } from '../../test/harness/fakeServer';
 import { APPROVAL_POLL_MS, PROFILE_PATH, watchApproval } from './approvalWatch';
 
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), fetchApi: jest.fn() }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
+/** The server answers the checks in this order (the last answer repeats). */
+const answering = (...answers: Answer[]) =>
+  fakeServer(api, { [`GET ${PROFILE_PATH}`]: () => (answers.length > 1 ? answers.shift() : answers[0]) });
 
 const waiting = { success: true, user: { id: 7, role: 'pmo', is_approved: 0 } };
 const approved = { success: true, user: { id: 7, role: 'pmo', is_approved: '1', nama_lengkap: 'Sri' } };
@@ -32,7 +36,6 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  api.mockReset();
   foreground = null;
   removed = 0;
   setLogSink(() => undefined);
@@ -43,30 +46,29 @@ afterEach(() => {
 });
 
 test('asks at once and every 30 s; the approved record is handed over once and the watch ends', async () => {
-  api.mockResolvedValueOnce(waiting).mockResolvedValueOnce(waiting).mockResolvedValueOnce(approved);
+  const server = answering(waiting, waiting, approved);
   const { onApproved } = start();
   await settle();
-  expect(api).toHaveBeenCalledTimes(1);
-  expect(api).toHaveBeenCalledWith(PROFILE_PATH);
+  expect(server.paths()).toEqual([PROFILE_PATH]);
   await jest.advanceTimersByTimeAsync(APPROVAL_POLL_MS);
   expect(onApproved).not.toHaveBeenCalled();
   await jest.advanceTimersByTimeAsync(APPROVAL_POLL_MS);
   expect(onApproved).toHaveBeenCalledWith(approved.user);
   expect(removed).toBe(1);
   await jest.advanceTimersByTimeAsync(5 * APPROVAL_POLL_MS);
-  expect(api).toHaveBeenCalledTimes(3);
+  expect(server.calls).toHaveLength(3);
 });
 
 test('a return to the front asks at once, never while a question is still out', async () => {
-  let answer: (v: unknown) => void = () => undefined;
-  api.mockResolvedValueOnce(waiting).mockImplementationOnce(() => new Promise((r) => (answer = r as never)));
+  const slow = deferred();
+  const server = answering(waiting, slow.promise);
   const { onApproved } = start();
   await settle();
   foreground!();
   foreground!();
   await settle();
-  expect(api).toHaveBeenCalledTimes(2);
-  answer(approved);
+  expect(server.calls).toHaveLength(2);
+  slow.resolve(approved);
   await settle();
   expect(onApproved).toHaveBeenCalledTimes(1);
 });
@@ -78,23 +80,20 @@ test.each([
   ['an answer without a user', { success: true, user: [] }, true],
   ['a server without the path (404)', new ServerRefusal('Endpoint tidak ditemukan.', 404), false],
 ])('%s keeps the screen locked', async (_what, reply, again) => {
-  api.mockImplementation(async () => {
-    if (reply instanceof Error) throw reply;
-    return reply as Record<string, unknown>;
-  });
+  const server = answering(reply);
   const { onApproved } = start();
   await settle();
   await jest.advanceTimersByTimeAsync(APPROVAL_POLL_MS);
   expect(onApproved).not.toHaveBeenCalled();
-  expect(api).toHaveBeenCalledTimes(again ? 2 : 1);
+  expect(server.calls).toHaveLength(again ? 2 : 1);
 });
 
 test('stopping ends the timer and the foreground listener', async () => {
-  api.mockResolvedValue(waiting);
+  const server = answering(waiting);
   const { stop } = start();
   await settle();
   stop();
   expect(removed).toBe(1);
   await jest.advanceTimersByTimeAsync(3 * APPROVAL_POLL_MS);
-  expect(api).toHaveBeenCalledTimes(1);
+  expect(server.calls).toHaveLength(1);
 });

@@ -5,13 +5,14 @@
  * the user signs out and in again, as before.
  */
 import { fetchApi } from '../../core/api';
+import { paths } from '../../core/serverPaths';
 import { refusalStatus } from '../../core/serverRefusal';
 import { log } from '../../core/log';
 import { sameId } from '../../core/values';
 import { isApproved } from './tabs';
 
 export const APPROVAL_POLL_MS = 30_000;
-export const PROFILE_PATH = '/mobile/profile';
+export const PROFILE_PATH = paths.profile;
 
 export interface ApprovalWatchOptions {
   userId: unknown;
