@@ -5,11 +5,12 @@ import { AuthProvider, useAuth, type CurrentUser } from './auth';
 import { setLogSink, type LogLevel } from './log';
 import { registerForPushNotificationsAsync } from './push';
 import { secureStore } from '../platform/secureStore';
+import { fakeServer } from '../test/harness/fakeServer';
 
 jest.mock('./api', () => ({ fetchApi: jest.fn() }));
 jest.mock('./push', () => ({ registerForPushNotificationsAsync: jest.fn() }));
 
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 const pushToken = registerForPushNotificationsAsync as jest.MockedFunction<typeof registerForPushNotificationsAsync>;
 
 const PMO: CurrentUser = { id: 10, role: 'pmo', is_approved: 1, puskesmas_id: 1, nama_lengkap: 'Siti Aminah', extra_key: 'kept' };
@@ -23,15 +24,6 @@ async function mount() {
   const hook = renderHook(() => useAuth(), { wrapper: AuthProvider });
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
-}
-
-/** Answers by path; a thrown value makes that call fail. */
-function server(routes: Record<string, unknown>) {
-  api.mockImplementation(async (path: string) => {
-    const reply = routes[path];
-    if (reply instanceof Error) throw reply;
-    return (reply ?? { success: true }) as Record<string, unknown>;
-  });
 }
 
 beforeEach(async () => {
@@ -71,7 +63,10 @@ describe('restore at start', () => {
 
 describe('login', () => {
   test('stores the token, then the user, signs in, and registers the push token', async () => {
-    server({ '/mobile/login': { success: true, token: 'tok-1', user: PMO } });
+    fakeServer(api, {
+      'POST /mobile/login': { success: true, token: 'tok-1', user: PMO },
+      'POST /mobile/push-token': { success: true },
+    });
     pushToken.mockResolvedValue('ExponentPushToken[abc]');
     const { result } = await mount();
     const tokenWrite = jest.spyOn(secureStore, 'setItem');
@@ -93,7 +88,7 @@ describe('login', () => {
   });
 
   test('the user is set before the push registration ends; login returns only after it', async () => {
-    server({ '/mobile/login': { success: true, token: 'tok-1', user: PMO } });
+    fakeServer(api, { 'POST /mobile/login': { success: true, token: 'tok-1', user: PMO } });
     let answerPush: (token: string | undefined) => void = () => undefined;
     pushToken.mockImplementation(() => new Promise((resolve) => (answerPush = resolve)));
     const { result } = await mount();
@@ -125,7 +120,7 @@ describe('login', () => {
   ])('rejected (%s): fails with the message, stores nothing, keeps the previous sign-in', async (_name, answer, message) => {
     await secureStore.setItem('api_token', 'old-token');
     await AsyncStorage.setItem('user', JSON.stringify(OFFICER));
-    server({ '/mobile/login': answer });
+    fakeServer(api, { 'POST /mobile/login': answer });
     const { result } = await mount();
 
     await act(() => expect(result.current.login('pmo1', 'x')).rejects.toThrow(new Error(message)));
@@ -136,7 +131,7 @@ describe('login', () => {
   });
 
   test('a failed call ends the login with its message and stores nothing', async () => {
-    server({ '/mobile/login': new Error('Koneksi ke server timeout. Periksa koneksi jaringan Anda.') });
+    fakeServer(api, { 'POST /mobile/login': new Error('Koneksi ke server timeout. Periksa koneksi jaringan Anda.') });
     const { result } = await mount();
     await act(() =>
       expect(result.current.login('pmo1', 'x')).rejects.toThrow('Koneksi ke server timeout. Periksa koneksi jaringan Anda.'),
@@ -149,7 +144,7 @@ describe('login', () => {
     ['nothing', undefined],
     ['an empty text', ''],
   ])('a push token of %s: signed in, no "/mobile/push-token" call', async (_name, token) => {
-    server({ '/mobile/login': { success: true, token: 'tok-1', user: PMO } });
+    fakeServer(api, { 'POST /mobile/login': { success: true, token: 'tok-1', user: PMO } });
     pushToken.mockResolvedValue(token);
     const { result } = await mount();
     await act(() => result.current.login('pmo1', 'x'));
@@ -162,7 +157,10 @@ describe('login', () => {
     ['the push-token call fails', () => pushToken.mockResolvedValue('ExponentPushToken[abc]'), new Error('Server error (500)')],
     ['the token acquisition throws', () => pushToken.mockRejectedValue(new Error('boom')), undefined],
   ])('%s: the login still succeeds and the failure is logged', async (_name, arrange, pushAnswer) => {
-    server({ '/mobile/login': { success: true, token: 'tok-1', user: PMO }, '/mobile/push-token': pushAnswer });
+    fakeServer(api, {
+      'POST /mobile/login': { success: true, token: 'tok-1', user: PMO },
+      'POST /mobile/push-token': pushAnswer,
+    });
     arrange();
     const { result } = await mount();
     await act(() => result.current.login('pmo1', 'x'));
@@ -197,7 +195,7 @@ describe('setUser and logout', () => {
   test('logout with the server unreachable still signs out and removes both entries', async () => {
     await secureStore.setItem('api_token', 'tok');
     await AsyncStorage.setItem('user', JSON.stringify(PMO));
-    server({ '/mobile/logout': new TypeError('Network request failed') });
+    fakeServer(api, { 'POST /mobile/logout': new TypeError('Network request failed') });
     const { result } = await mount();
     expect(result.current.user).toEqual(PMO);
 
@@ -211,7 +209,7 @@ describe('setUser and logout', () => {
   test('logout still removes "user" when removing the token fails', async () => {
     await secureStore.setItem('api_token', 'tok');
     await AsyncStorage.setItem('user', JSON.stringify(PMO));
-    server({});
+    fakeServer(api, { 'POST /mobile/logout': { success: true } });
     jest.spyOn(secureStore, 'removeItem').mockRejectedValueOnce(new Error('keystore locked'));
     const { result } = await mount();
 

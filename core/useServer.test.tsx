@@ -2,31 +2,25 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { fetchApi } from './api';
-import { AuthContext, type AuthState } from './auth';
 import { setLogSink } from './log';
 import { invalidatePaths, serverKey, serverState } from './serverState';
 import { useServerList, useServerSave, type ServerQueryOptions } from './useServer';
+import { fakeServer, heldAnswers, type HeldRequest } from '../test/harness/fakeServer';
+import { asSignedIn } from '../test/harness/renderAs';
 
 jest.mock('./api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
 
 type Answer = Record<string, unknown>;
-let held: { path: string; resolve: (v: Answer) => void; reject: (e: unknown) => void }[];
+// Every request is held until the test answers it, in the order they were sent.
+let held: HeldRequest[];
 beforeEach(() => {
-  held = [];
-  api.mockReset();
-  api.mockImplementation((path: string) => new Promise((resolve, reject) => held.push({ path, resolve, reject })));
+  const { held: all, answer } = heldAnswers();
+  held = all;
+  fakeServer(api, { 'GET /mobile/x': answer, 'POST /mobile/y/store': answer });
   setLogSink(() => undefined);
 });
 afterEach(() => setLogSink(null));
-
-const auth = (id: number): AuthState => ({
-  user: { id, role: 'pmo' },
-  loading: false,
-  login: async () => undefined,
-  logout: async () => undefined,
-  setUser: async () => undefined,
-});
 const names = (answer: Answer) => (answer.success === true && Array.isArray(answer.data) ? (answer.data as string[]) : undefined);
 
 function List({ path, options }: { path: string; options?: Partial<ServerQueryOptions<string[]>> }) {
@@ -41,11 +35,8 @@ function List({ path, options }: { path: string; options?: Partial<ServerQueryOp
     </>
   );
 }
-const view = (path: string, userId = 1, options?: Partial<ServerQueryOptions<string[]>>) => (
-  <AuthContext.Provider value={auth(userId)}>
-    <List path={path} options={options} />
-  </AuthContext.Provider>
-);
+const view = (path: string, userId = 1, options?: Partial<ServerQueryOptions<string[]>>) =>
+  asSignedIn('pmo', <List path={path} options={options} />, { id: userId });
 const shown = () => screen.getByTestId('names').props.children;
 const flags = () => screen.getByTestId('flags').props.children;
 const answer = async (i: number, value: Answer | Error) =>

@@ -4,7 +4,7 @@
  * opens the chat instead of the home tab. One journey per file: the router keeps its place
  * between renders of one file.
  */
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Stack } from 'expo-router';
 import * as Notifications from 'expo-notifications';
@@ -13,28 +13,21 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import RootLayout from '../../features/shell/RootLayout';
 import SplashScreen from '../../features/account/SplashScreen';
 import TabLayout from '../../features/shell/TabLayout';
-import { TAB_ROUTES } from '../../features/shell/tabs';
 import { secureStore } from '../../platform/secureStore';
+import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
+import { fakeServer } from '../harness/fakeServer';
+import { mounted, tabStandIns } from './tabStandIns';
 
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),
   BASE_URL: 'http://server.test/',
-  fetchApi: jest.fn(async () => ({ success: true, notifications: [] })),
+  fetchApi: jest.fn(),
 }));
-
-const mounted: string[] = [];
-function tabScreen(name: string) {
-  return function TabScreen() {
-    useEffect(() => {
-      mounted.push(name);
-    }, []);
-    return <Text>{`screen:${name}`}</Text>;
-  };
-}
 
 test('opens the chat after the splash, never the home tab, also when the tap is reported twice', async () => {
   setLogSink(() => undefined);
+  fakeServer(fetchApi as jest.Mock, { 'GET /mobile/notifications': { success: true, notifications: [] } });
   await AsyncStorage.setItem('user', JSON.stringify({ id: 7, role: 'pmo', is_approved: 1, nama_lengkap: 'Sri' }));
   await secureStore.setItem('api_token', 'tok');
   const response = { notification: { request: { identifier: 'n-1', content: { data: { screen: 'chat' } } } } };
@@ -45,8 +38,8 @@ test('opens the chat after the splash, never the home tab, also when the tap is 
     index: SplashScreen,
     '(auth)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
     '(auth)/login': () => <Text>screen:login</Text>,
+    ...tabStandIns(),
   };
-  for (const r of TAB_ROUTES) routes[`(tabs)/${r.name}`] = tabScreen(r.name);
   const shell = renderRouter(routes, { initialUrl: '/' });
   expect(await screen.findByTestId('splash-screen')).toBeTruthy();
   const calls = (Notifications.addNotificationResponseReceivedListener as jest.Mock).mock.calls;

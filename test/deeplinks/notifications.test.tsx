@@ -3,7 +3,7 @@
  * shown: only data naming the screen "chat" moves, and only to the chat tab;
  * any other data leaves the user where they are.
  */
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Stack } from 'expo-router';
 import * as Notifications from 'expo-notifications';
@@ -11,24 +11,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import RootLayout from '../../features/shell/RootLayout';
 import TabLayout from '../../features/shell/TabLayout';
-import { TAB_ROUTES } from '../../features/shell/tabs';
 import { secureStore } from '../../platform/secureStore';
+import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
+import { fakeServer } from '../harness/fakeServer';
+import { mounted, tabStandIns } from './tabStandIns';
 
-jest.mock('../../core/api', () => ({
-  BASE_URL: 'http://server.test/',
-  fetchApi: jest.fn(async () => ({ success: true, notifications: [] })),
-}));
-
-const mounted: string[] = [];
-function tabScreen(name: string) {
-  return function TabScreen() {
-    useEffect(() => {
-      mounted.push(name);
-    }, []);
-    return <Text>{`screen:${name}`}</Text>;
-  };
-}
+jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
 
 async function showAs(role: string | null, initialUrl: string) {
   if (role !== null) {
@@ -42,8 +31,8 @@ async function showAs(role: string | null, initialUrl: string) {
     'privacy-policy': () => <Text>screen:privacy</Text>,
     '(auth)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
     '(auth)/login': () => <Text>screen:login</Text>,
+    ...tabStandIns(),
   };
-  for (const r of TAB_ROUTES) routes[`(tabs)/${r.name}`] = tabScreen(r.name);
   const shell = renderRouter(routes, { initialUrl });
   await screen.findByText(`screen:${initialUrl.slice(1)}`);
   return shell;
@@ -60,6 +49,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await secureStore.removeItem('api_token');
   setLogSink(() => undefined);
+  fakeServer(fetchApi as jest.Mock, { 'GET /mobile/notifications': { success: true, notifications: [] } });
 });
 afterEach(() => setLogSink(null));
 

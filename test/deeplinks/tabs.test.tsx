@@ -3,45 +3,34 @@
  * (and the chart, which every role opens from its profile); any other route
  * lands on the home tab without its screen ever being created.
  */
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
+import { fetchApi } from '../../core/api';
 import TabLayout from '../../features/shell/TabLayout';
 import { TAB_ROUTES, visibleSet } from '../../features/shell/tabs';
+import { fakeServer } from '../harness/fakeServer';
+import { asSignedIn } from '../harness/renderAs';
+import { mounted, tabStandIns } from './tabStandIns';
 
-jest.mock('../../core/api', () => ({
-  BASE_URL: 'http://server.test/',
-  fetchApi: jest.fn(async () => ({ success: true, notifications: [] })),
-}));
+jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
 
-const mounted: string[] = [];
-function tabScreen(name: string) {
-  return function TabScreen() {
-    useEffect(() => {
-      mounted.push(name);
-    }, []);
-    return <Text>{`screen:${name}`}</Text>;
-  };
-}
-
-function renderShell(user: CurrentUser, initialUrl: string) {
-  const auth: AuthState = { user, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
+function renderShell(role: string, initialUrl: string) {
   const routes: Record<string, () => ReactNode> = {
     _layout: () => <Stack screenOptions={{ headerShown: false }} />,
     '(tabs)/_layout': TabLayout,
     '(auth)/login': () => <Text>screen:login</Text>,
+    ...tabStandIns(),
   };
-  for (const r of TAB_ROUTES) routes[`(tabs)/${r.name}`] = tabScreen(r.name);
   return renderRouter(routes, {
     initialUrl,
     wrapper: ({ children }) => (
       <SafeAreaProvider
         initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
       >
-        <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>
+        {asSignedIn(role, children, { id: 7, is_approved: 1 })}
       </SafeAreaProvider>
     ),
   });
@@ -58,11 +47,12 @@ const allowed = ROLES.flatMap((role) => [...visibleSet(role), ...OPEN_TO_ALL].ma
 
 beforeEach(() => {
   mounted.length = 0;
+  fakeServer(fetchApi as jest.Mock, { 'GET /mobile/notifications': { success: true, notifications: [] } });
 });
 
 describe('a direct link to a tab route', () => {
   it.each(refused)('as %s to "%s" lands on the home tab without creating that screen', async (role, name) => {
-    const shell = renderShell({ id: 7, role, is_approved: 1 }, routeUrl(name));
+    const shell = renderShell(role, routeUrl(name));
     expect(await screen.findByText('screen:index')).toBeTruthy();
     expect(shell.getPathname()).toBe('/');
     expect(mounted).not.toContain(name);
@@ -70,7 +60,7 @@ describe('a direct link to a tab route', () => {
   });
 
   it.each(allowed)('as %s to "%s" opens it', async (role, name) => {
-    const shell = renderShell({ id: 7, role, is_approved: 1 }, routeUrl(name));
+    const shell = renderShell(role, routeUrl(name));
     expect(await screen.findByText(`screen:${name}`)).toBeTruthy();
     expect(shell.getPathname()).toBe(routeUrl(name));
   });

@@ -2,7 +2,8 @@
  * The fake server of the screen tests: it stands in for fetchApi, answers by
  * "METHOD path" (or by the path without its query), records every call, can hold
  * an answer back until the test settles it, and in hostile mode answers every
- * request with whatever the test's generator makes of it.
+ * request with whatever the test's generator makes of it (`hostileWire` does so
+ * below the app's own client, as raw answers over the network).
  */
 export type Answer = unknown | ((body: unknown, path: string) => unknown);
 
@@ -70,6 +71,73 @@ export function fakeServer(mock: jest.Mock, routes: Record<string, Answer> = {})
     },
     hostile: (answer) => {
       hostileAnswer = answer;
+    },
+  };
+}
+
+/** A request held back by `heldAnswers`, with the means to answer it. */
+export interface HeldRequest {
+  path: string;
+  body: unknown;
+  resolve: (answer: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * An answer that holds every request of its route until the test settles it, to
+ * order overlapping answers; `held` lists them in the order they were sent.
+ */
+export function heldAnswers() {
+  const held: HeldRequest[] = [];
+  const answer = (body: unknown, path: string) =>
+    new Promise((resolve, reject) => {
+      held.push({ path, body, resolve, reject });
+    });
+  return { held, answer };
+}
+
+/** An answer as it comes over the network: any status, content type and body, or a dropped connection. */
+export interface WireAnswer {
+  status: number;
+  contentType: string;
+  body: string;
+  /** A dropped connection instead of an answer; a hung one ends only when the client gives up. */
+  fail?: 'reset' | 'hang';
+}
+
+/**
+ * Hostile mode on the wire: the app's own client sends every request, and reads as
+ * the server's answer whatever `answer` makes of it, so its reading of broken
+ * answers is under test together with the screens'. Records every call.
+ */
+export function hostileWire(answer: (path: string, method: string) => WireAnswer) {
+  const calls: ApiCall[] = [];
+  const previous = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const path = String(input)
+      .replace(/^[a-z]+:\/\/[^/]*/i, '')
+      .replace(/^\/+/, '/');
+    const method = init?.method ?? 'GET';
+    calls.push({ method, path, body: bodyOf(init, undefined) });
+    const a = answer(path, method);
+    if (a.fail === 'reset') throw new TypeError('Network request failed');
+    if (a.fail === 'hang') {
+      return new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new TypeError('Aborted')));
+      });
+    }
+    return {
+      ok: a.status >= 200 && a.status < 300,
+      status: a.status,
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? a.contentType : null) },
+      json: async () => JSON.parse(a.body),
+      text: async () => a.body,
+    };
+  }) as unknown as typeof fetch;
+  return {
+    calls,
+    restore: () => {
+      globalThis.fetch = previous;
     },
   };
 }

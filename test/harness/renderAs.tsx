@@ -20,10 +20,16 @@ export function signedIn(role: string, user: Partial<CurrentUser> = {}, state: P
   };
 }
 
+/** `element` under the sign-in of `role` (or the given state): for renderers other than `render`. */
+export function asSignedIn(role: string | AuthState, element: ReactElement, user: Partial<CurrentUser> = {}) {
+  const auth = typeof role === 'string' ? signedIn(role, user) : role;
+  return <AuthContext.Provider value={auth}>{element}</AuthContext.Provider>;
+}
+
 /** Renders `element` signed in as `role` (or with the given state); with a rerender that keeps the sign-in. */
 export function renderAs(role: string | AuthState, element: ReactElement, user: Partial<CurrentUser> = {}) {
   const auth = typeof role === 'string' ? signedIn(role, user) : role;
-  const wrap = (child: ReactElement, next: AuthState = auth) => <AuthContext.Provider value={next}>{child}</AuthContext.Provider>;
+  const wrap = (child: ReactElement, next: AuthState = auth) => asSignedIn(next, child);
   const result = render(wrap(element));
   return { ...result, rerenderAs: (child: ReactElement, next?: AuthState) => result.rerender(wrap(child, next)) };
 }

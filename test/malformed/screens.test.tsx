@@ -6,11 +6,12 @@
  */
 import { act, cleanupAsync, renderAsync } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 import { setLogSink } from '../../core/log';
 import { setAlertPresenter } from '../../platform/alertModel';
 import { ScreenErrorBoundary } from '../../components/ScreenErrorBoundary';
-import { createAnswerGenerator, type FakeAnswer } from './generate';
+import { hostileWire } from '../harness/fakeServer';
+import { asSignedIn } from '../harness/renderAs';
+import { createAnswerGenerator } from './generate';
 
 const mockRouter = {
   push: jest.fn(),
@@ -78,16 +79,7 @@ const SCREENS: Entry[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ROLES = ['super_admin', 'admin', 'pj_tb_dinkes', 'pj_tb_puskesmas', 'pmo'];
-
-function fakeResponse(a: FakeAnswer) {
-  return {
-    ok: a.status >= 200 && a.status < 300,
-    status: a.status,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? a.contentType : null) },
-    json: async () => JSON.parse(a.body),
-    text: async () => a.body,
-  };
-}
+const USER = { id: 7, is_approved: 1, puskesmas_id: 1, nama_lengkap: 'Uji Coba', username: 'uji' };
 
 describe('screens under malformed answers', () => {
   const unhandled: unknown[] = [];
@@ -118,23 +110,25 @@ describe('screens under malformed answers', () => {
 
   const next = createAnswerGenerator(SEED);
   let served = 0;
+  let mountsAll = 0;
+  let thrownAll = 0;
   const kinds = new Map<string, number>();
   // A little over the share: a screen that stops asking early is made up by the others.
   const perScreen = Math.ceil((TARGET * 1.05) / SCREENS.length);
 
   beforeEach(() => {
-    global.fetch = jest.fn(async () => {
+    hostileWire(() => {
       const a = next();
       served++;
       kinds.set(a.kind, (kinds.get(a.kind) ?? 0) + 1);
-      if (a.fail === 'reset') throw new TypeError('Network request failed');
-      return fakeResponse(a);
-    }) as unknown as typeof fetch;
+      return a;
+    });
   });
 
   afterAll(() => {
     process.stdout.write(
-      `malformed answers: seed ${SEED}, ${served} answers (${[...kinds].map(([k, n]) => `${k} ${n}`).join(', ')}), ` +
+      `malformed answers: seed ${SEED}, ${served} answers (${[...kinds].map(([k, n]) => `${k} ${n}`).join(', ')}) ` +
+        `to ${mountsAll} mounts of ${SCREENS.length} screens, ${thrownAll} thrown, ` +
         `${unhandled.length} unhandled rejections, ${renderFaults.length} error screens\n`,
     );
   });
@@ -142,7 +136,6 @@ describe('screens under malformed answers', () => {
   it.each(SCREENS.map((s) => [s.name, s] as const))(
     `%s holds (seed ${SEED})`,
     async (_name, entry) => {
-      const noop = async () => undefined;
       const thrown: string[] = [];
       const startServed = served;
       const faultsBefore = renderFaults.length;
@@ -151,17 +144,17 @@ describe('screens under malformed answers', () => {
       // A screen that makes no request still gets mounted for every role.
       while ((served - startServed < perScreen && mounts < 400) || mounts < ROLES.length) {
         const role = ROLES[mounts % ROLES.length];
-        const user: CurrentUser = { id: 7, role, is_approved: 1, puskesmas_id: 1, nama_lengkap: 'Uji Coba', username: 'uji' };
-        const auth: AuthState = { user, loading: false, login: noop, logout: noop, setUser: noop };
         mockParams = entry.params ?? {};
         const Screen = entry.load();
         try {
           await renderAsync(
-            <AuthContext.Provider value={auth}>
+            asSignedIn(
+              role,
               <ScreenErrorBoundary name={entry.name}>
                 <Screen onFilterChange={() => undefined} onChange={() => undefined} />
-              </ScreenErrorBoundary>
-            </AuthContext.Provider>,
+              </ScreenErrorBoundary>,
+              USER,
+            ),
           );
           // Let every load, its follow-up loads and their answers settle.
           for (let i = 0; i < 6; i++) {
@@ -177,6 +170,8 @@ describe('screens under malformed answers', () => {
         }
         mounts++;
       }
+      mountsAll += mounts;
+      thrownAll += thrown.length;
       expect({
         seed: SEED,
         thrown,

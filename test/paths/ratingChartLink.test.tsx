@@ -5,9 +5,9 @@
  * that reaches a real server asks for that text's history and nothing else, and
  * a dot-segment id sends nothing at all; the chart ends its busy state either way.
  */
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../../core/auth';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { setLogSink } from '../../core/log';
+import { renderAs } from '../harness/renderAs';
 import { json, startLocalServer, type LocalServer } from '../localServer';
 import RatingChartScreen from '../../features/ratings/RatingChartScreen';
 
@@ -33,18 +33,7 @@ afterEach(() => setLogSink(null));
 
 function show(userId: string) {
   mockParams = { userId, userName: 'Budi' };
-  const auth: AuthState = {
-    user: { id: 3, role: 'pmo' },
-    loading: false,
-    login: jest.fn(),
-    logout: jest.fn(),
-    setUser: jest.fn(),
-  };
-  render(
-    <AuthContext.Provider value={auth}>
-      <RatingChartScreen />
-    </AuthContext.Provider>,
-  );
+  renderAs('pmo', <RatingChartScreen />, { id: 3 });
 }
 
 it.each([

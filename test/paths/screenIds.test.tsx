@@ -3,17 +3,17 @@
  * approvals and notification reads; each screen encodes them, so an id with "/"
  * or "?" names one record of the same endpoint and nothing else.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AuthContext, type AuthState } from '../../core/auth';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../alerts';
+import { fakeServer } from '../harness/fakeServer';
+import { renderAs } from '../harness/renderAs';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../components/DrillDownFlow', () => require('../harness/stubDrillDown'));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
 
 const ID = '7/../../users?role=admin#x';
 const ENC = encodeURIComponent(ID);
@@ -34,6 +34,18 @@ const press = (testID: string) =>
   act(async () => {
     fireEvent.press(screen.getByTestId(testID));
   });
+// What the screens load beside their list (choices, ratings, the bell), answered plainly.
+const SIDE_LOADS = Object.fromEntries(
+  [
+    '/mobile/tasks/form-data',
+    '/mobile/tahapan',
+    '/mobile/daftar-obat',
+    '/mobile/filters',
+    '/mobile/puskesmas',
+    '/mobile/notifications',
+    `/mobile/rating/${ENC}`,
+  ].map((path) => [path, { success: true }]),
+);
 const listOf = (record: Record<string, unknown>) => ({ success: true, data: [{ id: ID, ...record }] });
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -184,7 +196,6 @@ const CASES: Case[] = [
 
 let alerts: Alerts;
 beforeEach(() => {
-  api.mockReset();
   setLogSink(() => undefined);
   alerts = captureAlerts();
 });
@@ -194,18 +205,12 @@ afterEach(() => {
 });
 
 it.each(CASES.map((c) => [c.name, c] as const))('%s sends the id from the answer as one encoded segment', async (_name, c) => {
-  api.mockImplementation(async (path: string) => c.lists[path.split('?')[0]] ?? { success: true });
+  const loads = Object.entries({ ...SIDE_LOADS, ...c.lists }).map(([path, answer]) => [`GET ${path}`, answer]);
+  const server = fakeServer(fetchApi as jest.Mock, { ...Object.fromEntries(loads), [`POST ${c.path}`]: { success: true } });
   const Screen = c.load();
-  const user: AuthState['user'] = { id: 1, role: c.role, puskesmas_id: 1, is_approved: 1 };
-  render(
-    <AuthContext.Provider value={{ user, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() }}>
-      <Screen />
-    </AuthContext.Provider>,
-  );
+  renderAs(c.role, <Screen />, { id: 1, puskesmas_id: 1, is_approved: 1 });
   await act(async () => undefined);
   await c.act(alerts);
-  const posts = api.mock.calls.filter(
-    (call) => call[1] === 'POST' || (typeof call[1] === 'object' && call[1]?.method === 'POST'),
-  );
-  expect(posts.map((call) => call[0])).toEqual([c.path]);
+  expect(server.paths('POST')).toEqual([c.path]);
+  process.stdout.write(`${c.name}: ${JSON.stringify(server.calls.map((x) => x.method + ' ' + x.path))}\n`);
 });
