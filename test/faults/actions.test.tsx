@@ -5,11 +5,12 @@
  * connection: the failure's text shows where the screen reports it, the record
  * stays listed, and a selection made for a bulk action is still there.
  */
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 import { captureAlerts } from '../alerts';
+import { renderAs } from '../harness/renderAs';
+import { suiteFigures } from '../harness/suiteFigures';
 import { FAULTS, withFaultServer } from './faultServer';
 
 let mockBase = 'http://127.0.0.1:9/';
@@ -107,6 +108,7 @@ const CASES: ActionCase[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const counted = suiteFigures('faults/actions');
 const faults = withFaultServer((base) => {
   mockBase = base;
 });
@@ -120,19 +122,13 @@ const press = (testID: string) =>
 describe.each(FAULTS)('server %s', (fault) => {
   it.each(CASES.map((c) => [c.name, c] as const))(
     '%s shows the failure and keeps the list',
-    async (_name, c) => {
+    counted(async (_name, c) => {
       const alerts = captureAlerts();
       try {
         mockBase = faults.server.base(null);
         faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
         const Screen = c.load();
-        const user = { id: 7, role: 'admin', is_approved: 1, puskesmas_id: 2 } as CurrentUser;
-        const auth: AuthState = { user, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
-        render(
-          <AuthContext.Provider value={auth}>
-            <Screen />
-          </AuthContext.Provider>,
-        );
+        renderAs('admin', <Screen />, { id: 7, is_approved: 1, puskesmas_id: 2 });
         await waitFor(() => expect(screen.getByTestId(c.kept)).toBeTruthy());
         for (const id of c.presses) await press(id);
 
@@ -151,7 +147,7 @@ describe.each(FAULTS)('server %s', (fault) => {
         cleanup();
         alerts.restore();
       }
-    },
+    }),
     15000,
   );
 });

@@ -12,13 +12,14 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../../core/auth';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
 import { flushOutbox, startOutbox, stopOutbox, waitingCount } from '../../core/outbox';
 import { setLogSink } from '../../core/log';
 import { secureStore } from '../../platform/secureStore';
 import { captureAlerts } from '../alerts';
+import { renderAs } from '../harness/renderAs';
+import { suiteFigures } from '../harness/suiteFigures';
 import TasksScreen from '../../features/tasks/TasksScreen';
 
 let mockBase = 'http://127.0.0.1:9/';
@@ -33,6 +34,7 @@ const PASSWORD = 'rahasia-uji';
 const RIGHTS = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu'];
 const NOTE = 'Diminum setelah sarapan bersama Bu Wati';
 
+const counted = suiteFigures('faults/completionOutbox');
 let server: ChildProcess;
 let dir: string;
 let pmoId: number;
@@ -116,24 +118,12 @@ afterEach(() => {
   setLogSink(null);
 });
 
-const auth = (): AuthState => ({
-  user: { id: pmoId, role: 'pmo' },
-  loading: false,
-  login: async () => undefined,
-  logout: async () => undefined,
-  setUser: async () => undefined,
-});
-
 /** The app as it starts: the signed-in user's waiting requests are read, the task list shown. */
 async function startApp() {
   await act(async () => {
     await startOutbox(pmoId);
   });
-  return render(
-    <AuthContext.Provider value={auth()}>
-      <TasksScreen />
-    </AuthContext.Provider>,
-  );
+  return renderAs('pmo', <TasksScreen />, { id: pmoId });
 }
 
 function stored(id: number) {
@@ -154,7 +144,7 @@ test.each([
   ['before it leaves, and the kept request loses its answer too', 'before', true, 1],
 ] as const)(
   'a completion that loses its connection %s is completed once after a restart',
-  async (_name, when, keptLost, refs) => {
+  counted(async (_name, when, keptLost, refs) => {
     const id = pending.shift()!;
     const app = await startApp();
     await waitFor(() => expect(screen.getByTestId(`task-complete-${id}`)).toBeTruthy());
@@ -204,5 +194,5 @@ test.each([
     expect(alerts.titles()).toEqual(['Menunggu koneksi']);
     again.unmount();
     stopOutbox();
-  },
+  }),
 );

@@ -9,8 +9,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
-import { AuthContext, AuthProvider, type AuthState, type CurrentUser } from '../../core/auth';
+import { AuthProvider, type CurrentUser } from '../../core/auth';
 import { captureAlerts } from '../alerts';
+import { asSignedIn } from '../harness/renderAs';
+import { suiteFigures } from '../harness/suiteFigures';
 import { FAULTS, withFaultServer } from './faultServer';
 
 let mockBase = 'http://127.0.0.1:9/';
@@ -39,29 +41,21 @@ interface FormCase {
   failure: (message: string) => { alert: [string, string] } | { box: string; text: string };
 }
 
-const user = (role: string, extra: Partial<CurrentUser> = {}) =>
-  ({
-    id: 7,
-    role,
-    is_approved: 1,
-    puskesmas_id: 2,
-    nama_lengkap: 'Sri',
-    username: 'sri',
-    alamat: 'Jl. A',
-    no_telephone: '08',
-    ...extra,
-  }) as CurrentUser;
-
-function withUser(u: CurrentUser, el: ReactElement) {
-  const auth: AuthState = { user: u, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
-  return <AuthContext.Provider value={auth}>{el}</AuthContext.Provider>;
-}
+const USER: Partial<CurrentUser> = {
+  id: 7,
+  is_approved: 1,
+  puskesmas_id: 2,
+  nama_lengkap: 'Sri',
+  username: 'sri',
+  alamat: 'Jl. A',
+  no_telephone: '08',
+};
 
 /** Loads the screen module at mount time, after the base address is set. */
-function mountScreen(u: CurrentUser, load: () => ComponentType) {
+function mountScreen(role: string, load: () => ComponentType) {
   return () => {
     const Loaded = load();
-    return withUser(u, <Loaded />);
+    return asSignedIn(role, <Loaded />, USER);
   };
 }
 
@@ -128,7 +122,7 @@ const CASES: FormCase[] = [
   {
     name: 'profile edit',
     answers: { '/mobile/rating/7': { success: true, rating: 4 } },
-    mount: mountScreen(user('pmo'), () => require('../../features/account/ProfileScreen').default),
+    mount: mountScreen('pmo', () => require('../../features/account/ProfileScreen').default),
     open: ['profile-edit'],
     typed: {
       'profile-input-name': 'Sri W',
@@ -146,7 +140,7 @@ const CASES: FormCase[] = [
       '/mobile/users': { success: true, data: [] },
       '/mobile/puskesmas': { success: true, data: [{ id: 2, nama_puskesmas: 'A' }] },
     },
-    mount: mountScreen(user('admin'), () => require('../../features/admin/AdminScreen').default),
+    mount: mountScreen('admin', () => require('../../features/admin/AdminScreen').default),
     open: ['user-add'],
     typed: {
       'user-form-nama': 'Ns. Baru',
@@ -162,7 +156,7 @@ const CASES: FormCase[] = [
   {
     name: 'medicine form',
     answers: { '/mobile/daftar-obat': { success: true, data: [] } },
-    mount: mountScreen(user('admin'), () => require('../../features/facilities/DaftarObatScreen').default),
+    mount: mountScreen('admin', () => require('../../features/facilities/DaftarObatScreen').default),
     open: ['obat-add'],
     typed: { 'obat-form-nama': 'Etambutol' },
     submit: 'obat-form-save',
@@ -172,7 +166,7 @@ const CASES: FormCase[] = [
   {
     name: 'centre form',
     answers: { '/mobile/puskesmas': { success: true, data: [] } },
-    mount: mountScreen(user('admin'), () => require('../../features/facilities/PuskesmasScreen').default),
+    mount: mountScreen('admin', () => require('../../features/facilities/PuskesmasScreen').default),
     open: ['puskesmas-add'],
     typed: {
       'puskesmas-form-nama': 'Puskesmas Baru',
@@ -187,7 +181,7 @@ const CASES: FormCase[] = [
   {
     name: 'stage form',
     answers: { '/mobile/tahapan': { success: true, data: [] }, '/mobile/daftar-obat': { success: true, data: [] } },
-    mount: mountScreen(user('admin'), () => require('../../features/patients/TahapanScreen').default),
+    mount: mountScreen('admin', () => require('../../features/patients/TahapanScreen').default),
     open: ['tahapan-add'],
     typed: { 'tahapan-form-nama': 'Sisipan', 'tahapan-form-durasi': '14', 'tahapan-form-urutan': '3' },
     submit: 'tahapan-form-save',
@@ -201,7 +195,7 @@ const CASES: FormCase[] = [
       '/mobile/daftar-obat': { success: true, data: [{ id: 2, nama_obat: 'Rifampisin' }] },
       '/mobile/filters': { success: true, puskesmas: [{ id: 2, nama_puskesmas: 'A' }], perawat: [], pendamping: [] },
     },
-    mount: mountScreen(user('pj_tb_puskesmas'), () => require('../../features/patients/PatientsScreen').default),
+    mount: mountScreen('pj_tb_puskesmas', () => require('../../features/patients/PatientsScreen').default),
     open: ['pasien-add'],
     typed: {
       'pasien-form-nama': 'Rina',
@@ -223,7 +217,7 @@ const CASES: FormCase[] = [
       '/mobile/tasks/form-data': TASK_FORM_DATA,
       '/mobile/filters': { success: true },
     },
-    mount: mountScreen(user('pj_tb_puskesmas'), () => require('../../features/tasks/TasksScreen').default),
+    mount: mountScreen('pj_tb_puskesmas', () => require('../../features/tasks/TasksScreen').default),
     open: ['task-edit-1'],
     typed: {},
     choices: RIGHTS.map((k) => `form-right-${k}`),
@@ -234,7 +228,7 @@ const CASES: FormCase[] = [
   {
     name: 'completion sheet',
     answers: { '/mobile/tasks': { success: true, tasks: [PENDING] }, '/mobile/filters': { success: true } },
-    mount: mountScreen(user('pmo'), () => require('../../features/tasks/TasksScreen').default),
+    mount: mountScreen('pmo', () => require('../../features/tasks/TasksScreen').default),
     open: ['task-complete-1'],
     typed: { 'complete-note': 'Diminum setelah sarapan', 'complete-side-effect': 'Mual ringan' },
     choices: RIGHTS.slice(0, 5).map((k) => `complete-right-${k}`),
@@ -248,7 +242,7 @@ const CASES: FormCase[] = [
       '/mobile/tasks': { success: true, tasks: [{ ...PENDING, status: 'completed_on_time' }] },
       '/mobile/filters': { success: true },
     },
-    mount: mountScreen(user('pmo'), () => require('../../features/tasks/TasksScreen').default),
+    mount: mountScreen('pmo', () => require('../../features/tasks/TasksScreen').default),
     open: ['task-side-effect-1'],
     typed: { 'side-effect-note': 'Pusing setelah minum obat' },
     submit: 'side-effect-submit',
@@ -261,7 +255,7 @@ const CASES: FormCase[] = [
       '/mobile/chat/partners': { success: true, partners: [{ id: 4, nama_lengkap: 'Ns. Andi' }] },
       '/mobile/chat/messages': { success: true, messages: [] },
     },
-    mount: mountScreen(user('pmo'), () => require('../../features/chat/ChatScreen').default),
+    mount: mountScreen('pmo', () => require('../../features/chat/ChatScreen').default),
     open: ['chat-partner-4'],
     typed: { 'chat-input': 'Obat sudah diminum pagi ini' },
     submit: 'chat-send',
@@ -271,6 +265,7 @@ const CASES: FormCase[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const counted = suiteFigures('faults/forms');
 const faults = withFaultServer((base) => {
   mockBase = base;
 });
@@ -288,7 +283,7 @@ const selected = (testID: string) => {
 describe.each(FAULTS)('server %s', (fault) => {
   it.each(CASES.map((c) => [c.name, c] as const))(
     '%s keeps what was typed and shows the failure',
-    async (_name, c) => {
+    counted(async (_name, c) => {
       const alerts = captureAlerts();
       try {
         mockBase = faults.server.base(null);
@@ -324,7 +319,7 @@ describe.each(FAULTS)('server %s', (fault) => {
         cleanup();
         alerts.restore();
       }
-    },
+    }),
     15000,
   );
 });
@@ -334,7 +329,7 @@ describe('a second tap on save while the first request is still on its way', () 
   const saves = CASES.filter((c) => c.name !== 'chat input');
   it.each(saves.map((c) => [c.name, c] as const))(
     '%s sends one request',
-    async (_name, c) => {
+    counted(async (_name, c) => {
       const alerts = captureAlerts();
       try {
         mockBase = faults.server.base(null);
@@ -359,7 +354,7 @@ describe('a second tap on save while the first request is still on its way', () 
         cleanup();
         alerts.restore();
       }
-    },
+    }),
     15000,
   );
 });

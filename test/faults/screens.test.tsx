@@ -6,12 +6,13 @@
  * pull-to-refresh), and the screens that report failed loads show the failure's
  * own text; the others stay quiet, as their loads only write to the log.
  */
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
 import { TIMEOUT_MESSAGE } from '../../core/api';
 import { captureAlerts } from '../alerts';
+import { renderAs } from '../harness/renderAs';
+import { suiteFigures } from '../harness/suiteFigures';
 import { FAULTS, withFaultServer } from './faultServer';
 
 let mockBase = 'http://127.0.0.1:9/';
@@ -61,6 +62,7 @@ const SCREENS: [string, () => ComponentType, string, Expected][] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const counted = suiteFigures('faults/screens');
 const faults = withFaultServer(
   (base) => {
     mockBase = base;
@@ -70,12 +72,15 @@ const faults = withFaultServer(
 );
 const { messages } = faults;
 
-it('the stalled server ends in the time-out text, the others in the transport failure', () => {
-  expect(messages.get('stalled')).toBe(TIMEOUT_MESSAGE);
-  expect(messages.get('refused')).not.toBe(TIMEOUT_MESSAGE);
-  expect(messages.get('reset')).not.toBe(TIMEOUT_MESSAGE);
-  expect(messages.get('reset')).not.toBe('no failure');
-});
+it(
+  'the stalled server ends in the time-out text, the others in the transport failure',
+  counted(() => {
+    expect(messages.get('stalled')).toBe(TIMEOUT_MESSAGE);
+    expect(messages.get('refused')).not.toBe(TIMEOUT_MESSAGE);
+    expect(messages.get('reset')).not.toBe(TIMEOUT_MESSAGE);
+    expect(messages.get('reset')).not.toBe('no failure');
+  }),
+);
 
 const busyCount = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length;
 const refreshers = () =>
@@ -86,19 +91,13 @@ const refreshers = () =>
 describe.each(FAULTS)('server %s', (fault) => {
   it.each(SCREENS)(
     '%s: busy state ends and the failure shows where the screen reports it',
-    async (_name, load, role, expected) => {
+    counted(async (_name, load, role, expected) => {
       const alerts = captureAlerts();
       try {
         faults.server.play(fault);
         mockBase = faults.server.base(fault);
         const Screen = load();
-        const user = { id: 7, role, is_approved: 1, puskesmas_id: 1, nama_lengkap: 'Uji', username: 'uji' } as CurrentUser;
-        const auth: AuthState = { user, loading: false, login: jest.fn(), logout: jest.fn(), setUser: jest.fn() };
-        render(
-          <AuthContext.Provider value={auth}>
-            <Screen />
-          </AuthContext.Provider>,
-        );
+        renderAs(role, <Screen />, { id: 7, is_approved: 1, puskesmas_id: 1, nama_lengkap: 'Uji', username: 'uji' });
         const message = messages.get(fault)!;
         await waitFor(() => expect(busyCount()).toBe(0), { timeout: 3000 });
         await waitFor(() => expect(alerts.shown.map((a) => [a.title, a.message])).toEqual(expected(message)), { timeout: 3000 });
@@ -120,7 +119,7 @@ describe.each(FAULTS)('server %s', (fault) => {
         cleanup();
         alerts.restore();
       }
-    },
+    }),
     15000,
   );
 });

@@ -5,29 +5,25 @@
  * The day toggle, the patients filter, the dashboard filter, the chart period
  * and the chat partner are covered beside their screens.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AuthContext, type AuthState } from '../../core/auth';
 import { fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../alerts';
+import { fakeServer, heldAnswers, type HeldRequest } from '../harness/fakeServer';
+import { renderAs } from '../harness/renderAs';
+import { suiteFigures } from '../harness/suiteFigures';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../components/DrillDownFlow', () => require('../harness/stubDrillDown'));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
 
 type Payload = Record<string, unknown>;
-interface Held {
-  path: string;
-  resolve: (v: Payload) => void;
-  reject: (e: unknown) => void;
-}
 
 interface Case {
   name: string;
   role: string;
-  /** Requests of this prefix are held until the test answers them; everything else answers at once. */
+  /** Requests of this path are held until the test answers them; the screen asks for nothing else. */
   list: string;
   load: () => ComponentType;
   /** The answer that brings the record with this id. */
@@ -105,35 +101,20 @@ const CASES: Case[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const counted = suiteFigures('races/screens');
 const INITIAL = 100;
 const OLDER = 101;
 const NEWER = 102;
 
-let held: Held[];
+let held: HeldRequest[];
 let alerts: ReturnType<typeof captureAlerts>;
 
-function auth(role: string): AuthState {
-  return {
-    user: { id: 10, role, puskesmas_id: 1 },
-    loading: false,
-    login: async () => undefined,
-    logout: async () => undefined,
-    setUser: async () => undefined,
-  };
-}
-
 async function mount(c: Case) {
-  held = [];
-  api.mockImplementation((path: string) => {
-    if (!path.startsWith(c.list) || path.startsWith('/mobile/tasks/form-data')) return Promise.resolve({ success: true });
-    return new Promise((resolve, reject) => held.push({ path, resolve, reject }));
-  });
+  const list = heldAnswers();
+  held = list.held;
+  fakeServer(fetchApi as jest.Mock, { [`GET ${c.list}`]: list.answer });
   const Screen = c.load();
-  render(
-    <AuthContext.Provider value={auth(c.role)}>
-      <Screen />
-    </AuthContext.Provider>,
-  );
+  renderAs(c.role, <Screen />, { puskesmas_id: 1 });
   await act(async () => undefined);
   expect(held).toHaveLength(1);
   await act(async () => held[0].resolve(c.answer(INITIAL)));
@@ -141,7 +122,6 @@ async function mount(c: Case) {
 }
 
 beforeEach(() => {
-  api.mockReset();
   setLogSink(() => undefined);
   alerts = captureAlerts();
 });
@@ -150,35 +130,41 @@ afterEach(() => {
   setLogSink(null);
 });
 
-const LATE_OLDER: [string, (h: Held, c: Case) => void][] = [
+const LATE_OLDER: [string, (h: HeldRequest, c: Case) => void][] = [
   ['a late success', (h, c) => h.resolve(c.answer(OLDER))],
   ['a late failure', (h) => h.reject(new Error('Koneksi ke server timeout. Periksa koneksi jaringan Anda.'))],
 ];
 
 describe.each(CASES)('$name', (c) => {
-  it.each(LATE_OLDER)('keeps the newer answer over %s of the older request', async (_label, settleOlder) => {
-    await mount(c);
-    await act(async () => fireEvent.press(screen.getByTestId(c.older)));
-    await act(async () => fireEvent.press(screen.getByTestId(c.newer)));
-    expect(held.slice(1).map((h) => h.path)).toEqual([c.olderPath, c.newerPath]);
+  it.each(LATE_OLDER)(
+    'keeps the newer answer over %s of the older request',
+    counted(async (_label, settleOlder) => {
+      await mount(c);
+      await act(async () => fireEvent.press(screen.getByTestId(c.older)));
+      await act(async () => fireEvent.press(screen.getByTestId(c.newer)));
+      expect(held.slice(1).map((h) => h.path)).toEqual([c.olderPath, c.newerPath]);
 
-    await act(async () => held[2].resolve(c.answer(NEWER)));
-    expect(c.shows(NEWER)).toBe(true);
-    await act(async () => settleOlder(held[1], c));
+      await act(async () => held[2].resolve(c.answer(NEWER)));
+      expect(c.shows(NEWER)).toBe(true);
+      await act(async () => settleOlder(held[1], c));
 
-    expect(c.shows(NEWER)).toBe(true);
-    expect(c.shows(OLDER)).toBe(false);
-    if (c.busy) expect(screen.queryByTestId(c.busy)).toBeNull();
-    expect(alerts.shown).toEqual([]);
-  });
+      expect(c.shows(NEWER)).toBe(true);
+      expect(c.shows(OLDER)).toBe(false);
+      if (c.busy) expect(screen.queryByTestId(c.busy)).toBeNull();
+      expect(alerts.shown).toEqual([]);
+    }),
+  );
 
-  it('keeps the newer answer when the older one arrives before it but after the newer request left', async () => {
-    await mount(c);
-    await act(async () => fireEvent.press(screen.getByTestId(c.older)));
-    await act(async () => fireEvent.press(screen.getByTestId(c.newer)));
-    await act(async () => held[1].resolve(c.answer(OLDER)));
-    expect(c.shows(OLDER)).toBe(false);
-    await act(async () => held[2].resolve(c.answer(NEWER)));
-    expect(c.shows(NEWER)).toBe(true);
-  });
+  it(
+    'keeps the newer answer when the older one arrives before it but after the newer request left',
+    counted(async () => {
+      await mount(c);
+      await act(async () => fireEvent.press(screen.getByTestId(c.older)));
+      await act(async () => fireEvent.press(screen.getByTestId(c.newer)));
+      await act(async () => held[1].resolve(c.answer(OLDER)));
+      expect(c.shows(OLDER)).toBe(false);
+      await act(async () => held[2].resolve(c.answer(NEWER)));
+      expect(c.shows(NEWER)).toBe(true);
+    }),
+  );
 });
