@@ -62,6 +62,7 @@ export default function ProfileScreen() {
 
   const ratingQuery = useServerQuery(user ? paths.rating(user.id ?? '') : null, {
     read: readRating,
+    view: 'own',
     failureLog: 'Failed to load the own rating:',
   });
   const rating = ratingQuery.data;
