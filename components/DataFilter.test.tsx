@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
-import { setLogSink } from '../core/log';
 import { fakeServer, type Answer } from '../test/harness/fakeServer';
+import { setUpScreenTests } from '../test/harness/screenTest';
 import { renderAs } from '../test/harness/renderAs';
 import { DataFilter } from './DataFilter';
 
 jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const api = fetchApi as jest.Mock;
+setUpScreenTests(api);
 
 const FILTERS = {
   success: true,
@@ -25,12 +26,6 @@ async function show(role: string, props: { showOnlyPuskesmas?: boolean } = {}, f
   await act(async () => undefined);
   return onFilterChange;
 }
-
-beforeEach(() => {
-  api.mockReset();
-  setLogSink(() => undefined);
-});
-afterEach(() => setLogSink(null));
 
 describe('DataFilter', () => {
   it('hands over the empty selection once at first show, then once per change', async () => {

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
-import { setLogSink } from '../core/log';
 import { deferred, fakeServer, type Answer } from '../test/harness/fakeServer';
+import { setUpScreenTests } from '../test/harness/screenTest';
 import { renderAs } from '../test/harness/renderAs';
 import { DrillDownFlow } from './DrillDownFlow';
 
 jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const api = fetchApi as jest.Mock;
+setUpScreenTests(api);
 
 const FILTERS = {
   success: true,
@@ -36,12 +37,6 @@ async function show(role: string, filters: Answer = FILTERS) {
   await act(async () => undefined);
   return onFilterChange;
 }
-
-beforeEach(() => {
-  api.mockReset();
-  setLogSink(() => undefined);
-});
-afterEach(() => setLogSink(null));
 
 describe('DrillDownFlow', () => {
   it('walks an administrator through centre, officer and companion and emits each step', async () => {

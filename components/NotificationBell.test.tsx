@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
 import { NotificationBell } from './NotificationBell';
 import { isUnread, lookFor, unreadCount } from './notificationBellRules';
-import { setLogSink } from '../core/log';
 import { deferred, fakeServer, type FakeServer } from '../test/harness/fakeServer';
+import { setUpScreenTests } from '../test/harness/screenTest';
 
 jest.mock('../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
+setUpScreenTests(api);
 
 const note = (id: number, is_read: unknown, extra: Record<string, unknown> = {}) => ({
   id,
@@ -40,14 +41,7 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
-// Failed loads are logged by design; keep the test output readable.
-beforeAll(() => setLogSink(() => undefined));
-afterAll(() => setLogSink(null));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  api.mockReset();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('notification reading rules', () => {

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
-import { setLogSink } from '../core/log';
 import { Conversation } from '../features/chat/Conversation';
 import { ProfileStars } from '../features/account/ProfileStars';
 import PrivacyPolicyScreen from '../features/account/PrivacyPolicyScreen';
@@ -15,6 +14,7 @@ import { NotificationBell } from './NotificationBell';
 import { RatingStars } from './RatingStars';
 import { SearchField } from './SearchField';
 import { fakeServer } from '../test/harness/fakeServer';
+import { setUpScreenTests } from '../test/harness/screenTest';
 import { renderAs } from '../test/harness/renderAs';
 
 jest.mock('../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
@@ -27,6 +27,7 @@ jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
 const api = fetchApi as jest.Mock;
+setUpScreenTests(api);
 
 /** What the mounted controls load: one unread notice, one centre, one rating. */
 const ROUTES = {
@@ -225,8 +226,6 @@ const ROWS: Row[] = [
   },
 ];
 
-beforeAll(() => setLogSink(() => undefined));
-afterAll(() => setLogSink(null));
 beforeEach(() => void fakeServer(api, { ...ROUTES }));
 
 describe('icon-only controls', () => {

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AdminScreen from './AdminScreen';
 import { fetchApi } from '../../core/api';
 import type { CurrentUser } from '../../core/auth';
-import { setLogSink } from '../../core/log';
-import { captureAlerts } from '../../test/alerts';
 import { fakeServer, pullToRefresh } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
+const alerts = setUpScreenTests(api);
 
 /** The fake server with the two counts these cases read. */
 function serve(routes: Record<string, unknown>) {
@@ -50,17 +50,6 @@ const USERS = [
 ];
 
 const showAs = ({ role, ...user }: Partial<CurrentUser> & { role: string }) => renderAs(role, <AdminScreen />, user);
-
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(() => {
-  alerts = captureAlerts();
-  setLogSink(() => undefined);
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
-  api.mockReset();
-});
 
 const roleChips = () => screen.queryAllByTestId(/^user-form-role-/).map((c) => c.props.testID.replace('user-form-role-', ''));
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;

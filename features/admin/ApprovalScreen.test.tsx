@@ -2,13 +2,13 @@ import { ServerRefusal } from '../../core/serverRefusal';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ApprovalScreen from './ApprovalScreen';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
-import { captureAlerts } from '../../test/alerts';
 import { deferred, fakeServer, type Answer } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs, signedIn } from '../../test/harness/renderAs';
 
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
+const alerts = setUpScreenTests(api);
 
 const mockRouter = { replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -34,17 +34,7 @@ async function showRejecting(answer: Answer) {
   return server;
 }
 
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(() => {
-  alerts = captureAlerts();
-  setLogSink(() => undefined);
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
-  api.mockReset();
-  mockRouter.replace.mockReset();
-});
+afterEach(() => mockRouter.replace.mockReset());
 
 describe('ApprovalScreen', () => {
   it.each(['pj_tb_puskesmas', 'pmo', 'kadis', undefined])('sends %s home without a request', (role) => {

@@ -1,29 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import DaftarObatScreen from './DaftarObatScreen';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
-import { captureAlerts } from '../../test/alerts';
 import { pullToRefresh, fakeServer } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
+const alerts = setUpScreenTests(api);
 
 const OBAT = [
   { id: 1, nama_obat: 'Rifampisin' },
   { id: 2, nama_obat: 'Isoniazid' },
   { id: 3, nama_obat: 'Pirazinamid' },
 ];
-
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(() => {
-  alerts = captureAlerts();
-  setLogSink(() => undefined);
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
-  api.mockReset();
-});
 
 async function showScreen(routes: Record<string, unknown>) {
   const script = fakeServer(api, { 'GET /mobile/daftar-obat': { success: true, data: OBAT }, ...routes });

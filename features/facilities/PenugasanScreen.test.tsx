@@ -2,9 +2,8 @@ import { ServerRefusal } from '../../core/serverRefusal';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import PenugasanScreen from './PenugasanScreen';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
-import { captureAlerts } from '../../test/alerts';
 import { deferred, fakeServer } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
@@ -14,6 +13,7 @@ const mockReplace = jest.fn();
 const mockRouter = { replace: mockReplace };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 const api = fetchApi as jest.Mock;
+const alerts = setUpScreenTests(api);
 
 const DATA = {
   success: true,
@@ -30,17 +30,7 @@ const DATA = {
 
 const show = (role: string) => renderAs(role, <PenugasanScreen />);
 
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(() => {
-  alerts = captureAlerts();
-  setLogSink(() => undefined);
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
-  api.mockReset();
-  mockReplace.mockReset();
-});
+afterEach(() => mockReplace.mockReset());
 
 describe('PenugasanScreen', () => {
   it.each(['pmo', 'kadis'])('sends role %s to the home tab without loading', async (role) => {

@@ -1,29 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import PuskesmasScreen from './PuskesmasScreen';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
-import { captureAlerts } from '../../test/alerts';
 import { deferred, fakeServer } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
+const alerts = setUpScreenTests(api);
 
 const CENTRES = [
   { id: 1, nama_puskesmas: 'Puskesmas Utara', alamat: 'Jl. Merdeka 1', no_telephone: '0241', email: 'u@x.id' },
   { id: 2, nama_puskesmas: 'Puskesmas Selatan', alamat: '', no_telephone: '', email: '' },
   { id: 3, nama_puskesmas: 'Puskesmas Timur' },
 ];
-
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(() => {
-  alerts = captureAlerts();
-  setLogSink(() => undefined);
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
-  api.mockReset();
-});
 
 const stars = (id: number) =>
   [0, 1, 2, 3, 4].map((i) =>

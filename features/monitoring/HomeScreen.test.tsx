@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
 import { deferred, fakeServer, pullToRefresh, type Answer } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 import HomeScreen from './HomeScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const api = fetchApi as jest.Mock;
+setUpScreenTests(api);
 
 const FILTERS = { success: true, puskesmas: [{ id: 2, nama_puskesmas: 'Puskesmas B' }], perawat: [], pendamping: [] };
 const ALL = { total: 8, pending: 3, completed_on_time: 2, completed_late: 1, not_completed_late: 2 };
@@ -36,12 +37,6 @@ async function show(role: string, routes: Record<string, Answer> = {}, nama_leng
 
 const figure = (key: string) => within(screen.getByTestId(`home-figure-${key}`));
 const paths = () => api.mock.calls.map((c) => c[0]);
-
-beforeEach(() => {
-  api.mockReset();
-  setLogSink(() => undefined);
-});
-afterEach(() => setLogSink(null));
 
 describe('HomeScreen', () => {
   it('shows the figures, the rate and the five latest tasks with their states', async () => {

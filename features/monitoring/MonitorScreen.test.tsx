@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
 import { deferred, fakeServer, pullToRefresh, type Answer } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 import MonitorScreen from './MonitorScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const api = fetchApi as jest.Mock;
+setUpScreenTests(api);
 
 const FILTERS = {
   success: true,
@@ -28,12 +29,6 @@ async function show(monitor: Answer) {
 }
 
 const row = (id: number, key: string) => within(screen.getByTestId(`monitor-row-${id}-${key}`));
-
-beforeEach(() => {
-  api.mockReset();
-  setLogSink(() => undefined);
-});
-afterEach(() => setLogSink(null));
 
 describe('MonitorScreen', () => {
   it('shows each person with counts, independent percentages, initials and tag', async () => {

@@ -1,9 +1,8 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi, type ApiResult } from '../../core/api';
-import { setLogSink } from '../../core/log';
-import { captureAlerts } from '../../test/alerts';
 import { fakeServer } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 import { createAnswerGenerator, type FakeAnswer } from '../../test/malformed/generate';
 import RatingChartScreen from '../ratings/RatingChartScreen';
@@ -23,6 +22,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ userId: '10' }),
 }));
 const api = fetchApi as jest.Mock;
+setUpScreenTests(api);
 
 /** What fetchApi makes of an answer: the parsed object, {} for other JSON, or a thrown failure. */
 function asFetchResult(answer: FakeAnswer): ApiResult {
@@ -46,16 +46,6 @@ const SCREENS: [string, ComponentType, string][] = [
   ['RatingsScreen', RatingsScreen, 'ratings-list'],
   ['RatingChartScreen', RatingChartScreen, 'rating-chart'],
 ];
-
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(() => {
-  alerts = captureAlerts();
-  setLogSink(() => undefined);
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
-});
 
 describe.each(SCREENS)('%s with hostile server answers', (_name, Screen, root) => {
   it.each(Array.from({ length: 15 }, (_, i) => i + 1))(

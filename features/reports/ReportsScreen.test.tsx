@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
 import { canSharePdf, renderPdf, sharePdf } from '../../platform/pdf';
-import { captureAlerts } from '../../test/alerts';
 import { fakeServer, pullToRefresh } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 import ReportsScreen from './ReportsScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 jest.mock('../../platform/pdf', () => ({ renderPdf: jest.fn(), canSharePdf: jest.fn(), sharePdf: jest.fn() }));
 const api = fetchApi as jest.Mock;
+const alerts = setUpScreenTests(api);
 const render_ = renderPdf as jest.MockedFunction<typeof renderPdf>;
 const share = sharePdf as jest.MockedFunction<typeof sharePdf>;
 
@@ -34,18 +34,10 @@ async function show(role: string) {
   return server;
 }
 
-let alerts: ReturnType<typeof captureAlerts>;
 beforeEach(() => {
-  api.mockReset();
   render_.mockReset().mockResolvedValue('file:///cache/r.pdf');
   (canSharePdf as jest.Mock).mockReset().mockResolvedValue(true);
   share.mockReset().mockResolvedValue(undefined);
-  alerts = captureAlerts();
-  setLogSink(() => undefined);
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
 });
 
 describe('ReportsScreen', () => {

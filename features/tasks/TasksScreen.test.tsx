@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
-import { captureAlerts } from '../../test/alerts';
 import { fakeServer, type Answer } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 import TasksScreen from './TasksScreen';
 
@@ -30,6 +29,7 @@ jest.mock('../../platform/dateTimePicker', () => {
 });
 
 const api = fetchApi as jest.Mock;
+const alerts = setUpScreenTests(api);
 type Handler = (body: unknown) => unknown;
 
 const PENDING = {
@@ -72,17 +72,6 @@ async function show(role: string) {
   await act(async () => undefined);
   return utils;
 }
-
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(() => {
-  api.mockReset();
-  setLogSink(() => undefined);
-  alerts = captureAlerts();
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
-});
 
 describe('TasksScreen as a companion', () => {
   it('offers "Tandai Selesai" only on the tasks the server says can be completed now', async () => {

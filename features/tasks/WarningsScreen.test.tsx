@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
-import { captureAlerts } from '../../test/alerts';
 import { fakeServer, pullToRefresh } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import WarningsScreen from './WarningsScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const api = fetchApi as jest.Mock;
+const alerts = setUpScreenTests(api);
 
 const late = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -19,15 +19,12 @@ const late = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let alerts: ReturnType<typeof captureAlerts>;
 let tasks: unknown;
 let sendAnswer: () => unknown;
 const sent: unknown[] = [];
 
 beforeEach(() => {
   sent.length = 0;
-  setLogSink(() => undefined);
-  alerts = captureAlerts();
   tasks = [
     late(1),
     late(2, { elapsed_mins: undefined }),
@@ -43,10 +40,6 @@ beforeEach(() => {
       return sendAnswer();
     },
   });
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
 });
 
 async function show() {
