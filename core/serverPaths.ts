@@ -44,6 +44,8 @@ export const paths = {
   monitor: (selection?: FilterSelection | null) => withFilter('/mobile/monitor', selection),
   reports: (selection?: FilterSelection | null) => withFilter('/mobile/reports', selection),
   rating: (id: unknown) => `/mobile/rating/${segment(id)}`,
+  /** The rating endpoint as a whole: names the ratings of a list, gathered one request per id. */
+  ratings: '/mobile/rating',
   ratingHistory: (id: unknown) => `/mobile/rating-history/${segment(id)}`,
   users: crud('/mobile/users'),
   approval: '/mobile/approval',
@@ -77,3 +79,6 @@ export const USER_NAME_VIEWS: readonly string[] = [
   paths.chatPartners,
   '/mobile/chat/messages',
 ];
+
+/** Every answer a new, edited or deleted patient makes outdated (a deletion takes the pending tasks with it). */
+export const PATIENT_VIEWS: readonly string[] = [paths.pasien.list, ...TASK_VIEWS];

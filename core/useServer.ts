@@ -26,11 +26,17 @@ export class RefusedAnswer extends Error {
 export interface ServerQueryOptions<T> {
   /**
    * What the screen shows of an answer; `undefined` refuses the answer and keeps what is shown.
-   * It may ask for more (per-row calls) before it settles.
+   * It may ask for more (per-row calls) before it settles; `signal` is aborted once a newer
+   * load of the path has replaced this one (its answer will not be shown).
    */
-  read: (answer: ApiResult) => T | undefined | Promise<T | undefined>;
+  read: (answer: ApiResult, signal: AbortSignal) => T | undefined | Promise<T | undefined>;
   /** Names this reading of the path when another screen reads the same path into another shape. */
   view?: string;
+  /**
+   * Asks the server itself instead of one GET of the path (one request per row, gathered
+   * into one answer for `read`); the path then only names the answer in the cache.
+   */
+  ask?: (path: string) => Promise<ApiResult>;
   /** False (or a null path) sends nothing. */
   enabled?: boolean;
   /** Written to the diagnostic log with a failure of the load. */
@@ -112,18 +118,20 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
   const { read, failureLog, onFailure, keepPrevious, pollMs, reloadOnReturn } = options;
   const key = serverKey(user?.id, path ?? '', options.view);
   const readRef = useRef(read);
+  const askRef = useRef(options.ask);
   const reportRef = useRef({ failureLog, onFailure });
   useEffect(() => {
     readRef.current = read;
+    askRef.current = options.ask;
     reportRef.current = { failureLog, onFailure };
   });
 
   const query = useQuery(
     {
       queryKey: key,
-      queryFn: async () => {
-        const answer = await fetchApi(path ?? '');
-        const value = await readRef.current(answer);
+      queryFn: async ({ signal }) => {
+        const answer = await (askRef.current ?? fetchApi)(path ?? '');
+        const value = await readRef.current(answer, signal);
         if (value === undefined) throw new RefusedAnswer(answer);
         return value;
       },

@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import PatientsScreen from './PatientsScreen';
 import { fetchApi } from '../../core/api';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
+import type { CurrentUser } from '../../core/auth';
+import { noteServerReached } from '../../core/connectivity';
 import { setLogSink } from '../../core/log';
+import { serverKey, serverState } from '../../core/serverState';
 import { captureAlerts } from '../../test/alerts';
 import { deferred, pullToRefresh, fakeServer } from '../../test/harness/fakeServer';
+import { renderAs, TEST_USER_ID } from '../../test/harness/renderAs';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 // The strip itself is tested with its component; here it only hands over selections.
@@ -60,29 +63,17 @@ const OBAT = {
   ],
 };
 
-function auth(user: Partial<CurrentUser>): AuthState {
-  return {
-    user: { id: 1, role: 'admin', ...user } as CurrentUser,
-    loading: false,
-    login: jest.fn(),
-    logout: jest.fn(),
-    setUser: jest.fn(),
-  };
-}
-
-async function showScreen(user: Partial<CurrentUser>, routes: Record<string, unknown> = {}) {
+async function showScreen({ role, ...user }: Partial<CurrentUser> & { role: string }, routes: Record<string, unknown> = {}) {
   const script = fakeServer(api, {
     'GET /mobile/pasien': { success: true, data: PATIENTS },
     'GET /mobile/daftar-obat': OBAT,
     'GET /mobile/filters': FILTERS,
     ...routes,
   });
-  render(
-    <AuthContext.Provider value={auth(user)}>
-      <PatientsScreen />
-    </AuthContext.Provider>,
-  );
+  renderAs(role, <PatientsScreen />, user);
   await screen.findByTestId('pasien-card-1');
+  // The list lays out its rows once more after the first answers.
+  await act(async () => undefined);
   return script;
 }
 
@@ -252,10 +243,27 @@ describe('PatientsScreen for staff', () => {
     expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Pasien ini di luar wilayah Anda.' });
     expect(script.paths().length).toBe(before);
 
+    // A deletion takes the pending tasks with it: the task lists and Beranda's figures are outdated.
+    const kept = ['/mobile/tasks', '/mobile/dashboard'].map((path) => serverKey(TEST_USER_ID, path));
+    kept.forEach((key) => serverState.setQueryData(key, []));
     script.set('POST /mobile/pasien/delete/1', { success: true });
     fireEvent.press(screen.getByTestId('pasien-hapus-1'));
     await alerts.press('Hapus');
     expect(alerts.last()).toMatchObject({ title: 'Berhasil', message: 'Pasien dihapus' });
-    expect(script.paths().slice(before)).toEqual(['/mobile/pasien']);
+    await waitFor(() => expect(script.paths().slice(before)).toEqual(['/mobile/pasien']));
+    expect(kept.map((key) => serverState.getQueryState(key)?.isInvalidated)).toEqual([true, true]);
+  });
+
+  it('keeps the last list under the offline bar when a refresh finds no connection', async () => {
+    const script = await showScreen({ role: 'admin' });
+    script.set('GET /mobile/pasien', () => {
+      noteServerReached(false);
+      return Promise.reject(new Error('Tidak dapat terhubung ke server.'));
+    });
+    await act(async () => pullToRefresh('pasien-list'));
+    expect(screen.getByTestId('offline-bar')).toHaveTextContent(/^Offline — data terakhir/);
+    expect(screen.getByTestId('pasien-card-1')).toBeTruthy();
+    expect(screen.getByTestId('pasien-list').props.refreshControl.props.refreshing).toBe(false);
+    expect(alerts.shown).toEqual([]);
   });
 });

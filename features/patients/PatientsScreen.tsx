@@ -2,16 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AddButton } from '../../components/AddButton';
 import { confirmDelete } from '../../components/confirmDelete';
+import { readFilterChoices } from '../../components/drillDown';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { fetchApi } from '../../core/api';
+import type { ApiResult } from '../../core/api';
 import { useAuth } from '../../core/auth';
-import { filterQuery, type FilterSelection } from '../../core/filterQuery';
-import { log } from '../../core/log';
+import type { FilterSelection } from '../../core/filterQuery';
 import { isPmo } from '../../core/roles';
-import { useLatest } from '../../core/useLatest';
+import { PATIENT_VIEWS, paths } from '../../core/serverPaths';
+import { useServerList, useServerQuery, useServerSave } from '../../core/useServer';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { PatientCard } from './PatientCard';
@@ -21,138 +22,105 @@ import { emptyPasienDraft, pasienDraftFrom, savePasien, type PasienDraft } from 
 
 type Row = Record<string, unknown>;
 
+const readRows = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
+const readChoices = (res: ApiResult) => (res.success ? readFilterChoices(res) : undefined);
+const NO_ROWS: Row[] = [];
+
 export default function PatientsScreen() {
   const { user } = useAuth();
   const role = user?.role;
-  const userId = user?.id;
   const companion = isPmo(role);
-  const [patients, setPatients] = useState<Row[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  // A fresh object per report, so a repeated selection still counts as a change.
+  const [filter, setFilter] = useState<{ selection: FilterSelection }>({ selection: {} });
   const [formOpen, setFormOpen] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [draft, setDraft] = useState<PasienDraft>(() => emptyPasienDraft(user?.puskesmas_id));
-  const [medicines, setMedicines] = useState<Row[]>([]);
-  const [companions, setCompanions] = useState<Row[]>([]);
-  const [centres, setCentres] = useState<Row[]>([]);
-  const latestPatients = useLatest();
-  const latestObat = useLatest();
-  const latestFilters = useLatest();
-  const latestOpening = useLatest();
-  // The selection last handed over by the filter; every reload asks with it.
-  const selectionRef = useRef<FilterSelection>({});
 
-  const loadPatients = useCallback(
-    async (sel: FilterSelection) => {
-      const isCurrent = latestPatients();
-      try {
-        const res = await fetchApi(pasienPath(role, userId, filterQuery(sel)));
-        if (isCurrent() && res.success) setPatients(asList<unknown>(res.data).map(asRecord));
-      } catch (e) {
-        log.error('Gagal memuat pasien:', e);
-      } finally {
-        if (isCurrent()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [latestPatients, role, userId],
+  // A changed selection keeps the list shown until its own answer replaces it: only the first load is busy.
+  const path = pasienPath(role, user?.id, filter.selection);
+  const patientList = useServerList(path, { read: readRows, keepPrevious: true, failureLog: 'Gagal memuat pasien:' });
+  const medicineList = useServerList(paths.daftarObat.list, {
+    read: readRows,
+    view: 'records',
+    failureLog: 'Gagal memuat daftar obat:',
+  });
+  // The form's own reading of the choices: reloading them must not move the filter strip back to its start.
+  const choices = useServerQuery(paths.filters, {
+    read: readChoices,
+    view: 'patient-form',
+    failureLog: 'Gagal memuat pilihan filter:',
+  });
+  const companions = (choices.data?.pendamping ?? NO_ROWS) as Row[];
+  const centres = (choices.data?.puskesmas ?? NO_ROWS) as Row[];
+  const { send } = useServerSave();
+
+  const { reload: reloadPatients } = patientList;
+  const { reload: reloadMedicines } = medicineList;
+  const { reload: reloadChoices } = choices;
+  const reloadFormChoices = useCallback(
+    () => Promise.all([reloadMedicines(), reloadChoices()]),
+    [reloadMedicines, reloadChoices],
   );
 
-  const loadObat = useCallback(async () => {
-    const isCurrent = latestObat();
-    try {
-      const res = await fetchApi('/mobile/daftar-obat');
-      if (isCurrent() && res.success) setMedicines(asList<unknown>(res.data).map(asRecord));
-    } catch (e) {
-      log.error('Gagal memuat daftar obat:', e);
-    }
-  }, [latestObat]);
-
-  const loadChoices = useCallback(async () => {
-    const isCurrent = latestFilters();
-    try {
-      const res = await fetchApi('/mobile/filters');
-      if (!isCurrent() || !res.success) return;
-      if ('pendamping' in res) setCompanions(asList<unknown>(res.pendamping).map(asRecord));
-      if ('puskesmas' in res) setCentres(asList<unknown>(res.puskesmas).map(asRecord));
-    } catch (e) {
-      log.error('Gagal memuat pilihan filter:', e);
-    }
-  }, [latestFilters]);
-
-  const loadAll = useCallback(
-    (sel: FilterSelection) => {
-      selectionRef.current = sel;
-      loadPatients(sel);
-      loadObat();
-      loadChoices();
-    },
-    [loadPatients, loadObat, loadChoices],
-  );
-
+  // Each selection the filter hands over reloads all three; a new path loads by itself.
+  const shownFor = useRef({ filter, path });
   useEffect(() => {
-    loadAll(selectionRef.current);
-  }, [loadAll]);
+    const before = shownFor.current;
+    shownFor.current = { filter, path };
+    if (before.filter === filter) return;
+    if (before.path === path) void reloadPatients();
+    void reloadFormChoices();
+  }, [filter, path, reloadPatients, reloadFormChoices]);
 
-  const onFilterChange = useCallback(
-    (sel: FilterSelection) => {
-      loadAll(sel);
-    },
-    [loadAll],
-  );
+  const onFilterChange = useCallback((selection: FilterSelection) => setFilter({ selection }), []);
 
+  // Only the newest opening of the form may open the sheet once its loads end.
+  const openings = useRef(0);
   const openAdd = () => {
-    latestOpening();
+    openings.current += 1;
     setEditId(null);
     setDraft(emptyPasienDraft(user?.puskesmas_id));
     setFormOpen(true);
-    loadObat();
-    loadChoices();
+    void reloadFormChoices();
   };
 
   const openEdit = async (patient: Row) => {
-    const isCurrent = latestOpening();
+    const mine = ++openings.current;
     setEditId(patient.id ?? '');
     setDraft(pasienDraftFrom(patient, user?.puskesmas_id));
     // The choices must be fresh before the pills are matched against the record.
-    await Promise.all([loadObat(), loadChoices()]);
-    if (isCurrent()) setFormOpen(true);
+    await reloadFormChoices();
+    if (mine === openings.current) setFormOpen(true);
   };
 
   const closeForm = () => {
-    latestOpening();
+    openings.current += 1;
     setFormOpen(false);
   };
 
-  const saving = useRef(false);
   const onSave = async () => {
-    // A second tap while the request is on its way must not store the patient twice.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      const editing = editId !== null;
-      const outcome = await savePasien(draft, editing ? editId : null, (path, method, body) => fetchApi(path, method, body));
-      if (outcome.ok) {
-        setFormOpen(false);
-        showAlert('Berhasil', outcome.message);
-        loadPatients(selectionRef.current);
-      } else {
-        showAlert('Error', outcome.message);
-      }
-    } finally {
-      saving.current = false;
+    const editing = editId !== null;
+    const outcome = await savePasien(draft, editing ? editId : null, (to, _method, body) =>
+      send({ path: to, body, invalidates: PATIENT_VIEWS }),
+    );
+    if (outcome === null) return;
+    if (outcome.ok) {
+      setFormOpen(false);
+      showAlert('Berhasil', outcome.message);
+      void reloadPatients();
+    } else {
+      showAlert('Error', outcome.message);
     }
   };
 
   const handleDelete = (id: unknown) => {
     confirmDelete('Yakin ingin menghapus pasien ini?', async () => {
       try {
-        const res = await fetchApi(`/mobile/pasien/delete/${encodeURIComponent(asText(id))}`, 'POST');
+        const res = await send({ path: paths.pasien.remove(id), invalidates: PATIENT_VIEWS });
+        if (res === null) return;
         if (res.success) {
           showAlert('Berhasil', 'Pasien dihapus');
-          loadPatients(selectionRef.current);
+          void reloadPatients();
         } else {
           showAlert('Error', asText(res.message) || 'Gagal menghapus pasien');
         }
@@ -180,17 +148,14 @@ export default function PatientsScreen() {
       ) : null}
       {!companion ? <DrillDownFlow onFilterChange={onFilterChange} /> : null}
       <LoadingList
-        loading={loading}
+        loading={patientList.loading}
         testID="pasien-list"
         loadingTestID="pasien-loading"
-        data={patients}
+        data={patientList.list}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          loadPatients(selectionRef.current);
-        }}
+        refreshing={patientList.refreshing}
+        onRefresh={patientList.refresh}
         emptyTestID="pasien-empty"
         emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
         emptyText="Belum ada data pasien."
@@ -201,7 +166,7 @@ export default function PatientsScreen() {
           editing={editId !== null}
           draft={draft}
           onChange={setDraft}
-          medicines={medicines}
+          medicines={medicineList.list}
           companions={companions}
           centres={centres}
           onSave={onSave}

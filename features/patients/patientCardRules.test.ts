@@ -40,8 +40,9 @@ describe('patient card', () => {
   });
 
   it("asks for a companion's own patients only", () => {
-    expect(pasienPath('pmo', 12, '?puskesmas_id=1')).toBe('/mobile/pasien?pendamping_id=12');
-    expect(pasienPath('admin', 1, '?puskesmas_id=1')).toBe('/mobile/pasien?puskesmas_id=1');
-    expect(pasienPath('admin', 1, '')).toBe('/mobile/pasien');
+    expect(pasienPath('pmo', 12, { puskesmas_id: 1 })).toBe('/mobile/pasien?pendamping_id=12');
+    expect(pasienPath('pmo', '1&x=2', {})).toBe('/mobile/pasien?pendamping_id=1%26x%3D2');
+    expect(pasienPath('admin', 1, { puskesmas_id: 1 })).toBe('/mobile/pasien?puskesmas_id=1');
+    expect(pasienPath('admin', 1, {})).toBe('/mobile/pasien');
   });
 });

@@ -1,3 +1,5 @@
+import { withFilter, type FilterSelection } from '../../core/filterQuery';
+import { paths, segment } from '../../core/serverPaths';
 import { asNumber, asRecord, asText, isFlag } from '../../core/values';
 
 /** A value that is present and not zero, as text; null otherwise. */
@@ -46,7 +48,7 @@ export function stageBox(info: unknown): StageBox {
 export const companionText = (name: unknown): string => asText(name) || 'Belum Ditugaskan';
 
 /** The list query: a companion always asks for their own patients only. */
-export function pasienPath(role: unknown, userId: unknown, filterQueryText: string): string {
-  if (role === 'pmo') return `/mobile/pasien?pendamping_id=${encodeURIComponent(asText(userId))}`;
-  return `/mobile/pasien${filterQueryText}`;
+export function pasienPath(role: unknown, userId: unknown, selection: FilterSelection): string {
+  if (role === 'pmo') return `${paths.pasien.list}?pendamping_id=${segment(userId)}`;
+  return withFilter(paths.pasien.list, selection);
 }

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AuthContext, type AuthState } from '../../core/auth';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
+import { noteServerReached } from '../../core/connectivity';
 import { setLogSink } from '../../core/log';
+import { deferred, fakeServer, pullToRefresh, type Answer } from '../../test/harness/fakeServer';
+import { renderAs, signedIn } from '../../test/harness/renderAs';
 import RatingsScreen from './RatingsScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
@@ -9,7 +11,7 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
 }));
-const api = fetchApi as jest.MockedFunction<typeof fetchApi>;
+const api = fetchApi as jest.Mock;
 
 const USERS = {
   success: true,
@@ -20,37 +22,20 @@ const USERS = {
     { id: 11, username: 'pmo2', role: 'pmo' },
   ],
 };
-const RATINGS: Record<string, unknown> = {
-  '/mobile/rating/4': { success: true, rating: 3.5 },
-  '/mobile/rating/10': { success: true, rating: '4.50' },
-  '/mobile/rating/11': { success: false, rating: 5 },
+const RATINGS: Record<string, Answer> = {
+  'GET /mobile/rating/4': { success: true, rating: 3.5 },
+  'GET /mobile/rating/10': { success: true, rating: '4.50' },
+  'GET /mobile/rating/11': { success: false, rating: 5 },
 };
 
-function auth(role: string | null): AuthState {
-  return {
-    user: role === null ? undefined : { id: 3, role },
-    loading: false,
-    login: async () => undefined,
-    logout: async () => undefined,
-    setUser: async () => undefined,
-  };
-}
+/** The same answer for every listed user's rating. */
+const everyRating = (answer: Answer) => Object.fromEntries(Object.keys(RATINGS).map((key) => [key, answer]));
 
-async function show(role: string | null, answer?: (path: string) => Promise<Record<string, unknown>>) {
-  api.mockImplementation(
-    answer ??
-      (async (path: string) => {
-        if (path === '/mobile/users') return USERS;
-        if (path in RATINGS) return RATINGS[path] as Record<string, unknown>;
-        throw new Error('unexpected ' + path);
-      }),
-  );
-  render(
-    <AuthContext.Provider value={auth(role)}>
-      <RatingsScreen />
-    </AuthContext.Provider>,
-  );
+async function show(role: string | null, routes: Record<string, Answer> = { 'GET /mobile/users': USERS, ...RATINGS }) {
+  const server = fakeServer(api, routes);
+  renderAs(role === null ? signedIn('', {}, { user: undefined }) : role, <RatingsScreen />);
   await act(async () => undefined);
+  return server;
 }
 
 const starsOf = (id: number) => within(screen.getByTestId(`ratings-user-${id}`));
@@ -64,20 +49,15 @@ afterEach(() => setLogSink(null));
 
 describe('RatingsScreen', () => {
   it.each(['pmo', null])('role %p sees only the message and nothing is requested', async (role) => {
-    await show(role);
+    await show(role, {});
     expect(screen.getByText('Rating pribadi ada di Profil')).toBeTruthy();
     expect(screen.getByText('PMO hanya bisa melihat grafik rating miliknya sendiri dari halaman profil.')).toBeTruthy();
     expect(api).not.toHaveBeenCalled();
   });
 
   it('lists the rated users with their stars, the ids encoded into the rating paths', async () => {
-    await show('pj_tb_dinkes');
-    expect(api.mock.calls.map((c) => c[0]).sort()).toEqual([
-      '/mobile/rating/10',
-      '/mobile/rating/11',
-      '/mobile/rating/4',
-      '/mobile/users',
-    ]);
+    const server = await show('pj_tb_dinkes');
+    expect(server.paths().sort()).toEqual(['/mobile/rating/10', '/mobile/rating/11', '/mobile/rating/4', '/mobile/users']);
     expect(screen.queryByTestId('ratings-user-2')).toBeNull();
     expect(starsOf(4).getByText('3.5')).toBeTruthy();
     expect(screen.getByTestId('ratings-stars-4-star-3-half')).toBeTruthy();
@@ -90,15 +70,30 @@ describe('RatingsScreen', () => {
   });
 
   it('shows the list before the ratings and replaces them all at once', async () => {
-    const answers: Record<string, (v: Record<string, unknown>) => void> = {};
-    await show('admin', (path) => (path === '/mobile/users' ? Promise.resolve(USERS) : new Promise((r) => (answers[path] = r))));
+    const answers = { 4: deferred(), 10: deferred(), 11: deferred() };
+    await show('admin', {
+      'GET /mobile/users': USERS,
+      ...Object.fromEntries(Object.entries(answers).map(([id, d]) => [`GET /mobile/rating/${id}`, () => d.promise])),
+    });
     expect(starsOf(4).getByText('0.0')).toBeTruthy();
-    await act(async () => answers['/mobile/rating/4']({ success: true, rating: 5 }));
-    await act(async () => answers['/mobile/rating/10']({ success: true, rating: 2 }));
+    await act(async () => answers[4].resolve({ success: true, rating: 5 }));
+    await act(async () => answers[10].resolve({ success: true, rating: 2 }));
     expect(starsOf(4).getByText('0.0')).toBeTruthy();
-    await act(async () => answers['/mobile/rating/11']({ success: true, rating: 1 }));
+    await act(async () => answers[11].resolve({ success: true, rating: 1 }));
     expect(starsOf(4).getByText('5.0')).toBeTruthy();
     expect(starsOf(10).getByText('2.0')).toBeTruthy();
+  });
+
+  it('a pull while the ratings still load: the newer set wins, whichever ends last', async () => {
+    const first = deferred();
+    const server = await show('admin', { 'GET /mobile/users': USERS, ...everyRating(() => first.promise) });
+    Object.keys(RATINGS).forEach((key) => server.set(key, { success: true, rating: 2 }));
+    await act(async () => pullToRefresh('ratings-list'));
+    expect(starsOf(4).getByText('2.0')).toBeTruthy();
+    await act(async () => first.resolve({ success: true, rating: 4 }));
+    expect(starsOf(4).getByText('2.0')).toBeTruthy();
+    expect(server.paths().filter((p) => p === '/mobile/users')).toHaveLength(2);
+    expect(server.paths().filter((p) => p.startsWith('/mobile/rating/'))).toHaveLength(6);
   });
 
   it('filters by search and opens the chart with the user id and name', async () => {
@@ -115,16 +110,15 @@ describe('RatingsScreen', () => {
     expect(screen.getByTestId('ratings-user-4')).toBeTruthy();
   });
 
-  it('keeps the list when a refresh fails and survives a malformed list', async () => {
-    let fail = false;
-    await show('admin', async (path) => {
-      if (fail) throw new Error('offline');
-      if (path === '/mobile/users') return USERS;
-      return { success: true, rating: 1 };
+  it('keeps the list and its ratings under the offline bar when a refresh fails', async () => {
+    const server = await show('admin', { 'GET /mobile/users': USERS, ...everyRating({ success: true, rating: 1 }) });
+    server.hostile(() => {
+      noteServerReached(false);
+      throw new Error('offline');
     });
-    fail = true;
-    await act(async () => screen.getByTestId('ratings-list').props.refreshControl.props.onRefresh());
-    expect(screen.getByTestId('ratings-user-4')).toBeTruthy();
+    await act(async () => pullToRefresh('ratings-list'));
+    expect(starsOf(4).getByText('1.0')).toBeTruthy();
     expect(screen.getByTestId('ratings-list').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByTestId('offline-bar')).toHaveTextContent(/^Offline — data terakhir/);
   });
 });

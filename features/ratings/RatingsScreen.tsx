@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { RecycledList } from '../../components/RecycledList';
 import { MaterialCommunityIcons } from '../../components/icons';
@@ -6,11 +6,12 @@ import { useRouter } from 'expo-router';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, radius, spacing } from '../../components/theme';
-import { fetchApi } from '../../core/api';
+import { fetchApi, type ApiResult } from '../../core/api';
 import { useAuth } from '../../core/auth';
-import { log } from '../../core/log';
 import { shortRoleLabel } from '../../core/roles';
-import { useLatest } from '../../core/useLatest';
+import { paths } from '../../core/serverPaths';
+import { useServerList, useServerQuery } from '../../core/useServer';
+import { asRecord } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';
 import {
   avatarLetter,
@@ -19,73 +20,76 @@ import {
   matchesSearch,
   ratedUsers,
   ratingKey,
+  ratingOf,
   roleColor,
   roleTextColor,
   type RatedUser,
+  type RatingMap,
 } from './ratings';
 import { touchTarget } from '../../components/a11y';
+
+const readRatings = (res: ApiResult) => (res.success === true ? (asRecord(res.ratings) as RatingMap) : undefined);
+const NO_RATINGS: RatingMap = {};
 
 /** "Rating": the rated companions and officers with their current stars, leading to each one's chart. */
 export default function RatingsScreen() {
   const { user } = useAuth();
   const role = user?.role;
   const router = useRouter();
-  const [users, setUsers] = useState<RatedUser[]>([]);
-  const [ratings, setRatings] = useState<Map<string, number>>(() => new Map());
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const latestUsers = useLatest();
-  const latestRatings = useLatest();
   const ownOnly = !user || role === 'pmo';
+
+  // Each new user list asks for its ratings at once, before the list is drawn; the ratings
+  // query itself only sends what a list handed over (and shows the ratings kept before).
+  const handedOver = useRef<RatedUser[] | null>(null);
+  const ratingQuery = useServerQuery(ownOnly ? null : paths.ratings, {
+    view: 'rated-users',
+    ask: async () => {
+      const users = handedOver.current;
+      if (users === null) return { success: false };
+      handedOver.current = null;
+      return { success: true, ratings: Object.fromEntries(await loadRatingMap(users, (path) => fetchApi(path))) };
+    },
+    read: readRatings,
+  });
+  const { reload: reloadRatings } = ratingQuery;
+  const readUsers = useCallback(
+    (res: ApiResult, signal: AbortSignal) => {
+      if (res.success !== true) return undefined;
+      const list = ratedUsers(res);
+      // An answer overtaken by a newer load of the list starts no ratings.
+      if (signal.aborted) return list;
+      handedOver.current = list;
+      void reloadRatings();
+      return list;
+    },
+    [reloadRatings],
+  );
+  const userList = useServerList(ownOnly ? null : paths.users.list, {
+    read: readUsers,
+    view: 'rated',
+    failureLog: 'Ratings users error:',
+  });
+  const users = userList.list;
+  const ratings = ratingQuery.data ?? NO_RATINGS;
+
+  // A changed role of the signed-in user asks again (a new user gets a fresh cache anyway).
+  const { reload: reloadUsers } = userList;
+  const shownRole = useRef(role);
+  useEffect(() => {
+    if (shownRole.current === role) return;
+    shownRole.current = role;
+    if (!ownOnly) void reloadUsers();
+  }, [role, ownOnly, reloadUsers]);
+
   const openChart = useCallback(
     (u: RatedUser) => router.push({ pathname: '/(tabs)/rating-chart', params: chartParams(u) }),
     [router],
   );
   const renderUser = useCallback(
-    ({ item }: { item: RatedUser }) => <UserCard user={item} rating={ratings.get(ratingKey(item.id)) ?? 0} onOpen={openChart} />,
+    ({ item }: { item: RatedUser }) => <UserCard user={item} rating={ratingOf(ratings, item.id)} onOpen={openChart} />,
     [ratings, openChart],
   );
-
-  const loadRatings = useCallback(
-    async (list: RatedUser[]) => {
-      const isCurrent = latestRatings();
-      const map = await loadRatingMap(list, (path) => fetchApi(path));
-      if (isCurrent()) setRatings(map);
-    },
-    [latestRatings],
-  );
-
-  const loadUsers = useCallback(async () => {
-    const isCurrent = latestUsers();
-    try {
-      const res = await fetchApi('/mobile/users');
-      if (isCurrent() && res.success === true) {
-        const list = ratedUsers(res);
-        setUsers(list);
-        loadRatings(list);
-      }
-    } catch (e) {
-      log.error('Ratings users error:', e);
-    } finally {
-      if (isCurrent()) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  }, [latestUsers, loadRatings]);
-
-  useEffect(() => {
-    // A companion gets no list, so there is nothing to wait for.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (ownOnly) setLoading(false);
-    else loadUsers();
-  }, [ownOnly, role, loadUsers]);
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    loadUsers();
-  }, [loadUsers]);
 
   if (ownOnly) {
     return (
@@ -132,7 +136,7 @@ export default function RatingsScreen() {
           ) : null}
         </View>
       </View>
-      {loading ? (
+      {userList.loading ? (
         <View style={styles.busy} testID="ratings-loading">
           <ActivityIndicator size="large" color={colors.accent} />
         </View>
@@ -144,7 +148,12 @@ export default function RatingsScreen() {
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
+            <RefreshControl
+              refreshing={userList.refreshing}
+              onRefresh={userList.refresh}
+              colors={[colors.accent]}
+              tintColor={colors.accent}
+            />
           }
           extraData={ratings}
           renderItem={renderUser}

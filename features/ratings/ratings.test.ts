@@ -1,3 +1,4 @@
+import { paths } from '../../core/serverPaths';
 import {
   avatarLetter,
   chartParams,
@@ -5,7 +6,6 @@ import {
   matchesSearch,
   RATING_FIRST_WAVE,
   ratedUsers,
-  ratingPath,
   readRating,
   roleColor,
   roleTextColor,
@@ -56,8 +56,8 @@ describe('rating list rules', () => {
   ])('answer %j reads as %d', (answer, want) => expect(readRating(answer)).toBe(want));
 
   it('encodes the id into the rating path', () => {
-    expect(ratingPath(7)).toBe('/mobile/rating/7');
-    expect(ratingPath('../users?x=1')).toBe('/mobile/rating/..%2Fusers%3Fx%3D1');
+    expect(paths.rating(7)).toBe('/mobile/rating/7');
+    expect(paths.rating('../users?x=1')).toBe('/mobile/rating/..%2Fusers%3Fx%3D1');
   });
 
   it('labels the card and the chart route', () => {

@@ -1,5 +1,6 @@
 /** The rating list's rules: who is rated, the search, reading a rating, and the capped rating loads. No React here. */
 import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
 import { isRatedRole, shortRoleLabel } from '../../core/roles';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
 import { colors, roleColors, roleTextColors } from '../../components/theme';
@@ -57,9 +58,16 @@ export function readRating(answer: unknown): number {
   return r > 0 ? r : 0;
 }
 
-export const ratingPath = (id: unknown): string => '/mobile/rating/' + encodeURIComponent(asText(id));
-
 export const ratingKey = (id: unknown): string => asText(id);
+
+/** The ratings of a list by user id (a plain record, so that it can be kept on the device). */
+export type RatingMap = Record<string, number>;
+
+/** A user's rating in the map; 0 until it has arrived (or when the map holds no number for it). */
+export function ratingOf(map: RatingMap, id: unknown): number {
+  const r = map[ratingKey(id)];
+  return typeof r === 'number' && Number.isFinite(r) ? r : 0;
+}
 
 /**
  * Every user's rating with at most `limit` requests in flight (the first wave at once, the
@@ -78,7 +86,7 @@ export async function loadRatingMap(
       const user = users[next++];
       let rating = 0;
       try {
-        rating = readRating(await fetch(ratingPath(user.id)));
+        rating = readRating(await fetch(paths.rating(user.id)));
       } catch {
         rating = 0;
       }

@@ -9,7 +9,6 @@ import { BAD_PATH_MESSAGE, fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { json, startLocalServer, type LocalServer } from '../localServer';
 import { historyPath } from '../../features/ratings/ratingChart';
-import { ratingPath } from '../../features/ratings/ratings';
 import { approvePath, rejectPath } from '../../features/admin/approval';
 import { saveUserRequest } from '../../features/admin/userAdmin';
 import { readPath } from '../../components/notificationBellRules';
@@ -43,7 +42,7 @@ const DOTS = ['..', '.'];
 /** Every path rule that takes an identifier, with the endpoint prefix it must keep and the query it adds. */
 const RULES: [string, (id: string) => string | Promise<string>, string, string][] = [
   ['rating chart', (id) => historyPath(id, 'month'), '/mobile/rating-history/', '?period=month'],
-  ['user rating', ratingPath, '/mobile/rating/', ''],
+  ['user rating', paths.rating, '/mobile/rating/', ''],
   ['centre rating', centreRatingPath, '/mobile/rating/', '?context=puskesmas'],
   ['approve', approvePath, '/mobile/approval/approve/', ''],
   ['reject', rejectPath, '/mobile/approval/reject/', ''],
