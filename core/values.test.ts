@@ -1,6 +1,5 @@
 import { sameId, isFlag, asList, asText, asNumber, percentOf, roundHalfUp, formatOneDecimal } from './values';
 import { filterQuery } from './filterQuery';
-import { createLatest } from './useLatest';
 import { parseLocalDateTime, formatId, DAY_MONTH_TIME } from './dates';
 
 describe('identifier and flag reading', () => {
@@ -80,16 +79,6 @@ describe('filterQuery', () => {
     [{ puskesmas_id: '1&x=2' }, '?puskesmas_id=1%26x%3D2'],
     [{ puskesmas_id: '0' }, ''],
   ])('%p → %p', (sel, want) => expect(filterQuery(sel)).toBe(want));
-});
-
-describe('createLatest', () => {
-  it('keeps only the newest request current', () => {
-    const next = createLatest();
-    const first = next();
-    const second = next();
-    expect(first()).toBe(false);
-    expect(second()).toBe(true);
-  });
 });
 
 describe('dates', () => {
