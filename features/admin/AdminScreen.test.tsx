@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AdminScreen from './AdminScreen';
 import { fetchApi } from '../../core/api';
 import type { CurrentUser } from '../../core/auth';
-import { fakeServer, pullToRefresh } from '../../test/harness/fakeServer';
+import { deferred, fakeServer, pullToRefresh } from '../../test/harness/fakeServer';
 import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 
@@ -234,10 +234,10 @@ describe('AdminScreen', () => {
   });
 
   it('keeps the list when a reload fails and ignores an older answer that arrives late', async () => {
-    let release: (v: unknown) => void = () => undefined;
+    const late = deferred();
     const answers: (() => unknown)[] = [
       () => ({ success: true, data: USERS }),
-      () => new Promise((r) => (release = r)),
+      () => late.promise,
       () => ({ success: true, data: [USERS[1]] }),
       () => Promise.reject(new Error('offline')),
       () => ({ success: false, data: [] }),
@@ -249,7 +249,7 @@ describe('AdminScreen', () => {
     await refresh(); // held back
     await refresh(); // answers at once with one user
     expect(screen.getByTestId('user-count')).toHaveTextContent('1 pengguna terdaftar');
-    await act(async () => release({ success: true, data: USERS }));
+    await act(async () => late.resolve({ success: true, data: USERS }));
     expect(screen.getByTestId('user-count')).toHaveTextContent('1 pengguna terdaftar');
     await refresh(); // fails
     await refresh(); // success false

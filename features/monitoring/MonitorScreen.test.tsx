@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
-import { deferred, fakeServer, pullToRefresh, type Answer } from '../../test/harness/fakeServer';
+import { deferred, fakeServer, heldAnswers, pullToRefresh, type Answer } from '../../test/harness/fakeServer';
 import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 import MonitorScreen from './MonitorScreen';
@@ -48,9 +48,9 @@ describe('MonitorScreen', () => {
   });
 
   it('reloads with the drill-down selection, without the large busy indicator, dropping stale answers', async () => {
-    const pending: ((v: unknown) => void)[] = [];
-    await show(() => new Promise((resolve) => pending.push(resolve)));
-    await act(async () => pending[0]({ success: true, data: PEOPLE }));
+    const { held, answer } = heldAnswers();
+    await show(answer);
+    await act(async () => held[0].resolve({ success: true, data: PEOPLE }));
     expect(screen.getByTestId('monitor-card-20')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('drilldown-perawat-10'));
@@ -60,9 +60,9 @@ describe('MonitorScreen', () => {
 
     // The filtered answer arrives after a refresh was started: the older one is dropped.
     await act(async () => pullToRefresh('monitor-list'));
-    await act(async () => pending[1]({ success: true, data: [] }));
+    await act(async () => held[1].resolve({ success: true, data: [] }));
     expect(screen.getByTestId('monitor-card-20')).toBeTruthy();
-    await act(async () => pending[2]({ success: true, data: [PEOPLE[1]] }));
+    await act(async () => held[2].resolve({ success: true, data: [PEOPLE[1]] }));
     expect(screen.queryByTestId('monitor-card-20')).toBeNull();
     expect(screen.getByTestId('monitor-card-21')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
-import { fakeServer, type Answer } from '../../test/harness/fakeServer';
+import { fakeServer, heldAnswers, type Answer } from '../../test/harness/fakeServer';
 import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 import TasksScreen from './TasksScreen';
@@ -269,25 +269,23 @@ describe('TasksScreen as staff', () => {
   });
 
   it('drops a stale answer, keeps the list on failure, and reads malformed answers without crashing', async () => {
-    const answers: ((v: unknown) => void)[] = [];
-    serve({
-      'GET /mobile/tasks': () => new Promise((r) => answers.push(r)),
-    });
+    const { held, answer } = heldAnswers();
+    serve({ 'GET /mobile/tasks': answer });
     await show('kadis');
     expect(calls('/mobile/tasks/form-data')).toHaveLength(0);
     await act(async () => fireEvent.press(screen.getByTestId('tasks-today')));
-    await act(async () => answers[1]({ success: true, tasks: [{ ...PENDING, title: 'baru' }] }));
-    await act(async () => answers[0]({ success: true, tasks: [{ ...PENDING, title: 'lama' }] }));
+    await act(async () => held[1].resolve({ success: true, tasks: [{ ...PENDING, title: 'baru' }] }));
+    await act(async () => held[0].resolve({ success: true, tasks: [{ ...PENDING, title: 'lama' }] }));
     expect(screen.getByText('baru')).toBeTruthy();
     expect(screen.queryByText('lama')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('tasks-status-completed')));
-    await act(async () => answers[2]({ success: false, tasks: [] }));
+    await act(async () => held[2].resolve({ success: false, tasks: [] }));
     expect(screen.getByText('baru')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('tasks-status-all')));
     await act(async () =>
-      answers[3]({
+      held[3].resolve({
         success: true,
         tasks: [
           null,
@@ -309,7 +307,7 @@ describe('TasksScreen as staff', () => {
     expect(screen.getByText('Pasien: 5')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('tasks-today')));
-    await act(async () => answers[4]({ success: true, tasks: 'rusak' }));
+    await act(async () => held[4].resolve({ success: true, tasks: 'rusak' }));
     expect(screen.getByText('Tidak ada tugas saat ini.')).toBeTruthy();
   });
 });
