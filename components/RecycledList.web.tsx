@@ -1,5 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import type { FlashListProps } from '@shopify/flash-list';
+import { lazy, Suspense, type ComponentType, type Ref } from 'react';
+import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
 
 /**
  * Browser build: FlashList as a chunk of its own, fetched once start-up is over
@@ -30,7 +30,8 @@ export function preloadRecycledList(): void {
   else setTimeout(start, 1000);
 }
 
-export function RecycledList<T>(props: FlashListProps<T>) {
+/** `ref` reaches the list itself (a prop like any other for function components). */
+export function RecycledList<T>(props: FlashListProps<T> & { ref?: Ref<FlashListRef<T>> }) {
   const Current = List;
   return (
     <Suspense fallback={null}>

@@ -1,12 +1,12 @@
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { apiAs, byTestId, expect, loginAs, openTab, test, visible } from './fixtures';
 import { artifactsDir } from './paths';
 
 const shot = async (page: Page, name: string) => {
   if (!process.env.E2E_SCREENSHOTS) return;
   await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(artifactsDir, 'screens', `${name}.png`) });
+  await page.screenshot({ path: path.join(artifactsDir, 'screens', test.info().project.name, `${name}.png`) });
 };
 
 /** One poll interval plus room for the request. */
@@ -90,4 +90,84 @@ test('a companion and their officer exchange messages, each seeing the other wit
   await page.waitForTimeout(6000);
   expect(polls).toEqual([]);
   await officer.context().close();
+});
+
+/** The testID of the message bubble at the middle of the list. */
+async function bubbleInMiddle(list: Locator): Promise<string> {
+  const id = await list.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    // a bubble is narrower than its row: look along the middle line for one
+    for (const x of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+      const at = document.elementFromPoint(box.left + box.width * x, box.top + box.height / 2);
+      const bubble = at?.closest('[data-testid^="chat-message-"]');
+      if (bubble) return bubble.getAttribute('data-testid');
+    }
+    return null;
+  });
+  if (!id) throw new Error('no message bubble at the middle of the list');
+  return id;
+}
+
+test.describe('a long conversation', () => {
+  const MESSAGES = 60;
+  // Bubbles of one to four lines, so the list measures rows of several heights as it settles.
+  const textOf = (i: number) =>
+    `Pesan ${i}${i % 4 === 0 ? ': obat diminum pagi, kontrol dahak minggu depan, jangan lupa.'.repeat(i % 3) : ''}`;
+
+  test('opens at its newest message, follows a new one, and leaves a reader further up in place', async ({
+    page,
+    request,
+    server,
+  }) => {
+    const officer = await partnerNamed(request, server.url, 'pmo1', 'Ns. Andi Pratama');
+    const companion = await partnerNamed(request, server.url, 'puskesmas1', 'Sri Wahyuni');
+    const asCompanion = await apiAs(request, server.url, 'pmo1');
+    const asOfficer = await apiAs(request, server.url, 'puskesmas1');
+    for (let i = 1; i <= MESSAGES; i++) {
+      const res =
+        i % 2 === 0
+          ? await asOfficer.post('/mobile/chat/send', { receiver_id: companion.id, content: textOf(i) })
+          : await asCompanion.post('/mobile/chat/send', { receiver_id: officer.id, content: textOf(i) });
+      expect(res.success).toBe(true);
+    }
+
+    await loginAs(page, 'pmo1');
+    await openTab(page, 'Pesan');
+    await byTestId(page, `chat-partner-${officer.id}`).click();
+    const bubble = (text: string) => visible(page.getByTestId(/^chat-message-/)).filter({ hasText: text });
+    const list = byTestId(page, 'chat-messages');
+    const belowView = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    await expect(bubble(`Pesan ${MESSAGES}`)).toBeInViewport({ ratio: 1 });
+    await expect.poll(belowView).toBeLessThanOrEqual(1);
+    expect(await list.evaluate((el) => el.scrollHeight > 3 * el.clientHeight)).toBe(true);
+    await shot(page, 'chat-long-conversation');
+
+    // the officer writes while the companion reads the newest message: it comes into view unasked
+    await asOfficer.post('/mobile/chat/send', { receiver_id: companion.id, content: 'Sudah minum obat siang?' });
+    await expect(bubble('Sudah minum obat siang?')).toBeInViewport({ ratio: 1, timeout: WITHIN_ONE_POLL });
+    await expect(byTestId(page, 'chat-new-below')).toHaveCount(0);
+
+    // reading further up: a new message leaves the reading place alone and is announced
+    const scrollUp = () => list.evaluate((el) => el.scrollBy(0, -1.5 * el.clientHeight));
+    await scrollUp();
+    const reading = page.getByTestId(await bubbleInMiddle(list));
+    await expect(reading).toBeInViewport();
+    const before = await reading.boundingBox();
+    await asOfficer.post('/mobile/chat/send', { receiver_id: companion.id, content: 'Bu Sri, jangan lupa kontrol besok.' });
+    await expect(byTestId(page, 'chat-new-below')).toBeVisible({ timeout: WITHIN_ONE_POLL });
+    await expect(bubble('Bu Sri, jangan lupa kontrol besok.')).not.toBeInViewport();
+    expect(await reading.boundingBox()).toEqual(before);
+    await shot(page, 'chat-long-conversation-new-below');
+
+    await byTestId(page, 'chat-new-below').click();
+    await expect(bubble('Bu Sri, jangan lupa kontrol besok.')).toBeInViewport({ ratio: 1 });
+    await expect(byTestId(page, 'chat-new-below')).toHaveCount(0);
+
+    // a message the reader sends from further up is shown too
+    await scrollUp();
+    const mine = `Iya, besok saya antar ${Date.now()}`;
+    await byTestId(page, 'chat-input').fill(mine);
+    await byTestId(page, 'chat-send').click();
+    await expect(bubble(mine)).toBeInViewport({ ratio: 1 });
+  });
 });

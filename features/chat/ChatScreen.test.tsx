@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import ChatScreen from './ChatScreen';
 import { fetchApi } from '../../core/api';
-import { AuthContext, type AuthState, type CurrentUser } from '../../core/auth';
+import type { CurrentUser } from '../../core/auth';
 import { setLogSink, type LogLevel } from '../../core/log';
 import { MSG_SESSION_ENDED } from '../../core/session';
-import { captureAlerts } from '../../test/alerts';
+import { deferred, fakeServer, type FakeServer } from '../../test/harness/fakeServer';
+import { renderAs } from '../../test/harness/renderAs';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
@@ -28,59 +30,38 @@ const MESSAGES_4 = [
 ];
 const MESSAGES_10 = [{ id: 5, sender_id: 10, receiver_id: 7, content: 'Obat sudah diminum', created_at: '2025-03-01T08:30:00' }];
 
-type Handler = (path: string, method: string, body: unknown) => unknown;
+const MESSAGES = (partner: number) => `GET /mobile/chat/messages?partner_id=${partner}`;
+const SEND = 'POST /mobile/chat/send';
 
-let handler: Handler;
-const calls: { path: string; method: string; body: unknown }[] = [];
-const messageCalls = () => calls.filter((c) => c.path.startsWith('/mobile/chat/messages')).map((c) => c.path.split('=')[1]);
+let server: FakeServer;
+const messageCalls = () =>
+  server
+    .paths()
+    .filter((p) => p.startsWith('/mobile/chat/messages'))
+    .map((p) => p.split('=')[1]);
+const posts = () => server.calls.filter((c) => c.method === 'POST');
 const logged: [LogLevel, unknown[]][] = [];
 
-function defaultHandler(path: string, method: string): unknown {
-  if (path === '/mobile/chat/partners') return { success: true, partners: PARTNERS };
-  if (path === '/mobile/chat/messages?partner_id=4') return { success: true, messages: MESSAGES_4 };
-  if (path === '/mobile/chat/messages?partner_id=10') return { success: true, messages: MESSAGES_10 };
-  if (method === 'POST' && path === '/mobile/chat/send') return { success: true };
-  throw new Error(`unscripted ${method} ${path}`);
-}
-
-function renderChat(user: Partial<CurrentUser> = { id: '7' as unknown as number, role: 'pmo' }) {
-  const auth: AuthState = {
-    user: user as CurrentUser,
-    loading: false,
-    login: async () => undefined,
-    logout: async () => undefined,
-    setUser: async () => undefined,
-  };
-  return render(
-    <AuthContext.Provider value={auth}>
-      <ChatScreen />
-    </AuthContext.Provider>,
-  );
-}
+const renderChat = (user: Partial<CurrentUser> = { id: '7' as unknown as number }) => renderAs('pmo', <ChatScreen />, user);
 
 /** Lets pending promises settle without moving the clock. */
 const flush = () => act(async () => undefined);
 const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-let alerts: ReturnType<typeof captureAlerts>;
+const alerts = setUpScreenTests(api);
 beforeEach(() => {
   jest.useFakeTimers();
-  alerts = captureAlerts();
+  // these cases read what was logged
   logged.length = 0;
   setLogSink((level, parts) => logged.push([level, parts]));
-  calls.length = 0;
-  handler = defaultHandler;
-  api.mockImplementation(async (path: string, method: unknown = 'GET', body?: unknown) => {
-    const m = typeof method === 'string' ? method : 'GET';
-    calls.push({ path, method: m, body });
-    const answer = handler(path, m, body);
-    return answer instanceof Error ? Promise.reject(answer) : answer;
+  server = fakeServer(api, {
+    'GET /mobile/chat/partners': { success: true, partners: PARTNERS },
+    [MESSAGES(4)]: { success: true, messages: MESSAGES_4 },
+    [MESSAGES(10)]: { success: true, messages: MESSAGES_10 },
+    [SEND]: { success: true },
   });
 });
 afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
-  api.mockReset();
   jest.useRealTimers();
 });
 
@@ -108,7 +89,7 @@ describe('ChatScreen partner list', () => {
     ['Koneksi ke server timeout.', 'Koneksi ke server timeout.'],
     ['', 'Gagal memuat kontak chat'],
   ])('alerts a failed partner load ("%s")', async (failure, message) => {
-    handler = () => new Error(failure);
+    server.set('GET /mobile/chat/partners', new Error(failure));
     renderChat();
     await flush();
     expect(alerts.last()).toMatchObject({ title: 'Error', message });
@@ -116,7 +97,7 @@ describe('ChatScreen partner list', () => {
   });
 
   it('logs a refused partner load and shows nothing', async () => {
-    handler = () => ({ success: false, partners: PARTNERS });
+    server.set('GET /mobile/chat/partners', { success: false, partners: PARTNERS });
     renderChat();
     await flush();
     expect(alerts.shown).toHaveLength(0);
@@ -127,7 +108,7 @@ describe('ChatScreen partner list', () => {
 
 describe('ChatScreen conversation', () => {
   it('tells own messages by text comparison, names others, and blocks blank text', async () => {
-    renderChat({ id: '7' as unknown as number, role: 'pmo' });
+    renderChat({ id: '7' as unknown as number });
     await flush();
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
@@ -142,12 +123,12 @@ describe('ChatScreen conversation', () => {
     fireEvent.changeText(screen.getByTestId('chat-input'), '   \n ');
     expect(screen.getByTestId('chat-send')).toBeDisabled();
     fireEvent.press(screen.getByTestId('chat-send'));
-    expect(calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+    expect(posts()).toHaveLength(0);
   });
 
   it('shows a sent message at once and lets the next poll replace it', async () => {
     jest.setSystemTime(new Date('2025-03-01T10:00:00Z'));
-    renderChat({ id: 7, role: 'pmo' });
+    renderChat({ id: 7 });
     await flush();
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
@@ -155,7 +136,11 @@ describe('ChatScreen conversation', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     const temp = `temp-${new Date('2025-03-01T10:00:00Z').getTime()}`;
     expect(screen.getByTestId(`chat-message-own-${temp}`)).toHaveTextContent(' halo ', { exact: false, normalizer: (t) => t });
-    expect(calls.at(-1)).toEqual({ path: '/mobile/chat/send', method: 'POST', body: { receiver_id: 4, content: ' halo ' } });
+    expect(server.calls.at(-1)).toEqual({
+      path: '/mobile/chat/send',
+      method: 'POST',
+      body: { receiver_id: 4, content: ' halo ' },
+    });
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(messageCalls()).toEqual(['4']);
 
@@ -168,11 +153,11 @@ describe('ChatScreen conversation', () => {
     ['an exception', new Error('offline'), ['Gagal mengirim pesan']],
     ['success false', { success: false }, []],
   ])('reloads at once after %s on sending', async (_, answer, alertTexts) => {
-    renderChat({ id: 7, role: 'pmo' });
+    renderChat({ id: 7 });
     await flush();
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
-    handler = (path, method) => (method === 'POST' ? answer : defaultHandler(path, method));
+    server.set(SEND, answer);
     fireEvent.changeText(screen.getByTestId('chat-input'), 'tes');
     await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     expect(alerts.shown.map((a) => a.message)).toEqual(alertTexts);
@@ -184,11 +169,14 @@ describe('ChatScreen conversation', () => {
   });
 
   it('gives a failed message back only to an empty field of the same conversation', async () => {
-    renderChat({ id: 7, role: 'pmo' });
+    renderChat({ id: 7 });
     await flush();
     const sends: ((e: Error) => void)[] = [];
-    handler = (path, method) =>
-      method === 'POST' ? new Promise((_r, reject) => sends.push(reject)) : defaultHandler(path, method);
+    server.set(SEND, () => {
+      const held = deferred();
+      sends.push(held.reject);
+      return held.promise;
+    });
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
     fireEvent.changeText(screen.getByTestId('chat-input'), 'pertama');
@@ -211,7 +199,7 @@ describe('ChatScreen conversation', () => {
   });
 
   it('polls every 5000 ms for the open partner only and stops on close, switch and unmount', async () => {
-    const view = renderChat({ id: 7, role: 'pmo' });
+    const view = renderChat({ id: 7 });
     await flush();
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
@@ -222,7 +210,7 @@ describe('ChatScreen conversation', () => {
     await tick(15000);
     expect(messageCalls()).toHaveLength(3);
     // closing the conversation reloads the partners once (last messages, unread counts); no timer of their own
-    expect(calls.filter((c) => c.path === '/mobile/chat/partners')).toHaveLength(2);
+    expect(server.paths().filter((p) => p === '/mobile/chat/partners')).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('chat-partner-10'));
     await flush();
@@ -236,11 +224,14 @@ describe('ChatScreen conversation', () => {
 
   it('drops a reply that arrives after its conversation was left', async () => {
     const release: Record<string, (v: unknown) => void> = {};
-    handler = (path, method) =>
-      path.startsWith('/mobile/chat/messages')
-        ? new Promise((r) => (release[path.split('=')[1]] = r))
-        : defaultHandler(path, method);
-    renderChat({ id: 7, role: 'pmo' });
+    for (const partner of [4, 10]) {
+      server.set(MESSAGES(partner), () => {
+        const held = deferred();
+        release[partner] = held.resolve;
+        return held.promise;
+      });
+    }
+    renderChat({ id: 7 });
     await flush();
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
@@ -257,7 +248,7 @@ describe('ChatScreen conversation', () => {
   });
 
   it('keeps the messages on a failed or malformed poll; session errors are not even logged', async () => {
-    renderChat({ id: 7, role: 'pmo' });
+    renderChat({ id: 7 });
     await flush();
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
@@ -267,7 +258,7 @@ describe('ChatScreen conversation', () => {
       { success: false },
       { success: true, messages: 'x' },
     ];
-    handler = (path, method) => (path.startsWith('/mobile/chat/messages') ? answers.shift() : defaultHandler(path, method));
+    server.set(MESSAGES(4), () => answers.shift());
     await tick(5000);
     await tick(5000);
     await tick(5000);
@@ -277,5 +268,63 @@ describe('ChatScreen conversation', () => {
     await tick(5000);
     expect(screen.queryByTestId('chat-message-own-1')).toBeNull();
     expect(alerts.shown).toHaveLength(0);
+  });
+});
+
+describe('ChatScreen new messages below the reader', () => {
+  /** A scroll report of the message list: 500 high over 1,000 of messages. */
+  const scrollTo = (offset: number) =>
+    fireEvent.scroll(screen.getByTestId('chat-messages'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 320, height: 500 },
+        contentSize: { width: 320, height: 1000 },
+      },
+    });
+  const arrives = (...extra: object[]) => server.set(MESSAGES(4), { success: true, messages: [...MESSAGES_4, ...extra] });
+  const fromAndi = { id: 3, sender_id: 4, receiver_id: 7, content: 'Sudah minum obat?', created_at: '2025-03-01T08:05:00' };
+
+  async function openAndi() {
+    renderChat({ id: 7 });
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-partner-4'));
+    await flush();
+  }
+
+  it('announces a partner message to a reader further up, and the button takes them there', async () => {
+    await openAndi();
+    scrollTo(500);
+    scrollTo(100);
+    arrives(fromAndi);
+    await tick(5000);
+    expect(screen.getByTestId('chat-message-other-3')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chat-new-below'));
+    expect(screen.queryByTestId('chat-new-below')).toBeNull();
+  });
+
+  it.each([
+    ['at the bottom', [500], fromAndi],
+    ['stopped just above the bottom', [500, 450], fromAndi],
+    ['further up, when only an own message came', [500, 100], { ...fromAndi, sender_id: 7 }],
+  ])('announces nothing to a reader %s', async (_, offsets, message) => {
+    await openAndi();
+    offsets.forEach(scrollTo);
+    arrives(message);
+    await tick(5000);
+    expect(screen.getByTestId(/^chat-message-(own|other)-3$/)).toBeTruthy();
+    expect(screen.queryByTestId('chat-new-below')).toBeNull();
+  });
+
+  it('hides the announcement once the reader scrolls back down', async () => {
+    await openAndi();
+    scrollTo(500);
+    scrollTo(100);
+    arrives(fromAndi);
+    await tick(5000);
+    expect(screen.getByTestId('chat-new-below')).toBeTruthy();
+    scrollTo(300);
+    expect(screen.getByTestId('chat-new-below')).toBeTruthy();
+    scrollTo(500);
+    expect(screen.queryByTestId('chat-new-below')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { useServerList } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
 import { isSessionError } from '../../core/session';
-import { asList, asRecord } from '../../core/values';
+import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { messagesPath, SEND_PATH, canSend, tempMessage, type ChatMessage, type ChatPartner } from './chat';
 import { ChatPoller } from './chatPoller';
@@ -95,6 +95,8 @@ export default function ChatScreen() {
   if (openPartner) {
     return (
       <Conversation
+        // a conversation of its own for each partner: its scroll position and following start afresh
+        key={asText(openPartner.id)}
         partner={openPartner}
         messages={messages}
         userId={user?.id}

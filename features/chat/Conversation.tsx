@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
 import { RecycledList } from '../../components/RecycledList';
 import { rowKey } from '../../components/LoadingList';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -8,6 +10,7 @@ import { asText } from '../../core/values';
 import { canSend, isOwnMessage, timeOfDay, type ChatMessage, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';
 import { a11yState, touchTarget } from '../../components/a11y';
+import { useFollowNewest } from './useFollowNewest';
 
 export interface ConversationProps {
   partner: ChatPartner;
@@ -21,6 +24,13 @@ export interface ConversationProps {
 
 export function Conversation({ partner, messages, userId, text, onText, onSend, onClose }: ConversationProps) {
   const sendable = canSend(text);
+  const listRef = useRef<FlashListRef<ChatMessage>>(null);
+  const follow = useFollowNewest(listRef, messages, userId);
+  const send = () => {
+    // The sender expects to see what they sent, wherever they were reading.
+    if (sendable) follow.jumpToNewest();
+    onSend();
+  };
 
   const renderItem = ({ item }: { item: ChatMessage }) => {
     const own = isOwnMessage(item, userId);
@@ -58,17 +68,33 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
             <PartnerNames partner={partner} large testID="chat-header-names" />
           </View>
         </View>
-        {/* FlashList: a long conversation keeps only the bubbles on screen */}
-        <RecycledList
-          testID="chat-messages"
-          // Keyboard users scroll back through the conversation.
-          focusable
-          style={styles.fill}
-          data={messages}
-          keyExtractor={rowKey}
-          renderItem={renderItem}
-          contentContainerStyle={styles.list}
-        />
+        <View style={styles.fill}>
+          {/* FlashList: a long conversation keeps only the bubbles on screen */}
+          <RecycledList
+            ref={listRef}
+            testID="chat-messages"
+            // Keyboard users scroll back through the conversation.
+            focusable
+            style={styles.fill}
+            data={messages}
+            keyExtractor={rowKey}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+            {...follow.listProps}
+          />
+          {follow.newBelow ? (
+            <Pressable
+              style={styles.newBelow}
+              onPress={follow.jumpToNewest}
+              accessibilityRole="button"
+              accessibilityLabel="Pesan baru"
+              testID="chat-new-below"
+            >
+              <Text style={styles.newBelowText}>Pesan baru</Text>
+              <Ionicons name="chevron-down" size={16} color={colors.white} />
+            </Pressable>
+          ) : null}
+        </View>
         <View style={styles.inputBar}>
           <TextInput
             style={styles.input}
@@ -82,7 +108,7 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
           />
           <Pressable
             style={[styles.send, !sendable && styles.sendDisabled]}
-            onPress={onSend}
+            onPress={send}
             disabled={!sendable}
             accessibilityRole="button"
             accessibilityLabel="Kirim"
@@ -153,4 +179,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendDisabled: { backgroundColor: palette.gray400 },
+  newBelow: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 18,
+    borderRadius: 24,
+    backgroundColor: colors.accentDark,
+  },
+  newBelowText: { fontSize: 14, fontWeight: '700', color: colors.white },
 });

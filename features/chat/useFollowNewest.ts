@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { FlashListRef } from '@shopify/flash-list';
+import type { ChatMessage } from './chat';
+import { followAfterScroll, followsArrival, newestFromPartner, type ScrollSample } from './follow';
+
+/**
+ * Keeps the message list at its newest message while the reader is there: on opening, as bubbles
+ * are measured, when a message arrives and when the list's height changes (the keyboard). The list's
+ * own position keeping is off, so every scroll it reports comes from the reader or from here.
+ */
+export function useFollowNewest(
+  listRef: RefObject<FlashListRef<ChatMessage> | null>,
+  messages: readonly ChatMessage[],
+  userId: unknown,
+) {
+  const following = useRef(true);
+  const last = useRef<ScrollSample | null>(null);
+  const [newBelow, setNewBelow] = useState(false);
+
+  const toEnd = useCallback(() => {
+    listRef.current?.getNativeScrollRef()?.scrollToEnd({ animated: false });
+  }, [listRef]);
+  const followIfFollowing = useCallback(() => {
+    if (following.current) toEnd();
+  }, [toEnd]);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    const sample = { offset: contentOffset.y, viewport: layoutMeasurement.height, content: contentSize.height };
+    following.current = followAfterScroll(following.current, last.current?.offset ?? null, sample);
+    last.current = sample;
+    if (following.current) setNewBelow(false);
+  }, []);
+
+  /** Back to the newest message, and following again (the "new message" button, sending). */
+  const jumpToNewest = useCallback(() => {
+    following.current = true;
+    setNewBelow(false);
+    toEnd();
+  }, [toEnd]);
+
+  // A new message from the partner: followed, or announced to a reader who is further up.
+  const newest = useRef<string | null>(null);
+  useEffect(() => {
+    const key = newestFromPartner(messages, userId);
+    if (key === newest.current) return;
+    newest.current = key;
+    if (followsArrival(following.current, last.current)) jumpToNewest();
+    // the reader's place is known only from the list's scroll reports, kept outside React
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    else if (key !== null) setNewBelow(true);
+  }, [messages, userId, jumpToNewest]);
+
+  return {
+    newBelow,
+    jumpToNewest,
+    listProps: {
+      onScroll,
+      // Web lists report only a scroll's start and end without it.
+      scrollEventThrottle: 16,
+      onContentSizeChange: followIfFollowing,
+      onLayout: followIfFollowing as (e: LayoutChangeEvent) => void,
+      maintainVisibleContentPosition: { disabled: true },
+    },
+  };
+}
