@@ -15,6 +15,7 @@ import {
   visible,
 } from './fixtures';
 import { artifactsDir } from './paths';
+import { POLL_INTERVAL_MS } from '../components/notificationBellRules';
 
 /** With E2E_SCREENSHOTS=1 the journeys leave pictures of each screen for a look by eye. */
 const shot = async (page: Page, name: string) => {
@@ -199,6 +200,69 @@ test('a district officer approves one newcomer and rejects another', async ({ pa
   const refused = await request.post(`${server.url}/mobile/login`, { data: { username: 'joni.pmo', password: 'rahasia123' } });
   expect((await refused.json()).success).not.toBe(true);
   await newcomer.context().close();
+});
+
+test("an approval by one administrator leaves a second administrator's open list within the bell's interval", async ({
+  page,
+  browser,
+  request,
+  server,
+}) => {
+  // the second administrator, made by the super administrator; a newcomer waiting for approval
+  const superadmin = await apiAs(request, server.url, 'superadmin');
+  const made = await superadmin.post('/mobile/users/store', {
+    username: 'admin.kedua',
+    password: 'rahasia123',
+    nama_lengkap: 'Admin Kedua',
+    role: 'admin',
+  });
+  expect(made.success).toBe(true);
+  const registered = await request.post(`${server.url}/mobile/register`, {
+    data: { nama_lengkap: 'Rudi Hartono', username: 'rudi.pmo', password: 'rahasia123', role: 'pmo' },
+  });
+  expect((await registered.json()).success).toBe(true);
+
+  // the first administrator on a phone of the same kind, in a browser of their own
+  const { viewport, isMobile, hasTouch, deviceScaleFactor, locale, timezoneId } = test.info().project.use;
+  const first = await browser.newContext({
+    baseURL: server.url,
+    viewport,
+    isMobile,
+    hasTouch,
+    deviceScaleFactor,
+    locale,
+    timezoneId,
+  });
+  const firstPage = await first.newPage();
+  await loginAs(firstPage, 'admin');
+  await openTab(firstPage, 'Setuju');
+  await loginAs(page, 'admin.kedua', 'rahasia123');
+  await openTab(page, 'Setuju');
+  const seenByFirst = cardWith(firstPage, 'approval-card', 'Rudi Hartono');
+  const seenBySecond = cardWith(page, 'approval-card', 'Rudi Hartono');
+  await expect(seenByFirst).toHaveCount(1);
+  await expect(seenBySecond).toHaveCount(1);
+  // a mark that a reload of the second page would wipe
+  await page.evaluate(() => ((window as { stillOpen?: boolean }).stillOpen = true));
+
+  await seenByFirst.getByTestId(/^approval-approve-/).click();
+  await expectAlert(firstPage, 'Konfirmasi', 'Setujui pengguna Rudi Hartono?');
+  const decided = firstPage.waitForResponse((r) => r.url().includes('/mobile/approval/approve/'));
+  await pressAlertButton(firstPage, 'Setujui');
+  expect((await (await decided).json()).success).toBe(true);
+  const approvedAt = Date.now();
+  await expect(seenByFirst).toHaveCount(0);
+
+  // the second list drops the row by itself: at most one interval (10 s) after, plus the round trip
+  await expect(seenBySecond).toHaveCount(0, { timeout: POLL_INTERVAL_MS + 3_000 });
+  const after = Date.now() - approvedAt;
+  expect(after).toBeLessThanOrEqual(POLL_INTERVAL_MS + 3_000);
+  test.info().annotations.push({ type: 'dropped after', description: `${after} ms` });
+  expect(await page.evaluate(() => (window as { stillOpen?: boolean }).stillOpen)).toBe(true);
+  // the other waiting accounts stay on both lists
+  await expect(cardWith(page, 'approval-card', 'Ayu Kusuma')).toHaveCount(1);
+  await expect(cardWith(firstPage, 'approval-card', 'Ayu Kusuma')).toHaveCount(1);
+  await first.close();
 });
 
 test('the approval tab is closed to a health-centre officer reaching it by path', async ({ page }) => {
