@@ -1,5 +1,7 @@
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { activeTabTitle, apiAs, byTestId, DEMO_PASSWORD, expect, expectText, loginAs, openTab, test, visible } from './fixtures';
+import { artifactsDir } from './paths';
 
 /**
  * The ids of every card of a recycled list (only the cards on screen are drawn): the list is
@@ -172,4 +174,47 @@ test('a companion opens their own rating chart from the profile', async ({ page,
   await expect(byTestId(page, 'rating-chart-line')).toBeVisible();
   await expect(byTestId(page, 'rating-chart-stats')).toContainText(String(onTime));
   await expect(byTestId(page, 'rating-chart-stats')).toContainText('Tepat Waktu');
+});
+
+test('a full year of months and eight weeks fit the chart with every drawn label apart', async ({ page }) => {
+  // The seed holds only recent months: the answers are shaped here, one period per month or week.
+  const MONTHS = [
+    'Januari',
+    'Februari',
+    'Maret',
+    'April',
+    'Mei',
+    'Juni',
+    'Juli',
+    'Agustus',
+    'September',
+    'Oktober',
+    'November',
+    'Desember',
+  ];
+  const periods = (labels: string[]) => labels.map((period, i) => ({ period, rating: 3 + (i % 3), total_tasks: 4, on_time: 3 }));
+  await page.route('**/mobile/rating-history/**', (route) => {
+    const period = new URL(route.request().url()).searchParams.get('period');
+    const labels = period === 'week' ? Array.from({ length: 8 }, (_, i) => `Minggu ${i + 1}`) : MONTHS;
+    return route.fulfill({ json: { success: true, data: periods(labels) } });
+  });
+  await loginAs(page, 'pmo1');
+  await openTab(page, 'Profil');
+  await byTestId(page, 'profile-rating-chart').click();
+  await expect(byTestId(page, 'rating-chart-line').getByText('Des', { exact: true })).toBeVisible();
+  await byTestId(page, 'rating-chart-line').scrollIntoViewIfNeeded();
+  const months = await expectChartFits(page);
+  // the latest month always keeps its label; a narrow phone draws every second one
+  expect(months.at(-1)).toBe('Des');
+  expect(months.length).toBe(page.viewportSize()!.width < 400 ? 6 : 12);
+  await byTestId(page, 'rating-chart-period-week').click();
+  await expect(byTestId(page, 'rating-chart-subtitle')).toHaveText('Minggu performa pengguna');
+  expect(await expectChartFits(page)).toEqual(['M1', 'M2', 'M3', 'M4', 'M5', 'M6', 'M7', 'M8']);
+  if (process.env.E2E_SCREENSHOTS) {
+    await byTestId(page, 'rating-chart-period-month').click();
+    await expect(byTestId(page, 'rating-chart-subtitle')).toHaveText('Bulan performa pengguna');
+    await page.screenshot({
+      path: path.join(artifactsDir, 'screens', test.info().project.name, 'rating-chart-year-of-months.png'),
+    });
+  }
 });
