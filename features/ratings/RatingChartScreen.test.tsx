@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
 import { LineChart } from 'react-native-chart-kit';
 import RatingChartScreen from './RatingChartScreen';
-import { captureAlerts } from '../../test/alerts';
 import { deferred, fakeServer } from '../../test/harness/fakeServer';
 import { renderAs, signedIn } from '../../test/harness/renderAs';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), fetchApi: jest.fn() }));
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
@@ -33,13 +32,11 @@ const text = (id: string) => {
   return Array.isArray(c) ? c.join('') : String(c);
 };
 
+const alerts = setUpScreenTests(api);
 beforeEach(() => {
-  api.mockReset();
   mockRouter.back.mockReset();
   mockParams = {};
-  setLogSink(() => undefined);
 });
-afterEach(() => setLogSink(null));
 
 describe('RatingChartScreen', () => {
   it('shows the chosen user history with latest, average and on-time total', async () => {
@@ -148,23 +145,18 @@ describe('RatingChartScreen', () => {
   });
 
   it('a failed period change says so and keeps the buttons and subtitle on the period shown', async () => {
-    const alerts = captureAlerts();
-    try {
-      fakeServer(api, {
-        'GET /mobile/rating-history/3?period=month': HISTORY,
-        'GET /mobile/rating-history/3?period=year': new Error('Server error (500)'),
-      });
-      await show({ id: 3, nama_lengkap: 'Dewi' });
-      expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
-      fireEvent.press(screen.getByTestId('rating-chart-period-year'));
-      await act(async () => undefined);
-      expect(alerts.shown).toEqual([expect.objectContaining({ title: 'Error', message: 'Server error (500)' })]);
-      expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
-      expect(screen.getByTestId('rating-chart-period-month').props.accessibilityState).toMatchObject({ selected: true });
-      expect(text('rating-chart-latest')).toBe('5.0');
-    } finally {
-      alerts.restore();
-    }
+    fakeServer(api, {
+      'GET /mobile/rating-history/3?period=month': HISTORY,
+      'GET /mobile/rating-history/3?period=year': new Error('Server error (500)'),
+    });
+    await show({ id: 3, nama_lengkap: 'Dewi' });
+    expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
+    fireEvent.press(screen.getByTestId('rating-chart-period-year'));
+    await act(async () => undefined);
+    expect(alerts.shown).toEqual([expect.objectContaining({ title: 'Error', message: 'Server error (500)' })]);
+    expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
+    expect(screen.getByTestId('rating-chart-period-month').props.accessibilityState).toMatchObject({ selected: true });
+    expect(text('rating-chart-latest')).toBe('5.0');
   });
 
   it('opens again on the period last shown for that user', async () => {

@@ -2,11 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
 import { noteServerReached } from '../../core/connectivity';
-import { setLogSink } from '../../core/log';
 import { startOutbox, stopOutbox, waitingCount } from '../../core/outbox';
-import { captureAlerts } from '../../test/alerts';
 import { fakeServer } from '../../test/harness/fakeServer';
 import { renderAs, TEST_USER_ID } from '../../test/harness/renderAs';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import TasksScreen from './TasksScreen';
 
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), fetchApi: jest.fn() }));
@@ -31,18 +30,11 @@ const overLink =
     return online ? answer(body) : new TypeError('Network request failed');
   };
 
-let alerts: ReturnType<typeof captureAlerts>;
+const alerts = setUpScreenTests(api);
 beforeEach(() => {
   [online, task] = [true, DONE];
-  alerts = captureAlerts();
-  setLogSink(() => undefined);
 });
-afterEach(() => {
-  stopOutbox();
-  alerts.restore();
-  setLogSink(null);
-  api.mockReset();
-});
+afterEach(() => stopOutbox());
 
 /** The app as it starts for the companion: their waiting requests read, the task list shown. */
 async function startApp() {
