@@ -3,13 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
 import type { CurrentUser } from '../../core/auth';
 import { pickSquarePhoto } from '../../platform/photoPicker';
-import { captureAlerts } from '../../test/alerts';
 import { deferred, fakeServer, type Answer, type FakeServer } from '../../test/harness/fakeServer';
 import { serverKey, serverState } from '../../core/serverState';
 import { liveAuth, signedIn } from '../../test/harness/renderAs';
 import ProfileScreen from './ProfileScreen';
 import { photoAddress, formFromUser, profileStars, roleLine } from './profileRules';
-import { setLogSink } from '../../core/log';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import { enqueue, startOutbox, stopOutbox } from '../../core/outbox';
 
 jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn(), refusalStatus: () => null }));
@@ -18,6 +17,7 @@ const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const api = fetchApi as jest.Mock;
+const alerts = setUpScreenTests(api);
 const pick = pickSquarePhoto as jest.MockedFunction<typeof pickSquarePhoto>;
 
 const SRI: CurrentUser = {
@@ -56,21 +56,13 @@ const press = (testID: string) =>
   });
 const sentBody = () => server.calls.find((c) => c.path === '/mobile/profile/update')?.body;
 
-let alerts: ReturnType<typeof captureAlerts>;
-// Failed loads are logged by design; keep the test output readable.
-beforeAll(() => setLogSink(() => undefined));
-afterAll(() => setLogSink(null));
-
 beforeEach(() => {
-  api.mockReset();
   pick.mockReset();
   setUser.mockClear();
   logout.mockClear();
   mockRouter.push.mockClear();
   mockRouter.replace.mockClear();
-  alerts = captureAlerts();
 });
-afterEach(() => alerts.restore());
 
 describe('profile rules', () => {
   it.each([

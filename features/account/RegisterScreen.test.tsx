@@ -9,10 +9,11 @@ import { deferred, fakeServer, type Answer, type FakeServer } from '../../test/h
 import { liveAuth, signedOut } from '../../test/harness/renderAs';
 import RegisterScreen from './RegisterScreen';
 import { registrationError, EMPTY_REGISTER_FORM } from './registerRules';
-import { setLogSink } from '../../core/log';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 
 jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
+setUpScreenTests(api);
 
 const CENTRES = [
   { id: 1, nama_puskesmas: 'Puskesmas Sukamaju' },
@@ -44,12 +45,6 @@ const press = (testID: string) =>
     fireEvent.press(screen.getByTestId(testID));
   });
 const sentBody = () => server.calls.find((c) => c.path === '/mobile/register')?.body;
-
-// Failed loads are logged by design; keep the test output readable.
-beforeAll(() => setLogSink(() => undefined));
-afterAll(() => setLogSink(null));
-
-beforeEach(() => api.mockReset());
 
 describe('registration checks', () => {
   const form = (name: string, username: string, password: string) => ({
