@@ -5,21 +5,17 @@ import { fetchApi, setRequestTimeoutForTests, TIMEOUT_MESSAGE } from './api';
 import { setLogSink, type LogLevel } from './log';
 import { secureStore } from '../platform/secureStore';
 import { answer, json, startLocalServer, type LocalServer } from '../test/localServer';
+import { pointAt } from '../test/harness/serverAddress';
 
-let mockBase = 'http://127.0.0.1:9/';
-jest.mock('./config', () => ({
-  get BASE_URL() {
-    return mockBase;
-  },
-  pushProjectId: () => undefined,
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('./config', () => require('../test/harness/serverAddress').settings);
 
 let server: LocalServer;
 let logged: { level: LogLevel; parts: unknown[] }[];
 
 beforeAll(async () => {
   server = await startLocalServer(json(200, { success: true }));
-  mockBase = server.base;
+  pointAt(server.base);
 });
 afterAll(() => server.close());
 
@@ -194,12 +190,12 @@ describe('reading the answer', () => {
   test('a transport failure passes through unchanged', async () => {
     const closed = await startLocalServer(json(200, {}));
     await closed.close();
-    mockBase = closed.base;
+    pointAt(closed.base);
     try {
       const failure = await fetchApi('/mobile/tasks').catch((e: unknown) => e);
       expect(failure).toHaveProperty('message', 'fetch failed');
     } finally {
-      mockBase = server.base;
+      pointAt(server.base);
     }
   });
 });

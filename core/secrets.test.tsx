@@ -9,14 +9,10 @@ import { setLogSink } from './log';
 import { pushPlatform } from '../platform/notifications';
 import { secureStore } from '../platform/secureStore';
 import { json, startLocalServer, type LocalServer, type Responder } from '../test/localServer';
+import { pointAt, setPushProject } from '../test/harness/serverAddress';
 
-let mockBase = 'http://127.0.0.1:9/';
-jest.mock('./config', () => ({
-  get BASE_URL() {
-    return mockBase;
-  },
-  pushProjectId: () => 'project-1',
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('./config', () => require('../test/harness/serverAddress').settings);
 
 const PASSWORD = 'Sandi-Rahasia-9431';
 const TOKEN = 'a1b2c3d4e5f6-access-token-7788';
@@ -41,8 +37,9 @@ function demoServer(pushToken: Responder): Responder {
 }
 
 beforeAll(async () => {
+  setPushProject('project-1');
   server = await startLocalServer(demoServer(json(200, { success: true })));
-  mockBase = server.base;
+  pointAt(server.base);
 });
 afterAll(() => server.close());
 

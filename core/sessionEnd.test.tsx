@@ -11,16 +11,12 @@ import { addSignOutListener, MSG_SESSION_ENDED, SESSION_ENDED_TEXT, SESSION_ENDE
 import { secureStore } from '../platform/secureStore';
 import { captureAlerts } from '../test/alerts';
 import { json, startLocalServer, type LocalServer, type Responder } from '../test/localServer';
+import { pointAt } from '../test/harness/serverAddress';
 
 jest.mock('./push', () => ({ registerForPushNotificationsAsync: jest.fn(async () => undefined) }));
 
-let mockBase = 'http://127.0.0.1:9/';
-jest.mock('./config', () => ({
-  get BASE_URL() {
-    return mockBase;
-  },
-  pushProjectId: () => undefined,
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('./config', () => require('../test/harness/serverAddress').settings);
 
 const PMO: CurrentUser = { id: 10, role: 'pmo', is_approved: 1, nama_lengkap: 'Siti' };
 
@@ -37,7 +33,7 @@ const ended: Responder = (req, res) =>
 
 beforeAll(async () => {
   server = await startLocalServer(ended);
-  mockBase = server.base;
+  pointAt(server.base);
 });
 afterAll(() => server.close());
 
@@ -132,8 +128,8 @@ test('refusalStatus tells a server refusal from a failure where no answer came',
   server.respondWith(json(422, { success: false, message: 'Username sudah digunakan.' }));
   const refused = await fetchApi('/mobile/profile/update', 'POST', {}).catch((e) => e);
   expect([refused.message, refusalStatus(refused)]).toEqual(['Username sudah digunakan.', 422]);
-  mockBase = 'http://127.0.0.1:9/';
+  pointAt('http://127.0.0.1:9/');
   const unreachable = await fetchApi('/mobile/tasks').catch((e) => e);
   expect(refusalStatus(unreachable)).toBeNull();
-  mockBase = server.base;
+  pointAt(server.base);
 });

@@ -12,14 +12,10 @@ import { captureAlerts } from '../alerts';
 import { renderAs } from '../harness/renderAs';
 import { suiteFigures } from '../harness/suiteFigures';
 import { FAULTS, withFaultServer } from './faultServer';
+import { pointAt } from '../harness/serverAddress';
 
-let mockBase = 'http://127.0.0.1:9/';
-jest.mock('../../core/config', () => ({
-  get BASE_URL() {
-    return mockBase;
-  },
-  pushProjectId: () => undefined,
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/config', () => require('../harness/serverAddress').settings);
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, router: mockRouter, useLocalSearchParams: () => ({}) }));
 
@@ -109,9 +105,7 @@ const CASES: ActionCase[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const counted = suiteFigures('faults/actions');
-const faults = withFaultServer((base) => {
-  mockBase = base;
-});
+const faults = withFaultServer();
 const { messages } = faults;
 
 const press = (testID: string) =>
@@ -125,7 +119,7 @@ describe.each(FAULTS)('server %s', (fault) => {
     counted(async (_name, c) => {
       const alerts = captureAlerts();
       try {
-        mockBase = faults.server.base(null);
+        pointAt(faults.server.base(null));
         faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
         const Screen = c.load();
         renderAs('admin', <Screen />, { id: 7, is_approved: 1, puskesmas_id: 2 });
@@ -133,7 +127,7 @@ describe.each(FAULTS)('server %s', (fault) => {
         for (const id of c.presses) await press(id);
 
         faults.server.play(fault);
-        mockBase = faults.server.base(fault);
+        pointAt(faults.server.base(fault));
         if (c.checked) await press('warnings-send');
         await alerts.press(c.confirm);
         await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Error', message: messages.get(fault) }), {

@@ -21,14 +21,10 @@ import { captureAlerts } from '../alerts';
 import { renderAs } from '../harness/renderAs';
 import { suiteFigures } from '../harness/suiteFigures';
 import TasksScreen from '../../features/tasks/TasksScreen';
+import { pointAt } from '../harness/serverAddress';
 
-let mockBase = 'http://127.0.0.1:9/';
-jest.mock('../../core/config', () => ({
-  get BASE_URL() {
-    return mockBase;
-  },
-  pushProjectId: () => undefined,
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/config', () => require('../harness/serverAddress').settings);
 
 const PASSWORD = 'rahasia-uji';
 const RIGHTS = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu'];
@@ -71,7 +67,7 @@ beforeAll(async () => {
     });
     server.on('exit', (code) => reject(new Error(`server ended: ${code}`)));
   });
-  mockBase = `http://127.0.0.1:${port}/`;
+  pointAt(`http://127.0.0.1:${port}/`);
   const nodeFetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch!;
   // The phone's transport: a lost connection fails as a TypeError, as React Native's fetch does.
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {

@@ -1,6 +1,7 @@
 import { fetchApi, setRequestTimeoutForTests } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { startLocalServer, type LocalServer } from '../localServer';
+import { pointAt } from '../harness/serverAddress';
 
 export type Fault = 'refused' | 'stalled' | 'reset';
 
@@ -74,10 +75,10 @@ export const FAULTS: Fault[] = ['refused', 'stalled', 'reset'];
 /**
  * The fault server for one test file: started before its tests with a 300 ms
  * request limit and a quiet log, closed after them. `messages` holds the failure
- * text each fault gives through the client itself; `point` aims the client's
- * base address (the test file's mocked config) at an address of the server.
+ * text each fault gives through the client itself (the test file's settings are
+ * the harness's `serverAddress`).
  */
-export function withFaultServer(point: (base: string) => void, probe = '/mobile/x', noFailure = '') {
+export function withFaultServer(probe = '/mobile/x', noFailure = '') {
   const faults = {
     server: undefined as unknown as Awaited<ReturnType<typeof startFaultServer>>,
     messages: new Map<Fault, string>(),
@@ -88,7 +89,7 @@ export function withFaultServer(point: (base: string) => void, probe = '/mobile/
     setLogSink(() => undefined);
     for (const fault of FAULTS) {
       faults.server.play(fault);
-      point(faults.server.base(fault));
+      pointAt(faults.server.base(fault));
       faults.messages.set(
         fault,
         await fetchApi(probe).then(

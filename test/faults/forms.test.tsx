@@ -14,14 +14,10 @@ import { captureAlerts } from '../alerts';
 import { asSignedIn } from '../harness/renderAs';
 import { suiteFigures } from '../harness/suiteFigures';
 import { FAULTS, withFaultServer } from './faultServer';
+import { pointAt } from '../harness/serverAddress';
 
-let mockBase = 'http://127.0.0.1:9/';
-jest.mock('../../core/config', () => ({
-  get BASE_URL() {
-    return mockBase;
-  },
-  pushProjectId: () => undefined,
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/config', () => require('../harness/serverAddress').settings);
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false, navigate: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, router: mockRouter, useLocalSearchParams: () => ({}) }));
 
@@ -266,9 +262,7 @@ const CASES: FormCase[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const counted = suiteFigures('faults/forms');
-const faults = withFaultServer((base) => {
-  mockBase = base;
-});
+const faults = withFaultServer();
 const { messages } = faults;
 
 const press = (testID: string) =>
@@ -280,24 +274,29 @@ const selected = (testID: string) => {
   return Boolean(s.checked ?? s.selected);
 };
 
+/** Opens the form against a server that answers its loads, then types and chooses as a user would. */
+async function openAndFill(c: FormCase) {
+  pointAt(faults.server.base(null));
+  faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
+  render(c.mount());
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  for (const id of c.open) await press(id);
+  await waitFor(() => expect(screen.getByTestId(c.form)).toBeTruthy());
+  for (const [id, text] of Object.entries(c.typed)) fireEvent.changeText(screen.getByTestId(id), text);
+  for (const id of c.choices ?? []) await press(id);
+}
+
 describe.each(FAULTS)('server %s', (fault) => {
   it.each(CASES.map((c) => [c.name, c] as const))(
     '%s keeps what was typed and shows the failure',
     counted(async (_name, c) => {
       const alerts = captureAlerts();
       try {
-        mockBase = faults.server.base(null);
-        faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
-        render(c.mount());
-        await act(async () => new Promise((r) => setTimeout(r, 50)));
-        for (const id of c.open) await press(id);
-        await waitFor(() => expect(screen.getByTestId(c.form)).toBeTruthy());
-        for (const [id, text] of Object.entries(c.typed)) fireEvent.changeText(screen.getByTestId(id), text);
-        for (const id of c.choices ?? []) await press(id);
+        await openAndFill(c);
         const chosen = (c.choices ?? []).map(selected);
 
         faults.server.play(fault);
-        mockBase = faults.server.base(fault);
+        pointAt(faults.server.base(fault));
         const shownBefore = alerts.shown.length;
         await press(c.submit);
         const expected = c.failure(messages.get(fault)!);
@@ -332,14 +331,7 @@ describe('a second tap on save while the first request is still on its way', () 
     counted(async (_name, c) => {
       const alerts = captureAlerts();
       try {
-        mockBase = faults.server.base(null);
-        faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
-        render(c.mount());
-        await act(async () => new Promise((r) => setTimeout(r, 50)));
-        for (const id of c.open) await press(id);
-        await waitFor(() => expect(screen.getByTestId(c.form)).toBeTruthy());
-        for (const [id, text] of Object.entries(c.typed)) fireEvent.changeText(screen.getByTestId(id), text);
-        for (const id of c.choices ?? []) await press(id);
+        await openAndFill(c);
 
         faults.server.play('stalled');
         const before = faults.server.seen.length;

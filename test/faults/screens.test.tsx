@@ -14,14 +14,10 @@ import { captureAlerts } from '../alerts';
 import { renderAs } from '../harness/renderAs';
 import { suiteFigures } from '../harness/suiteFigures';
 import { FAULTS, withFaultServer } from './faultServer';
+import { pointAt } from '../harness/serverAddress';
 
-let mockBase = 'http://127.0.0.1:9/';
-jest.mock('../../core/config', () => ({
-  get BASE_URL() {
-    return mockBase;
-  },
-  pushProjectId: () => undefined,
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/config', () => require('../harness/serverAddress').settings);
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false, navigate: jest.fn() };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
@@ -63,13 +59,7 @@ const SCREENS: [string, () => ComponentType, string, Expected][] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const counted = suiteFigures('faults/screens');
-const faults = withFaultServer(
-  (base) => {
-    mockBase = base;
-  },
-  '/mobile/tasks',
-  'no failure',
-);
+const faults = withFaultServer('/mobile/tasks', 'no failure');
 const { messages } = faults;
 
 it(
@@ -95,7 +85,7 @@ describe.each(FAULTS)('server %s', (fault) => {
       const alerts = captureAlerts();
       try {
         faults.server.play(fault);
-        mockBase = faults.server.base(fault);
+        pointAt(faults.server.base(fault));
         const Screen = load();
         renderAs(role, <Screen />, { id: 7, is_approved: 1, puskesmas_id: 1, nama_lengkap: 'Uji', username: 'uji' });
         const message = messages.get(fault)!;

@@ -15,14 +15,10 @@ import { suiteFigures } from '../harness/suiteFigures';
 import { startFaultServer } from './faultServer';
 import ReportsScreen from '../../features/reports/ReportsScreen';
 import LoginScreen from '../../features/account/LoginScreen';
+import { pointAt } from '../harness/serverAddress';
 
-let mockBase = 'http://127.0.0.1:9/';
-jest.mock('../../core/config', () => ({
-  get BASE_URL() {
-    return mockBase;
-  },
-  pushProjectId: () => undefined,
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/config', () => require('../harness/serverAddress').settings);
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => false };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, router: mockRouter }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -34,7 +30,7 @@ let alerts: ReturnType<typeof captureAlerts>;
 beforeAll(async () => {
   server = await startFaultServer();
   server.play('stalled');
-  mockBase = server.base('stalled');
+  pointAt(server.base('stalled'));
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -17,19 +17,15 @@ import { centreRatingPath } from '../../features/facilities/puskesmasList';
 import { paths } from '../../core/serverPaths';
 import { saveRequest } from '../../features/tasks/taskFormLogic';
 import { emptyPasienDraft, savePasien } from '../../features/patients/savePasien';
+import { pointAt } from '../harness/serverAddress';
 
-let mockBase = 'http://127.0.0.1:9/';
-jest.mock('../../core/config', () => ({
-  get BASE_URL() {
-    return mockBase;
-  },
-  pushProjectId: () => undefined,
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/config', () => require('../harness/serverAddress').settings);
 
 let server: LocalServer;
 beforeAll(async () => {
   server = await startLocalServer(json(200, { success: true }));
-  mockBase = server.base;
+  pointAt(server.base);
 });
 afterAll(() => server.close());
 beforeEach(() => setLogSink(() => undefined));

@@ -10,14 +10,10 @@ import { setLogSink } from '../../core/log';
 import { renderAs } from '../harness/renderAs';
 import { json, startLocalServer, type LocalServer } from '../localServer';
 import RatingChartScreen from '../../features/ratings/RatingChartScreen';
+import { pointAt } from '../harness/serverAddress';
 
-let mockBase = 'http://127.0.0.1:9/';
-jest.mock('../../core/config', () => ({
-  get BASE_URL() {
-    return mockBase;
-  },
-  pushProjectId: () => undefined,
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../core/config', () => require('../harness/serverAddress').settings);
 let mockParams: Record<string, string> = {};
 const mockRouter = { back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
@@ -25,7 +21,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchPar
 let server: LocalServer;
 beforeAll(async () => {
   server = await startLocalServer(json(200, { success: true, data: [{ period: 'Mei', rating: 4, total_tasks: 2, on_time: 2 }] }));
-  mockBase = server.base;
+  pointAt(server.base);
 });
 afterAll(() => server.close());
 beforeEach(() => setLogSink(() => undefined));
