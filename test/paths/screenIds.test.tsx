@@ -6,10 +6,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
-import { captureAlerts } from '../alerts';
 import { fakeServer } from '../harness/fakeServer';
 import { renderAs } from '../harness/renderAs';
+import { setUpScreenTests, type Alerts } from '../harness/screenTest';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,7 +16,6 @@ jest.mock('../../components/DrillDownFlow', () => require('../harness/stubDrillD
 
 const ID = '7/../../users?role=admin#x';
 const ENC = encodeURIComponent(ID);
-type Alerts = ReturnType<typeof captureAlerts>;
 
 interface Case {
   name: string;
@@ -194,15 +192,7 @@ const CASES: Case[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let alerts: Alerts;
-beforeEach(() => {
-  setLogSink(() => undefined);
-  alerts = captureAlerts();
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
-});
+const alerts = setUpScreenTests(fetchApi as jest.Mock);
 
 it.each(CASES.map((c) => [c.name, c] as const))('%s sends the id from the answer as one encoded segment', async (_name, c) => {
   const loads = Object.entries({ ...SIDE_LOADS, ...c.lists }).map(([path, answer]) => [`GET ${path}`, answer]);

@@ -8,10 +8,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { fetchApi } from '../../core/api';
-import { setLogSink } from '../../core/log';
-import { captureAlerts } from '../alerts';
 import { fakeServer, heldAnswers, type HeldRequest } from '../harness/fakeServer';
 import { renderAs } from '../harness/renderAs';
+import { setUpScreenTests } from '../harness/screenTest';
 import { suiteFigures } from '../harness/suiteFigures';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
@@ -107,7 +106,7 @@ const OLDER = 101;
 const NEWER = 102;
 
 let held: HeldRequest[];
-let alerts: ReturnType<typeof captureAlerts>;
+const alerts = setUpScreenTests(fetchApi as jest.Mock);
 
 async function mount(c: Case) {
   const list = heldAnswers();
@@ -120,15 +119,6 @@ async function mount(c: Case) {
   await act(async () => held[0].resolve(c.answer(INITIAL)));
   expect(c.shows(INITIAL)).toBe(true);
 }
-
-beforeEach(() => {
-  setLogSink(() => undefined);
-  alerts = captureAlerts();
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
-});
 
 const LATE_OLDER: [string, (h: HeldRequest, c: Case) => void][] = [
   ['a late success', (h, c) => h.resolve(c.answer(OLDER))],
