@@ -11,7 +11,7 @@ import { notifySignOut } from './session';
 import { paths } from './serverPaths';
 import { useServerList } from './useServer';
 import { ScreenBackground } from '../components/ScreenBackground';
-import { fakeServer } from '../test/harness/fakeServer';
+import { deferred, fakeServer } from '../test/harness/fakeServer';
 import { renderAs, TEST_USER_ID } from '../test/harness/renderAs';
 import { showAlert } from '../platform/alert';
 
@@ -75,6 +75,38 @@ describe('answers kept on the device', () => {
     await waitFor(() => expect(server.paths('GET')).toHaveLength(2));
     expect(screen.getByTestId('offline-bar')).toHaveTextContent(/^Offline — data terakhir \d\d\.\d\d$/);
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  // On a slow device the read of the kept answer must not hold the request back: the request
+  // leaves at once, the kept answer shows when it is read, the server's answer replaces it.
+  it('sends a first load before the device is read, and shows the kept answer until the server answers', async () => {
+    const server = fakeServer(fetchApi as jest.Mock, { 'GET /mobile/pasien': { success: true, data: PATIENTS } });
+    renderAs('pmo', <Patients />);
+    await waitFor(async () => expect(await entries()).toHaveLength(1));
+    screen.unmount();
+
+    await restart();
+    const read = deferred<void>();
+    // the storage stand-in's own reader, kept before the read is slowed down
+    const getItem = (AsyncStorage.getItem as jest.Mock).getMockImplementation()!;
+    const slowRead = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (name) => {
+      if (name.startsWith(ENTRY_PREFIX)) await read.promise;
+      return getItem(name);
+    });
+    const answer = deferred<unknown>();
+    server.set('GET /mobile/pasien', answer.promise);
+    try {
+      renderAs('pmo', <Patients />);
+      await waitFor(() => expect(server.paths('GET')).toHaveLength(2));
+      expect(screen.getByTestId('names').props.children).toBe('');
+      await act(async () => read.resolve());
+      await waitFor(() => expect(screen.getByTestId('names').props.children).toBe('Siti Rahayu, Bambang Wijaya'));
+      await act(async () => answer.resolve({ success: true, data: [PATIENTS[1]] }));
+      expect(screen.getByTestId('names').props.children).toBe('Bambang Wijaya');
+      expect(server.paths('GET')).toHaveLength(2);
+    } finally {
+      slowRead.mockImplementation(getItem);
+    }
   });
 
   it('drops an entry that does not open, and shows nothing from it', async () => {

@@ -40,21 +40,39 @@ export function createDevicePersister(stillHeld: (entry: PersistedQuery) => bool
     prefix: 'q',
     refetchOnRestore: false,
   });
-  // The library's own persisterFn, except that the load after a restored answer may fail
-  // (offline, most of all) without an unhandled rejection: the query's state carries that failure.
+  // The library's persisterFn, except that a first load's request does not wait for the device: it
+  // leaves at once, and a kept answer read meanwhile shows until the server's comes. Should the
+  // request fail (offline, most of all), the kept answer stays with the failure in the query's state.
   const persisterFn: typeof persister.persisterFn = async (queryFn, context, query) => {
     if (!keeping) return queryFn(context);
-    if (query.state.data === undefined) {
-      const restored = await persister.retrieveQuery<Awaited<ReturnType<typeof queryFn>>>(query.queryHash, (entry) => {
-        query.setState({ dataUpdatedAt: entry.state.dataUpdatedAt });
-        // The kept answer shows at once; the load of the first showing still runs.
-        query.fetch().catch(() => undefined);
-      });
-      if (restored !== undefined) return restored;
+    const keep = (after: Promise<unknown>) => void after.then(() => setTimeout(() => void persister.persistQuery(query), 0));
+    if (query.state.data !== undefined) {
+      const data = await queryFn(context);
+      keep(Promise.resolve());
+      return data;
     }
-    const data = await queryFn(context);
-    setTimeout(() => void persister.persistQuery(query), 0);
-    return data;
+    let answered = false;
+    const kept = new Promise<PersistedQuery | undefined>((resolve) => {
+      persister.retrieveQuery(query.queryHash, resolve).then(
+        (data) => data === undefined && resolve(undefined),
+        () => resolve(undefined),
+      );
+    });
+    const show = (entry: PersistedQuery | undefined) => {
+      if (!entry || answered || query.state.data !== undefined) return;
+      query.setState({ data: entry.state.data, dataUpdatedAt: entry.state.dataUpdatedAt, status: 'success' });
+    };
+    void kept.then(show);
+    try {
+      const data = await queryFn(context);
+      answered = true;
+      // written once the read is over, which may remove an entry that did not open under this name
+      keep(kept);
+      return data;
+    } catch (e) {
+      show(await kept);
+      throw e;
+    }
   };
   return { ...persister, persisterFn };
 }
