@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type Ref } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type Ref } from 'react';
 import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
 
 /**
@@ -10,9 +10,15 @@ import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
 type AnyList = ComponentType<FlashListProps<unknown>>;
 
 let loading: Promise<{ default: AnyList }> | null = null;
+// Once fetched the list renders as a plain component: a lazy one suspends on its first render even
+// when its code has arrived, and React then holds the screen's list back for 300 ms.
+let loaded: AnyList | null = null;
 const loadOnce = () =>
   (loading ??= import('@shopify/flash-list').then(
-    (m) => ({ default: m.FlashList as unknown as AnyList }),
+    (m) => {
+      loaded = m.FlashList as unknown as AnyList;
+      return { default: loaded };
+    },
     (e: unknown) => {
       // a failed fetch is tried again by the next list that mounts (the screen's retry)
       loading = null;
@@ -32,7 +38,8 @@ export function preloadRecycledList(): void {
 
 /** `ref` reaches the list itself (a prop like any other for function components). */
 export function RecycledList<T>(props: FlashListProps<T> & { ref?: Ref<FlashListRef<T>> }) {
-  const Current = List;
+  // chosen once per list, so that a list mounted before the code came is not mounted again after
+  const [Current] = useState(() => loaded ?? List);
   return (
     <Suspense fallback={null}>
       <Current {...(props as FlashListProps<unknown>)} />

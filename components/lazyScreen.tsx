@@ -1,6 +1,50 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+
+/** The signed-in user as a screen's first loads need it. */
+export interface ScreenUser {
+  id?: unknown;
+  role?: unknown;
+}
+
+type ScreenModule<P> = {
+  default: ComponentType<P>;
+  /** Starts what the screen's first showing loads, at the tap that opens it (see `primeServerQuery`). */
+  primeFirstShow?: (user: ScreenUser) => void;
+};
+
+/** A loader that keeps the screen it fetched, so that a later first showing need not wait for it. */
+export interface ScreenLoader<P extends object = object> {
+  (): Promise<ScreenModule<P>>;
+  /** The screen, once its code has arrived. */
+  loaded?: ComponentType<P>;
+  /** The screen module's start of its first loads, once its code has arrived. */
+  primeFirstShow?: (user: ScreenUser) => void;
+}
+
+/**
+ * Fetches a screen's code at most once at a time and keeps the screen it got. A screen fetched
+ * ahead (by the shell, say) then renders at once on its first showing: a lazy component suspends
+ * on its first render even when its code is already there, and React holds a boundary's content
+ * back for 300 ms after its fallback appeared.
+ */
+export function screenLoader<P extends object>(load: () => Promise<ScreenModule<P>>): ScreenLoader<P> {
+  let fetching: Promise<ScreenModule<P>> | null = null;
+  const loader: ScreenLoader<P> = () =>
+    (fetching ??= load().then(
+      (m) => {
+        loader.loaded = m.default;
+        loader.primeFirstShow = m.primeFirstShow;
+        return m;
+      },
+      (e: unknown) => {
+        fetching = null;
+        throw e;
+      },
+    ));
+  return loader;
+}
 
 /**
  * A screen whose code is a separate chunk in the web build: fetched in the background once
@@ -8,11 +52,11 @@ import { ScreenErrorBoundary } from './ScreenErrorBoundary';
  * Once fetched it renders like a plain import; a failed fetch shows the retry, which fetches again.
  */
 export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
+  load: (() => Promise<ScreenModule<P>>) | ScreenLoader<P>,
   name: string,
   { prefetch = true }: { prefetch?: boolean } = {},
 ) {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loading: Promise<ScreenModule<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   const loadOnce = () =>
     (loading ??= load().then(
@@ -32,7 +76,9 @@ export function lazyScreen<P extends object>(
   let Screen = fresh();
   if (prefetch) afterStartUp(() => void loadOnce().catch(() => undefined));
   function Body(props: P) {
-    const Current = loaded ?? Screen;
+    // Fetched ahead through a shared loader, the screen renders without suspending. Chosen once per
+    // showing, so that a screen shown before its code came is not mounted again afterwards.
+    const [Current] = useState(() => loaded ?? (load as ScreenLoader<P>).loaded ?? Screen);
     return (
       <Suspense fallback={<View style={styles.fill} testID="screen-loading" />}>
         <Current {...props} />

@@ -5,7 +5,7 @@
  * and a request is sent offline too, so that a load fails the way a screen
  * expects instead of waiting silently for a connection.
  */
-import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, QueryClient, type Query, type QueryFunction, type QueryKey } from '@tanstack/react-query';
 import { addSignOutListener } from './session';
 import { createDevicePersister, forgetDeviceCache } from './deviceCache';
 
@@ -60,8 +60,39 @@ export function invalidatePaths(endpoints: readonly string[]): Promise<void> {
   });
 }
 
+/** The query hashes of first loads started ahead of the screen that shows them. */
+const primed = new Set<string>();
+
+/**
+ * Starts the first load of an answer before its screen exists, at the tap that opens the screen, so
+ * that its request leaves before the screen's first render. Nothing is sent when anything asked for the
+ * answer before (a screen has shown it, or it failed there). The screen takes this load as its own first one (`takesPrimedLoad`).
+ */
+export function primeQuery<T>(key: QueryKey, queryFn: QueryFunction<T>): void {
+  const hash = hashKey(key);
+  // Any trace of this answer in the cache means a screen has asked for it already.
+  if (serverState.getQueryCache().get(hash)) return;
+  primed.add(hash);
+  void serverState.prefetchQuery({ queryKey: key, queryFn });
+}
+
+/**
+ * Whether the screen mounting on this answer finds its first load started ahead and not failed: still
+ * on its way, or its answer in and not marked outdated since. Then the mount sends nothing more.
+ */
+export function takesPrimedLoad(query: Pick<Query, 'queryHash' | 'state'>): boolean {
+  if (!primed.has(query.queryHash) || query.state.isInvalidated) return false;
+  return query.state.fetchStatus === 'fetching' || query.state.status === 'success';
+}
+
+/** The first screen on a primed answer has mounted: a later screen on it loads on its own first showing. */
+export function releasePrimedLoad(hash: string): void {
+  primed.delete(hash);
+}
+
 /** Forgets every answer: on sign-out, and whenever the signed-in user changes. */
 export function clearServerState(): void {
+  primed.clear();
   void serverState.cancelQueries();
   serverState.clear();
   void forgetDeviceCache();

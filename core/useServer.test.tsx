@@ -4,7 +4,7 @@ import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { fetchApi } from './api';
 import { setLogSink } from './log';
 import { invalidatePaths, serverKey, serverState } from './serverState';
-import { useServerList, useServerSave, type ServerQueryOptions } from './useServer';
+import { primeServerQuery, useServerList, useServerSave, type ServerQueryOptions } from './useServer';
 import { fakeServer, heldAnswers, type HeldRequest } from '../test/harness/fakeServer';
 import { asSignedIn } from '../test/harness/renderAs';
 
@@ -99,6 +99,61 @@ describe('useServerList', () => {
     expect(shown()).toBe('');
     expect(held).toHaveLength(2);
     expect(serverState.getQueryData(serverKey(1, '/mobile/x'))).toEqual(['one']);
+  });
+});
+
+describe('a first load started at the tap that opens the screen', () => {
+  const prime = () => primeServerQuery(1, '/mobile/x', { read: names });
+  const paths = () => held.map((h) => h.path);
+
+  it.each([
+    ['its answer came before the screen', true],
+    ['its answer comes after the screen mounted', false],
+  ])('is the screen’s first load when %s: one request', async (_l, answerFirst) => {
+    prime();
+    expect(paths()).toEqual(['/mobile/x']);
+    if (answerFirst) await answer(0, { success: true, data: ['ahead'] });
+    render(view('/mobile/x'));
+    if (!answerFirst) await answer(0, { success: true, data: ['ahead'] });
+    await act(async () => undefined);
+    expect(shown()).toBe('ahead');
+    expect(paths()).toEqual(['/mobile/x']);
+  });
+
+  it.each([
+    ['failed', async () => answer(0, new Error('down'))],
+    [
+      'was marked outdated',
+      async () => {
+        await answer(0, { success: true, data: ['old'] });
+        await act(() => invalidatePaths(['/mobile/x']));
+      },
+    ],
+  ])('leaves the screen its own first load when it %s', async (_l, settle) => {
+    prime();
+    await settle();
+    render(view('/mobile/x'));
+    await act(async () => undefined);
+    expect(paths()).toEqual(['/mobile/x', '/mobile/x']);
+    await answer(1, { success: true, data: ['own'] });
+    expect(shown()).toBe('own');
+  });
+
+  it('sends nothing for an answer asked for before, and a later screen on it loads on its first showing', async () => {
+    render(view('/mobile/x'));
+    await answer(0, { success: true, data: ['shown'] });
+    prime();
+    expect(paths()).toEqual(['/mobile/x']);
+    screen.unmount();
+
+    primeServerQuery(1, '/mobile/x?b=1', { read: names });
+    await answer(1, { success: true, data: ['ahead'] });
+    render(view('/mobile/x?b=1'));
+    await act(async () => undefined);
+    screen.unmount();
+    render(view('/mobile/x?b=1'));
+    await act(async () => undefined);
+    expect(paths()).toEqual(['/mobile/x', '/mobile/x?b=1', '/mobile/x?b=1']);
   });
 });
 

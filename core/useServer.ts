@@ -5,13 +5,21 @@
  * fails or is refused, and drops everything when the user changes.
  */
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
+import { hashKey, keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { fetchApi, type ApiResult } from './api';
 import { useAuth } from './auth';
 import { log } from './log';
 import { showAlert } from '../platform/alert';
-import { invalidatePaths, serverKey, serverState, sharePoll } from './serverState';
+import {
+  invalidatePaths,
+  primeQuery,
+  releasePrimedLoad,
+  serverKey,
+  serverState,
+  sharePoll,
+  takesPrimedLoad,
+} from './serverState';
 import { isOffline } from './connectivity';
 import { useReportShownAnswer } from './shownAnswers';
 
@@ -112,6 +120,31 @@ export function useTabShown(): boolean {
   return shown;
 }
 
+/** A load of one path: the answer, read by the screen; a refused reading rejects with `RefusedAnswer`. */
+async function loadAnswer<T>(
+  path: string,
+  read: ServerQueryOptions<T>['read'],
+  signal: AbortSignal,
+  ask: (path: string) => Promise<ApiResult> = fetchApi,
+): Promise<T> {
+  const answer = await ask(path);
+  const value = await read(answer, signal);
+  if (value === undefined) throw new RefusedAnswer(answer);
+  return value;
+}
+
+/**
+ * Starts a screen's first load of a path at the tap that opens it (see `primeQuery`): `read`,
+ * `view` and `ask` must be the screen's own, as the answer is kept in the shape the screen reads it into.
+ */
+export function primeServerQuery<T>(
+  userId: unknown,
+  path: string,
+  options: Pick<ServerQueryOptions<T>, 'read' | 'view' | 'ask'>,
+): void {
+  primeQuery(serverKey(userId, path, options.view), ({ signal }) => loadAnswer(path, options.read, signal, options.ask));
+}
+
 /** One endpoint's answer for the signed-in user, loaded on first show and kept. */
 export function useServerQuery<T>(path: string | null, options: ServerQueryOptions<T>): ServerQuery<T> {
   const { user } = useAuth();
@@ -129,17 +162,17 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
   const query = useQuery(
     {
       queryKey: key,
-      queryFn: async ({ signal }) => {
-        const answer = await (askRef.current ?? fetchApi)(path ?? '');
-        const value = await readRef.current(answer, signal);
-        if (value === undefined) throw new RefusedAnswer(answer);
-        return value;
-      },
+      queryFn: ({ signal }) => loadAnswer(path ?? '', readRef.current, signal, askRef.current),
       enabled: path !== null && options.enabled !== false,
       placeholderData: keepPrevious ? keepPreviousData : undefined,
+      // a first load started at the tap that opened the screen is this showing's own
+      refetchOnMount: (q) => !takesPrimedLoad(q),
     },
     serverState,
   );
+  const keyHash = hashKey(key);
+  // After the mount has looked at it (the subscription above runs first).
+  useEffect(() => releasePrimedLoad(keyHash), [keyHash]);
 
   const shown = useTabShown();
   const keyText = JSON.stringify(key);

@@ -11,7 +11,12 @@ import { capTextScale } from '../../platform/accessibility';
  * The shell's own bar: the role's buttons only, the active one as a filled disc
  * with its title; spread over the width up to five buttons, a sideways strip beyond.
  */
-export function TabBar({ state, navigation, role }: BottomTabBarProps & { role: string }) {
+export function TabBar({
+  state,
+  navigation,
+  role,
+  onOpen,
+}: BottomTabBarProps & { role: string; onOpen?: (name: string) => void }) {
   const insets = useSafeAreaInsets();
   const buttons = barRoutes(role);
   const activeName = state.routes[state.index]?.name;
@@ -20,7 +25,9 @@ export function TabBar({ state, navigation, role }: BottomTabBarProps & { role: 
     const route = state.routes.find((r) => r.name === tab.name);
     if (!route) return;
     const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-    if (activeName !== tab.name && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+    if (activeName === tab.name || event.defaultPrevented) return;
+    onOpen?.(tab.name);
+    navigation.navigate(route.name, route.params);
   };
 
   const items = buttons.map((tab) => (

@@ -10,6 +10,8 @@ import { liveAuth, signedIn, signedOut, type LiveAuth } from '../../test/harness
 import { LOCKED_TEXT } from './LockedScreen';
 import TabLayout from './TabLayout';
 import { TAB_ROUTES } from './tabs';
+import { TAB_SCREENS } from './tabScreens';
+import { primeFirstShow } from '../tasks/TasksScreen';
 
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),
@@ -158,5 +160,21 @@ describe('TabLayout', () => {
     setAuthUser(undefined);
     expect(await screen.findByText('screen:login')).toBeTruthy();
     expect(shell.getPathname()).toBe('/login');
+  });
+
+  it('sends a tab’s first loads with the first tap on it, once its code is there, and nothing on a return', async () => {
+    // as the shell's fetch of the task screen's code leaves it
+    TAB_SCREENS.tasks.primeFirstShow = primeFirstShow;
+    renderShell(user({ role: 'pmo' }));
+    await screen.findByText('screen:index');
+    const taskLoads = () => api.mock.calls.filter(([path]) => path === '/mobile/tasks');
+    fireEvent.press(screen.getByTestId('tab-tasks'));
+    expect(taskLoads()).toHaveLength(1);
+    await screen.findByText('screen:tasks');
+    fireEvent.press(screen.getByTestId('tab-tasks'));
+    fireEvent.press(screen.getByTestId('tab-index'));
+    fireEvent.press(screen.getByTestId('tab-tasks'));
+    expect(taskLoads()).toHaveLength(1);
+    delete TAB_SCREENS.tasks.primeFirstShow;
   });
 });

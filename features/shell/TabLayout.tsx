@@ -14,7 +14,7 @@ import { barRoutes, isApproved, linkable, roleOf, TAB_ROUTES } from './tabs';
 import { BackdropImage } from '../../components/BackdropImage';
 import { preloadRecycledList } from '../../components/RecycledList';
 import { prefetchScreens } from '../../components/lazyScreen';
-import { tabScreenLoaders } from './tabScreens';
+import { primeTabScreen, tabScreenLoaders } from './tabScreens';
 import { capTextScale } from '../../platform/accessibility';
 
 /**
@@ -81,7 +81,8 @@ export default function TabLayout() {
       <Tabs
         // Back from a pushed tab (the rating chart) returns to the tab that opened it.
         backBehavior="history"
-        tabBar={(props) => <TabBar {...props} role={role} />}
+        // a tab's first loads leave with the tap, before its screen renders
+        tabBar={(props) => <TabBar {...props} role={role} onOpen={(name) => primeTabScreen(name, user)} />}
         screenOptions={{
           headerStyle: styles.header,
           headerShadowVisible: false,

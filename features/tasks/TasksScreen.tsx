@@ -5,11 +5,12 @@ import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { errorText } from '../../components/errorText';
 import { rowKey } from '../../components/LoadingList';
+import type { ScreenUser } from '../../components/lazyScreen';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../components/theme';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { paths, TASK_VIEWS } from '../../core/serverPaths';
-import { useServerList, useServerQuery } from '../../core/useServer';
+import { primeServerQuery, useServerList, useServerQuery } from '../../core/useServer';
 import { invalidatePaths } from '../../core/serverState';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
@@ -34,6 +35,16 @@ const readStageAnswer = (res: ApiResult) => (isFlag(res.success) ? readStages(re
 
 /** The roles for which the task form's choice lists are loaded. */
 const FORM_DATA_ROLES = ['pj_tb_puskesmas', 'admin', 'pj_tb_dinkes', 'super_admin'];
+const STAGES_VIEW = 'form-stages';
+const FIRST_PATH = taskListPath({}, false, 'all');
+
+/** The first showing's loads (the list as first shown, and staff's form choices), started at the tap on the tab. */
+export function primeFirstShow(user: ScreenUser): void {
+  primeServerQuery(user.id, FIRST_PATH, { read: readTaskAnswer });
+  if (typeof user.role !== 'string' || !FORM_DATA_ROLES.includes(user.role)) return;
+  primeServerQuery(user.id, paths.tasks.formData, { read: readFormAnswer });
+  primeServerQuery(user.id, paths.tahapan.list, { read: readStageAnswer, view: STAGES_VIEW });
+}
 
 /** A sheet opening: the record it is for, and a counter so each opening starts fresh. */
 interface Opening<T> {
@@ -62,7 +73,7 @@ export default function TasksScreen() {
   // The stages say which medicines each treatment phase takes (the form's phase cards).
   const stageQuery = useServerList(canForm ? paths.tahapan.list : null, {
     read: readStageAnswer,
-    view: 'form-stages',
+    view: STAGES_VIEW,
     failureLog: 'Failed to load treatment stages:',
   });
   const stages = stageQuery.list;
