@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { activeTabTitle, apiAs, byTestId, DEMO_PASSWORD, expect, expectText, loginAs, openTab, test, visible } from './fixtures';
 import { artifactsDir } from './paths';
+import { HISTORY_LENGTH, MONTH_NAMES } from '../server/logic/ratings';
 
 /**
  * The ids of every card of a recycled list (only the cards on screen are drawn): the list is
@@ -177,25 +178,11 @@ test('a companion opens their own rating chart from the profile', async ({ page,
 });
 
 test('a full year of months and eight weeks fit the chart with every drawn label apart', async ({ page }) => {
-  // The seed holds only recent months: the answers are shaped here, one period per month or week.
-  const MONTHS = [
-    'Januari',
-    'Februari',
-    'Maret',
-    'April',
-    'Mei',
-    'Juni',
-    'Juli',
-    'Agustus',
-    'September',
-    'Oktober',
-    'November',
-    'Desember',
-  ];
+  // The seed holds only recent months: the answers are shaped here as the server labels its periods.
   const periods = (labels: string[]) => labels.map((period, i) => ({ period, rating: 3 + (i % 3), total_tasks: 4, on_time: 3 }));
   await page.route('**/mobile/rating-history/**', (route) => {
     const period = new URL(route.request().url()).searchParams.get('period');
-    const labels = period === 'week' ? Array.from({ length: 8 }, (_, i) => `Minggu ${i + 1}`) : MONTHS;
+    const labels = period === 'week' ? Array.from({ length: HISTORY_LENGTH.week }, (_, i) => `Minggu ${i + 1}`) : MONTH_NAMES;
     return route.fulfill({ json: { success: true, data: periods(labels) } });
   });
   await loginAs(page, 'pmo1');

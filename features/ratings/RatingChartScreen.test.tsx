@@ -59,20 +59,8 @@ describe('RatingChartScreen', () => {
   });
 
   it('sizes the chart to its card as laid out, thinning the month labels on a 320-wide phone', async () => {
-    const months = [
-      'Januari',
-      'Februari',
-      'Maret',
-      'April',
-      'Mei',
-      'Juni',
-      'Juli',
-      'Agustus',
-      'September',
-      'Oktober',
-      'November',
-      'Desember',
-    ];
+    // month names cut to three characters are drawn as they are
+    const months = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
     const year = { success: true, data: months.map((period) => ({ period, rating: 4, total_tasks: 2, on_time: 1 })) };
     fakeServer(api, { 'GET /mobile/rating-history/3': year });
     await show({ id: 3 });
@@ -90,7 +78,7 @@ describe('RatingChartScreen', () => {
     await layout(380);
     chart = screen.UNSAFE_getByType(LineChart);
     expect(chart.props.width).toBe(380);
-    expect(chart.props.data.labels).toEqual(months.map((m) => m.slice(0, 3)));
+    expect(chart.props.data.labels).toEqual(months);
   });
 
   it('loads each newly chosen period once and applies only the newest answer', async () => {
