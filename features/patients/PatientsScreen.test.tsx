@@ -3,17 +3,17 @@ import PatientsScreen from './PatientsScreen';
 import { fetchApi } from '../../core/api';
 import type { CurrentUser } from '../../core/auth';
 import { noteServerReached } from '../../core/connectivity';
-import { setLogSink } from '../../core/log';
 import { serverKey, serverState } from '../../core/serverState';
-import { captureAlerts } from '../../test/alerts';
 import { deferred, pullToRefresh, fakeServer } from '../../test/harness/fakeServer';
 import { renderAs, TEST_USER_ID } from '../../test/harness/renderAs';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 // The strip itself is tested with its component; here it only hands over selections.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../components/DrillDownFlow', () => require('../../test/harness/stubDrillDown'));
 const api = fetchApi as jest.Mock;
+const alerts = setUpScreenTests(api);
 
 const PATIENTS = [
   {
@@ -76,17 +76,6 @@ async function showScreen({ role, ...user }: Partial<CurrentUser> & { role: stri
   await act(async () => undefined);
   return script;
 }
-
-let alerts: ReturnType<typeof captureAlerts>;
-beforeEach(() => {
-  alerts = captureAlerts();
-  setLogSink(() => undefined);
-});
-afterEach(() => {
-  alerts.restore();
-  setLogSink(null);
-  api.mockReset();
-});
 
 describe('PatientsScreen for a companion', () => {
   it('asks only for the own patients and shows the cards read-only', async () => {

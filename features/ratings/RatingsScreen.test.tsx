@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
 import { noteServerReached } from '../../core/connectivity';
-import { setLogSink } from '../../core/log';
 import { deferred, fakeServer, pullToRefresh, type Answer } from '../../test/harness/fakeServer';
 import { renderAs, signedIn } from '../../test/harness/renderAs';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import RatingsScreen from './RatingsScreen';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
@@ -12,6 +12,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
 }));
 const api = fetchApi as jest.Mock;
+setUpScreenTests(api);
 
 const USERS = {
   success: true,
@@ -40,12 +41,7 @@ async function show(role: string | null, routes: Record<string, Answer> = { 'GET
 
 const starsOf = (id: number) => within(screen.getByTestId(`ratings-user-${id}`));
 
-beforeEach(() => {
-  api.mockReset();
-  mockPush.mockReset();
-  setLogSink(() => undefined);
-});
-afterEach(() => setLogSink(null));
+beforeEach(() => mockPush.mockReset());
 
 describe('RatingsScreen', () => {
   it.each(['pmo', null])('role %p sees only the message and nothing is requested', async (role) => {
