@@ -34,10 +34,10 @@ export class RefusedAnswer extends Error {
 export interface ServerQueryOptions<T> {
   /**
    * What the screen shows of an answer; `undefined` refuses the answer and keeps what is shown.
-   * It may ask for more (per-row calls) before it settles; `signal` is aborted once a newer
-   * load of the path has replaced this one (its answer will not be shown).
+   * It may ask for more (per-row calls) before it settles; `overtaken()` tells whether a newer
+   * load of the path has replaced this one meanwhile (its answer will not be shown).
    */
-  read: (answer: ApiResult, signal: AbortSignal) => T | undefined | Promise<T | undefined>;
+  read: (answer: ApiResult, overtaken: () => boolean) => T | undefined | Promise<T | undefined>;
   /** Names this reading of the path when another screen reads the same path into another shape. */
   view?: string;
   /**
@@ -124,11 +124,12 @@ export function useTabShown(): boolean {
 async function loadAnswer<T>(
   path: string,
   read: ServerQueryOptions<T>['read'],
-  signal: AbortSignal,
+  load: { readonly signal: AbortSignal },
   ask: (path: string) => Promise<ApiResult> = fetchApi,
 ): Promise<T> {
   const answer = await ask(path);
-  const value = await read(answer, signal);
+  // The signal is looked at only when asked: a query whose signal is taken is dropped when its screen goes.
+  const value = await read(answer, () => load.signal.aborted);
   if (value === undefined) throw new RefusedAnswer(answer);
   return value;
 }
@@ -142,7 +143,7 @@ export function primeServerQuery<T>(
   path: string,
   options: Pick<ServerQueryOptions<T>, 'read' | 'view' | 'ask'>,
 ): void {
-  primeQuery(serverKey(userId, path, options.view), ({ signal }) => loadAnswer(path, options.read, signal, options.ask));
+  primeQuery(serverKey(userId, path, options.view), (context) => loadAnswer(path, options.read, context, options.ask));
 }
 
 /** One endpoint's answer for the signed-in user, loaded on first show and kept. */
@@ -162,7 +163,7 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
   const query = useQuery(
     {
       queryKey: key,
-      queryFn: ({ signal }) => loadAnswer(path ?? '', readRef.current, signal, askRef.current),
+      queryFn: (context) => loadAnswer(path ?? '', readRef.current, context, askRef.current),
       enabled: path !== null && options.enabled !== false,
       placeholderData: keepPrevious ? keepPreviousData : undefined,
       // a first load started at the tap that opened the screen is this showing's own

@@ -92,6 +92,19 @@ describe('RatingsScreen', () => {
     expect(server.paths().filter((p) => p.startsWith('/mobile/rating/'))).toHaveLength(6);
   });
 
+  it('a user list overtaken by a newer load starts no ratings', async () => {
+    const slow = deferred();
+    const server = fakeServer(api, { 'GET /mobile/users': () => slow.promise, ...RATINGS });
+    const view = renderAs('admin', <RatingsScreen />);
+    // A changed role asks again while the first list is still on its way.
+    server.set('GET /mobile/users', { success: true, data: [USERS.data[1]] });
+    await act(async () => view.rerenderAs(<RatingsScreen />, signedIn('pj_tb_dinkes')));
+    await act(async () => slow.resolve(USERS));
+    expect(screen.queryByTestId('ratings-user-10')).toBeNull();
+    expect(starsOf(4).getByText('3.5')).toBeTruthy();
+    expect(server.paths()).toEqual(['/mobile/users', '/mobile/users', '/mobile/rating/4']);
+  });
+
   it('filters by search and opens the chart with the user id and name', async () => {
     await show('pj_tb_puskesmas');
     fireEvent.changeText(screen.getByTestId('ratings-search'), 'PMO');

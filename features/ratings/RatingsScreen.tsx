@@ -54,11 +54,11 @@ export default function RatingsScreen() {
   });
   const { reload: reloadRatings } = ratingQuery;
   const readUsers = useCallback(
-    (res: ApiResult, signal: AbortSignal) => {
+    (res: ApiResult, overtaken: () => boolean) => {
       if (res.success !== true) return undefined;
       const list = ratedUsers(res);
       // An answer overtaken by a newer load of the list starts no ratings.
-      if (signal.aborted) return list;
+      if (overtaken()) return list;
       handedOver.current = list;
       void reloadRatings();
       return list;
