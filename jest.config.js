@@ -15,4 +15,6 @@ module.exports = {
   ],
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/afterEach.ts'],
+  // the fault, race and malformed-answer suites' figures, a line each beside the summary
+  reporters: ['default', '<rootDir>/test/suiteFigures.js'],
 };

@@ -10,7 +10,6 @@ import type { ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { captureAlerts } from '../alerts';
 import { renderAs } from '../harness/renderAs';
-import { suiteFigures } from '../harness/suiteFigures';
 import { FAULTS, withFaultServer } from './faultServer';
 import { pointAt } from '../harness/serverAddress';
 
@@ -104,7 +103,6 @@ const CASES: ActionCase[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const counted = suiteFigures('faults/actions');
 const faults = withFaultServer();
 const { messages } = faults;
 
@@ -116,7 +114,7 @@ const press = (testID: string) =>
 describe.each(FAULTS)('server %s', (fault) => {
   it.each(CASES.map((c) => [c.name, c] as const))(
     '%s shows the failure and keeps the list',
-    counted(async (_name, c) => {
+    async (_name, c) => {
       const alerts = captureAlerts();
       try {
         pointAt(faults.server.base(null));
@@ -141,7 +139,7 @@ describe.each(FAULTS)('server %s', (fault) => {
         cleanup();
         alerts.restore();
       }
-    }),
+    },
     15000,
   );
 });

@@ -19,7 +19,6 @@ import { setLogSink } from '../../core/log';
 import { secureStore } from '../../platform/secureStore';
 import { captureAlerts } from '../alerts';
 import { renderAs } from '../harness/renderAs';
-import { suiteFigures } from '../harness/suiteFigures';
 import TasksScreen from '../../features/tasks/TasksScreen';
 import { pointAt } from '../harness/serverAddress';
 
@@ -30,7 +29,6 @@ const PASSWORD = 'rahasia-uji';
 const RIGHTS = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu'];
 const NOTE = 'Diminum setelah sarapan bersama Bu Wati';
 
-const counted = suiteFigures('faults/completionOutbox');
 let server: ChildProcess;
 let dir: string;
 let pmoId: number;
@@ -140,7 +138,7 @@ test.each([
   ['before it leaves, and the kept request loses its answer too', 'before', true, 1],
 ] as const)(
   'a completion that loses its connection %s is completed once after a restart',
-  counted(async (_name, when, keptLost, refs) => {
+  async (_name, when, keptLost, refs) => {
     const id = pending.shift()!;
     const app = await startApp();
     await waitFor(() => expect(screen.getByTestId(`task-complete-${id}`)).toBeTruthy());
@@ -190,5 +188,5 @@ test.each([
     expect(alerts.titles()).toEqual(['Menunggu koneksi']);
     again.unmount();
     stopOutbox();
-  }),
+  },
 );

@@ -12,7 +12,6 @@ import { ActivityIndicator } from 'react-native';
 import { AuthProvider, type CurrentUser } from '../../core/auth';
 import { captureAlerts } from '../alerts';
 import { asSignedIn } from '../harness/renderAs';
-import { suiteFigures } from '../harness/suiteFigures';
 import { FAULTS, withFaultServer } from './faultServer';
 import { pointAt } from '../harness/serverAddress';
 
@@ -261,7 +260,6 @@ const CASES: FormCase[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const counted = suiteFigures('faults/forms');
 const faults = withFaultServer();
 const { messages } = faults;
 
@@ -289,7 +287,7 @@ async function openAndFill(c: FormCase) {
 describe.each(FAULTS)('server %s', (fault) => {
   it.each(CASES.map((c) => [c.name, c] as const))(
     '%s keeps what was typed and shows the failure',
-    counted(async (_name, c) => {
+    async (_name, c) => {
       const alerts = captureAlerts();
       try {
         await openAndFill(c);
@@ -318,7 +316,7 @@ describe.each(FAULTS)('server %s', (fault) => {
         cleanup();
         alerts.restore();
       }
-    }),
+    },
     15000,
   );
 });
@@ -328,7 +326,7 @@ describe('a second tap on save while the first request is still on its way', () 
   const saves = CASES.filter((c) => c.name !== 'chat input');
   it.each(saves.map((c) => [c.name, c] as const))(
     '%s sends one request',
-    counted(async (_name, c) => {
+    async (_name, c) => {
       const alerts = captureAlerts();
       try {
         await openAndFill(c);
@@ -346,7 +344,7 @@ describe('a second tap on save while the first request is still on its way', () 
         cleanup();
         alerts.restore();
       }
-    }),
+    },
     15000,
   );
 });

@@ -12,7 +12,6 @@ import { ActivityIndicator } from 'react-native';
 import { TIMEOUT_MESSAGE } from '../../core/api';
 import { captureAlerts } from '../alerts';
 import { renderAs } from '../harness/renderAs';
-import { suiteFigures } from '../harness/suiteFigures';
 import { FAULTS, withFaultServer } from './faultServer';
 import { pointAt } from '../harness/serverAddress';
 
@@ -58,19 +57,15 @@ const SCREENS: [string, () => ComponentType, string, Expected][] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const counted = suiteFigures('faults/screens');
 const faults = withFaultServer('/mobile/tasks', 'no failure');
 const { messages } = faults;
 
-it(
-  'the stalled server ends in the time-out text, the others in the transport failure',
-  counted(() => {
-    expect(messages.get('stalled')).toBe(TIMEOUT_MESSAGE);
-    expect(messages.get('refused')).not.toBe(TIMEOUT_MESSAGE);
-    expect(messages.get('reset')).not.toBe(TIMEOUT_MESSAGE);
-    expect(messages.get('reset')).not.toBe('no failure');
-  }),
-);
+it('the stalled server ends in the time-out text, the others in the transport failure', () => {
+  expect(messages.get('stalled')).toBe(TIMEOUT_MESSAGE);
+  expect(messages.get('refused')).not.toBe(TIMEOUT_MESSAGE);
+  expect(messages.get('reset')).not.toBe(TIMEOUT_MESSAGE);
+  expect(messages.get('reset')).not.toBe('no failure');
+});
 
 const busyCount = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length;
 const refreshers = () =>
@@ -81,7 +76,7 @@ const refreshers = () =>
 describe.each(FAULTS)('server %s', (fault) => {
   it.each(SCREENS)(
     '%s: busy state ends and the failure shows where the screen reports it',
-    counted(async (_name, load, role, expected) => {
+    async (_name, load, role, expected) => {
       const alerts = captureAlerts();
       try {
         faults.server.play(fault);
@@ -109,7 +104,7 @@ describe.each(FAULTS)('server %s', (fault) => {
         cleanup();
         alerts.restore();
       }
-    }),
+    },
     15000,
   );
 });

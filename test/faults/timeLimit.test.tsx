@@ -11,7 +11,6 @@ import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { captureAlerts } from '../alerts';
 import { renderAs } from '../harness/renderAs';
-import { suiteFigures } from '../harness/suiteFigures';
 import { startFaultServer } from './faultServer';
 import ReportsScreen from '../../features/reports/ReportsScreen';
 import LoginScreen from '../../features/account/LoginScreen';
@@ -24,7 +23,6 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter, router: mockRoute
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../components/DrillDownFlow', () => require('../harness/stubDrillDown'));
 
-const counted = suiteFigures('faults/timeLimit');
 let server: Awaited<ReturnType<typeof startFaultServer>>;
 let alerts: ReturnType<typeof captureAlerts>;
 beforeAll(async () => {
@@ -54,48 +52,42 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
-it(
-  'the report screen is busy until the limit, then shows the time-out text once',
-  counted(async () => {
-    renderAs('pj_tb_dinkes', <ReportsScreen />, { id: 3 });
-    await settle();
-    await advance(REQUEST_TIMEOUT_MS - 1);
-    await settle();
-    expect(screen.getByTestId('reports-loading')).toBeTruthy();
-    expect(alerts.shown).toEqual([]);
+it('the report screen is busy until the limit, then shows the time-out text once', async () => {
+  renderAs('pj_tb_dinkes', <ReportsScreen />, { id: 3 });
+  await settle();
+  await advance(REQUEST_TIMEOUT_MS - 1);
+  await settle();
+  expect(screen.getByTestId('reports-loading')).toBeTruthy();
+  expect(alerts.shown).toEqual([]);
 
-    await advance(1);
-    await settle();
-    expect(screen.queryByTestId('reports-loading')).toBeNull();
-    expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([['Error', `Gagal memuat laporan: ${TIMEOUT_MESSAGE}`]]);
-  }),
-);
+  await advance(1);
+  await settle();
+  expect(screen.queryByTestId('reports-loading')).toBeNull();
+  expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([['Error', `Gagal memuat laporan: ${TIMEOUT_MESSAGE}`]]);
+});
 
-it(
-  'a sign-in waits out the limit, then shows the time-out text with the typed fields kept',
-  counted(async () => {
-    render(
-      <AuthProvider>
-        <LoginScreen />
-      </AuthProvider>,
-    );
-    await settle();
-    fireEvent.changeText(screen.getByTestId('login-username'), 'pmo1');
-    fireEvent.changeText(screen.getByTestId('login-password'), 'rahasia1');
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('login-button'));
-    });
-    await settle();
-    await advance(REQUEST_TIMEOUT_MS - 1);
-    await settle();
-    expect(screen.queryByTestId('login-error')).toBeNull();
-    expect(screen.getByTestId('login-spinner')).toBeTruthy();
+it('a sign-in waits out the limit, then shows the time-out text with the typed fields kept', async () => {
+  render(
+    <AuthProvider>
+      <LoginScreen />
+    </AuthProvider>,
+  );
+  await settle();
+  fireEvent.changeText(screen.getByTestId('login-username'), 'pmo1');
+  fireEvent.changeText(screen.getByTestId('login-password'), 'rahasia1');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('login-button'));
+  });
+  await settle();
+  await advance(REQUEST_TIMEOUT_MS - 1);
+  await settle();
+  expect(screen.queryByTestId('login-error')).toBeNull();
+  expect(screen.getByTestId('login-spinner')).toBeTruthy();
 
-    await advance(1);
-    await settle();
-    expect(screen.getByTestId('login-error')).toHaveTextContent(TIMEOUT_MESSAGE);
-    expect(screen.queryByTestId('login-spinner')).toBeNull();
-    expect(screen.getByTestId('login-username').props.value).toBe('pmo1');
-    expect(screen.getByTestId('login-password').props.value).toBe('rahasia1');
-  }),
-);
+  await advance(1);
+  await settle();
+  expect(screen.getByTestId('login-error')).toHaveTextContent(TIMEOUT_MESSAGE);
+  expect(screen.queryByTestId('login-spinner')).toBeNull();
+  expect(screen.getByTestId('login-username').props.value).toBe('pmo1');
+  expect(screen.getByTestId('login-password').props.value).toBe('rahasia1');
+});

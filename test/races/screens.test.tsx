@@ -11,7 +11,6 @@ import { fetchApi } from '../../core/api';
 import { fakeServer, heldAnswers, type HeldRequest } from '../harness/fakeServer';
 import { renderAs } from '../harness/renderAs';
 import { setUpScreenTests } from '../harness/screenTest';
-import { suiteFigures } from '../harness/suiteFigures';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -100,7 +99,6 @@ const CASES: Case[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const counted = suiteFigures('races/screens');
 const INITIAL = 100;
 const OLDER = 101;
 const NEWER = 102;
@@ -126,35 +124,29 @@ const LATE_OLDER: [string, (h: HeldRequest, c: Case) => void][] = [
 ];
 
 describe.each(CASES)('$name', (c) => {
-  it.each(LATE_OLDER)(
-    'keeps the newer answer over %s of the older request',
-    counted(async (_label, settleOlder) => {
-      await mount(c);
-      await act(async () => fireEvent.press(screen.getByTestId(c.older)));
-      await act(async () => fireEvent.press(screen.getByTestId(c.newer)));
-      expect(held.slice(1).map((h) => h.path)).toEqual([c.olderPath, c.newerPath]);
+  it.each(LATE_OLDER)('keeps the newer answer over %s of the older request', async (_label, settleOlder) => {
+    await mount(c);
+    await act(async () => fireEvent.press(screen.getByTestId(c.older)));
+    await act(async () => fireEvent.press(screen.getByTestId(c.newer)));
+    expect(held.slice(1).map((h) => h.path)).toEqual([c.olderPath, c.newerPath]);
 
-      await act(async () => held[2].resolve(c.answer(NEWER)));
-      expect(c.shows(NEWER)).toBe(true);
-      await act(async () => settleOlder(held[1], c));
+    await act(async () => held[2].resolve(c.answer(NEWER)));
+    expect(c.shows(NEWER)).toBe(true);
+    await act(async () => settleOlder(held[1], c));
 
-      expect(c.shows(NEWER)).toBe(true);
-      expect(c.shows(OLDER)).toBe(false);
-      if (c.busy) expect(screen.queryByTestId(c.busy)).toBeNull();
-      expect(alerts.shown).toEqual([]);
-    }),
-  );
+    expect(c.shows(NEWER)).toBe(true);
+    expect(c.shows(OLDER)).toBe(false);
+    if (c.busy) expect(screen.queryByTestId(c.busy)).toBeNull();
+    expect(alerts.shown).toEqual([]);
+  });
 
-  it(
-    'keeps the newer answer when the older one arrives before it but after the newer request left',
-    counted(async () => {
-      await mount(c);
-      await act(async () => fireEvent.press(screen.getByTestId(c.older)));
-      await act(async () => fireEvent.press(screen.getByTestId(c.newer)));
-      await act(async () => held[1].resolve(c.answer(OLDER)));
-      expect(c.shows(OLDER)).toBe(false);
-      await act(async () => held[2].resolve(c.answer(NEWER)));
-      expect(c.shows(NEWER)).toBe(true);
-    }),
-  );
+  it('keeps the newer answer when the older one arrives before it but after the newer request left', async () => {
+    await mount(c);
+    await act(async () => fireEvent.press(screen.getByTestId(c.older)));
+    await act(async () => fireEvent.press(screen.getByTestId(c.newer)));
+    await act(async () => held[1].resolve(c.answer(OLDER)));
+    expect(c.shows(OLDER)).toBe(false);
+    await act(async () => held[2].resolve(c.answer(NEWER)));
+    expect(c.shows(NEWER)).toBe(true);
+  });
 });
