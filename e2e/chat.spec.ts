@@ -109,7 +109,8 @@ async function bubbleInMiddle(list: Locator): Promise<string> {
 }
 
 test.describe('a long conversation', () => {
-  const MESSAGES = 60;
+  // as many as the server sends of a conversation: each new one drops the oldest
+  const MESSAGES = 200;
   // Bubbles of one to four lines, so the list measures rows of several heights as it settles.
   const textOf = (i: number) =>
     `Pesan ${i}${i % 4 === 0 ? ': obat diminum pagi, kontrol dahak minggu depan, jangan lupa.'.repeat(i % 3) : ''}`;

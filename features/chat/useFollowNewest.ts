@@ -4,10 +4,16 @@ import type { FlashListRef } from '@shopify/flash-list';
 import type { ChatMessage } from './chat';
 import { followAfterScroll, followsArrival, newestFromPartner, type ScrollSample } from './follow';
 
+// The list's own position keeping: off while following, so that every scroll the list reports
+// comes from the reader or from here; on for a reader further up, where it holds the first bubble in
+// view in place while bubbles above are measured and while the server's window of newest messages
+// drops the oldest one.
+const ANCHORED = { disabled: false };
+const FREE = { disabled: true };
+
 /**
  * Keeps the message list at its newest message while the reader is there: on opening, as bubbles
- * are measured, when a message arrives and when the list's height changes (the keyboard). The list's
- * own position keeping is off, so every scroll it reports comes from the reader or from here.
+ * are measured, when a message arrives and when the list's height changes (the keyboard).
  */
 export function useFollowNewest(
   listRef: RefObject<FlashListRef<ChatMessage> | null>,
@@ -17,6 +23,7 @@ export function useFollowNewest(
   const following = useRef(true);
   const last = useRef<ScrollSample | null>(null);
   const [newBelow, setNewBelow] = useState(false);
+  const [readingBack, setReadingBack] = useState(false);
 
   const toEnd = useCallback(() => {
     listRef.current?.getNativeScrollRef()?.scrollToEnd({ animated: false });
@@ -30,6 +37,7 @@ export function useFollowNewest(
     const sample = { offset: contentOffset.y, viewport: layoutMeasurement.height, content: contentSize.height };
     following.current = followAfterScroll(following.current, last.current?.offset ?? null, sample);
     last.current = sample;
+    setReadingBack(!following.current);
     if (following.current) setNewBelow(false);
   }, []);
 
@@ -37,6 +45,7 @@ export function useFollowNewest(
   const jumpToNewest = useCallback(() => {
     following.current = true;
     setNewBelow(false);
+    setReadingBack(false);
     toEnd();
   }, [toEnd]);
 
@@ -61,7 +70,7 @@ export function useFollowNewest(
       scrollEventThrottle: 16,
       onContentSizeChange: followIfFollowing,
       onLayout: followIfFollowing as (e: LayoutChangeEvent) => void,
-      maintainVisibleContentPosition: { disabled: true },
+      maintainVisibleContentPosition: readingBack ? ANCHORED : FREE,
     },
   };
 }
