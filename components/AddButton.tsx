@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Ionicons } from './icons';
 import { colors } from './theme';
+import { besideText, wrapRow } from './layout';
+import { phoneSlop } from './a11y';
 
 export interface AddButtonProps {
   label: string;
@@ -15,7 +17,13 @@ export interface AddButtonProps {
 /** The accent "add" button of a list screen: icon, then label. */
 export function AddButton({ label, onPress, testID, icon = 'add', iconSize = 18, style }: AddButtonProps) {
   return (
-    <Pressable style={[styles.button, style]} onPress={onPress} testID={testID} accessibilityRole="button">
+    <Pressable
+      style={[styles.button, style]}
+      onPress={onPress}
+      {...phoneSlop(BUTTON_HEIGHT)}
+      testID={testID}
+      accessibilityRole="button"
+    >
       <Ionicons name={icon} size={iconSize} color={colors.white} />
       <Text style={styles.text}>{label}</Text>
     </Pressable>
@@ -44,17 +52,18 @@ export function AddTopBar({ children, count, countTestID, add }: AddTopBarProps)
   );
 }
 
+const BUTTON_HEIGHT = 36;
+
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...wrapRow,
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingTop: 14,
     paddingBottom: 8,
     gap: 12,
   },
-  count: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  count: { ...besideText, flexBasis: 96, fontSize: 14, fontWeight: '600', color: colors.text },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,6 +71,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     paddingHorizontal: 14,
     paddingVertical: 9,
+    minHeight: BUTTON_HEIGHT,
     borderRadius: 10,
   },
   text: { color: colors.white, fontWeight: '700', fontSize: 14 },

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
 import { colors, palette, withAlpha } from './theme';
-import { a11yState, touchTarget } from './a11y';
+import { a11yState, touchTarget, phoneSlop } from './a11y';
 import { announce } from '../platform/accessibility';
 
 /** The pieces the sign-in and registration cards share. */
@@ -86,7 +86,7 @@ export function AuthSwitchLink({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} style={styles.linkRow} hitSlop={8} accessibilityRole="link" testID={testID}>
+    <Pressable onPress={onPress} style={styles.linkRow} {...phoneSlop(LINK_HEIGHT)} accessibilityRole="link" testID={testID}>
       <Text style={styles.linkText}>
         {`${question} `}
         <Text style={styles.linkStrong}>{action}</Text>
@@ -99,6 +99,9 @@ export function AuthSwitchLink({
 export function AuthFooter() {
   return <Text style={styles.footer}>TBC Bisa Sembuh, Asal Obat Tuntas! 💊</Text>;
 }
+
+/** The link line's height at the normal text size: its padding around one line of text. */
+const LINK_HEIGHT = 32;
 
 const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, padding: 12, marginBottom: 14 },
@@ -118,8 +121,7 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.6 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  // The padding makes the line a finger-sized target; the margin is smaller by as much.
-  linkRow: { marginTop: 8, paddingVertical: 8, alignItems: 'center' },
+  linkRow: { marginTop: 8, paddingVertical: 8, minHeight: LINK_HEIGHT, alignItems: 'center' },
   linkText: { fontSize: 14, color: colors.muted },
   linkStrong: { fontWeight: '700', color: colors.accent },
   footer: { marginTop: 20, textAlign: 'center', fontStyle: 'italic', color: withAlpha(palette.white, 0.85), fontSize: 13 },

@@ -20,10 +20,11 @@ import {
   type DataFilterState,
 } from './dataFilterRules';
 import { colors, palette, radius, spacing, withAlpha } from './theme';
-import { a11yState, touchTarget } from './a11y';
+import { a11yState, touchTarget, phoneSlop } from './a11y';
 import { ChipNote } from './ChipNote';
 import { chipNotes } from './chipNoteRules';
 import { useFilterChoices } from './useFilterChoices';
+import { useFocusReturn } from '../platform/accessibility';
 
 export interface DataFilterProps {
   onFilterChange: (selection: FilterSelection) => void;
@@ -46,6 +47,7 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
   const [state, setState] = useState<DataFilterState>(EMPTY_DATA_FILTER);
   const [mode, setMode] = useState<ChooserMode | null>(null);
   const [open, setOpen] = useState(false);
+  const onDismiss = useFocusReturn(open);
 
   // The host may pass a new function on every render; only the selection decides when it is called.
   const handOver = useRef(onFilterChange);
@@ -102,6 +104,7 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
                 key={m}
                 style={[styles.chip, active && styles.chipActive]}
                 onPress={() => openChooser(m)}
+                {...phoneSlop(CHIP_HEIGHT)}
                 testID={`datafilter-chip-${m}`}
                 accessibilityRole="radio"
                 {...a11yState({ checked: active })}
@@ -115,7 +118,7 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
         </View>
       ) : null}
 
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)} onDismiss={onDismiss}>
         <View style={styles.backdrop}>
           <View style={styles.sheet} testID="datafilter-chooser">
             <View style={styles.sheetHeader}>
@@ -156,6 +159,8 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
   );
 }
 
+const CHIP_HEIGHT = 30;
+
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: colors.card,
@@ -177,6 +182,7 @@ const styles = StyleSheet.create({
     maxWidth: 200,
     paddingHorizontal: 10,
     paddingVertical: 6,
+    minHeight: CHIP_HEIGHT,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.accent,

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Ionicons } from './icons';
 import { colors, palette } from './theme';
+import { phoneSlop } from './a11y';
 
 export interface EditDeleteActionsProps {
   onEdit: () => void;
@@ -23,11 +24,13 @@ export function EditDeleteActions({
   style,
 }: EditDeleteActionsProps) {
   const inline = variant === 'inline';
+  const slop = phoneSlop(inline ? SMALL_HEIGHT : HEIGHT);
   return (
     <View style={[inline ? styles.inline : styles.footer, style]}>
       <Pressable
         style={[styles.button, inline && styles.small, styles.edit]}
         onPress={onEdit}
+        {...slop}
         testID={editTestID}
         accessibilityRole="button"
       >
@@ -38,6 +41,7 @@ export function EditDeleteActions({
         <Pressable
           style={[styles.button, inline && styles.small, styles.delete]}
           onPress={onDelete}
+          {...slop}
           testID={deleteTestID}
           accessibilityRole="button"
         >
@@ -49,11 +53,22 @@ export function EditDeleteActions({
   );
 }
 
+const HEIGHT = 30;
+const SMALL_HEIGHT = 28;
+
 const styles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
   inline: { flexDirection: 'row', gap: 8 },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8 },
-  small: { paddingHorizontal: 10, paddingVertical: 6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    minHeight: HEIGHT,
+    borderRadius: 8,
+  },
+  small: { paddingHorizontal: 10, paddingVertical: 6, minHeight: SMALL_HEIGHT },
   edit: { backgroundColor: palette.blue100 },
   delete: { backgroundColor: palette.red100 },
   text: { fontWeight: '600', fontSize: 13 },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
 import { SheetIconButton } from './SheetIconButton';
+import { useFocusReturn } from '../platform/accessibility';
 
 export interface FormSheetProps {
   visible: boolean;
@@ -28,8 +29,15 @@ export function FormSheet({
   testID,
   children,
 }: FormSheetProps) {
+  const onDismiss = useFocusReturn(visible);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={closeOnBack ? onClose : () => undefined}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={closeOnBack ? onClose : () => undefined}
+      onDismiss={onDismiss}
+    >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
         <View style={styles.sheet} testID={testID}>
           <View style={styles.header}>

@@ -4,7 +4,8 @@ import { formatId } from '../core/dates';
 import { asText } from '../core/values';
 import { isUnread, lookFor, type NotificationRecord } from './notificationBellRules';
 import { colors, palette, withAlpha } from './theme';
-import { touchTarget } from './a11y';
+import { touchTarget, phoneSlop } from './a11y';
+import { useFontScale, useFocusReturn } from '../platform/accessibility';
 
 interface Props {
   visible: boolean;
@@ -18,8 +19,9 @@ interface Props {
 /** The bell's list. It closes only through its close icon: neither the backdrop nor the back key closes it. */
 export function NotificationSheet({ visible, list, unread, onClose, onPressItem, onReadAll }: Props) {
   const { height } = useWindowDimensions();
+  const onDismiss = useFocusReturn(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined} onDismiss={onDismiss}>
       <View style={styles.backdrop} testID="notification-sheet">
         <View style={[styles.panel, { minHeight: height * 0.5, maxHeight: height * 0.8 }]}>
           <View style={styles.header}>
@@ -37,7 +39,13 @@ export function NotificationSheet({ visible, list, unread, onClose, onPressItem,
             </Pressable>
           </View>
           {unread > 0 ? (
-            <Pressable onPress={onReadAll} style={styles.readAll} accessibilityRole="button" testID="notification-read-all">
+            <Pressable
+              onPress={onReadAll}
+              style={styles.readAll}
+              {...phoneSlop(READ_ALL_HEIGHT)}
+              accessibilityRole="button"
+              testID="notification-read-all"
+            >
               <Text style={styles.readAllText}>Tandai Semua Dibaca</Text>
             </Pressable>
           ) : null}
@@ -63,25 +71,29 @@ function NotificationCard({ record, onPress }: { record: NotificationRecord; onP
   const unread = isUnread(record);
   const look = lookFor(record.type);
   const when = formatId(record.created_at, {}, asText(record.created_at));
+  // With large text the title's long words need the card's full width: the icon moves above them.
+  const stacked = useFontScale() >= 1.5;
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.card, unread && styles.cardUnread]}
+      style={[styles.card, unread && styles.cardUnread, stacked && styles.cardStacked]}
       accessibilityRole="button"
       testID={`notification-card-${asText(record.id)}`}
     >
-      <View style={[styles.iconDisc, { backgroundColor: `${look.color}1A` }]}>
+      <View style={[styles.iconDisc, { backgroundColor: `${look.color}1A` }, stacked && styles.iconDiscStacked]}>
         <MaterialCommunityIcons name={look.icon} size={22} color={look.color} />
       </View>
-      <View style={styles.body}>
+      <View style={[styles.body, stacked && styles.bodyStacked]}>
         <Text style={[styles.cardTitle, unread && styles.cardTitleUnread]}>{asText(record.title)}</Text>
         <Text style={styles.cardMessage}>{asText(record.message)}</Text>
         <Text style={styles.cardTime}>{when}</Text>
       </View>
-      {unread ? <View style={styles.dot} testID="notification-unread-dot" /> : null}
+      {unread ? <View style={[styles.dot, stacked && styles.dotStacked]} testID="notification-unread-dot" /> : null}
     </Pressable>
   );
 }
+
+const READ_ALL_HEIGHT = 28;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: withAlpha(palette.black, 0.5), justifyContent: 'flex-end' },
@@ -94,7 +106,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.text },
-  readAll: { alignSelf: 'flex-end', paddingHorizontal: 20, paddingVertical: 6 },
+  readAll: { alignSelf: 'flex-end', paddingHorizontal: 20, paddingVertical: 6, minHeight: READ_ALL_HEIGHT },
   readAllText: { color: colors.accent, fontWeight: '700', fontSize: 14, textAlign: 'right' },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 12 },
@@ -111,10 +123,14 @@ const styles = StyleSheet.create({
   },
   cardUnread: { backgroundColor: palette.teal50, borderColor: palette.teal200 },
   iconDisc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  cardStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  iconDiscStacked: { marginRight: 0, marginBottom: 8 },
   body: { flex: 1 },
+  bodyStacked: { flex: 0, alignSelf: 'stretch' },
   cardTitle: { fontSize: 14, fontWeight: '600', color: colors.textSecondary },
   cardTitleUnread: { fontWeight: '800', color: colors.text },
   cardMessage: { fontSize: 13, color: palette.gray600, marginTop: 2 },
   cardTime: { fontSize: 11, color: colors.muted, marginTop: 4 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent, marginLeft: 8 },
+  dotStacked: { position: 'absolute', top: 12, right: 12 },
 });

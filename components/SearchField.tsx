@@ -21,7 +21,8 @@ export function SearchField({ value, onChangeText, placeholder, testID, autoCapi
       <TextInput
         style={styles.input}
         placeholder={placeholder}
-        accessibilityLabel={placeholder}
+        // The name stays once typing hides the placeholder; the trailing dots are not read out.
+        accessibilityLabel={placeholder.replace(/(\.\.\.|…)$/, '')}
         placeholderTextColor={colors.muted}
         value={value}
         onChangeText={onChangeText}

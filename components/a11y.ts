@@ -27,3 +27,16 @@ export function touchTarget(width: number, height = width): { hitSlop?: Insets; 
   if (Platform.OS !== 'web') return { hitSlop: { top: y, bottom: y, left: x, right: x } };
   return { style: { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y } };
 }
+
+/**
+ * Hit slop for a control drawn smaller than 48 × 48 (a text link, a chip, a small text button), given the
+ * height (and width) it is laid out with at the normal text size: phones get slop reaching 48 × 48. The browser
+ * gets nothing: text controls there measure 24 px at least (the journeys check it), and padding taken back by a
+ * margin would lay their boxes over their neighbours'.
+ */
+export function phoneSlop(height: number, width = TARGET): { hitSlop?: Insets } {
+  if (Platform.OS === 'web') return {};
+  const x = Math.max(0, (TARGET - width) / 2);
+  const y = Math.max(0, (TARGET - height) / 2);
+  return { hitSlop: { top: y, bottom: y, left: x, right: x } };
+}

@@ -68,6 +68,9 @@ const ROWS: Row[] = [
   // Text on every plain surface.
   ...textShades.flatMap(([t, fg]) => surfaces.map(([s, bg]): Row => [t, s, `${fg} on ${bg}`, TEXT])),
   ...textShades.slice(0, 3).flatMap(([t, fg]) => neutralSurfaces.map(([s, bg]): Row => [t, s, `${fg} on ${bg}`, TEXT])),
+  // Placeholders: the login, registration and profile fields (white or inputBackground); the other fields
+  // take muted, measured on every surface above.
+  ...(['card', 'inputBackground'] as const).map((k): Row => ['placeholder', k, `${colors.placeholder} on ${colors[k]}`, TEXT]),
   // White labels of filled buttons and selected chips.
   ...(['accent', 'accentDark', 'success', 'warning', 'danger', 'info'] as const).map((k): Row => [
     'white',

@@ -86,7 +86,8 @@ const ROWS: Row[] = [
     control: 'search input',
     mount: () => <SearchField value="" onChangeText={() => undefined} placeholder="Cari pasien..." testID="s" />,
     testID: 's',
-    label: 'Cari pasien...',
+    // its own name, not the placeholder's text that typing hides
+    label: 'Cari pasien',
     role: '',
   },
   ...(['back', 'close'] as const).map((mark) => ({

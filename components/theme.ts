@@ -80,7 +80,8 @@ export const colors = {
   textSecondary: palette.gray700,
   // Text shades meet 4.5:1 on white and on the light greys and tints they sit on (see theme.test.ts).
   muted: palette.gray600,
-  placeholder: palette.gray400,
+  /** A field's hint text: 4.5:1 on white and on inputBackground, the fields it is used in; lighter than typed text. */
+  placeholder: palette.gray500,
   border: palette.gray200,
   background: palette.gray100,
   card: palette.white,

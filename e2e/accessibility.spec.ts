@@ -73,6 +73,25 @@ async function controlBoxes(page: Page, where: string): Promise<SmallTarget[]> {
   return boxes.map((b) => ({ where, ...b }));
 }
 
+/**
+ * Fields whose only name is their placeholder, which disappears as soon as something is typed: each needs a
+ * name of its own (a label, or a visible label's text as its accessible name).
+ */
+async function placeholderOnly(page: Page, where: string): Promise<string[]> {
+  const fields = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))
+      .filter((el) => el.type !== 'hidden' && el.offsetParent !== null)
+      .filter(
+        (el) =>
+          !(el.getAttribute('aria-label') ?? '').trim() &&
+          !el.getAttribute('aria-labelledby') &&
+          !(el.labels && el.labels.length > 0),
+      )
+      .map((el) => el.dataset.testid || el.placeholder || el.outerHTML.slice(0, 60)),
+  );
+  return fields.map((f) => `${where}: ${f}`);
+}
+
 /** What a tab offers to open, and the mark that closes it again. */
 const SHEETS: Record<string, { open: string; sheet: string; close: string }[]> = {
   Beranda: [{ open: 'notification-bell', sheet: 'notification-sheet', close: 'notification-close' }],
@@ -117,15 +136,19 @@ function writeReport(user: string, findings: Finding[], small: SmallTarget[], me
 }
 
 for (const user of Object.keys(DEMO_USERS) as DemoUser[]) {
-  test(`${user}: every tab and sheet passes axe and has targets of 24 px at least`, async ({ page }) => {
+  test(`${user}: every tab and sheet passes axe, names every field beyond its placeholder and has targets of 24 px at least`, async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
     const findings: Finding[] = [];
     const boxes: SmallTarget[] = [];
+    const unnamed: string[] = [];
     let views = 0;
     const check = async (where: string) => {
       // Let the sheet's slide and the lists' loads settle before judging what is drawn.
       await page.waitForTimeout(400);
       findings.push(...(await axeFindings(page, where)));
+      unnamed.push(...(await placeholderOnly(page, where)));
       boxes.push(...(await controlBoxes(page, where)));
       views++;
     };
@@ -169,6 +192,7 @@ for (const user of Object.keys(DEMO_USERS) as DemoUser[]) {
     );
     expect(blocking.map((f) => `${f.where}: ${f.id} (${f.impact}) ${f.targets.join(' | ')}`)).toEqual([]);
     expect(tooSmall.map((b) => `${b.where}: ${b.control} ${b.width}×${b.height}`)).toEqual([]);
+    expect(unnamed).toEqual([]);
   });
 }
 
@@ -200,21 +224,53 @@ async function clippedTexts(page: Page, where: string): Promise<string[]> {
   return clipped.map((c) => `${where} › ${c}`);
 }
 
+/**
+ * Words the layout broke across two lines: a column too narrow for one of its words, where the text should
+ * have moved below what stands beside it. A word ends at a blank, and after a hyphen or slash, where a
+ * break is a reader's own.
+ */
+async function brokenWords(page: Page, where: string): Promise<string[]> {
+  const broken = await page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight) continue;
+      for (const word of (node.textContent ?? '').matchAll(/[^\s\-/]{2,}[-/]?/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        const lines = new Set(rects.map((r) => Math.round(r.top)));
+        // Only what is drawn on top: kept tab screens stay in the page behind the shown one.
+        const first = rects[0];
+        const top = first && document.elementFromPoint(first.left + first.width / 2, first.top + first.height / 2);
+        if (lines.size > 1 && top && el.contains(top))
+          found.push(`${el.closest('[data-testid]')?.getAttribute('data-testid') ?? ''}: "${word[0]}" broken`);
+      }
+    }
+    return found;
+  });
+  return broken.map((b) => `${where} › ${b}`);
+}
+
 // A preview of a longer text is cut at any size by design: its whole text is one tap away.
 const PREVIEWS = ['chat-last-'];
 
 for (const user of ['pmo1', 'puskesmas1', 'admin', 'dinkes'] as const) {
-  test(`${user} at double text size: no tab or sheet cuts a text, with pictures`, async ({ page }, info) => {
-    // One width is enough for the pictures; the narrowest phone at 200 % is listed in the README.
-    test.skip(info.project.name !== 'phone-412', 'pictures at one phone width');
+  test(`${user} at double text size: no tab or sheet cuts a text or breaks a word, with pictures`, async ({ page }, info) => {
     test.setTimeout(180_000);
     await page.addInitScript((key) => localStorage.setItem(key, '2'), 'lumerak:test-text-scale');
-    const dir = path.join(artifactsDir, 'accessibility', runId, `large-text-${user}`);
+    const dir = path.join(artifactsDir, 'accessibility', runId, `large-text-${user}-${info.project.name}`);
     fs.mkdirSync(dir, { recursive: true });
     const clipped: string[] = [];
+    let views = 0;
     const look = async (where: string) => {
+      views++;
       await page.waitForTimeout(400);
-      const cut = await clippedTexts(page, where);
+      const cut = [...(await clippedTexts(page, where)), ...(await brokenWords(page, where))];
       clipped.push(...cut.filter((c) => !PREVIEWS.some((p) => c.includes(` › ${p}`))));
       await page.screenshot({ path: path.join(dir, `${where.replace(/[^A-Za-z0-9-]+/g, '_')}.png`) });
     };
@@ -234,7 +290,12 @@ for (const user of ['pmo1', 'puskesmas1', 'admin', 'dinkes'] as const) {
     }
     fs.writeFileSync(
       path.join(dir, 'clipped.md'),
-      [`# ${user} at 200 %: ${clipped.length} cut texts`, '', ...clipped.map((c) => `- ${c}`), ''].join('\n'),
+      [
+        `# ${user} at 200 % on ${info.project.name}: ${views} views, ${clipped.length} cut or broken texts`,
+        '',
+        ...clipped.map((c) => `- ${c}`),
+        '',
+      ].join('\n'),
     );
     expect(clipped).toEqual([]);
   });

@@ -81,3 +81,43 @@ test('forms closed only by their cross ignore Escape; the alert dialog takes the
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe(opener);
 });
+
+// Each form and sheet opened from a tab, opened and closed from the keyboard by its own close control: the
+// focus goes back to what opened it, also where the form's first field takes the focus at once.
+const OPENED_FROM: Record<'admin' | 'pmo1', [tab: string, opener: string, sheet: string, close: string][]> = {
+  admin: [
+    ['Obat', 'obat-add', 'obat-form', 'obat-form-close'],
+    ['Tahapan', 'tahapan-add', 'tahapan-form', 'tahapan-form-close'],
+    ['Puskes.', 'puskesmas-add', 'puskesmas-form', 'puskesmas-form-close'],
+    ['User', 'user-add', 'user-form', 'user-form-close'],
+    ['Pasien', 'pasien-add', 'pasien-form', 'pasien-form-close'],
+    ['Tugas', 'tasks-add', 'task-form', 'task-form-close'],
+    ['Penug.', '[data-testid^="penugasan-ubah-"]', 'penugasan-chooser', 'penugasan-chooser-close'],
+    ['Beranda', 'notification-bell', 'notification-sheet', 'notification-close'],
+    ['Profil', 'profile-edit', 'profile-save', 'profile-cancel'],
+  ],
+  pmo1: [
+    ['Tugas', '[data-testid^="task-detail-"]', 'detail-sheet', 'detail-sheet-close'],
+    ['Tugas', '[data-testid^="task-complete-"]', 'complete-sheet', 'complete-sheet-close'],
+    ['Tugas', '[data-testid^="task-side-effect-"]', 'side-effect-sheet', 'side-effect-sheet-close'],
+  ],
+};
+
+for (const [user, sheets] of Object.entries(OPENED_FROM) as [keyof typeof OPENED_FROM, (typeof OPENED_FROM)['admin']][]) {
+  test(`${user}: closing a form or sheet by its cross hands the focus back to the control that opened it`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await loginAs(page, user);
+    for (const [tab, opener, sheet, close] of sheets) {
+      await openTab(page, tab);
+      const open = opener.startsWith('[') ? page.locator(opener).filter({ visible: true }).first() : byTestId(page, opener);
+      await open.focus();
+      const openerId = await focused(page);
+      await page.keyboard.press('Enter');
+      await expect(byTestId(page, sheet)).toBeVisible();
+      await byTestId(page, close).focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId(sheet).filter({ visible: true })).toHaveCount(0);
+      await expect.poll(() => focused(page), { message: `${tab} › ${sheet}` }).toBe(openerId);
+    }
+  });
+}

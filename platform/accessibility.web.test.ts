@@ -33,12 +33,14 @@ test('the focus ring is installed once', () => {
   expect(styles[0].textContent).toContain(':focus-visible');
 });
 
-test('the text switch doubles every text, but an element with a cap grows only to its cap', () => {
+test('the text switch doubles every text, but an element with a cap grows only to its cap, and an icon not at all', () => {
   localStorage.setItem('lumerak:test-text-scale', '2');
   document.body.innerHTML =
     '<p id="free" style="font-size: 10px; line-height: 12px">Nama</p>' +
-    '<p id="capped" data-max-font-scale="1.4" style="font-size: 10px">Beranda</p>';
+    '<p id="capped" data-max-font-scale="1.4" style="font-size: 10px">Beranda</p>' +
+    '<span id="icon" style="font-size: 24px">\uf101</span>';
   installTestTextScale();
+  expect(document.getElementById('icon')?.style.fontSize).toBe('24px');
   expect(document.getElementById('free')?.style.fontSize).toBe('20px');
   expect(document.getElementById('free')?.style.lineHeight).toBe('24px');
   expect(document.getElementById('capped')?.style.fontSize).toBe('14px');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -25,6 +25,7 @@ import { isRegionalRole } from '../../core/roles';
 import { paths, USER_NAME_VIEWS } from '../../core/serverPaths';
 import { useServerQuery, useServerSave } from '../../core/useServer';
 import { asRecord } from '../../core/values';
+import { useFocusBack } from '../../platform/accessibility';
 import { showAlert } from '../../platform/alert';
 import { pickSquarePhoto } from '../../platform/photoPicker';
 import { ProfileStars } from './ProfileStars';
@@ -50,6 +51,8 @@ export default function ProfileScreen() {
   const { user, setUser, logout } = useAuth();
   const router = useRouter();
   const [editing, setEditing] = useState(false);
+  // The form stands where the menu was: closing it hands the focus back to "Edit Profil".
+  const editRow = useFocusBack(editing);
   const [form, setForm] = useState<ProfileForm>(() => formFromUser(user));
   const [formOf, setFormOf] = useState<CurrentUser | undefined>(user);
   const { send, busy: saving } = useServerSave();
@@ -293,7 +296,13 @@ export default function ProfileScreen() {
           ) : (
             <>
               <View style={styles.section}>
-                <MenuRow icon="pencil" label="Edit Profil" onPress={() => setEditing(true)} testID="profile-edit" />
+                <MenuRow
+                  icon="pencil"
+                  label="Edit Profil"
+                  onPress={() => setEditing(true)}
+                  testID="profile-edit"
+                  focusRef={editRow}
+                />
                 <View style={styles.divider} />
                 <MenuRow
                   icon="shield-check"
@@ -340,9 +349,21 @@ function Field({ icon, label, style, ...input }: TextInputProps & { icon: IconNa
   );
 }
 
-function MenuRow({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+function MenuRow({
+  icon,
+  label,
+  onPress,
+  testID,
+  focusRef,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  focusRef?: RefObject<View | null>;
+}) {
   return (
-    <Pressable onPress={onPress} style={styles.menuRow} accessibilityRole="button" testID={testID}>
+    <Pressable ref={focusRef} onPress={onPress} style={styles.menuRow} accessibilityRole="button" testID={testID}>
       <MaterialCommunityIcons name={icon} size={20} color={colors.accent} />
       <Text style={styles.menuText}>{label}</Text>
       <MaterialCommunityIcons name="chevron-right" size={22} color={palette.gray400} />

@@ -117,19 +117,23 @@ export default function AdminScreen() {
           <View style={[styles.avatar, { backgroundColor: tint(color) }]}>
             <MaterialCommunityIcons name={icon} size={24} color={color} />
           </View>
+          {/* The badge sits beside the name while both fit and drops below it when not (large text, long
+              names), so the name always wraps between words on a line of its own. */}
           <View style={styles.cardBody}>
-            <Text style={styles.name} testID={`user-name-${key}`}>
-              {asText(item.nama_lengkap)}
-            </Text>
-            <Text style={styles.username}>@{asText(item.username)}</Text>
-          </View>
-          <View style={[styles.badge, { backgroundColor: tint(color) }]} testID={`user-role-${key}`}>
-            <Text style={[styles.badgeText, { color: text }]}>{shortRoleLabel(asText(item.role))}</Text>
+            <View style={styles.nameBlock}>
+              <Text style={styles.name} testID={`user-name-${key}`}>
+                {asText(item.nama_lengkap)}
+              </Text>
+              <Text style={styles.username}>@{asText(item.username)}</Text>
+            </View>
+            <View style={[styles.badge, { backgroundColor: tint(color) }]} testID={`user-role-${key}`}>
+              <Text style={[styles.badgeText, { color: text }]}>{shortRoleLabel(asText(item.role))}</Text>
+            </View>
           </View>
         </View>
         <View style={styles.centreRow}>
           <MaterialCommunityIcons name="hospital-building" size={14} color={colors.muted} />
-          <Text style={styles.centreText} numberOfLines={1} testID={`user-centre-${key}`}>
+          <Text style={styles.centreText} testID={`user-centre-${key}`}>
             {centre !== '' ? centre : 'Belum ditugaskan'}
           </Text>
         </View>
@@ -205,7 +209,16 @@ const styles = StyleSheet.create({
   },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
-  cardBody: { flex: 1 },
+  cardBody: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    rowGap: 6,
+  },
+  nameBlock: { flexShrink: 1 },
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   username: { fontSize: 13, color: colors.muted, marginTop: 2 },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },

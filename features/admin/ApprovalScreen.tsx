@@ -122,12 +122,8 @@ export default function ApprovalScreen() {
             <Ionicons name="person" size={24} color={colors.accent} />
           </View>
           <View style={styles.cardBody}>
-            <Text style={styles.name} numberOfLines={1}>
-              {asText(item.nama_lengkap)}
-            </Text>
-            <Text style={styles.username} numberOfLines={1}>
-              @{asText(item.username)}
-            </Text>
+            <Text style={styles.name}>{asText(item.nama_lengkap)}</Text>
+            <Text style={styles.username}>@{asText(item.username)}</Text>
             <View style={styles.badge}>
               <Text style={styles.badgeText} testID={`approval-role-${key}`}>
                 {readableRoleCode(item.role)}

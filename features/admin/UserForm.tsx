@@ -5,7 +5,7 @@ import { colors } from '../../components/theme';
 import { shortRoleLabel } from '../../core/roles';
 import { asText } from '../../core/values';
 import { isCentreSelected, noCentre, roleStyle, type UserForm as UserFormState } from './userAdmin';
-import { a11yState } from '../../components/a11y';
+import { a11yState, phoneSlop } from '../../components/a11y';
 
 export interface Centre {
   id?: unknown;
@@ -87,6 +87,7 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
               <Pressable
                 key={role}
                 onPress={() => onChange({ role })}
+                {...phoneSlop(CHIP_HEIGHT)}
                 style={[styles.chip, selected && { backgroundColor: color, borderColor: color }]}
                 accessibilityRole="radio"
                 {...a11yState({ checked: selected })}
@@ -151,6 +152,7 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
   return (
     <Pressable
       onPress={onPress}
+      {...phoneSlop(CHIP_HEIGHT)}
       style={[styles.chip, selected && styles.chipAccent]}
       accessibilityRole="radio"
       {...a11yState({ checked: selected })}
@@ -160,6 +162,8 @@ function Chip({ label, selected, onPress, testID }: { label: string; selected: b
     </Pressable>
   );
 }
+
+const CHIP_HEIGHT = 34;
 
 const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
@@ -177,6 +181,7 @@ const styles = StyleSheet.create({
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: CHIP_HEIGHT,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.border,

@@ -7,6 +7,7 @@ import { colors } from '../../components/theme';
 import { asText } from '../../core/values';
 import { filterPartners, timeOfDay, unreadBadge, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';
+import { besideText, wrapRow } from '../../components/layout';
 
 export interface PartnerListProps {
   partners: readonly ChatPartner[];
@@ -80,8 +81,7 @@ const styles = StyleSheet.create({
   searchBox: { marginTop: 14 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...wrapRow,
     gap: 12,
     backgroundColor: colors.card,
     borderRadius: 12,
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { flex: 1, gap: 4 },
+  body: { ...besideText, gap: 4 },
   last: { fontSize: 13, color: colors.muted },
   side: { alignItems: 'flex-end', gap: 6, minWidth: 40 },
   time: { fontSize: 12, color: colors.muted },

@@ -15,6 +15,7 @@ import { useServerList, useServerSave } from '../../core/useServer';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { checkObat, filterObat, obatCountText } from './obatList';
+import { besideText, wrapRow } from '../../components/layout';
 
 const readObat = (res: ApiResult) => (res.success ? asList(res.data) : undefined);
 
@@ -146,8 +147,7 @@ export default function DaftarObatScreen() {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...wrapRow,
     backgroundColor: colors.card,
     borderRadius: 12,
     padding: 14,
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardBody: { flex: 1 },
+  cardBody: besideText,
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   note: { fontSize: 12, color: colors.muted, marginTop: 2 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },

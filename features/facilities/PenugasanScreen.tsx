@@ -20,6 +20,8 @@ import { showAlert } from '../../platform/alert';
 import { filterPendampings, supervisorLine } from './penugasan';
 import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
+import { besideText, wrapRow } from '../../components/layout';
+import { phoneSlop } from '../../components/a11y';
 
 type Row = Record<string, unknown>;
 
@@ -110,6 +112,7 @@ export default function PenugasanScreen() {
         <Pressable
           style={styles.changeBtn}
           onPress={() => openChooser(item)}
+          {...phoneSlop(CHANGE_HEIGHT)}
           testID={`penugasan-ubah-${key}`}
           accessibilityRole="button"
         >
@@ -185,14 +188,15 @@ export default function PenugasanScreen() {
   );
 }
 
+const CHANGE_HEIGHT = 34;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   busyScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...wrapRow,
     gap: 12,
     backgroundColor: colors.card,
     borderRadius: 12,
@@ -209,10 +213,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardBody: { flex: 1 },
+  cardBody: besideText,
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   supervisor: { fontSize: 13, marginTop: 2, fontWeight: '600' },
-  changeBtn: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8, backgroundColor: colors.accent },
+  changeBtn: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: CHANGE_HEIGHT,
+    borderRadius: 8,
+    backgroundColor: colors.accent,
+  },
   changeText: { color: colors.white, fontWeight: '700', fontSize: 13 },
   empty: { alignItems: 'center', marginTop: 48, gap: 8 },
   emptyText: { color: colors.muted, fontSize: 15, textAlign: 'center' },

@@ -82,7 +82,7 @@ export default function HomeScreen() {
           <Text style={styles.greeting} testID="home-greeting">
             {greeting(new Date().getHours())}
           </Text>
-          <Text style={styles.userName} numberOfLines={1} testID="home-user-name">
+          <Text style={styles.userName} testID="home-user-name">
             {name}
           </Text>
         </View>

@@ -11,6 +11,8 @@ import type { FilterSelection } from '../../core/filterQuery';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { asText } from '../../core/values';
 import { MONITOR_ROWS, initials, readMonitor, roleTag, rowPercent, type MonitorRecord } from './monitor';
+import { besideText, wrapRow } from '../../components/layout';
+import { capTextScale } from '../../platform/accessibility';
 
 const readPeople = (res: ApiResult) => (res.success === true ? readMonitor(res) : undefined);
 
@@ -61,7 +63,9 @@ function PersonCard({ person }: { person: MonitorRecord }) {
     <View style={styles.card} testID={`monitor-card-${id}`}>
       <View style={styles.cardHead}>
         <View style={[styles.avatar, { backgroundColor: isPmo ? roleTextColors.pmo : colors.accent }]}>
-          <Text style={styles.avatarText}>{initials(person.nama_lengkap)}</Text>
+          <Text style={styles.avatarText} {...capTextScale(1.3)}>
+            {initials(person.nama_lengkap)}
+          </Text>
         </View>
         <View style={styles.who}>
           <Text style={styles.name}>{person.nama_lengkap}</Text>
@@ -82,10 +86,12 @@ function PersonCard({ person }: { person: MonitorRecord }) {
             <Text style={[styles.rowLabel, { color: row.color }]}>
               {row.label} ({count})
             </Text>
-            <View style={styles.track}>
-              <View style={[styles.fill, { width: `${Math.min(Math.max(pct, 0), 100)}%`, backgroundColor: row.color }]} />
+            <View style={styles.meter}>
+              <View style={styles.track}>
+                <View style={[styles.fill, { width: `${Math.min(Math.max(pct, 0), 100)}%`, backgroundColor: row.color }]} />
+              </View>
+              <Text style={styles.pct}>{pct}%</Text>
             </View>
-            <Text style={styles.pct}>{pct}%</Text>
           </View>
         );
       })}
@@ -106,10 +112,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     gap: spacing.sm,
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.xs },
+  cardHead: { ...wrapRow, gap: spacing.md, marginBottom: spacing.xs },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.white, fontWeight: '800', fontSize: 16 },
-  who: { flex: 1 },
+  who: besideText,
   name: { fontSize: 15, fontWeight: '700', color: colors.text },
   tag: {
     alignSelf: 'flex-start',
@@ -132,9 +138,12 @@ const styles = StyleSheet.create({
   },
   totalNumber: { fontSize: 18, fontWeight: '800', color: colors.text },
   totalLabel: { fontSize: 11, color: colors.muted },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  rowLabel: { width: 110, fontSize: 12, fontWeight: '700' },
+  // With large text the label keeps its words and the bar with its figure moves below it; the avatar's
+  // circle is fixed, so its initials cap their growth.
+  row: { ...wrapRow, gap: spacing.sm },
+  rowLabel: { minWidth: 110, fontSize: 12, fontWeight: '700' },
+  meter: { flexGrow: 1, flexShrink: 1, flexBasis: 100, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.background, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 4 },
-  pct: { width: 40, textAlign: 'right', fontSize: 12, fontWeight: '700', color: colors.text },
+  pct: { minWidth: 40, textAlign: 'right', fontSize: 12, fontWeight: '700', color: colors.text },
 });

@@ -5,6 +5,7 @@ import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { colors, palette } from '../../components/theme';
 import { asText } from '../../core/values';
 import { ageChip, bodyChip, companionText, isFemale, stageBox, tbBadge } from './patientCardRules';
+import { besideText, wrapRow } from '../../components/layout';
 
 export interface PatientCardProps {
   patient: Record<string, unknown>;
@@ -22,18 +23,17 @@ export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit,
   return (
     <View style={styles.card} testID={`pasien-card-${testKey}`}>
       <View style={styles.header}>
-        <View style={styles.headerText}>
-          <Text style={styles.name} testID={id('nama')}>
-            {asText(patient.nama)}
-          </Text>
-          <Text style={styles.nik}>NIK: {asText(patient.nik) || '-'}</Text>
-        </View>
+        <Text style={[styles.name, styles.headerText]} testID={id('nama')}>
+          {asText(patient.nama)}
+        </Text>
         <View style={[styles.badge, badge.tone === 'blue' ? styles.badgeBlue : styles.badgeAmber]} testID={id('tipe')}>
           <Text style={[styles.badgeText, { color: badge.tone === 'blue' ? palette.blue700 : palette.amber700 }]}>
             {badge.label}
           </Text>
         </View>
       </View>
+      {/* Under the name and badge, on the card's full width: sixteen digits do not fit beside a badge at large text. */}
+      <Text style={styles.nik}>NIK: {asText(patient.nik) || '-'}</Text>
       <View style={styles.chips}>
         <View style={styles.chip}>
           <Ionicons name="calendar-outline" size={12} color={colors.muted} />
@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  headerText: { flex: 1 },
+  header: { ...wrapRow, alignItems: 'flex-start', gap: 8 },
+  headerText: besideText,
   name: { fontSize: 16, fontWeight: '700', color: colors.text },
   nik: { fontSize: 12, color: colors.muted, marginTop: 2 },
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999, maxWidth: 140 },

@@ -34,6 +34,7 @@ import {
   type NameMap,
   type StageForm,
 } from './tahapan';
+import { besideText } from '../../components/layout';
 
 const readStages = (res: ApiResult) => (res.success ? asList(res.data) : undefined);
 const readMedicines = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
@@ -286,7 +287,8 @@ export default function TahapanScreen() {
 }
 
 const styles = StyleSheet.create({
-  topText: { flex: 1 },
+  // beside the add button while both fit, above it with large text
+  topText: { ...besideText, flexBasis: 160 },
   title: { fontSize: 18, fontWeight: '700', color: colors.text },
   summary: { fontSize: 12, color: colors.muted, marginTop: 2 },
   info: {

@@ -27,6 +27,8 @@ import {
   type RatingMap,
 } from './ratings';
 import { touchTarget } from '../../components/a11y';
+import { besideText, wrapRow } from '../../components/layout';
+import { capTextScale } from '../../platform/accessibility';
 
 const readRatings = (res: ApiResult) => (res.success === true ? (asRecord(res.ratings) as RatingMap) : undefined);
 const NO_RATINGS: RatingMap = {};
@@ -189,7 +191,10 @@ const UserCard = memo(function UserCard({
     <Pressable style={styles.card} onPress={() => onOpen(user)} testID={`ratings-user-${id}`} accessibilityRole="button">
       <View style={styles.cardHead}>
         <View style={[styles.avatar, { backgroundColor: ink }]}>
-          <Text style={styles.avatarText}>{avatarLetter(user.nama_lengkap)}</Text>
+          {/* a fixed circle: its letter caps its growth */}
+          <Text style={styles.avatarText} {...capTextScale(1.3)}>
+            {avatarLetter(user.nama_lengkap)}
+          </Text>
         </View>
         <View style={styles.who}>
           <Text style={styles.name}>{user.nama_lengkap}</Text>
@@ -245,10 +250,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  cardHead: { ...wrapRow, gap: spacing.md },
   avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.white, fontSize: 17, fontWeight: '800' },
-  who: { flex: 1 },
+  who: besideText,
   name: { fontSize: 15, fontWeight: '700', color: colors.text },
   username: { fontSize: 12, color: colors.muted, marginTop: 2 },
   roleBadge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: radius.pill },

@@ -23,7 +23,7 @@ const styles = StyleSheet.create({
     // On the narrowest phones the centred title leaves less: the pill cuts its text rather than run under it.
     flexShrink: 1,
     marginLeft: 12,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 999,
     backgroundColor: colors.accentLight,

@@ -4,7 +4,7 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette } from '../../components/theme';
 import { barLayout, barRoutes, type TabRoute } from './tabs';
-import { a11yState } from '../../components/a11y';
+import { a11yState, phoneSlop } from '../../components/a11y';
 import { capTextScale } from '../../platform/accessibility';
 
 /**
@@ -64,6 +64,7 @@ function TabButton({ tab, active, onPress }: { tab: TabRoute; active: boolean; o
       {...a11yState({ selected: active })}
       accessibilityLabel={tab.title}
       testID={`tab-${tab.name}`}
+      {...phoneSlop(ICON_BOX, BUTTON_WIDTH)}
       style={styles.button}
     >
       {active ? (
@@ -85,6 +86,9 @@ function TabButton({ tab, active, onPress }: { tab: TabRoute; active: boolean; o
   );
 }
 
+const ICON_BOX = 40;
+const BUTTON_WIDTH = 44;
+
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: colors.white,
@@ -99,8 +103,8 @@ const styles = StyleSheet.create({
   },
   spread: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-end' },
   strip: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 8, gap: 6 },
-  button: { alignItems: 'center', justifyContent: 'flex-end', minWidth: 44 },
-  iconBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  button: { alignItems: 'center', justifyContent: 'flex-end', minWidth: BUTTON_WIDTH, minHeight: ICON_BOX },
+  iconBox: { width: ICON_BOX, height: ICON_BOX, alignItems: 'center', justifyContent: 'center' },
   disc: {
     width: 52,
     height: 52,

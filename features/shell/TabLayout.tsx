@@ -93,6 +93,8 @@ export default function TabLayout() {
             </Text>
           ),
           headerTitleAlign: 'center',
+          // The centred title's side margins come out of the pill's room on narrow phones.
+          headerTitleContainerStyle: styles.headerTitleBox,
           headerLeft: () => <RoleBadge role={role} />,
           headerRight: () => <NotificationBell />,
           sceneStyle: styles.scene,
@@ -113,5 +115,6 @@ const styles = StyleSheet.create({
   veil: { backgroundColor: colors.veil },
   header: { backgroundColor: colors.white, borderBottomWidth: 1, borderBottomColor: colors.border },
   headerTitle: { fontWeight: '700', color: colors.text, fontSize: 17 },
+  headerTitleBox: { marginHorizontal: 4 },
   scene: { backgroundColor: 'transparent' },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SheetIconButton } from '../../components/SheetIconButton';
 import { colors, palette, radius, spacing } from '../../components/theme';
+import { useFocusReturn } from '../../platform/accessibility';
 
 /**
  * A sheet over the dimmed screen: anchored to the bottom, or centred. The back
@@ -16,8 +17,15 @@ export function Sheet(props: {
   testID: string;
 }) {
   const { visible, title, onClose, centred, testID } = props;
+  const onDismiss = useFocusReturn(visible);
   return (
-    <Modal visible={visible} transparent animationType={centred ? 'fade' : 'slide'} onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={centred ? 'fade' : 'slide'}
+      onRequestClose={onClose}
+      onDismiss={onDismiss}
+    >
       <KeyboardAvoidingView
         style={[styles.backdrop, centred ? styles.centred : styles.bottom]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -7,6 +7,7 @@ import { useWaiting } from '../../core/outbox';
 import { asText, isFlag } from '../../core/values';
 import { cardActions, taskBadge, type BadgeTone } from './taskBadge';
 import { presentText, type TaskRecord } from './taskRecord';
+import { phoneSlop } from '../../components/a11y';
 
 const BADGE_COLORS: Record<BadgeTone, { fg: string; bg: string }> = {
   late: { fg: palette.red700, bg: palette.red100 },
@@ -179,6 +180,7 @@ function Button(props: {
         props.flex && styles.flex,
         pressed && styles.pressed,
       ]}
+      {...phoneSlop(BUTTON_HEIGHT)}
       testID={props.testID}
       accessibilityRole="button"
     >
@@ -187,6 +189,8 @@ function Button(props: {
     </Pressable>
   );
 }
+
+const BUTTON_HEIGHT = 37;
 
 const styles = StyleSheet.create({
   card: {
@@ -256,6 +260,7 @@ const styles = StyleSheet.create({
     gap: 6,
     borderRadius: radius.sm,
     paddingVertical: 10,
+    minHeight: BUTTON_HEIGHT,
     marginTop: 2,
   },
   flex: { flex: 1 },

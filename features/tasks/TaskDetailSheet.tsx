@@ -6,6 +6,7 @@ import { Sheet } from './Sheet';
 import { DETAIL_RIGHT_LABELS, SIX_RIGHT_KEYS } from './sixRights';
 import { taskDetailView } from './taskDetail';
 import type { TaskRecord } from './taskRecord';
+import { besideText, wrapRow } from '../../components/layout';
 
 /** A read-only view of a done task, as it was when opened. */
 export function TaskDetailSheet({ task, onClose }: { task: TaskRecord | null; onClose: () => void }) {
@@ -123,9 +124,10 @@ const styles = StyleSheet.create({
   offlineText: { fontSize: 12, color: colors.text },
   section: { gap: 6 },
   sectionTitle: { fontSize: 12, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  rowLabel: { width: 110, fontSize: 13, color: colors.muted },
-  rowValue: { flex: 1, fontSize: 13, color: colors.text, fontWeight: '600' },
+  // With large text a label keeps its words and its value moves below it.
+  row: { ...wrapRow, alignItems: 'flex-start', columnGap: spacing.sm },
+  rowLabel: { minWidth: 110, fontSize: 13, color: colors.muted },
+  rowValue: { ...besideText, flexBasis: 100, fontSize: 13, color: colors.text, fontWeight: '600' },
   danger: { color: colors.danger },
   badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
   badgeOnTime: { backgroundColor: palette.green100 },

@@ -32,7 +32,7 @@ import {
   type FormData,
   type TaskFormState,
 } from './taskFormLogic';
-import { a11yState } from '../../components/a11y';
+import { a11yState, phoneSlop } from '../../components/a11y';
 import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
 
@@ -326,6 +326,7 @@ function Chip({
     <Pressable
       style={[styles.chip, on && styles.chipOn]}
       onPress={onPress}
+      {...phoneSlop(CHIP_HEIGHT)}
       testID={testID}
       accessibilityRole="radio"
       {...a11yState({ checked: on })}
@@ -337,6 +338,8 @@ function Chip({
     </Pressable>
   );
 }
+
+const CHIP_HEIGHT = 32;
 
 const styles = StyleSheet.create({
   ...sheetStyles,
@@ -380,6 +383,7 @@ const styles = StyleSheet.create({
   chip: {
     paddingHorizontal: 12,
     paddingVertical: 7,
+    minHeight: CHIP_HEIGHT,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.border,

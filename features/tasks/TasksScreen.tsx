@@ -27,7 +27,7 @@ import { TaskForm } from './TaskForm';
 import { EMPTY_FORM_DATA, openAdd, openEdit, readFormData, readStages, type TaskFormState } from './taskFormLogic';
 import { taskListPath, type StatusChoice } from './taskQuery';
 import { readTasks, type TaskRecord } from './taskRecord';
-import { a11yState } from '../../components/a11y';
+import { a11yState, phoneSlop } from '../../components/a11y';
 
 const readTaskAnswer = (res: ApiResult) => (isFlag(res.success) ? readTasks(res.tasks) : undefined);
 const readFormAnswer = (res: ApiResult) => (isFlag(res.success) ? readFormData(res) : undefined);
@@ -172,6 +172,7 @@ export default function TasksScreen() {
         <Pressable
           style={[styles.toggle, todayOnly && styles.toggleOn]}
           onPress={() => setTodayOnly((v) => !v)}
+          {...phoneSlop(FILTER_HEIGHT)}
           testID="tasks-today"
           accessibilityRole="button"
         >
@@ -277,6 +278,7 @@ function StatusButton(props: {
       onPress={() => {
         if (!on) props.onPress(props.choice);
       }}
+      {...phoneSlop(FILTER_HEIGHT)}
       testID={`tasks-status-${props.choice}`}
       accessibilityRole="radio"
       {...a11yState({ checked: on })}
@@ -286,6 +288,9 @@ function StatusButton(props: {
     </Pressable>
   );
 }
+
+/** The day switch and status chips at the normal text size. */
+const FILTER_HEIGHT = 31;
 
 const styles = StyleSheet.create({
   list: { paddingBottom: spacing.xl, flexGrow: 1 },
@@ -308,6 +313,7 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 12,
     paddingVertical: 7,
+    minHeight: FILTER_HEIGHT,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.accent,
@@ -322,6 +328,7 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 12,
     paddingVertical: 7,
+    minHeight: FILTER_HEIGHT,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.border,

@@ -1,0 +1,71 @@
+import type { ReactElement } from 'react';
+import { Platform, StyleSheet, type Insets } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { TabBar } from '../features/shell/TabBar';
+import { AddButton } from './AddButton';
+import { AuthSwitchLink } from './AuthParts';
+import { EditDeleteActions } from './EditDeleteActions';
+import { NotificationSheet } from './NotificationSheet';
+import { phoneSlop } from './a11y';
+
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
+}));
+
+const none = () => undefined;
+const tabProps = {
+  state: {
+    index: 0,
+    routes: [
+      { key: 'index-1', name: 'index' },
+      { key: 'tasks-1', name: 'tasks' },
+    ],
+  },
+  navigation: { emit: () => ({ defaultPrevented: false }), navigate: jest.fn() },
+} as unknown as Parameters<typeof TabBar>[0];
+
+// Shared controls drawn smaller than a finger: what they are laid out at, with their slop, reaches 48 × 48.
+const ROWS: [string, () => ReactElement, string][] = [
+  ['sign-in card link', () => <AuthSwitchLink question="Belum punya akun?" action="Daftar" onPress={none} testID="c" />, 'c'],
+  ['add button', () => <AddButton label="Tambah Obat" onPress={none} testID="c" />, 'c'],
+  ['card Edit', () => <EditDeleteActions onEdit={none} onDelete={none} editTestID="c" deleteTestID="d" />, 'c'],
+  ['card Hapus', () => <EditDeleteActions onEdit={none} onDelete={none} editTestID="e" deleteTestID="c" />, 'c'],
+  [
+    'small Edit beside a card',
+    () => <EditDeleteActions onEdit={none} onDelete={none} editTestID="c" deleteTestID="d" variant="inline" />,
+    'c',
+  ],
+  [
+    'notifications read-all',
+    () => <NotificationSheet visible list={[]} unread={2} onClose={none} onPressItem={none} onReadAll={none} />,
+    'notification-read-all',
+  ],
+  ['tab bar tab', () => <TabBar {...tabProps} role="admin" />, 'tab-tasks'],
+];
+
+describe('touch targets on phones', () => {
+  it.each(ROWS)('%s reaches 48 × 48 with its hit slop', (_name, mount, testID) => {
+    render(mount());
+    const props = screen.getByTestId(testID).props as { hitSlop?: Insets; style?: unknown };
+    const style = StyleSheet.flatten(props.style as never) as { minHeight?: number; minWidth?: number };
+    const slop = { top: 0, bottom: 0, left: 0, right: 0, ...props.hitSlop };
+    // The laid-out height is declared, so that the slop follows it; a text wider than a finger needs none sideways.
+    expect(style.minHeight).toBeGreaterThan(0);
+    expect((style.minHeight ?? 0) + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+    if (style.minWidth !== undefined) expect(style.minWidth + slop.left + slop.right).toBeGreaterThanOrEqual(48);
+  });
+
+  it('adds slop only where needed, and none in the browser, where it would do nothing', () => {
+    expect(phoneSlop(30)).toEqual({ hitSlop: { top: 9, bottom: 9, left: 0, right: 0 } });
+    expect(phoneSlop(40, 44)).toEqual({ hitSlop: { top: 4, bottom: 4, left: 2, right: 2 } });
+    expect(phoneSlop(52)).toEqual({ hitSlop: { top: 0, bottom: 0, left: 0, right: 0 } });
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    try {
+      expect(phoneSlop(30)).toEqual({});
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
+  });
+});
