@@ -77,6 +77,11 @@ export interface ServerQuery<T> {
   refresh: () => void;
   /** Reload quietly, e.g. after a change; resolves when the answer was applied. */
   reload: () => Promise<void>;
+  /**
+   * The screen's next change of path goes back to the path whose answer is kept on screen (a
+   * failed choice undone): that answer is taken as it is, as a load would only bring it again.
+   */
+  backToShown: () => void;
 }
 
 /** Runs `onReturn` each time the enclosing tab comes back into view (not on its first showing). */
@@ -160,9 +165,15 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
     reportRef.current = { failureLog, onFailure };
   });
 
+  // The path whose own answer the screen showed last, and the one it goes back to without a load
+  // (see `backToShown`).
+  const ownHash = useRef<string | null>(null);
+  const backTo = useRef<string | null>(null);
+
   const query = useQuery(
     {
       queryKey: key,
+      staleTime: (q: { queryHash: string }) => (q.queryHash === backTo.current ? Infinity : 0),
       queryFn: (context) => loadAnswer(path ?? '', readRef.current, context, askRef.current),
       enabled: path !== null && options.enabled !== false,
       placeholderData: keepPrevious ? keepPreviousData : undefined,
@@ -174,6 +185,17 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
   const keyHash = hashKey(key);
   // After the mount has looked at it (the subscription above runs first).
   useEffect(() => releasePrimedLoad(keyHash), [keyHash]);
+  // Only the very next change of path may go back without a load; any other change ends it.
+  useEffect(() => {
+    backTo.current = null;
+  }, [keyHash]);
+  const ownShown = query.data !== undefined && !query.isPlaceholderData;
+  useEffect(() => {
+    if (ownShown) ownHash.current = keyHash;
+  }, [ownShown, keyHash]);
+  const backToShown = useCallback(() => {
+    if (keepPrevious && !ownShown) backTo.current = ownHash.current;
+  }, [keepPrevious, ownShown]);
 
   const shown = useTabShown();
   const keyText = JSON.stringify(key);
@@ -250,6 +272,7 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
     failed: query.isError && !(query.error instanceof RefusedAnswer),
     refresh,
     reload,
+    backToShown,
   };
 }
 

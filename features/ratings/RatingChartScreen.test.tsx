@@ -127,15 +127,20 @@ describe('RatingChartScreen', () => {
     await act(async () => undefined);
     fireEvent.press(screen.getByTestId('rating-chart-period-year'));
     await act(async () => undefined);
-    expect(server.paths()).toEqual(expect.arrayContaining(['/mobile/rating-history/3?period=year']));
+    expect(server.paths()).toEqual([
+      '/mobile/rating-history/3?period=month',
+      '/mobile/rating-history/3?period=week',
+      '/mobile/rating-history/3?period=year',
+    ]);
     expect(text('rating-chart-latest')).toBe('5.0');
     expect(screen.queryByTestId('rating-chart-loading')).toBeNull();
   });
 
   it('a failed period change says so and keeps the buttons and subtitle on the period shown', async () => {
-    fakeServer(api, {
+    const server = fakeServer(api, {
       'GET /mobile/rating-history/3?period=month': HISTORY,
       'GET /mobile/rating-history/3?period=year': new Error('Server error (500)'),
+      'GET /mobile/rating-history/3?period=week': HISTORY,
     });
     await show({ id: 3, nama_lengkap: 'Dewi' });
     expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
@@ -145,6 +150,16 @@ describe('RatingChartScreen', () => {
     expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
     expect(screen.getByTestId('rating-chart-period-month').props.accessibilityState).toMatchObject({ selected: true });
     expect(text('rating-chart-latest')).toBe('5.0');
+    // the month's answer is still on screen: going back to it asks for nothing more
+    const asked = (...periods: string[]) => periods.map((p) => `/mobile/rating-history/3?period=${p}`);
+    expect(server.paths()).toEqual(asked('month', 'year'));
+    // a later choice asks again, the failed one as well as a return to the month after another period
+    for (const p of ['year', 'week', 'month']) {
+      fireEvent.press(screen.getByTestId(`rating-chart-period-${p}`));
+      await act(async () => undefined);
+    }
+    expect(server.paths()).toEqual(asked('month', 'year', 'year', 'week', 'month'));
+    expect(text('rating-chart-subtitle')).toBe('Bulan performa pengguna');
   });
 
   it('opens again on the period last shown for that user', async () => {

@@ -72,9 +72,10 @@ export default function RatingChartScreen() {
     failureLog: 'Error loading chart data:',
     onFailure: (e) => {
       // A first load fails quietly; a period change that fails says so, and the choice returns
-      // to the period whose figures are still shown.
+      // to the period whose figures are still shown (without asking for them again).
       if (period === shownPeriod) return;
       showAlert('Error', errorText(e, 'Gagal memuat grafik rating'));
+      history.backToShown();
       setPeriod(shownPeriod);
     },
   });
