@@ -135,6 +135,15 @@ test('a district officer finds a companion by "PMO" and reads the weekly, monthl
   await expect(byTestId(page, 'rating-chart-line')).toBeVisible();
   await expect(byTestId(page, 'rating-chart-stats')).toContainText('Rata-rata');
   await expectChartFits(page);
+  // The axis labels are set in the app's own font, not the browser's default serif, at their own size.
+  const fonts = await page.evaluate(() => {
+    const shown = (id: string) =>
+      Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find((el) => (el as HTMLElement).offsetParent !== null)!;
+    const label = getComputedStyle(shown('rating-chart-line').querySelector('text')!);
+    return { label: label.fontFamily, size: label.fontSize, text: getComputedStyle(shown('rating-chart-subtitle')).fontFamily };
+  });
+  expect(fonts.label).toBe(fonts.text);
+  expect(fonts.size).toBe('12px');
 
   await byTestId(page, 'rating-chart-period-week').click();
   await expect(byTestId(page, 'rating-chart-subtitle')).toHaveText('Minggu performa pengguna');

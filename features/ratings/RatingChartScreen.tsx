@@ -15,6 +15,7 @@ import { LineChart } from 'react-native-chart-kit';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { RatingStars } from '../../components/RatingStars';
 import { colors, palette, radius, spacing, withAlpha } from '../../components/theme';
+import { textFontFamily } from '../../components/textFont';
 import type { ApiResult } from '../../core/api';
 import { useServerQuery } from '../../core/useServer';
 import { errorText } from '../../components/errorText';
@@ -243,7 +244,7 @@ function HistoryChart({ points, cardWidth }: { points: ChartPoint[]; cardWidth: 
           decimalPlaces: 1,
           color: (opacity = 1) => withAlpha(colors.accent, opacity),
           labelColor: (opacity = 1) => withAlpha(palette.gray600, opacity),
-          propsForLabels: { fontSize: AXIS_FONT_SIZE },
+          propsForLabels: { fontSize: AXIS_FONT_SIZE, fontFamily: textFontFamily },
           propsForDots: { r: '4', strokeWidth: '3', stroke: colors.white },
           propsForBackgroundLines: { strokeDasharray: '4, 6', stroke: colors.border, strokeWidth: 1 },
         }}
