@@ -2,7 +2,6 @@ import { randomBytes, webcrypto, createHash } from 'crypto';
 import type { PersistedQuery } from '@tanstack/react-query-persist-client';
 import {
   ENTRY_PREFIX,
-  PHONE_SECRET_BYTES,
   fromBase64,
   openEntry,
   removeAllEntries,
@@ -10,11 +9,11 @@ import {
   sealedStorage,
   subtleCipher,
   toBase64,
-  xchachaCipher,
   type CacheCipher,
   type CacheVault,
   type EntryStore,
 } from './sealedCache';
+import { PHONE_SECRET_BYTES, xchachaCipher } from './phoneCipher';
 
 const random = (n: number) => new Uint8Array(randomBytes(n));
 const sha256 = async (b: Uint8Array) => new Uint8Array(createHash('sha256').update(b).digest());

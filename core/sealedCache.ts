@@ -5,7 +5,6 @@
  * may carry a searched name) reads in plain text. An entry that fails to open
  * (another key, a changed byte, an old format) is dropped, never shown.
  */
-import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import type { AsyncStorage, PersistedQuery } from '@tanstack/react-query-persist-client';
 
 /** Where sealed entries live: texts under names, all of this cache's names listable. */
@@ -73,7 +72,7 @@ export function fromHex(text: string): Uint8Array | null {
   return bytes;
 }
 
-const concat = (...parts: Uint8Array[]): Uint8Array => {
+export const concat = (...parts: Uint8Array[]): Uint8Array => {
   const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
@@ -82,35 +81,6 @@ const concat = (...parts: Uint8Array[]): Uint8Array => {
   }
   return all;
 };
-
-const XCHACHA_NONCE = 24;
-/** Key (32 bytes) and naming salt (32 bytes) of the phone cipher, kept together in the secure store. */
-export const PHONE_SECRET_BYTES = 64;
-
-/**
- * XChaCha20-Poly1305 (192-bit random nonces, so random nonces never collide in
- * practice). `secret` holds the key then the naming salt; names digest salt and text.
- */
-export function xchachaCipher(
-  secret: Uint8Array,
-  randomBytes: (count: number) => Uint8Array,
-  sha256: (bytes: Uint8Array) => Promise<Uint8Array>,
-): CacheCipher {
-  if (secret.length !== PHONE_SECRET_BYTES) throw new Error('cache secret of the wrong size');
-  const key = secret.slice(0, 32);
-  const salt = secret.slice(32);
-  return {
-    seal: async (plain) => {
-      const nonce = randomBytes(XCHACHA_NONCE);
-      return concat(nonce, xchacha20poly1305(key, nonce).encrypt(plain));
-    },
-    open: async (sealed) => {
-      if (sealed.length <= XCHACHA_NONCE) throw new Error('sealed entry too short');
-      return xchacha20poly1305(key, sealed.subarray(0, XCHACHA_NONCE)).decrypt(sealed.subarray(XCHACHA_NONCE));
-    },
-    digest: (text) => sha256(concat(salt, utf8Bytes(text))),
-  };
-}
 
 const GCM_NONCE = 12;
 

@@ -7,15 +7,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
 import { secureStore } from './secureStore';
-import {
-  PHONE_SECRET_BYTES,
-  fromHex,
-  removeAllEntries,
-  toHex,
-  xchachaCipher,
-  type CacheVault,
-  type EntryStore,
-} from '../core/sealedCache';
+import { fromHex, removeAllEntries, toHex, type CacheVault, type EntryStore } from '../core/sealedCache';
+import { PHONE_SECRET_BYTES, xchachaCipher } from '../core/phoneCipher';
 
 const SECRET_KEY = 'cache_secret';
 

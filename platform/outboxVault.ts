@@ -6,7 +6,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
 import { secureStore } from './secureStore';
-import { PHONE_SECRET_BYTES, fromHex, toHex, xchachaCipher } from '../core/sealedCache';
+import { fromHex, toHex } from '../core/sealedCache';
+import { PHONE_SECRET_BYTES, xchachaCipher } from '../core/phoneCipher';
 import { sealedText, type OutboxVault } from '../core/outboxCodec';
 
 /** Secure-store keys take letters, digits, ".", "-" and "_" only. */
