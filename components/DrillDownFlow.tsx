@@ -22,7 +22,7 @@ import {
   type DrillState,
   type FilterChoice,
 } from './drillDown';
-import { a11yState, touchTarget } from './a11y';
+import { a11yState, touchTarget, phoneSlop } from './a11y';
 import { ChipNote } from './ChipNote';
 import { chipNotes } from './chipNoteRules';
 import { useFilterChoices } from './useFilterChoices';
@@ -210,6 +210,7 @@ function Level(props: {
                 key={`${asText(item.id, 'x')}-${index}`}
                 style={[styles.pill, active && styles.pillActive]}
                 onPress={() => props.onPick(item)}
+                {...phoneSlop(PILL_HEIGHT)}
                 testID={`drilldown-${level}-${asText(item.id)}`}
                 accessibilityRole="radio"
                 {...a11yState({ checked: active })}
@@ -258,6 +259,8 @@ function Chip(props: {
   );
 }
 
+const PILL_HEIGHT = 28;
+
 const styles = StyleSheet.create({
   loading: { paddingVertical: spacing.sm, alignItems: 'center' },
   strip: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, gap: spacing.sm },
@@ -300,6 +303,7 @@ const styles = StyleSheet.create({
   pill: {
     paddingHorizontal: 12,
     paddingVertical: 6,
+    minHeight: PILL_HEIGHT,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.border,

@@ -1,17 +1,26 @@
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, type Insets } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { fetchApi } from '../core/api';
 import { TabBar } from '../features/shell/TabBar';
+import { fakeServer } from '../test/harness/fakeServer';
+import { renderAs } from '../test/harness/renderAs';
+import { setUpScreenTests } from '../test/harness/screenTest';
 import { AddButton } from './AddButton';
+import { DrillDownFlow } from './DrillDownFlow';
 import { AuthSwitchLink } from './AuthParts';
 import { EditDeleteActions } from './EditDeleteActions';
 import { NotificationSheet } from './NotificationSheet';
 import { phoneSlop } from './a11y';
 
+jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
+
+const api = fetchApi as jest.Mock;
+setUpScreenTests(api);
 
 const none = () => undefined;
 const tabProps = {
@@ -42,11 +51,21 @@ const ROWS: [string, () => ReactElement, string][] = [
     'notification-read-all',
   ],
   ['tab bar tab', () => <TabBar {...tabProps} role="admin" />, 'tab-tasks'],
+  ['drill-down choice', () => <DrillDownFlow onFilterChange={none} />, 'drilldown-puskesmas-1'],
 ];
 
 describe('touch targets on phones', () => {
-  it.each(ROWS)('%s reaches 48 × 48 with its hit slop', (_name, mount, testID) => {
-    render(mount());
+  it.each(ROWS)('%s reaches 48 × 48 with its hit slop', async (_name, mount, testID) => {
+    fakeServer(api, {
+      'GET /mobile/filters': {
+        success: true,
+        puskesmas: [{ id: 1, nama_puskesmas: 'Puskesmas A' }],
+        perawat: [],
+        pendamping: [],
+      },
+    });
+    renderAs('admin', mount());
+    await act(async () => undefined);
     const props = screen.getByTestId(testID).props as { hitSlop?: Insets; style?: unknown };
     const style = StyleSheet.flatten(props.style as never) as { minHeight?: number; minWidth?: number };
     const slop = { top: 0, bottom: 0, left: 0, right: 0, ...props.hitSlop };

@@ -39,7 +39,7 @@ import {
   updateBody,
   type ProfileForm,
 } from './profileRules';
-import { a11yState, touchTarget } from '../../components/a11y';
+import { a11yState, touchTarget, phoneSlop } from '../../components/a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -198,6 +198,7 @@ export default function ProfileScreen() {
                   onPress={() => router.push({ pathname: '/(tabs)/rating-chart', params: chartParams(user) })}
                   disabled={user?.id === undefined || user?.id === null}
                   style={styles.chartButton}
+                  {...phoneSlop(CHART_BUTTON_HEIGHT)}
                   accessibilityRole="button"
                   testID="profile-rating-chart"
                 >
@@ -386,6 +387,8 @@ function InfoRow({ icon, tint, label, value }: { icon: IconName; tint: string; l
   );
 }
 
+const CHART_BUTTON_HEIGHT = 36;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 14 },
@@ -446,6 +449,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: CHART_BUTTON_HEIGHT,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.accent,

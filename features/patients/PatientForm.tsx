@@ -6,6 +6,7 @@ import { hitungUmur } from './hitungUmur';
 import { TB_TYPES, heightInput, isObatChosen, nikInput, toggleObat, type PasienDraft, type PasienForm } from './savePasien';
 import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
+import { phoneSlop } from '../../components/a11y';
 
 export interface PatientFormProps {
   visible: boolean;
@@ -96,6 +97,7 @@ export function PatientForm({
                   <Pressable
                     key={short}
                     style={[styles.sexBtn, on && styles.on]}
+                    {...phoneSlop(SEX_HEIGHT, SEX_WIDTH)}
                     onPress={() => set('jenis_kelamin', value)}
                     testID={`pasien-form-jk-${short}`}
                     accessibilityRole="radio"
@@ -131,6 +133,7 @@ export function PatientForm({
                 <Pressable
                   key={type}
                   style={[styles.pill, on && styles.on]}
+                  {...phoneSlop(PILL_HEIGHT)}
                   onPress={() => chooseType(type)}
                   testID={`pasien-form-tipe-${type.replace(/ /g, '-')}`}
                   accessibilityRole="radio"
@@ -168,6 +171,7 @@ export function PatientForm({
                   <Pressable
                     key={`${asText(c.id)}-${i}`}
                     style={[styles.pill, on && styles.on]}
+                    {...phoneSlop(PILL_HEIGHT)}
                     onPress={() => set('pendamping_id', asText(c.id))}
                     testID={`pasien-form-pmo-${asText(c.id)}`}
                     accessibilityRole="radio"
@@ -201,6 +205,7 @@ export function PatientForm({
                   <Pressable
                     key={`${asText(m.id)}-${i}`}
                     style={[styles.pill, on && styles.on]}
+                    {...phoneSlop(PILL_HEIGHT)}
                     onPress={() => set('obat_diminum', toggleObat(form.obat_diminum, m.id))}
                     testID={`pasien-form-obat-${asText(m.id)}`}
                     accessibilityRole="checkbox"
@@ -229,6 +234,7 @@ export function PatientForm({
                   <Pressable
                     key={`${asText(c.id)}-${i}`}
                     style={[styles.pill, on && styles.on]}
+                    {...phoneSlop(PILL_HEIGHT)}
                     onPress={() => set('puskesmas_id', asText(c.id))}
                     testID={`pasien-form-puskesmas-${asText(c.id)}`}
                     accessibilityRole="radio"
@@ -250,6 +256,11 @@ export function PatientForm({
   );
 }
 
+// Heights the choices are laid out with at the normal text size; hit slop takes them to 48 on phones.
+const PILL_HEIGHT = 33;
+const SEX_HEIGHT = 38;
+const SEX_WIDTH = 44;
+
 const styles = StyleSheet.create({
   scroll: { paddingBottom: 16 },
   field: { marginBottom: 12 },
@@ -268,13 +279,22 @@ const styles = StyleSheet.create({
   },
   ageLine: { fontSize: 12, color: colors.accentDark, marginTop: -6, marginBottom: 12 },
   sexRow: { flexDirection: 'row', gap: 6 },
-  sexBtn: { width: 44, paddingVertical: 10, alignItems: 'center', borderRadius: 10, borderWidth: 1, borderColor: colors.border },
+  sexBtn: {
+    width: SEX_WIDTH,
+    minHeight: SEX_HEIGHT,
+    paddingVertical: 10,
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   toggleText: { fontWeight: '700', color: colors.text },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   hRow: { gap: 8, paddingVertical: 2 },
   pill: {
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: PILL_HEIGHT,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.border,

@@ -35,6 +35,7 @@ import {
   type StageForm,
 } from './tahapan';
 import { besideText } from '../../components/layout';
+import { phoneSlop } from '../../components/a11y';
 
 const readStages = (res: ApiResult) => (res.success ? asList(res.data) : undefined);
 const readMedicines = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
@@ -244,6 +245,7 @@ export default function TahapanScreen() {
                     key={`${asText(m.id)}-${i}`}
                     style={[styles.obatChip, on && styles.obatChipOn]}
                     onPress={() => Number.isFinite(id) && setForm((f) => ({ ...f, obat_ids: toggleId(f.obat_ids, id) }))}
+                    {...phoneSlop(OBAT_CHIP_HEIGHT)}
                     testID={`tahapan-form-obat-${asText(m.id)}`}
                     accessibilityRole="checkbox"
                     aria-checked={on}
@@ -285,6 +287,8 @@ export default function TahapanScreen() {
     </ScreenBackground>
   );
 }
+
+const OBAT_CHIP_HEIGHT = 33;
 
 const styles = StyleSheet.create({
   // beside the add button while both fit, above it with large text
@@ -374,6 +378,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 10,
     paddingVertical: 7,
+    minHeight: OBAT_CHIP_HEIGHT,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.border,

@@ -16,7 +16,7 @@ import { showAlert } from '../../platform/alert';
 import { canSharePdf, renderPdf, sharePdf } from '../../platform/pdf';
 import { exportReport } from './printReport';
 import { readCentreRows, readReportStats, reportCompletionRate, type CentreRow, type ReportStats } from './report';
-import { a11yState } from '../../components/a11y';
+import { a11yState, phoneSlop } from '../../components/a11y';
 
 const EMPTY_ROWS: CentreRow[] = [];
 
@@ -97,6 +97,7 @@ export default function ReportsScreen() {
               style={[styles.printButton, printing && styles.printButtonBusy]}
               onPress={handlePrintPDF}
               disabled={printing}
+              {...phoneSlop(PRINT_HEIGHT)}
               testID="reports-print"
               accessibilityRole="button"
               {...a11yState({ disabled: printing, busy: printing })}
@@ -188,6 +189,8 @@ function Tile(props: {
   );
 }
 
+const PRINT_HEIGHT = 34;
+
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
@@ -200,6 +203,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.danger,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: PRINT_HEIGHT,
     borderRadius: radius.pill,
   },
   printButtonBusy: { backgroundColor: palette.gray400 },

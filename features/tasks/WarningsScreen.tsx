@@ -24,7 +24,7 @@ import {
   trimSelection,
   type TaskId,
 } from './warningsLogic';
-import { a11yState } from '../../components/a11y';
+import { a11yState, phoneSlop } from '../../components/a11y';
 
 /** Late pending tasks for which a reminder may go out, chosen one by one or all at once. */
 const readEligible = (res: ApiResult) => (isFlag(res.success) ? eligibleTasks(readTasks(res.tasks)) : undefined);
@@ -93,6 +93,7 @@ export default function WarningsScreen() {
           <Pressable
             style={styles.selectAll}
             onPress={() => setSelection((sel) => toggleAll(sel, list))}
+            {...phoneSlop(SELECT_ALL_HEIGHT)}
             testID="warnings-toggle-all"
             accessibilityRole="checkbox"
             {...a11yState({ checked: everySelected })}
@@ -108,6 +109,7 @@ export default function WarningsScreen() {
             style={[styles.send, sending && styles.busy]}
             onPress={() => sendWarnings(idsToSend(selection, list))}
             disabled={sending}
+            {...phoneSlop(SEND_HEIGHT)}
             testID="warnings-send"
             accessibilityRole="button"
             {...a11yState({ disabled: sending, busy: sending })}
@@ -173,6 +175,9 @@ const WarningCard = memo(function WarningCard({
   );
 });
 
+const SELECT_ALL_HEIGHT = 32;
+const SEND_HEIGHT = 37;
+
 const styles = StyleSheet.create({
   actionBar: {
     flexDirection: 'row',
@@ -184,7 +189,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  selectAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 4 },
+  selectAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 4, minHeight: SELECT_ALL_HEIGHT },
   selectAllText: { fontSize: 14, color: colors.text, fontWeight: '600' },
   send: {
     flexDirection: 'row',
@@ -194,6 +199,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: 10,
+    minHeight: SEND_HEIGHT,
   },
   busy: { opacity: 0.6 },
   sendText: { color: colors.white, fontWeight: '700', fontSize: 14 },
