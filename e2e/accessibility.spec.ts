@@ -225,6 +225,37 @@ async function clippedTexts(page: Page, where: string): Promise<string[]> {
 }
 
 /**
+ * Texts that run past the screen's sides: a row too wide for its parts, where one of them should have moved
+ * to a line of its own. Strips that scroll sideways (chips, the tab bar) hold more than the screen by design.
+ */
+async function outsideScreen(page: Page, where: string): Promise<string[]> {
+  const outside = await page.evaluate(() => {
+    const scrollsSideways = (el: Element) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(up).overflowX) && up.scrollWidth > up.clientWidth + 1) return true;
+      }
+      return false;
+    };
+    return Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim()))
+      .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+        if (r.right <= innerWidth + 1 && r.left >= -1) return false;
+        // Only what is drawn on top: kept tab screens stay in the page behind the shown one.
+        const probe = document.elementFromPoint(Math.max(0, r.left) + 2, Math.max(0, r.top) + 2);
+        return probe !== null && el.contains(probe) && !scrollsSideways(el);
+      })
+      .map(
+        (el) =>
+          `${el.closest('[data-testid]')?.getAttribute('data-testid') ?? ''}: ${(el.textContent ?? '').trim().slice(0, 40)} runs off the screen`,
+      );
+  });
+  return outside.map((o) => `${where} › ${o}`);
+}
+
+/**
  * Words the layout broke across two lines: a column too narrow for one of its words, where the text should
  * have moved below what stands beside it. A word ends at a blank, and after a hyphen or slash, where a
  * break is a reader's own.
@@ -270,7 +301,11 @@ for (const user of ['pmo1', 'puskesmas1', 'admin', 'dinkes'] as const) {
     const look = async (where: string) => {
       views++;
       await page.waitForTimeout(400);
-      const cut = [...(await clippedTexts(page, where)), ...(await brokenWords(page, where))];
+      const cut = [
+        ...(await clippedTexts(page, where)),
+        ...(await brokenWords(page, where)),
+        ...(await outsideScreen(page, where)),
+      ];
       clipped.push(...cut.filter((c) => !PREVIEWS.some((p) => c.includes(` › ${p}`))));
       await page.screenshot({ path: path.join(dir, `${where.replace(/[^A-Za-z0-9-]+/g, '_')}.png`) });
     };

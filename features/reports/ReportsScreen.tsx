@@ -17,6 +17,7 @@ import { canSharePdf, renderPdf, sharePdf } from '../../platform/pdf';
 import { exportReport } from './printReport';
 import { readCentreRows, readReportStats, reportCompletionRate, type CentreRow, type ReportStats } from './report';
 import { a11yState, phoneSlop } from '../../components/a11y';
+import { besideText, wrapRow } from '../../components/layout';
 
 const EMPTY_ROWS: CentreRow[] = [];
 
@@ -194,8 +195,8 @@ const PRINT_HEIGHT = 34;
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: '800', color: colors.text },
+  topBar: { ...wrapRow, justifyContent: 'space-between', gap: spacing.sm },
+  title: { ...besideText, fontSize: 18, fontWeight: '800', color: colors.text },
   printButton: {
     flexDirection: 'row',
     alignItems: 'center',

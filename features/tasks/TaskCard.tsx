@@ -8,6 +8,7 @@ import { asText, isFlag } from '../../core/values';
 import { cardActions, taskBadge, type BadgeTone } from './taskBadge';
 import { presentText, type TaskRecord } from './taskRecord';
 import { phoneSlop } from '../../components/a11y';
+import { besideText, wrapRow } from '../../components/layout';
 
 const BADGE_COLORS: Record<BadgeTone, { fg: string; bg: string }> = {
   late: { fg: palette.red700, bg: palette.red100 },
@@ -213,8 +214,8 @@ const styles = StyleSheet.create({
     padding: spacing.sm,
   },
   allergyBannerText: { flex: 1, color: palette.red800, fontWeight: '700', fontSize: 13 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
+  titleRow: { ...wrapRow, alignItems: 'flex-start', gap: spacing.sm },
+  title: { ...besideText, fontSize: 15, fontWeight: '700', color: colors.text },
   badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { fontSize: 11, fontWeight: '700' },
   description: { fontSize: 13, color: colors.textSecondary },

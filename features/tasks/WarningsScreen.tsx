@@ -25,6 +25,7 @@ import {
   type TaskId,
 } from './warningsLogic';
 import { a11yState, phoneSlop } from '../../components/a11y';
+import { wrapRow } from '../../components/layout';
 
 /** Late pending tasks for which a reminder may go out, chosen one by one or all at once. */
 const readEligible = (res: ApiResult) => (isFlag(res.success) ? eligibleTasks(readTasks(res.tasks)) : undefined);
@@ -179,10 +180,11 @@ const SELECT_ALL_HEIGHT = 32;
 const SEND_HEIGHT = 37;
 
 const styles = StyleSheet.create({
+  // With large text the send button moves under the select-all switch.
   actionBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...wrapRow,
     justifyContent: 'space-between',
+    gap: spacing.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     backgroundColor: colors.white,
