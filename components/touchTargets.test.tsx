@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, type Insets } from 'react-native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
+import RegisterScreen from '../features/account/RegisterScreen';
+import RatingChartScreen from '../features/ratings/RatingChartScreen';
 import { TabBar } from '../features/shell/TabBar';
 import { fakeServer } from '../test/harness/fakeServer';
 import { renderAs } from '../test/harness/renderAs';
@@ -14,6 +16,10 @@ import { NotificationSheet } from './NotificationSheet';
 import { phoneSlop } from './a11y';
 
 jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() }),
+  useLocalSearchParams: () => ({ userId: '7', userName: 'Ani' }),
+}));
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
@@ -34,8 +40,9 @@ const tabProps = {
   navigation: { emit: () => ({ defaultPrevented: false }), navigate: jest.fn() },
 } as unknown as Parameters<typeof TabBar>[0];
 
-// Shared controls drawn smaller than a finger: what they are laid out at, with their slop, reaches 48 × 48.
-const ROWS: [string, () => ReactElement, string][] = [
+// Controls drawn smaller than a finger: what they are laid out at, with their slop, reaches 48 × 48.
+// A fourth entry lists the taps that bring the control on screen.
+const ROWS: [string, () => ReactElement, string, string[]?][] = [
   ['sign-in card link', () => <AuthSwitchLink question="Belum punya akun?" action="Daftar" onPress={none} testID="c" />, 'c'],
   ['add button', () => <AddButton label="Tambah Obat" onPress={none} testID="c" />, 'c'],
   ['card Edit', () => <EditDeleteActions onEdit={none} onDelete={none} editTestID="c" deleteTestID="d" />, 'c'],
@@ -52,10 +59,15 @@ const ROWS: [string, () => ReactElement, string][] = [
   ],
   ['tab bar tab', () => <TabBar {...tabProps} role="admin" />, 'tab-tasks'],
   ['drill-down choice', () => <DrillDownFlow onFilterChange={none} />, 'drilldown-puskesmas-1'],
+  ['registration back', () => <RegisterScreen />, 'register-back'],
+  ['registration sex choice', () => <RegisterScreen />, 'register-gender-Perempuan'],
+  ['registration health centre', () => <RegisterScreen />, 'register-centre-1', ['register-role-pj_tb_puskesmas']],
+  ['rating chart back', () => <RatingChartScreen />, 'rating-chart-back'],
+  ['rating chart period', () => <RatingChartScreen />, 'rating-chart-period-week'],
 ];
 
 describe('touch targets on phones', () => {
-  it.each(ROWS)('%s reaches 48 × 48 with its hit slop', async (_name, mount, testID) => {
+  it.each(ROWS)('%s reaches 48 × 48 with its hit slop', async (_name, mount, testID, taps = []) => {
     fakeServer(api, {
       'GET /mobile/filters': {
         success: true,
@@ -63,16 +75,27 @@ describe('touch targets on phones', () => {
         perawat: [],
         pendamping: [],
       },
+      'GET /mobile/puskesmas': { success: true, data: [{ id: 1, nama_puskesmas: 'Puskesmas A' }] },
+      'GET /mobile/rating-history/7': { success: true, data: [{ period: 'Mei', rating: 4.3 }] },
     });
     renderAs('admin', mount());
     await act(async () => undefined);
+    for (const tap of taps) {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(tap));
+      });
+    }
     const props = screen.getByTestId(testID).props as { hitSlop?: Insets; style?: unknown };
-    const style = StyleSheet.flatten(props.style as never) as { minHeight?: number; minWidth?: number };
+    type Box = { minHeight?: number; minWidth?: number; height?: number; width?: number };
+    const style = StyleSheet.flatten(props.style as never) as Box;
     const slop = { top: 0, bottom: 0, left: 0, right: 0, ...props.hitSlop };
-    // The laid-out height is declared, so that the slop follows it; a text wider than a finger needs none sideways.
-    expect(style.minHeight).toBeGreaterThan(0);
-    expect((style.minHeight ?? 0) + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
-    if (style.minWidth !== undefined) expect(style.minWidth + slop.left + slop.right).toBeGreaterThanOrEqual(48);
+    // The laid-out height is declared (fixed or at least), so that the slop follows it; a text wider than a
+    // finger needs none sideways, a box of fixed width does.
+    const height = style.height ?? style.minHeight ?? 0;
+    const width = typeof style.width === 'number' ? style.width : style.minWidth;
+    expect(height).toBeGreaterThan(0);
+    expect(height + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+    if (width !== undefined) expect(width + slop.left + slop.right).toBeGreaterThanOrEqual(48);
   });
 
   it('adds slop only where needed, and none in the browser, where it would do nothing', () => {

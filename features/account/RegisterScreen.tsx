@@ -22,7 +22,7 @@ import {
   type RegisterForm,
   type RegisterRole,
 } from './registerRules';
-import { a11yState } from '../../components/a11y';
+import { a11yState, phoneSlop } from '../../components/a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -114,6 +114,7 @@ export default function RegisterScreen() {
         // Opened by its address there is nothing to go back to; the login screen is what lies under it.
         onPress={() => (router.canGoBack() ? router.back() : router.replace('/(auth)/login'))}
         style={styles.back}
+        {...phoneSlop(BACK_SIZE, BACK_SIZE)}
         accessibilityRole="button"
         accessibilityLabel="Kembali"
         testID="register-back"
@@ -196,6 +197,7 @@ export default function RegisterScreen() {
                 key={g.value}
                 onPress={() => set('jenis_kelamin')(g.value)}
                 style={[styles.gender, chosen && styles.genderChosen]}
+                {...phoneSlop(GENDER_HEIGHT)}
                 accessibilityRole="radio"
                 {...a11yState({ checked: chosen })}
                 testID={`register-gender-${g.value}`}
@@ -244,6 +246,7 @@ export default function RegisterScreen() {
                     key={`${asText(c.id)}-${i}`}
                     onPress={() => set('puskesmas_id')(asText(c.id))}
                     style={[styles.chip, chosen && styles.chipChosen]}
+                    {...phoneSlop(CHIP_HEIGHT)}
                     accessibilityRole="radio"
                     {...a11yState({ checked: chosen })}
                     testID={`register-centre-${asText(c.id)}`}
@@ -288,11 +291,16 @@ function Field({ label, trailing, style, ...input }: TextInputProps & { label: s
   );
 }
 
+// Heights at the normal text size; a role card stands taller than 48 and needs no slop.
+const BACK_SIZE = 44;
+const GENDER_HEIGHT = 42;
+const CHIP_HEIGHT = 34;
+
 const styles = StyleSheet.create({
   back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
     backgroundColor: withAlpha(palette.white, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
@@ -335,6 +343,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 11,
+    minHeight: GENDER_HEIGHT,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
@@ -358,6 +367,8 @@ const styles = StyleSheet.create({
   chip: {
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: CHIP_HEIGHT,
+    justifyContent: 'center',
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.border,

@@ -39,7 +39,7 @@ import {
   type PeriodCode,
   type RatingHistoryEntry,
 } from './ratingChart';
-import { a11yState } from '../../components/a11y';
+import { a11yState, phoneSlop } from '../../components/a11y';
 
 const NO_ENTRIES: RatingHistoryEntry[] = [];
 const readAnswer = (res: ApiResult) => (res.success === true ? readHistory(res) : undefined);
@@ -103,6 +103,7 @@ export default function RatingChartScreen() {
       <View style={styles.header}>
         <Pressable
           style={styles.back}
+          {...phoneSlop(BACK_SIZE, BACK_SIZE)}
           onPress={goBack}
           testID="rating-chart-back"
           accessibilityRole="button"
@@ -153,6 +154,7 @@ export default function RatingChartScreen() {
             <Pressable
               key={p.code}
               style={[styles.periodButton, active && styles.periodActive]}
+              {...phoneSlop(PERIOD_HEIGHT)}
               onPress={() => setPeriod(p.code)}
               testID={`rating-chart-period-${p.code}`}
               accessibilityRole="tab"
@@ -265,14 +267,18 @@ function Stat({ icon, value, label }: { icon: keyof typeof MaterialCommunityIcon
   );
 }
 
+// Heights at the normal text size, which the slop on phones tops up to 48.
+const BACK_SIZE = 40;
+const PERIOD_HEIGHT = 40;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.mist },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -306,6 +312,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 10,
+    minHeight: PERIOD_HEIGHT,
     borderRadius: radius.md,
     backgroundColor: colors.white,
     borderWidth: 1,
