@@ -372,10 +372,17 @@ export async function measureLighthouse(root: string, workDir: string, appDir: s
   });
   try {
     const { default: lighthouse } = await import('lighthouse');
+    // Lighthouse now and then loses the trace of a load (NO_NAVSTART) on this machine; it asks for another run.
+    const run = async (url: string, attempts = 3) => {
+      for (let i = 1; ; i++) {
+        const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+        const lhr = result?.lhr;
+        if (lhr && !lhr.runtimeError) return lhr;
+        if (i >= attempts) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`);
+      }
+    };
     const audit = async (url: string) => {
-      const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-      const lhr = result?.lhr;
-      if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`);
+      const lhr = await run(url);
       const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
       return {
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
