@@ -89,7 +89,13 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
           Filter Data
         </Text>
         {hasAnySelection(state) ? (
-          <Pressable onPress={clearFilters} style={styles.reset} testID="datafilter-reset" accessibilityRole="button">
+          <Pressable
+            onPress={clearFilters}
+            style={styles.reset}
+            {...phoneSlop(RESET_HEIGHT)}
+            testID="datafilter-reset"
+            accessibilityRole="button"
+          >
             <Text style={styles.resetText}>Reset</Text>
           </Pressable>
         ) : null}
@@ -160,6 +166,7 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
 }
 
 const CHIP_HEIGHT = 30;
+const RESET_HEIGHT = 24;
 
 const styles = StyleSheet.create({
   panel: {
@@ -172,7 +179,14 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.text },
-  reset: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: radius.pill, backgroundColor: colors.accentLight },
+  reset: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    minHeight: RESET_HEIGHT,
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+    backgroundColor: colors.accentLight,
+  },
   resetText: { color: colors.accentDark, fontWeight: '600', fontSize: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {

@@ -74,6 +74,7 @@ export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: 
         <View style={styles.selectionBar} testID="drilldown-selection">
           <Pressable
             style={styles.reset}
+            {...phoneSlop(PILL_HEIGHT)}
             onPress={() => act({ type: 'reset' })}
             testID="drilldown-reset"
             accessibilityRole="button"
@@ -271,6 +272,7 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 10,
     paddingVertical: 6,
+    minHeight: PILL_HEIGHT,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.accent,

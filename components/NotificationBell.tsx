@@ -7,6 +7,7 @@ import { useServerList, useServerSave } from '../core/useServer';
 import { NotificationSheet } from './NotificationSheet';
 import { badgeText, listFromAnswer, POLL_INTERVAL_MS, unreadCount, type NotificationRecord } from './notificationBellRules';
 import { colors } from './theme';
+import { phoneSlop } from './a11y';
 import { capTextScale } from '../platform/accessibility';
 
 const readList = (answer: ApiResult) => listFromAnswer(answer) ?? undefined;
@@ -59,6 +60,7 @@ export function NotificationBell() {
       <Pressable
         onPress={() => setOpen(true)}
         style={styles.button}
+        {...phoneSlop(BELL_SIZE, BELL_SIZE)}
         accessibilityRole="button"
         accessibilityLabel={badge ? `Notifikasi, ${badge} belum dibaca` : 'Notifikasi'}
         testID="notification-bell"
@@ -85,8 +87,17 @@ export function NotificationBell() {
   );
 }
 
+const BELL_SIZE = 40;
+
 const styles = StyleSheet.create({
-  button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  button: {
+    width: BELL_SIZE,
+    height: BELL_SIZE,
+    borderRadius: BELL_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
   badge: {
     position: 'absolute',
     top: 2,

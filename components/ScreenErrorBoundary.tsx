@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../core/log';
 import { colors } from './theme';
+import { phoneSlop } from './a11y';
 
 interface Props {
   children: ReactNode;
@@ -31,7 +32,13 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean; att
       return (
         <View style={styles.box} testID="screen-error">
           <Text style={styles.title}>Terjadi kesalahan saat menampilkan halaman ini.</Text>
-          <Pressable onPress={this.retry} style={styles.button} testID="screen-error-retry" accessibilityRole="button">
+          <Pressable
+            onPress={this.retry}
+            style={styles.button}
+            {...phoneSlop(BUTTON_HEIGHT)}
+            testID="screen-error-retry"
+            accessibilityRole="button"
+          >
             <Text style={styles.buttonText}>Coba Lagi</Text>
           </Pressable>
         </View>
@@ -58,10 +65,19 @@ export function withScreenBoundary<P extends object>(Screen: React.ComponentType
   return Bounded;
 }
 
+const BUTTON_HEIGHT = 36;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   title: { fontSize: 15, color: colors.text, textAlign: 'center' },
-  button: { backgroundColor: colors.accent, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 10 },
+  button: {
+    backgroundColor: colors.accent,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    minHeight: BUTTON_HEIGHT,
+    justifyContent: 'center',
+    borderRadius: 10,
+  },
   buttonText: { color: colors.white, fontWeight: '700' },
 });

@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { Platform, StyleSheet, type Insets } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
+import PrivacyPolicyScreen from '../features/account/PrivacyPolicyScreen';
+import ApprovalScreen from '../features/admin/ApprovalScreen';
 import RegisterScreen from '../features/account/RegisterScreen';
 import RatingChartScreen from '../features/ratings/RatingChartScreen';
 import { TabBar } from '../features/shell/TabBar';
@@ -9,9 +11,11 @@ import { fakeServer } from '../test/harness/fakeServer';
 import { renderAs } from '../test/harness/renderAs';
 import { setUpScreenTests } from '../test/harness/screenTest';
 import { AddButton } from './AddButton';
+import { DataFilter } from './DataFilter';
 import { DrillDownFlow } from './DrillDownFlow';
 import { AuthSwitchLink } from './AuthParts';
 import { EditDeleteActions } from './EditDeleteActions';
+import { NotificationBell } from './NotificationBell';
 import { NotificationSheet } from './NotificationSheet';
 import { phoneSlop } from './a11y';
 
@@ -59,6 +63,18 @@ const ROWS: [string, () => ReactElement, string, string[]?][] = [
   ],
   ['tab bar tab', () => <TabBar {...tabProps} role="admin" />, 'tab-tasks'],
   ['drill-down choice', () => <DrillDownFlow onFilterChange={none} />, 'drilldown-puskesmas-1'],
+  ['drill-down Reset', () => <DrillDownFlow onFilterChange={none} />, 'drilldown-reset', ['drilldown-puskesmas-1']],
+  [
+    'filter Reset',
+    () => <DataFilter onFilterChange={none} />,
+    'datafilter-reset',
+    ['datafilter-chip-puskesmas', 'datafilter-row-1'],
+  ],
+  ['notification bell', () => <NotificationBell />, 'notification-bell'],
+  ['privacy page back', () => <PrivacyPolicyScreen />, 'privacy-back'],
+  ['privacy page status tab', () => <PrivacyPolicyScreen />, 'privacy-tab-action'],
+  ['approval Tolak', () => <ApprovalScreen />, 'approval-reject-5'],
+  ['approval Setujui', () => <ApprovalScreen />, 'approval-approve-5'],
   ['registration back', () => <RegisterScreen />, 'register-back'],
   ['registration sex choice', () => <RegisterScreen />, 'register-gender-Perempuan'],
   ['registration health centre', () => <RegisterScreen />, 'register-centre-1', ['register-role-pj_tb_puskesmas']],
@@ -75,6 +91,8 @@ describe('touch targets on phones', () => {
         perawat: [],
         pendamping: [],
       },
+      'GET /mobile/notifications': { success: true, notifications: [] },
+      'GET /mobile/approval': { success: true, data: [{ id: 5, nama_lengkap: 'Budi', username: 'budi', role: 'pmo' }] },
       'GET /mobile/puskesmas': { success: true, data: [{ id: 1, nama_puskesmas: 'Puskesmas A' }] },
       'GET /mobile/rating-history/7': { success: true, data: [{ period: 'Mei', rating: 4.3 }] },
     });

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, palette, withAlpha } from '../../components/theme';
 import { CLOSING, HERO, NOTICE, SECTIONS, STATUS_TABS, type Block, type StatusTab } from './privacyContent';
-import { a11yState } from '../../components/a11y';
+import { a11yState, phoneSlop } from '../../components/a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -24,6 +24,7 @@ export default function PrivacyPolicyScreen() {
         <Pressable
           onPress={back}
           style={styles.headerSide}
+          {...phoneSlop(HEADER_SIDE, HEADER_SIDE)}
           accessibilityRole="button"
           accessibilityLabel="Kembali"
           testID="privacy-back"
@@ -70,6 +71,7 @@ export default function PrivacyPolicyScreen() {
                   key={t.value}
                   onPress={() => setTab(t.value)}
                   style={[styles.tab, chosen && styles.tabChosen]}
+                  {...phoneSlop(TAB_HEIGHT)}
                   accessibilityRole="tab"
                   {...a11yState({ selected: chosen })}
                   testID={`privacy-tab-${t.value}`}
@@ -123,6 +125,10 @@ function BlockView({ block }: { block: Block }) {
   return block.kind === 'p' ? <Paragraph>{block.text}</Paragraph> : <Bullet>{block.text}</Bullet>;
 }
 
+// Heights at the normal text size, which the slop on phones tops up to 48.
+const HEADER_SIDE = 44;
+const TAB_HEIGHT = 38;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
@@ -134,7 +140,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     height: 56,
   },
-  headerSide: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  headerSide: { width: HEADER_SIDE, height: HEADER_SIDE, alignItems: 'center', justifyContent: 'center' },
   headerTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700', color: colors.text },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
   hero: { backgroundColor: palette.teal900, borderRadius: 20, padding: 20, alignItems: 'center' },
@@ -190,7 +196,9 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 10,
+    minHeight: TAB_HEIGHT,
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
     marginBottom: -1,

@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, withAlpha } from '../../components/theme';
+import { phoneSlop } from '../../components/a11y';
 import type { ApiResult } from '../../core/api';
 import { refusalStatus } from '../../core/serverRefusal';
 import { paths } from '../../core/serverPaths';
@@ -135,6 +136,7 @@ export default function ApprovalScreen() {
         <View style={styles.actions}>
           <Pressable
             style={[styles.button, styles.reject]}
+            {...phoneSlop(BUTTON_HEIGHT)}
             onPress={() => handleReject(item)}
             accessibilityRole="button"
             testID={`approval-reject-${key}`}
@@ -144,6 +146,7 @@ export default function ApprovalScreen() {
           </Pressable>
           <Pressable
             style={[styles.button, styles.approve]}
+            {...phoneSlop(BUTTON_HEIGHT)}
             onPress={() => handleApprove(item)}
             accessibilityRole="button"
             testID={`approval-approve-${key}`}
@@ -174,6 +177,8 @@ export default function ApprovalScreen() {
     </ScreenBackground>
   );
 }
+
+const BUTTON_HEIGHT = 38;
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -209,6 +214,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 10,
+    minHeight: BUTTON_HEIGHT,
     borderRadius: 10,
   },
   reject: { backgroundColor: colors.danger },

@@ -265,6 +265,7 @@ export default function TahapanScreen() {
                   <Pressable
                     key={value}
                     style={[styles.toggle, form.is_active === value && (value ? styles.toggleOn : styles.toggleOff)]}
+                    {...phoneSlop(TOGGLE_HEIGHT)}
                     onPress={() => setForm((f) => ({ ...f, is_active: value }))}
                     testID={`tahapan-form-status-${value}`}
                     accessibilityRole="radio"
@@ -289,6 +290,7 @@ export default function TahapanScreen() {
 }
 
 const OBAT_CHIP_HEIGHT = 33;
+const TOGGLE_HEIGHT = 36;
 
 const styles = StyleSheet.create({
   // beside the add button while both fit, above it with large text
@@ -387,7 +389,16 @@ const styles = StyleSheet.create({
   obatChipOn: { borderColor: colors.accent, backgroundColor: colors.accentLight },
   obatChipText: { fontSize: 13, color: colors.text },
   obatChipTextOn: { color: colors.accentDark, fontWeight: '700' },
-  toggle: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10, borderWidth: 1, borderColor: colors.border },
+  toggle: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    minHeight: TOGGLE_HEIGHT,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   toggleOn: { backgroundColor: colors.success, borderColor: colors.success },
   toggleOff: { backgroundColor: colors.danger, borderColor: colors.danger },
   toggleText: { fontWeight: '700', color: colors.text },

@@ -109,6 +109,7 @@ export function TaskForm({
             <Pressable
               key={key}
               style={styles.checkRow}
+              {...phoneSlop(CHECK_ROW_HEIGHT)}
               onPress={() => update(toggleRight(form, key))}
               testID={`form-right-${key}`}
               accessibilityRole="checkbox"
@@ -267,6 +268,7 @@ export function TaskForm({
       {!edit ? (
         <Pressable
           style={styles.checkRow}
+          {...phoneSlop(CHECK_ROW_HEIGHT)}
           onPress={() => update({ ...form, is_routine: !form.is_routine })}
           testID="form-routine"
           accessibilityRole="checkbox"
@@ -340,6 +342,7 @@ function Chip({
 }
 
 const CHIP_HEIGHT = 32;
+const CHECK_ROW_HEIGHT = 38;
 
 const styles = StyleSheet.create({
   ...sheetStyles,
@@ -352,7 +355,14 @@ const styles = StyleSheet.create({
   },
   readOnlyText: { fontSize: 14, color: colors.textSecondary },
   box: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.sm, paddingVertical: 4 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.md, paddingVertical: 8 },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 8,
+    minHeight: CHECK_ROW_HEIGHT,
+  },
   checkText: { flex: 1, fontSize: 14, color: colors.text },
   phase: {
     flexDirection: 'row',

@@ -158,6 +158,7 @@ export default function TasksScreen() {
         <View style={styles.addBar}>
           <Pressable
             style={styles.addButton}
+            {...phoneSlop(ADD_HEIGHT)}
             onPress={() => setForm({ value: openAdd(user), n: nextOpening() })}
             testID="tasks-add"
             accessibilityRole="button"
@@ -291,6 +292,7 @@ function StatusButton(props: {
 
 /** The day switch and status chips at the normal text size. */
 const FILTER_HEIGHT = 31;
+const ADD_HEIGHT = 38;
 
 const styles = StyleSheet.create({
   list: { paddingBottom: spacing.xl, flexGrow: 1 },
@@ -304,6 +306,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: 10,
+    minHeight: ADD_HEIGHT,
   },
   addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
   filterBar: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.md, paddingTop: spacing.md },
