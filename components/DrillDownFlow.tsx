@@ -241,7 +241,13 @@ function Chip(props: {
   // The chip and its close mark are siblings: a control inside another is unreachable for screen readers.
   return (
     <View style={[styles.chip, props.active && styles.chipActive]}>
-      <Pressable style={styles.chipMain} onPress={props.onPress} testID={props.testID} accessibilityRole="button">
+      <Pressable
+        style={styles.chipMain}
+        {...phoneSlop(PILL_HEIGHT)}
+        onPress={props.onPress}
+        testID={props.testID}
+        accessibilityRole="button"
+      >
         <Ionicons name={props.icon} size={12} color={tint} />
         <Text style={[styles.chipText, { color: tint }]} numberOfLines={1} ellipsizeMode="tail">
           {props.label}
@@ -285,12 +291,19 @@ const styles = StyleSheet.create({
     gap: 4,
     maxWidth: 180,
     paddingHorizontal: 10,
-    paddingVertical: 6,
     borderRadius: radius.pill,
     backgroundColor: colors.accentLight,
   },
   chipActive: { backgroundColor: colors.accent },
-  chipMain: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  // The label takes the chip's whole height, so that a tap anywhere on the chip but its close mark counts.
+  chipMain: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    flexShrink: 1,
+    paddingVertical: 4,
+    minHeight: PILL_HEIGHT,
+  },
   chipText: { fontSize: 12, fontWeight: '600', flexShrink: 1 },
   level: {
     backgroundColor: colors.white,

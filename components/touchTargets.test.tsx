@@ -3,9 +3,12 @@ import { Platform, StyleSheet, type Insets } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
 import PrivacyPolicyScreen from '../features/account/PrivacyPolicyScreen';
+import ProfileScreen from '../features/account/ProfileScreen';
 import ApprovalScreen from '../features/admin/ApprovalScreen';
+import { Conversation } from '../features/chat/Conversation';
 import RegisterScreen from '../features/account/RegisterScreen';
 import RatingChartScreen from '../features/ratings/RatingChartScreen';
+import NotFoundScreen from '../features/shell/NotFoundScreen';
 import { TabBar } from '../features/shell/TabBar';
 import { fakeServer } from '../test/harness/fakeServer';
 import { renderAs } from '../test/harness/renderAs';
@@ -63,6 +66,7 @@ const ROWS: [string, () => ReactElement, string, string[]?][] = [
   ],
   ['tab bar tab', () => <TabBar {...tabProps} role="admin" />, 'tab-tasks'],
   ['drill-down choice', () => <DrillDownFlow onFilterChange={none} />, 'drilldown-puskesmas-1'],
+  ['drill-down chip', () => <DrillDownFlow onFilterChange={none} />, 'drilldown-chip-puskesmas', ['drilldown-puskesmas-1']],
   ['drill-down Reset', () => <DrillDownFlow onFilterChange={none} />, 'drilldown-reset', ['drilldown-puskesmas-1']],
   [
     'filter Reset',
@@ -80,6 +84,24 @@ const ROWS: [string, () => ReactElement, string, string[]?][] = [
   ['registration health centre', () => <RegisterScreen />, 'register-centre-1', ['register-role-pj_tb_puskesmas']],
   ['rating chart back', () => <RatingChartScreen />, 'rating-chart-back'],
   ['rating chart period', () => <RatingChartScreen />, 'rating-chart-period-week'],
+  [
+    'chat send',
+    () => (
+      <Conversation
+        partner={{ id: 3, nama_lengkap: 'Ani' }}
+        messages={[]}
+        userId={1}
+        text="Halo"
+        onText={none}
+        onSend={none}
+        onClose={none}
+      />
+    ),
+    'chat-send',
+  ],
+  ['profile Batal', () => <ProfileScreen />, 'profile-cancel', ['profile-edit']],
+  ['profile Simpan', () => <ProfileScreen />, 'profile-save', ['profile-edit']],
+  ['not-found page home', () => <NotFoundScreen />, 'not-found-home'],
 ];
 
 describe('touch targets on phones', () => {

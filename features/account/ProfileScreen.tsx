@@ -270,6 +270,7 @@ export default function ProfileScreen() {
                   disabled={saving}
                   style={[styles.action, styles.cancel, saving && styles.disabled]}
                   accessibilityRole="button"
+                  {...phoneSlop(ACTION_HEIGHT)}
                   testID="profile-cancel"
                 >
                   <MaterialCommunityIcons name="close" size={18} color={colors.textSecondary} />
@@ -281,6 +282,7 @@ export default function ProfileScreen() {
                   style={[styles.action, styles.saveButton, saving && styles.disabled]}
                   accessibilityRole="button"
                   {...a11yState({ disabled: saving })}
+                  {...phoneSlop(ACTION_HEIGHT)}
                   testID="profile-save"
                 >
                   {saving ? (
@@ -388,6 +390,7 @@ function InfoRow({ icon, tint, label, value }: { icon: IconName; tint: string; l
 }
 
 const CHART_BUTTON_HEIGHT = 36;
+const ACTION_HEIGHT = 46;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -510,7 +513,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingVertical: 12,
     borderRadius: 12,
-    minHeight: 46,
+    minHeight: ACTION_HEIGHT,
   },
   cancel: { backgroundColor: colors.background },
   cancelText: { color: colors.textSecondary, fontWeight: '700', fontSize: 15 },

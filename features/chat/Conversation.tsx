@@ -9,7 +9,7 @@ import { colors, palette, withAlpha } from '../../components/theme';
 import { asText } from '../../core/values';
 import { canSend, isOwnMessage, timeOfDay, type ChatMessage, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';
-import { a11yState, touchTarget } from '../../components/a11y';
+import { a11yState, phoneSlop, touchTarget } from '../../components/a11y';
 import { useFollowNewest } from './useFollowNewest';
 
 export interface ConversationProps {
@@ -113,6 +113,7 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
             accessibilityRole="button"
             accessibilityLabel="Kirim"
             {...a11yState({ disabled: !sendable })}
+            {...phoneSlop(SEND_SIZE, SEND_SIZE)}
             testID="chat-send"
           >
             <Ionicons name="send" size={20} color={colors.white} />
@@ -122,6 +123,8 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
     </ScreenBackground>
   );
 }
+
+const SEND_SIZE = 44;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -171,9 +174,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: SEND_SIZE,
+    height: SEND_SIZE,
+    borderRadius: SEND_SIZE / 2,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
+import { phoneSlop } from '../../components/a11y';
 import { colors, radius, spacing } from '../../components/theme';
 
 /** An address that leads nowhere: said in the app's own words, with the way back home. */
@@ -16,6 +17,7 @@ export default function NotFoundScreen() {
           // Without a signed-in user the tab shell passes this on to the login screen.
           onPress={() => router.replace('/(tabs)')}
           style={styles.button}
+          {...phoneSlop(BUTTON_HEIGHT)}
           accessibilityRole="button"
           testID="not-found-home"
         >
@@ -26,6 +28,8 @@ export default function NotFoundScreen() {
     </View>
   );
 }
+
+const BUTTON_HEIGHT = 42;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.background },
@@ -47,6 +51,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     paddingVertical: 12,
     paddingHorizontal: spacing.xl,
+    minHeight: BUTTON_HEIGHT,
     borderRadius: radius.md,
     backgroundColor: colors.accent,
   },
