@@ -126,6 +126,42 @@ describe('answers kept on the device', () => {
     expect(await entries()).toHaveLength(0);
   });
 
+  // Sealing a long answer holds the main thread: it waits for the app to be idle, after the list has
+  // been drawn. A sign-out before then forgets the store, and the write queued before it never lands,
+  // not even when the same user is back with the same list by the time it comes due.
+  it.each([
+    ['the app is idle', 1, 'none'],
+    ['a sign-out came first', 0, 'out'],
+    ['a sign-out and the same sign-in came first', 0, 'out and in'],
+  ] as const)('a shown answer queued to be kept, run when %s, leaves %i kept entries', async (_case, kept, before) => {
+    const idle: (() => void)[] = [];
+    const idleSpy = jest.fn((run: IdleRequestCallback) => idle.push(() => run({ didTimeout: false, timeRemaining: () => 50 })));
+    globalThis.requestIdleCallback = idleSpy as unknown as typeof requestIdleCallback;
+    try {
+      const server = fakeServer(fetchApi as jest.Mock, { 'GET /mobile/pasien': { success: true, data: PATIENTS } });
+      renderAs('pmo', <Patients />);
+      await waitFor(() => expect(screen.getByTestId('names').props.children).toBe('Siti Rahayu, Bambang Wijaya'));
+      await waitFor(() => expect(idle).toHaveLength(1));
+      expect(await entries()).toHaveLength(0);
+      const queued = idle.shift()!;
+
+      if (before !== 'none') await act(() => notifySignOut({ reason: 'logout', userId: TEST_USER_ID }));
+      if (before === 'out and in') {
+        screen.unmount();
+        server.set('GET /mobile/pasien', { success: true, data: [PATIENTS[1]] });
+        renderAs('pmo', <Patients />);
+        await waitFor(() => expect(screen.getByTestId('names').props.children).toBe('Bambang Wijaya'));
+        await waitFor(() => expect(idle).toHaveLength(1));
+      }
+      await act(async () => queued());
+      await new Promise((r) => setTimeout(r, 50));
+      expect(await entries()).toHaveLength(kept);
+      if (before === 'out') expect(secrets.has('cache_secret')).toBe(false);
+    } finally {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    }
+  });
+
   it.each(['logout', 'expired'] as const)('leaves no answer and no key behind after a sign-out (%s)', async (reason) => {
     fakeServer(fetchApi as jest.Mock, { 'GET /mobile/pasien': { success: true, data: PATIENTS } });
     renderAs('pmo', <Patients />);

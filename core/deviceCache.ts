@@ -18,6 +18,8 @@ export const answersKeptOnDevice = deviceCacheAvailable;
 let vault: Promise<CacheVault | null> | null = null;
 // Each forgetting waits for the one before, and a vault opened meanwhile is not reused.
 let forgetting: Promise<void> = Promise.resolve();
+// Counts the forgettings: a write scheduled before one is dropped.
+let forgettings = 0;
 
 function currentVault(): Promise<CacheVault | null> {
   if (!vault) vault = forgetting.then(() => openCacheVault());
@@ -45,7 +47,16 @@ export function createDevicePersister(stillHeld: (entry: PersistedQuery) => bool
   // request fail (offline, most of all), the kept answer stays with the failure in the query's state.
   const persisterFn: typeof persister.persisterFn = async (queryFn, context, query) => {
     if (!keeping) return queryFn(context);
-    const keep = (after: Promise<unknown>) => void after.then(() => setTimeout(() => void persister.persistQuery(query), 0));
+    // Sealing a long answer takes the main thread for a while: it waits until the answer has been drawn
+    // and the app is idle. A sign-out in between forgets the store, and then this write never happens.
+    const keep = (after: Promise<unknown>) => {
+      const since = forgettings;
+      void after.then(() =>
+        whenIdle(() => {
+          if (since === forgettings) void persister.persistQuery(query);
+        }),
+      );
+    };
     if (query.state.data !== undefined) {
       const data = await queryFn(context);
       keep(Promise.resolve());
@@ -77,6 +88,16 @@ export function createDevicePersister(stillHeld: (entry: PersistedQuery) => bool
   return { ...persister, persisterFn };
 }
 
+/** How long a kept answer's write waits at most for the app to be idle. */
+const IDLE_WRITE_WITHIN_MS = 2000;
+/** Without idle callbacks: enough for the answer's first render and a frame after it. */
+const WRITE_AFTER_MS = 250;
+
+function whenIdle(write: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: IDLE_WRITE_WITHIN_MS });
+  else setTimeout(write, WRITE_AFTER_MS);
+}
+
 let keeping = true;
 /**
  * Tests of screens count requests as they are sent; the look-up on the device
@@ -88,6 +109,7 @@ export function keepAnswersOnDeviceForTests(on: boolean): void {
 
 /** Removes every kept answer and its key (the next answer kept gets a new key). */
 export function forgetDeviceCache(): Promise<void> {
+  forgettings += 1;
   vault = null;
   forgetting = forgetting.then(() => destroyCacheVault()).catch(() => undefined);
   return forgetting;

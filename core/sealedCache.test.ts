@@ -9,6 +9,8 @@ import {
   sealedStorage,
   subtleCipher,
   toBase64,
+  utf8Bytes,
+  utf8Text,
   type CacheCipher,
   type CacheVault,
   type EntryStore,
@@ -97,6 +99,37 @@ describe.each(ciphers)('a sealed entry under %s', (_, make) => {
   it('refuses an entry sealed under another key', async () => {
     const text = await sealEntry(await make(), patientEntry());
     expect(await openEntry(await make(), text)).toBeNull();
+  });
+});
+
+// Browsers encode with the engine's codecs, Hermes (no TextDecoder) partly through the URI codec:
+// an entry or a name written one way must read the same the other way.
+describe('UTF-8 with and without the engine codecs', () => {
+  const TEXTS = ['', 'Siti Rahayu', '\ufeffawal', 'Tidak ada data 😊', 'é ñ — “kutip”', JSON.stringify({ nama: '\ud800 lone' })];
+  function withoutCodecs<T>(run: () => T): T {
+    const g = globalThis as { TextEncoder?: unknown; TextDecoder?: unknown };
+    const { TextEncoder: enc, TextDecoder: dec } = g;
+    delete g.TextEncoder;
+    delete g.TextDecoder;
+    try {
+      return run();
+    } finally {
+      Object.assign(g, { TextEncoder: enc, TextDecoder: dec });
+    }
+  }
+
+  it.each(TEXTS)('gives the same bytes and reads them back either way: %j', (text) => {
+    const native = utf8Bytes(text);
+    const fallback = withoutCodecs(() => utf8Bytes(text));
+    expect(Array.from(native)).toEqual(Array.from(fallback));
+    expect(withoutCodecs(() => utf8Text(native))).toBe(text);
+    expect(utf8Text(fallback)).toBe(text);
+  });
+
+  it('refuses bytes that are not UTF-8 either way', () => {
+    const broken = new Uint8Array([0x53, 0xff, 0x69]);
+    expect(() => utf8Text(broken)).toThrow();
+    expect(() => withoutCodecs(() => utf8Text(broken))).toThrow();
   });
 });
 

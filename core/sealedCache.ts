@@ -35,8 +35,11 @@ export const ENTRY_PREFIX = 'lumerak.cache.';
 /** The first byte of a sealed entry: an entry of another layout is dropped. */
 const FORMAT = 1;
 
-// UTF-8 through the URI codec: present on every engine the app runs on (Hermes has no TextDecoder).
+// Sealing a 2,000-row answer encodes megabytes: the engine's own codecs where it has them (browsers;
+// Hermes has no TextDecoder), else UTF-8 through the URI codec, which every engine the app runs on has.
+// Both give the same bytes for any text JSON or a cache key holds, so either reads the other's entries.
 export function utf8Bytes(text: string): Uint8Array {
+  if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
   const binary = unescape(encodeURIComponent(text));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
@@ -44,6 +47,8 @@ export function utf8Bytes(text: string): Uint8Array {
 }
 
 export function utf8Text(bytes: Uint8Array): string {
+  // fatal: bytes that are not UTF-8 throw, as through the URI codec; ignoreBOM: a leading U+FEFF stays
+  if (typeof TextDecoder === 'function') return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   return decodeURIComponent(escape(binaryOf(bytes)));
 }
 
@@ -54,9 +59,19 @@ function binaryOf(bytes: Uint8Array): string {
   return binary;
 }
 
-export const toBase64 = (bytes: Uint8Array): string => btoa(binaryOf(bytes));
+// The engine's own base64 of byte arrays where it has one (recent browsers), else through a binary string.
+const nativeBase64 = Uint8Array as unknown as {
+  prototype: { toBase64?: (this: Uint8Array) => string };
+  fromBase64?: (text: string) => Uint8Array;
+};
+
+export function toBase64(bytes: Uint8Array): string {
+  const encode = nativeBase64.prototype.toBase64;
+  return encode ? encode.call(bytes) : btoa(binaryOf(bytes));
+}
 
 export function fromBase64(text: string): Uint8Array {
+  if (nativeBase64.fromBase64) return nativeBase64.fromBase64(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
