@@ -3,21 +3,12 @@ import { fetchApi } from '../core/api';
 import { fakeServer, type Answer } from '../test/harness/fakeServer';
 import { setUpScreenTests } from '../test/harness/screenTest';
 import { renderAs } from '../test/harness/renderAs';
+import { FILTERS } from '../test/harness/fixtures';
 import { DataFilter } from './DataFilter';
 
 jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const api = fetchApi as jest.Mock;
 setUpScreenTests(api);
-
-const FILTERS = {
-  success: true,
-  puskesmas: [
-    { id: 1, nama_puskesmas: 'Puskesmas A' },
-    { id: 2, nama_puskesmas: 'Puskesmas B' },
-  ],
-  perawat: [{ id: 10, nama_lengkap: 'Ners Ani', puskesmas_id: 1 }],
-  pendamping: [{ id: 100, nama_lengkap: 'Citra', puskesmas_id: 1, supervisor_id: 10 }],
-};
 
 async function show(role: string, props: { showOnlyPuskesmas?: boolean } = {}, filters: Answer = FILTERS) {
   const onFilterChange = jest.fn();

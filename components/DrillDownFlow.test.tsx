@@ -3,27 +3,12 @@ import { fetchApi } from '../core/api';
 import { deferred, fakeServer, type Answer } from '../test/harness/fakeServer';
 import { setUpScreenTests } from '../test/harness/screenTest';
 import { renderAs } from '../test/harness/renderAs';
+import { FILTERS_TEXT_IDS as FILTERS } from '../test/harness/fixtures';
 import { DrillDownFlow } from './DrillDownFlow';
 
 jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const api = fetchApi as jest.Mock;
 setUpScreenTests(api);
-
-const FILTERS = {
-  success: true,
-  puskesmas: [
-    { id: 1, nama_puskesmas: 'Puskesmas A' },
-    { id: 2, nama_puskesmas: 'Puskesmas B' },
-  ],
-  perawat: [
-    { id: 10, nama_lengkap: 'Ners Ani', puskesmas_id: 1 },
-    { id: 11, nama_lengkap: 'Ners Budi', puskesmas_id: 2 },
-  ],
-  pendamping: [
-    { id: 100, nama_lengkap: 'Citra', puskesmas_id: '1', supervisor_id: '10' },
-    { id: 101, nama_lengkap: 'Dedi', puskesmas_id: 2, supervisor_id: 11 },
-  ],
-};
 
 function mount(role: string, filters: Answer) {
   const onFilterChange = jest.fn();

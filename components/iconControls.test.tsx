@@ -14,18 +14,15 @@ import { NotificationBell } from './NotificationBell';
 import { RatingStars } from './RatingStars';
 import { SearchField } from './SearchField';
 import { fakeServer } from '../test/harness/fakeServer';
+import { TAB_BAR_PROPS } from '../test/harness/fixtures';
 import { setUpScreenTests } from '../test/harness/screenTest';
 import { renderAs } from '../test/harness/renderAs';
 
 jest.mock('../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() }),
-  useLocalSearchParams: () => ({ userId: '7', userName: 'Ani' }),
-}));
-jest.mock('react-native-safe-area-context', () => ({
-  ...jest.requireActual('react-native-safe-area-context'),
-  useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
-}));
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-router', () => require('../test/harness/moduleMocks').routerModule({ userId: '7', userName: 'Ani' }));
+jest.mock('react-native-safe-area-context', () => require('../test/harness/moduleMocks').safeAreaModule());
+/* eslint-enable @typescript-eslint/no-require-imports */
 const api = fetchApi as jest.Mock;
 setUpScreenTests(api);
 
@@ -37,17 +34,6 @@ const ROUTES = {
   'GET /mobile/puskesmas': { success: true, data: [] },
 };
 const showAsAdmin = (element: ReactElement) => renderAs('admin', element, { puskesmas_id: 1 });
-
-const tabProps = {
-  state: {
-    index: 0,
-    routes: [
-      { key: 'index-1', name: 'index' },
-      { key: 'tasks-1', name: 'tasks' },
-    ],
-  },
-  navigation: { emit: () => ({ defaultPrevented: false }), navigate: jest.fn() },
-} as unknown as Parameters<typeof TabBar>[0];
 
 const partner = { id: 2, nama_lengkap: 'Budi' };
 const conversation = (text: string) => (
@@ -211,7 +197,7 @@ const ROWS: Row[] = [
   },
   {
     control: 'tab bar, active tab',
-    mount: () => <TabBar {...tabProps} role="admin" />,
+    mount: () => <TabBar {...TAB_BAR_PROPS} role="admin" />,
     testID: 'tab-index',
     label: 'Beranda',
     role: 'tab',
@@ -219,7 +205,7 @@ const ROWS: Row[] = [
   },
   {
     control: 'tab bar, other tab (icon only)',
-    mount: () => <TabBar {...tabProps} role="admin" />,
+    mount: () => <TabBar {...TAB_BAR_PROPS} role="admin" />,
     testID: 'tab-tasks',
     label: 'Tugas',
     role: 'tab',
@@ -251,7 +237,7 @@ describe('icon-only controls', () => {
 // Fixed layouts cap how far their text follows the system text size; nothing else is capped.
 describe('text in fixed layouts', () => {
   it.each([
-    ['the active tab title', () => <TabBar {...tabProps} role="admin" />, 'tab-active-title', 1.4],
+    ['the active tab title', () => <TabBar {...TAB_BAR_PROPS} role="admin" />, 'tab-active-title', 1.4],
     ['the bell count', () => <NotificationBell />, 'notification-badge', 1.3],
   ] as const)('%s has a capped text scale', async (_name, mount, testID, cap) => {
     showAsAdmin(mount());

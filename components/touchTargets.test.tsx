@@ -11,6 +11,7 @@ import RatingChartScreen from '../features/ratings/RatingChartScreen';
 import NotFoundScreen from '../features/shell/NotFoundScreen';
 import { TabBar } from '../features/shell/TabBar';
 import { fakeServer } from '../test/harness/fakeServer';
+import { TAB_BAR_PROPS } from '../test/harness/fixtures';
 import { renderAs } from '../test/harness/renderAs';
 import { setUpScreenTests } from '../test/harness/screenTest';
 import { AddButton } from './AddButton';
@@ -23,30 +24,15 @@ import { NotificationSheet } from './NotificationSheet';
 import { phoneSlop } from './a11y';
 
 jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() }),
-  useLocalSearchParams: () => ({ userId: '7', userName: 'Ani' }),
-}));
-jest.mock('react-native-safe-area-context', () => ({
-  ...jest.requireActual('react-native-safe-area-context'),
-  useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
-}));
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('expo-router', () => require('../test/harness/moduleMocks').routerModule({ userId: '7', userName: 'Ani' }));
+jest.mock('react-native-safe-area-context', () => require('../test/harness/moduleMocks').safeAreaModule());
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const api = fetchApi as jest.Mock;
 setUpScreenTests(api);
 
 const none = () => undefined;
-const tabProps = {
-  state: {
-    index: 0,
-    routes: [
-      { key: 'index-1', name: 'index' },
-      { key: 'tasks-1', name: 'tasks' },
-    ],
-  },
-  navigation: { emit: () => ({ defaultPrevented: false }), navigate: jest.fn() },
-} as unknown as Parameters<typeof TabBar>[0];
-
 // Controls drawn smaller than a finger: what they are laid out at, with their slop, reaches 48 × 48.
 // A fourth entry lists the taps that bring the control on screen.
 const ROWS: [string, () => ReactElement, string, string[]?][] = [
@@ -64,7 +50,7 @@ const ROWS: [string, () => ReactElement, string, string[]?][] = [
     () => <NotificationSheet visible list={[]} unread={2} onClose={none} onPressItem={none} onReadAll={none} />,
     'notification-read-all',
   ],
-  ['tab bar tab', () => <TabBar {...tabProps} role="admin" />, 'tab-tasks'],
+  ['tab bar tab', () => <TabBar {...TAB_BAR_PROPS} role="admin" />, 'tab-tasks'],
   ['drill-down choice', () => <DrillDownFlow onFilterChange={none} />, 'drilldown-puskesmas-1'],
   ['drill-down chip', () => <DrillDownFlow onFilterChange={none} />, 'drilldown-chip-puskesmas', ['drilldown-puskesmas-1']],
   ['drill-down Reset', () => <DrillDownFlow onFilterChange={none} />, 'drilldown-reset', ['drilldown-puskesmas-1']],

@@ -1,17 +1,15 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fetchApi, type ApiResult } from '../../core/api';
-import { fakeServer } from '../../test/harness/fakeServer';
+import { hostileWire } from '../../test/harness/fakeServer';
 import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
-import { createAnswerGenerator, type FakeAnswer } from '../../test/malformed/generate';
+import { createAnswerGenerator } from '../../test/malformed/generate';
 import RatingChartScreen from '../ratings/RatingChartScreen';
 import RatingsScreen from '../ratings/RatingsScreen';
 import ReportsScreen from '../reports/ReportsScreen';
 import HomeScreen from './HomeScreen';
 import MonitorScreen from './MonitorScreen';
 
-jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 jest.mock('../../platform/pdf', () => ({
   renderPdf: jest.fn(async () => 'file:///x.pdf'),
   canSharePdf: jest.fn(async () => true),
@@ -21,23 +19,14 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
   useLocalSearchParams: () => ({ userId: '10' }),
 }));
-const api = fetchApi as jest.Mock;
-setUpScreenTests(api);
+setUpScreenTests();
 
-/** What fetchApi makes of an answer: the parsed object, {} for other JSON, or a thrown failure. */
-function asFetchResult(answer: FakeAnswer): ApiResult {
-  if (answer.fail) throw new Error('Network request failed');
-  let result: ApiResult;
-  if (answer.contentType.includes('json')) {
-    const parsed: unknown = JSON.parse(answer.body);
-    result = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ApiResult) : {};
-  } else {
-    result = { message: `Server returned non-JSON response (${answer.status})` };
-  }
-  if (answer.status < 200 || answer.status > 299)
-    throw new Error(typeof result.message === 'string' ? result.message : 'Server error');
-  return result;
-}
+// The app's own client reads every answer, so its reading of broken answers is under test too.
+let wire: ReturnType<typeof hostileWire> | undefined;
+afterEach(() => {
+  wire?.restore();
+  wire = undefined;
+});
 
 const SCREENS: [string, ComponentType, string][] = [
   ['HomeScreen', HomeScreen, 'home-scroll'],
@@ -52,8 +41,7 @@ describe.each(SCREENS)('%s with hostile server answers', (_name, Screen, root) =
     'seed %d: renders, refreshes and prints without crashing',
     async (seed) => {
       const next = createAnswerGenerator(seed);
-      const server = fakeServer(api);
-      server.hostile(() => asFetchResult(next()));
+      wire = hostileWire(() => next());
       renderAs('super_admin', <Screen />, { nama_lengkap: 'Dewi' });
       await act(async () => undefined);
       const scroller = screen.queryByTestId(root);
@@ -62,7 +50,7 @@ describe.each(SCREENS)('%s with hostile server answers', (_name, Screen, root) =
       if (print) await act(async () => void fireEvent.press(print));
       const week = screen.queryByTestId('rating-chart-period-week');
       if (week) await act(async () => void fireEvent.press(week));
-      expect(server.calls.length).toBeGreaterThan(0);
+      expect(wire.calls.length).toBeGreaterThan(0);
     },
   );
 });
