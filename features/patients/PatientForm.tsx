@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ScrollView, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { FormSheet } from '../../components/FormSheet';
 import { colors, palette } from '../../components/theme';
@@ -32,7 +33,11 @@ export function PatientForm({
   onClose,
 }: PatientFormProps) {
   const { form } = draft;
-  const companionNotes = chipNotes(companions, (c) => asText(c.nama_lengkap), centres);
+  // A district's companions number in the thousands: the notes wait until the form is open.
+  const companionNotes = useMemo(
+    () => (visible ? chipNotes(companions, (c) => asText(c.nama_lengkap), centres) : []),
+    [visible, companions, centres],
+  );
   const set = <K extends keyof PasienForm>(key: K, value: PasienForm[K]) =>
     onChange((d) => ({ ...d, form: { ...d.form, [key]: value } }));
 
