@@ -7,12 +7,49 @@ export function parseLocalDateTime(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** Formats in the "id-ID" locale; "-" (or the fallback) when the value is unreadable. */
+// One formatter per options object: building an Intl formatter costs far more than using one, and a
+// long list formats a date or two on every card it draws. The options are module constants, so a
+// WeakMap keyed by them holds a handful of formatters.
+const formatters = new WeakMap<Intl.DateTimeFormatOptions, Intl.DateTimeFormat>();
+const DATE_TIME_FIELDS = [
+  'weekday',
+  'year',
+  'month',
+  'day',
+  'dayPeriod',
+  'hour',
+  'minute',
+  'second',
+  'fractionalSecondDigits',
+  'dateStyle',
+  'timeStyle',
+];
+
+function formatterFor(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  let formatter = formatters.get(options);
+  if (!formatter) {
+    // `toLocaleString` shows the date and the time when no field is named; a formatter shows only the date.
+    const named = DATE_TIME_FIELDS.some((field) => field in options);
+    const all = {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    } as const;
+    formatter = new Intl.DateTimeFormat('id-ID', named ? options : { ...all, ...options });
+    formatters.set(options, formatter);
+  }
+  return formatter;
+}
+
+/** Formats in the "id-ID" locale as `toLocaleString` would; "-" (or the fallback) when the value is unreadable. */
 export function formatId(value: unknown, options: Intl.DateTimeFormatOptions, fallback = '-'): string {
   const date = value instanceof Date ? value : parseLocalDateTime(value);
   if (!date || Number.isNaN(date.getTime())) return fallback;
   try {
-    return date.toLocaleString('id-ID', options);
+    return formatterFor(options).format(date);
   } catch {
     return fallback;
   }

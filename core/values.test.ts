@@ -1,6 +1,6 @@
 import { sameId, isFlag, asList, asText, asNumber, percentOf, roundHalfUp, formatOneDecimal } from './values';
 import { filterQuery } from './filterQuery';
-import { parseLocalDateTime, formatId, DAY_MONTH_TIME } from './dates';
+import { parseLocalDateTime, formatId, DAY_MONTH_TIME, DAY_MONTH_YEAR_TIME } from './dates';
 
 describe('identifier and flag reading', () => {
   it.each([
@@ -88,5 +88,20 @@ describe('dates', () => {
     expect(parseLocalDateTime('kemarin')).toBeNull();
     expect(formatId('bukan tanggal', DAY_MONTH_TIME)).toBe('-');
     expect(formatId('2026-01-05 09:07:00', DAY_MONTH_TIME)).toMatch(/05/);
+  });
+});
+
+describe('formatId', () => {
+  const at = new Date(2026, 0, 5, 9, 7, 3);
+  it.each([
+    ['day, month and time', DAY_MONTH_TIME],
+    ['with the year', DAY_MONTH_YEAR_TIME],
+    ['no field named (date and time)', {}],
+    ['a time zone only', { timeZone: 'Asia/Jakarta' }],
+    ['weekday and day', { weekday: 'long', day: 'numeric' } as const],
+  ])('reads as toLocaleString does: %s', (_, options: Intl.DateTimeFormatOptions) => {
+    expect(formatId(at, options)).toBe(at.toLocaleString('id-ID', options));
+    // a second call through the kept formatter gives the same text
+    expect(formatId('2026-01-05 09:07:03', options)).toBe(at.toLocaleString('id-ID', options));
   });
 });
