@@ -1,10 +1,11 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
+import { SheetIconButton } from './SheetIconButton';
 import { formatId } from '../core/dates';
 import { asText } from '../core/values';
 import { isUnread, lookFor, type NotificationRecord } from './notificationBellRules';
 import { colors, palette, withAlpha } from './theme';
-import { touchTarget, phoneSlop } from './a11y';
+import { phoneSlop } from './a11y';
 import { useFontScale, useFocusReturn } from '../platform/accessibility';
 
 interface Props {
@@ -28,15 +29,7 @@ export function NotificationSheet({ visible, list, unread, onClose, onPressItem,
             <Text style={styles.title} accessibilityRole="header">
               Notifikasi Terbaru
             </Text>
-            <Pressable
-              onPress={onClose}
-              {...touchTarget(24)}
-              accessibilityRole="button"
-              accessibilityLabel="Tutup"
-              testID="notification-close"
-            >
-              <MaterialCommunityIcons name="close" size={24} color={colors.muted} />
-            </Pressable>
+            <SheetIconButton kind="close" size={24} onPress={onClose} testID="notification-close" />
           </View>
           {unread > 0 ? (
             <Pressable

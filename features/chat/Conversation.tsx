@@ -4,12 +4,13 @@ import { RecycledList } from '../../components/RecycledList';
 import { rowKey } from '../../components/LoadingList';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
+import { SheetIconButton } from '../../components/SheetIconButton';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, withAlpha } from '../../components/theme';
 import { asText } from '../../core/values';
 import { canSend, isOwnMessage, timeOfDay, type ChatMessage, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';
-import { a11yState, phoneSlop, touchTarget } from '../../components/a11y';
+import { a11yState, phoneSlop } from '../../components/a11y';
 import { useFollowNewest } from './useFollowNewest';
 
 export interface ConversationProps {
@@ -55,15 +56,7 @@ export function Conversation({ partner, messages, userId, text, onText, onSend, 
         testID="chat-conversation"
       >
         <View style={styles.header}>
-          <Pressable
-            onPress={onClose}
-            {...touchTarget(24)}
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
-            testID="chat-back"
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.text} />
-          </Pressable>
+          <SheetIconButton kind="back" size={24} onPress={onClose} testID="chat-back" />
           <View style={styles.headerNames}>
             <PartnerNames partner={partner} large testID="chat-header-names" />
           </View>
