@@ -23,6 +23,9 @@ import { originOf, registerWebHeaders } from './webHeaders';
 import { noBody, noQuery } from './routes/schemas';
 import type { AppContext } from './context';
 import './context';
+import { FEATURE_HEADER, SERVER_FEATURES } from '../contract/features';
+
+const FEATURES_OFFERED = SERVER_FEATURES.join(',');
 
 export interface BuildOptions {
   db?: Db;
@@ -191,7 +194,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (isApiPath(req.url) && !normalisePath(req.url).startsWith('/uploads/')) reply.header('Cache-Control', 'no-store');
+    const url = normalisePath(req.url);
+    if (isApiPath(req.url) && !url.startsWith('/uploads/')) reply.header('Cache-Control', 'no-store');
+    // Every addition of ours is named here; a client on another origin may read the list and the clock.
+    if (url.startsWith('/mobile/')) {
+      reply.header(FEATURE_HEADER, FEATURES_OFFERED);
+      reply.header('Access-Control-Expose-Headers', `${FEATURE_HEADER}, Date`);
+    }
     return payload;
   });
 

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { makeApp, type TestApp } from './helpers';
+import { SERVER_FEATURES } from '../../contract/features';
 import { staleReason } from '../webBuild';
 import { COMPRESS_THRESHOLD, DYNAMIC_BROTLI_QUALITY, IMMUTABLE, precompressTree } from '../delivery';
 
@@ -230,5 +231,28 @@ describe('web export freshness', () => {
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('feature list', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp();
+  });
+  after(() => t.close());
+
+  test('every "/mobile/" answer names the features of ours, refusals too; pages and uploads do not', async () => {
+    for (const [method, url] of [
+      ['GET', '/mobile/puskesmas'],
+      ['GET', '/mobile/tasks'],
+      ['POST', '/mobile/login'],
+    ] as const) {
+      const res = await t.call(method, url);
+      assert.equal(res.headers['x-lumerak-features'], SERVER_FEATURES.join(','), url);
+      assert.ok(SERVER_FEATURES.includes('client-ref'));
+      assert.match(String(res.headers['access-control-expose-headers']), /X-Lumerak-Features, Date/);
+    }
+    const photo = await t.call('GET', '/uploads/profiles/none.jpg');
+    assert.equal(photo.headers['x-lumerak-features'], undefined);
   });
 });

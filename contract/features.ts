@@ -1,0 +1,33 @@
+/**
+ * The additions of ours to the service's "/mobile/" interface, each under one feature name. The
+ * reference server names every feature it speaks in one response header on every "/mobile/" answer;
+ * the service's own server names none, and the app then behaves as that server expects.
+ *
+ * Plain constants only: the app imports this file, so nothing here may pull in a schema library.
+ */
+
+/** The response header that lists the features a server speaks, comma-separated. */
+export const FEATURE_HEADER = 'X-Lumerak-Features';
+
+export const FEATURE = {
+  /** `client_ref` on completions and side-effect notes: a repeat is answered with the first answer. */
+  clientRef: 'client-ref',
+  /** `observed_at` on completions and side-effect notes: the tap time judged instead of the arrival. */
+  observedAt: 'observed-at',
+} as const;
+
+export type FeatureName = (typeof FEATURE)[keyof typeof FEATURE];
+
+/** What the reference server speaks, in the order it names them. */
+export const SERVER_FEATURES: readonly FeatureName[] = Object.values(FEATURE);
+
+/** Reads a header's value into feature names; anything unreadable names none. */
+export function parseFeatures(value: unknown): Set<string> {
+  if (typeof value !== 'string') return new Set();
+  return new Set(
+    value
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => /^[a-z0-9][a-z0-9-]{0,63}$/.test(name)),
+  );
+}
