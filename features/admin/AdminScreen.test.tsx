@@ -222,6 +222,12 @@ describe('AdminScreen', () => {
     expect(alerts.last()).toMatchObject({ title: 'Berhasil', message: 'User dihapus' });
     await waitFor(() => expect(api.gets('/mobile/users')).toBe(2));
 
+    // a server that deactivates instead says so, and its words are shown
+    script['POST /mobile/users/delete/3'] = { success: true, message: 'User dinonaktifkan; riwayat 4 tugas tetap tersimpan.' };
+    fireEvent.press(screen.getByTestId('user-delete-3'));
+    await alerts.press('Hapus', 'Hapus');
+    expect(alerts.last()).toMatchObject({ title: 'Berhasil', message: 'User dinonaktifkan; riwayat 4 tugas tetap tersimpan.' });
+
     script['POST /mobile/users/delete/3'] = new Error('');
     fireEvent.press(screen.getByTestId('user-delete-3'));
     await alerts.press('Hapus', 'Hapus');

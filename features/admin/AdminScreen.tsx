@@ -98,8 +98,9 @@ export default function AdminScreen() {
         path: paths.users.remove(id),
         invalidates: [paths.users.list],
         fallback: 'Gagal menghapus',
-        onSaved: () => {
-          showAlert('Berhasil', 'User dihapus');
+        onSaved: (res) => {
+          // an account with treatment history is deactivated, and the server says what it leaves
+          showAlert('Berhasil', asText(res.message) || 'User dihapus');
           void userList.reload();
         },
         onRefused: (res) => showAlert('Error', asText(res.message) || 'Gagal menghapus'),

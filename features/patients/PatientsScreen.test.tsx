@@ -241,6 +241,18 @@ describe('PatientsScreen for staff', () => {
     expect(alerts.last()).toMatchObject({ title: 'Berhasil', message: 'Pasien dihapus' });
     await waitFor(() => expect(script.paths().slice(before)).toEqual(['/mobile/pasien']));
     expect(kept.map((key) => serverState.getQueryState(key)?.isInvalidated)).toEqual([true, true]);
+
+    // a server that deactivates instead says so, and its words are shown
+    script.set('POST /mobile/pasien/delete/1', {
+      success: true,
+      message: 'Pasien dinonaktifkan; riwayat 3 tugas minum obat tetap tersimpan.',
+    });
+    fireEvent.press(screen.getByTestId('pasien-hapus-1'));
+    await alerts.press('Hapus');
+    expect(alerts.last()).toMatchObject({
+      title: 'Berhasil',
+      message: 'Pasien dinonaktifkan; riwayat 3 tugas minum obat tetap tersimpan.',
+    });
   });
 
   it('keeps the last list under the offline bar when a refresh finds no connection', async () => {

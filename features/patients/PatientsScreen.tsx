@@ -119,7 +119,8 @@ export default function PatientsScreen() {
         const res = await send({ path: paths.pasien.remove(id), invalidates: PATIENT_VIEWS });
         if (res === null) return;
         if (res.success) {
-          showAlert('Berhasil', 'Pasien dihapus');
+          // a patient with treatment history is deactivated, and the server says so
+          showAlert('Berhasil', asText(res.message) || 'Pasien dihapus');
           void reloadPatients();
         } else {
           showAlert('Error', asText(res.message) || 'Gagal menghapus pasien');
