@@ -14,6 +14,10 @@ export const FEATURE = {
   clientRef: 'client-ref',
   /** `observed_at` on completions and side-effect notes: the tap time judged instead of the arrival. */
   observedAt: 'observed-at',
+  /** `GET /mobile/pasien/kalender/{id}` (a patient's doses of a month) and `kepatuhan` on each patient record. */
+  pasienKalender: 'pasien-kalender',
+  /** `GET /mobile/perhatian` (who needs attention) and its follow-up note. */
+  perhatian: 'perhatian',
 } as const;
 
 export type FeatureName = (typeof FEATURE)[keyof typeof FEATURE];

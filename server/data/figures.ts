@@ -1,5 +1,6 @@
 /** Task counts of the dashboard, the monitor and the report, read from the task counters. */
 import type { Db } from '../db/connection';
+import { lateCutoffs } from '../logic/lateness';
 import { companionsWhere, type Viewer } from '../reach';
 import { isRegional } from '../roles';
 import { bindNamed, prepared, sqlWhere, type Params } from './sql';
@@ -167,4 +168,98 @@ export function monitorPeople(db: Db, v: Viewer, f: Where): MonitorPerson[] {
        ORDER BY u.puskesmas_id, CASE u.role WHEN 'pj_tb_puskesmas' THEN 0 ELSE 1 END, u.nama_lengkap COLLATE NOCASE, u.id`,
     )
     .all(params) as MonitorPerson[];
+}
+
+/**
+ * The class of one task row, in SQL: the classes the counters hold (migration 3 and
+ * `syncTaskClock` place a pending task the same way). Binds `@now` and `@missedBefore`, the clock
+ * texts of `lateCutoffs`. Any other stored status (a cancelled dose) has no class and counts nowhere.
+ */
+export function taskClassSql(t: string): string {
+  return `CASE ${t}.status
+    WHEN 'completed_on_time' THEN 'on_time'
+    WHEN 'completed_late' THEN 'done_late'
+    WHEN 'not_completed_late' THEN 'missed'
+    WHEN 'pending' THEN CASE WHEN ${t}.due_time < @missedBefore THEN 'missed' WHEN ${t}.due_time < @now THEN 'overdue' ELSE 'upcoming' END
+  END`;
+}
+
+/**
+ * A patient's adherence, as the classes it adds up: what is due so far is what was taken (on time
+ * or late, early included) and what was missed; an overdue dose can still be taken and is not yet
+ * due in this sense, an upcoming one not at all. `persen` = taken ÷ due.
+ */
+export const ADHERENCE = {
+  jatuh_tempo: ['on_time', 'done_late', 'missed'],
+  diminum: ['on_time', 'done_late'],
+  tepat_waktu: ['on_time'],
+  terlambat: ['done_late'],
+  terlewat: ['missed'],
+} as const satisfies Record<string, readonly ClassName[]>;
+
+export interface Adherence {
+  jatuh_tempo: number;
+  diminum: number;
+  tepat_waktu: number;
+  terlambat: number;
+  terlewat: number;
+  /** taken ÷ due × 100, whole, halves up; null while nothing is due */
+  persen: number | null;
+  /** the missed doses since the latest taken one (all of them when none was taken) */
+  terlewat_berturut: number;
+  /** when the latest taken dose was taken (the tap when the phone sent it later), or null */
+  terakhir_diminum: string | null;
+}
+
+/** The whole-number rate the app's other rates use: halves go up. */
+export function percentOf(part: number, whole: number): number | null {
+  return whole > 0 ? Math.floor((part * 100) / whole + 0.5) : null;
+}
+
+const NO_ADHERENCE: Adherence = {
+  jatuh_tempo: 0, diminum: 0, tepat_waktu: 0, terlambat: 0, terlewat: 0, persen: null, terlewat_berturut: 0, terakhir_diminum: null,
+};
+
+/**
+ * Adherence per patient, for the patients given, in one grouped statement; with `from`/`to`
+ * (deadline texts, `to` excluded) only the doses due in that span count, though the run of missed
+ * doses is then the run within the span too. Patients without a dose get zeros.
+ */
+export function patientAdherence(
+  db: Db,
+  ids: readonly number[],
+  now: Date,
+  span?: { from: string; to: string },
+): Map<number, Adherence> {
+  const out = new Map<number, Adherence>();
+  if (ids.length === 0) return out;
+  const cut = lateCutoffs(now);
+  const params: Params = { ids: JSON.stringify(ids), now: cut.now, missedBefore: cut.missedBefore };
+  let range = '';
+  if (span) {
+    range = 'AND t.due_time >= @from AND t.due_time < @to';
+    params.from = span.from;
+    params.to = span.to;
+  }
+  const rows = prepared(
+    db,
+    `WITH c AS (
+       SELECT t.pasien_id AS pid, t.due_time AS due, COALESCE(t.observed_at, t.completed_at) AS taken_at, ${taskClassSql('t')} AS k
+       FROM tasks t WHERE t.pasien_id IN (SELECT value FROM json_each(@ids)) ${range}
+     ), d AS (
+       SELECT pid, due, taken_at, k, MAX(CASE WHEN k <> 'missed' THEN due END) OVER (PARTITION BY pid) AS last_taken
+       FROM c WHERE k IN ('on_time', 'done_late', 'missed')
+     )
+     SELECT pid, TOTAL(k = 'on_time'), TOTAL(k = 'done_late'), TOTAL(k = 'missed'),
+       TOTAL(k = 'missed' AND (last_taken IS NULL OR due > last_taken)), MAX(CASE WHEN k <> 'missed' THEN taken_at END)
+     FROM d GROUP BY pid`,
+    true,
+  ).all(params) as [number, number, number, number, number, string | null][];
+  for (const [pid, on_time, done_late, missed, run, last] of rows) {
+    const c: Classes = { total: 0, on_time, done_late, upcoming: 0, overdue: 0, missed };
+    const f = figuresOf(ADHERENCE, c);
+    out.set(pid, { ...f, persen: percentOf(f.diminum, f.jatuh_tempo), terlewat_berturut: run, terakhir_diminum: last });
+  }
+  for (const id of ids) if (!out.has(id)) out.set(id, { ...NO_ADHERENCE });
+  return out;
 }

@@ -643,4 +643,19 @@ export function recordWarning(
   ).run(task.id, sentBy, task.pendamping_id, task.perawat_id, message, stamp);
 }
 
+/**
+ * A patient's task records due in [from, to) (deadline texts), deadline ascending; cancelled
+ * doses are left out, as they count nowhere.
+ */
+export function patientTaskRecords(db: Db, pasienId: number, from: string, to: string, now: Date): TaskRecord[] {
+  const rows = prepared(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM tasks t
+     WHERE t.pasien_id = @pasienId AND t.due_time >= @from AND t.due_time < @to AND t.status <> 'cancelled'
+     ORDER BY t.due_time, t.id`,
+    true,
+  ).all({ pasienId, from, to }) as ListRow[];
+  return withNames(db, rows, recordContext(db, now));
+}
+
 export { whereOf as taskWhere };

@@ -16,8 +16,10 @@ import {
   type PatientInput,
   type PatientRow,
 } from '../data/pasien';
+import { patientAdherence, type Adherence } from '../data/figures';
 import { findPuskesmas } from '../data/puskesmas';
 import { activeStageSpans } from '../data/tahapan';
+import { patientTaskRecords } from '../data/tasks';
 import { findUserById, isActiveAccount } from '../data/users';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { ageInYears, parseDate } from '../logic/dates';
@@ -27,7 +29,7 @@ import { canSeeCompanion, canSeePuskesmas } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { localDate } from '../time';
 import { filterQuerySchema, readFilter } from './filterQuery';
-import { closed, onRow, optionalId, text, toId, type TypedApp } from './schemas';
+import { closed, idParam, onRow, optionalId, text, toId, type TypedApp } from './schemas';
 
 export const MSG_REQUIRED = 'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi';
 export const MSG_NIK = 'NIK harus 16 digit angka';
@@ -62,8 +64,8 @@ type PatientBody = Static<typeof body>;
 
 const blank = (v: Scalar | undefined) => v === null || v === undefined || String(v).trim() === '';
 
-/** The record the patient list answers with, its age and stage progress computed now. */
-function toRecord(p: PatientRow, stages: StageSpan[], now: Date) {
+/** The record the patient list answers with, its age, stage progress and adherence computed now. */
+function toRecord(p: PatientRow, stages: StageSpan[], now: Date, adherence: Adherence | undefined) {
   const age = ageInYears(p.tanggal_lahir, now);
   return {
     id: p.id,
@@ -86,8 +88,31 @@ function toRecord(p: PatientRow, stages: StageSpan[], now: Date) {
     obat_diminum_ids: p.obat_diminum_ids,
     alergi_obat_text: p.alergi_obat_text,
     tahapan_info: tahapanInfo(p.tanggal_mulai, stages, now),
+    ...(adherence && {
+      kepatuhan: {
+        jatuh_tempo: adherence.jatuh_tempo,
+        diminum: adherence.diminum,
+        persen: adherence.persen,
+        terlewat_berturut: adherence.terlewat_berturut,
+      },
+    }),
   };
 }
+
+export const MSG_MONTH = 'Bulan tidak valid: gunakan format YYYY-MM, misalnya 2025-03.';
+
+/** "YYYY-MM" of a real month (years 2000-2100) as its span of deadline texts; null otherwise. */
+export function monthSpan(text: string): { from: string; to: string } | null {
+  const m = /^(\d{4})-(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  if (y < 2000 || y > 2100 || mo < 1 || mo > 12) return null;
+  const next = mo === 12 ? `${y + 1}-01` : `${y}-${String(mo + 1).padStart(2, '0')}`;
+  return { from: `${m[1]}-${m[2]}-01 00:00:00`, to: `${next}-01 00:00:00` };
+}
+
+const kalenderQuery = closed({ bulan: Type.Optional(text(20)) });
 
 /** Validates a patient body in the order the form does, then against the data and the reach. */
 function readPatient(req: FastifyRequest, b: PatientBody, existing: PatientRow | null): PatientInput {
@@ -169,8 +194,45 @@ export default async function pasienRoutes(app: TypedApp) {
     const at = now();
     const stages = activeStageSpans(db);
     const rows = listPatients(db, { scope: patientScope(req.user), ...readFilter(req.query) });
-    return { success: true, data: rows.map((p) => toRecord(p, stages, at)) };
+    const adherence = patientAdherence(
+      db,
+      rows.map((p) => p.id),
+      at,
+    );
+    return { success: true, data: rows.map((p) => toRecord(p, stages, at, adherence.get(p.id))) };
   });
+
+  // A patient's doses of one month, each with its day, and the month's adherence; the run of
+  // missed doses and the latest dose taken are the treatment's as of now, across months.
+  app.get(
+    '/mobile/pasien/kalender/:id',
+    { preHandler: guard(), schema: { params: idParam, querystring: kalenderQuery } },
+    async (req) => {
+      const { db, now } = app.ctx;
+      const at = now();
+      const p = patientInReach(req, req.params.id);
+      const bulan = req.query.bulan ?? localDate(at).slice(0, 7);
+      const span = monthSpan(bulan);
+      if (!span) throw badRequest(MSG_MONTH);
+      const month = patientAdherence(db, [p.id], at, span).get(p.id)!;
+      const overall = patientAdherence(db, [p.id], at).get(p.id)!;
+      const data = patientTaskRecords(db, p.id, span.from, span.to, at).map((t) => ({ ...t, tanggal: t.due_time.slice(0, 10) }));
+      return {
+        success: true,
+        data,
+        ringkasan: {
+          jatuh_tempo: month.jatuh_tempo,
+          diminum: month.diminum,
+          tepat_waktu: month.tepat_waktu,
+          terlambat: month.terlambat,
+          terlewat: month.terlewat,
+          persen: month.persen,
+          terlewat_berturut: overall.terlewat_berturut,
+          terakhir_diminum: overall.terakhir_diminum,
+        },
+      };
+    },
+  );
 
   app.post('/mobile/pasien/store', { preHandler: guard(...STAFF_ROLES), schema: { body } }, async (req) => {
     insertPatient(app.ctx.db, readPatient(req, req.body, null), req.user.id, app.ctx.now());

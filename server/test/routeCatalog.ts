@@ -630,6 +630,17 @@ export const ROUTES: RouteCase[] = [
     empty: (j) => Array.isArray(j.data) && j.data.length === 0,
   },
   {
+    route: 'GET /mobile/pasien/kalender/:id',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'reach',
+    build: (c, side) => {
+      const pmo = c.t.userId(companionFor(c, side));
+      const { id } = one<{ id: number }>(c.t, 'SELECT id FROM pasien WHERE pendamping_id = ? ORDER BY id LIMIT 1', pmo);
+      return { method: 'GET', url: `/mobile/pasien/kalender/${id}?bulan=2025-03` };
+    },
+  },
+  {
     route: 'POST /mobile/pasien/store',
     gate: 'approved',
     roles: STAFF,
