@@ -221,9 +221,10 @@ const NO_ADHERENCE: Adherence = {
 };
 
 /**
- * Adherence per patient, for the patients given, in one grouped statement; with `from`/`to`
- * (deadline texts, `to` excluded) only the doses due in that span count, though the run of missed
- * doses is then the run within the span too. Patients without a dose get zeros.
+ * Adherence per patient, for the patients given, in one grouped statement on the index of a
+ * patient's doses by status and deadline; with `span` (deadline texts, `to` excluded) only the
+ * doses due in it count, the run of missed doses included. Patients without a dose get zeros.
+ * `terakhir_diminum` is left null here (see `lastDoseTaken`).
  */
 export function patientAdherence(
   db: Db,
@@ -235,31 +236,43 @@ export function patientAdherence(
   if (ids.length === 0) return out;
   const cut = lateCutoffs(now);
   const params: Params = { ids: JSON.stringify(ids), now: cut.now, missedBefore: cut.missedBefore };
-  let range = '';
+  const range = (t: string) => (span ? `AND ${t}.due_time >= @from AND ${t}.due_time < @to` : '');
   if (span) {
-    range = 'AND t.due_time >= @from AND t.due_time < @to';
     params.from = span.from;
     params.to = span.to;
   }
+  const missed = (t: string) => `(${taskClassSql(t)}) = 'missed'`;
   const rows = prepared(
     db,
-    `WITH c AS (
-       SELECT t.pasien_id AS pid, t.due_time AS due, COALESCE(t.observed_at, t.completed_at) AS taken_at, ${taskClassSql('t')} AS k
-       FROM tasks t WHERE t.pasien_id IN (SELECT value FROM json_each(@ids)) ${range}
-     ), d AS (
-       SELECT pid, due, taken_at, k, MAX(CASE WHEN k <> 'missed' THEN due END) OVER (PARTITION BY pid) AS last_taken
-       FROM c WHERE k IN ('on_time', 'done_late', 'missed')
+    `WITH g AS (
+       SELECT t.pasien_id AS pid, TOTAL(t.status = 'completed_on_time') AS on_time, TOTAL(t.status = 'completed_late') AS done_late,
+         TOTAL(${missed('t')}) AS missed,
+         MAX(CASE WHEN t.status IN ('completed_on_time', 'completed_late') THEN t.due_time END) AS last_taken
+       FROM tasks t WHERE t.pasien_id IN (SELECT value FROM json_each(@ids)) ${range('t')}
+       GROUP BY t.pasien_id
      )
-     SELECT pid, TOTAL(k = 'on_time'), TOTAL(k = 'done_late'), TOTAL(k = 'missed'),
-       TOTAL(k = 'missed' AND (last_taken IS NULL OR due > last_taken)), MAX(CASE WHEN k <> 'missed' THEN taken_at END)
-     FROM d GROUP BY pid`,
+     SELECT pid, on_time, done_late, missed,
+       (SELECT COUNT(*) FROM tasks x WHERE x.pasien_id = g.pid AND x.status IN ('pending', 'not_completed_late')
+          AND x.due_time > ifnull(g.last_taken, '') ${range('x')} AND ${missed('x')})
+     FROM g`,
     true,
-  ).all(params) as [number, number, number, number, number, string | null][];
-  for (const [pid, on_time, done_late, missed, run, last] of rows) {
-    const c: Classes = { total: 0, on_time, done_late, upcoming: 0, overdue: 0, missed };
+  ).all(params) as [number, number, number, number, number][];
+  for (const [pid, on_time, done_late, missedCount, run] of rows) {
+    const c: Classes = { total: 0, on_time, done_late, upcoming: 0, overdue: 0, missed: missedCount };
     const f = figuresOf(ADHERENCE, c);
-    out.set(pid, { ...f, persen: percentOf(f.diminum, f.jatuh_tempo), terlewat_berturut: run, terakhir_diminum: last });
+    out.set(pid, { ...f, persen: percentOf(f.diminum, f.jatuh_tempo), terlewat_berturut: run, terakhir_diminum: null });
   }
   for (const id of ids) if (!out.has(id)) out.set(id, { ...NO_ADHERENCE });
   return out;
+}
+
+/** When the patient's latest taken dose was taken (the tap, when the phone sent it later), or null. */
+export function lastDoseTaken(db: Db, pasienId: number): string | null {
+  const row = prepared(
+    db,
+    `SELECT COALESCE(observed_at, completed_at) FROM tasks
+     WHERE pasien_id = ? AND status IN ('completed_on_time', 'completed_late') ORDER BY due_time DESC LIMIT 1`,
+    true,
+  ).get(pasienId) as [string | null] | undefined;
+  return row?.[0] ?? null;
 }

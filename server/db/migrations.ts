@@ -421,6 +421,25 @@ ${tallyChange('NEW', '')}
   CREATE INDEX client_requests_task ON client_requests(task_id);
   CREATE INDEX client_requests_created ON client_requests(created_at);
   `,
+
+  // 9: a patient's doses by status and deadline, so that adherence per patient reads an index
+  // instead of every task row (it replaces the plain patient index); and the follow-ups of the
+  // attention list: a short note, with the reasons and level the patient was listed for then
+  `
+  CREATE INDEX tasks_pasien_status_due ON tasks(pasien_id, status, due_time);
+  DROP INDEX tasks_pasien;
+  CREATE TABLE tindak_lanjut (
+    id         INTEGER PRIMARY KEY,
+    pasien_id  INTEGER NOT NULL REFERENCES pasien(id) ON DELETE CASCADE,
+    user_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    catatan    TEXT NOT NULL,
+    -- the reason codes (JSON list of texts) and level of the listing that was followed up
+    alasan     TEXT NOT NULL,
+    tingkat    INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX tindak_lanjut_pasien ON tindak_lanjut(pasien_id, created_at);
+  `,
 ];
 
 /** The first migration that keeps the record; the runner backfills the versions before it. */

@@ -16,7 +16,7 @@ import {
   type PatientInput,
   type PatientRow,
 } from '../data/pasien';
-import { patientAdherence, type Adherence } from '../data/figures';
+import { lastDoseTaken, patientAdherence, type Adherence } from '../data/figures';
 import { findPuskesmas } from '../data/puskesmas';
 import { activeStageSpans } from '../data/tahapan';
 import { patientTaskRecords } from '../data/tasks';
@@ -228,7 +228,7 @@ export default async function pasienRoutes(app: TypedApp) {
           terlewat: month.terlewat,
           persen: month.persen,
           terlewat_berturut: overall.terlewat_berturut,
-          terakhir_diminum: overall.terakhir_diminum,
+          terakhir_diminum: lastDoseTaken(db, p.id),
         },
       };
     },
