@@ -182,7 +182,10 @@ describe('user names', () => {
       db.prepare("UPDATE users SET username = 'ADMIN' WHERE username = 'dinkes'").run();
       db.pragma('user_version = 5');
       db.exec('DELETE FROM schema_migrations WHERE version >= 6');
-      // undo 8, 7, then 6
+      // undo 9, 8, 7, then 6
+      db.exec('DROP TABLE tindak_lanjut');
+      db.exec('DROP INDEX tasks_pasien_status_due');
+      db.exec('CREATE INDEX tasks_pasien ON tasks(pasien_id)');
       db.exec('DROP TABLE client_requests');
       db.exec('ALTER TABLE tasks DROP COLUMN observed_at');
       db.exec('DROP TABLE server_meta');

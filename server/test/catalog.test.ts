@@ -9,6 +9,7 @@ const PATIENT_KEYS = [
   'durasi_obat',
   'id',
   'jenis_kelamin',
+  'kepatuhan',
   'nama',
   'nik',
   'no_telp',
