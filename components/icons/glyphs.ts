@@ -69,7 +69,7 @@ export const IONICONS = {
 } as const;
 export type IoniconName = keyof typeof IONICONS;
 
-/** 103 glyphs; assets/fonts/material-community-subset.ttf, sha256 d9d0a5fdb0e7d942 */
+/** 102 glyphs; assets/fonts/material-community-subset.ttf, sha256 85e3b6d52977c221 */
 export const MATERIAL_COMMUNITY = {
   account: 983044,
   'account-circle': 983049,
@@ -151,7 +151,6 @@ export const MATERIAL_COMMUNITY = {
   logout: 983875,
   magnify: 983881,
   'map-marker': 983886,
-  'map-marker-question-outline': 986888,
   monitor: 983929,
   'monitor-dashboard': 985607,
   numeric: 983968,

@@ -1,15 +1,28 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, palette } from '../../components/theme';
+import { colors, palette, withAlpha } from '../../components/theme';
 import { barLayout, barRoutes, type TabRoute } from './tabs';
+import { hiddenSides, offsetShowing, type StripView } from './tabStrip';
 import { a11yState, phoneSlop } from '../../components/a11y';
 import { capTextScale } from '../../platform/accessibility';
 
 /**
- * The shell's own bar: the role's buttons only, the active one as a filled disc
- * with its title; spread over the width up to five buttons, a sideways strip beyond.
+ * The shell's own bar: the role's buttons only, each with its short title, the active one as a filled
+ * disc; spread over the width up to five buttons, a sideways strip beyond. On a narrow phone the strip
+ * holds fewer buttons than the role has, so it keeps the active one in view and marks the side where
+ * more are hidden.
  */
 export function TabBar({
   state,
@@ -30,36 +43,119 @@ export function TabBar({
     navigation.navigate(route.name, route.params);
   };
 
-  const items = buttons.map((tab) => (
-    <TabButton key={tab.name} tab={tab} active={tab.name === activeName} onPress={() => press(tab)} />
-  ));
-
   const spread = barLayout(buttons.length) === 'spread';
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} testID="tab-bar">
       {spread ? (
         <View style={styles.spread} testID="tab-bar-spread" accessibilityRole="tablist">
-          {items}
+          {buttons.map((tab) => (
+            <TabButton key={tab.name} tab={tab} active={tab.name === activeName} onPress={() => press(tab)} />
+          ))}
         </View>
       ) : (
-        <ScrollView
-          horizontal
-          accessibilityRole="tablist"
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.strip}
-          testID="tab-bar-scroll"
-        >
-          {items}
-        </ScrollView>
+        <TabStrip buttons={buttons} activeName={activeName} press={press} />
       )}
     </View>
   );
 }
 
-function TabButton({ tab, active, onPress }: { tab: TabRoute; active: boolean; onPress: () => void }) {
+function TabStrip({
+  buttons,
+  activeName,
+  press,
+}: {
+  buttons: TabRoute[];
+  activeName: string | undefined;
+  press: (tab: TabRoute) => void;
+}) {
+  const scroller = useRef<ScrollView>(null);
+  const spots = useRef(new Map<string, { x: number; w: number }>());
+  const [view, setView] = useState<StripView>({ width: 0, content: 0, offset: 0 });
+  const viewRef = useRef(view);
+  viewRef.current = view;
+
+  // The active tab is brought into view when it changes, or once the strip has been laid out.
+  useEffect(() => {
+    const spot = activeName ? spots.current.get(activeName) : undefined;
+    if (!spot || view.width <= 0) return;
+    const to = offsetShowing(viewRef.current, spot.x, spot.w, BUTTON_WIDTH);
+    if (to !== null) scroller.current?.scrollTo({ x: to, animated: true });
+  }, [activeName, view.width, view.content]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = e.nativeEvent.contentOffset.x;
+    setView((v) => (Math.abs(v.offset - offset) < 1 ? v : { ...v, offset }));
+  };
+  const sides = hiddenSides(view);
+
+  return (
+    <View>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        accessibilityRole="tablist"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        onLayout={(e: LayoutChangeEvent) => {
+          const width = e.nativeEvent.layout.width;
+          setView((v) => (v.width === width ? v : { ...v, width }));
+        }}
+        onContentSizeChange={(content) => setView((v) => (v.content === content ? v : { ...v, content }))}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        testID="tab-bar-scroll"
+      >
+        {buttons.map((tab) => (
+          <TabButton
+            key={tab.name}
+            tab={tab}
+            active={tab.name === activeName}
+            onPress={() => press(tab)}
+            onLayout={(e) => spots.current.set(tab.name, { x: e.nativeEvent.layout.x, w: e.nativeEvent.layout.width })}
+          />
+        ))}
+      </ScrollView>
+      {sides.before ? <MoreCue side="before" /> : null}
+      {sides.after ? <MoreCue side="after" /> : null}
+    </View>
+  );
+}
+
+/** A fading edge with an arrow, drawn over the strip where buttons are hidden; taps pass through it. */
+function MoreCue({ side }: { side: 'before' | 'after' }) {
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.cue, side === 'before' ? styles.cueBefore : styles.cueAfter]}
+      testID={`tab-bar-more-${side}`}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <MaterialCommunityIcons
+        name="chevron-right"
+        size={20}
+        color={palette.gray500}
+        style={side === 'before' ? styles.flipped : undefined}
+      />
+    </View>
+  );
+}
+
+function TabButton({
+  tab,
+  active,
+  onPress,
+  onLayout,
+}: {
+  tab: TabRoute;
+  active: boolean;
+  onPress: () => void;
+  onLayout?: (e: LayoutChangeEvent) => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
+      onLayout={onLayout}
       accessibilityRole="tab"
       {...a11yState({ selected: active })}
       accessibilityLabel={tab.title}
@@ -78,9 +174,14 @@ function TabButton({ tab, active, onPress }: { tab: TabRoute; active: boolean; o
           </Text>
         </>
       ) : (
-        <View style={styles.iconBox}>
-          <MaterialCommunityIcons name={tab.icon} size={22} color={palette.gray400} />
-        </View>
+        <>
+          <View style={styles.iconBox}>
+            <MaterialCommunityIcons name={tab.icon} size={22} color={palette.gray400} />
+          </View>
+          <Text style={styles.label} numberOfLines={1} {...capTextScale(1.4)}>
+            {tab.title}
+          </Text>
+        </>
       )}
     </Pressable>
   );
@@ -119,4 +220,17 @@ const styles = StyleSheet.create({
     elevation: 5,
   },
   title: { marginTop: 4, maxWidth: 70, fontSize: 11, fontWeight: '700', color: colors.text },
+  label: { maxWidth: 64, fontSize: 10, color: palette.gray500 },
+  cue: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(colors.white, 0.85),
+  },
+  cueBefore: { left: 0 },
+  cueAfter: { right: 0 },
+  flipped: { transform: [{ scaleX: -1 }] },
 });
