@@ -156,6 +156,8 @@ describe('NotificationBell', () => {
     expect(gets()).toBe(2);
     expect(screen.queryByTestId('notification-badge')).toBeNull();
     expect(screen.getByText('Notifikasi Terbaru')).toBeTruthy();
+    // to the minute, like every other date of the app
+    expect(screen.getAllByText('22/12/2026, 08.30')).toHaveLength(2);
   });
 
   it('"Tandai Semua Dibaca" empties the badge through the reload and hides itself; close icon closes', async () => {

@@ -63,7 +63,7 @@ export function NotificationSheet({ visible, list, unread, onClose, onPressItem,
 function NotificationCard({ record, onPress }: { record: NotificationRecord; onPress: () => void }) {
   const unread = isUnread(record);
   const look = lookFor(record.type);
-  const when = formatId(record.created_at, LOCALE_DEFAULT, asText(record.created_at));
+  const when = formatId(record.created_at, NOTICE_TIME, asText(record.created_at));
   // With large text the title's long words need the card's full width: the icon moves above them.
   const stacked = useFontScale() >= 1.5;
   return (
@@ -87,8 +87,14 @@ function NotificationCard({ record, onPress }: { record: NotificationRecord; onP
 }
 
 const READ_ALL_HEIGHT = 28;
-/** The locale's own date and time form; one object, so its formatter is built once. */
-const LOCALE_DEFAULT: Intl.DateTimeFormatOptions = {};
+/** The locale's numeric date and time without seconds, as every other date of the app reads to the minute. */
+const NOTICE_TIME: Intl.DateTimeFormatOptions = {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+};
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: withAlpha(palette.black, 0.5), justifyContent: 'flex-end' },
