@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  input: { flex: 1, paddingVertical: 10, fontSize: 15, color: colors.text },
+  input: { flex: 1, minWidth: 0, paddingVertical: 10, fontSize: 15, color: colors.text },
 });

@@ -163,7 +163,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 14,
   },
-  input: { flex: 1, paddingVertical: 12, fontSize: 15, color: colors.text },
+  // minWidth 0: in the browser an input is as wide as its placeholder unless allowed to shrink
+  input: { flex: 1, minWidth: 0, paddingVertical: 12, fontSize: 15, color: colors.text },
   privacyRow: { marginTop: 4, paddingVertical: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   privacyText: { fontSize: 13, color: colors.muted, textDecorationLine: 'underline' },
 });

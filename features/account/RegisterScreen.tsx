@@ -333,7 +333,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 14,
   },
-  input: { flex: 1, paddingVertical: 11, fontSize: 15, color: colors.text },
+  input: { flex: 1, minWidth: 0, paddingVertical: 11, fontSize: 15, color: colors.text },
   multiline: { minHeight: 72 },
   row: { flexDirection: 'row', gap: 10, marginBottom: 14 },
   gender: {
