@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { fetchApi } from '../core/api';
 import { NotificationBell } from './NotificationBell';
 import { isUnread, lookFor, unreadCount } from './notificationBellRules';
@@ -158,6 +159,16 @@ describe('NotificationBell', () => {
     expect(screen.getByText('Notifikasi Terbaru')).toBeTruthy();
     // to the minute, like every other date of the app
     expect(screen.getAllByText('22/12/2026, 08.30')).toHaveLength(2);
+  });
+
+  it("the system's back closes the sheet", async () => {
+    serve([note(5, 0)]);
+    render(<NotificationBell />);
+    await flush();
+    fireEvent.press(screen.getByTestId('notification-bell'));
+    expect(screen.getByText('Notifikasi Terbaru')).toBeTruthy();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByText('Notifikasi Terbaru')).toBeNull();
   });
 
   it('"Tandai Semua Dibaca" empties the badge through the reload and hides itself; close icon closes', async () => {

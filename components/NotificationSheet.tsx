@@ -17,12 +17,12 @@ interface Props {
   onReadAll: () => void;
 }
 
-/** The bell's list. It closes only through its close icon: neither the backdrop nor the back key closes it. */
+/** The bell's list. Its close icon and the system's back (Android's back key, Escape in the browser) close it; the backdrop does not. */
 export function NotificationSheet({ visible, list, unread, onClose, onPressItem, onReadAll }: Props) {
   const { height } = useWindowDimensions();
   const onDismiss = useFocusReturn(visible);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined} onDismiss={onDismiss}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} onDismiss={onDismiss}>
       <View style={styles.backdrop} testID="notification-sheet">
         <View style={[styles.panel, { minHeight: height * 0.5, maxHeight: height * 0.8 }]}>
           <View style={styles.header}>
