@@ -30,3 +30,32 @@ test('the page is Indonesian, and an unknown address says so in Indonesian with 
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await expectText(page, 'Beranda');
 });
+
+test('a full strip: every button titled, an arrow where buttons are hidden, the active one brought into view', async ({
+  page,
+}) => {
+  await loginAs(page, 'admin');
+  const bar = page.getByTestId('tab-bar');
+  const width = page.viewportSize()!.width;
+  await expect(bar.getByText('Tugas', { exact: true })).toBeVisible();
+  await expect(byTestId(page, 'tab-bar-more-after')).toBeVisible();
+  await expect(byTestId(page, 'tab-bar-more-before')).toHaveCount(0);
+
+  // Chosen from the far end by code (a link, the back button), the active tab scrolls into view.
+  await page.goto('/profile');
+  await expect(bar.getByTestId('tab-active-title')).toHaveText('Profil');
+  await expect
+    .poll(async () => {
+      const box = await bar.getByTestId('tab-active-title').boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= width;
+    })
+    .toBe(true);
+  await expect(byTestId(page, 'tab-bar-more-before')).toBeVisible();
+});
+
+test('the starter route says in Indonesian that it holds nothing yet', async ({ page }) => {
+  await loginAs(page, 'pmo1');
+  await page.goto('/explore');
+  await expectText(page, 'Jelajahi');
+  await expect(page.getByText('ExploreScreen')).toHaveCount(0);
+});
