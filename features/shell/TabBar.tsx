@@ -72,7 +72,9 @@ function TabStrip({
   const spots = useRef(new Map<string, { x: number; w: number }>());
   const [view, setView] = useState<StripView>({ width: 0, content: 0, offset: 0 });
   const viewRef = useRef(view);
-  viewRef.current = view;
+  useEffect(() => {
+    viewRef.current = view;
+  });
 
   // The active tab is brought into view when it changes, or once the strip has been laid out.
   useEffect(() => {
