@@ -18,6 +18,18 @@ export const FEATURE = {
   pasienKalender: 'pasien-kalender',
   /** `GET /mobile/perhatian` (who needs attention) and its follow-up note. */
   perhatian: 'perhatian',
+  /**
+   * Treatment outcomes: `POST /mobile/pasien/hasil-akhir/{id}`, the outcome keys of patient records,
+   * `status=selesai` on the patient list and `hasil_pengobatan` in the report.
+   */
+  hasilAkhir: 'hasil-akhir',
+  /** A new episode on a finished patient's record: `POST /mobile/pasien/pengobatan-baru/{id}`. */
+  pengobatanBaru: 'pengobatan-baru',
+  /**
+   * Bringing deactivated records back: `status=nonaktif` on the user and patient lists and
+   * `POST /mobile/users/reactivate/{id}`, `POST /mobile/pasien/reactivate/{id}`.
+   */
+  reactivate: 'reactivate',
 } as const;
 
 export type FeatureName = (typeof FEATURE)[keyof typeof FEATURE];

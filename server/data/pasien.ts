@@ -23,6 +23,10 @@ export interface PatientRow {
   pendamping_nama: string | null;
   alergi_obat_text: string;
   obat_diminum_ids: number[];
+  hasil_akhir: string | null;
+  tanggal_hasil_akhir: string | null;
+  catatan_hasil_akhir: string;
+  deactivated_at: string | null;
 }
 
 export interface PatientInput {
@@ -53,16 +57,31 @@ export interface PatientQuery {
   pendamping_id?: number;
   /** Only these patients (used to read one record). */
   id?: number;
+  /**
+   * Which part of the register: `active` (in treatment, the default), `finished` (an outcome is
+   * recorded), `registered` (both) or `inactive` (deactivated).
+   */
+  state?: PatientState;
 }
+
+export type PatientState = 'active' | 'finished' | 'registered' | 'inactive';
+
+const STATE_WHERE: Record<PatientState, string> = {
+  // a deactivated patient is out of the register; their tasks keep their name
+  active: 'p.deactivated_at IS NULL AND p.hasil_akhir IS NULL',
+  finished: 'p.deactivated_at IS NULL AND p.hasil_akhir IS NOT NULL',
+  registered: 'p.deactivated_at IS NULL',
+  inactive: 'p.deactivated_at IS NOT NULL',
+};
 
 const SELECT = `SELECT p.id, p.nama, p.nik, p.jenis_kelamin, p.tanggal_lahir, p.umur, p.tinggi, p.berat_badan,
     p.no_telp, p.alamat, p.type_tbc, p.durasi_obat, p.tanggal_mulai, p.puskesmas_id, p.pendamping_id,
-    u.nama_lengkap AS pendamping_nama, p.alergi_obat_text
+    u.nama_lengkap AS pendamping_nama, p.alergi_obat_text, p.hasil_akhir, p.tanggal_hasil_akhir,
+    p.catatan_hasil_akhir, p.deactivated_at
   FROM pasien p LEFT JOIN users u ON u.id = p.pendamping_id`;
 
 export function listPatients(db: Db, q: PatientQuery): PatientRow[] {
-  // a deactivated patient is out of the register; their tasks keep their name
-  const where: string[] = ['p.deactivated_at IS NULL'];
+  const where: string[] = [STATE_WHERE[q.state ?? 'active']];
   const params: Params = {};
   const add = (clause: string, key: string, value: number | undefined) => {
     if (value === undefined) return;
@@ -80,9 +99,9 @@ export function listPatients(db: Db, q: PatientQuery): PatientRow[] {
   return rows.map((r) => ({ ...r, obat_diminum_ids: meds.get(r.id) ?? [] }));
 }
 
-/** One patient, when it exists within the scope. */
-export function getPatient(db: Db, id: number, scope?: SqlPart): PatientRow | null {
-  return listPatients(db, { id, scope })[0] ?? null;
+/** One registered patient (in treatment or finished), or one of another state, when it exists within the scope. */
+export function getPatient(db: Db, id: number, scope?: SqlPart, state: PatientState = 'registered'): PatientRow | null {
+  return listPatients(db, { id, scope, state })[0] ?? null;
 }
 
 /** The patients a user may see. */
@@ -109,8 +128,19 @@ function medicinesOfPatients(db: Db, ids: number[]): Map<number, number[]> {
 }
 
 export function nikTaken(db: Db, nik: string, exceptId: number | null): boolean {
-  // a deactivated patient's national id may be registered again
-  return !!db.prepare('SELECT 1 FROM pasien WHERE nik = ? AND id IS NOT ? AND deactivated_at IS NULL').get(nik, exceptId);
+  return nikHolder(db, nik, exceptId) !== null;
+}
+
+/** The registered patient who holds a national id (a deactivated patient's may be registered again). */
+export function nikHolder(db: Db, nik: string, exceptId: number | null): { id: number; nama: string; nama_puskesmas: string | null } | null {
+  return (
+    (db
+      .prepare(
+        `SELECT p.id, p.nama, ps.nama_puskesmas FROM pasien p LEFT JOIN puskesmas ps ON ps.id = p.puskesmas_id
+         WHERE p.nik = ? AND p.id IS NOT ? AND p.deactivated_at IS NULL`,
+      )
+      .get(nik, exceptId) as { id: number; nama: string; nama_puskesmas: string | null } | undefined) ?? null
+  );
 }
 
 function writeMedicines(db: Db, patientId: number, ids: number[]): void {
@@ -182,4 +212,10 @@ export function deactivatePatient(db: Db, id: number, now: Date): void {
     db.prepare('UPDATE pasien SET deactivated_at = ?, updated_at = ? WHERE id = ?').run(at, at, id);
     db.prepare("DELETE FROM tasks WHERE pasien_id = ? AND status = 'pending' AND due_time > ?").run(id, localDateTime(now));
   })();
+}
+
+/** Brings a deactivated patient back into the register with their history; doses removed then stay removed. */
+export function reactivatePatient(db: Db, id: number, now: Date): void {
+  const at = now.toISOString();
+  db.prepare('UPDATE pasien SET deactivated_at = NULL, updated_at = ? WHERE id = ?').run(at, id);
 }

@@ -181,6 +181,16 @@ export function userTaskHistory(db: Db, id: number, missedBefore: string): numbe
   ).n;
 }
 
+/** A companion's registered patients still in treatment, by name. */
+export function patientsInTreatmentOf(db: Db, companionId: number): { id: number; nama: string }[] {
+  return db
+    .prepare(
+      `SELECT id, nama FROM pasien WHERE pendamping_id = ? AND deactivated_at IS NULL AND hasil_akhir IS NULL
+       ORDER BY nama COLLATE NOCASE, id`,
+    )
+    .all(companionId) as { id: number; nama: string }[];
+}
+
 /** Deletes an account without treatment history, with the pending tasks it was to do. */
 export function deleteUser(db: Db, id: number): void {
   db.transaction(() => {
@@ -195,16 +205,29 @@ export function deleteUser(db: Db, id: number): void {
  * (the overdue ones stay and count as missed once their day is over) and their patients wait for a
  * new companion; an officer supervises nobody any more.
  */
-export function deactivateUser(db: Db, id: number, now: Date): void {
+export function deactivateUser(db: Db, id: number, now: Date): { id: number; nama: string }[] {
   const at = now.toISOString();
-  db.transaction(() => {
+  return db.transaction(() => {
     db.prepare('UPDATE users SET deactivated_at = ?, updated_at = ? WHERE id = ?').run(at, at, id);
     db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now.getTime(), id);
     db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(id);
     db.prepare("DELETE FROM tasks WHERE pendamping_id = ? AND status = 'pending' AND due_time > ?").run(id, localDateTime(now));
+    // the registered patients left without a companion are named in the answer and kept, so that a
+    // reactivation can offer them back
+    const freed = patientsInTreatmentOf(db, id);
+    db.prepare(
+      `INSERT OR REPLACE INTO pendamping_dilepas (user_id, pasien_id, released_at)
+       SELECT ?, value, ? FROM json_each(?)`,
+    ).run(id, at, JSON.stringify(freed.map((p) => p.id)));
     db.prepare('UPDATE pasien SET pendamping_id = NULL, updated_at = ? WHERE pendamping_id = ?').run(at, id);
     db.prepare('UPDATE users SET supervisor_id = NULL WHERE supervisor_id = ?').run(id);
+    return freed;
   })();
+}
+
+/** Lets a deactivated account sign in and be chosen again; its old sign-ins stay ended. */
+export function reactivateUser(db: Db, id: number, now: Date): void {
+  db.prepare('UPDATE users SET deactivated_at = NULL, updated_at = ? WHERE id = ?').run(now.toISOString(), id);
 }
 
 export interface OfficerChoice {
@@ -335,6 +358,25 @@ export function managedAccounts(db: Db, v: Viewer) {
        ORDER BY ${ROLE_ORDER}, u.nama_lengkap COLLATE NOCASE, u.id`,
     )
     .all(v.id, ...m.params);
+}
+
+/**
+ * The deactivated accounts a user may bring back, newest deactivation first: of the roles they
+ * may grant, in reach (a health-centre officer: the companions they supervise(d)).
+ */
+export function deactivatedAccounts(db: Db, v: Viewer) {
+  const roles = GRANTABLE[v.role] ?? [];
+  if (!roles.length) return [];
+  const reach: SqlPart = isRegional(v.role)
+    ? { sql: `u.role IN (${roles.map(() => '?').join(', ')})`, params: [...roles] }
+    : { sql: "u.role = 'pmo' AND u.supervisor_id = ?", params: [v.id] };
+  return db
+    .prepare(
+      `SELECT ${MANAGED_COLUMNS}, u.deactivated_at FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id
+       WHERE u.deactivated_at IS NOT NULL AND u.id <> ? AND ${reach.sql}
+       ORDER BY u.deactivated_at DESC, u.id`,
+    )
+    .all(v.id, ...reach.params) as { id: number; [key: string]: unknown }[];
 }
 
 /** One account as the administration list shows it. */

@@ -440,6 +440,40 @@ ${tallyChange('NEW', '')}
   );
   CREATE INDEX tindak_lanjut_pasien ON tindak_lanjut(pasien_id, created_at);
   `,
+
+  // 10: how a treatment ended (the WHO outcome set) with its date and note; the outcomes of earlier
+  // episodes once a patient starts again; and the patients a deactivated companion left without
+  // one, so that a reactivation can offer them back
+  `
+  -- plain columns (the route checks the outcome set; the recorder is a note, not a reference), so
+  -- that the register is not rebuilt
+  ALTER TABLE pasien ADD COLUMN hasil_akhir TEXT;
+  ALTER TABLE pasien ADD COLUMN tanggal_hasil_akhir TEXT;
+  ALTER TABLE pasien ADD COLUMN catatan_hasil_akhir TEXT NOT NULL DEFAULT '';
+  ALTER TABLE pasien ADD COLUMN hasil_akhir_by INTEGER;
+  CREATE INDEX pasien_hasil_akhir ON pasien(hasil_akhir) WHERE hasil_akhir IS NOT NULL;
+
+  CREATE TABLE pasien_riwayat_hasil (
+    id                  INTEGER PRIMARY KEY,
+    pasien_id           INTEGER NOT NULL REFERENCES pasien(id) ON DELETE CASCADE,
+    tanggal_mulai       TEXT,
+    hasil_akhir         TEXT NOT NULL,
+    tanggal_hasil_akhir TEXT NOT NULL,
+    catatan_hasil_akhir TEXT NOT NULL DEFAULT '',
+    recorded_by         INTEGER,
+    -- when the next episode began
+    ended_at            TEXT NOT NULL
+  );
+  CREATE INDEX pasien_riwayat_hasil_pasien ON pasien_riwayat_hasil(pasien_id, id);
+
+  CREATE TABLE pendamping_dilepas (
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    pasien_id   INTEGER NOT NULL REFERENCES pasien(id) ON DELETE CASCADE,
+    released_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, pasien_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX pendamping_dilepas_pasien ON pendamping_dilepas(pasien_id);
+  `,
 ];
 
 /** The first migration that keeps the record; the runner backfills the versions before it. */

@@ -3,6 +3,16 @@ import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { guard } from '../auth/guards';
 import { unknownMedicineIds } from '../data/obat';
+import { isOutcome, OUTCOME_LABEL, OUTCOMES } from '../../contract/outcomes';
+import {
+  clearOutcome,
+  dosesEndedBy,
+  outcomeHistory,
+  removePendingDoses,
+  startNewEpisode,
+  writeOutcome,
+  type OutcomeEntry,
+} from '../data/outcomes';
 import {
   deactivatePatient,
   deletePatient,
@@ -10,11 +20,14 @@ import {
   getPatient,
   insertPatient,
   listPatients,
+  nikHolder,
   nikTaken,
   patientScope,
+  reactivatePatient,
   updatePatient,
   type PatientInput,
   type PatientRow,
+  type PatientState,
 } from '../data/pasien';
 import { lastDoseTaken, patientAdherence, type Adherence } from '../data/figures';
 import { findPuskesmas } from '../data/puskesmas';
@@ -27,9 +40,9 @@ import { lateCutoffs } from '../logic/lateness';
 import { tahapanInfo, type StageSpan } from '../logic/stages';
 import { canSeeCompanion, canSeePuskesmas } from '../reach';
 import { STAFF_ROLES } from '../roles';
-import { localDate } from '../time';
-import { filterQuerySchema, readFilter } from './filterQuery';
-import { closed, idParam, onRow, optionalId, text, toId, type TypedApp } from './schemas';
+import { addDays, localDate } from '../time';
+import { filterProperties, readFilter } from './filterQuery';
+import { closed, idParam, oneOf, onRow, optionalId, text, toId, type TypedApp } from './schemas';
 
 export const MSG_REQUIRED = 'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi';
 export const MSG_NIK = 'NIK harus 16 digit angka';
@@ -62,10 +75,29 @@ const body = closed({
 
 type PatientBody = Static<typeof body>;
 
+// `status`: the finished treatments (`selesai`) or the deactivated patients (`nonaktif`) instead of those in treatment
+const listQuery = closed({ ...filterProperties, status: Type.Optional(oneOf(['selesai', 'nonaktif'] as const)) });
+const LIST_STATE: Record<string, PatientState> = { selesai: 'finished', nonaktif: 'inactive' };
+
+const outcomeBody = closed({
+  // checked in the handler, so that a value outside the set gets a message naming the set
+  hasil_akhir: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 40 }),
+  tanggal: Type.Optional(text(20)),
+  catatan: Type.Optional(text(1000)),
+});
+
+const episodeBody = Type.Unsafe<{ tanggal_mulai?: string } | null>({
+  type: ['object', 'null'],
+  additionalProperties: false,
+  properties: { tanggal_mulai: { type: 'string', maxLength: 20 } },
+});
+
+export const MSG_OUTCOME = `Hasil akhir harus salah satu dari: ${OUTCOMES.join(', ')}.`;
+
 const blank = (v: Scalar | undefined) => v === null || v === undefined || String(v).trim() === '';
 
 /** The record the patient list answers with, its age, stage progress and adherence computed now. */
-function toRecord(p: PatientRow, stages: StageSpan[], now: Date, adherence: Adherence | undefined) {
+function toRecord(p: PatientRow, stages: StageSpan[], now: Date, adherence: Adherence | undefined, history: OutcomeEntry[]) {
   const age = ageInYears(p.tanggal_lahir, now);
   return {
     id: p.id,
@@ -96,6 +128,10 @@ function toRecord(p: PatientRow, stages: StageSpan[], now: Date, adherence: Adhe
         terlewat_berturut: adherence.terlewat_berturut,
       },
     }),
+    hasil_akhir: p.hasil_akhir,
+    tanggal_hasil_akhir: p.tanggal_hasil_akhir,
+    catatan_hasil_akhir: p.catatan_hasil_akhir,
+    riwayat_hasil_akhir: history,
   };
 }
 
@@ -182,24 +218,44 @@ function readPatient(req: FastifyRequest, b: PatientBody, existing: PatientRow |
   };
 }
 
-function patientInReach(req: FastifyRequest, id: number): PatientRow {
-  const p = getPatient(req.server.ctx.db, id, patientScope(req.user));
+function patientInReach(req: FastifyRequest, id: number, state: PatientState = 'registered'): PatientRow {
+  const p = getPatient(req.server.ctx.db, id, patientScope(req.user), state);
   if (!p) throw notFound('Pasien tidak ditemukan.');
   return p;
 }
 
+/** An officer removes (and brings back) the patients of the companions they supervise, or of none. */
+function mayRemovePatient(req: FastifyRequest, p: PatientRow): void {
+  const me = req.user;
+  if (me.role === 'pj_tb_puskesmas' && p.pendamping_id !== null) {
+    const companion = findUserById(req.server.ctx.db, p.pendamping_id);
+    if (companion && companion.supervisor_id !== me.id) {
+      throw forbidden('Hanya PJ TB Puskesmas pembina PMO pasien ini, atau peran di atasnya, yang dapat menghapus pasien ini.');
+    }
+  }
+}
+
+/** A calendar date sent by a form: blank is today; never in the future. */
+function readPastDate(value: string | undefined, today: string, what: string): string {
+  const date = (value ?? '').trim() || today;
+  if (!parseDate(date)) throw badRequest(`${what} harus berformat YYYY-MM-DD.`);
+  if (date > today) throw badRequest(`${what} tidak boleh di masa depan.`);
+  return date;
+}
+
 export default async function pasienRoutes(app: TypedApp) {
-  app.get('/mobile/pasien', { preHandler: guard(), schema: { querystring: filterQuerySchema } }, async (req) => {
+  app.get('/mobile/pasien', { preHandler: guard(), schema: { querystring: listQuery } }, async (req) => {
     const { db, now } = app.ctx;
     const at = now();
     const stages = activeStageSpans(db);
-    const rows = listPatients(db, { scope: patientScope(req.user), ...readFilter(req.query) });
-    const adherence = patientAdherence(
-      db,
-      rows.map((p) => p.id),
-      at,
-    );
-    return { success: true, data: rows.map((p) => toRecord(p, stages, at, adherence.get(p.id))) };
+    const state = req.query.status ? LIST_STATE[req.query.status] : 'active';
+    // the deactivated patients are for the staff who may bring them back
+    if (state === 'inactive' && !(STAFF_ROLES as readonly string[]).includes(req.user.role)) throw forbidden();
+    const rows = listPatients(db, { scope: patientScope(req.user), ...readFilter(req.query), state });
+    const ids = rows.map((p) => p.id);
+    const adherence = patientAdherence(db, ids, at);
+    const history = outcomeHistory(db, ids);
+    return { success: true, data: rows.map((p) => toRecord(p, stages, at, adherence.get(p.id), history.get(p.id) ?? [])) };
   });
 
   // A patient's doses of one month, each with its day, and the month's adherence; the run of
@@ -248,14 +304,7 @@ export default async function pasienRoutes(app: TypedApp) {
   app.post('/mobile/pasien/delete/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const p = patientInReach(req, req.params.id);
-    const me = req.user;
-    // an officer removes the patients of the companions they supervise (or of none)
-    if (me.role === 'pj_tb_puskesmas' && p.pendamping_id !== null) {
-      const companion = findUserById(db, p.pendamping_id);
-      if (companion && companion.supervisor_id !== me.id) {
-        throw forbidden('Hanya PJ TB Puskesmas pembina PMO pasien ini, atau peran di atasnya, yang dapat menghapus pasien ini.');
-      }
-    }
+    mayRemovePatient(req, p);
     const at = now();
     // done or missed tasks are the treatment record: a patient with such history is deactivated
     const history = patientTaskHistory(db, p.id, lateCutoffs(at).missedBefore);
@@ -265,5 +314,69 @@ export default async function pasienRoutes(app: TypedApp) {
     }
     deletePatient(db, p.id);
     return { success: true, message: 'Pasien dihapus' };
+  });
+
+  app.post('/mobile/pasien/hasil-akhir/:id', onRow(guard(...STAFF_ROLES), outcomeBody), async (req) => {
+    const { db, now } = app.ctx;
+    const p = patientInReach(req, req.params.id);
+    const at = now();
+    const b = req.body;
+    if (b.hasil_akhir === null) {
+      // a mistaken outcome is taken back; the doses it removed are not made again
+      clearOutcome(db, p.id, at);
+      return {
+        success: true,
+        message: 'Hasil akhir dihapus; pengobatan pasien dibuka kembali.',
+        dosis_dihapus: 0,
+        dosis_dibatalkan: 0,
+      };
+    }
+    const hasil = b.hasil_akhir.trim();
+    if (!isOutcome(hasil)) throw badRequest(MSG_OUTCOME);
+    const tanggal = readPastDate(b.tanggal, localDate(at), 'Tanggal hasil akhir');
+    if (p.tanggal_mulai && tanggal < p.tanggal_mulai) {
+      throw badRequest(`Tanggal hasil akhir tidak boleh sebelum tanggal mulai pengobatan (${p.tanggal_mulai}).`);
+    }
+    const { removed, cancelled } = db.transaction(() => {
+      const doses = dosesEndedBy(db, p.id, tanggal, at);
+      writeOutcome(db, p.id, { hasil_akhir: hasil, tanggal, catatan: (b.catatan ?? '').trim() }, req.user.id, at);
+      return { removed: removePendingDoses(db, doses.future), cancelled: 0 };
+    })();
+    const parts = [`${removed} dosis mendatang dihapus`, `${cancelled} dosis terlewat setelah tanggal itu dibatalkan`];
+    return {
+      success: true,
+      message: `Hasil akhir dicatat: ${OUTCOME_LABEL[hasil]}. ${parts.join(', ')}.`,
+      dosis_dihapus: removed,
+      dosis_dibatalkan: cancelled,
+    };
+  });
+
+  app.post('/mobile/pasien/pengobatan-baru/:id', onRow(guard(...STAFF_ROLES), episodeBody), async (req) => {
+    const { db, now } = app.ctx;
+    const p = patientInReach(req, req.params.id, 'finished');
+    const at = now();
+    const mulai = (req.body?.tanggal_mulai ?? '').trim() || localDate(at);
+    if (!parseDate(mulai)) throw badRequest('Tanggal mulai pengobatan harus berformat YYYY-MM-DD.');
+    if (p.tanggal_hasil_akhir && mulai < p.tanggal_hasil_akhir) {
+      throw badRequest(`Tanggal mulai pengobatan baru tidak boleh sebelum tanggal hasil akhir (${p.tanggal_hasil_akhir}).`);
+    }
+    if (mulai > localDate(addDays(at, 366))) throw badRequest('Tanggal mulai pengobatan paling lambat 366 hari ke depan.');
+    startNewEpisode(db, p.id, mulai, at);
+    return { success: true, message: `Pengobatan baru dimulai ${mulai}; hasil sebelumnya tetap tercatat di riwayat.` };
+  });
+
+  app.post('/mobile/pasien/reactivate/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
+    const { db, now } = app.ctx;
+    const p = patientInReach(req, req.params.id, 'inactive');
+    mayRemovePatient(req, p);
+    const other = nikHolder(db, p.nik, p.id);
+    if (other) {
+      const centre = other.nama_puskesmas ? `, ${other.nama_puskesmas}` : '';
+      throw conflict(
+        `NIK ${p.nik} sudah terdaftar lagi untuk pasien lain: ${other.nama} (ID ${other.id}${centre}). Pasien ini tidak dapat diaktifkan kembali.`,
+      );
+    }
+    reactivatePatient(db, p.id, now());
+    return { success: true, message: 'Pasien diaktifkan kembali; riwayatnya tetap tersimpan.' };
   });
 }

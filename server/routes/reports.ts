@@ -1,6 +1,8 @@
 /** The executive report: task counts and the tasks per health centre. */
 import { guard } from '../auth/guards';
 import { reportStats, tasksPerPuskesmas } from '../data/figures';
+import { treatmentOutcomes } from '../data/outcomes';
+import { patientScope } from '../data/pasien';
 import { puskesmasInReach } from '../data/puskesmas';
 import { taskScope } from '../data/tasks';
 import { STAFF_ROLES } from '../roles';
@@ -17,6 +19,7 @@ export default async function reportRoutes(app: TypedApp) {
       success: true,
       stats: reportStats(db, scope, filter, now()),
       puskesmas_data: tasksPerPuskesmas(db, centres, scope, filter, now()),
+      hasil_pengobatan: treatmentOutcomes(db, patientScope(req.user), filter),
     };
   });
 }

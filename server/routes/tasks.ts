@@ -185,6 +185,9 @@ function resolveTaskBody(req: FastifyRequest, body: TaskBody): Resolved {
   if (patientId !== null) {
     const patient = getPatient(db, patientId, patientScope(req.user));
     if (!patient) throw forbidden('Pasien tidak ditemukan atau di luar wilayah Anda.');
+    if (patient.hasil_akhir) {
+      throw badRequest('Pengobatan pasien ini sudah berakhir (hasil akhir dicatat); mulai pengobatan baru terlebih dahulu.');
+    }
     if (patient.pendamping_id !== companion.id) throw badRequest('Pasien ini tidak didampingi oleh PMO yang dipilih.');
   }
   return {

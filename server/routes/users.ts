@@ -10,6 +10,7 @@ import { findPuskesmas } from '../data/puskesmas';
 import { revokeOtherTokens } from '../data/tokens';
 import {
   deactivateUser,
+  deactivatedAccounts,
   deleteUser,
   endSupervision,
   findUserById,
@@ -17,19 +18,22 @@ import {
   isActiveAccount,
   managedAccount,
   managedAccounts,
+  patientsInTreatmentOf,
+  reactivateUser,
   updateUser,
   userTaskHistory,
   usernameTaken,
   type AuthUser,
   type UserChanges,
 } from '../data/users';
+import { formerPatients, returnPatients } from '../data/outcomes';
 import { lateCutoffs } from '../logic/lateness';
 import { canManageUser } from '../reach';
 import { canGrant, ROLES, STAFF_ROLES, type Role } from '../roles';
 import { removePhoto } from '../photos';
 import { cleanUsername, usernameProblem } from '../logic/usernames';
 import { GENDERS, isUniqueViolation, MIN_PASSWORD, MSG_PASSWORD_SHORT, MSG_USERNAME_TAKEN } from './account';
-import { closed, noQuery, oneOf, onRow, optionalId, text, toId, type TypedApp } from './schemas';
+import { closed, flag, oneOf, onRow, optionalId, text, toId, type TypedApp } from './schemas';
 
 const optional = {
   alamat: Type.Optional(text(500)),
@@ -56,6 +60,42 @@ const updateSchema = closed({
 });
 
 type UserBody = Static<typeof updateSchema>;
+
+// `status=nonaktif`: the deactivated accounts that may be brought back
+const listQuery = closed({ status: Type.Optional(oneOf(['nonaktif'] as const)) });
+
+// no body, or `kembalikan_pasien` to give a companion back the patients they left
+const reactivateSchema = Type.Unsafe<{ kembalikan_pasien?: 0 | 1 | boolean } | null>({
+  type: ['object', 'null'],
+  additionalProperties: false,
+  properties: { kembalikan_pasien: flag },
+});
+
+/** Names a few patients in a message, the rest as a number. */
+export function patientNames(patients: { nama: string }[], shown = 5): string {
+  const names = patients.slice(0, shown).map((p) => p.nama);
+  const rest = patients.length - names.length;
+  return rest > 0 ? `${names.join(', ')} dan ${rest} lainnya` : names.join(', ');
+}
+
+/** What a removal leaves: the patients who now wait for a new companion. */
+function leftWithoutCompanion(freed: { nama: string }[]): string {
+  if (freed.length === 0) return '';
+  return (
+    ` ${freed.length} pasien kini tanpa PMO: ${patientNames(freed)}. Tetapkan PMO baru lewat Edit pada kartu pasien;` +
+    ' dosis PMO baru dimulai dari tugas rutin berikutnya yang dibuat.'
+  );
+}
+
+/** Who may remove or bring back an account: the rules of removal. */
+function mayRemove(me: AuthUser, target: AuthUser): void {
+  if (target.id === me.id) throw forbidden('Anda tidak dapat menghapus akun Anda sendiri.');
+  if (!canManageUser(me, target)) throw forbidden();
+  // a companion is removed by their supervising officer or a district role, not by any officer of the centre
+  if (me.role === 'pj_tb_puskesmas' && target.role === 'pmo' && target.supervisor_id !== me.id) {
+    throw forbidden('Hanya PJ TB Puskesmas pembina PMO ini, atau peran di atasnya, yang dapat menghapusnya.');
+  }
+}
 
 /** The centre an account gets: an officer always assigns their own; others name an existing one or none. */
 function chooseCentre(app: TypedApp, me: AuthUser, requested: number | null): number | null {
@@ -86,9 +126,18 @@ function checkTexts(app: TypedApp, b: UserBody, target: AuthUser | null): string
 }
 
 export default async function userRoutes(app: TypedApp) {
-  app.get('/mobile/users', { preHandler: guard(...STAFF_ROLES), schema: { querystring: noQuery } }, async (req) => {
+  app.get('/mobile/users', { preHandler: guard(...STAFF_ROLES), schema: { querystring: listQuery } }, async (req) => {
+    const { db } = app.ctx;
+    if (req.query.status === 'nonaktif') {
+      const rows = deactivatedAccounts(db, req.user);
+      const former = formerPatients(
+        db,
+        rows.map((r) => r.id),
+      );
+      return { success: true, data: rows.map((r) => ({ ...r, pasien_sebelumnya: former.get(r.id) ?? [] })) };
+    }
     // approved accounts only: accounts awaiting approval are handled on the approval list
-    return { success: true, data: managedAccounts(app.ctx.db, req.user) };
+    return { success: true, data: managedAccounts(db, req.user) };
   });
 
   app.post('/mobile/users/store', { preHandler: guard(...STAFF_ROLES), schema: { body: storeSchema } }, async (req) => {
@@ -174,21 +223,57 @@ export default async function userRoutes(app: TypedApp) {
     const me = req.user;
     const target = findUserById(db, req.params.id);
     if (!target || target.deactivated_at) throw notFound('User tidak ditemukan.');
-    if (target.id === me.id) throw forbidden('Anda tidak dapat menghapus akun Anda sendiri.');
-    if (!canManageUser(me, target)) throw forbidden();
-    // a companion is removed by their supervising officer or a district role, not by any officer of the centre
-    if (me.role === 'pj_tb_puskesmas' && target.role === 'pmo' && target.supervisor_id !== me.id) {
-      throw forbidden('Hanya PJ TB Puskesmas pembina PMO ini, atau peran di atasnya, yang dapat menghapusnya.');
-    }
+    mayRemove(me, target);
     const at = now();
     // done or missed tasks are the treatment record: an account with such history is deactivated
     const history = userTaskHistory(db, target.id, lateCutoffs(at).missedBefore);
     if (history > 0) {
-      deactivateUser(db, target.id, at);
-      return { success: true, message: `User dinonaktifkan; riwayat ${history} tugas tetap tersimpan.` };
+      const freed = deactivateUser(db, target.id, at);
+      return {
+        success: true,
+        message: `User dinonaktifkan; riwayat ${history} tugas tetap tersimpan.${leftWithoutCompanion(freed)}`,
+        pasien_tanpa_pmo: freed,
+      };
     }
+    const freed = patientsInTreatmentOf(db, target.id);
     deleteUser(db, target.id);
     removePhoto(config.uploadDir, target.profile_picture);
-    return { success: true, message: 'User dihapus' };
+    const left = leftWithoutCompanion(freed);
+    return { success: true, message: left ? `User dihapus.${left}` : 'User dihapus', pasien_tanpa_pmo: freed };
+  });
+
+  app.post('/mobile/users/reactivate/:id', onRow(guard(...STAFF_ROLES), reactivateSchema), async (req) => {
+    const { db, now } = app.ctx;
+    const me = req.user;
+    const target = findUserById(db, req.params.id);
+    if (!target || !target.deactivated_at) throw notFound('User nonaktif tidak ditemukan.');
+    mayRemove(me, target);
+    const at = now();
+    const former = formerPatients(db, [target.id]).get(target.id) ?? [];
+    const giveBack = !!req.body?.kembalikan_pasien && target.role === 'pmo';
+    const returned = db.transaction(() => {
+      reactivateUser(db, target.id, at);
+      return giveBack
+        ? returnPatients(
+            db,
+            target.id,
+            former.map((p) => p.id),
+            at,
+          )
+        : 0;
+    })();
+    const message =
+      returned > 0
+        ? `User diaktifkan kembali; ${returned} pasien kembali didampingi: ${patientNames(former)}.`
+        : former.length > 0
+          ? `User diaktifkan kembali. ${former.length} pasien yang dulu didampingi masih tanpa PMO: ${patientNames(former)}.`
+          : 'User diaktifkan kembali.';
+    return {
+      success: true,
+      message,
+      pasien_sebelumnya: former,
+      pasien_dikembalikan: returned,
+      data: managedAccount(db, target.id),
+    };
   });
 }

@@ -182,7 +182,13 @@ describe('user names', () => {
       db.prepare("UPDATE users SET username = 'ADMIN' WHERE username = 'dinkes'").run();
       db.pragma('user_version = 5');
       db.exec('DELETE FROM schema_migrations WHERE version >= 6');
-      // undo 9, 8, 7, then 6
+      // undo 10, 9, 8, 7, then 6
+      db.exec('DROP TABLE pendamping_dilepas');
+      db.exec('DROP TABLE pasien_riwayat_hasil');
+      db.exec('DROP INDEX pasien_hasil_akhir');
+      for (const column of ['hasil_akhir', 'tanggal_hasil_akhir', 'catatan_hasil_akhir', 'hasil_akhir_by']) {
+        db.exec(`ALTER TABLE pasien DROP COLUMN ${column}`);
+      }
       db.exec('DROP TABLE tindak_lanjut');
       db.exec('DROP INDEX tasks_pasien_status_due');
       db.exec('CREATE INDEX tasks_pasien ON tasks(pasien_id)');

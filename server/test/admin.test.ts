@@ -209,7 +209,7 @@ describe('user administration', () => {
     });
     const freshId = fresh.json.data.id;
     const gone = await t.call('POST', `/mobile/users/delete/${freshId}`, { token: tokens.puskesmas1 });
-    assert.deepEqual(gone.json, { success: true, message: 'User dihapus' });
+    assert.deepEqual(gone.json, { success: true, message: 'User dihapus', pasien_tanpa_pmo: [] });
     assert.equal(t.db.prepare('SELECT 1 FROM users WHERE id = ?').get(freshId), undefined);
   });
 

@@ -85,6 +85,15 @@ describe('figures and ratings on a small district', () => {
         { name: 'Puskesmas Satu', total_tasks: 9 },
         { name: 'Puskesmas Dua', total_tasks: 0 },
       ],
+      hasil_pengobatan: {
+        sembuh: 0,
+        pengobatan_lengkap: 0,
+        gagal: 0,
+        meninggal: 0,
+        putus_berobat: 0,
+        tidak_dievaluasi: 0,
+        angka_keberhasilan: null,
+      },
     });
     const narrowed = await get(`/mobile/reports?puskesmas_id=1&perawat_id=${ID.A}&pendamping_id=${ID.c2}`, 'admin');
     assert.deepEqual(narrowed.stats, { total_tasks: 2, completed: 2, pending: 0, late: 0 });

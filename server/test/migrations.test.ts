@@ -26,6 +26,7 @@ const PINNED = [
   'edf66575fe6c027f62111215ce0c06af3e40eddcaca076ad1c0a0ea8816af83b',
   '9c077f858c72ce3c03b907a49ca19c925af4507fdaca86d9675f7e35232426ba',
   '2925619be55294f1e825cc306092303a299aac5d134a1f47f25ce334d51a42a5',
+  'ffd389762ca74cb7a048c23dc92e7a54789959a8f9eb4edbb5a675749a0f262b',
 ];
 
 /** A database at `version`, made by running the first migrations the way an older server did. */

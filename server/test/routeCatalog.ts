@@ -449,6 +449,25 @@ export const ROUTES: RouteCase[] = [
     build: (c) => ({ method: 'POST', url: `/mobile/users/delete/${freshUser(c.t, c.n, 'pj_tb_dinkes', null)}` }),
   },
   {
+    route: 'GET /mobile/users',
+    variant: 'the deactivated accounts',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/users?status=nonaktif' }),
+  },
+  {
+    route: 'POST /mobile/users/reactivate/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => {
+      const id = managedCompanion(c, side);
+      c.t.db.prepare('UPDATE users SET deactivated_at = ? WHERE id = ?').run(at(c.t), id);
+      return { method: 'POST', url: `/mobile/users/reactivate/${id}` };
+    },
+  },
+  {
     route: 'GET /mobile/approval',
     gate: 'approved',
     roles: REGIONAL,
@@ -664,6 +683,51 @@ export const ROUTES: RouteCase[] = [
     roles: STAFF,
     foreign: 'reach',
     build: (c, side) => ({ method: 'POST', url: `/mobile/pasien/delete/${freshPatient(c.t, c.n, companionFor(c, side))}` }),
+  },
+  {
+    route: 'GET /mobile/pasien',
+    variant: 'the deactivated patients',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'list',
+    build: (c, side) => ({
+      method: 'GET',
+      url: `/mobile/pasien?status=nonaktif${side === 'foreign' ? `&pendamping_id=${c.t.userId('pmo7')}` : ''}`,
+    }),
+    empty: (j) => Array.isArray(j.data) && j.data.length === 0,
+  },
+  {
+    route: 'POST /mobile/pasien/hasil-akhir/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => ({
+      method: 'POST',
+      url: `/mobile/pasien/hasil-akhir/${freshPatient(c.t, c.n, companionFor(c, side))}`,
+      body: { hasil_akhir: 'sembuh', tanggal: '', catatan: 'BTA negatif' },
+    }),
+  },
+  {
+    route: 'POST /mobile/pasien/pengobatan-baru/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => {
+      const id = freshPatient(c.t, c.n, companionFor(c, side));
+      c.t.db.prepare("UPDATE pasien SET hasil_akhir = 'putus_berobat', tanggal_hasil_akhir = '2025-01-01' WHERE id = ?").run(id);
+      return { method: 'POST', url: `/mobile/pasien/pengobatan-baru/${id}`, body: { tanggal_mulai: '' } };
+    },
+  },
+  {
+    route: 'POST /mobile/pasien/reactivate/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => {
+      const id = freshPatient(c.t, c.n, companionFor(c, side));
+      c.t.db.prepare('UPDATE pasien SET deactivated_at = ? WHERE id = ?').run(at(c.t), id);
+      return { method: 'POST', url: `/mobile/pasien/reactivate/${id}` };
+    },
   },
   {
     route: 'GET /mobile/daftar-obat',
