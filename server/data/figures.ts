@@ -236,7 +236,11 @@ export function patientAdherence(
   if (ids.length === 0) return out;
   const cut = lateCutoffs(now);
   const params: Params = { ids: JSON.stringify(ids), now: cut.now, missedBefore: cut.missedBefore };
-  const range = (t: string) => (span ? `AND ${t}.due_time >= @from AND ${t}.due_time < @to` : '');
+  // over the whole treatment, a patient who started again counts from the new start
+  const range = (t: string) =>
+    span
+      ? `AND ${t}.due_time >= @from AND ${t}.due_time < @to`
+      : `AND ${t}.due_time >= ifnull((SELECT e.mulai FROM episodes e WHERE e.pid = ${t}.pasien_id), '')`;
   if (span) {
     params.from = span.from;
     params.to = span.to;
@@ -244,7 +248,11 @@ export function patientAdherence(
   const missed = (t: string) => `(${taskClassSql(t)}) = 'missed'`;
   const rows = prepared(
     db,
-    `WITH g AS (
+    `WITH episodes AS (
+       SELECT p.id AS pid, p.tanggal_mulai AS mulai FROM pasien p
+       WHERE p.id IN (SELECT value FROM json_each(@ids)) AND EXISTS (SELECT 1 FROM pasien_riwayat_hasil r WHERE r.pasien_id = p.id)
+     ),
+     g AS (
        SELECT t.pasien_id AS pid, TOTAL(t.status = 'completed_on_time') AS on_time, TOTAL(t.status = 'completed_late') AS done_late,
          TOTAL(${missed('t')}) AS missed,
          MAX(CASE WHEN t.status IN ('completed_on_time', 'completed_late') THEN t.due_time END) AS last_taken

@@ -6,6 +6,7 @@ import { OUTCOMES, SUCCESS_OUTCOMES, type Outcome } from '../../contract/outcome
 import type { Db } from '../db/connection';
 import type { SqlPart } from '../reach';
 import { localDateTime } from '../time';
+import { percentOf } from './figures';
 import { bindNamed, type Params } from './sql';
 
 export interface OutcomeEntry {
@@ -183,5 +184,5 @@ export function treatmentOutcomes(db: Db, scope: SqlPart, f: Parameters<typeof o
   const counts = outcomeCounts(db, scope, f);
   const all = OUTCOMES.reduce((sum, o) => sum + counts[o], 0);
   const success = SUCCESS_OUTCOMES.reduce((sum, o) => sum + counts[o], 0);
-  return { ...counts, angka_keberhasilan: all > 0 ? Math.round((success / all) * 100) : null };
+  return { ...counts, angka_keberhasilan: percentOf(success, all) };
 }

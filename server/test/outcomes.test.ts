@@ -191,6 +191,14 @@ describe('treatment outcomes', () => {
       { tanggal_mulai: '2024-12-02', hasil_akhir: 'putus_berobat', tanggal_hasil_akhir: TODAY, catatan_hasil_akhir: '' },
     ]);
     assert.equal(back?.tahapan_info?.hari_ke, 1, 'the stages count from the new start');
+    const takenSince = t.db
+      .prepare("SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = ? AND due_time >= ? AND status LIKE 'completed%'")
+      .get(id, TODAY) as { n: number };
+    assert.deepEqual(
+      [back?.kepatuhan?.jatuh_tempo, back?.kepatuhan?.diminum],
+      [takenSince.n, takenSince.n],
+      'adherence counts from the new start',
+    );
     assert.equal((await report()).hasil_pengobatan.putus_berobat, 0, 'the report counts how current episodes ended');
     // a patient in treatment has no episode to end
     const again = await t.call('POST', `/mobile/pasien/pengobatan-baru/${id}`, { token: dinkes, body: {} });
