@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { FlashListProps } from '@shopify/flash-list';
+import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
+import { useTopOnChange } from './useTopOnChange';
 import { RecycledList } from './RecycledList';
 import { RefreshControl } from '../platform/RefreshControl';
 import { Ionicons, MaterialCommunityIcons } from './icons';
@@ -29,6 +31,8 @@ export interface LoadingListProps<T> extends Pick<
   /** Pull-to-refresh is offered only with `onRefresh`. */
   refreshing?: boolean;
   onRefresh?: () => void;
+  /** What narrows the rows (the search text, a filter): a change starts the list at its top. */
+  topKey?: unknown;
 }
 
 /**
@@ -47,11 +51,17 @@ export function LoadingList<T>({
   refreshing = false,
   onRefresh,
   keyExtractor = rowKey,
+  topKey,
   ...list
 }: LoadingListProps<T>) {
+  const ref = useRef<FlashListRef<T>>(null);
+  useTopOnChange(ref, topKey);
   if (loading) return <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID={loadingTestID} />;
   return (
     <RecycledList
+      ref={ref}
+      // A list that a search narrows starts at its top; kept at its first visible row, it would land mid-list.
+      maintainVisibleContentPosition={topKey === undefined ? undefined : NO_ANCHOR}
       testID={testID}
       // Keyboard users scroll it even where its rows hold no control.
       focusable
@@ -71,6 +81,8 @@ export function LoadingList<T>({
     />
   );
 }
+
+const NO_ANCHOR = { disabled: true };
 
 const styles = StyleSheet.create({
   busy: { marginTop: 48 },

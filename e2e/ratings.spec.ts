@@ -214,3 +214,26 @@ test('a full year of months and eight weeks fit the chart with every drawn label
     });
   }
 });
+
+/** How far the list's scrolling element has scrolled. */
+const listScrollTop = (page: Page, listTestId: string) =>
+  page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+    if (!root) return -1;
+    const scrolls = (el: HTMLElement) =>
+      el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+    const el = scrolls(root) ? root : ((Array.from(root.querySelectorAll('*')) as HTMLElement[]).find(scrolls) ?? root);
+    return el.scrollTop;
+  }, listTestId);
+
+test('clearing the search starts the list at its top again', async ({ page }) => {
+  await loginAs(page, 'admin');
+  await openTab(page, 'Rating');
+  await expect(byTestId(page, 'ratings-list')).toBeVisible();
+  await byTestId(page, 'ratings-list').hover();
+  await page.mouse.wheel(0, 1500);
+  await expect.poll(() => listScrollTop(page, 'ratings-list')).toBeGreaterThan(500);
+  await byTestId(page, 'ratings-search').fill('PMO');
+  await byTestId(page, 'ratings-search-clear').click();
+  await expect.poll(() => listScrollTop(page, 'ratings-list')).toBe(0);
+});

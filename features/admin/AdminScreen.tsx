@@ -174,6 +174,7 @@ export default function AdminScreen() {
         testID="user-list"
         loadingTestID="user-loading"
         data={shown}
+        topKey={search}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={userList.refreshing}

@@ -111,6 +111,7 @@ export default function DaftarObatScreen() {
         testID="obat-list"
         loadingTestID="obat-loading"
         data={shown}
+        topKey={search}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={obat.refreshing}

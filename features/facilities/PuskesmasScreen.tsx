@@ -190,6 +190,7 @@ export default function PuskesmasScreen() {
         testID="puskesmas-list"
         loadingTestID="puskesmas-loading"
         data={shown}
+        topKey={search}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={centreList.refreshing}

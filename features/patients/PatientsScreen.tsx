@@ -153,6 +153,7 @@ export default function PatientsScreen() {
         testID="pasien-list"
         loadingTestID="pasien-loading"
         data={patientList.list}
+        topKey={path}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshing={patientList.refreshing}

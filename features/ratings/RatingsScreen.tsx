@@ -1,6 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { FlashListRef } from '@shopify/flash-list';
 import { RecycledList } from '../../components/RecycledList';
+import { useTopOnChange } from '../../components/useTopOnChange';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { RatingStars } from '../../components/RatingStars';
@@ -39,6 +41,8 @@ export default function RatingsScreen() {
   const role = user?.role;
   const router = useRouter();
   const [search, setSearch] = useState('');
+  const listRef = useRef<FlashListRef<RatedUser>>(null);
+  useTopOnChange(listRef, search);
   const ownOnly = !user || role === 'pmo';
 
   // Each new user list asks for its ratings at once, before the list is drawn; the ratings
@@ -145,6 +149,9 @@ export default function RatingsScreen() {
       ) : (
         // FlashList: rows recycled as the list scrolls; a row redraws only when its own rating arrives
         <RecycledList
+          ref={listRef}
+          // narrowed by the search, it starts at its top: kept at its first visible row, it would land mid-list
+          maintainVisibleContentPosition={NO_ANCHOR}
           data={shown}
           keyExtractor={ratingRowKey}
           contentContainerStyle={styles.list}
@@ -212,6 +219,8 @@ const UserCard = memo(function UserCard({
     </Pressable>
   );
 });
+
+const NO_ANCHOR = { disabled: true };
 
 const styles = StyleSheet.create({
   ownOnly: {
