@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useOffline } from '../core/connectivity';
 import { answersKeptOnDevice } from '../core/deviceCache';
 import { useOldestShownAnswer } from '../core/shownAnswers';
-import { MEMORY_ONLY_TEXT, offlineBarText } from './offlineBarText';
+import { useWaitingState } from '../core/outbox';
+import { MEMORY_ONLY_TEXT, offlineBarText, waitingInMemoryText } from './offlineBarText';
 import { colors, spacing } from './theme';
 import { announce } from '../platform/accessibility';
 
@@ -11,18 +12,25 @@ import { announce } from '../platform/accessibility';
 export function OfflineBar() {
   const offline = useOffline();
   const answeredAt = useOldestShownAnswer();
-  const shown = offline && answeredAt > 0;
+  const waiting = useWaitingState();
+  const waitingLost = waiting.memoryOnly && waiting.count > 0;
+  const shown = offline && (answeredAt > 0 || waitingLost);
   // A bar that appears with its text is not always read out as a live region: say it once as it comes.
   useEffect(() => {
-    if (shown) announce(offlineBarText(answeredAt));
+    if (shown) announce(answeredAt > 0 ? offlineBarText(answeredAt) : waitingInMemoryText(waiting.count));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per appearance, not on every new answer
   }, [shown]);
   if (!shown) return null;
   return (
     <View style={styles.bar} testID="offline-bar" accessibilityRole="summary" accessibilityLiveRegion="polite">
       <View style={styles.texts}>
-        <Text style={styles.text}>{offlineBarText(answeredAt)}</Text>
+        {answeredAt > 0 ? <Text style={styles.text}>{offlineBarText(answeredAt)}</Text> : null}
         {answersKeptOnDevice ? null : <Text style={styles.note}>{MEMORY_ONLY_TEXT}</Text>}
+        {waitingLost ? (
+          <Text style={styles.note} testID="offline-bar-waiting">
+            {waitingInMemoryText(waiting.count)}
+          </Text>
+        ) : null}
       </View>
     </View>
   );

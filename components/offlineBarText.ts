@@ -15,3 +15,7 @@ export function offlineBarText(answeredAt: number, now: number = Date.now()): st
 
 /** Said under it where answers live in memory only (an insecure web origin). */
 export const MEMORY_ONLY_TEXT = 'Data tidak disimpan di perangkat ini: hilang bila halaman ditutup.';
+
+/** Said where requests wait in the page's memory only: closing it loses them. */
+export const waitingInMemoryText = (count: number): string =>
+  `${count} data tugas menunggu koneksi dan tidak dapat disimpan di perangkat ini: jangan tutup halaman ini.`;

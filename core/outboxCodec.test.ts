@@ -1,4 +1,6 @@
-import { ALREADY_COMPLETED, readEntries, sendOutcome } from './outboxCodec';
+import { readEntries, readStore, sendOutcome } from './outboxCodec';
+
+const ALREADY_COMPLETED = 'Tugas ini sudah diselesaikan.';
 
 const ENTRY = {
   client_ref: 'ab12',
@@ -17,8 +19,8 @@ test('what an answer means for a waiting request', () => {
     ['complete', { status: null, message: 'Network request failed' }, 'wait'],
     ['complete', { status: 503, message: 'Service Unavailable' }, 'wait'],
     ['complete', { status: 401, message: 'Invalid token' }, 'signed-out'],
-    // the first attempt was applied and its answer lost
-    ['complete', { status: 409, message: ALREADY_COMPLETED }, 'sent'],
+    // the words of a refusal decide nothing: whether an earlier attempt made it is looked up
+    ['complete', { status: 409, message: ALREADY_COMPLETED }, 'refused'],
     ['side-effect', { status: 409, message: ALREADY_COMPLETED }, 'refused'],
     ['complete', { status: 409, message: 'Tugas ini sudah melewati batas 24 jam dan tercatat tidak dikerjakan.' }, 'refused'],
     ['side-effect', { status: 400, message: 'x' }, 'refused'],
@@ -33,4 +35,15 @@ test('stored entries are read defensively, in order', () => {
     readEntries(JSON.stringify([ENTRY, { ...ENTRY, kind: 'delete' }, null, { ...ENTRY, body: [] }, { ...ENTRY, task_id: '8' }])),
   ).toEqual([ENTRY, { ...ENTRY, task_id: '8' }]);
   for (const text of [null, '', 'not json', '{}', '"x"']) expect(readEntries(text)).toEqual([]);
+});
+
+test('a store is read in its first form (a list) and its later one (entries and refused); anything else is unreadable', () => {
+  const refused = { ...ENTRY, task_id: '9', reason: 'Tugas ini sudah melewati batas 24 jam.' };
+  expect(readStore(JSON.stringify([ENTRY]))).toEqual({ entries: [ENTRY], refused: [] });
+  expect(readStore(JSON.stringify({ entries: [ENTRY], refused: [refused, { ...ENTRY }] }))).toEqual({
+    entries: [ENTRY],
+    refused: [refused],
+  });
+  // unreadable: kept aside by the caller, never taken for an empty store that may be overwritten
+  for (const text of ['not json', '{}', '"x"', 'null', '{"entries":{}}']) expect(readStore(text)).toBeNull();
 });

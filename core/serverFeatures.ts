@@ -33,6 +33,7 @@ const sameSet = (a: Set<string> | null, b: Set<string>): boolean =>
  */
 export function noteAnswerHeaders(headers: { get(name: string): string | null }, status: number, json: boolean): void {
   if (!json || status >= 500) return;
+  noteServerDate(headers.get('date'));
   const names = parseFeatures(headers.get(FEATURE_HEADER));
   if (sameSet(seen, names)) return;
   seen = names;
@@ -57,6 +58,9 @@ export function serverOffers(name: FeatureName): boolean {
   return (seen ?? kept).has(name);
 }
 
+/** Whether an answer of this run has said which features the server speaks (none is an answer too). */
+export const featuresHeard = (): boolean => seen !== null;
+
 /** For writes with keys of ours: only what an answer of this run has named. */
 export function serverConfirmed(name: FeatureName): boolean {
   return seen?.has(name) ?? false;
@@ -77,9 +81,46 @@ export function useServerOffers(name: FeatureName): boolean {
   return serverOffers(name);
 }
 
+/**
+ * The server's clock as its last answer's Date header gave it (whole seconds), held beside the
+ * list for this run only: the phone's own clock may be set wrong, and a tap kept offline is
+ * judged by this time. A clock set back since then (the phone's time ran behind the time that
+ * passed) drops it; so does a restart, since nothing tells a restart of the phone apart. A
+ * clock set forward is left alone: it can only make a tap look later, never earlier.
+ */
+let clock: { offset: number; wall: number; mono: number } | null = null;
+
+const monotonic = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** How far the phone's clock may fall behind the time that passed before the offset is dropped. */
+const CLOCK_JUMP_MS = 2_000;
+
+function noteServerDate(value: string | null): void {
+  const at = value ? Date.parse(value) : NaN;
+  if (!Number.isFinite(at)) return;
+  const wall = Date.now();
+  // The header holds whole seconds and left the server before the answer arrived: the offset errs
+  // early by at most a second and the answer's travel, so a tap never reads as after its arrival.
+  clock = { offset: at - wall, wall, mono: monotonic() };
+}
+
+/** Now by the server's clock when an answer of this run gave it and the phone's clock has held; else the phone's. */
+export function serverNow(): Date {
+  const wall = Date.now();
+  if (!clock) return new Date(wall);
+  const behind = monotonic() - clock.mono - (wall - clock.wall);
+  if (behind > CLOCK_JUMP_MS) {
+    log.warn('Phone clock set back: the server time offset is dropped');
+    clock = null;
+    return new Date(wall);
+  }
+  return new Date(wall + clock.offset);
+}
+
 /** Tests start each case from a server that has said nothing. */
 export function resetFeaturesForTests(names?: readonly string[]): void {
   kept = new Set();
   seen = names ? new Set(names) : null;
+  clock = null;
   changed();
 }

@@ -9,6 +9,7 @@ import { AuthProvider, useAuth, type CurrentUser } from './auth';
 import { setLogSink } from './log';
 import { addSignOutListener, MSG_SESSION_ENDED, SESSION_ENDED_TEXT, SESSION_ENDED_TITLE, type SignOutEvent } from './session';
 import { secureStore } from '../platform/secureStore';
+import { openOutboxVault } from '../platform/outboxVault';
 import { captureAlerts } from '../test/alerts';
 import { json, startLocalServer, type LocalServer, type Responder } from '../test/localServer';
 import { pointAt } from '../test/harness/serverAddress';
@@ -24,6 +25,7 @@ let server: LocalServer;
 let alerts: ReturnType<typeof captureAlerts>;
 let events: SignOutEvent[];
 let stopListening: () => void;
+let keptOutbox: string | null;
 
 /** 401 with the server's text for every path but login, which signs in. */
 const ended: Responder = (req, res) =>
@@ -42,8 +44,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await secureStore.setItem('api_token', 'tok-old');
   await AsyncStorage.setItem('user', JSON.stringify(PMO));
-  // something another part of the app keeps for this user's next sign-in
-  await AsyncStorage.setItem('outbox:10', '[{"task":1}]');
+  // something another part of the app keeps for this user's next sign-in: the sealed outbox
+  await (await openOutboxVault('10'))!.save('[]');
+  keptOutbox = await AsyncStorage.getItem('outbox:10');
   alerts = captureAlerts();
   events = [];
   stopListening = addSignOutListener((e) => void events.push(e));
@@ -74,7 +77,7 @@ describe('a 401 from the server ends the sign-in', () => {
     expect(alerts.shown[0]).toMatchObject({ title: SESSION_ENDED_TITLE, message: SESSION_ENDED_TEXT });
     expect(await secureStore.getItem('api_token')).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBeNull();
-    expect(await AsyncStorage.getItem('outbox:10')).toBe('[{"task":1}]');
+    expect(await AsyncStorage.getItem('outbox:10')).toBe(keptOutbox);
     expect(events).toEqual([{ reason: 'expired', userId: 10 }]);
   });
 
@@ -120,7 +123,7 @@ describe('a 401 from the server ends the sign-in', () => {
     const { result } = await signedIn();
     await act(() => result.current.logout());
     expect(events).toEqual([{ reason: 'logout', userId: 10 }]);
-    expect(await AsyncStorage.getItem('outbox:10')).toBe('[{"task":1}]');
+    expect(await AsyncStorage.getItem('outbox:10')).toBe(keptOutbox);
   });
 });
 

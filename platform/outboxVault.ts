@@ -2,6 +2,8 @@
  * The phone's store of requests waiting for a connection: per user, one AsyncStorage entry
  * sealed with the cache's cipher (XChaCha20-Poly1305) under a random secret of its own in the
  * secure store. A sign-out keeps both, so the requests go out once the same user signs in again.
+ * A stored text that no longer opens (a backup restored without its secret) is kept under a name
+ * of its own instead of being overwritten.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Crypto from 'expo-crypto';
@@ -34,5 +36,6 @@ export async function openOutboxVault(userId: string): Promise<OutboxVault | nul
   return sealedText(xchachaCipher(secret, randomBytes, sha256), {
     get: () => AsyncStorage.getItem(entry),
     set: (text) => AsyncStorage.setItem(entry, text),
+    aside: (text) => AsyncStorage.setItem(`outbox-unreadable:${safe(userId)}:${Date.now()}`, text),
   });
 }

@@ -47,5 +47,6 @@ export async function openOutboxVault(userId: string): Promise<OutboxVault | nul
   return sealedText(subtleCipher(subtle, key, new Uint8Array(0), randomBytes), {
     get: async () => localStorage.getItem(entry),
     set: async (text) => localStorage.setItem(entry, text),
+    aside: async (text) => localStorage.setItem(`outbox-unreadable:${userId}:${Date.now()}`, text),
   });
 }

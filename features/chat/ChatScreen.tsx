@@ -12,6 +12,7 @@ import { messagesPath, SEND_PATH, canSend, tempMessage, type ChatMessage, type C
 import { ChatPoller } from './chatPoller';
 import { Conversation } from './Conversation';
 import { PartnerList } from './PartnerList';
+import { useChatDraft } from './chatDraft';
 
 const readPartners = (res: ApiResult): ChatPartner[] | undefined => {
   if (res.success) return asList<unknown>(res.partners).map(asRecord);
@@ -25,6 +26,8 @@ export default function ChatScreen() {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [text, setText] = useState('');
   const [search, setSearch] = useState('');
+  // a note handed over from another screen waits in the field for the partner the user picks
+  useChatDraft(setText);
 
   // One poller for the screen's life; its claim keeps replies to the open conversation, newest first.
   const [poller] = useState(

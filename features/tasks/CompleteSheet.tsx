@@ -3,11 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../components/theme';
-import { fetchApi } from '../../core/api';
-import { enqueue, isTransportFailure } from '../../core/outbox';
+import { FEATURE } from '../../contract/features';
+import { submitWrite } from '../../core/outbox';
+import { serverOffers } from '../../core/serverFeatures';
 import { TASK_VIEWS } from '../../core/serverPaths';
 import { invalidatePaths } from '../../core/serverState';
-import { asText, isFlag } from '../../core/values';
+import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { Sheet, sheetStyles } from './Sheet';
 import {
@@ -21,8 +22,7 @@ import {
 import type { TaskRecord } from './taskRecord';
 import { a11yState } from '../../components/a11y';
 
-export const WAITING_ALERT_TITLE = 'Menunggu koneksi';
-export const WAITING_ALERT_TEXT = 'Tersimpan di perangkat ini dan dikirim otomatis saat koneksi kembali.';
+import { completionWaitingText, WAITING_ALERT_TITLE } from './waitingText';
 
 /**
  * Completion under the six rights. Mounted afresh for each opening, so it
@@ -55,20 +55,18 @@ export function CompleteSheet({
     setBusy(true);
     const body = { enam_benar: rightsAsNumbers(rights), completion_note: note, side_effect_note: sideEffect };
     try {
-      const res = await fetchApi(`/mobile/tasks/complete/${encodeURIComponent(String(task.id))}`, 'POST', body);
-      if (isFlag(res.success)) {
+      // Through the outbox from the first attempt: reference and tap time are taken now.
+      const result = await submitWrite('complete', task.id, body, task.title);
+      if (result.outcome === 'sent') {
         void invalidatePaths(TASK_VIEWS);
         onCompleted();
-        showAlert('Berhasil', asText(res.message) || 'Tugas diselesaikan (6 Benar terverifikasi)');
-      } else {
-        showAlert('Error', asText(res.message) || 'Gagal menyelesaikan tugas');
-      }
-    } catch (e) {
-      // No answer came: the completion waits on the device and goes out with the connection.
-      if (isTransportFailure(e) && (await enqueue('complete', task.id, body, task.title))) {
+        showAlert('Berhasil', asText(result.answer.message) || 'Tugas diselesaikan (6 Benar terverifikasi)');
+      } else if (result.outcome === 'wait') {
+        // No answer came in time: the completion waits on the device and goes out with the connection.
         onCompleted();
-        showAlert(WAITING_ALERT_TITLE, WAITING_ALERT_TEXT);
-      } else showAlert('Error', errorText(e, 'Gagal menyelesaikan tugas'));
+        showAlert(WAITING_ALERT_TITLE, completionWaitingText(serverOffers(FEATURE.observedAt)));
+      } else if (result.outcome === 'refused') showAlert('Error', result.message || 'Gagal menyelesaikan tugas');
+      else showAlert('Error', errorText(result.error, 'Gagal menyelesaikan tugas'));
     } finally {
       inFlight.current = false;
       setBusy(false);

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { fetchApi } from '../../core/api';
+import { fetchApi, ServerRefusal } from '../../core/api';
 import { noteServerReached } from '../../core/connectivity';
 import { startOutbox, stopOutbox, waitingCount } from '../../core/outbox';
+import { resetFeaturesForTests } from '../../core/serverFeatures';
+import { SERVER_FEATURES } from '../../contract/features';
 import { fakeServer } from '../../test/harness/fakeServer';
 import { renderAs, TEST_USER_ID } from '../../test/harness/renderAs';
 import { setUpScreenTests } from '../../test/harness/screenTest';
@@ -33,6 +35,8 @@ const overLink =
 const alerts = setUpScreenTests(api);
 beforeEach(() => {
   [online, task] = [true, DONE];
+  // an answer of this run has named the reference server's features
+  resetFeaturesForTests(SERVER_FEATURES);
 });
 afterEach(() => stopOutbox());
 
@@ -118,4 +122,38 @@ test('a refused note is told at once and never queued; only a missing connection
   // the sheet stays with what was typed
   expect(screen.getByTestId('side-effect-note').props.value).toBe(NOTE);
   expect(screen.queryByTestId('task-waiting-2')).toBeNull();
+});
+
+test('a note refused when it was sent again keeps what was typed: the banner gives the reason and fills it back in', async () => {
+  let refuse = true;
+  fakeServer(api, {
+    'GET /mobile/filters': overLink(() => ({ success: true })),
+    'GET /mobile/tasks': overLink(() => ({ success: true, tasks: [task] })),
+    'POST /mobile/tasks/side-effect/2': overLink((body) => {
+      if (refuse) return new ServerRefusal('Efek samping hanya dapat dicatat pada tugas yang sudah selesai.', 409);
+      task = { ...task, side_effect_note: (body as { side_effect_note: string }).side_effect_note };
+      return { success: true, message: 'Efek samping berhasil disimpan' };
+    }),
+  });
+  await startApp();
+  fireEvent.press(screen.getByTestId('task-side-effect-2'));
+  fireEvent.changeText(screen.getByTestId('side-effect-note'), NOTE);
+  online = false;
+  await act(async () => fireEvent.press(screen.getByTestId('side-effect-submit')));
+  await waitFor(() => expect(screen.queryByTestId('side-effect-sheet')).toBeNull());
+  online = true;
+  await act(async () => noteServerReached(true));
+  await waitFor(() => expect(screen.getByTestId('refused-banner')).toBeTruthy());
+  const banner = within(screen.getByTestId('refused-banner'));
+  expect(banner.getByText('Minum OAT kemarin: Efek samping hanya dapat dicatat pada tugas yang sudah selesai.')).toBeTruthy();
+  expect(banner.getByText(NOTE)).toBeTruthy();
+  expect(waitingCount()).toBe(0);
+
+  // taken up again: the sheet opens with the note filled in; saved, the banner goes
+  refuse = false;
+  fireEvent.press(banner.getByText('Pakai catatan ini'));
+  expect(screen.getByTestId('side-effect-note').props.value).toBe(NOTE);
+  await act(async () => fireEvent.press(screen.getByTestId('side-effect-submit')));
+  await waitFor(() => expect(screen.queryByTestId('refused-banner')).toBeNull());
+  expect(task.side_effect_note).toBe(NOTE);
 });

@@ -3,12 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors } from '../../components/theme';
-import { fetchApi } from '../../core/api';
-import { enqueue, isTransportFailure } from '../../core/outbox';
+import { submitWrite } from '../../core/outbox';
 import { TASK_VIEWS } from '../../core/serverPaths';
-import { WAITING_ALERT_TEXT, WAITING_ALERT_TITLE } from './CompleteSheet';
+import { WAITING_ALERT_TEXT, WAITING_ALERT_TITLE } from './waitingText';
 import { invalidatePaths } from '../../core/serverState';
-import { asText, isFlag } from '../../core/values';
+import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { Sheet, sheetStyles } from './Sheet';
 import type { TaskRecord } from './taskRecord';
@@ -17,14 +16,17 @@ import { a11yState } from '../../components/a11y';
 /** Adds or changes the side-effect note of a done task; mounted afresh for each opening. */
 export function SideEffectSheet({
   task,
+  draft,
   onClose,
   onSaved,
 }: {
   task: TaskRecord | null;
+  /** A note kept from a refused request, filled in instead of the task's own. */
+  draft?: string;
   onClose: () => void;
   onSaved: () => void;
 }) {
-  const [note, setNote] = useState(() => asText(task?.side_effect_note));
+  const [note, setNote] = useState(() => draft ?? asText(task?.side_effect_note));
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
 
@@ -34,19 +36,16 @@ export function SideEffectSheet({
     setBusy(true);
     const body = { side_effect_note: note };
     try {
-      const res = await fetchApi(`/mobile/tasks/side-effect/${encodeURIComponent(String(task.id))}`, 'POST', body);
-      if (isFlag(res.success)) {
+      const result = await submitWrite('side-effect', task.id, body, task.title);
+      if (result.outcome === 'sent') {
         void invalidatePaths(TASK_VIEWS);
         onSaved();
-        showAlert('Sukses', asText(res.message) || 'Efek samping berhasil disimpan');
-      } else {
-        showAlert('Error', asText(res.message) || 'Gagal menyimpan efek samping');
-      }
-    } catch (e) {
-      if (isTransportFailure(e) && (await enqueue('side-effect', task.id, body, task.title))) {
+        showAlert('Sukses', asText(result.answer.message) || 'Efek samping berhasil disimpan');
+      } else if (result.outcome === 'wait') {
         onSaved();
         showAlert(WAITING_ALERT_TITLE, WAITING_ALERT_TEXT);
-      } else showAlert('Error', errorText(e, 'Gagal menyimpan efek samping'));
+      } else if (result.outcome === 'refused') showAlert('Error', result.message || 'Gagal menyimpan efek samping');
+      else showAlert('Error', errorText(result.error, 'Gagal menyimpan efek samping'));
     } finally {
       inFlight.current = false;
       setBusy(false);

@@ -7,6 +7,7 @@ import { useWaiting } from '../../core/outbox';
 import { asText, isFlag } from '../../core/values';
 import { cardActions, taskBadge, type BadgeTone } from './taskBadge';
 import { presentText, type TaskRecord } from './taskRecord';
+import { WaitingNote } from './WaitingNote';
 import { phoneSlop } from '../../components/a11y';
 import { besideText, wrapRow } from '../../components/layout';
 
@@ -98,12 +99,7 @@ export const TaskCard = memo(function TaskCard({
         </View>
       ) : null}
 
-      {waiting.complete || waiting.sideEffect ? (
-        <View style={styles.waiting} testID={`task-waiting-${id}`}>
-          <Ionicons name="time-outline" size={14} color={palette.amber700} />
-          <Text style={styles.waitingText}>Menunggu koneksi</Text>
-        </View>
-      ) : null}
+      <WaitingNote id={id} waiting={waiting} />
       {actions.complete && !waiting.complete ? (
         <Button
           icon="checkmark-circle"
@@ -231,18 +227,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   allergyLineText: { flex: 1, fontSize: 13, color: colors.danger, fontWeight: '700' },
-  waiting: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    alignSelf: 'flex-start',
-    marginTop: spacing.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 4,
-    borderRadius: radius.pill,
-    backgroundColor: palette.amber100,
-  },
-  waitingText: { fontSize: 12, fontWeight: '700', color: palette.amber700 },
   sideEffectBox: {
     backgroundColor: palette.amber50,
     borderRadius: radius.sm,

@@ -23,6 +23,7 @@ import { CompleteSheet } from './CompleteSheet';
 import { SideEffectSheet } from './SideEffectSheet';
 import { TaskCard, type TaskCardHandlers } from './TaskCard';
 import { TaskDetailSheet } from './TaskDetailSheet';
+import { RefusedBanner } from './RefusedBanner';
 import { TaskForm } from './TaskForm';
 import { EMPTY_FORM_DATA, openAdd, openEdit, readFormData, readStages, type TaskFormState } from './taskFormLogic';
 import { taskListPath, type StatusChoice } from './taskQuery';
@@ -50,6 +51,8 @@ export function primeFirstShow(user: ScreenUser): void {
 interface Opening<T> {
   value: T;
   n: number;
+  /** A text to fill in instead of the record's own (a refused note taken up again). */
+  draft?: string;
 }
 
 export default function TasksScreen() {
@@ -168,6 +171,12 @@ export default function TasksScreen() {
           </Pressable>
         </View>
       ) : null}
+      <RefusedBanner
+        onUseNote={(taskId, title, note) => {
+          const found = tasks.find((x) => asText(x.id) === taskId);
+          setSideEffect({ value: found ?? { id: taskId, title }, n: nextOpening(), draft: note });
+        }}
+      />
       <DrillDownFlow onFilterChange={(selection) => setFilter({ selection })} />
       <View style={styles.filterBar}>
         <Pressable
@@ -251,6 +260,7 @@ export default function TasksScreen() {
         <SideEffectSheet
           key={sideEffect.n}
           task={sideEffect.value}
+          draft={sideEffect.draft}
           onClose={() => setSideEffect(null)}
           onSaved={() => {
             setSideEffect(null);

@@ -3,6 +3,18 @@ import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { readSixRights, type SixRights } from './sixRights';
 import { presentText, type TaskRecord } from './taskRecord';
 
+/**
+ * A tap this long before its arrival was sent later: a sheet's own attempt is given up within
+ * the request limit, so a longer gap means the request waited on the device.
+ */
+export const SENT_LATER_MS = 15_000;
+
+function sentLater(task: TaskRecord): boolean {
+  const tapped = Date.parse(presentText(task.observed_at) ?? '');
+  const received = Date.parse(presentText(task.completed_at) ?? '');
+  return Number.isFinite(tapped) && (!Number.isFinite(received) || received - tapped > SENT_LATER_MS);
+}
+
 export interface TaskDetailView {
   title: string;
   description: string;
@@ -33,7 +45,7 @@ export function taskDetailView(task: TaskRecord): TaskDetailView {
     description: presentText(task.description) ?? '',
     companion: presentText(task.pendamping_name) ?? '-',
     completedAt: formatId(task.completed_at, DAY_MONTH_YEAR_TIME, '-'),
-    offline: presentText(task.observed_at)
+    offline: sentLater(task)
       ? {
           tapped: formatId(task.observed_at, DAY_MONTH_YEAR_TIME, '-'),
           received: formatId(task.completed_at, DAY_MONTH_YEAR_TIME, '-'),

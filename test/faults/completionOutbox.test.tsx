@@ -133,60 +133,59 @@ function stored(id: number) {
 }
 
 test.each([
-  ['before the server applies it', 'before', false, 1],
-  ['after the server applied it, the answer lost', 'after', false, 0],
-  ['before it leaves, and the kept request loses its answer too', 'before', true, 1],
-] as const)(
-  'a completion that loses its connection %s is completed once after a restart',
-  async (_name, when, keptLost, refs) => {
-    const id = pending.shift()!;
-    const app = await startApp();
-    await waitFor(() => expect(screen.getByTestId(`task-complete-${id}`)).toBeTruthy());
-    fireEvent.press(screen.getByTestId(`task-complete-${id}`));
-    for (const key of RIGHTS) fireEvent.press(screen.getByTestId(`complete-right-${key}`));
-    fireEvent.changeText(screen.getByTestId('complete-note'), NOTE);
-    drop = when;
-    await act(async () => fireEvent.press(screen.getByTestId('complete-submit')));
-    await waitFor(() => expect(screen.getByTestId(`task-waiting-${id}`)).toHaveTextContent(/Menunggu koneksi/));
-    expect(screen.queryByTestId('complete-sheet')).toBeNull();
-    expect(screen.queryByTestId(`task-complete-${id}`)).toBeNull();
-    let applied = stored(id);
-    expect(applied.status === 'pending').toBe(when === 'before');
+  ['before the server applies it', 'before', false],
+  ['after the server applied it, the answer lost', 'after', false],
+  ['before it leaves, and the kept request loses its answer too', 'before', true],
+] as const)('a completion that loses its connection %s is completed once after a restart', async (_name, when, keptLost) => {
+  const id = pending.shift()!;
+  const app = await startApp();
+  await waitFor(() => expect(screen.getByTestId(`task-complete-${id}`)).toBeTruthy());
+  fireEvent.press(screen.getByTestId(`task-complete-${id}`));
+  for (const key of RIGHTS) fireEvent.press(screen.getByTestId(`complete-right-${key}`));
+  fireEvent.changeText(screen.getByTestId('complete-note'), NOTE);
+  drop = when;
+  await act(async () => fireEvent.press(screen.getByTestId('complete-submit')));
+  await waitFor(() => expect(screen.getByTestId(`task-waiting-${id}`)).toHaveTextContent(/Menunggu koneksi/));
+  expect(screen.queryByTestId('complete-sheet')).toBeNull();
+  expect(screen.queryByTestId(`task-complete-${id}`)).toBeNull();
+  let applied = stored(id);
+  expect(applied.status === 'pending').toBe(when === 'before');
 
-    // kept on the device, sealed: the note is not readable there
-    const keys = await AsyncStorage.getAllKeys();
-    const kept = (await AsyncStorage.multiGet(keys)).map(([, v]) => v ?? '').join('\n');
-    expect(kept).not.toContain('sarapan');
+  // kept on the device, sealed: the note is not readable there
+  const keys = await AsyncStorage.getAllKeys();
+  const kept = (await AsyncStorage.multiGet(keys)).map(([, v]) => v ?? '').join('\n');
+  expect(kept).not.toContain('sarapan');
 
-    if (keptLost) {
-      offline = false;
-      drop = 'after';
-      await act(() => flushOutbox());
-      expect(waitingCount()).toBe(1);
-      applied = stored(id);
-      expect(applied.status).not.toBe('pending');
-    }
-
-    // the app is closed and opened again; then the connection returns
-    app.unmount();
-    stopOutbox();
-    const again = await startApp();
-    // read back from the sealed store (the list itself needs the connection)
-    expect(waitingCount()).toBe(1);
+  if (keptLost) {
     offline = false;
+    drop = 'after';
     await act(() => flushOutbox());
-    expect(waitingCount()).toBe(0);
-    await waitFor(() => expect(screen.getByTestId(`task-detail-${id}`)).toBeTruthy());
-    expect(screen.queryByTestId(`task-waiting-${id}`)).toBeNull();
+    expect(waitingCount()).toBe(1);
+    applied = stored(id);
+    expect(applied.status).not.toBe('pending');
+  }
 
-    const done = stored(id);
-    expect(done.status).toMatch(/^completed_/);
-    expect(done.refs).toBe(refs);
-    // applied once: an answer lost after the server applied it left the first completion as it was
-    if (when === 'after' || keptLost) expect(done.completed_at).toBe(applied.completed_at);
-    expect(done.observed_at !== null).toBe(when === 'before');
-    expect(alerts.titles()).toEqual(['Menunggu koneksi']);
-    again.unmount();
-    stopOutbox();
-  },
-);
+  // the app is closed and opened again; then the connection returns
+  app.unmount();
+  stopOutbox();
+  const again = await startApp();
+  // read back from the sealed store (the list itself needs the connection)
+  expect(waitingCount()).toBe(1);
+  offline = false;
+  await act(() => flushOutbox());
+  expect(waitingCount()).toBe(0);
+  await waitFor(() => expect(screen.getByTestId(`task-detail-${id}`)).toBeTruthy());
+  expect(screen.queryByTestId(`task-waiting-${id}`)).toBeNull();
+
+  const done = stored(id);
+  expect(done.status).toMatch(/^completed_/);
+  // one reference from the first attempt on: a repeat got the first answer
+  expect(done.refs).toBe(1);
+  // applied once: an answer lost after the server applied it left the first completion as it was
+  if (when === 'after' || keptLost) expect(done.completed_at).toBe(applied.completed_at);
+  // the tap's time, taken at the tap, whenever the completion was made
+  expect(done.observed_at).not.toBeNull();
+  expect(alerts.titles()).toEqual(['Menunggu koneksi']);
+  again.unmount();
+  stopOutbox();
+});

@@ -1,0 +1,115 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '../../components/icons';
+import { colors, palette, radius, spacing } from '../../components/theme';
+import { discardRefused, useRefused } from '../../core/outbox';
+import type { RefusedEntry } from '../../core/outboxCodec';
+import { asText } from '../../core/values';
+import { offerChatDraft } from '../chat/chatDraft';
+import { phoneSlop } from '../../components/a11y';
+
+/** What the companion typed in a refused request, as one text (empty when nothing was typed). */
+export function typedText(e: RefusedEntry): string {
+  if (e.kind === 'side-effect') return asText(e.body.side_effect_note);
+  const note = asText(e.body.completion_note);
+  const sideEffect = asText(e.body.side_effect_note);
+  return [note, sideEffect ? `Efek samping: ${sideEffect}` : ''].filter(Boolean).join('\n');
+}
+
+/**
+ * Requests kept on the device that the server refused when they were sent: each with its task,
+ * the server's reason and what was typed, until the companion uses the text (in the side-effect
+ * sheet, or the chat for a completion that can no longer be made) or drops it.
+ */
+export function RefusedBanner({ onUseNote }: { onUseNote: (taskId: string, title: string, note: string) => void }) {
+  const refused = useRefused();
+  if (refused.length === 0) return null;
+  return <RefusedList refused={refused} onUseNote={onUseNote} />;
+}
+
+function RefusedList({
+  refused,
+  onUseNote,
+}: {
+  refused: readonly RefusedEntry[];
+  onUseNote: (taskId: string, title: string, note: string) => void;
+}) {
+  const router = useRouter();
+  return (
+    <View style={styles.banner} testID="refused-banner" accessibilityRole="summary">
+      <View style={styles.head}>
+        <Ionicons name="alert-circle" size={16} color={palette.red700} />
+        <Text style={styles.title}>Tidak terkirim: ditolak server</Text>
+      </View>
+      {refused.map((e) => {
+        const typed = typedText(e);
+        const use = () => {
+          if (e.kind === 'side-effect') onUseNote(e.task_id, e.title, typed);
+          else {
+            offerChatDraft(e.title ? `${e.title}\n${typed}` : typed);
+            router.navigate('/(tabs)/chat');
+          }
+        };
+        return (
+          <View key={e.client_ref} style={styles.entry} testID={`refused-${e.client_ref}`}>
+            <Text style={styles.reason}>{e.title ? `${e.title}: ${e.reason}` : e.reason}</Text>
+            {typed ? <Text style={styles.typed}>{typed}</Text> : null}
+            <View style={styles.actions}>
+              {typed ? (
+                <Pressable
+                  style={styles.use}
+                  onPress={use}
+                  {...phoneSlop(30)}
+                  testID={`refused-use-${e.client_ref}`}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.useText}>Pakai catatan ini</Text>
+                </Pressable>
+              ) : null}
+              <Pressable
+                style={styles.drop}
+                onPress={() => void discardRefused(e.client_ref)}
+                {...phoneSlop(30)}
+                testID={`refused-drop-${e.client_ref}`}
+                accessibilityRole="button"
+              >
+                <Text style={styles.dropText}>Buang</Text>
+              </Pressable>
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: palette.red200,
+    backgroundColor: palette.red50,
+    gap: spacing.sm,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { fontSize: 14, fontWeight: '700', color: palette.red700 },
+  entry: { gap: 4 },
+  reason: { fontSize: 13, color: colors.text, fontWeight: '600' },
+  typed: { fontSize: 13, color: colors.text, fontStyle: 'italic' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  use: { paddingHorizontal: 12, paddingVertical: 6, minHeight: 30, borderRadius: radius.pill, backgroundColor: colors.accent },
+  useText: { fontSize: 12, fontWeight: '700', color: colors.white },
+  drop: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    minHeight: 30,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  dropText: { fontSize: 12, fontWeight: '700', color: colors.text },
+});
