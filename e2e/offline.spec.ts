@@ -83,10 +83,16 @@ test('a completion made offline waits on its card, goes out when the browser is 
   await pressAlertButton(page, 'OK');
   await expect(page.getByTestId('complete-sheet')).toHaveCount(0);
   await expect(byTestId(page, `task-waiting-${id}`)).toHaveText(/Menunggu koneksi/);
+  // the reference server judges the tap's time: the card says only that it waits
+  await expect(byTestId(page, `task-waiting-${id}`)).toContainText(
+    'Tersimpan di perangkat ini dan dikirim otomatis saat koneksi kembali.',
+  );
   await expect(page.getByTestId(`task-complete-${id}`).filter({ visible: true })).toHaveCount(0);
   const stillPending = ((await pmo.get('/mobile/tasks?status=pending&limit=1000')).tasks ?? []) as { id: number }[];
   expect(stillPending.some((t) => String(t.id) === id)).toBe(true);
 
+  // longer offline than a first attempt may take, so the record reads as made offline
+  await page.waitForTimeout(16_000);
   await context.setOffline(false);
   await expect(page.getByTestId(`task-waiting-${id}`)).toHaveCount(0, { timeout: 15000 });
   await expect(byTestId(page, `task-detail-${id}`)).toBeVisible();
