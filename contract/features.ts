@@ -30,6 +30,18 @@ export const FEATURE = {
    * `POST /mobile/users/reactivate/{id}`, `POST /mobile/pasien/reactivate/{id}`.
    */
   reactivate: 'reactivate',
+  /**
+   * POST "/mobile/tasks/cancel/{id}" with `alasan`; the task status value "cancelled" with
+   * `cancel_reason`, `cancelled_at`, `cancelled_by_name`; a dose past its deadline is neither
+   * deleted nor moved to another companion.
+   */
+  taskCancel: 'task-cancel',
+  /** `status=missed` on GET "/mobile/tasks": the doses the figures count as missed, newest first. */
+  tasksMissed: 'tasks-missed',
+  /** `total` on GET "/mobile/tasks": how many rows the query holds before its size bound cut it. */
+  tasksTotal: 'tasks-total',
+  /** `created` and `skipped` on a routine's POST "/mobile/tasks/store": the days it added and the days it already held. */
+  routineSkip: 'routine-skip',
 } as const;
 
 export type FeatureName = (typeof FEATURE)[keyof typeof FEATURE];

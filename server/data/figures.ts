@@ -5,12 +5,13 @@ import { companionsWhere, type Viewer } from '../reach';
 import { isRegional } from '../roles';
 import { bindNamed, prepared, sqlWhere, type Params } from './sql';
 import { syncTaskClock } from './tally';
+import { ALL_CLASSES, taskClassSql, type ClassName } from './taskClasses';
 import { taskWhere, type TaskFilters, type TaskScope } from './tasks';
 
 /**
  * Every task falls in exactly one class: done on time, done late, upcoming (pending, deadline
  * not passed), overdue (pending, past the deadline, not yet missed) or missed (more than a day
- * past the deadline, or stored as missed).
+ * past the deadline, or stored as missed); a cancelled dose in none (`taskClasses.ts`).
  */
 interface Classes {
   total: number;
@@ -55,8 +56,6 @@ function classes(db: Db, scope: TaskScope, f: Where, now: Date): Classes {
   return classCounts(db, null, where, params, now).get(null) ?? { ...EMPTY };
 }
 
-type ClassName = Exclude<keyof Classes, 'total'>;
-const ALL_CLASSES: readonly ClassName[] = ['on_time', 'done_late', 'upcoming', 'overdue', 'missed'];
 
 /**
  * Every task figure the screens show, as the classes it adds up: the one set of definitions
@@ -168,20 +167,6 @@ export function monitorPeople(db: Db, v: Viewer, f: Where): MonitorPerson[] {
        ORDER BY u.puskesmas_id, CASE u.role WHEN 'pj_tb_puskesmas' THEN 0 ELSE 1 END, u.nama_lengkap COLLATE NOCASE, u.id`,
     )
     .all(params) as MonitorPerson[];
-}
-
-/**
- * The class of one task row, in SQL: the classes the counters hold (migration 3 and
- * `syncTaskClock` place a pending task the same way). Binds `@now` and `@missedBefore`, the clock
- * texts of `lateCutoffs`. Any other stored status (a cancelled dose) has no class and counts nowhere.
- */
-export function taskClassSql(t: string): string {
-  return `CASE ${t}.status
-    WHEN 'completed_on_time' THEN 'on_time'
-    WHEN 'completed_late' THEN 'done_late'
-    WHEN 'not_completed_late' THEN 'missed'
-    WHEN 'pending' THEN CASE WHEN ${t}.due_time < @missedBefore THEN 'missed' WHEN ${t}.due_time < @now THEN 'overdue' ELSE 'upcoming' END
-  END`;
 }
 
 /**

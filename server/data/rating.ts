@@ -5,8 +5,11 @@ import { localDateTime } from '../time';
 import { prepared } from './sql';
 import { syncTaskClock } from './tally';
 
-/** Tasks count once they are due (deadline reached) or done early; on time only when completed by the deadline. */
-const DUE_SO_FAR = "(t.due_time <= @now OR t.status IN ('completed_on_time', 'completed_late'))";
+/**
+ * Tasks count once they are due (deadline reached) or done early; on time only when completed by
+ * the deadline. A cancelled dose never counts.
+ */
+const DUE_SO_FAR = "((t.due_time <= @now AND t.status <> 'cancelled') OR t.status IN ('completed_on_time', 'completed_late'))";
 
 export function companionIdsOf(db: Db, officerId: number): number[] {
   return (prepared(db, "SELECT id FROM users WHERE role = 'pmo' AND supervisor_id = ? ORDER BY id").all(officerId) as { id: number }[]).map(

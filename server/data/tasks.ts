@@ -1,11 +1,12 @@
 /** Medicine-taking tasks: the list the app reads, changes, and reminders. */
 import type { Db } from '../db/connection';
 import { allergyMatches, allergyWarningText } from '../logic/allergy';
-import { isDone, lateCutoffs, taskTiming, type TaskStatus, type TaskTiming } from '../logic/lateness';
+import { isCancelled, isDone, lateCutoffs, taskTiming, type TaskStatus, type TaskTiming } from '../logic/lateness';
 import { addDays, localDate } from '../time';
 import { scopeWhere, type SqlPart, type Viewer } from '../reach';
 import { medicineNameMap } from './obat';
 import { bindNamed, prepared, sqlWhere, type Params } from './sql';
+import { classWhere } from './taskClasses';
 
 /** What a reader may see: a reach fragment over `t.` columns (see `taskScope`). */
 export type TaskScope = SqlPart;
@@ -20,16 +21,21 @@ export interface TaskFilters {
   perawat_id?: number;
   pendamping_id?: number;
   today?: boolean;
-  status?: 'pending' | 'completed';
+  status?: 'pending' | 'completed' | 'missed';
   limit?: number;
 }
 
 /**
- * The filtered lists (`status=pending`, `status=completed`) are bounded by a size: beyond it the
- * farthest deadlines (pending) or the oldest (completed) are left out. The default list is bounded
- * by time instead (see `listTasks`).
+ * The filtered lists (`status=pending`, `status=completed`, `status=missed`) are bounded by a
+ * size: beyond it the farthest deadlines (pending) or the oldest (completed, missed) are left out.
+ * The default list is bounded by time and by DEFAULT_LIST_ROWS (see `listTasks`).
  */
 export const MAX_STATUS_LIST = 2000;
+/**
+ * The default list's rows beyond its pending ones: the done, missed and cancelled rows of its
+ * window fill it up to this many, newest first. Pending rows are never cut (reminders read them).
+ */
+export const DEFAULT_LIST_ROWS = 500;
 /** The largest `limit` a caller may ask for. */
 export const MAX_TASK_LIMIT = 5000;
 
@@ -53,6 +59,9 @@ export interface StoredTask {
   /** When the companion tapped, for a completion the phone sent later; null otherwise. */
   observed_at: string | null;
   warned_at: string | null;
+  cancel_reason: string | null;
+  cancelled_at: string | null;
+  cancelled_by: number | null;
 }
 
 interface JoinedTask extends StoredTask {
@@ -60,6 +69,7 @@ interface JoinedTask extends StoredTask {
   pasien_alergi_obat: string | null;
   pendamping_name: string | null;
   perawat_name: string | null;
+  cancelled_by_name: string | null;
 }
 
 export interface SixRights {
@@ -103,16 +113,21 @@ export interface TaskRecord {
   can_warn: boolean;
   can_complete: boolean;
   elapsed_mins: number;
+  /** Only on a cancelled dose (status 'cancelled'): why, when (ISO) and who cancelled it. */
+  cancel_reason?: string;
+  cancelled_at?: string | null;
+  cancelled_by_name?: string | null;
 }
 
 const COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
     t.puskesmas_id, t.obat_diminum, t.regimen, t.is_routine, t.enam_benar, t.completion_note, t.side_effect_note,
-    t.completed_at, t.observed_at, t.warned_at,
+    t.completed_at, t.observed_at, t.warned_at, t.cancel_reason, t.cancelled_at, t.cancelled_by,
     p.nama AS pasien_nama, p.alergi_obat_text AS pasien_alergi_obat,
-    pd.nama_lengkap AS pendamping_name, pr.nama_lengkap AS perawat_name`;
+    pd.nama_lengkap AS pendamping_name, pr.nama_lengkap AS perawat_name, cb.nama_lengkap AS cancelled_by_name`;
 const JOINS = `LEFT JOIN pasien p ON p.id = t.pasien_id
   LEFT JOIN users pd ON pd.id = t.pendamping_id
-  LEFT JOIN users pr ON pr.id = t.perawat_id`;
+  LEFT JOIN users pr ON pr.id = t.perawat_id
+  LEFT JOIN users cb ON cb.id = t.cancelled_by`;
 
 /** Medicine ids of a task's `obat_diminum` text; anything unreadable gives none. */
 export function parseMedicineIds(text: string | null | undefined): number[] {
@@ -162,8 +177,8 @@ function recordContext(db: Db, now: Date): RecordContext {
 }
 
 function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
-  // A done task is never late nor remindable, whatever its deadline: one entry per done status.
-  const timingKey = isDone(row.status) ? row.status : `${row.status}\u0000${row.due_time}\u0000${row.warned_at ?? ''}`;
+  // A done or cancelled task is never late nor remindable, whatever its deadline: one entry per such status.
+  const timingKey = isDone(row.status) || isCancelled(row.status) ? row.status : `${row.status}\u0000${row.due_time}\u0000${row.warned_at ?? ''}`;
   let timing = cx.timings.get(timingKey);
   if (!timing) {
     timing = taskTiming({ status: row.status, due_time: row.due_time, last_warned_at: row.warned_at }, cx.now);
@@ -193,7 +208,7 @@ function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
     // each record gets its own object: callers may change one record without touching others
     rights = parsed && { ...parsed };
   }
-  return {
+  const record: TaskRecord = {
     id: row.id,
     title: row.title,
     description: row.description,
@@ -221,6 +236,12 @@ function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
     can_complete: timing.can_complete,
     elapsed_mins: timing.elapsed_mins,
   };
+  if (isCancelled(row.status)) {
+    record.cancel_reason = row.cancel_reason ?? '';
+    record.cancelled_at = row.cancelled_at;
+    record.cancelled_by_name = row.cancelled_by_name;
+  }
+  return record;
 }
 
 /** WHERE clauses for a scope and the filter keys the screens send (all bound parameters). */
@@ -254,21 +275,31 @@ export function listWindow(now: Date): { from: string; to: string; dayStart: str
   };
 }
 
+/** One answer of the task list: the rows, and how many the same query holds before any cut. */
+export interface TaskListPage {
+  tasks: TaskRecord[];
+  total: number;
+}
+
 /**
  * The task list, bounded by time so that it always holds what matters now:
  * - no `status`: every task due from the start of yesterday to the end of tomorrow, plus every
  *   older task that is still pending (it can still be completed or reminded); the pending ones
  *   first by deadline ascending (the most urgent on top: overdue doses, then the next one), then
- *   the rest (done and missed) newest deadline first;
+ *   the rest (done, missed and cancelled) newest deadline first, up to DEFAULT_LIST_ROWS rows in
+ *   all; the pending ones are never cut;
  * - `status=pending`: every task still pending, deadline ascending, with no end date; beyond
  *   MAX_STATUS_LIST the farthest deadlines are left out;
  * - `status=completed`: done tasks, newest deadline first; beyond MAX_STATUS_LIST the oldest are
  *   left out;
+ * - `status=missed`: the figures' missed class (stored as missed, or pending more than a day past
+ *   the deadline), newest deadline first, bounded like `completed`;
  * - `today`: only the tasks due today, in the same order; `limit`: the first `limit` of the order.
  * "Still pending" is the status the app reads: stored as pending and less than a day past the
  * deadline, so the warnings screen (which reads the default list) sees every remindable task.
+ * `total` counts the rows of the query before the bound and `limit` cut it.
  */
-export function listTasks(db: Db, scope: TaskScope, f: TaskFilters, now: Date): TaskRecord[] {
+export function taskList(db: Db, scope: TaskScope, f: TaskFilters, now: Date): TaskListPage {
   const w = listWindow(now);
   const params: Params = {};
   const where = whereOf(scope, f, params);
@@ -277,25 +308,28 @@ export function listTasks(db: Db, scope: TaskScope, f: TaskFilters, now: Date): 
     params.dayStart = w.dayStart;
     params.dayEnd = w.dayEnd;
   }
-  params.missedBefore = w.missedBefore;
-  let rows: ListRow[];
+  let found: { rows: ListRow[]; total: number };
+  const pageLimit = Math.min(f.limit ?? MAX_STATUS_LIST, MAX_STATUS_LIST);
   if (f.status === 'pending') {
+    params.missedBefore = w.missedBefore;
     where.push("t.status = 'pending' AND t.due_time >= @missedBefore");
-    const limit = Math.min(f.limit ?? MAX_STATUS_LIST, MAX_STATUS_LIST);
-    rows = page(db, where, { ...params, limit }, 'ASC');
+    found = page(db, where, { ...params, limit: pageLimit }, 'ASC');
   } else if (f.status === 'completed') {
     where.push("t.status IN ('completed_on_time', 'completed_late')");
-    const limit = Math.min(f.limit ?? MAX_STATUS_LIST, MAX_STATUS_LIST);
-    rows = page(db, where, { ...params, limit }, 'DESC');
+    found = page(db, where, { ...params, limit: pageLimit }, 'DESC');
+  } else if (f.status === 'missed') {
+    where.push(classWhere(['missed'], now, params));
+    found = page(db, where, { ...params, limit: pageLimit }, 'DESC');
   } else {
+    params.missedBefore = w.missedBefore;
     // One range on the deadline index: older than the window only while still pending.
     where.push("t.due_time >= @lo AND t.due_time < @to AND (t.due_time >= @from OR t.status = 'pending')");
     params.lo = w.missedBefore < w.from ? w.missedBefore : w.from;
     params.from = w.from;
     params.to = w.to;
-    rows = windowRows(db, where, params, f.limit);
+    found = windowRows(db, where, params, f.limit);
   }
-  return withNames(db, rows, recordContext(db, now));
+  return { tasks: withNames(db, found.rows, recordContext(db, now)), total: found.total };
 }
 
 /** Columns the window's order needs, before the rows themselves are read. */
@@ -313,17 +347,24 @@ function windowOrder(missedBefore: string) {
   };
 }
 
-/** The window's rows in the window's order; with `limit`, only the first ones are read whole. */
-function windowRows(db: Db, where: string[], params: Params, limit: number | undefined): ListRow[] {
+/**
+ * The window's rows in the window's order: without `limit`, the pending ones all (they come
+ * first) and the rest up to DEFAULT_LIST_ROWS in all; with it, the first `limit`.
+ */
+function windowRows(db: Db, where: string[], params: Params, limit: number | undefined): { rows: ListRow[]; total: number } {
+  const missedBefore = params.missedBefore as string;
   const order = prepared(db, `SELECT t.id, t.due_time, t.status FROM tasks t ${sqlWhere(where)}`, true).all(params) as OrderRow[];
-  order.sort(windowOrder(params.missedBefore as string));
-  const ids = (limit === undefined ? order : order.slice(0, limit)).map((r) => r[0]);
-  if (!ids.length) return [];
+  order.sort(windowOrder(missedBefore));
+  let kept = limit ?? DEFAULT_LIST_ROWS;
+  if (limit === undefined) while (kept < order.length && order[kept][2] === 'pending' && order[kept][1] >= missedBefore) kept++;
+  const ids = order.slice(0, kept).map((r) => r[0]);
+  const total = order.length;
+  if (!ids.length) return { rows: [], total };
   const rows = prepared(db, `SELECT ${LIST_COLUMNS} FROM tasks t WHERE t.id IN (SELECT value FROM json_each(?))`, true).all(
     JSON.stringify(ids),
   ) as ListRow[];
   const position = new Map(ids.map((id, i) => [id, i]));
-  return rows.sort((a, b) => position.get(a[L.id] as number)! - position.get(b[L.id] as number)!);
+  return { rows: rows.sort((a, b) => position.get(a[L.id] as number)! - position.get(b[L.id] as number)!), total };
 }
 
 /** Newest deadline first, then the newer id. */
@@ -337,26 +378,31 @@ function byNewest(a: ListRow, b: ListRow): number {
 const L = {
   id: 0, title: 1, description: 2, due_time: 3, status: 4, pasien_id: 5, pendamping_id: 6, perawat_id: 7,
   puskesmas_id: 8, obat_diminum: 9, enam_benar: 10, completion_note: 11, side_effect_note: 12, completed_at: 13, warned_at: 14,
-  observed_at: 15,
+  observed_at: 15, cancel_reason: 16, cancelled_at: 17, cancelled_by: 18,
 } as const;
 const LIST_COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
     t.puskesmas_id, t.obat_diminum, t.enam_benar, t.completion_note, t.side_effect_note, t.completed_at, t.warned_at,
-    t.observed_at`;
+    t.observed_at, t.cancel_reason, t.cancelled_at, t.cancelled_by`;
 
 type ListRow = unknown[];
 
 /**
  * One page of task rows by deadline (then id) in `dir`: the ids are chosen on the task indexes
- * first, so the rows are read for the page only, not for every matching task.
+ * first, so the rows are read for the page only, not for every matching task. The matching tasks
+ * are counted only when the page is full.
  */
-function page(db: Db, where: string[], params: Params, dir: 'ASC' | 'DESC'): ListRow[] {
+function page(db: Db, where: string[], params: Params, dir: 'ASC' | 'DESC'): { rows: ListRow[]; total: number } {
   const sql = `SELECT ${LIST_COLUMNS}
     FROM (SELECT t.id FROM tasks t ${sqlWhere(where)} ORDER BY t.due_time ${dir}, t.id ${dir} LIMIT @limit) AS pg
     CROSS JOIN tasks t ON t.id = pg.id`;
   const rows = prepared(db, sql, true).all(params) as ListRow[];
+  const total =
+    rows.length < (params.limit as number)
+      ? rows.length
+      : (prepared(db, `SELECT COUNT(*) FROM tasks t ${sqlWhere(where)}`, true).get(params) as [number])[0];
   // Sorted here rather than by SQLite, whose sorter would copy every row of the page once more;
   // the rows mostly come in this order already, which the sort handles in one pass.
-  return dir === 'DESC' ? rows.sort(byNewest) : rows.sort((a, b) => byNewest(b, a));
+  return { rows: dir === 'DESC' ? rows.sort(byNewest) : rows.sort((a, b) => byNewest(b, a)), total };
 }
 
 /**
@@ -371,6 +417,7 @@ function withNames(db: Db, rows: ListRow[], cx: RecordContext): TaskRecord[] {
     if (r[L.pasien_id] != null) patientIds.add(r[L.pasien_id] as number);
     if (r[L.pendamping_id] != null) userIds.add(r[L.pendamping_id] as number);
     if (r[L.perawat_id] != null) userIds.add(r[L.perawat_id] as number);
+    if (r[L.cancelled_by] != null) userIds.add(r[L.cancelled_by] as number);
   }
   const patients = new Map<number, [string, string | null]>();
   if (patientIds.size) {
@@ -404,6 +451,10 @@ function withNames(db: Db, rows: ListRow[], cx: RecordContext): TaskRecord[] {
         completed_at: r[L.completed_at] as string | null,
         observed_at: r[L.observed_at] as string | null,
         warned_at: r[L.warned_at] as string | null,
+        cancel_reason: r[L.cancel_reason] as string | null,
+        cancelled_at: r[L.cancelled_at] as string | null,
+        cancelled_by: r[L.cancelled_by] as number | null,
+        cancelled_by_name: r[L.cancelled_by] == null ? null : (users.get(r[L.cancelled_by] as number) ?? null),
         pasien_nama: patient ? patient[0] : null,
         pasien_alergi_obat: patient ? patient[1] : null,
         pendamping_name: r[L.pendamping_id] == null ? null : (users.get(r[L.pendamping_id] as number) ?? null),
@@ -430,7 +481,8 @@ export function getStoredTask(db: Db, id: number, scope?: TaskScope): StoredTask
     (db
       .prepare(
         `SELECT id, title, description, due_time, status, pasien_id, pendamping_id, perawat_id, puskesmas_id,
-           obat_diminum, regimen, is_routine, enam_benar, completion_note, side_effect_note, completed_at, observed_at, warned_at
+           obat_diminum, regimen, is_routine, enam_benar, completion_note, side_effect_note, completed_at, observed_at, warned_at,
+           cancel_reason, cancelled_at, cancelled_by
          FROM tasks t WHERE t.id = @id${inScope}`,
       )
       .get(params) as StoredTask | undefined) ?? null
@@ -480,11 +532,32 @@ export function insertTasks(db: Db, t: NewTask, createdBy: number, now: Date): n
   })();
 }
 
+/**
+ * The local dates from `fromDate` to `toDate` (inclusive, "YYYY-MM-DD") on which the patient
+ * already has a task of this title that is not cancelled: a routine sent again skips them.
+ */
+export function heldDays(db: Db, pasienId: number, title: string, fromDate: string, toDate: string): Set<string> {
+  const rows = prepared(
+    db,
+    `SELECT DISTINCT substr(due_time, 1, 10) FROM tasks
+     WHERE pasien_id = ? AND due_time >= ? AND due_time < ? AND title = ? AND status <> 'cancelled'`,
+    true,
+    // "24:00:00" sorts after every time of `toDate` and before the next day
+  ).all(pasienId, `${fromDate} 00:00:00`, `${toDate} 24:00:00`, title) as [string][];
+  return new Set(rows.map((r) => r[0]));
+}
+
 /** How long a task creation is remembered, so that the same request sent again adds nothing. */
 export const REPEAT_WINDOW_MINUTES = 10;
 
-/** The answer to the same creation by the same user within the repeat window, if its tasks still exist. */
-export function recentCreation(db: Db, createdBy: number, key: string, now: Date): string | null {
+/** The answer to a task creation, given again to the same request. */
+export type CreationAnswer = { success: true; message: string } & Record<string, unknown>;
+
+/**
+ * The answer to the same creation by the same user within the repeat window, if its tasks still
+ * exist. Rows written before answers were kept whole hold the message alone.
+ */
+export function recentCreation(db: Db, createdBy: number, key: string, now: Date): CreationAnswer | null {
   const since = new Date(now.getTime() - REPEAT_WINDOW_MINUTES * 60_000).toISOString();
   const row = db
     .prepare(
@@ -492,18 +565,27 @@ export function recentCreation(db: Db, createdBy: number, key: string, now: Date
        ORDER BY id DESC LIMIT 1`,
     )
     .get(createdBy, key, since) as { message: string } | undefined;
-  return row?.message ?? null;
+  if (!row) return null;
+  try {
+    const answer = JSON.parse(row.message) as unknown;
+    if (answer && typeof answer === 'object' && typeof (answer as { message?: unknown }).message === 'string') {
+      return { ...(answer as CreationAnswer), success: true };
+    }
+  } catch {
+    // a plain message
+  }
+  return { success: true, message: row.message };
 }
 
 /** Remembers a creation's answer; creations older than the repeat window are forgotten. */
-export function recordCreation(db: Db, createdBy: number, key: string, firstTaskId: number, message: string, now: Date): void {
+export function recordCreation(db: Db, createdBy: number, key: string, firstTaskId: number, answer: CreationAnswer, now: Date): void {
   const since = new Date(now.getTime() - REPEAT_WINDOW_MINUTES * 60_000).toISOString();
   db.prepare('DELETE FROM task_requests WHERE created_at < ?').run(since);
   db.prepare('INSERT INTO task_requests (created_by, request_key, first_task_id, message, created_at) VALUES (?, ?, ?, ?, ?)').run(
     createdBy,
     key,
     firstTaskId,
-    message,
+    JSON.stringify(answer),
     now.toISOString(),
   );
 }
@@ -534,8 +616,25 @@ export function updatePendingTask(db: Db, id: number, e: TaskEdit, now: Date): b
   );
 }
 
-export function deletePendingTask(db: Db, id: number): boolean {
-  return db.prepare("DELETE FROM tasks WHERE id = ? AND status = 'pending'").run(id).changes > 0;
+/** Deletes a task still stored as pending whose deadline (a local text) is not before `notBefore`. */
+export function deletePendingTask(db: Db, id: number, notBefore: string): boolean {
+  return db.prepare("DELETE FROM tasks WHERE id = ? AND status = 'pending' AND due_time >= ?").run(id, notBefore).changes > 0;
+}
+
+/**
+ * Cancels the doses of `ids` that are not done (pending, or stored as missed) and not already
+ * cancelled: the records stay with the reason, the moment and who cancelled them, and leave every
+ * figure. Returns how many were cancelled.
+ */
+export function cancelTasks(db: Db, ids: number[], reason: string, byUserId: number, at: Date): number {
+  if (ids.length === 0) return 0;
+  const stamp = at.toISOString();
+  return db
+    .prepare(
+      `UPDATE tasks SET status = 'cancelled', cancel_reason = ?, cancelled_at = ?, cancelled_by = ?, updated_at = ?
+       WHERE id IN (SELECT value FROM json_each(?)) AND status IN ('pending', 'not_completed_late')`,
+    )
+    .run(reason, stamp, byUserId, stamp, JSON.stringify(ids)).changes;
 }
 
 export function completeTask(
@@ -623,7 +722,7 @@ export function warnableTasks(db: Db, scope: TaskScope, ids: number[], now: Date
     .prepare(
       `SELECT t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
          t.puskesmas_id, t.obat_diminum, t.regimen, t.is_routine, t.enam_benar, t.completion_note,
-         t.side_effect_note, t.completed_at, t.observed_at, t.warned_at
+         t.side_effect_note, t.completed_at, t.observed_at, t.warned_at, t.cancel_reason, t.cancelled_at, t.cancelled_by
        FROM tasks t ${sqlWhere(where)} ORDER BY t.id`,
     )
     .all(params) as StoredTask[];

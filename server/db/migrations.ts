@@ -474,6 +474,79 @@ ${tallyChange('NEW', '')}
   ) WITHOUT ROWID;
   CREATE INDEX pendamping_dilepas_pasien ON pendamping_dilepas(pasien_id);
   `,
+
+  // 11: a dose is corrected by cancelling it with a reason instead of erasing it: the record stays,
+  // counted in no figure (the counters' triggers class a status they have no column for nowhere).
+  // SQLite cannot change a CHECK, so the table is rebuilt with the same rows and its triggers made
+  // again.
+  `
+  CREATE TABLE tasks_rebuilt (
+    id                INTEGER PRIMARY KEY,
+    title             TEXT NOT NULL,
+    description       TEXT NOT NULL DEFAULT '',
+    due_time          TEXT NOT NULL,
+    status            TEXT NOT NULL DEFAULT 'pending' CHECK (status IN (${STATUSES},'cancelled')),
+    pasien_id         INTEGER REFERENCES pasien(id) ON DELETE SET NULL,
+    pendamping_id     INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    perawat_id        INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    puskesmas_id      INTEGER REFERENCES puskesmas(id) ON DELETE RESTRICT,
+    obat_diminum      TEXT NOT NULL DEFAULT '',
+    regimen           TEXT NOT NULL DEFAULT '',
+    is_routine        INTEGER NOT NULL DEFAULT 0 CHECK (is_routine IN (0, 1)),
+    routine_parent_id INTEGER REFERENCES tasks(id) ON DELETE SET NULL,
+    enam_benar_checklist TEXT,
+    enam_benar        TEXT,
+    completion_note   TEXT,
+    side_effect_note  TEXT,
+    completed_at      TEXT,
+    warned_at         TEXT,
+    created_by        INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at        TEXT NOT NULL,
+    updated_at        TEXT NOT NULL,
+    observed_at       TEXT,
+    -- set together when a dose is cancelled (status 'cancelled'): why, when (ISO) and by whom
+    cancel_reason     TEXT,
+    cancelled_at      TEXT,
+    cancelled_by      INTEGER REFERENCES users(id) ON DELETE SET NULL
+  );
+  INSERT INTO tasks_rebuilt (id, title, description, due_time, status, pasien_id, pendamping_id, perawat_id, puskesmas_id,
+                             obat_diminum, regimen, is_routine, routine_parent_id, enam_benar_checklist, enam_benar,
+                             completion_note, side_effect_note, completed_at, warned_at, created_by, created_at, updated_at,
+                             observed_at)
+  SELECT id, title, description, due_time, status, pasien_id, pendamping_id, perawat_id, puskesmas_id,
+         obat_diminum, regimen, is_routine, routine_parent_id, enam_benar_checklist, enam_benar,
+         completion_note, side_effect_note, completed_at, warned_at, created_by, created_at, updated_at,
+         observed_at
+  FROM tasks;
+  DROP TABLE tasks;
+  ALTER TABLE tasks_rebuilt RENAME TO tasks;
+  CREATE INDEX tasks_due ON tasks(due_time DESC, id DESC);
+  CREATE INDEX tasks_status_due ON tasks(status, due_time);
+  CREATE INDEX tasks_puskesmas_due ON tasks(puskesmas_id, due_time);
+  CREATE INDEX tasks_perawat_due ON tasks(perawat_id, due_time);
+  CREATE INDEX tasks_pendamping_due ON tasks(pendamping_id, due_time);
+  CREATE INDEX tasks_puskesmas_status_due ON tasks(puskesmas_id, status, due_time);
+  CREATE INDEX tasks_perawat_status_due ON tasks(perawat_id, status, due_time);
+  CREATE INDEX tasks_pendamping_status_due ON tasks(pendamping_id, status, due_time);
+  CREATE INDEX tasks_pasien_status_due ON tasks(pasien_id, status, due_time);
+  CREATE INDEX tasks_routine ON tasks(routine_parent_id);
+
+  CREATE TRIGGER task_tally_insert AFTER INSERT ON tasks BEGIN
+${tallyChange('NEW', '')}
+  END;
+
+  CREATE TRIGGER task_tally_delete AFTER DELETE ON tasks BEGIN
+${tallyChange('OLD', '-')}
+  END;
+
+  CREATE TRIGGER task_tally_update AFTER UPDATE OF status, due_time, puskesmas_id, perawat_id, pendamping_id ON tasks
+  WHEN OLD.status IS NOT NEW.status OR OLD.due_time IS NOT NEW.due_time OR OLD.puskesmas_id IS NOT NEW.puskesmas_id
+    OR OLD.perawat_id IS NOT NEW.perawat_id OR OLD.pendamping_id IS NOT NEW.pendamping_id
+  BEGIN
+${tallyChange('OLD', '-')}
+${tallyChange('NEW', '')}
+  END;
+  `,
 ];
 
 /** The first migration that keeps the record; the runner backfills the versions before it. */

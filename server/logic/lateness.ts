@@ -4,7 +4,7 @@
  */
 import { localDateTime, parseLocalDateTime } from '../time';
 
-export type TaskStatus = 'pending' | 'completed_on_time' | 'completed_late' | 'not_completed_late';
+export type TaskStatus = 'pending' | 'completed_on_time' | 'completed_late' | 'not_completed_late' | 'cancelled';
 
 /** A pending task this long past its deadline counts as missed. */
 export const MISSED_AFTER_MINUTES = 24 * 60;
@@ -37,9 +37,14 @@ export function isDone(status: string): boolean {
   return status === 'completed_on_time' || status === 'completed_late';
 }
 
+/** A dose cancelled by staff: kept on record, counted nowhere, open to nothing. */
+export function isCancelled(status: string): boolean {
+  return status === 'cancelled';
+}
+
 export function taskTiming(task: StoredTiming, now: Date): TaskTiming {
   const due = parseLocalDateTime(task.due_time);
-  if (isDone(task.status)) {
+  if (isDone(task.status) || isCancelled(task.status)) {
     return { status: task.status as TaskStatus, is_late: false, elapsed_mins: 0, can_warn: false, can_complete: false };
   }
   if (!due) {

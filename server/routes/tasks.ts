@@ -9,13 +9,15 @@ import { listMedicines, unknownMedicineIds } from '../data/obat';
 import { getPatient, listPatients, patientScope } from '../data/pasien';
 import { activeStages } from '../data/tahapan';
 import {
+  cancelTasks,
   completeTask,
   deletePendingTask,
   findClientAnswer,
   recordClientAnswer,
   getStoredTask,
+  heldDays,
   insertTasks,
-  listTasks,
+  taskList,
   recentCreation,
   recordCreation,
   MAIN_RIGHTS_KEYS,
@@ -28,7 +30,7 @@ import {
   type StoredTask,
 } from '../data/tasks';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { completionStatus, isDone, taskTiming } from '../logic/lateness';
+import { completionStatus, isCancelled, isDone, taskTiming } from '../logic/lateness';
 import { routineDays } from '../logic/routine';
 import { canSeeCompanion } from '../reach';
 import { STAFF_ROLES } from '../roles';
@@ -43,7 +45,7 @@ export const MSG_FIVE_RIGHTS = 'Centang semua 5 Benar utama (Pasien, Obat, Dosis
 const listQuery = closed({
   ...filterProperties,
   today: Type.Optional(oneOf(['', '0', '1', 'true', 'false'])),
-  status: Type.Optional(oneOf(['', 'all', 'pending', 'completed'])),
+  status: Type.Optional(oneOf(['', 'all', 'pending', 'completed', 'missed'])),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_TASK_LIMIT })),
 });
 
@@ -60,6 +62,13 @@ const taskBody = closed({
 });
 
 type TaskBody = Static<typeof taskBody>;
+
+const cancelBody = closed({ alasan: text(500) });
+
+const MSG_PASSED_DELETE = 'Tugas yang tenggatnya sudah lewat tidak dapat dihapus. Batalkan tugas ini dengan alasan bila perlu.';
+const MSG_PASSED_MOVE =
+  'Tugas yang tenggatnya sudah lewat tidak dapat dipindahkan ke PMO lain. Batalkan tugas ini dengan alasan bila perlu.';
+const MSG_CANCELLED = 'Tugas ini sudah dibatalkan.';
 
 /** A request reference the phone draws at random for a request it keeps until a connection returns. */
 const clientRef = Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
@@ -238,18 +247,19 @@ export default async function taskRoutes(app: TypedApp) {
     },
     async (req) => {
       const q = req.query;
-      const tasks = listTasks(
+      const { tasks, total } = taskList(
         app.ctx.db,
         taskScope(req.user),
         {
           ...readFilter(q),
           today: q.today === '1' || q.today === 'true',
-          status: q.status === 'pending' || q.status === 'completed' ? q.status : undefined,
+          status: q.status === 'pending' || q.status === 'completed' || q.status === 'missed' ? q.status : undefined,
           limit: q.limit,
         },
         app.ctx.now(),
       );
-      return { success: true, message: 'Daftar tugas', tasks };
+      // `total`: the rows of the query before its bound or `limit` cut it
+      return { success: true, message: 'Daftar tugas', tasks, total };
     },
   );
 
@@ -280,25 +290,45 @@ export default async function taskRoutes(app: TypedApp) {
     const t = resolveTaskBody(req, body);
     const at = now();
     checkDeadlineRange(t.due_time, at);
-    // The same creation sent again soon (a retry after a lost answer) repeats the first answer.
-    const key = JSON.stringify([t.pendamping_id, t.pasien_id, t.due_time, t.obat_diminum, !!body.is_routine]);
+    // Only the same request sent again soon (a retry after a lost answer) repeats the first
+    // answer: every field the creation stores is in the key, so any other request is a new one.
+    const key = JSON.stringify([t, !!body.is_routine]);
     return db.transaction(() => {
       const earlier = recentCreation(db, req.user.id, key, at);
-      if (earlier !== null) return { success: true, message: earlier };
-      let days = [{ due_time: t.due_time, obat_diminum: t.obat_diminum, regimen: t.regimen }];
-      if (body.is_routine) {
-        if (t.pasien_id === null) throw badRequest('Tugas rutin harian memerlukan pasien.');
-        days = routineFor(db, t);
+      if (earlier !== null) return earlier;
+      if (!body.is_routine) {
+        const ids = insertTasks(
+          db,
+          {
+            ...t,
+            days: [{ due_time: t.due_time, obat_diminum: t.obat_diminum, regimen: t.regimen }],
+            is_routine: false,
+            enam_benar_checklist: [...SIX_RIGHTS_KEYS],
+          },
+          req.user.id,
+          at,
+        );
+        const answer = { success: true as const, message: 'Tugas berhasil dibuat' };
+        recordCreation(db, req.user.id, key, ids[0], answer, at);
+        return answer;
       }
-      const ids = insertTasks(
-        db,
-        { ...t, days, is_routine: !!body.is_routine, enam_benar_checklist: [...SIX_RIGHTS_KEYS] },
-        req.user.id,
-        at,
-      );
-      const message = body.is_routine ? `Tugas rutin dibuat: ${ids.length} tugas harian` : 'Tugas berhasil dibuat';
-      recordCreation(db, req.user.id, key, ids[0], message, at);
-      return { success: true, message };
+      if (t.pasien_id === null) throw badRequest('Tugas rutin harian memerlukan pasien.');
+      // A routine never doubles a patient's day: the days that already hold this task are skipped.
+      const all = routineFor(db, t);
+      const held = heldDays(db, t.pasien_id, t.title, all[0].due_time.slice(0, 10), all[all.length - 1].due_time.slice(0, 10));
+      const days = all.filter((d) => !held.has(d.due_time.slice(0, 10)));
+      const skipped = all.length - days.length;
+      if (days.length === 0) {
+        throw conflict(`Tugas rutin tidak dibuat: pasien ini sudah memiliki tugas pada semua ${skipped} hari tersebut.`);
+      }
+      const ids = insertTasks(db, { ...t, days, is_routine: true, enam_benar_checklist: [...SIX_RIGHTS_KEYS] }, req.user.id, at);
+      const message =
+        skipped === 0
+          ? `Tugas rutin dibuat: ${ids.length} tugas harian`
+          : `Tugas rutin dibuat: ${ids.length} tugas harian, ${skipped} hari dilewati karena sudah ada tugasnya`;
+      const answer = { success: true as const, message, created: ids.length, skipped };
+      recordCreation(db, req.user.id, key, ids[0], answer, at);
+      return answer;
     })();
   });
 
@@ -309,9 +339,12 @@ export default async function taskRoutes(app: TypedApp) {
     if (taskTiming(task, at).status !== 'pending') throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
     if (req.body.is_routine) throw badRequest('Tugas rutin hanya dapat dibuat saat menambah tugas.');
     const t = resolveTaskBody(req, req.body);
+    const passed = task.due_time < localDateTime(at);
+    // A dose past its deadline stays with its companion: moving it would hide who let it pass.
+    if (passed && t.pendamping_id !== task.pendamping_id) throw conflict(MSG_PASSED_MOVE);
     if (t.due_time !== task.due_time) {
       // A passed deadline stays: moving it would turn a late dose into one taken on time.
-      if (task.due_time < localDateTime(at)) throw conflict('Tenggat tugas yang sudah lewat tidak dapat diubah.');
+      if (passed) throw conflict('Tenggat tugas yang sudah lewat tidak dapat diubah.');
       checkDeadlineRange(t.due_time, at);
     }
     if (!updatePendingTask(db, task.id, t, at)) throw conflict('Hanya tugas yang belum selesai yang dapat diubah.');
@@ -320,11 +353,25 @@ export default async function taskRoutes(app: TypedApp) {
 
   app.post('/mobile/tasks/delete/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
+    const at = now();
     const task = taskInReach(req, req.params.id);
-    if (taskTiming(task, now()).status !== 'pending' || !deletePendingTask(db, task.id)) {
-      throw conflict('Hanya tugas yang belum selesai yang dapat dihapus.');
-    }
+    if (taskTiming(task, at).status !== 'pending') throw conflict('Hanya tugas yang belum selesai yang dapat dihapus.');
+    // A dose past its deadline is part of the record: it is cancelled with a reason, not erased.
+    const notBefore = localDateTime(at);
+    if (task.due_time < notBefore) throw conflict(MSG_PASSED_DELETE);
+    if (!deletePendingTask(db, task.id, notBefore)) throw conflict('Hanya tugas yang belum selesai yang dapat dihapus.');
     return { success: true, message: 'Tugas dihapus' };
+  });
+
+  app.post('/mobile/tasks/cancel/:id', onRow(guard(...STAFF_ROLES), cancelBody), async (req) => {
+    const { db, now } = app.ctx;
+    const task = taskInReach(req, req.params.id);
+    if (isCancelled(task.status)) throw conflict(MSG_CANCELLED);
+    if (isDone(task.status)) throw conflict('Tugas yang sudah selesai tidak dapat dibatalkan.');
+    const reason = req.body.alasan.trim();
+    if (!reason) throw badRequest('Alasan pembatalan wajib diisi.');
+    if (cancelTasks(db, [task.id], reason, req.user.id, now()) === 0) throw conflict('Tugas ini tidak dapat dibatalkan lagi.');
+    return { success: true, message: 'Tugas dibatalkan' };
   });
 
   app.post('/mobile/tasks/complete/:id', onRow(guard('pmo'), completeBody), async (req) => {
@@ -339,6 +386,7 @@ export default async function taskRoutes(app: TypedApp) {
     const at = observed ?? arrival;
     const timing = taskTiming(task, at);
     if (isDone(task.status)) throw conflict('Tugas ini sudah diselesaikan.');
+    if (isCancelled(task.status)) throw conflict(MSG_CANCELLED);
     if (timing.status !== 'pending') throw conflict('Tugas ini sudah melewati batas 24 jam dan tercatat tidak dikerjakan.');
     if (!timing.can_complete) throw conflict(notYetMessage(task.due_time));
     const rights = {} as SixRights;

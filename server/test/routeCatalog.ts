@@ -565,6 +565,17 @@ export const ROUTES: RouteCase[] = [
     build: (c, side) => ({ method: 'POST', url: `/mobile/tasks/delete/${freshTask(c.t, companionFor(c, side), 3)}` }),
   },
   {
+    route: 'POST /mobile/tasks/cancel/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => ({
+      method: 'POST',
+      url: `/mobile/tasks/cancel/${freshTask(c.t, companionFor(c, side), -2)}`,
+      body: { alasan: 'Pasien dirawat inap' },
+    }),
+  },
+  {
     route: 'POST /mobile/tasks/complete/:id',
     gate: 'approved',
     roles: ['pmo1'],

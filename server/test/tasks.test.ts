@@ -244,10 +244,17 @@ describe('a companion with three routines', () => {
     const body = formBody(t);
     t.db.prepare("UPDATE pasien SET tanggal_mulai = '2025-02-01' WHERE id = ?").run(body.pasien_id);
     const before = newestId(t);
+    // three routines of the patient under three titles: one title holds one dose a day
     for (const hour of ['19:00', '20:00', '21:00']) {
       const res = await t.call('POST', '/mobile/tasks/store', {
         token: staff,
-        body: formBody(t, { is_routine: true, due_time: `2025-03-12 ${hour}`, regimen: '2 RHZE', obat_diminum: '[1,2,3,4]' }),
+        body: formBody(t, {
+          is_routine: true,
+          title: `Dosis ${hour}`,
+          due_time: `2025-03-12 ${hour}`,
+          regimen: '2 RHZE',
+          obat_diminum: '[1,2,3,4]',
+        }),
       });
       assert.equal(res.json.success, true, res.body);
     }
@@ -318,7 +325,13 @@ describe('a companion with three routines', () => {
     const mark = newestId(t);
     const again = await t.call('POST', '/mobile/tasks/store', {
       token: staff,
-      body: formBody(t, { is_routine: true, due_time: '2025-03-12 19:00', regimen: '2 RHZE', obat_diminum: '[1,2,3,4]' }),
+      body: formBody(t, {
+        is_routine: true,
+        title: 'Dosis 19:00',
+        due_time: '2025-03-12 19:00',
+        regimen: '2 RHZE',
+        obat_diminum: '[1,2,3,4]',
+      }),
     });
     assert.equal(again.json.success, true);
     assert.equal(newestId(t), mark);
@@ -505,7 +518,8 @@ describe('creating and editing tasks', () => {
     assert.deepEqual([day('2025-04-25').obat_diminum, day('2025-04-25').regimen], ['[1,2,3,4]', '2 RHZE']);
     assert.deepEqual([day('2025-04-26').obat_diminum, day('2025-04-26').regimen], ['[1,2]', '4 RH']);
 
-    // the same request again adds nothing and answers as before; another time of day is a new routine
+    // the same request again adds nothing and answers as before; another time of day on the same
+    // days would double every dose, so it adds nothing either and says so
     const again = await t.call('POST', '/mobile/tasks/store', {
       token: staff,
       body: formBody(t, { is_routine: true, due_time: '2025-03-20 07:15', regimen: '2 RHZE', obat_diminum: '[1,2,3,4,5]' }),
@@ -516,20 +530,25 @@ describe('creating and editing tasks', () => {
       token: staff,
       body: formBody(t, { is_routine: true, due_time: '2025-03-20 19:15', regimen: '2 RHZE', obat_diminum: '[1,2,3,4,5]' }),
     });
-    assert.match(evening.json.message, /149/);
+    assert.equal(evening.status, 409);
+    assert.match(evening.json.message, /tidak dibuat.*149 hari/);
+    assert.equal(newestId(t), rows.at(-1).id);
 
-    // a stage switched off shortens the next routine; past the last stage there is none
+    // a stage switched off shortens the next routine; past the last stage there is none. From
+    // 12 March to 25 April (45 days) the seed holds 12 to 14 March and the routine above 20 March on.
     t.db.prepare('UPDATE tahapan SET is_active = 0 WHERE durasi_hari = 112').run();
     const mark = newestId(t);
-    await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { is_routine: true }) });
-    assert.equal(newestId(t) - mark, 56 - 11);
+    const shorter = await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { is_routine: true }) });
+    assert.equal(newestId(t) - mark, 5);
+    assert.deepEqual([shorter.json.created, shorter.json.skipped], [5, 40]);
+    assert.equal(shorter.json.message, 'Tugas rutin dibuat: 5 tugas harian, 40 hari dilewati karena sudah ada tugasnya');
     const past = await t.call('POST', '/mobile/tasks/store', {
       token: staff,
       body: formBody(t, { is_routine: true, due_time: '2025-04-26 07:00' }),
     });
     assert.equal(past.status, 400);
     assert.match(past.json.message, /tahap terakhir/);
-    assert.equal(newestId(t) - mark, 56 - 11);
+    assert.equal(newestId(t) - mark, 5);
     t.db.prepare('UPDATE tahapan SET is_active = 1').run();
   });
 
