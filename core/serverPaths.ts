@@ -35,6 +35,7 @@ export const paths = {
   warningsSendBulk: '/mobile/warnings/send-bulk',
   tahapan: crud('/mobile/tahapan'),
   pasien: crud('/mobile/pasien'),
+  pasienKalender: (id: unknown, month: string) => `/mobile/pasien/kalender/${segment(id)}?bulan=${segment(month)}`,
   daftarObat: crud('/mobile/daftar-obat'),
   puskesmas: crud('/mobile/puskesmas'),
   penugasan: '/mobile/penugasan',

@@ -6,6 +6,7 @@ import { colors, palette } from '../../components/theme';
 import { asText } from '../../core/values';
 import { ageChip, bodyChip, companionText, isFemale, stageBox, tbBadge } from './patientCardRules';
 import { besideText, wrapRow } from '../../components/layout';
+import { AdherenceChip } from './AdherenceChip';
 
 export interface PatientCardProps {
   patient: Record<string, unknown>;
@@ -13,9 +14,11 @@ export interface PatientCardProps {
   /** Absent for a companion, who sees the card read-only. */
   onEdit?: () => void;
   onDelete?: () => void;
+  /** Opens the patient's dose calendar; absent when the server offers none. */
+  onOpenCalendar?: () => void;
 }
 
-export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit, onDelete }: PatientCardProps) {
+export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit, onDelete, onOpenCalendar }: PatientCardProps) {
   const badge = tbBadge(patient.type_tbc);
   const stage = stageBox(patient.tahapan_info);
   const female = isFemale(patient.jenis_kelamin);
@@ -80,6 +83,7 @@ export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit,
           </View>
         </View>
       ) : null}
+      <AdherenceChip patient={patient} testKey={testKey} onPress={onOpenCalendar} />
       <View style={styles.companion}>
         <Ionicons name="heart" size={14} color={palette.rose600} />
         <Text style={styles.companionText} testID={id('pmo')}>

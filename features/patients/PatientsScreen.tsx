@@ -15,6 +15,9 @@ import { PATIENT_VIEWS, paths } from '../../core/serverPaths';
 import { useServerList, useServerQuery, useServerSave } from '../../core/useServer';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
+import { FEATURE } from '../../contract/features';
+import { useServerOffers } from '../../core/serverFeatures';
+import { DoseCalendarSheet } from './DoseCalendarSheet';
 import { PatientCard } from './PatientCard';
 import { PatientForm } from './PatientForm';
 import { pasienPath } from './patientCardRules';
@@ -35,6 +38,8 @@ export default function PatientsScreen() {
   const [formOpen, setFormOpen] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [draft, setDraft] = useState<PasienDraft>(() => emptyPasienDraft(user?.puskesmas_id));
+  const calendarOffered = useServerOffers(FEATURE.pasienKalender);
+  const [calendarFor, setCalendarFor] = useState<Row | null>(null);
 
   // A changed selection keeps the list shown until its own answer replaces it: only the first load is busy.
   const path = pasienPath(role, user?.id, filter.selection);
@@ -137,6 +142,7 @@ export default function PatientsScreen() {
       testKey={asText(item.id) || `i${index}`}
       onEdit={companion ? undefined : () => openEdit(item)}
       onDelete={companion ? undefined : () => handleDelete(item.id)}
+      onOpenCalendar={calendarOffered ? () => setCalendarFor(item) : undefined}
     />
   );
 
@@ -162,6 +168,7 @@ export default function PatientsScreen() {
         emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
         emptyText="Belum ada data pasien."
       />
+      <DoseCalendarSheet patient={calendarFor} onClose={() => setCalendarFor(null)} />
       {!companion ? (
         <PatientForm
           visible={formOpen}

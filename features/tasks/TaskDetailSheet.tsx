@@ -8,7 +8,7 @@ import { taskDetailView } from './taskDetail';
 import type { TaskRecord } from './taskRecord';
 import { besideText, wrapRow } from '../../components/layout';
 
-/** A read-only view of a done task, as it was when opened. */
+/** A read-only view of a task (a done one from the task list, any dose from the dose calendar), as it was when opened. */
 export function TaskDetailSheet({ task, onClose }: { task: TaskRecord | null; onClose: () => void }) {
   const view = task ? taskDetailView(task) : null;
   return (
@@ -32,10 +32,8 @@ export function TaskDetailSheet({ task, onClose }: { task: TaskRecord | null; on
             ) : null}
             <View style={styles.row}>
               <Text style={styles.rowLabel}>Status:</Text>
-              <View style={[styles.badge, view.onTime ? styles.badgeOnTime : styles.badgeLate]} testID="detail-status">
-                <Text style={[styles.badgeText, { color: view.onTime ? palette.green700 : palette.amber700 }]}>
-                  {view.onTime ? 'Selesai Tepat Waktu' : 'Selesai Terlambat'}
-                </Text>
+              <View style={[styles.badge, BADGE[view.badge.tone].box]} testID="detail-status">
+                <Text style={[styles.badgeText, { color: BADGE[view.badge.tone].text }]}>{view.badge.text}</Text>
               </View>
             </View>
             <Row label="Pasien:" value={view.patient} />
@@ -97,6 +95,13 @@ export function TaskDetailSheet({ task, onClose }: { task: TaskRecord | null; on
   );
 }
 
+const BADGE = {
+  green: { box: { backgroundColor: palette.green100 }, text: palette.green700 },
+  amber: { box: { backgroundColor: palette.amber100 }, text: palette.amber700 },
+  red: { box: { backgroundColor: palette.red100 }, text: palette.red700 },
+  indigo: { box: { backgroundColor: palette.blue100 }, text: palette.indigo700 },
+} as const;
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
@@ -130,8 +135,6 @@ const styles = StyleSheet.create({
   rowValue: { ...besideText, flexBasis: 100, fontSize: 13, color: colors.text, fontWeight: '600' },
   danger: { color: colors.danger },
   badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeOnTime: { backgroundColor: palette.green100 },
-  badgeLate: { backgroundColor: palette.amber100 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.sm, borderRadius: radius.sm },
   rightGiven: { backgroundColor: palette.green50 },

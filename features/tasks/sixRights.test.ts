@@ -61,6 +61,16 @@ describe('taskDetailView', () => {
     expect([v.rightsUnavailable, v.nothingMore, v.onTime]).toEqual([false, false, true]);
   });
 
+  it.each([
+    ['completed_on_time', 'Selesai Tepat Waktu', true],
+    ['completed_late', 'Selesai Terlambat', true],
+    ['not_completed_late', 'Tidak Dikerjakan', false],
+    ['pending', 'Menunggu', false],
+  ])('a %s dose reads %s; only a done one without rights is called a record from before them', (status, text, unavailable) => {
+    const v = taskDetailView({ id: 1, status, enam_benar: null });
+    expect([v.badge.text, v.rightsUnavailable]).toEqual([text, unavailable]);
+  });
+
   it('notes alone suppress the nothing-more text; fields of odd types do not crash', () => {
     const v = taskDetailView({
       id: 1,

@@ -23,6 +23,8 @@ export interface TaskDetailView {
   /** "Dicatat offline": completed on the phone without a connection, sent later; both times. */
   offline: { tapped: string; received: string } | null;
   onTime: boolean;
+  /** The status badge: a missed or a still pending dose (opened from the dose calendar) says so. */
+  badge: { text: string; tone: 'green' | 'amber' | 'red' | 'indigo' };
   patient: string;
   medicines: string;
   allergy: string | null;
@@ -34,6 +36,13 @@ export interface TaskDetailView {
   sideEffect: string | null;
   /** "Tidak ada detail tambahan untuk tugas ini". */
   nothingMore: boolean;
+}
+
+function badgeOf(status: unknown): TaskDetailView['badge'] {
+  if (status === 'completed_on_time') return { text: 'Selesai Tepat Waktu', tone: 'green' };
+  if (status === 'not_completed_late') return { text: 'Tidak Dikerjakan', tone: 'red' };
+  if (status === 'pending') return { text: 'Menunggu', tone: 'indigo' };
+  return { text: 'Selesai Terlambat', tone: 'amber' };
 }
 
 export function taskDetailView(task: TaskRecord): TaskDetailView {
@@ -52,11 +61,13 @@ export function taskDetailView(task: TaskRecord): TaskDetailView {
         }
       : null,
     onTime: task.status === 'completed_on_time',
+    badge: badgeOf(task.status),
     patient: presentText(task.pasien_nama) ?? '-',
     medicines: presentText(task.obat_diminum_name) ?? '-',
     allergy: presentText(task.pasien_alergi_obat),
     rights,
-    rightsUnavailable: rights === null && task.status !== 'pending',
+    // a missed dose has no confirmation because none was given, not because it predates them
+    rightsUnavailable: rights === null && task.status !== 'pending' && task.status !== 'not_completed_late',
     note,
     sideEffect,
     nothingMore: rights === null && note === null && sideEffect === null,
