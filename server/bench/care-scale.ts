@@ -203,6 +203,8 @@ async function main() {
     ['rating, centre', '/mobile/rating/1?context=puskesmas', admin],
     ['rating history, officer, year', `/mobile/rating-history/${companions[0].officer}?period=year`, admin],
     ['patients, admin', '/mobile/pasien', admin],
+    ['attention list, admin', '/mobile/perhatian', admin],
+    ['attention list, officer', '/mobile/perhatian', officer],
   ];
   console.log('request'.padEnd(36), 'median ms', 'worst ms', 'items', 'bytes');
   for (const [name, url, tok] of cases) {

@@ -20,6 +20,7 @@ import dashboardRoutes from './dashboard';
 import monitorRoutes from './monitor';
 import reportRoutes from './reports';
 import ratingRoutes from './rating';
+import perhatianRoutes from './perhatian';
 
 export const routePlugins: FastifyPluginAsyncTypebox[] = [
   authRoutes,
@@ -40,4 +41,5 @@ export const routePlugins: FastifyPluginAsyncTypebox[] = [
   monitorRoutes,
   reportRoutes,
   ratingRoutes,
+  perhatianRoutes,
 ];

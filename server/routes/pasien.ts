@@ -30,6 +30,7 @@ import {
   type PatientState,
 } from '../data/pasien';
 import { lastDoseTaken, patientAdherence, type Adherence } from '../data/figures';
+import { latestFollowUps } from '../data/perhatian';
 import { findPuskesmas } from '../data/puskesmas';
 import { activeStageSpans } from '../data/tahapan';
 import { patientTaskRecords } from '../data/tasks';
@@ -273,9 +274,11 @@ export default async function pasienRoutes(app: TypedApp) {
       const month = patientAdherence(db, [p.id], at, span).get(p.id)!;
       const overall = patientAdherence(db, [p.id], at).get(p.id)!;
       const data = patientTaskRecords(db, p.id, span.from, span.to, at).map((t) => ({ ...t, tanggal: t.due_time.slice(0, 10) }));
+      const followUp = latestFollowUps(db, [p.id]).get(p.id);
       return {
         success: true,
         data,
+        tindak_lanjut: followUp ? { catatan: followUp.catatan, oleh: followUp.oleh, created_at: followUp.created_at } : null,
         ringkasan: {
           jatuh_tempo: month.jatuh_tempo,
           diminum: month.diminum,

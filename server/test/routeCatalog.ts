@@ -671,6 +671,28 @@ export const ROUTES: RouteCase[] = [
     },
   },
   {
+    route: 'GET /mobile/perhatian',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'list',
+    build: (c, side) => ({
+      method: 'GET',
+      url: side === 'foreign' ? `/mobile/perhatian?pendamping_id=${c.t.userId('pmo7')}` : '/mobile/perhatian',
+    }),
+    empty: (j) => Array.isArray(j.data) && j.data.length === 0,
+  },
+  {
+    route: 'POST /mobile/perhatian/tindak-lanjut/:id',
+    gate: 'approved',
+    roles: STAFF,
+    foreign: 'reach',
+    build: (c, side) => {
+      const pmo = c.t.userId(companionFor(c, side));
+      const { id } = one<{ id: number }>(c.t, 'SELECT id FROM pasien WHERE pendamping_id = ? ORDER BY id LIMIT 1', pmo);
+      return { method: 'POST', url: `/mobile/perhatian/tindak-lanjut/${id}`, body: { catatan: 'Sudah ditelepon' } };
+    },
+  },
+  {
     route: 'POST /mobile/pasien/store',
     gate: 'approved',
     roles: STAFF,
