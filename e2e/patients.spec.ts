@@ -72,6 +72,12 @@ test('staff add a patient with a custom TB type and open it again', async ({ pag
   const added = list.data.find((p: { nik: string }) => p.nik === '7371014505901234');
   expect(added).toBeTruthy();
   const card = byTestId(page, `pasien-card-${added.id}`);
+  // the list draws only the rows near what is shown: scroll until the new card is drawn
+  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+    await page.mouse.move(160, 420);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
   await card.scrollIntoViewIfNeeded();
   await expect(card.getByTestId(`pasien-umur-${added.id}`)).toHaveText(hitungUmur('1990-05-01'));
   await expect(card.getByTestId(`pasien-tahap-${added.id}`)).toContainText('Tahap Intensif');
