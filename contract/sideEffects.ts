@@ -12,4 +12,3 @@ export function dangerSignsIn(note: unknown): string[] {
   const text = note.toLowerCase();
   return DANGER_SIGNS.filter((sign) => text.includes(sign.toLowerCase()));
 }
-
