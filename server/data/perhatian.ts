@@ -3,7 +3,7 @@ import type { Db } from '../db/connection';
 import { isDone, lateCutoffs } from '../logic/lateness';
 import type { AttentionFacts } from '../logic/perhatian';
 import { addDays, localDateTime } from '../time';
-import { taskClassSql } from './figures';
+import { taskClassSql } from './taskClasses';
 import { prepared, type Params } from './sql';
 
 /** How far back a side-effect note counts, in days. */
