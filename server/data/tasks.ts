@@ -62,6 +62,8 @@ export interface StoredTask {
   cancel_reason: string | null;
   cancelled_at: string | null;
   cancelled_by: number | null;
+  /** ISO instant of the creation (read where a tap time is judged). */
+  created_at?: string;
 }
 
 interface JoinedTask extends StoredTask {
@@ -482,7 +484,8 @@ export function getStoredTask(db: Db, id: number, scope?: TaskScope): StoredTask
       .prepare(
         `SELECT id, title, description, due_time, status, pasien_id, pendamping_id, perawat_id, puskesmas_id,
            obat_diminum, regimen, is_routine, enam_benar, completion_note, side_effect_note, completed_at, observed_at, warned_at,
-           cancel_reason, cancelled_at, cancelled_by
+           cancel_reason, cancelled_at, cancelled_by,
+           created_at
          FROM tasks t WHERE t.id = @id${inScope}`,
       )
       .get(params) as StoredTask | undefined) ?? null
@@ -650,15 +653,26 @@ export function completeTask(
   now: Date,
 ): boolean {
   const stamp = now.toISOString();
+  // the completion's note counts from the tap that made it
+  const noteAt = c.observed_at ?? stamp;
   return (
     db
       .prepare(
         `UPDATE tasks SET status = ?, enam_benar = ?, completion_note = ?, side_effect_note = ?, completed_at = ?, observed_at = ?,
-           updated_at = ?
+           side_effect_at = ?, updated_at = ?
          WHERE id = ? AND status = 'pending'`,
       )
-      .run(c.status, JSON.stringify(c.enam_benar), c.completion_note, c.side_effect_note, stamp, c.observed_at ?? null, stamp, id)
-      .changes > 0
+      .run(
+        c.status,
+        JSON.stringify(c.enam_benar),
+        c.completion_note,
+        c.side_effect_note,
+        stamp,
+        c.observed_at ?? null,
+        noteAt,
+        stamp,
+        id,
+      ).changes > 0
   );
 }
 
@@ -701,15 +715,21 @@ export function recordClientAnswer(
   );
 }
 
-export function setSideEffect(db: Db, id: number, note: string, now: Date): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE tasks SET side_effect_note = ?, updated_at = ?
-         WHERE id = ? AND status IN ('completed_on_time', 'completed_late')`,
-      )
-      .run(note, now.toISOString(), id).changes > 0
-  );
+/**
+ * Saves a done task's side-effect note tapped at `tappedAt`, unless the note kept was tapped
+ * later: 'saved', 'older' (a newer note stays) or 'not-done'.
+ */
+export function setSideEffect(db: Db, id: number, note: string, now: Date, tappedAt: Date = now): 'saved' | 'older' | 'not-done' {
+  const saved = db
+    .prepare(
+      `UPDATE tasks SET side_effect_note = ?, side_effect_at = ?, updated_at = ?
+       WHERE id = ? AND status IN ('completed_on_time', 'completed_late')
+         AND (side_effect_at IS NULL OR side_effect_at <= ?)`,
+    )
+    .run(note, tappedAt.toISOString(), now.toISOString(), id, tappedAt.toISOString()).changes;
+  if (saved > 0) return 'saved';
+  const done = db.prepare("SELECT 1 FROM tasks WHERE id = ? AND status IN ('completed_on_time', 'completed_late')").get(id);
+  return done ? 'older' : 'not-done';
 }
 
 /** Of `ids`, those a reminder may be sent for now within the scope. */

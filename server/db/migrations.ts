@@ -547,6 +547,12 @@ ${tallyChange('OLD', '-')}
 ${tallyChange('NEW', '')}
   END;
   `,
+
+  // 12: the moment of the companion's tap behind the side-effect note kept, so that a note sent
+  // late (a phone's kept request, a lost answer sent again) never replaces one tapped after it
+  `
+  ALTER TABLE tasks ADD COLUMN side_effect_at TEXT;
+  `,
 ];
 
 /** The first migration that keeps the record; the runner backfills the versions before it. */

@@ -30,11 +30,11 @@ import {
   type StoredTask,
 } from '../data/tasks';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { completionStatus, isCancelled, isDone, taskTiming } from '../logic/lateness';
+import { completableFrom, completionStatus, isCancelled, isDone, taskTiming } from '../logic/lateness';
 import { routineDays } from '../logic/routine';
 import { canSeeCompanion } from '../reach';
 import { STAFF_ROLES } from '../roles';
-import { addDays, localDate, localDateTime, normaliseLocalDateTime } from '../time';
+import { addDays, localDate, localDateTime, normaliseLocalDateTime, parseLocalDateTime } from '../time';
 import { filterProperties, readFilter } from './filterQuery';
 import { closed, flag, idParam, onRow, oneOf, optionalId, text, toId, type TypedApp } from './schemas';
 
@@ -100,13 +100,36 @@ const sideEffectBody = closed({
  */
 export const OBSERVED_WITHIN_HOURS = 12;
 
-/** The tap's moment when it may count: not after the arrival, and at most OBSERVED_WITHIN_HOURS before. */
-export function acceptedObservation(observed: string | undefined, arrival: Date): Date | null {
+/**
+ * The tap's moment when it may count for a completion: not after the arrival, at most
+ * OBSERVED_WITHIN_HOURS before it, and not before the task existed or its completion window
+ * opened (a dose cannot have been taken then). Otherwise null: the arrival is judged.
+ */
+export function acceptedObservation(
+  observed: string | undefined,
+  arrival: Date,
+  task?: { created_at?: string; due_time: string },
+): Date | null {
   if (observed === undefined) return null;
   const at = Date.parse(observed);
   if (!Number.isFinite(at)) return null;
   const age = arrival.getTime() - at;
-  return age >= 0 && age <= OBSERVED_WITHIN_HOURS * 3_600_000 ? new Date(at) : null;
+  if (age < 0 || age > OBSERVED_WITHIN_HOURS * 3_600_000) return null;
+  if (task) {
+    const created = Date.parse(task.created_at ?? '');
+    if (Number.isFinite(created) && at < created) return null;
+    const due = parseLocalDateTime(task.due_time);
+    if (due && at < completableFrom(due).getTime()) return null;
+  }
+  return new Date(at);
+}
+
+/** The tap's moment of a side-effect note when it may order notes: within the task's life, not after the arrival. */
+function noteTap(observed: string | undefined, arrival: Date, task: { created_at?: string }): Date {
+  const at = observed === undefined ? NaN : Date.parse(observed);
+  const created = Date.parse(task.created_at ?? '');
+  if (!Number.isFinite(at) || at > arrival.getTime() || (Number.isFinite(created) && at < created)) return arrival;
+  return new Date(at);
 }
 
 /**
@@ -381,7 +404,7 @@ export default async function taskRoutes(app: TypedApp) {
     const task = taskInReach(req, req.params.id);
     if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat menyelesaikannya.');
     const arrival = now();
-    const observed = acceptedObservation(req.body.observed_at, arrival);
+    const observed = acceptedObservation(req.body.observed_at, arrival, task);
     // A completion kept on the phone is judged at the tap; the record also keeps its arrival.
     const at = observed ?? arrival;
     const timing = taskTiming(task, at);
@@ -437,15 +460,20 @@ export default async function taskRoutes(app: TypedApp) {
       const task = taskInReach(req, req.params.id);
       if (task.pendamping_id !== req.user.id) throw forbidden('Hanya PMO tugas ini yang dapat mencatat efek samping.');
       const at = now();
-      const answer = { success: true, message: 'Efek samping berhasil disimpan' };
-      db.transaction(() => {
-        if (!isDone(task.status) || !setSideEffect(db, task.id, req.body.side_effect_note, at)) {
-          throw conflict('Efek samping hanya dapat dicatat pada tugas yang sudah selesai.');
-        }
+      return db.transaction(() => {
+        // A note tapped before the one kept (sent late) leaves the newer one; it was heard all the same.
+        const saved = isDone(task.status)
+          ? setSideEffect(db, task.id, req.body.side_effect_note, at, noteTap(req.body.observed_at, at, task))
+          : 'not-done';
+        if (saved === 'not-done') throw conflict('Efek samping hanya dapat dicatat pada tugas yang sudah selesai.');
+        const answer = {
+          success: true,
+          message: saved === 'saved' ? 'Efek samping berhasil disimpan' : 'Catatan efek samping yang lebih baru sudah tersimpan.',
+        };
         if (req.body.client_ref !== undefined)
           recordClientAnswer(db, req.user.id, req.body.client_ref, 'side-effect', task.id, answer, at);
+        return answer;
       })();
-      return answer;
     },
   );
 }

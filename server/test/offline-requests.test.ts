@@ -12,14 +12,14 @@ describe('requests kept on the phone', () => {
   let pmo: string;
   let minute = 0;
 
-  /** A new pending task of pmo1's first patient, due on 12 March at 12:00 plus a minute per task. */
-  async function newTask(): Promise<number> {
+  /** A new pending task of pmo1's first patient, made on 12 March at 10:30, due on `day` March at 12:00 plus a minute per task. */
+  async function newTask(day = 12): Promise<number> {
     t.clock.set(new Date(2025, 2, 12, 10, 30));
     const pmoId = t.userId('pmo1');
     const pasien = (
       t.db.prepare('SELECT id FROM pasien WHERE pendamping_id = ? ORDER BY id LIMIT 1').get(pmoId) as { id: number }
     ).id;
-    const due = `2025-03-12 12:${String(minute++).padStart(2, '0')}`;
+    const due = `2025-03-${day} 12:${String(minute++).padStart(2, '0')}`;
     const res = await t.call('POST', '/mobile/tasks/store', {
       token: staff,
       body: {
@@ -112,6 +112,54 @@ describe('requests kept on the phone', () => {
       );
       assert.equal(listed.observed_at, row.observed_at, label);
     }
+  });
+
+  test('a tap before the task existed or before its day opened is not used: the arrival is judged', async () => {
+    const at = (d: number, h: number, m: number) => new Date(2025, 2, d, h, m);
+    // [due day, tap, arrival, stored status]; made on the 12th at 10:30
+    const cases: [number, Date, Date, string][] = [
+      [12, at(12, 10, 0), at(12, 13, 0), 'completed_late'], // tapped before the task was made
+      [13, at(12, 23, 0), at(13, 9, 0), 'completed_on_time'], // tapped the evening before its day
+    ];
+    for (const [day, tap, arrival, status] of cases) {
+      const id = await newTask(day);
+      t.clock.set(arrival);
+      const res = await complete(id, { observed_at: tap.toISOString(), client_ref: `early-${id}-abcdef` });
+      assert.equal(res.status, 200, res.body);
+      assert.deepEqual([stored(id).status, stored(id).observed_at], [status, null], tap.toString());
+    }
+  });
+
+  test('a note tapped before the one kept never replaces it, whichever arrives last', async () => {
+    const id = await newTask();
+    t.clock.set(new Date(2025, 2, 12, 11, 0));
+    assert.equal((await complete(id, { side_effect_note: 'saat selesai' })).status, 200);
+    const note = (side_effect_note: string, client_ref: string, tap: Date) =>
+      t.call('POST', `/mobile/tasks/side-effect/${id}`, {
+        token: pmo,
+        body: { side_effect_note, client_ref, observed_at: tap.toISOString() },
+      });
+    t.clock.set(new Date(2025, 2, 12, 12, 0));
+    // B tapped at 11:40 arrives first; A tapped at 11:20 arrives after it (kept on the phone)
+    const b = await note('B pusing', 'tap-b-000001', new Date(2025, 2, 12, 11, 40));
+    assert.deepEqual(b.json, { success: true, message: 'Efek samping berhasil disimpan' });
+    const a = await note('A mual', 'tap-a-000001', new Date(2025, 2, 12, 11, 20));
+    assert.equal(a.json.success, true, 'heard, so the phone lets it go');
+    assert.equal(stored(id).side_effect_note, 'B pusing');
+    // a repeat of A gets A's first answer; a note without a tap time is its arrival's, and newest
+    assert.deepEqual((await note('A mual', 'tap-a-000001', new Date(2025, 2, 12, 11, 20))).json, a.json);
+    const plain = await t.call('POST', `/mobile/tasks/side-effect/${id}`, { token: pmo, body: { side_effect_note: 'C' } });
+    assert.equal(plain.json.success, true);
+    assert.equal(stored(id).side_effect_note, 'C');
+    // a note older than the completion's own note leaves that one too
+    const other = await newTask();
+    t.clock.set(new Date(2025, 2, 12, 11, 30));
+    assert.equal((await complete(other, { side_effect_note: 'saat selesai' })).status, 200);
+    await t.call('POST', `/mobile/tasks/side-effect/${other}`, {
+      token: pmo,
+      body: { side_effect_note: 'lebih lama', client_ref: 'tap-o-000001', observed_at: new Date(2025, 2, 12, 11, 10).toISOString() },
+    });
+    assert.equal(stored(other).side_effect_note, 'saat selesai');
   });
 
   test('malformed references and times are refused', async () => {
