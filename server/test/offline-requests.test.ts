@@ -157,7 +157,11 @@ describe('requests kept on the phone', () => {
     assert.equal((await complete(other, { side_effect_note: 'saat selesai' })).status, 200);
     await t.call('POST', `/mobile/tasks/side-effect/${other}`, {
       token: pmo,
-      body: { side_effect_note: 'lebih lama', client_ref: 'tap-o-000001', observed_at: new Date(2025, 2, 12, 11, 10).toISOString() },
+      body: {
+        side_effect_note: 'lebih lama',
+        client_ref: 'tap-o-000001',
+        observed_at: new Date(2025, 2, 12, 11, 10).toISOString(),
+      },
     });
     assert.equal(stored(other).side_effect_note, 'saat selesai');
   });
