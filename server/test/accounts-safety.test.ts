@@ -182,8 +182,7 @@ describe('user names', () => {
       db.prepare("UPDATE users SET username = 'ADMIN' WHERE username = 'dinkes'").run();
       db.pragma('user_version = 5');
       db.exec('DELETE FROM schema_migrations WHERE version >= 6');
-      // undo 11, 10, 9, 8, 7, then 6
-      db.exec('ALTER TABLE tasks DROP COLUMN side_effect_at');
+      // undo 10, 9, 8, 7, then 6
       db.exec('DROP TABLE pendamping_dilepas');
       db.exec('DROP TABLE pasien_riwayat_hasil');
       db.exec('DROP INDEX pasien_hasil_akhir');

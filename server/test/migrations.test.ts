@@ -28,6 +28,7 @@ const PINNED = [
   '2925619be55294f1e825cc306092303a299aac5d134a1f47f25ce334d51a42a5',
   'ffd389762ca74cb7a048c23dc92e7a54789959a8f9eb4edbb5a675749a0f262b',
   '81674c7d75f4b59cefddaf326f8b7b3d51d3b0abdd09814c5f51b9f60887cbb7',
+  'f3621e08f2f42cd2f39c001111ad852d577600312ab7246ce07f01b27309eddb',
 ];
 
 /** A database at `version`, made by running the first migrations the way an older server did. */
