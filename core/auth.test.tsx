@@ -3,6 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { fetchApi } from './api';
 import { AuthProvider, useAuth, type CurrentUser } from './auth';
 import { setLogSink, type LogLevel } from './log';
+import { resetFeaturesForTests, serverConfirmed, serverOffers } from './serverFeatures';
+import { FEATURE } from '../contract/features';
 import { registerForPushNotificationsAsync } from './push';
 import { secureStore } from '../platform/secureStore';
 import { fakeServer } from '../test/harness/fakeServer';
@@ -44,6 +46,15 @@ describe('restore at start', () => {
     expect(result.current.loading).toBe(true);
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.user).toEqual(PMO);
+  });
+
+  test("the feature list an earlier run's server named is read for the screens", async () => {
+    resetFeaturesForTests();
+    await AsyncStorage.setItem('server_features', 'client-ref,observed-at');
+    await mount();
+    await waitFor(() => expect(serverOffers(FEATURE.clientRef)).toBe(true));
+    // a hint for screens only: writes wait for an answer of this run
+    expect(serverConfirmed(FEATURE.clientRef)).toBe(false);
   });
 
   test.each([

@@ -3,6 +3,7 @@ import { fetchApi } from './api';
 import { log } from './log';
 import { registerForPushNotificationsAsync } from './push';
 import { startOutbox, stopOutbox } from './outbox';
+import { loadKeptFeatures } from './serverFeatures';
 import { clearServerState } from './serverState';
 import { notifySignOut, SESSION_ENDED_TEXT, SESSION_ENDED_TITLE, setUnauthorizedHandler } from './session';
 import { showAlert } from '../platform/alert';
@@ -112,6 +113,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let active = true;
+    // the list an earlier run's server named, for screens until this run's first answer
+    void loadKeptFeatures();
     (async () => {
       try {
         const storedUser = await keyValue.getItem(USER_KEY);

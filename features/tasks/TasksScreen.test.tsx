@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fetchApi } from '../../core/api';
+import { ServerRefusal } from '../../core/serverRefusal';
 import { fakeServer, heldAnswers, type Answer } from '../../test/harness/fakeServer';
 import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 import TasksScreen from './TasksScreen';
 
-jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
+jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 // The system dialogs stand in as two buttons: pick 1 May 2026 14:30, or dismiss.
 jest.mock('../../platform/dateTimePicker', () => {
   const { Pressable: MockPressable } = jest.requireActual('react-native');
@@ -82,6 +83,23 @@ describe('TasksScreen as a companion', () => {
     expect(screen.getByTestId('task-complete-1')).toBeTruthy();
     expect(screen.getByTestId('task-card-4')).toBeTruthy();
     expect(screen.queryByTestId('task-complete-4')).toBeNull();
+  });
+
+  it("offers it on a task the server says nothing about, and shows the server's refusal of a dose too early", async () => {
+    const { can_complete: _unsaid, ...unsaid } = PENDING;
+    const early =
+      'Tugas ini belum dapat diselesaikan: dosis tanggal 02-05-2026 baru dapat diselesaikan pada hari itu (mulai pukul 00.00).';
+    serve({
+      'GET /mobile/tasks': () => ({ success: true, tasks: [unsaid] }),
+      'POST /mobile/tasks/complete/1': () => new ServerRefusal(early, 409),
+    });
+    await show('pmo');
+    fireEvent.press(screen.getByTestId('task-complete-1'));
+    for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu'])
+      fireEvent.press(screen.getByTestId(`complete-right-${key}`));
+    await act(async () => fireEvent.press(screen.getByTestId('complete-submit')));
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: early });
+    expect(within(screen.getByTestId('task-badge-1')).getByText('Pending')).toBeTruthy();
   });
 
   it('completes a task only with the five main rights and reloads afterwards', async () => {

@@ -33,9 +33,12 @@ describe('cardActions: companion versus staff', () => {
   it.each([
     // role, task, companionLine, complete, sideEffect, detail, editDelete, sideEffectBox
     ['pmo', pending, false, true, null, false, false, false],
-    // a dose of a later day, or a server that does not say: nothing to complete yet
+    // a dose of a later day: nothing to complete yet
     ['pmo', notYet, false, false, null, false, false, false],
-    ['pmo', noFlag, false, false, null, false, false, false],
+    ['pmo', task({ status: 'pending', can_complete: 0 }), false, false, null, false, false, false],
+    // a server that does not say: the button is offered and the server judges the tap
+    ['pmo', noFlag, false, true, null, false, false, false],
+    ['pmo', task({ status: 'pending', can_complete: null }), false, true, null, false, false, false],
     ['admin', notYet, true, false, null, false, true, false],
     ['pmo', doneWithNote, false, false, 'edit', true, false, true],
     ['pmo', doneBare, false, false, 'add', true, false, false],

@@ -21,7 +21,7 @@ export function taskBadge(task: TaskRecord): TaskBadge | null {
 export interface CardActions {
   /** "PMO: …" line, for staff. */
   companionLine: boolean;
-  /** "Tandai Selesai": only while the server says the task can be completed now. */
+  /** "Tandai Selesai": unless the server says the task cannot be completed yet. */
   complete: boolean;
   /** "Edit Efek Samping" / "Tambah Efek Samping", or none. */
   sideEffect: 'edit' | 'add' | null;
@@ -42,7 +42,8 @@ export function cardActions(task: TaskRecord, role: string | null | undefined): 
   return {
     companionLine: !companion,
     // A future day's dose cannot have been taken: a button that could only fail is not offered.
-    complete: pending && companion && isFlag(task.can_complete),
+    // A server that does not say (no `can_complete`) judges the tap itself and refuses one too early.
+    complete: pending && companion && (task.can_complete == null || isFlag(task.can_complete)),
     sideEffect: done && companion ? (hasNote ? 'edit' : 'add') : null,
     detail: done,
     editDelete: pending && !companion,
