@@ -42,6 +42,8 @@ export const FEATURE = {
   tasksTotal: 'tasks-total',
   /** `created` and `skipped` on a routine's POST "/mobile/tasks/store": the days it added and the days it already held. */
   routineSkip: 'routine-skip',
+  /** GET "/mobile/profile": the own record, which the locked screen reads to learn of its approval. */
+  profileRead: 'profile-read',
 } as const;
 
 export type FeatureName = (typeof FEATURE)[keyof typeof FEATURE];
