@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, startServer, type RunningServer } from './server';
+import { startStrictProxy } from './strictProxy';
 import { installViewportGate } from './viewportGate';
 
 export { expect };
@@ -18,6 +19,8 @@ export type DemoUser = keyof typeof DEMO_USERS;
 
 interface WorkerFixtures {
   server: RunningServer;
+  /** The project's option: the worker's server behind the strict proxy (only what the service speaks). */
+  strictServer: boolean;
 }
 
 interface TestFixtures {
@@ -33,11 +36,18 @@ interface TestFixtures {
  */
 // Fixture bodies name Playwright's callback `provide`: the React hooks lint reserves `use`.
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  strictServer: [false, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
+    async ({ strictServer }, provide) => {
       const server = await startServer();
-      await provide(server);
+      if (!strictServer) {
+        await provide(server);
+        await server.stop();
+        return;
+      }
+      const proxy = await startStrictProxy(server.url);
+      await provide({ url: proxy.url, stop: server.stop });
+      await proxy.stop();
       await server.stop();
     },
     { scope: 'worker', timeout: 90_000 },

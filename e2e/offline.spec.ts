@@ -59,53 +59,52 @@ test('a companion offline still reads the tasks on every return to the tab, unde
   await expect(page.getByTestId('offline-bar')).toHaveCount(0);
 });
 
-test('a completion made offline waits on its card, goes out when the browser is back online, and the server has it once', async ({
-  page,
-  context,
-  request,
-  server,
-}) => {
-  const pmo = await apiAs(request, server.url, 'pmo1');
-  await loginAs(page, 'pmo1');
-  await openTab(page, 'Tugas');
-  const complete = visible(page.locator('[data-testid^="task-complete-"]')).first();
-  await expect(complete).toBeVisible();
-  const id = ((await complete.getAttribute('data-testid')) ?? '').slice('task-complete-'.length);
+test(
+  'a completion made offline waits on its card, goes out when the browser is back online, and the server has it once',
+  { tag: '@ours' },
+  async ({ page, context, request, server }) => {
+    const pmo = await apiAs(request, server.url, 'pmo1');
+    await loginAs(page, 'pmo1');
+    await openTab(page, 'Tugas');
+    const complete = visible(page.locator('[data-testid^="task-complete-"]')).first();
+    await expect(complete).toBeVisible();
+    const id = ((await complete.getAttribute('data-testid')) ?? '').slice('task-complete-'.length);
 
-  await context.setOffline(true);
-  await complete.click();
-  for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
-    await byTestId(page, `complete-right-${key}`).click();
-  }
-  await byTestId(page, 'complete-note').fill('Diminum di rumah, sinyal hilang.');
-  await byTestId(page, 'complete-submit').click();
-  await expectAlert(page, 'Menunggu koneksi');
-  await pressAlertButton(page, 'OK');
-  await expect(page.getByTestId('complete-sheet')).toHaveCount(0);
-  await expect(byTestId(page, `task-waiting-${id}`)).toHaveText(/Menunggu koneksi/);
-  // the reference server judges the tap's time: the card says only that it waits
-  await expect(byTestId(page, `task-waiting-${id}`)).toContainText(
-    'Tersimpan di perangkat ini dan dikirim otomatis saat koneksi kembali.',
-  );
-  await expect(page.getByTestId(`task-complete-${id}`).filter({ visible: true })).toHaveCount(0);
-  const stillPending = ((await pmo.get('/mobile/tasks?status=pending&limit=1000')).tasks ?? []) as { id: number }[];
-  expect(stillPending.some((t) => String(t.id) === id)).toBe(true);
+    await context.setOffline(true);
+    await complete.click();
+    for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
+      await byTestId(page, `complete-right-${key}`).click();
+    }
+    await byTestId(page, 'complete-note').fill('Diminum di rumah, sinyal hilang.');
+    await byTestId(page, 'complete-submit').click();
+    await expectAlert(page, 'Menunggu koneksi');
+    await pressAlertButton(page, 'OK');
+    await expect(page.getByTestId('complete-sheet')).toHaveCount(0);
+    await expect(byTestId(page, `task-waiting-${id}`)).toHaveText(/Menunggu koneksi/);
+    // the reference server judges the tap's time: the card says only that it waits
+    await expect(byTestId(page, `task-waiting-${id}`)).toContainText(
+      'Tersimpan di perangkat ini dan dikirim otomatis saat koneksi kembali.',
+    );
+    await expect(page.getByTestId(`task-complete-${id}`).filter({ visible: true })).toHaveCount(0);
+    const stillPending = ((await pmo.get('/mobile/tasks?status=pending&limit=1000')).tasks ?? []) as { id: number }[];
+    expect(stillPending.some((t) => String(t.id) === id)).toBe(true);
 
-  // longer offline than a first attempt may take, so the record reads as made offline
-  await page.waitForTimeout(16_000);
-  await context.setOffline(false);
-  await expect(page.getByTestId(`task-waiting-${id}`)).toHaveCount(0, { timeout: 15000 });
-  await expect(byTestId(page, `task-detail-${id}`)).toBeVisible();
-  await expect(page.getByTestId('alert-title')).toHaveCount(0);
+    // longer offline than a first attempt may take, so the record reads as made offline
+    await page.waitForTimeout(16_000);
+    await context.setOffline(false);
+    await expect(page.getByTestId(`task-waiting-${id}`)).toHaveCount(0, { timeout: 15000 });
+    await expect(byTestId(page, `task-detail-${id}`)).toBeVisible();
+    await expect(page.getByTestId('alert-title')).toHaveCount(0);
 
-  const done = ((await pmo.get('/mobile/tasks?status=completed&limit=1000')).tasks ?? []) as Record<string, unknown>[];
-  const record = done.filter((t) => String(t.id) === id);
-  expect(record).toHaveLength(1);
-  expect(record[0].status).toMatch(/^completed_/);
-  expect(typeof record[0].observed_at).toBe('string');
-  expect(record[0].completion_note).toBe('Diminum di rumah, sinyal hilang.');
+    const done = ((await pmo.get('/mobile/tasks?status=completed&limit=1000')).tasks ?? []) as Record<string, unknown>[];
+    const record = done.filter((t) => String(t.id) === id);
+    expect(record).toHaveLength(1);
+    expect(record[0].status).toMatch(/^completed_/);
+    expect(typeof record[0].observed_at).toBe('string');
+    expect(record[0].completion_note).toBe('Diminum di rumah, sinyal hilang.');
 
-  await byTestId(page, `task-detail-${id}`).click();
-  await expect(byTestId(page, 'detail-offline')).toContainText('Dicatat offline');
-  await expect(byTestId(page, 'detail-offline')).toContainText('Diterima server:');
-});
+    await byTestId(page, `task-detail-${id}`).click();
+    await expect(byTestId(page, 'detail-offline')).toContainText('Dicatat offline');
+    await expect(byTestId(page, 'detail-offline')).toContainText('Diterima server:');
+  },
+);

@@ -14,7 +14,12 @@ process.env.TZ = SERVER_TIME_ZONE;
 // still starts from freshly seeded data.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(os.cpus().length / 2)));
 
-export default defineConfig({
+/** The main journeys of every role, run once more against only what the service's own server speaks. */
+const STRICT_JOURNEYS = ['strict', 'account', 'tasks', 'offline', 'patients', 'reports', 'ratings', 'admin', 'chat'].map(
+  (n) => `**/${n}.spec.ts`,
+);
+
+export default defineConfig<object, { strictServer: boolean }>({
   testDir: __dirname,
   testMatch: '**/*.spec.ts',
   globalSetup: path.join(__dirname, 'global-setup.ts'),
@@ -42,9 +47,16 @@ export default defineConfig({
     actionTimeout: 10_000,
     navigationTimeout: 20_000,
   },
-  // Every journey on a small phone, and once more on a large one.
+  // Every journey on a small phone, and once more on a large one; the main ones once more behind
+  // the strict proxy (e2e/strictProxy.ts), leaving out those tagged @ours, which try additions of ours.
   projects: [
-    { name: 'phone-320', use: { viewport: { width: 320, height: 568 } } },
-    { name: 'phone-412', use: { viewport: { width: 412, height: 915 } } },
+    { name: 'phone-320', testIgnore: '**/strict.spec.ts', use: { viewport: { width: 320, height: 568 } } },
+    { name: 'phone-412', testIgnore: '**/strict.spec.ts', use: { viewport: { width: 412, height: 915 } } },
+    {
+      name: 'strict-412',
+      testMatch: STRICT_JOURNEYS,
+      grepInvert: /@ours/,
+      use: { viewport: { width: 412, height: 915 }, strictServer: true },
+    },
   ],
 });
