@@ -266,6 +266,10 @@ const patientRecord = {
   obat_diminum_ids: Type.Array(num),
   alergi_obat_text: maybeStr,
   tahapan_info: Type.Optional(nullable(stageProgress)),
+  /** Doses taken of those due since the treatment's start, and the run of missed ones. */
+  kepatuhan: Type.Optional(
+    ours(closed({ jatuh_tempo: num, diminum: num, persen: maybeNum, terlewat_berturut: num }), FEATURE.pasienKalender),
+  ),
 };
 
 const plain = answer({});
@@ -446,6 +450,24 @@ export const ENDPOINTS = {
   'POST /mobile/tahapan/update/:id': { params: idParam, body: stageBody, answer: plain },
   'POST /mobile/tahapan/delete/:id': { params: idParam, answer: plain },
   'GET /mobile/pasien': { query: filterQuery, answer: answer({ data: listOf(patientRecord) }) },
+  'GET /mobile/pasien/kalender/:id': {
+    params: idParam,
+    query: closed({ bulan: Type.Optional(text(20)) }),
+    answer: answer({
+      data: listOf({ ...taskRecord, tanggal: str }),
+      ringkasan: closed({
+        jatuh_tempo: num,
+        diminum: num,
+        tepat_waktu: num,
+        terlambat: num,
+        terlewat: num,
+        persen: maybeNum,
+        terlewat_berturut: num,
+        terakhir_diminum: maybeStr,
+      }),
+    }),
+    ours: FEATURE.pasienKalender,
+  },
   'POST /mobile/pasien/store': { body: patientBody, answer: plain },
   'POST /mobile/pasien/update/:id': { params: idParam, body: patientBody, answer: plain },
   'POST /mobile/pasien/delete/:id': { params: idParam, answer: plain },
