@@ -270,7 +270,21 @@ const patientRecord = {
   kepatuhan: Type.Optional(
     ours(closed({ jatuh_tempo: num, diminum: num, persen: maybeNum, terlewat_berturut: num }), FEATURE.pasienKalender),
   ),
+  /** The treatment's outcome, when recorded, and those of earlier episodes. */
+  hasil_akhir: ours(maybeStr, FEATURE.hasilAkhir),
+  tanggal_hasil_akhir: ours(maybeStr, FEATURE.hasilAkhir),
+  catatan_hasil_akhir: ours(maybeStr, FEATURE.hasilAkhir),
+  riwayat_hasil_akhir: ours(
+    Type.Array(
+      closed({ tanggal_mulai: maybeStr, hasil_akhir: str, tanggal_hasil_akhir: maybeStr, catatan_hasil_akhir: maybeStr }),
+    ),
+    FEATURE.hasilAkhir,
+  ),
+  deactivated_at: Type.Optional(ours(maybeStr, FEATURE.reactivate)),
 };
+
+/** A patient named in an answer about a companion's patients. */
+const namedPatient = closed({ id: num, nama: maybeStr });
 
 const plain = answer({});
 
@@ -352,7 +366,16 @@ export const ENDPOINTS = {
   'POST /mobile/penugasan/assign': { body: closed({ pendamping_id: id, perawat_id: id }), answer: plain },
 
   // administration
-  'GET /mobile/users': { answer: answer({ data: listOf(managedUser) }) },
+  'GET /mobile/users': {
+    query: closed({ status: Type.Optional(oneOf([], { nonaktif: FEATURE.reactivate })) }),
+    answer: answer({
+      data: listOf({
+        ...managedUser,
+        deactivated_at: Type.Optional(ours(maybeStr, FEATURE.reactivate)),
+        pasien_sebelumnya: Type.Optional(ours(Type.Array(namedPatient), FEATURE.reactivate)),
+      }),
+    }),
+  },
   'POST /mobile/users/store': {
     body: closed({
       username: text(50),
@@ -374,7 +397,24 @@ export const ENDPOINTS = {
     }),
     answer: answer({ data: ours(closed(managedUser)) }),
   },
-  'POST /mobile/users/delete/:id': { params: idParam, answer: plain },
+  'POST /mobile/users/delete/:id': {
+    params: idParam,
+    answer: answer({ pasien_tanpa_pmo: Type.Optional(ours(Type.Array(namedPatient))) }),
+  },
+  'POST /mobile/users/reactivate/:id': {
+    params: idParam,
+    body: Type.Unsafe<{ kembalikan_pasien?: 0 | 1 | boolean } | null>({
+      type: ['object', 'null'],
+      additionalProperties: false,
+      properties: { kembalikan_pasien: flag },
+    }),
+    answer: answer({
+      pasien_sebelumnya: Type.Array(namedPatient),
+      pasien_dikembalikan: num,
+      data: closed(managedUser),
+    }),
+    ours: FEATURE.reactivate,
+  },
   'GET /mobile/approval': {
     answer: answer({
       data: listOf({
@@ -449,7 +489,34 @@ export const ENDPOINTS = {
   'POST /mobile/tahapan/store': { body: stageBody, answer: plain },
   'POST /mobile/tahapan/update/:id': { params: idParam, body: stageBody, answer: plain },
   'POST /mobile/tahapan/delete/:id': { params: idParam, answer: plain },
-  'GET /mobile/pasien': { query: filterQuery, answer: answer({ data: listOf(patientRecord) }) },
+  'GET /mobile/pasien': {
+    query: closed({
+      ...filterProperties,
+      status: Type.Optional(oneOf([], { selesai: FEATURE.hasilAkhir, nonaktif: FEATURE.reactivate })),
+    }),
+    answer: answer({ data: listOf(patientRecord) }),
+  },
+  'POST /mobile/pasien/hasil-akhir/:id': {
+    params: idParam,
+    body: closed({
+      hasil_akhir: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 40 }),
+      tanggal: Type.Optional(text(20)),
+      catatan: Type.Optional(text(1000)),
+    }),
+    answer: answer({ dosis_dihapus: num, dosis_dibatalkan: num }),
+    ours: FEATURE.hasilAkhir,
+  },
+  'POST /mobile/pasien/pengobatan-baru/:id': {
+    params: idParam,
+    body: Type.Unsafe<{ tanggal_mulai?: string } | null>({
+      type: ['object', 'null'],
+      additionalProperties: false,
+      properties: { tanggal_mulai: { type: 'string', maxLength: 20 } },
+    }),
+    answer: plain,
+    ours: FEATURE.pengobatanBaru,
+  },
+  'POST /mobile/pasien/reactivate/:id': { params: idParam, answer: plain, ours: FEATURE.reactivate },
   'GET /mobile/pasien/kalender/:id': {
     params: idParam,
     query: closed({ bulan: Type.Optional(text(20)) }),
@@ -502,6 +569,19 @@ export const ENDPOINTS = {
     answer: answer({
       stats: closed({ total_tasks: num, completed: num, pending: num, late: num }),
       puskesmas_data: listOf({ name: maybeStr, total_tasks: num }),
+      /** Outcomes of the treatments in reach, and the success rate over those evaluated. */
+      hasil_pengobatan: ours(
+        closed({
+          sembuh: num,
+          pengobatan_lengkap: num,
+          gagal: num,
+          meninggal: num,
+          putus_berobat: num,
+          tidak_dievaluasi: num,
+          angka_keberhasilan: maybeNum,
+        }),
+        FEATURE.hasilAkhir,
+      ),
     }),
   },
   'GET /mobile/rating/:id': {

@@ -73,7 +73,6 @@ test('a completion made offline is sent once, with the body the service knows, w
   request,
   server,
 }) => {
-  test.fixme(true, 'the outbox still sends client_ref and observed_at to a server that has not named them');
   const pmo = await apiAs(request, server.url, 'pmo1');
   await loginAs(page, 'pmo1');
   await openTab(page, 'Tugas');
