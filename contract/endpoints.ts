@@ -75,7 +75,7 @@ const observedAt = Type.String({
 const tasksQuery = closed({
   ...filterProperties,
   today: Type.Optional(oneOf(['', '0', '1', 'true', 'false'])),
-  status: Type.Optional(oneOf(['', 'all', 'pending', 'completed'])),
+  status: Type.Optional(oneOf(['', 'all', 'pending', 'completed'], { missed: FEATURE.tasksMissed })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_TASK_LIMIT })),
 });
 
@@ -235,6 +235,10 @@ const taskRecord = {
   /** Whether the dose may be completed now (not before its day). */
   can_complete: ours(bool),
   elapsed_mins: num,
+  /** A cancelled dose (status "cancelled"): why, when and by whom. */
+  cancel_reason: Type.Optional(ours(maybeStr, FEATURE.taskCancel)),
+  cancelled_at: Type.Optional(ours(maybeStr, FEATURE.taskCancel)),
+  cancelled_by_name: Type.Optional(ours(maybeStr, FEATURE.taskCancel)),
 };
 
 const stageProgress = closed({
@@ -453,7 +457,10 @@ export const ENDPOINTS = {
   },
 
   // tasks
-  'GET /mobile/tasks': { query: tasksQuery, answer: answer({ tasks: listOf(taskRecord) }) },
+  'GET /mobile/tasks': {
+    query: tasksQuery,
+    answer: answer({ tasks: listOf(taskRecord), total: ours(num, FEATURE.tasksTotal) }),
+  },
   'GET /mobile/tasks/form-data': {
     answer: answer({
       puskesmas: listOf({ id: num, nama_puskesmas: str }),
@@ -463,9 +470,21 @@ export const ENDPOINTS = {
       daftar_obat: listOf({ id: num, nama_obat: str }),
     }),
   },
-  'POST /mobile/tasks/store': { body: taskBody, answer: plain },
+  'POST /mobile/tasks/store': {
+    body: taskBody,
+    answer: answer({
+      created: Type.Optional(ours(num, FEATURE.routineSkip)),
+      skipped: Type.Optional(ours(num, FEATURE.routineSkip)),
+    }),
+  },
   'POST /mobile/tasks/update/:id': { params: idParam, body: taskBody, answer: plain },
   'POST /mobile/tasks/delete/:id': { params: idParam, answer: plain },
+  'POST /mobile/tasks/cancel/:id': {
+    params: idParam,
+    body: closed({ alasan: text(500) }),
+    answer: plain,
+    ours: FEATURE.taskCancel,
+  },
   'POST /mobile/tasks/complete/:id': { params: idParam, body: completeBody, answer: plain },
   'POST /mobile/tasks/side-effect/:id': { params: idParam, body: sideEffectBody, answer: plain },
   'POST /mobile/warnings/send-bulk': {

@@ -98,7 +98,12 @@ describe('the route crawl', () => {
       }
     }
     // whole lists, beyond the catalog's one request per route
-    const lists = ['/mobile/tasks', '/mobile/tasks?status=pending', '/mobile/tasks?status=completed&today=1'];
+    const lists = [
+      '/mobile/tasks',
+      '/mobile/tasks?status=pending',
+      '/mobile/tasks?status=completed&today=1',
+      '/mobile/tasks?status=missed',
+    ];
     for (const actor of ACTORS) for (const url of lists) await check('GET /mobile/tasks', actor, { method: 'GET', url });
     for (const period of ['week', 'month', 'year'])
       await check('GET /mobile/rating-history/:id', 'puskesmas1', {
