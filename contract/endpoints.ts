@@ -551,6 +551,8 @@ export const ENDPOINTS = {
         terlewat_berturut: num,
         terakhir_diminum: maybeStr,
       }),
+      /** The latest follow-up note of the attention list on this patient. */
+      tindak_lanjut: Type.Optional(nullable(closed({ catatan: str, oleh: maybeStr, created_at: str }))),
     }),
     ours: FEATURE.pasienKalender,
   },
@@ -561,6 +563,31 @@ export const ENDPOINTS = {
   'POST /mobile/daftar-obat/store': { body: medicineBody, answer: plain },
   'POST /mobile/daftar-obat/update/:id': { params: idParam, body: medicineBody, answer: plain },
   'POST /mobile/daftar-obat/delete/:id': { params: idParam, answer: plain },
+
+  // who needs attention
+  'GET /mobile/perhatian': {
+    query: filterQuery,
+    answer: answer({
+      data: listOf({
+        pasien_id: num,
+        pasien_nama: maybeStr,
+        pendamping_id: maybeNum,
+        pendamping_name: maybeStr,
+        perawat_id: maybeNum,
+        puskesmas_id: maybeNum,
+        tingkat: num,
+        alasan: listOf({ kode: str, teks: str }),
+        task_ids_peringatan: Type.Array(num),
+      }),
+    }),
+    ours: FEATURE.perhatian,
+  },
+  'POST /mobile/perhatian/tindak-lanjut/:id': {
+    params: idParam,
+    body: closed({ catatan: text(500) }),
+    answer: plain,
+    ours: FEATURE.perhatian,
+  },
 
   // figures and ratings
   'GET /mobile/dashboard': {
