@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
@@ -16,11 +16,23 @@ export interface PatientCardProps {
   onDelete?: () => void;
   /** Opens the patient's dose calendar; absent when the server offers none. */
   onOpenCalendar?: () => void;
+  /** Below the companion line: the end of the treatment where the server records it. */
+  extra?: ReactNode;
+  /** The server records outcomes: a finished stage plan is not yet a success. */
+  outcomes?: boolean;
 }
 
-export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit, onDelete, onOpenCalendar }: PatientCardProps) {
+export const PatientCard = memo(function PatientCard({
+  patient,
+  testKey,
+  onEdit,
+  onDelete,
+  onOpenCalendar,
+  extra,
+  outcomes,
+}: PatientCardProps) {
   const badge = tbBadge(patient.type_tbc);
-  const stage = stageBox(patient.tahapan_info);
+  const stage = stageBox(patient.tahapan_info, outcomes);
   const female = isFemale(patient.jenis_kelamin);
   const id = (name: string) => `pasien-${name}-${testKey}`;
   return (
@@ -90,6 +102,7 @@ export const PatientCard = memo(function PatientCard({ patient, testKey, onEdit,
           {companionText(patient.pendamping_nama)}
         </Text>
       </View>
+      {extra}
       {onEdit && onDelete ? (
         <EditDeleteActions onEdit={onEdit} onDelete={onDelete} editTestID={id('edit')} deleteTestID={id('hapus')} />
       ) : null}

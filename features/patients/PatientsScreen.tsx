@@ -20,6 +20,7 @@ import { useServerOffers } from '../../core/serverFeatures';
 import { DoseCalendarSheet } from './DoseCalendarSheet';
 import { PatientCard } from './PatientCard';
 import { PatientForm } from './PatientForm';
+import { usePatientEndings, usePatientView } from './PatientOutcomes';
 import { pasienPath } from './patientCardRules';
 import { emptyPasienDraft, pasienDraftFrom, savePasien, type PasienDraft } from './savePasien';
 
@@ -42,7 +43,7 @@ export default function PatientsScreen() {
   const [calendarFor, setCalendarFor] = useState<Row | null>(null);
 
   // A changed selection keeps the list shown until its own answer replaces it: only the first load is busy.
-  const path = pasienPath(role, user?.id, filter.selection);
+  const { view, path, viewChips, outcomes } = usePatientView(!companion, pasienPath(role, user?.id, filter.selection));
   const patientList = useServerList(path, { read: readRows, keepPrevious: true, failureLog: 'Gagal memuat pasien:' });
   const medicineList = useServerList(paths.daftarObat.list, {
     read: readRows,
@@ -58,6 +59,7 @@ export default function PatientsScreen() {
   const companions = (choices.data?.pendamping ?? NO_ROWS) as Row[];
   const centres = (choices.data?.puskesmas ?? NO_ROWS) as Row[];
   const { send } = useServerSave();
+  const ended = usePatientEndings({ view, staff: !companion, send, reload: patientList.reload });
 
   const { reload: reloadPatients } = patientList;
   const { reload: reloadMedicines } = medicineList;
@@ -136,15 +138,21 @@ export default function PatientsScreen() {
     });
   };
 
-  const renderItem = ({ item, index }: { item: Row; index: number }) => (
-    <PatientCard
-      patient={item}
-      testKey={asText(item.id) || `i${index}`}
-      onEdit={companion ? undefined : () => openEdit(item)}
-      onDelete={companion ? undefined : () => handleDelete(item.id)}
-      onOpenCalendar={calendarOffered ? () => setCalendarFor(item) : undefined}
-    />
-  );
+  const renderItem = ({ item, index }: { item: Row; index: number }) => {
+    const key = asText(item.id) || `i${index}`;
+    const { extra, readOnly } = ended.cardExtra(item, key);
+    return (
+      <PatientCard
+        patient={item}
+        testKey={key}
+        onEdit={companion || readOnly ? undefined : () => openEdit(item)}
+        onDelete={companion || readOnly ? undefined : () => handleDelete(item.id)}
+        onOpenCalendar={calendarOffered ? () => setCalendarFor(item) : undefined}
+        extra={extra}
+        outcomes={outcomes}
+      />
+    );
+  };
 
   return (
     <ScreenBackground>
@@ -154,6 +162,7 @@ export default function PatientsScreen() {
         </View>
       ) : null}
       {!companion ? <DrillDownFlow onFilterChange={onFilterChange} /> : null}
+      {viewChips}
       <LoadingList
         loading={patientList.loading}
         testID="pasien-list"
@@ -182,6 +191,7 @@ export default function PatientsScreen() {
           onClose={closeForm}
         />
       ) : null}
+      {ended.sheet}
     </ScreenBackground>
   );
 }

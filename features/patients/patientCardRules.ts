@@ -28,12 +28,19 @@ export function tbBadge(type: unknown): { label: string; tone: 'blue' | 'amber' 
 
 export type StageBox = { kind: 'done'; text: string } | { kind: 'progress'; name: string; days: string; percent: number } | null;
 
-/** The stage box of a card, from the progress the server computed. */
-export function stageBox(info: unknown): StageBox {
+/**
+ * The stage box of a card, from the progress the server computed. Where the server records
+ * outcomes (`outcomes`), finishing the stages is not called a success: the outcome says that.
+ */
+export function stageBox(info: unknown, outcomes = false): StageBox {
   const t = asRecord(info);
   const hari = asText(t.hari_ke, '-');
   const total = asText(t.total_hari, '-');
-  if (isFlag(t.is_selesai)) return { kind: 'done', text: `✓ Sukses — Semua tahapan selesai (${hari}/${total} hari)` };
+  if (isFlag(t.is_selesai)) {
+    return outcomes
+      ? { kind: 'done', text: `✓ Semua tahapan selesai (${hari}/${total} hari) — hasil akhir belum dicatat` }
+      : { kind: 'done', text: `✓ Sukses — Semua tahapan selesai (${hari}/${total} hari)` };
+  }
   const current = asText(t.current);
   if (current === '') return null;
   const percent = asNumber(t.progress_percent, 0);
