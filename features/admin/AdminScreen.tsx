@@ -17,6 +17,10 @@ import { shortRoleLabel } from '../../core/roles';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { UserForm, type Centre } from './UserForm';
+import { InactiveUsers } from './InactiveUsers';
+import { ViewChips } from '../../components/ViewChips';
+import { FEATURE } from '../../contract/features';
+import { useServerOffers } from '../../core/serverFeatures';
 import {
   canDelete,
   checkUserForm,
@@ -32,6 +36,10 @@ import {
   type UserForm as UserFormState,
 } from './userAdmin';
 
+type UserView = 'aktif' | 'nonaktif';
+const USER_VIEWS: readonly UserView[] = ['aktif', 'nonaktif'];
+const USER_VIEW_LABEL: Record<UserView, string> = { aktif: 'Aktif', nonaktif: 'Nonaktif' };
+
 const readRecords = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
 
 export default function AdminScreen() {
@@ -40,6 +48,10 @@ export default function AdminScreen() {
   const [formOpen, setFormOpen] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [form, setForm] = useState<UserFormState>(() => emptyUserForm(user));
+  // "Nonaktif": the deactivated accounts, where the server can bring them back
+  const reactivateOffered = useServerOffers(FEATURE.reactivate);
+  const [chosenView, setView] = useState<UserView>('aktif');
+  const view = reactivateOffered ? chosenView : 'aktif';
 
   const userList = useServerList<ManagedUser>(paths.users.list, {
     read: readRecords,
@@ -169,20 +181,27 @@ export default function AdminScreen() {
         autoCapitalize="none"
         testID="user-search"
       />
-      <LoadingList
-        loading={userList.loading}
-        testID="user-list"
-        loadingTestID="user-loading"
-        data={shown}
-        topKey={search}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        refreshing={userList.refreshing}
-        onRefresh={userList.refresh}
-        emptyTestID="user-empty"
-        emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
-        emptyText="Tidak ada pengguna ditemukan."
-      />
+      {reactivateOffered ? (
+        <ViewChips views={USER_VIEWS} current={view} labels={USER_VIEW_LABEL} onChange={setView} testID="user-view" />
+      ) : null}
+      {view === 'nonaktif' ? (
+        <InactiveUsers search={search} onChanged={() => void userList.reload()} />
+      ) : (
+        <LoadingList
+          loading={userList.loading}
+          testID="user-list"
+          loadingTestID="user-loading"
+          data={shown}
+          topKey={search}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          refreshing={userList.refreshing}
+          onRefresh={userList.refresh}
+          emptyTestID="user-empty"
+          emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
+          emptyText="Tidak ada pengguna ditemukan."
+        />
+      )}
       <UserForm
         visible={formOpen}
         editing={editing}

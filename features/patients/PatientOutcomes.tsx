@@ -6,6 +6,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { phoneSlop } from '../../components/a11y';
+import { ViewChips } from '../../components/ViewChips';
 import { errorText } from '../../components/errorText';
 import { FormSheet } from '../../components/FormSheet';
 import { Ionicons } from '../../components/icons';
@@ -34,42 +35,6 @@ import {
 } from './outcomes';
 
 type Row = Record<string, unknown>;
-
-/** A row of chips that chooses one of a few views of a list. */
-export function ViewChips<V extends string>({
-  views,
-  current,
-  labels,
-  onChange,
-  testID,
-}: {
-  views: readonly V[];
-  current: V;
-  labels: Record<V, string>;
-  onChange: (view: V) => void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.chips} testID={testID} accessibilityRole="tablist">
-      {views.map((v) => {
-        const on = v === current;
-        return (
-          <Pressable
-            key={v}
-            style={[styles.chip, on && styles.chipOn]}
-            {...phoneSlop(CHIP_HEIGHT)}
-            onPress={() => onChange(v)}
-            testID={`${testID}-${v}`}
-            accessibilityRole="tab"
-            aria-selected={on}
-          >
-            <Text style={[styles.chipText, on && styles.chipTextOn]}>{labels[v]}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
 
 /** A button on a card; `prominent` fills it, for the step that is due. */
 export function CardButton({
