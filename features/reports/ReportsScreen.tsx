@@ -15,6 +15,10 @@ import { RefreshControl } from '../../platform/RefreshControl';
 import { showAlert } from '../../platform/alert';
 import { canSharePdf, renderPdf, sharePdf } from '../../platform/pdf';
 import { exportReport } from './printReport';
+import { readOutcomeFigures, type OutcomeFigures } from './outcomeFigures';
+import { OutcomeSection } from './OutcomeSection';
+import { FEATURE } from '../../contract/features';
+import { useServerOffers } from '../../core/serverFeatures';
 import { readCentreRows, readReportStats, reportCompletionRate, type CentreRow, type ReportStats } from './report';
 import { a11yState, phoneSlop } from '../../components/a11y';
 import { besideText, wrapRow } from '../../components/layout';
@@ -24,9 +28,16 @@ const EMPTY_ROWS: CentreRow[] = [];
 interface Report {
   stats: ReportStats;
   centres: CentreRow[];
+  outcomes: OutcomeFigures | null;
 }
 const readReport = (res: ApiResult): Report | undefined =>
-  res.success === true ? { stats: readReportStats(res.stats), centres: readCentreRows(res.puskesmas_data) } : undefined;
+  res.success === true
+    ? {
+        stats: readReportStats(res.stats),
+        centres: readCentreRows(res.puskesmas_data),
+        outcomes: readOutcomeFigures(res.hasil_pengobatan),
+      }
+    : undefined;
 
 /** "Lap.": executive summary of the filtered area, and its export as a PDF report. */
 export default function ReportsScreen() {
@@ -44,6 +55,9 @@ export default function ReportsScreen() {
   });
   const stats = report.data?.stats ?? null;
   const centres = report.data?.centres ?? EMPTY_ROWS;
+  // "Hasil Pengobatan" only from a server that counts outcomes
+  const outcomesOffered = useServerOffers(FEATURE.hasilAkhir);
+  const outcomes = outcomesOffered ? (report.data?.outcomes ?? null) : null;
   // Every load shows the busy state from its start, the first one included.
   const loading = report.fetching;
   const { refreshing, refresh: onRefresh } = report;
@@ -55,7 +69,7 @@ export default function ReportsScreen() {
     setPrinting(true);
     try {
       await exportReport(
-        { stats, centres, filter, user },
+        { stats, centres, filter, user, outcomes },
         {
           fetchApi: (path) => fetchApi(path),
           renderPdf,
@@ -168,6 +182,7 @@ export default function ReportsScreen() {
               ))}
             </View>
           ) : null}
+          {outcomes ? <OutcomeSection figures={outcomes} /> : null}
         </ScrollView>
       )}
     </ScreenBackground>

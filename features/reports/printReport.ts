@@ -8,6 +8,7 @@ import { withFilter, type FilterSelection } from '../../core/filterQuery';
 import { asList, asRecord, asText } from '../../core/values';
 import type { CentreRow, ReportStats } from './report';
 import { buildReportHtml, printDateText } from './reportDocument';
+import type { OutcomeFigures } from './outcomeFigures';
 
 export const DETAIL_TASK_LIMIT = 100;
 
@@ -34,6 +35,7 @@ export interface PrintInput {
   centres: CentreRow[];
   filter: FilterSelection;
   user: { nama_lengkap?: unknown; role?: unknown } | null | undefined;
+  outcomes?: OutcomeFigures | null;
 }
 
 /** The first 100 tasks of the current filter; any failure gives none, silently. */
@@ -68,7 +70,15 @@ export async function exportReport(input: PrintInput, deps: PrintDeps): Promise<
     const printerName = asText(input.user?.nama_lengkap) || 'Petugas';
     const printerRole = asText(input.user?.role) || '-';
     const tasks = await fetchDetailTasks(deps.fetchApi, input.filter);
-    const html = buildReportHtml({ stats: input.stats, centres: input.centres, tasks, printerName, printerRole, printDate });
+    const html = buildReportHtml({
+      stats: input.stats,
+      centres: input.centres,
+      tasks,
+      printerName,
+      printerRole,
+      printDate,
+      outcomes: input.outcomes,
+    });
     const uri = await deps.renderPdf(html);
     if (await deps.canSharePdf()) {
       await deps.sharePdf(uri, SHARE_OPTIONS);

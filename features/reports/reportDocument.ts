@@ -7,6 +7,7 @@ import { APP_NAME } from '../../core/roles';
 import { asRecord, asText, isFlag } from '../../core/values';
 import { MAIN_RIGHT_KEYS } from '../tasks/sixRights';
 import type { CentreRow, ReportStats } from './report';
+import { OUTCOME_RATE_CAPTION, rateText, type OutcomeFigures } from './outcomeFigures';
 import { colors, palette } from '../../components/theme';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -57,6 +58,8 @@ export interface ReportDocumentInput {
   printerName: string;
   printerRole: string;
   printDate: string;
+  /** "Hasil Pengobatan", where the server counts outcomes. */
+  outcomes?: OutcomeFigures | null;
 }
 
 const e = (value: unknown, fallback = ''): string => escapeHtml(asText(value, fallback) || fallback);
@@ -152,6 +155,18 @@ function taskSection(tasks: Record<string, unknown>[]): string {
   );
 }
 
+/** The document's section, after the health centres; nothing without figures. */
+function outcomeSectionHtml(f: OutcomeFigures | null | undefined): string {
+  if (!f) return '';
+  const rows = f.counts.map((c) => `<tr><td>${escapeHtml(c.label)}</td><td class="center"><b>${c.count}</b></td></tr>`).join('');
+  return (
+    '<h3>Hasil Pengobatan</h3>' +
+    `<p><b>Angka keberhasilan pengobatan: ${escapeHtml(rateText(f))}</b> ${OUTCOME_RATE_CAPTION} (sembuh + pengobatan lengkap)</p>` +
+    '<table class="bordered"><thead><tr><th>Hasil Akhir</th><th class="center">Jumlah Pasien</th></tr></thead>' +
+    `<tbody>${rows}</tbody></table>`
+  );
+}
+
 export function buildReportHtml(input: ReportDocumentInput): string {
   const title = `Laporan Kinerja ${escapeHtml(APP_NAME)}`;
   const date = escapeHtml(input.printDate);
@@ -169,6 +184,7 @@ export function buildReportHtml(input: ReportDocumentInput): string {
 <div class="subtitle">Dicetak: ${date}</div>
 ${summaryTable(input.stats)}
 ${centreSection(input.centres)}
+${outcomeSectionHtml(input.outcomes)}
 ${taskSection(input.tasks)}
 <div class="signature">
   <div>Dicetak oleh,</div>
