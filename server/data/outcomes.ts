@@ -42,7 +42,9 @@ export function dosesEndedBy(db: Db, patientId: number, date: string, now: Date)
   const rows = db
     .prepare(
       `SELECT id, due_time > @now AS future FROM tasks
-       WHERE pasien_id = @id AND status = 'pending' AND (due_time > @now OR substr(due_time, 1, 10) > @date)`,
+       WHERE pasien_id = @id AND (
+         (status = 'pending' AND due_time > @now)
+         OR (status IN ('pending', 'not_completed_late') AND due_time <= @now AND substr(due_time, 1, 10) > @date))`,
     )
     .all({ id: patientId, now: localDateTime(now), date }) as { id: number; future: number }[];
   return { future: rows.filter((r) => r.future).map((r) => r.id), overdue: rows.filter((r) => !r.future).map((r) => r.id) };

@@ -33,7 +33,7 @@ import { lastDoseTaken, patientAdherence, type Adherence } from '../data/figures
 import { latestFollowUps } from '../data/perhatian';
 import { findPuskesmas } from '../data/puskesmas';
 import { activeStageSpans } from '../data/tahapan';
-import { patientTaskRecords } from '../data/tasks';
+import { cancelTasks, patientTaskRecords } from '../data/tasks';
 import { findUserById, isActiveAccount } from '../data/users';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { ageInYears, parseDate } from '../logic/dates';
@@ -343,7 +343,12 @@ export default async function pasienRoutes(app: TypedApp) {
     const { removed, cancelled } = db.transaction(() => {
       const doses = dosesEndedBy(db, p.id, tanggal, at);
       writeOutcome(db, p.id, { hasil_akhir: hasil, tanggal, catatan: (b.catatan ?? '').trim() }, req.user.id, at);
-      return { removed: removePendingDoses(db, doses.future), cancelled: 0 };
+      // the doses missed after the outcome's day were never owed: cancelled, so none counts as missed
+      const reason = `Pengobatan berakhir: ${OUTCOME_LABEL[hasil]} (${tanggal})`;
+      return {
+        removed: removePendingDoses(db, doses.future),
+        cancelled: cancelTasks(db, doses.overdue, reason, req.user.id, at),
+      };
     })();
     const parts = [`${removed} dosis mendatang dihapus`, `${cancelled} dosis terlewat setelah tanggal itu dibatalkan`];
     return {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { OUTCOMES } from '../../contract/outcomes';
 import { localDateTime } from '../time';
 import { makeApp, type TestApp } from './helpers';
+import { freshTask } from './routeCatalog';
 
 /** Test clock: 2025-03-12 10:30 local. */
 const TODAY = '2025-03-12';
@@ -109,6 +110,48 @@ describe('treatment outcomes', () => {
     assert.equal(undo.status, 200, undo.body);
     assert.ok((await list()).some((p) => p.id === id && p.hasil_akhir === null));
     assert.equal(pendingOf(t, id).filter((d) => d.due_time > now).length, 0);
+  });
+
+  test("the doses missed after the outcome's day are cancelled, not missed; those before it stay missed", async () => {
+    // a dose missed 30 hours ago and one still overdue 2 hours ago, for one of pmo4's patients (outcome on 03-10)
+    const late = freshTask(t, 'pmo4', -30);
+    const overdue = freshTask(t, 'pmo4', -2);
+    const { pasien_id: id } = t.db.prepare('SELECT pasien_id FROM tasks WHERE id = ?').get(late) as { pasien_id: number };
+    // and one missed four days ago, before the outcome's day
+    const early = freshTask(t, 'pmo4', -96);
+    const statusOf = (ids: number[]) =>
+      t.db
+        .prepare('SELECT status FROM tasks WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id')
+        .pluck()
+        .all(JSON.stringify(ids));
+
+    const owedAfter = t.db
+      .prepare(
+        "SELECT id FROM tasks WHERE pasien_id = ? AND status IN ('pending', 'not_completed_late') AND due_time >= '2025-03-11' AND due_time <= ?",
+      )
+      .pluck()
+      .all(id, localDateTime(t.clock.now())) as number[];
+    assert.ok(owedAfter.includes(late) && owedAfter.includes(overdue));
+
+    const res = await record(id, { hasil_akhir: 'meninggal', tanggal: '2025-03-10' });
+    assert.equal(res.status, 200, res.body);
+    assert.equal(res.json.dosis_dibatalkan, owedAfter.length);
+    assert.match(res.json.message, new RegExp(`${owedAfter.length} dosis terlewat setelah tanggal itu dibatalkan`));
+    assert.ok(statusOf(owedAfter).every((st) => st === 'cancelled'));
+    assert.deepEqual(statusOf([late, overdue]), ['cancelled', 'cancelled']);
+    const reason = t.db.prepare('SELECT cancel_reason, cancelled_by FROM tasks WHERE id = ?').get(late) as Record<
+      string,
+      unknown
+    >;
+    assert.deepEqual(reason, {
+      cancel_reason: 'Pengobatan berakhir: Meninggal (2025-03-10)',
+      cancelled_by: t.userId('puskesmas1'),
+    });
+    // what was missed before the outcome's day stays as it was
+    assert.deepEqual(statusOf([early]), ['pending']);
+    // and taken back, the cancelled doses stay cancelled: they were never owed
+    await record(id, { hasil_akhir: null });
+    assert.deepEqual(statusOf([late, overdue]), ['cancelled', 'cancelled']);
   });
 
   test("the report's outcomes add up, match the patients' records in each reach, and give the success rate", async () => {
