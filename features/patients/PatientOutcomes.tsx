@@ -172,7 +172,7 @@ export function usePatientView(staff: boolean, listPath: string) {
 
 /**
  * The actions on the cards of a view: "Akhiri Pengobatan" with its form, "Mulai Pengobatan Baru",
- * "Aktifkan". `staff`: the user may change patients; `send`/`reload`: the screen's save and list reload.
+ * "Aktifkan". `staff`: the user may change patients; the last two are the screen's save and its list reload.
  */
 export function usePatientEndings({
   view,
