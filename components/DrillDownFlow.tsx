@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from './icons';
 import { useAuth } from '../core/auth';
@@ -14,6 +14,7 @@ import {
   hasSelection,
   initialDrillState,
   officersFor,
+  presetState,
   personName,
   showsListAt,
   startStep,
@@ -32,8 +33,16 @@ type IconName = keyof typeof Ionicons.glyphMap;
 /**
  * The filter strip above the list screens: health centre → TB officer → companion.
  * Loads its own choices once and reports each user action to the host as a FilterSelection.
+ * `preset`: a host's request (each new `key` once) to show a centre chosen, or nothing; the host
+ * narrows its own list, so nothing is reported for it.
  */
-export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: FilterSelection) => void }) {
+export function DrillDownFlow({
+  onFilterChange,
+  preset,
+}: {
+  onFilterChange: (selection: FilterSelection) => void;
+  preset?: { key: string; puskesmasId: string | null } | null;
+}) {
   const { user } = useAuth();
   const role = user?.role;
   const [state, setState] = useState<DrillState>(initialDrillState);
@@ -47,6 +56,14 @@ export function DrillDownFlow({ onFilterChange }: { onFilterChange: (selection: 
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (arrived > 0) setState((s) => ({ ...s, step: startStep(role) }));
   }, [arrived, role]);
+  const presetApplied = useRef<string | null>(null);
+  const presetKey = preset?.key ?? null;
+  const presetCentre = preset?.puskesmasId ?? null;
+  useEffect(() => {
+    if (presetKey === null || arrived === 0 || presetApplied.current === presetKey) return;
+    presetApplied.current = presetKey;
+    setState(presetState(choices, presetCentre, role));
+  }, [presetKey, presetCentre, arrived, choices, role]);
 
   const act = (action: DrillAction) => {
     // Choices that failed to load are asked for again at the next use of the strip.

@@ -64,6 +64,15 @@ export function startStep(role: string | undefined | null): DrillStep {
   return 1;
 }
 
+/**
+ * The strip as a request from another screen leaves it: the health centre of that id chosen and
+ * summed up (its officers a tap away), or nothing chosen when there is no id or no such centre.
+ */
+export function presetState(choices: FilterChoices, puskesmasId: string | null, role: string | undefined | null): DrillState {
+  const centre = puskesmasId === null ? undefined : choices.puskesmas.find((c) => sameId(c.id, puskesmasId));
+  return centre ? { centre, officer: null, companion: null, step: 0 } : { ...initialDrillState, step: startStep(role) };
+}
+
 /** Whether the list of a step is drawn for this role. */
 export function showsListAt(step: DrillStep, role: string | undefined | null): boolean {
   if (step === 1) return isRegionalRole(role);

@@ -31,6 +31,8 @@ export const paths = {
     recent: '/mobile/tasks?limit=5',
     complete: (id: unknown) => `/mobile/tasks/complete/${segment(id)}`,
     sideEffect: (id: unknown) => `/mobile/tasks/side-effect/${segment(id)}`,
+    /** Ours (`task-cancel`): a dose cancelled with a reason. */
+    cancel: (id: unknown) => `/mobile/tasks/cancel/${segment(id)}`,
   },
   warningsSendBulk: '/mobile/warnings/send-bulk',
   tahapan: crud('/mobile/tahapan'),

@@ -6,8 +6,9 @@ import { DAY_MONTH_TIME, formatId } from '../../core/dates';
 import { useWaiting } from '../../core/outbox';
 import { asText, isFlag } from '../../core/values';
 import { cardActions, taskBadge, type BadgeTone } from './taskBadge';
-import { presentText, type TaskRecord } from './taskRecord';
+import { isCancelled, presentText, type TaskRecord } from './taskRecord';
 import { WaitingNote } from './WaitingNote';
+import { CancelledNote } from './CancelledNote';
 import { phoneSlop } from '../../components/a11y';
 import { besideText, wrapRow } from '../../components/layout';
 
@@ -16,6 +17,7 @@ const BADGE_COLORS: Record<BadgeTone, { fg: string; bg: string }> = {
   pending: { fg: palette.amber700, bg: palette.amber100 },
   done: { fg: palette.green700, bg: palette.green100 },
   missed: { fg: palette.gray600, bg: palette.gray200 },
+  cancelled: { fg: palette.gray700, bg: palette.gray100 },
 };
 
 const VIOLET = palette.violet600;
@@ -31,19 +33,23 @@ export interface TaskCardHandlers {
   onDetail: (task: TaskRecord) => void;
   onEdit: (task: TaskRecord) => void;
   onDelete: (task: TaskRecord) => void;
+  onCancel: (task: TaskRecord) => void;
 }
 
 export const TaskCard = memo(function TaskCard({
   task,
   role,
   handlers,
+  cancelOffered = false,
 }: {
   task: TaskRecord;
   role: string | undefined;
   handlers: TaskCardHandlers;
+  /** The server cancels doses past their deadline instead of deleting them. */
+  cancelOffered?: boolean;
 }) {
   const id = asText(task.id);
-  const actions = cardActions(task, role);
+  const actions = cardActions(task, role, cancelOffered);
   const badge = taskBadge(task);
   const allergyWarning = isFlag(task.alergi_warning);
   const patient = presentText(task.pasien_nama);
@@ -99,6 +105,7 @@ export const TaskCard = memo(function TaskCard({
         </View>
       ) : null}
 
+      {isCancelled(task) ? <CancelledNote task={task} id={id} /> : null}
       <WaitingNote id={id} waiting={waiting} />
       {actions.complete && !waiting.complete ? (
         <Button
@@ -137,19 +144,47 @@ export const TaskCard = memo(function TaskCard({
             testID={`task-edit-${id}`}
             flex
           />
-          <Button
-            icon="trash"
-            label="Hapus"
-            color={colors.danger}
-            onPress={() => handlers.onDelete(task)}
-            testID={`task-delete-${id}`}
-            flex
-          />
+          {actions.delete ? (
+            <Button
+              icon="trash"
+              label="Hapus"
+              color={colors.danger}
+              onPress={() => handlers.onDelete(task)}
+              testID={`task-delete-${id}`}
+              flex
+            />
+          ) : null}
+          {actions.cancel ? <CancelButton task={task} id={id} handlers={handlers} flex /> : null}
         </View>
+      ) : actions.cancel ? (
+        <CancelButton task={task} id={id} handlers={handlers} />
       ) : null}
     </View>
   );
 });
+
+function CancelButton({
+  task,
+  id,
+  handlers,
+  flex,
+}: {
+  task: TaskRecord;
+  id: string;
+  handlers: TaskCardHandlers;
+  flex?: boolean;
+}) {
+  return (
+    <Button
+      icon="close-circle-outline"
+      label="Batalkan"
+      color={palette.gray600}
+      onPress={() => handlers.onCancel(task)}
+      testID={`task-cancel-${id}`}
+      flex={flex}
+    />
+  );
+}
 
 function Line({ icon, text }: { icon: keyof typeof Ionicons.glyphMap; text: string }) {
   return (

@@ -163,54 +163,66 @@ export function TaskForm({
         testID="form-due-picker"
       />
 
-      <Text style={styles.label}>Puskesmas</Text>
-      <ChipRow>
-        {data.puskesmas.map((c, i) => (
-          <Chip
-            key={`${asText(c.id)}-${i}`}
-            label={asText(c.nama_puskesmas)}
-            on={asText(c.id) === form.puskesmas && form.puskesmas !== ''}
-            onPress={() => update(pickCentre(form, c))}
-            testID={`form-centre-${asText(c.id)}`}
-          />
-        ))}
-      </ChipRow>
-
-      {officers ? (
-        <>
-          <Text style={styles.label}>PJ TB Puskesmas</Text>
-          <ChipRow>
-            {officers.map((o, i) => (
-              <Chip
-                key={`${asText(o.id)}-${i}`}
-                label={asText(o.nama_lengkap)}
-                note={officerNotes[i]}
-                on={asText(o.id) === form.perawat}
-                onPress={() => update(pickOfficer(form, o))}
-                testID={`form-officer-${asText(o.id)}`}
-              />
-            ))}
-          </ChipRow>
-        </>
-      ) : null}
-
-      {companions ? (
+      {form.keptCompanion !== undefined ? (
         <>
           <Text style={styles.label}>PMO</Text>
+          <View style={styles.readOnly} testID="form-kept-companion">
+            <Text style={styles.readOnlyText}>{form.keptCompanion}</Text>
+          </View>
+          <Text style={styles.hint}>Tenggat tugas ini sudah lewat, jadi PMO tidak dapat diganti. Batalkan tugas bila perlu.</Text>
+        </>
+      ) : (
+        <>
+          <Text style={styles.label}>Puskesmas</Text>
           <ChipRow>
-            {companions.map((p, i) => (
+            {data.puskesmas.map((c, i) => (
               <Chip
-                key={`${asText(p.id)}-${i}`}
-                label={asText(p.nama_lengkap)}
-                note={companionNotes[i]}
-                on={asText(p.id) === form.pendamping_id}
-                onPress={() => update(pickCompanion(form, p))}
-                testID={`form-companion-${asText(p.id)}`}
+                key={`${asText(c.id)}-${i}`}
+                label={asText(c.nama_puskesmas)}
+                on={asText(c.id) === form.puskesmas && form.puskesmas !== ''}
+                onPress={() => update(pickCentre(form, c))}
+                testID={`form-centre-${asText(c.id)}`}
               />
             ))}
           </ChipRow>
+
+          {officers ? (
+            <>
+              <Text style={styles.label}>PJ TB Puskesmas</Text>
+              <ChipRow>
+                {officers.map((o, i) => (
+                  <Chip
+                    key={`${asText(o.id)}-${i}`}
+                    label={asText(o.nama_lengkap)}
+                    note={officerNotes[i]}
+                    on={asText(o.id) === form.perawat}
+                    onPress={() => update(pickOfficer(form, o))}
+                    testID={`form-officer-${asText(o.id)}`}
+                  />
+                ))}
+              </ChipRow>
+            </>
+          ) : null}
+
+          {companions ? (
+            <>
+              <Text style={styles.label}>PMO</Text>
+              <ChipRow>
+                {companions.map((p, i) => (
+                  <Chip
+                    key={`${asText(p.id)}-${i}`}
+                    label={asText(p.nama_lengkap)}
+                    note={companionNotes[i]}
+                    on={asText(p.id) === form.pendamping_id}
+                    onPress={() => update(pickCompanion(form, p))}
+                    testID={`form-companion-${asText(p.id)}`}
+                  />
+                ))}
+              </ChipRow>
+            </>
+          ) : null}
         </>
-      ) : null}
+      )}
       {form.perawat && !form.pendamping_id ? (
         <Text style={styles.hint}>Pilih pendamping terlebih dahulu untuk memilih pasien.</Text>
       ) : null}

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { FEATURE } from '../../contract/features';
+import { useServerOffers } from '../../core/serverFeatures';
 import { RecycledList } from '../../components/RecycledList';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
@@ -11,6 +14,10 @@ import { colors, radius, spacing } from '../../components/theme';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { paths, TASK_VIEWS } from '../../core/serverPaths';
 import { primeServerQuery, useServerList, useServerQuery } from '../../core/useServer';
+import { CancelTaskSheet } from './CancelTaskSheet';
+import { cardActions } from './taskBadge';
+import { cutListText, readTaskPage } from './taskPage';
+import { readTaskRoute } from './taskRoute';
 import { invalidatePaths } from '../../core/serverState';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
@@ -27,10 +34,11 @@ import { RefusedBanner } from './RefusedBanner';
 import { TaskForm } from './TaskForm';
 import { EMPTY_FORM_DATA, openAdd, openEdit, readFormData, readStages, type TaskFormState } from './taskFormLogic';
 import { taskListPath, type StatusChoice } from './taskQuery';
-import { readTasks, type TaskRecord } from './taskRecord';
+import type { TaskRecord } from './taskRecord';
 import { a11yState, phoneSlop } from '../../components/a11y';
 
-const readTaskAnswer = (res: ApiResult) => (isFlag(res.success) ? readTasks(res.tasks) : undefined);
+const readTaskAnswer = (res: ApiResult) => (isFlag(res.success) ? readTaskPage(res) : undefined);
+const NO_TASKS: TaskRecord[] = [];
 const readFormAnswer = (res: ApiResult) => (isFlag(res.success) ? readFormData(res) : undefined);
 const readStageAnswer = (res: ApiResult) => (isFlag(res.success) ? readStages(res) : undefined);
 
@@ -61,13 +69,37 @@ export default function TasksScreen() {
   const companion = role === 'pmo';
 
   const [todayOnly, setTodayOnly] = useState(false);
-  const [status, setStatus] = useState<StatusChoice>('all');
+  const [chosenStatus, setStatus] = useState<StatusChoice>('all');
+  const missedOffered = useServerOffers(FEATURE.tasksMissed);
+  const cancelOffered = useServerOffers(FEATURE.taskCancel);
+  // The missed list is ours: without the feature the choice falls back to the service's own.
+  const status: StatusChoice = chosenStatus === 'missed' && !missedOffered ? 'all' : chosenStatus;
   // A fresh object per report, so a repeated selection still counts as a change.
   const [filter, setFilter] = useState<{ selection: FilterSelection }>({ selection: {} });
   const canForm = typeof role === 'string' && FORM_DATA_ROLES.includes(role);
+
+  // A figure tapped elsewhere opens its list here: a status, a centre, the day toggle off.
+  const routeRequest = readTaskRoute(useLocalSearchParams(), missedOffered);
+  const [preset, setPreset] = useState<{ key: string; puskesmasId: string | null } | null>(null);
+  const routeKey = routeRequest?.key ?? null;
+  const routeStatus = routeRequest?.status ?? 'all';
+  const routeCentre = routeRequest?.puskesmasId ?? null;
+  useEffect(() => {
+    if (routeKey === null) return;
+    /* eslint-disable react-hooks/set-state-in-effect */
+    setTodayOnly(false);
+    setStatus(routeStatus);
+    if (!companion) {
+      setFilter({ selection: routeCentre === null ? {} : { puskesmas_id: routeCentre } });
+      setPreset({ key: routeKey, puskesmasId: routeCentre });
+    }
+    /* eslint-enable react-hooks/set-state-in-effect */
+  }, [routeKey, routeStatus, routeCentre, companion]);
+
   const path = taskListPath(filter.selection, todayOnly, status);
-  const taskList = useServerList(path, { read: readTaskAnswer, keepPrevious: true, failureLog: 'Failed to load tasks:' });
-  const tasks = taskList.list;
+  const taskList = useServerQuery(path, { read: readTaskAnswer, keepPrevious: true, failureLog: 'Failed to load tasks:' });
+  const tasks = taskList.data?.tasks ?? NO_TASKS;
+  const cutText = cutListText(taskList.data, status);
   const formDataQuery = useServerQuery(canForm ? paths.tasks.formData : null, {
     read: readFormAnswer,
     failureLog: 'Failed to load task form data:',
@@ -86,6 +118,7 @@ export default function TasksScreen() {
   const [completing, setCompleting] = useState<Opening<TaskRecord> | null>(null);
   const [sideEffect, setSideEffect] = useState<Opening<TaskRecord> | null>(null);
   const [detail, setDetail] = useState<TaskRecord | null>(null);
+  const [cancelling, setCancelling] = useState<Opening<TaskRecord> | null>(null);
   const openings = useRef(0);
   const nextOpening = useCallback(() => ++openings.current, []);
 
@@ -144,15 +177,20 @@ export default function TasksScreen() {
       },
       onSideEffect: (t) => setSideEffect({ value: t, n: nextOpening() }),
       onDetail: (t) => setDetail(t),
-      onEdit: (t) => setForm({ value: openEdit(t), n: nextOpening() }),
+      onEdit: (t) =>
+        setForm({
+          value: openEdit(t, { keepCompanion: !cardActions(t, role, cancelOffered).changeCompanion }),
+          n: nextOpening(),
+        }),
       onDelete: (t) => handleDelete(t.id),
+      onCancel: (t) => setCancelling({ value: t, n: nextOpening() }),
     }),
-    [tasks, handleDelete, nextOpening],
+    [tasks, handleDelete, nextOpening, role, cancelOffered],
   );
 
   const renderTask = useCallback(
-    ({ item }: { item: TaskRecord }) => <TaskCard task={item} role={role} handlers={handlers} />,
-    [role, handlers],
+    ({ item }: { item: TaskRecord }) => <TaskCard task={item} role={role} handlers={handlers} cancelOffered={cancelOffered} />,
+    [role, handlers, cancelOffered],
   );
 
   const header = (
@@ -177,7 +215,7 @@ export default function TasksScreen() {
           setSideEffect({ value: found ?? { id: taskId, title }, n: nextOpening(), draft: note });
         }}
       />
-      <DrillDownFlow onFilterChange={(selection) => setFilter({ selection })} />
+      <DrillDownFlow onFilterChange={(selection) => setFilter({ selection })} preset={preset} />
       <View style={styles.filterBar}>
         <Pressable
           style={[styles.toggle, todayOnly && styles.toggleOn]}
@@ -210,7 +248,22 @@ export default function TasksScreen() {
           current={status}
           onPress={setStatus}
         />
+        {missedOffered ? (
+          <StatusButton
+            label="Tidak Dikerjakan"
+            icon="close-circle-outline"
+            tint={colors.danger}
+            choice="missed"
+            current={status}
+            onPress={setStatus}
+          />
+        ) : null}
       </View>
+      {cutText ? (
+        <Text style={styles.cut} testID="tasks-cut">
+          {cutText}
+        </Text>
+      ) : null}
     </View>
   );
 
@@ -269,6 +322,17 @@ export default function TasksScreen() {
         />
       ) : null}
       <TaskDetailSheet task={detail} onClose={() => setDetail(null)} />
+      {cancelling ? (
+        <CancelTaskSheet
+          key={cancelling.n}
+          task={cancelling.value}
+          onClose={() => setCancelling(null)}
+          onCancelled={() => {
+            setCancelling(null);
+            loadTasks();
+          }}
+        />
+      ) : null}
     </ScreenBackground>
   );
 }
@@ -350,4 +414,5 @@ const styles = StyleSheet.create({
   statusText: { fontSize: 12, fontWeight: '600' },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: spacing.sm },
   emptyText: { fontSize: 14, color: colors.muted },
+  cut: { fontSize: 12, color: colors.textSecondary, paddingHorizontal: spacing.md, paddingTop: spacing.sm },
 });

@@ -13,6 +13,7 @@ describe('taskBadge', () => {
     [{ status: 'completed_on_time', is_late: true }, 'Selesai'],
     [{ status: 'completed_late' }, 'Selesai'],
     [{ status: 'not_completed_late', is_late: true }, 'Tidak Dikerjakan'],
+    [{ status: 'cancelled', is_late: true }, 'Dibatalkan'],
   ])('%j reads %s', (fields, label) => {
     expect(taskBadge(task(fields))?.label).toBe(label);
   });
@@ -50,6 +51,41 @@ describe('cardActions: companion versus staff', () => {
     ['pendamping', pending, true, false, null, false, true, false],
     [undefined, doneBare, true, false, null, true, false, false],
   ] as const)('%s on %j', (role, t, companionLine, complete, sideEffect, detail, editDelete, sideEffectBox) => {
-    expect(cardActions(t, role)).toEqual({ companionLine, complete, sideEffect, detail, editDelete, sideEffectBox });
+    expect(cardActions(t, role)).toMatchObject({ companionLine, complete, sideEffect, detail, editDelete, sideEffectBox });
+  });
+});
+
+describe('cardActions: "Batalkan" in place of "Hapus" and the companion change, when the server cancels doses', () => {
+  const upcoming = task({ status: 'pending', is_late: false });
+  const overdue = task({ status: 'pending', is_late: true });
+  const missed = task({ status: 'not_completed_late', is_late: true });
+  const done = task({ status: 'completed_late', is_late: true });
+  const cancelled = task({ status: 'cancelled' });
+
+  it.each([
+    // role, task, server cancels, edit, delete, cancel, changeCompanion
+    ['admin', upcoming, true, true, true, false, true],
+    ['admin', overdue, true, true, false, true, false],
+    ['pj_tb_puskesmas', missed, true, false, false, true, false],
+    ['admin', done, true, false, false, false, true],
+    ['admin', cancelled, true, false, false, false, true],
+    ['pmo', overdue, true, false, false, false, false],
+    // the service's own server: its buttons as they are, "Hapus" on an overdue dose included
+    ['admin', overdue, false, true, true, false, true],
+    ['admin', missed, false, false, false, false, true],
+  ] as const)('%s on %j, cancelling offered %s', (role, t, offered, editDelete, del, cancel, changeCompanion) => {
+    expect(cardActions(t, role, offered)).toMatchObject({ editDelete, delete: del, cancel, changeCompanion });
+  });
+
+  it('a cancelled dose offers nothing, to the companion either', () => {
+    const a = cardActions(cancelled, 'pmo', true);
+    expect([a.complete, a.sideEffect, a.detail, a.editDelete, a.delete, a.cancel]).toEqual([
+      false,
+      null,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -84,6 +84,11 @@ export interface TaskFormState {
   derived: number[];
   allergy: string;
   rights: SixRights;
+  /**
+   * Set when the companion stays as it is (a dose past its deadline, on a server that refuses to
+   * move it): the companion's name, shown instead of the centre, officer and companion choices.
+   */
+  keptCompanion?: string;
 }
 
 const idText = (v: unknown): string => asText(v);
@@ -115,8 +120,8 @@ export function openAdd(user: { id?: unknown; role?: unknown; puskesmas_id?: unk
   };
 }
 
-export function openEdit(task: TaskRecord): TaskFormState {
-  return {
+export function openEdit(task: TaskRecord, options: { keepCompanion?: boolean } = {}): TaskFormState {
+  const state: TaskFormState = {
     mode: 'edit',
     taskId: task.id,
     title: asText(task.title),
@@ -133,6 +138,8 @@ export function openEdit(task: TaskRecord): TaskFormState {
     allergy: '',
     rights: allRights(false),
   };
+  if (options.keepCompanion) state.keptCompanion = asText(task.pendamping_name) || 'Tanpa PMO';
+  return state;
 }
 
 /** Medicine ids of the list, as numbers, in list order; entries without a numeric id are skipped. */

@@ -1,6 +1,7 @@
 import { filterQuery, type FilterSelection } from '../../core/filterQuery';
 
-export type StatusChoice = 'all' | 'pending' | 'completed';
+/** "missed" is ours: offered only when the server names `tasks-missed`. */
+export type StatusChoice = 'all' | 'pending' | 'completed' | 'missed';
 
 /**
  * The task list path: the selection's keys (filter query rule), then `today`

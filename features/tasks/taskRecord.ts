@@ -47,6 +47,8 @@ export function readTasks(tasks: unknown): TaskRecord[] {
 
 export const isDone = (t: TaskRecord): boolean => t.status === 'completed_on_time' || t.status === 'completed_late';
 export const isPending = (t: TaskRecord): boolean => t.status === 'pending';
+/** A dose staff cancelled with a reason (a status value of ours): kept on record, counted nowhere. */
+export const isCancelled = (t: TaskRecord): boolean => t.status === 'cancelled';
 
 /** A text field that is there and not empty (numbers shown as written). */
 export function presentText(value: unknown): string | null {
