@@ -5,24 +5,27 @@ import { companionsWhere, type Viewer } from '../reach';
 import { isRegional } from '../roles';
 import { bindNamed, prepared, sqlWhere, type Params } from './sql';
 import { syncTaskClock } from './tally';
-import { ALL_CLASSES, taskClassSql, type ClassName } from './taskClasses';
+import { classClock, DUE_CLASSES, taskClassSql, type ClassName } from './taskClasses';
 import { taskWhere, type TaskFilters, type TaskScope } from './tasks';
 
 /**
- * Every task falls in exactly one class: done on time, done late, upcoming (pending, deadline
- * not passed), overdue (pending, past the deadline, not yet missed) or missed (more than a day
- * past the deadline, or stored as missed); a cancelled dose in none (`taskClasses.ts`).
+ * Every task falls in exactly one class: done on time, done late, scheduled (pending, due after
+ * today), upcoming (pending, due today, deadline not passed), overdue (pending, past the
+ * deadline, not yet missed) or missed (more than a day past the deadline, or stored as missed).
+ * A cancelled task is in none (`taskClasses.ts`). `total` counts the classes of what is due by the end of today:
+ * every class but scheduled.
  */
 interface Classes {
   total: number;
   on_time: number;
   done_late: number;
+  scheduled: number;
   upcoming: number;
   overdue: number;
   missed: number;
 }
 
-const EMPTY: Classes = { total: 0, on_time: 0, done_late: 0, upcoming: 0, overdue: 0, missed: 0 };
+const EMPTY: Classes = { total: 0, on_time: 0, done_late: 0, scheduled: 0, upcoming: 0, overdue: 0, missed: 0 };
 
 type Key = number | null;
 
@@ -36,14 +39,14 @@ function classCounts(db: Db, key: string | null, where: string[], params: Params
   // rows as arrays: at a few hundred rows, building objects costs more than the query
   const rows = prepared(
     db,
-    `SELECT ${key ?? 'NULL'}, TOTAL(t.completed_on_time), TOTAL(t.completed_late), TOTAL(t.upcoming), TOTAL(t.overdue),
+    `SELECT ${key ?? 'NULL'}, TOTAL(t.completed_on_time), TOTAL(t.completed_late), TOTAL(t.scheduled), TOTAL(t.upcoming), TOTAL(t.overdue),
        TOTAL(t.not_completed_late + t.missed)
      FROM task_tally t ${sqlWhere(where)} ${key ? `GROUP BY ${key}` : ''}`,
     true,
-  ).all(params) as [Key, number, number, number, number, number][];
+  ).all(params) as [Key, number, number, number, number, number, number][];
   const out = new Map<Key, Classes>();
-  for (const [k, on_time, done_late, upcoming, overdue, missed] of rows) {
-    out.set(k, { total: on_time + done_late + upcoming + overdue + missed, on_time, done_late, upcoming, overdue, missed });
+  for (const [k, on_time, done_late, scheduled, upcoming, overdue, missed] of rows) {
+    out.set(k, { total: on_time + done_late + upcoming + overdue + missed, on_time, done_late, scheduled, upcoming, overdue, missed });
   }
   return out;
 }
@@ -59,24 +62,27 @@ function classes(db: Db, scope: TaskScope, f: Where, now: Date): Classes {
 
 /**
  * Every task figure the screens show, as the classes it adds up: the one set of definitions
- * (server/README.md lists them per screen). Each screen's figures other than its total split the
- * total: every class is counted in exactly one of them.
+ * (server/README.md lists them per screen). Each screen's figures other than its total and
+ * `scheduled` split the total: every due class is counted in exactly one of them; `scheduled`
+ * stands apart, outside the total, so that doses ahead never read as work left undone.
  */
 export const FIGURES = {
-  /** Beranda ("Ringkasan Tugas"): "pending" is every task not yet done and not yet missed */
+  /** Beranda ("Ringkasan Tugas"): "pending" is every task due today or earlier, not yet done and not yet missed */
   dashboard: {
-    total: ALL_CLASSES,
+    total: DUE_CLASSES,
     pending: ['upcoming', 'overdue'],
     completed_on_time: ['on_time'],
     completed_late: ['done_late'],
     not_completed_late: ['missed'],
+    scheduled: ['scheduled'],
   },
-  /** the report and each monitor card: "pending" is not yet due, "late" is past the deadline and not done */
+  /** the report and each monitor card: "pending" is due later today, "late" is past the deadline and not done */
   report: {
-    total_tasks: ALL_CLASSES,
+    total_tasks: DUE_CLASSES,
     completed: ['on_time', 'done_late'],
     pending: ['upcoming'],
     late: ['overdue', 'missed'],
+    scheduled: ['scheduled'],
   },
 } as const satisfies Record<string, Record<string, readonly ClassName[]>>;
 
@@ -219,8 +225,8 @@ export function patientAdherence(
 ): Map<number, Adherence> {
   const out = new Map<number, Adherence>();
   if (ids.length === 0) return out;
-  const cut = lateCutoffs(now);
-  const params: Params = { ids: JSON.stringify(ids), now: cut.now, missedBefore: cut.missedBefore };
+  const params: Params = { ids: JSON.stringify(ids) };
+  classClock(now, params);
   // over the whole treatment, a patient who started again counts from the new start
   const range = (t: string) =>
     span
@@ -251,7 +257,7 @@ export function patientAdherence(
     true,
   ).all(params) as [number, number, number, number, number][];
   for (const [pid, on_time, done_late, missedCount, run] of rows) {
-    const c: Classes = { total: 0, on_time, done_late, upcoming: 0, overdue: 0, missed: missedCount };
+    const c: Classes = { total: 0, on_time, done_late, scheduled: 0, upcoming: 0, overdue: 0, missed: missedCount };
     const f = figuresOf(ADHERENCE, c);
     out.set(pid, { ...f, persen: percentOf(f.diminum, f.jatuh_tempo), terlewat_berturut: run, terakhir_diminum: null });
   }

@@ -5,28 +5,42 @@
  */
 import { lateCutoffs } from '../logic/lateness';
 import type { Params } from './sql';
+import { scheduledFrom } from './tally';
 
-export type ClassName = 'on_time' | 'done_late' | 'upcoming' | 'overdue' | 'missed';
+export type ClassName = 'on_time' | 'done_late' | 'scheduled' | 'upcoming' | 'overdue' | 'missed';
 
-export const ALL_CLASSES: readonly ClassName[] = ['on_time', 'done_late', 'upcoming', 'overdue', 'missed'];
+export const ALL_CLASSES: readonly ClassName[] = ['on_time', 'done_late', 'scheduled', 'upcoming', 'overdue', 'missed'];
+/** What is due by the end of today (and what is done already): what totals and rates count. */
+export const DUE_CLASSES: readonly ClassName[] = ['on_time', 'done_late', 'upcoming', 'overdue', 'missed'];
 
 /**
  * The class of one task row, in SQL. Binds `@now` and `@missedBefore`, the clock texts of
- * `lateCutoffs`. Any other stored status (a cancelled dose) has no class and counts nowhere.
+ * `lateCutoffs`, and `@scheduledFrom` (`scheduledFrom`). Any other stored status (a cancelled
+ * dose) has no class and counts nowhere.
  */
 export function taskClassSql(t: string): string {
   return `CASE ${t}.status
     WHEN 'completed_on_time' THEN 'on_time'
     WHEN 'completed_late' THEN 'done_late'
     WHEN 'not_completed_late' THEN 'missed'
-    WHEN 'pending' THEN CASE WHEN ${t}.due_time < @missedBefore THEN 'missed' WHEN ${t}.due_time < @now THEN 'overdue' ELSE 'upcoming' END
+    WHEN 'pending' THEN CASE WHEN ${t}.due_time < @missedBefore THEN 'missed' WHEN ${t}.due_time < @now THEN 'overdue'
+      WHEN ${t}.due_time < @scheduledFrom THEN 'upcoming' ELSE 'scheduled' END
   END`;
+}
+
+/** The clock parameters `taskClassSql` binds. */
+export function classClock(now: Date, params: Params): void {
+  const cut = lateCutoffs(now);
+  params.now = cut.now;
+  params.missedBefore = cut.missedBefore;
+  params.scheduledFrom = scheduledFrom(now);
 }
 
 /** The stored statuses a class may hold, so that a condition on classes can seek the status indexes. */
 const STORED: Record<ClassName, readonly string[]> = {
   on_time: ['completed_on_time'],
   done_late: ['completed_late'],
+  scheduled: ['pending'],
   upcoming: ['pending'],
   overdue: ['pending'],
   missed: ['pending', 'not_completed_late'],
@@ -34,9 +48,7 @@ const STORED: Record<ClassName, readonly string[]> = {
 
 /** A condition on task row `t` that holds for the tasks in any of `classes` at the clock `now`. */
 export function classWhere(classes: readonly ClassName[], now: Date, params: Params): string {
-  const cut = lateCutoffs(now);
-  params.now = cut.now;
-  params.missedBefore = cut.missedBefore;
+  classClock(now, params);
   const statuses = [...new Set(classes.flatMap((c) => STORED[c]))].map((s) => `'${s}'`).join(', ');
   if (!statuses) return '0 = 1';
   return `t.status IN (${statuses}) AND (${taskClassSql('t')}) IN (${classes.map((c) => `'${c}'`).join(', ')})`;

@@ -40,6 +40,53 @@ const tallyChange = (
       overdue = overdue + excluded.overdue,
       missed = missed + excluded.missed;`;
 
+/**
+ * The same statement from migration 9 on: pending tasks due after the end of today are
+ * 'scheduled', apart from today's 'upcoming' ones (due_time >= scheduled_mark).
+ */
+const tallyChangeScheduled = (
+  row: 'NEW' | 'OLD',
+  sign: '' | '-',
+) => `    INSERT INTO task_tally (key, puskesmas_id, perawat_id, pendamping_id,
+                            completed_on_time, completed_late, not_completed_late, scheduled, upcoming, overdue, missed)
+    SELECT ifnull(${row}.puskesmas_id, '-') || '/' || ifnull(${row}.perawat_id, '-') || '/' || ifnull(${row}.pendamping_id, '-'),
+           ${row}.puskesmas_id, ${row}.perawat_id, ${row}.pendamping_id,
+           ${sign}(c = 'completed_on_time'), ${sign}(c = 'completed_late'), ${sign}(c = 'not_completed_late'),
+           ${sign}(c = 'scheduled'), ${sign}(c = 'upcoming'), ${sign}(c = 'overdue'), ${sign}(c = 'missed')
+    FROM (SELECT CASE WHEN ${row}.status <> 'pending' THEN ${row}.status
+                      WHEN ${row}.due_time >= (SELECT scheduled_mark FROM task_clock) THEN 'scheduled'
+                      WHEN ${row}.due_time >= (SELECT due_mark FROM task_clock) THEN 'upcoming'
+                      WHEN ${row}.due_time >= (SELECT missed_mark FROM task_clock) THEN 'overdue'
+                      ELSE 'missed' END AS c)
+    WHERE true
+    ON CONFLICT (key) DO UPDATE SET
+      completed_on_time = completed_on_time + excluded.completed_on_time,
+      completed_late = completed_late + excluded.completed_late,
+      not_completed_late = not_completed_late + excluded.not_completed_late,
+      scheduled = scheduled + excluded.scheduled,
+      upcoming = upcoming + excluded.upcoming,
+      overdue = overdue + excluded.overdue,
+      missed = missed + excluded.missed;`;
+
+/** Migration 9's triggers of task_tally; a migration that rebuilds `tasks` recreates them with this. */
+export const TALLY_TRIGGERS_SCHEDULED = `
+  CREATE TRIGGER task_tally_insert AFTER INSERT ON tasks BEGIN
+${tallyChangeScheduled('NEW', '')}
+  END;
+
+  CREATE TRIGGER task_tally_delete AFTER DELETE ON tasks BEGIN
+${tallyChangeScheduled('OLD', '-')}
+  END;
+
+  CREATE TRIGGER task_tally_update AFTER UPDATE OF status, due_time, puskesmas_id, perawat_id, pendamping_id ON tasks
+  WHEN OLD.status IS NOT NEW.status OR OLD.due_time IS NOT NEW.due_time OR OLD.puskesmas_id IS NOT NEW.puskesmas_id
+    OR OLD.perawat_id IS NOT NEW.perawat_id OR OLD.pendamping_id IS NOT NEW.pendamping_id
+  BEGIN
+${tallyChangeScheduled('OLD', '-')}
+${tallyChangeScheduled('NEW', '')}
+  END;
+`;
+
 export const MIGRATIONS: string[] = [
   // 1: the whole service
   `
@@ -552,6 +599,21 @@ ${tallyChange('NEW', '')}
   // late (a phone's kept request, a lost answer sent again) never replaces one tapped after it
   `
   ALTER TABLE tasks ADD COLUMN side_effect_at TEXT;
+  `,
+
+  // 13: the figures count what is due by the end of today; a pending task due later is
+  // 'scheduled', a class of its own with a third clock mark (the start of tomorrow). The mark
+  // starts at the due mark, where every task it will pass is 'upcoming' now: they all become
+  // 'scheduled', and the first reader moves the mark to its tomorrow, shifting today's back.
+  `
+  ALTER TABLE task_clock ADD COLUMN scheduled_mark TEXT NOT NULL DEFAULT '';
+  UPDATE task_clock SET scheduled_mark = due_mark;
+  ALTER TABLE task_tally ADD COLUMN scheduled INTEGER NOT NULL DEFAULT 0;
+  UPDATE task_tally SET scheduled = upcoming, upcoming = 0;
+  DROP TRIGGER task_tally_insert;
+  DROP TRIGGER task_tally_delete;
+  DROP TRIGGER task_tally_update;
+${TALLY_TRIGGERS_SCHEDULED}
   `,
 ];
 

@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { hashPassword } from '../auth/passwords';
+import { scheduledFrom } from '../data/tally';
 import { makeApp, TEST_PASSWORD, type TestApp } from './helpers';
 
 /**
@@ -39,6 +40,8 @@ function fixture(t: TestApp) {
   c1('2025-03-11 09:00:00', 'pending'); // more than a day late: missed
   c1('2025-03-12 12:00:00', 'pending'); // not due yet
   c1('2025-03-13 08:00:00', 'completed_on_time'); // done ahead of its deadline
+  c1('2025-03-13 00:00:00', 'pending'); // tomorrow's: scheduled, outside every total
+  c1('2025-03-20 08:00:00', 'pending'); // scheduled
   task.run('2025-03-05 08:00:00', 'completed_on_time', ID.c2, ID.A, 1);
   task.run('2025-03-06 08:00:00', 'completed_on_time', ID.c2, ID.A, 1);
   task.run('2025-02-20 08:00:00', 'completed_late', ID.c3, ID.B, 1);
@@ -58,7 +61,7 @@ describe('figures and ratings on a small district', () => {
   test('dashboard counts every status class, narrowed to a centre', async () => {
     assert.deepEqual(await get('/mobile/dashboard', 'admin'), {
       success: true,
-      stats: { total: 9, pending: 2, completed_on_time: 4, completed_late: 2, not_completed_late: 1 },
+      stats: { total: 9, pending: 2, completed_on_time: 4, completed_late: 2, not_completed_late: 1, scheduled: 2 },
     });
     assert.deepEqual((await get('/mobile/dashboard?puskesmas_id=2', 'admin')).stats, {
       total: 0,
@@ -66,6 +69,7 @@ describe('figures and ratings on a small district', () => {
       completed_on_time: 0,
       completed_late: 0,
       not_completed_late: 0,
+      scheduled: 0,
     });
     assert.deepEqual((await get('/mobile/dashboard', 'c1')).stats, {
       total: 6,
@@ -73,6 +77,7 @@ describe('figures and ratings on a small district', () => {
       completed_on_time: 2,
       completed_late: 1,
       not_completed_late: 1,
+      scheduled: 2,
     });
     assert.equal((await get('/mobile/dashboard', 'offC')).stats.total, 0);
   });
@@ -80,7 +85,7 @@ describe('figures and ratings on a small district', () => {
   test('report: completed, not yet due, late; tasks per centre in reach', async () => {
     assert.deepEqual(await get('/mobile/reports', 'admin'), {
       success: true,
-      stats: { total_tasks: 9, completed: 6, pending: 1, late: 2 },
+      stats: { total_tasks: 9, completed: 6, pending: 1, late: 2, scheduled: 2 },
       puskesmas_data: [
         { name: 'Puskesmas Satu', total_tasks: 9 },
         { name: 'Puskesmas Dua', total_tasks: 0 },
@@ -96,24 +101,33 @@ describe('figures and ratings on a small district', () => {
       },
     });
     const narrowed = await get(`/mobile/reports?puskesmas_id=1&perawat_id=${ID.A}&pendamping_id=${ID.c2}`, 'admin');
-    assert.deepEqual(narrowed.stats, { total_tasks: 2, completed: 2, pending: 0, late: 0 });
+    assert.deepEqual(narrowed.stats, { total_tasks: 2, completed: 2, pending: 0, late: 0, scheduled: 0 });
     assert.deepEqual(narrowed.puskesmas_data, [{ name: 'Puskesmas Satu', total_tasks: 2 }]);
     assert.deepEqual((await get('/mobile/reports', 'offC')).puskesmas_data, [{ name: 'Puskesmas Dua', total_tasks: 0 }]);
   });
 
   test("monitor: officers count their companions' tasks; filters and reach", async () => {
     const rows = (await get('/mobile/monitor', 'admin')).data as any[];
-    const by = Object.fromEntries(rows.map((r) => [r.id, [r.role, r.total_tasks, r.completed, r.pending, r.late]]));
+    const by = Object.fromEntries(rows.map((r) => [r.id, [r.role, r.total_tasks, r.completed, r.pending, r.late, r.scheduled]]));
     assert.deepEqual(by, {
-      [ID.A]: ['pj_tb_puskesmas', 8, 5, 1, 2],
-      [ID.B]: ['pj_tb_puskesmas', 1, 1, 0, 0],
-      [ID.C]: ['pj_tb_puskesmas', 0, 0, 0, 0],
-      [ID.c1]: ['pmo', 6, 3, 1, 2],
-      [ID.c2]: ['pmo', 2, 2, 0, 0],
-      [ID.c3]: ['pmo', 1, 1, 0, 0],
-      [ID.c4]: ['pmo', 0, 0, 0, 0],
+      [ID.A]: ['pj_tb_puskesmas', 8, 5, 1, 2, 2],
+      [ID.B]: ['pj_tb_puskesmas', 1, 1, 0, 0, 0],
+      [ID.C]: ['pj_tb_puskesmas', 0, 0, 0, 0, 0],
+      [ID.c1]: ['pmo', 6, 3, 1, 2, 2],
+      [ID.c2]: ['pmo', 2, 2, 0, 0, 0],
+      [ID.c3]: ['pmo', 1, 1, 0, 0, 0],
+      [ID.c4]: ['pmo', 0, 0, 0, 0, 0],
     });
-    assert.deepEqual(Object.keys(rows[0]).sort(), ['completed', 'id', 'late', 'nama_lengkap', 'pending', 'role', 'total_tasks']);
+    assert.deepEqual(Object.keys(rows[0]).sort(), [
+      'completed',
+      'id',
+      'late',
+      'nama_lengkap',
+      'pending',
+      'role',
+      'scheduled',
+      'total_tasks',
+    ]);
     const ids = async (q: string, who = 'admin') =>
       ((await get(`/mobile/monitor${q}`, who)).data as any[]).map((r) => r.id).sort();
     assert.deepEqual(await ids(`?perawat_id=${ID.A}`), [ID.A, ID.c1, ID.c2]);
@@ -204,7 +218,11 @@ describe('the figures of every screen agree on one data set', () => {
     const admin = await t.login('admin');
     const officer = await t.login('puskesmas1');
     const get = async (path: string, token = admin) => (await t.call('GET', path, { token })).json;
-    const stored = (t.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
+    const count = (where: string) => (t.db.prepare(`SELECT COUNT(*) AS n FROM tasks WHERE ${where}`).get() as { n: number }).n;
+    const tomorrow = scheduledFrom(t.clock.now());
+    const ahead = count(`status = 'pending' AND due_time >= '${tomorrow}'`);
+    const stored = count('1') - ahead;
+    assert.ok(ahead > 0, 'the demo holds doses ahead');
     for (const [who, token, query] of [
       ['district', admin, ''],
       ['one centre', admin, '?puskesmas_id=1'],
@@ -220,8 +238,10 @@ describe('the figures of every screen agree on one data set', () => {
       // Beranda's "pending" holds the overdue tasks that the report counts as late
       assert.equal(d.pending + d.not_completed_late, r.pending + r.late, `${who}: not done`);
       assert.ok(d.pending >= r.pending && r.late >= d.not_completed_late, who);
+      assert.equal(d.scheduled, r.scheduled, `${who}: doses ahead`);
       if (who === 'district') {
         assert.equal(d.total, stored);
+        assert.equal(d.scheduled, ahead);
         const perCentre = (report.puskesmas_data as { total_tasks: number }[]).reduce((n, c) => n + c.total_tasks, 0);
         assert.equal(perCentre, r.total_tasks, 'tasks per centre');
       }
@@ -229,7 +249,65 @@ describe('the figures of every screen agree on one data set', () => {
       for (const m of monitor) assert.equal(m.completed + m.pending + m.late, m.total_tasks, `${who}: monitor ${m.nama_lengkap}`);
       const companions = monitor.filter((m) => m.role === 'pmo');
       const sum = (k: string) => companions.reduce((n, m) => n + m[k], 0);
-      for (const k of ['total_tasks', 'completed', 'pending', 'late']) assert.equal(sum(k), r[k], `${who}: companions' ${k}`);
+      for (const k of ['total_tasks', 'completed', 'pending', 'late', 'scheduled']) assert.equal(sum(k), r[k], `${who}: companions' ${k}`);
     }
+  });
+});
+
+describe('doses ahead stand apart from what is due', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp();
+  });
+  after(() => t.close());
+
+  test('a routine of doses ahead changes no total nor rate, only the scheduled count; each dose joins on its day', async () => {
+    const staff = await t.login('puskesmas1');
+    const pmo = await t.login('pmo1');
+    const pmoId = t.userId('pmo1');
+    const get = async (path: string, token: string) => (await t.call('GET', path, { token })).json;
+    const screens = async () => ({
+      pmo: (await get('/mobile/dashboard', pmo)).stats,
+      centre: (await get('/mobile/dashboard', staff)).stats,
+      report: (await get(`/mobile/reports?pendamping_id=${pmoId}`, staff)).stats,
+      monitor: ((await get('/mobile/monitor', staff)).data as any[]).find((m) => m.id === pmoId),
+    });
+    const before = await screens();
+    const ratingBefore = (await get(`/mobile/rating/${pmoId}`, staff)).rating;
+    const pasien = (t.db.prepare('SELECT id FROM pasien WHERE pendamping_id = ? ORDER BY id LIMIT 1').get(pmoId) as { id: number }).id;
+    const tomorrow = scheduledFrom(t.clock.now()).slice(0, 10);
+    const res = await t.call('POST', '/mobile/tasks/store', {
+      token: staff,
+      body: {
+        title: 'Rutin',
+        description: '',
+        due_time: `${tomorrow} 07:00`,
+        pendamping_id: String(pmoId),
+        pasien_id: String(pasien),
+        is_routine: true,
+        obat_diminum: '[1,2]',
+        regimen: '4 RH',
+        enam_benar: ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu', 'benar_dokumentasi'],
+      },
+    });
+    assert.equal(res.json.success, true, res.json.message);
+    const created = Number(/(\d+) tugas harian/.exec(res.json.message)?.[1]);
+    assert.ok(created > 1, res.json.message);
+    const after = await screens();
+    for (const k of ['pmo', 'centre'] as const) {
+      assert.deepEqual({ ...after[k], scheduled: 0 }, { ...before[k], scheduled: 0 }, `${k}: Beranda`);
+      assert.equal(after[k].scheduled, before[k].scheduled + created, `${k}: scheduled`);
+    }
+    assert.deepEqual({ ...after.report, scheduled: 0 }, { ...before.report, scheduled: 0 }, 'report');
+    assert.equal(after.report.scheduled, before.report.scheduled + created);
+    assert.deepEqual({ ...after.monitor, scheduled: 0 }, { ...before.monitor, scheduled: 0 }, 'monitor');
+    assert.equal((await get(`/mobile/rating/${pmoId}`, staff)).rating, ratingBefore, 'rating');
+
+    // from tomorrow's first second, tomorrow's doses (the routine's first among them) are due today
+    t.clock.set(new Date(`${tomorrow}T00:00:00`));
+    const next = (await get('/mobile/dashboard', pmo)).stats;
+    const joined = next.total - before.pmo.total;
+    assert.ok(joined >= 1, 'the first dose of the routine is counted on its day');
+    assert.equal(next.scheduled, after.pmo.scheduled - joined, 'what joined the total left the scheduled count');
   });
 });

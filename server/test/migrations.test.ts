@@ -155,7 +155,7 @@ describe('migrations', () => {
     task.run('2025-03-11 08:00:00', 'completed_late');
     task.run('2025-03-11 09:00:00', 'pending'); // missed
     task.run('2025-03-12 08:00:00', 'pending'); // overdue
-    task.run('2025-03-13 08:00:00', 'pending'); // upcoming
+    task.run('2025-03-13 08:00:00', 'pending'); // tomorrow's: scheduled
     db.prepare(
       "INSERT INTO chat_messages (sender_id, receiver_id, content, created_at) VALUES (3, 2, 'Sudah minum obat', '2025-03-12T01:00:00Z')",
     ).run();
@@ -167,13 +167,14 @@ describe('migrations', () => {
       const admin = await t.login('admin');
       const get = async (url: string, token = admin) => (await t.call('GET', url, { token })).json;
       assert.deepEqual((await get('/mobile/dashboard')).stats, {
-        total: 5,
-        pending: 2,
+        total: 4,
+        pending: 1,
         completed_on_time: 1,
         completed_late: 1,
         not_completed_late: 1,
+        scheduled: 1,
       });
-      assert.deepEqual((await get('/mobile/reports')).stats, { total_tasks: 5, completed: 2, pending: 1, late: 2 });
+      assert.deepEqual((await get('/mobile/reports')).stats, { total_tasks: 4, completed: 2, pending: 0, late: 2, scheduled: 1 });
       const patients = (await get('/mobile/pasien')).data;
       assert.deepEqual(
         patients.map((p: any) => [p.nama, p.nik, p.pendamping_id]),

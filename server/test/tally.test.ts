@@ -1,9 +1,10 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDb, type Db } from '../db/connection';
-import { migrate, MIGRATIONS } from '../db/migrations';
+import { migrate, migrationChecksum, MIGRATIONS } from '../db/migrations';
 import { dashboardStats, monitorRecords, reportStats, tasksPerPuskesmas } from '../data/figures';
 import { companionRatingOf, officerRatingOf, puskesmasRatingOf } from '../data/rating';
+import { syncTaskClock, scheduledFrom } from '../data/tally';
 import { taskScope } from '../data/tasks';
 import { lateCutoffs } from '../logic/lateness';
 import { companionRating, meanRating } from '../logic/ratings';
@@ -60,10 +61,13 @@ interface Row {
 function oracle(db: Db, now: Date) {
   const cut = lateCutoffs(now);
   const rows = db.prepare('SELECT due_time, status, puskesmas_id, perawat_id, pendamping_id FROM tasks').all() as Row[];
+  const tomorrow = scheduledFrom(now);
   const cls = (r: Row) =>
     r.status !== 'pending'
       ? r.status
-      : r.due_time >= cut.now
+      : r.due_time >= tomorrow
+        ? 'scheduled'
+        : r.due_time >= cut.now
         ? 'upcoming'
         : r.due_time >= cut.missedBefore
           ? 'overdue'
@@ -72,11 +76,12 @@ function oracle(db: Db, now: Date) {
     const mine = rows.filter(keep).map(cls);
     const n = (...c: string[]) => mine.filter((x) => c.includes(x)).length;
     return {
-      total: mine.length,
+      total: mine.length - n('scheduled'),
       pending: n('upcoming', 'overdue'),
       completed_on_time: n('completed_on_time'),
       completed_late: n('completed_late'),
       not_completed_late: n('not_completed_late', 'missed'),
+      scheduled: n('scheduled'),
     };
   };
   const companionRatingFor = (id: number) => {
@@ -126,6 +131,7 @@ function compare(db: Db, now: Date, step: string) {
         d.completed_on_time -
         d.completed_late -
         o.rows.filter((r) => r.pendamping_id === 7 && o.cls(r) === 'upcoming').length,
+      scheduled: d.scheduled,
     },
     `${step}: report, one companion`,
   );
@@ -140,7 +146,7 @@ function compare(db: Db, now: Date, step: string) {
       {},
       now,
     ),
-    [1, 2].map((c) => ({ name: c === 1 ? 'Satu' : 'Dua', total_tasks: o.rows.filter((r) => r.puskesmas_id === c).length })),
+    [1, 2].map((c) => ({ name: c === 1 ? 'Satu' : 'Dua', total_tasks: o.dash((r) => r.puskesmas_id === c).total })),
     `${step}: tasks per centre`,
   );
   const people = [
@@ -155,6 +161,7 @@ function compare(db: Db, now: Date, step: string) {
     const x = o.dash(keep);
     assert.equal(p.total_tasks, x.total, `${step}: monitor total of ${p.id}`);
     assert.equal(p.completed, x.completed_on_time + x.completed_late, `${step}: monitor completed of ${p.id}`);
+    assert.equal(p.scheduled, x.scheduled, `${step}: monitor scheduled of ${p.id}`);
   }
   for (const id of Object.keys(COMPANIONS).map(Number)) {
     assert.equal(companionRatingOf(db, id, now), o.companionRatingFor(id), `${step}: rating of companion ${id}`);
@@ -184,6 +191,7 @@ describe('task counters', () => {
         const r = rand();
         if (r < 0.15) return localDateTime(now);
         if (r < 0.25) return lateCutoffs(now).missedBefore;
+        if (r < 0.3) return scheduledFrom(now);
         return localDateTime(addMinutes(now, Math.round((rand() - 0.5) * 6 * 24 * 60)));
       };
       const insert = db.prepare(
@@ -248,7 +256,8 @@ describe('task counters', () => {
     );
     insert.run('2025-03-12 08:00:00', 'pending'); // overdue
     insert.run('2025-03-10 08:00:00', 'pending'); // missed
-    insert.run('2025-03-13 08:00:00', 'pending'); // upcoming
+    insert.run('2025-03-12 18:00:00', 'pending'); // upcoming, later today
+    insert.run('2025-03-13 08:00:00', 'pending'); // scheduled: tomorrow
     insert.run('2025-03-11 08:00:00', 'completed_on_time');
     migrate(db);
     compare(db, START, 'after the migration');
@@ -258,7 +267,39 @@ describe('task counters', () => {
       completed_on_time: 1,
       completed_late: 0,
       not_completed_late: 1,
+      scheduled: 1,
     });
+    db.close();
+  });
+
+  test('counters read under the two-mark clock keep their classes when the third mark comes', () => {
+    const db = openDb(':memory:');
+    MIGRATIONS.slice(0, 10).forEach((m, i) => {
+      db.exec(m);
+      if (i >= 3) db.prepare('INSERT INTO schema_migrations (version, checksum) VALUES (?, ?)').run(i + 1, migrationChecksum(m));
+    });
+    for (let v = 1; v <= 3; v++)
+      db.prepare('INSERT INTO schema_migrations (version, checksum) VALUES (?, ?)').run(v, migrationChecksum(MIGRATIONS[v - 1]));
+    db.pragma("user_version = 10");
+    district(db);
+    const insert = db.prepare(
+      `INSERT INTO tasks (title, due_time, status, pendamping_id, perawat_id, puskesmas_id, created_at, updated_at)
+       VALUES ('Tugas', ?, 'pending', 5, 2, 1, 'x', 'x')`,
+    );
+    for (const due of ['2025-03-10 08:00:00', '2025-03-12 08:00:00', '2025-03-12 18:00:00', '2025-03-14 08:00:00']) insert.run(due);
+    // an older server moved its two marks to its clock: one missed, one overdue, two upcoming
+    const oldMarks = db.prepare('UPDATE task_clock SET due_mark = ?, missed_mark = ?');
+    const cut = lateCutoffs(START);
+    oldMarks.run(cut.now, cut.missedBefore);
+    const shift = db.prepare(
+      `UPDATE task_tally SET upcoming = upcoming - @o - @m, overdue = overdue + @o, missed = missed + @m WHERE key = '1/2/5'`,
+    );
+    shift.run({ o: 1, m: 1 });
+    migrate(db);
+    compare(db, START, 'migrated mid-history');
+    compare(db, addMinutes(START, 2 * 24 * 60), 'two days on');
+    syncTaskClock(db, START);
+    compare(db, START, 'and back');
     db.close();
   });
 });
