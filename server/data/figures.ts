@@ -124,6 +124,7 @@ export interface MonitorRecord extends MonitorPerson {
   completed: number;
   pending: number;
   late: number;
+  scheduled: number;
 }
 
 /** Counts per person: an officer's tasks are those of the companions they supervise(d). */

@@ -1,6 +1,14 @@
 /** Counts behind the ratings and their history. */
 import type { Db } from '../db/connection';
-import { companionRating, historyBuckets, historyEntry, meanRating, type HistoryEntry, type HistoryPeriod } from '../logic/ratings';
+import {
+  companionRating,
+  historyBuckets,
+  historyEntry,
+  meanRating,
+  type BucketCounts,
+  type HistoryEntry,
+  type HistoryPeriod,
+} from '../logic/ratings';
 import { localDateTime } from '../time';
 import { prepared } from './sql';
 import { syncTaskClock } from './tally';
@@ -100,18 +108,26 @@ export function puskesmasRatingOf(db: Db, puskesmasId: number, now: Date): { rat
   return { rating: meanRating(ratings), total_perawat: ratings.length };
 }
 
-/** History of a companion (one id) or an officer (their companions), oldest period first. */
+/**
+ * History of a companion (one id) or an officer (their companions), oldest period first. Each
+ * period's counts are its own tasks; its rating is the rating as it stood at the period's end
+ * (every task due up to then, older periods included), so the current period's rating is the one
+ * the rating endpoint gives now.
+ */
 export function ratingHistory(db: Db, companionIds: number[], period: HistoryPeriod, now: Date): HistoryEntry[] {
   const buckets = historyBuckets(period, now);
-  const counts = buckets.map(() => new Map<number, { total_tasks: number; on_time: number }>());
+  const counts = buckets.map(() => new Map<number, BucketCounts>());
+  const before = new Map<number, BucketCounts>();
+  const beyond = new Map<number, BucketCounts>();
   if (companionIds.length > 0) {
+    const args = { ids: JSON.stringify(companionIds), start: buckets[0].start, end: buckets[buckets.length - 1].end, now: localDateTime(now) };
     const rows = db
       .prepare(
         `SELECT t.pendamping_id AS pid, t.due_time, t.status FROM tasks t
          WHERE t.pendamping_id IN (SELECT value FROM json_each(@ids))
            AND t.due_time >= @start AND t.due_time < @end AND ${DUE_SO_FAR}`,
       )
-      .all({ ids: JSON.stringify(companionIds), start: buckets[0].start, end: buckets[buckets.length - 1].end, now: localDateTime(now) }) as {
+      .all(args) as {
       pid: number;
       due_time: string;
       status: string;
@@ -124,6 +140,33 @@ export function ratingHistory(db: Db, companionIds: number[], period: HistoryPer
       if (r.status === 'completed_on_time') c.on_time += 1;
       counts[i].set(r.pid, c);
     }
+    // what lies outside the periods still counts in the standing: older tasks, and tasks done
+    // ahead of a deadline past the last period
+    const outside = prepared(
+      db,
+      `SELECT t.pendamping_id AS pid, t.due_time >= @end AS later, COUNT(*) AS total_tasks, TOTAL(t.status = 'completed_on_time') AS on_time
+       FROM tasks t
+       WHERE t.pendamping_id IN (SELECT value FROM json_each(@ids)) AND (t.due_time < @start OR t.due_time >= @end) AND ${DUE_SO_FAR}
+       GROUP BY t.pendamping_id, later`,
+    ).all(args) as (BucketCounts & { pid: number; later: number })[];
+    for (const r of outside) (r.later ? beyond : before).set(r.pid, { total_tasks: r.total_tasks, on_time: r.on_time });
   }
-  return buckets.map((b, i) => historyEntry(b.period, [...counts[i].values()]));
+  const standing = new Map<number, BucketCounts>(companionIds.map((id) => [id, { ...(before.get(id) ?? { total_tasks: 0, on_time: 0 }) }]));
+  const add = (from: Map<number, BucketCounts>) => {
+    for (const [id, c] of from) {
+      const s = standing.get(id);
+      if (!s) continue;
+      s.total_tasks += c.total_tasks;
+      s.on_time += c.on_time;
+    }
+  };
+  return buckets.map((b, i) => {
+    add(counts[i]);
+    if (i === buckets.length - 1) add(beyond);
+    return historyEntry(
+      b.period,
+      [...counts[i].values()],
+      [...standing.values()].map((c) => ({ ...c })),
+    );
+  });
 }

@@ -86,12 +86,15 @@ export interface HistoryEntry {
 }
 
 /**
- * One history entry from the counts of each person in the bucket: a single companion's rating,
- * or for an officer the mean over the companions who had tasks then. 0 when no task was due.
+ * One history entry from the counts of each person in the bucket. The rating is taken from
+ * `standing` when given (each person's counts of everything due up to the end of the bucket, so
+ * that the last entry is the rating the profile shows), else from the bucket's own counts: a single
+ * companion's rating, or for an officer the mean over the companions who had tasks due. 0 when
+ * none had.
  */
-export function historyEntry(period: string, perPerson: BucketCounts[]): HistoryEntry {
+export function historyEntry(period: string, perPerson: BucketCounts[], standing: BucketCounts[] = perPerson): HistoryEntry {
   const total = perPerson.reduce((s, p) => s + p.total_tasks, 0);
   const onTime = perPerson.reduce((s, p) => s + p.on_time, 0);
-  const rating = meanRating(perPerson.map((p) => companionRating(p.on_time, p.total_tasks))) ?? 0;
+  const rating = meanRating(standing.map((p) => companionRating(p.on_time, p.total_tasks))) ?? 0;
   return { period, rating, total_tasks: total, on_time: onTime };
 }

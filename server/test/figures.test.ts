@@ -182,9 +182,10 @@ describe('figures and ratings on a small district', () => {
     assert.ok(week.slice(0, 7).every((w) => w.rating === 0 && w.total_tasks === 0 && w.on_time === 0));
 
     const officer = (await get(`/mobile/rating-history/${ID.A}?period=week`, 'admin')).data as any[];
+    // each period's rating is the standing at its end: week 8 holds c2's earlier five, as the profile does
     assert.deepEqual(officer.slice(6), [
       { period: 'Minggu 7', rating: 5, total_tasks: 2, on_time: 2 },
-      { period: 'Minggu 8', rating: 2, total_tasks: 5, on_time: 2 },
+      { period: 'Minggu 8', rating: 3.5, total_tasks: 5, on_time: 2 },
     ]);
 
     const month = (await get(`/mobile/rating-history/${ID.c3}?period=month`, 'admin')).data as any[];
@@ -251,6 +252,37 @@ describe('the figures of every screen agree on one data set', () => {
       const sum = (k: string) => companions.reduce((n, m) => n + m[k], 0);
       for (const k of ['total_tasks', 'completed', 'pending', 'late', 'scheduled']) assert.equal(sum(k), r[k], `${who}: companions' ${k}`);
     }
+  });
+});
+
+describe('the rating chart and the rating agree', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp();
+  });
+  after(() => t.close());
+
+  test("every period's last entry is the rating of the day, on a first of January too", async () => {
+    let admin = '';
+    const get = async (path: string) => (await t.call('GET', path, { token: admin })).json;
+    const rated = t.db.prepare("SELECT id, username FROM users WHERE role IN ('pmo', 'pj_tb_puskesmas')").all() as { id: number; username: string }[];
+    const newYear = new Date(t.clock.now().getFullYear() + 1, 0, 1, 7, 0, 0);
+    let compared = 0;
+    for (const when of [t.clock.now(), newYear]) {
+      t.clock.set(when);
+      admin = await t.login('admin');
+      for (const u of rated) {
+        const rating = (await get(`/mobile/rating/${u.id}`)).rating;
+        for (const period of ['week', 'month', 'year']) {
+          const answer = await get(`/mobile/rating-history/${u.id}?period=${period}`);
+          const data = answer.data as { rating: number }[];
+          assert.ok(data, JSON.stringify(answer));
+          assert.equal(data.at(-1)!.rating, rating ?? 0, `${u.username}, ${period}, ${when.toISOString()}`);
+          if (rating !== null) compared++;
+        }
+      }
+    }
+    assert.ok(compared > 20, `${compared} ratings compared`);
   });
 });
 
