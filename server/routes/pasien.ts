@@ -38,7 +38,7 @@ import { findUserById, isActiveAccount } from '../data/users';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { ageInYears, parseDate } from '../logic/dates';
 import { lateCutoffs } from '../logic/lateness';
-import { tahapanInfo, type StageSpan } from '../logic/stages';
+import { tahapanInfo, treatmentSpans, type StageSpan } from '../logic/stages';
 import { canSeeCompanion, canSeePuskesmas } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { addDays, localDate } from '../time';
@@ -120,7 +120,7 @@ function toRecord(p: PatientRow, stages: StageSpan[], now: Date, adherence: Adhe
     pendamping_nama: p.pendamping_nama,
     obat_diminum_ids: p.obat_diminum_ids,
     alergi_obat_text: p.alergi_obat_text,
-    tahapan_info: tahapanInfo(p.tanggal_mulai, stages, now),
+    tahapan_info: tahapanInfo(p.tanggal_mulai, treatmentSpans(stages, p.durasi_obat), now),
     ...(adherence && {
       kepatuhan: {
         jatuh_tempo: adherence.jatuh_tempo,

@@ -8,6 +8,7 @@ import { companionChoices, findUserById, isActiveAccount, officerChoices } from 
 import { listMedicines, unknownMedicineIds } from '../data/obat';
 import { getPatient, listPatients, patientScope } from '../data/pasien';
 import { activeStages } from '../data/tahapan';
+import { treatmentSpans } from '../logic/stages';
 import {
   cancelTasks,
   completeTask,
@@ -243,9 +244,10 @@ const STAGE_REGIMENS = ['2 RHZE', '4 RH'];
  * each day carries its stage's medicines (the form's when the stage names none).
  */
 function routineFor(db: Db, t: Resolved): { due_time: string; obat_diminum: string; regimen: string }[] {
-  const stages = activeStages(db);
-  if (!stages.some((s) => s.durasi_hari > 0)) throw badRequest('Belum ada tahapan pengobatan aktif untuk tugas rutin.');
   const patient = t.pasien_id === null ? null : getPatient(db, t.pasien_id);
+  // the patient's own treatment length, as the patient card counts it
+  const stages = treatmentSpans(activeStages(db), patient?.durasi_obat);
+  if (!stages.some((s) => s.durasi_hari > 0)) throw badRequest('Belum ada tahapan pengobatan aktif untuk tugas rutin.');
   const days = routineDays(t.due_time, patient?.tanggal_mulai, stages);
   if (days.length === 0) {
     throw badRequest('Pengobatan pasien ini sudah melewati tahap terakhir pada tanggal tenggat; tugas rutin tidak dibuat.');

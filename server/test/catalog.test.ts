@@ -229,6 +229,22 @@ describe('patients', () => {
     t.clock.advance(24 * 3600_000);
     const later = ((await t.call('GET', '/mobile/pasien', { token: staff })).json.data as any[]).find((x) => x.id === p.id);
     assert.equal(later.umur_hitung, 25);
+
+    // the card counts the treatment length the form saved, the last stage running on to it
+    const edited = await t.call('POST', `/mobile/pasien/update/${p.id}`, {
+      token: staff,
+      body: patientBody({ durasi_obat: '180' }),
+    });
+    assert.equal(edited.json.success, true);
+    const longer = ((await t.call('GET', '/mobile/pasien', { token: staff })).json.data as any[]).find((x) => x.id === p.id);
+    assert.equal(longer.durasi_obat, 180);
+    assert.deepEqual(longer.tahapan_info, {
+      current: 'Tahap Lanjutan',
+      hari_ke: 72,
+      total_hari: 180,
+      progress_percent: 40,
+      is_selesai: false,
+    });
   });
 
   test('validation in the form order, unique NIK, reach', async () => {

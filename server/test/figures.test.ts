@@ -250,7 +250,8 @@ describe('the figures of every screen agree on one data set', () => {
       for (const m of monitor) assert.equal(m.completed + m.pending + m.late, m.total_tasks, `${who}: monitor ${m.nama_lengkap}`);
       const companions = monitor.filter((m) => m.role === 'pmo');
       const sum = (k: string) => companions.reduce((n, m) => n + m[k], 0);
-      for (const k of ['total_tasks', 'completed', 'pending', 'late', 'scheduled']) assert.equal(sum(k), r[k], `${who}: companions' ${k}`);
+      for (const k of ['total_tasks', 'completed', 'pending', 'late', 'scheduled'])
+        assert.equal(sum(k), r[k], `${who}: companions' ${k}`);
     }
   });
 });
@@ -265,7 +266,10 @@ describe('the rating chart and the rating agree', () => {
   test("every period's last entry is the rating of the day, on a first of January too", async () => {
     let admin = '';
     const get = async (path: string) => (await t.call('GET', path, { token: admin })).json;
-    const rated = t.db.prepare("SELECT id, username FROM users WHERE role IN ('pmo', 'pj_tb_puskesmas')").all() as { id: number; username: string }[];
+    const rated = t.db.prepare("SELECT id, username FROM users WHERE role IN ('pmo', 'pj_tb_puskesmas')").all() as {
+      id: number;
+      username: string;
+    }[];
     const newYear = new Date(t.clock.now().getFullYear() + 1, 0, 1, 7, 0, 0);
     let compared = 0;
     for (const when of [t.clock.now(), newYear]) {
@@ -306,7 +310,9 @@ describe('doses ahead stand apart from what is due', () => {
     });
     const before = await screens();
     const ratingBefore = (await get(`/mobile/rating/${pmoId}`, staff)).rating;
-    const pasien = (t.db.prepare('SELECT id FROM pasien WHERE pendamping_id = ? ORDER BY id LIMIT 1').get(pmoId) as { id: number }).id;
+    const pasien = (
+      t.db.prepare('SELECT id FROM pasien WHERE pendamping_id = ? ORDER BY id LIMIT 1').get(pmoId) as { id: number }
+    ).id;
     const tomorrow = scheduledFrom(t.clock.now()).slice(0, 10);
     const res = await t.call('POST', '/mobile/tasks/store', {
       token: staff,

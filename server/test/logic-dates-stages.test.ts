@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ageInYears } from '../logic/dates';
-import { tahapanInfo } from '../logic/stages';
+import { tahapanInfo, treatmentSpans } from '../logic/stages';
 import { routineDays, MAX_ROUTINE_DAYS } from '../logic/routine';
 import { allergyMatches } from '../logic/allergy';
 
@@ -108,4 +108,81 @@ test('allergy text names medicines of the task', () => {
   for (const [text, want] of cases) assert.deepEqual(allergyMatches(text, meds), want, String(text));
   assert.deepEqual(allergyMatches('Rifampisin', ['Rifampisin 150 mg', 'Isoniazid']), ['Rifampisin 150 mg']);
   assert.deepEqual(allergyMatches('ab', ['Abacavir']), [], 'too short to name a medicine');
+});
+
+test("a patient's saved treatment length fits the stages: the last stage runs longer, or the treatment ends early", () => {
+  const stages = [
+    { nama_tahapan: 'Fase Intensif', durasi_hari: 56 },
+    { nama_tahapan: 'Kosong', durasi_hari: 0 },
+    { nama_tahapan: 'Fase Lanjutan', durasi_hari: 112 },
+  ];
+  const cases: [number | null | undefined, [string, number][]][] = [
+    [
+      null,
+      [
+        ['Fase Intensif', 56],
+        ['Fase Lanjutan', 112],
+      ],
+    ],
+    [
+      0,
+      [
+        ['Fase Intensif', 56],
+        ['Fase Lanjutan', 112],
+      ],
+    ],
+    [
+      168,
+      [
+        ['Fase Intensif', 56],
+        ['Fase Lanjutan', 112],
+      ],
+    ],
+    [
+      180,
+      [
+        ['Fase Intensif', 56],
+        ['Fase Lanjutan', 124],
+      ],
+    ],
+    [
+      100,
+      [
+        ['Fase Intensif', 56],
+        ['Fase Lanjutan', 44],
+      ],
+    ],
+    [56, [['Fase Intensif', 56]]],
+    [30, [['Fase Intensif', 30]]],
+    [
+      -5,
+      [
+        ['Fase Intensif', 56],
+        ['Fase Lanjutan', 112],
+      ],
+    ],
+  ];
+  for (const [length, expected] of cases) {
+    assert.deepEqual(
+      treatmentSpans(stages, length).map((s) => [s.nama_tahapan, s.durasi_hari]),
+      expected,
+      String(length),
+    );
+  }
+  assert.deepEqual(treatmentSpans([], 180), []);
+  // the card of a patient saved with 180 days counts to 180, in the continuation after day 168
+  const info = tahapanInfo('2025-01-01', treatmentSpans(stages, 180), new Date(2025, 5, 20, 9));
+  assert.deepEqual(info, { current: 'Fase Lanjutan', hari_ke: 171, total_hari: 180, progress_percent: 95, is_selesai: false });
+  // and the routine of that patient runs to day 180
+  assert.equal(
+    routineDays(
+      '2025-01-01 07:00',
+      '2025-01-01',
+      treatmentSpans(
+        stages.map((s) => ({ ...s, obat_ids: [] })),
+        180,
+      ),
+    ).length,
+    180,
+  );
 });

@@ -68,10 +68,10 @@ function oracle(db: Db, now: Date) {
       : r.due_time >= tomorrow
         ? 'scheduled'
         : r.due_time >= cut.now
-        ? 'upcoming'
-        : r.due_time >= cut.missedBefore
-          ? 'overdue'
-          : 'missed';
+          ? 'upcoming'
+          : r.due_time >= cut.missedBefore
+            ? 'overdue'
+            : 'missed';
   const dash = (keep: (r: Row) => boolean) => {
     const mine = rows.filter(keep).map(cls);
     const n = (...c: string[]) => mine.filter((x) => c.includes(x)).length;
@@ -286,7 +286,8 @@ describe('task counters', () => {
       `INSERT INTO tasks (title, due_time, status, pendamping_id, perawat_id, puskesmas_id, created_at, updated_at)
        VALUES ('Tugas', ?, 'pending', 5, 2, 1, 'x', 'x')`,
     );
-    for (const due of ['2025-03-10 08:00:00', '2025-03-12 08:00:00', '2025-03-12 18:00:00', '2025-03-14 08:00:00']) insert.run(due);
+    for (const due of ['2025-03-10 08:00:00', '2025-03-12 08:00:00', '2025-03-12 18:00:00', '2025-03-14 08:00:00'])
+      insert.run(due);
     // an older server moved its two marks to its clock: one missed, one overdue, two upcoming
     const oldMarks = db.prepare('UPDATE task_clock SET due_mark = ?, missed_mark = ?');
     const cut = lateCutoffs(START);
