@@ -44,6 +44,8 @@ export const FEATURE = {
   routineSkip: 'routine-skip',
   /** GET "/mobile/profile": the own record, which the locked screen reads to learn of its approval. */
   profileRead: 'profile-read',
+  /** `GET /mobile/tasks?status=due`: the tasks whose outcome is known, newest first, with `total`. */
+  tasksDue: 'tasks-due',
 } as const;
 
 export type FeatureName = (typeof FEATURE)[keyof typeof FEATURE];

@@ -5,7 +5,7 @@ import { companionsWhere, type Viewer } from '../reach';
 import { isRegional } from '../roles';
 import { bindNamed, prepared, sqlWhere, type Params } from './sql';
 import { syncTaskClock } from './tally';
-import { classClock, DUE_CLASSES, taskClassSql, type ClassName } from './taskClasses';
+import { classClock, DUE_CLASSES, LIST_CLASSES, taskClassSql, type ClassName } from './taskClasses';
 import { taskWhere, type TaskFilters, type TaskScope } from './tasks';
 
 /**
@@ -84,6 +84,8 @@ export const FIGURES = {
     late: ['overdue', 'missed'],
     scheduled: ['scheduled'],
   },
+  /** the lists of `GET /mobile/tasks?status=…`: a list's `total` is this figure (its classes, `LIST_CLASSES`) */
+  lists: LIST_CLASSES,
 } as const satisfies Record<string, Record<string, readonly ClassName[]>>;
 
 function figuresOf<F extends Record<string, readonly ClassName[]>>(defs: F, c: Classes): { [K in keyof F]: number } {

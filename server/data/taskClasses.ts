@@ -14,6 +14,16 @@ export const ALL_CLASSES: readonly ClassName[] = ['on_time', 'done_late', 'sched
 export const DUE_CLASSES: readonly ClassName[] = ['on_time', 'done_late', 'upcoming', 'overdue', 'missed'];
 
 /**
+ * The lists of `GET /mobile/tasks?status=…` that hold exactly the tasks of some classes, so that a
+ * figure of the same classes leads to a list that shows its number (FIGURES.lists).
+ */
+export const LIST_CLASSES = {
+  missed: ['missed'],
+  /** every outcome known: the report's detail table */
+  due: ['on_time', 'done_late', 'missed'],
+} as const satisfies Record<string, readonly ClassName[]>;
+
+/**
  * The class of one task row, in SQL. Binds `@now` and `@missedBefore`, the clock texts of
  * `lateCutoffs`, and `@scheduledFrom` (`scheduledFrom`). Any other stored status (a cancelled
  * dose) has no class and counts nowhere.

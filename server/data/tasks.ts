@@ -6,7 +6,7 @@ import { addDays, localDate } from '../time';
 import { scopeWhere, type SqlPart, type Viewer } from '../reach';
 import { medicineNameMap } from './obat';
 import { bindNamed, prepared, sqlWhere, type Params } from './sql';
-import { classWhere } from './taskClasses';
+import { classWhere, LIST_CLASSES } from './taskClasses';
 
 /** What a reader may see: a reach fragment over `t.` columns (see `taskScope`). */
 export type TaskScope = SqlPart;
@@ -21,7 +21,7 @@ export interface TaskFilters {
   perawat_id?: number;
   pendamping_id?: number;
   today?: boolean;
-  status?: 'pending' | 'completed' | 'missed';
+  status?: 'pending' | 'completed' | 'missed' | 'due';
   limit?: number;
 }
 
@@ -296,6 +296,8 @@ export interface TaskListPage {
  *   left out;
  * - `status=missed`: the figures' missed class (stored as missed, or pending more than a day past
  *   the deadline), newest deadline first, bounded like `completed`;
+ * - `status=due`: every task whose outcome is known (done on time, done late, missed), newest
+ *   deadline first, bounded like `completed` (the report's detail table);
  * - `today`: only the tasks due today, in the same order; `limit`: the first `limit` of the order.
  * "Still pending" is the status the app reads: stored as pending and less than a day past the
  * deadline, so the warnings screen (which reads the default list) sees every remindable task.
@@ -319,8 +321,8 @@ export function taskList(db: Db, scope: TaskScope, f: TaskFilters, now: Date): T
   } else if (f.status === 'completed') {
     where.push("t.status IN ('completed_on_time', 'completed_late')");
     found = page(db, where, { ...params, limit: pageLimit }, 'DESC');
-  } else if (f.status === 'missed') {
-    where.push(classWhere(['missed'], now, params));
+  } else if (f.status === 'missed' || f.status === 'due') {
+    where.push(classWhere(LIST_CLASSES[f.status], now, params));
     found = page(db, where, { ...params, limit: pageLimit }, 'DESC');
   } else {
     params.missedBefore = w.missedBefore;

@@ -46,7 +46,7 @@ export const MSG_FIVE_RIGHTS = 'Centang semua 5 Benar utama (Pasien, Obat, Dosis
 const listQuery = closed({
   ...filterProperties,
   today: Type.Optional(oneOf(['', '0', '1', 'true', 'false'])),
-  status: Type.Optional(oneOf(['', 'all', 'pending', 'completed', 'missed'])),
+  status: Type.Optional(oneOf(['', 'all', 'pending', 'completed', 'missed', 'due'])),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_TASK_LIMIT })),
 });
 
@@ -278,7 +278,7 @@ export default async function taskRoutes(app: TypedApp) {
         {
           ...readFilter(q),
           today: q.today === '1' || q.today === 'true',
-          status: q.status === 'pending' || q.status === 'completed' || q.status === 'missed' ? q.status : undefined,
+          status: q.status === 'pending' || q.status === 'completed' || q.status === 'missed' || q.status === 'due' ? q.status : undefined,
           limit: q.limit,
         },
         app.ctx.now(),

@@ -246,6 +246,22 @@ describe('the figures of every screen agree on one data set', () => {
         const perCentre = (report.puskesmas_data as { total_tasks: number }[]).reduce((n, c) => n + c.total_tasks, 0);
         assert.equal(perCentre, r.total_tasks, 'tasks per centre');
       }
+      // the report's detail list: every task with a known outcome, newest first, and how many in all
+      const amp = query ? `&${query.slice(1)}` : '';
+      const due = await get(`/mobile/tasks?status=due&limit=100${amp}`, token);
+      assert.equal(due.total, d.completed_on_time + d.completed_late + d.not_completed_late, `${who}: due list total`);
+      assert.equal(due.tasks.length, Math.min(100, due.total), `${who}: due list rows`);
+      const whole = await get(`/mobile/tasks?status=due${amp}`, token);
+      assert.equal(whole.tasks.length, due.total, `${who}: the whole due list holds its total`);
+      assert.ok(
+        whole.tasks.every((x: any) => ['completed_on_time', 'completed_late', 'not_completed_late'].includes(x.status)),
+        `${who}: no pending row`,
+      );
+      const dues = whole.tasks.map((x: any) => x.due_time);
+      assert.deepEqual(dues, [...dues].sort().reverse(), `${who}: newest first`);
+      const today = await get(`/mobile/tasks?status=due&today=1${amp}`, token);
+      assert.equal(today.total, today.tasks.length, `${who}: today's due list`);
+      assert.equal((await get(`/mobile/tasks?limit=5${amp}`, token)).total, undefined, 'other lists carry no total');
       const monitor = (await get(`/mobile/monitor${query}`, token)).data as any[];
       for (const m of monitor) assert.equal(m.completed + m.pending + m.late, m.total_tasks, `${who}: monitor ${m.nama_lengkap}`);
       const companions = monitor.filter((m) => m.role === 'pmo');
