@@ -610,9 +610,9 @@ ${tallyChange('NEW', '')}
   UPDATE task_clock SET scheduled_mark = due_mark;
   ALTER TABLE task_tally ADD COLUMN scheduled INTEGER NOT NULL DEFAULT 0;
   UPDATE task_tally SET scheduled = upcoming, upcoming = 0;
-  DROP TRIGGER task_tally_insert;
-  DROP TRIGGER task_tally_delete;
-  DROP TRIGGER task_tally_update;
+  DROP TRIGGER IF EXISTS task_tally_insert;
+  DROP TRIGGER IF EXISTS task_tally_delete;
+  DROP TRIGGER IF EXISTS task_tally_update;
 ${TALLY_TRIGGERS_SCHEDULED}
   `,
 ];

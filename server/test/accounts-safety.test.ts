@@ -182,7 +182,10 @@ describe('user names', () => {
       db.prepare("UPDATE users SET username = 'ADMIN' WHERE username = 'dinkes'").run();
       db.pragma('user_version = 5');
       db.exec('DELETE FROM schema_migrations WHERE version >= 6');
-      // undo 10, 9, 8, 7, then 6
+      // undo 11, 10, 9, 8, 7, then 6
+      db.exec('DROP TRIGGER task_tally_insert; DROP TRIGGER task_tally_delete; DROP TRIGGER task_tally_update');
+      db.exec('ALTER TABLE task_tally DROP COLUMN scheduled');
+      db.exec('ALTER TABLE task_clock DROP COLUMN scheduled_mark');
       db.exec('DROP TABLE pendamping_dilepas');
       db.exec('DROP TABLE pasien_riwayat_hasil');
       db.exec('DROP INDEX pasien_hasil_akhir');

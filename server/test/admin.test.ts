@@ -239,8 +239,11 @@ describe('user administration', () => {
     assert.equal(count('SELECT COUNT(*) AS n FROM chat_messages WHERE ? IN (sender_id, receiver_id)'), chats, 'chats kept');
     // the history still counts; only the removed future tasks left the figures
     const after = await figures();
-    assert.equal(before.total - after.total, ahead);
-    assert.equal(before.pending - after.pending, ahead);
+    // of the removed ones, today's left the total and "pending", later ones the doses ahead
+    const leftToday = before.total - after.total;
+    assert.equal(leftToday + before.scheduled - after.scheduled, ahead);
+    assert.ok(before.scheduled > after.scheduled, 'doses ahead were removed');
+    assert.equal(before.pending - after.pending, leftToday);
     for (const k of ['completed_on_time', 'completed_late', 'not_completed_late']) assert.equal(after[k], before[k], k);
 
     // signed out, and no new sign-in

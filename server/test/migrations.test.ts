@@ -29,6 +29,7 @@ const PINNED = [
   'ffd389762ca74cb7a048c23dc92e7a54789959a8f9eb4edbb5a675749a0f262b',
   '81674c7d75f4b59cefddaf326f8b7b3d51d3b0abdd09814c5f51b9f60887cbb7',
   'f3621e08f2f42cd2f39c001111ad852d577600312ab7246ce07f01b27309eddb',
+  '7d978f637544a670fe307d4044cfb9668aed06a8337324e99e97ea076cce15bb',
 ];
 
 /** A database at `version`, made by running the first migrations the way an older server did. */

@@ -534,21 +534,35 @@ describe('creating and editing tasks', () => {
     assert.match(evening.json.message, /tidak dibuat.*149 hari/);
     assert.equal(newestId(t), rows.at(-1).id);
 
-    // a stage switched off shortens the next routine; past the last stage there is none. From
+    // a stage switched off shortens the next routine of a patient without a saved treatment length;
+    // past the last stage there is none. From
     // 12 March to 25 April (45 days) the seed holds 12 to 14 March and the routine above 20 March on.
     t.db.prepare('UPDATE tahapan SET is_active = 0 WHERE durasi_hari = 112').run();
+    const saved = (t.db.prepare('SELECT durasi_obat FROM pasien WHERE id = ?').get(patient) as { durasi_obat: number | null })
+      .durasi_obat;
+    t.db.prepare('UPDATE pasien SET durasi_obat = NULL WHERE id = ?').run(patient);
     const mark = newestId(t);
     const shorter = await t.call('POST', '/mobile/tasks/store', { token: staff, body: formBody(t, { is_routine: true }) });
     assert.equal(newestId(t) - mark, 5);
     assert.deepEqual([shorter.json.created, shorter.json.skipped], [5, 40]);
     assert.equal(shorter.json.message, 'Tugas rutin dibuat: 5 tugas harian, 40 hari dilewati karena sudah ada tugasnya');
+    // a saved length holds: the last active stage runs on to it (days 20 to 100, whether made or held)
+    t.db.prepare('UPDATE pasien SET durasi_obat = 100 WHERE id = ?').run(patient);
+    const longer = await t.call('POST', '/mobile/tasks/store', {
+      token: staff,
+      body: formBody(t, { is_routine: true, due_time: '2025-03-20 06:00' }),
+    });
+    assert.match(longer.json.message, /semua 81 hari/, 'days 20 to 100, all held already');
+    const afterLonger = newestId(t);
+    t.db.prepare('UPDATE pasien SET durasi_obat = NULL WHERE id = ?').run(patient);
     const past = await t.call('POST', '/mobile/tasks/store', {
       token: staff,
       body: formBody(t, { is_routine: true, due_time: '2025-04-26 07:00' }),
     });
     assert.equal(past.status, 400);
+    t.db.prepare('UPDATE pasien SET durasi_obat = ? WHERE id = ?').run(saved, patient);
     assert.match(past.json.message, /tahap terakhir/);
-    assert.equal(newestId(t) - mark, 5);
+    assert.equal(newestId(t), afterLonger);
     t.db.prepare('UPDATE tahapan SET is_active = 1').run();
   });
 
