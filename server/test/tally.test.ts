@@ -274,13 +274,15 @@ describe('task counters', () => {
 
   test('counters read under the two-mark clock keep their classes when the third mark comes', () => {
     const db = openDb(':memory:');
-    MIGRATIONS.slice(0, 10).forEach((m, i) => {
+    // every migration before the one that brought the third mark
+    const before = MIGRATIONS.findIndex((m) => m.includes('ADD COLUMN scheduled_mark'));
+    MIGRATIONS.slice(0, before).forEach((m, i) => {
       db.exec(m);
       if (i >= 3) db.prepare('INSERT INTO schema_migrations (version, checksum) VALUES (?, ?)').run(i + 1, migrationChecksum(m));
     });
     for (let v = 1; v <= 3; v++)
       db.prepare('INSERT INTO schema_migrations (version, checksum) VALUES (?, ?)').run(v, migrationChecksum(MIGRATIONS[v - 1]));
-    db.pragma("user_version = 10");
+    db.pragma(`user_version = ${before}`);
     district(db);
     const insert = db.prepare(
       `INSERT INTO tasks (title, due_time, status, pendamping_id, perawat_id, puskesmas_id, created_at, updated_at)
