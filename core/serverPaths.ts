@@ -3,7 +3,7 @@
  * go through `segment`, the one encoding of a value that becomes part of a path.
  */
 import { asText } from './values';
-import { withFilter, type FilterSelection } from './filterQuery';
+import { filterQuery, withFilter, type FilterSelection } from './filterQuery';
 
 /** A value as one path segment or query value: texts and finite numbers, percent-encoded. */
 export const segment = (id: unknown): string => encodeURIComponent(asText(id));
@@ -28,7 +28,11 @@ export const paths = {
   tasks: {
     ...crud('/mobile/tasks'),
     formData: '/mobile/tasks/form-data',
-    recent: '/mobile/tasks?limit=5',
+    /** Beranda's five latest, of the centre its filter shows when one is chosen. */
+    recent: (selection?: FilterSelection | null) => {
+      const query = filterQuery(selection);
+      return `/mobile/tasks?limit=5${query ? `&${query.slice(1)}` : ''}`;
+    },
     complete: (id: unknown) => `/mobile/tasks/complete/${segment(id)}`,
     sideEffect: (id: unknown) => `/mobile/tasks/side-effect/${segment(id)}`,
     /** Ours (`task-cancel`): a dose cancelled with a reason. */

@@ -26,6 +26,7 @@ const STANDARD: Record<string, Answer> = {
   'GET /mobile/dashboard?puskesmas_id=2': { success: true, stats: CENTRE_B },
   'GET /mobile/dashboard': { success: true, stats: ALL },
   'GET /mobile/tasks?limit=5': { success: true, tasks: TASKS },
+  'GET /mobile/tasks?limit=5&puskesmas_id=2': { success: true, tasks: [TASKS[0]] },
 };
 
 /** Beranda signed in as `role`, on the standard answers with `routes` in their stead. */
@@ -66,15 +67,32 @@ describe('HomeScreen', () => {
     expect(paths()).toContain('/mobile/dashboard?puskesmas_id=2');
     expect(figure('total').getByText('4')).toBeTruthy();
     expect(screen.getByText('4 dari 4 tugas selesai')).toBeTruthy();
-    expect(paths().filter((p) => p.startsWith('/mobile/tasks'))).toHaveLength(1);
+    // the latest tasks follow the centre like the figures above them
+    expect(paths()).toContain('/mobile/tasks?limit=5&puskesmas_id=2');
+    expect(screen.getByTestId('home-task-1')).toBeTruthy();
+    expect(screen.queryByTestId('home-task-3')).toBeNull();
 
     api.mockClear();
     await act(async () => {
       await pullToRefresh('home-scroll');
     });
-    expect(paths().sort()).toEqual(['/mobile/dashboard?puskesmas_id=2', '/mobile/tasks?limit=5']);
+    expect(paths().sort()).toEqual(['/mobile/dashboard?puskesmas_id=2', '/mobile/tasks?limit=5&puskesmas_id=2']);
     expect(figure('total').getByText('4')).toBeTruthy();
     expect(screen.getByTestId('home-scroll').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('shows the doses ahead apart, outside the total, only when the server counts them apart', async () => {
+    await show('pj_tb_puskesmas', { 'GET /mobile/dashboard': { success: true, stats: { ...ALL, scheduled: 122 } } });
+    expect(figure('scheduled').getByText('122')).toBeTruthy();
+    expect(figure('scheduled').getByText('Terjadwal')).toBeTruthy();
+    expect(screen.getByTestId('home-rate').props.children.join('')).toBe('38%');
+    expect(screen.getByText('3 dari 8 tugas selesai')).toBeTruthy();
+    expect(figure('completed_late').getByText('Selesai Terlambat')).toBeTruthy();
+  });
+
+  it('shows no card of doses ahead for a server without them', async () => {
+    await show('pj_tb_puskesmas');
+    expect(screen.queryByTestId('home-figure-scheduled')).toBeNull();
   });
 
   it('drops an older figures answer that arrives after a newer one', async () => {

@@ -16,6 +16,7 @@ import { asText } from '../../core/values';
 import {
   EMPTY_STATS,
   FIGURE_CARDS,
+  SCHEDULED_CARD,
   completionRate,
   finishedTasks,
   greeting,
@@ -45,7 +46,8 @@ export default function HomeScreen() {
     keepPrevious: true,
     reloadOnReturn: 'outdated',
   });
-  const recentQuery = useServerList(paths.tasks.recent, {
+  // The latest tasks follow the centre the figures above them show.
+  const recentQuery = useServerList(paths.tasks.recent({ puskesmas_id: centre }), {
     read: readRecent,
     view: 'recent',
     failureLog: 'Recent tasks error:',
@@ -114,6 +116,13 @@ export default function HomeScreen() {
               <Text style={styles.figureLabel}>{card.label}</Text>
             </View>
           ))}
+          {stats.scheduled !== undefined ? (
+            <View style={[styles.figure, styles.figureApart]} testID="home-figure-scheduled">
+              <Text style={[styles.figureNumber, styles.figureApartNumber]}>{stats.scheduled}</Text>
+              <Text style={styles.figureLabel}>{SCHEDULED_CARD.label}</Text>
+              <Text style={styles.figureNote}>{SCHEDULED_CARD.note}</Text>
+            </View>
+          ) : null}
         </View>
 
         <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -185,6 +194,10 @@ const styles = StyleSheet.create({
   },
   figureNumber: { fontSize: 26, fontWeight: '800', color: colors.text },
   figureLabel: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  // the doses ahead are not work left undone: drawn apart, dashed and muted
+  figureApart: { borderStyle: 'dashed', backgroundColor: colors.background },
+  figureApartNumber: { color: colors.muted },
+  figureNote: { fontSize: 11, color: colors.muted, marginTop: 2 },
   empty: { alignItems: 'center', padding: spacing.xl, gap: spacing.sm },
   emptyText: { color: colors.muted, fontSize: 14 },
   taskRow: {

@@ -9,6 +9,8 @@ export interface DashboardStats {
   completed_on_time: number;
   completed_late: number;
   not_completed_late: number;
+  /** Doses due after today, outside the total; absent from a server that counts them in it. */
+  scheduled?: number;
 }
 
 export const EMPTY_STATS: DashboardStats = {
@@ -24,7 +26,8 @@ export const FIGURE_CARDS: readonly { key: keyof DashboardStats; label: string }
   { key: 'total', label: 'Total' },
   { key: 'pending', label: 'Belum Dikerjakan' },
   { key: 'completed_on_time', label: 'Tepat Waktu' },
-  { key: 'completed_late', label: 'Terlambat' },
+  // "Terlambat" alone is what the report and the monitor count: past the deadline and not done
+  { key: 'completed_late', label: 'Selesai Terlambat' },
   { key: 'not_completed_late', label: 'Tidak Dikerjakan' },
 ];
 
@@ -37,8 +40,12 @@ export function readStats(value: unknown): DashboardStats {
     completed_on_time: asNumber(s.completed_on_time),
     completed_late: asNumber(s.completed_late),
     not_completed_late: asNumber(s.not_completed_late),
+    ...(s.scheduled !== undefined && s.scheduled !== null && { scheduled: asNumber(s.scheduled) }),
   };
 }
+
+/** The card of the doses ahead, shown apart from the figures of what is due. */
+export const SCHEDULED_CARD = { label: 'Terjadwal', note: 'setelah hari ini, di luar total' } as const;
 
 export const finishedTasks = (s: DashboardStats): number => s.completed_on_time + s.completed_late;
 

@@ -24,6 +24,7 @@ import {
   infoText,
   nameMap,
   nextStageText,
+  INACTIVE_LINE,
   stageActive,
   stageBody,
   stageFormFrom,
@@ -120,7 +121,10 @@ export default function TahapanScreen() {
             <Text style={styles.line} testID={`tahapan-line-${key}`}>
               {stageLine(stage, names)}
             </Text>
-            <Text style={[styles.next, next === SUCCESS_LINE && styles.success]} testID={`tahapan-next-${key}`}>
+            <Text
+              style={[styles.next, next === SUCCESS_LINE && styles.success, next === INACTIVE_LINE && styles.notCounted]}
+              testID={`tahapan-next-${key}`}
+            >
               {next}
             </Text>
           </View>
@@ -333,6 +337,7 @@ const styles = StyleSheet.create({
   line: { fontSize: 13, color: colors.textSecondary, marginTop: 2 },
   next: { fontSize: 12, color: colors.info, marginTop: 4, fontWeight: '600' },
   success: { color: colors.success },
+  notCounted: { color: colors.muted, fontStyle: 'italic' },
   statusBadge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
   activeBadge: { backgroundColor: palette.green100 },
   inactiveBadge: { backgroundColor: palette.red100 },

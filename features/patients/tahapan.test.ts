@@ -6,6 +6,7 @@ import {
   emptyStageForm,
   nameMap,
   nextStageText,
+  INACTIVE_LINE,
   stageDays,
   stageLine,
   summaryText,
@@ -49,6 +50,33 @@ describe('stage arithmetic', () => {
     expect(nextStageText([{ durasi_hari: 30 }], 0)).toBe(SUCCESS_LINE);
     const three = [...stages, { durasi_hari: 14 }];
     expect(nextStageText(three, 1)).toBe('Hari ke 169 masuk tahap selanjutnya');
+  });
+
+  it('counts only the stages in use, as the total and the server do', () => {
+    const on = (days: number) => ({ durasi_hari: days, is_active: 1 });
+    const off = (days: number) => ({ durasi_hari: days, is_active: 0 });
+    const cases: [string, unknown[], string[]][] = [
+      [
+        'an inactive stage between',
+        [on(56), off(30), on(112)],
+        ['Hari ke 57 masuk tahap selanjutnya', INACTIVE_LINE, SUCCESS_LINE],
+      ],
+      [
+        'an inactive stage first',
+        [off(30), on(56), on(112)],
+        [INACTIVE_LINE, 'Hari ke 57 masuk tahap selanjutnya', SUCCESS_LINE],
+      ],
+      ['an inactive stage last', [on(56), on(112), off(30)], ['Hari ke 57 masuk tahap selanjutnya', SUCCESS_LINE, INACTIVE_LINE]],
+      ['a stage of no days last', [on(56), on(0)], [SUCCESS_LINE, SUCCESS_LINE]],
+      [
+        'a stage of no days between',
+        [on(56), on(0), on(112)],
+        ['Hari ke 57 masuk tahap selanjutnya', 'Hari ke 57 masuk tahap selanjutnya', SUCCESS_LINE],
+      ],
+    ];
+    for (const [name, list, lines] of cases) {
+      expect([name, list.map((_, i) => nextStageText(list, i))]).toEqual([name, lines]);
+    }
   });
 
   it.each([

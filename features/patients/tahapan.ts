@@ -24,14 +24,24 @@ export const infoText = (total: number): string =>
   `Urutan + durasi menentukan pindah tahap otomatis. Obat diambil dari Daftar Obat. Saat buat tugas, durasi otomatis = total durasi tahapan (${total} hari).`;
 
 export const SUCCESS_LINE = '✓ Setelah ini → Sukses (semua tahap selesai)';
+export const INACTIVE_LINE = 'Tidak dihitung (nonaktif)';
+
+/** A stage the treatment counts, as the server does: in use and at least a day long. */
+const counted = (stage: unknown): boolean => {
+  const s = asRecord(stage);
+  return stageActive(s.is_active) && stageDays(s.durasi_hari) > 0;
+};
 
 /**
- * What the card at position `index` says about the next stage: the treatment day
- * that starts the next stage, or the success line for the last one.
+ * What the card at position `index` says about the next stage: the treatment day that starts the
+ * next stage, counting only the stages in use (as the total above and the server do), or the
+ * success line for the last of them; a stage not in use says it is not counted.
  */
 export function nextStageText(stages: unknown[], index: number): string {
-  if (index >= stages.length - 1) return SUCCESS_LINE;
-  const reached = totalDays(stages.slice(0, index + 1));
+  if (!stageActive(asRecord(stages[index]).is_active)) return INACTIVE_LINE;
+  const last = stages.reduce<number>((found, s, i) => (counted(s) ? i : found), -1);
+  if (index >= last) return SUCCESS_LINE;
+  const reached = totalDays(stages.slice(0, index + 1).filter(counted));
   return `Hari ke ${reached + 1} masuk tahap selanjutnya`;
 }
 
