@@ -48,8 +48,9 @@ describe('TahapanScreen', () => {
     expect(screen.getByTestId('tahapan-info')).toHaveTextContent(
       'Urutan + durasi menentukan pindah tahap otomatis. Obat diambil dari Daftar Obat. Saat buat tugas, durasi otomatis = total durasi tahapan (56 hari).',
     );
-    expect(screen.getByTestId('tahapan-next-1')).toHaveTextContent('Hari ke 57 masuk tahap selanjutnya');
-    expect(screen.getByTestId('tahapan-next-2')).toHaveTextContent('✓ Setelah ini → Sukses (semua tahap selesai)');
+    // the inactive stage is not counted: the treatment ends after the active one, as the server has it
+    expect(screen.getByTestId('tahapan-next-1')).toHaveTextContent('✓ Setelah ini → Sukses (semua tahap selesai)');
+    expect(screen.getByTestId('tahapan-next-2')).toHaveTextContent('Tidak dihitung (nonaktif)');
     expect(screen.getByTestId('tahapan-line-1')).toHaveTextContent('56 hari • Obat: Rifampisin, Isoniazid, #9');
     expect(screen.getByTestId('tahapan-line-2')).toHaveTextContent('112 hari • Obat: Rifampisin');
     expect(screen.getByTestId('tahapan-chip-1-2')).toHaveTextContent('9');
@@ -117,7 +118,7 @@ describe('TahapanScreen', () => {
     expect(alerts.last()).toMatchObject({ title: 'Hapus', message: 'Hapus tahapan ini?' });
     await alerts.press('Hapus');
     expect(screen.queryByTestId('tahapan-card-1')).toBeNull();
-    expect(screen.getByTestId('tahapan-next-2')).toHaveTextContent('✓ Setelah ini → Sukses (semua tahap selesai)');
+    expect(screen.getByTestId('tahapan-next-2')).toHaveTextContent('Tidak dihitung (nonaktif)');
   });
 
   it('shows ids and the empty medicine box when the medicine list fails', async () => {
