@@ -9,7 +9,6 @@ import { scheduledFrom } from './tally';
 
 export type ClassName = 'on_time' | 'done_late' | 'scheduled' | 'upcoming' | 'overdue' | 'missed';
 
-export const ALL_CLASSES: readonly ClassName[] = ['on_time', 'done_late', 'scheduled', 'upcoming', 'overdue', 'missed'];
 /** What is due by the end of today (and what is done already): what totals and rates count. */
 export const DUE_CLASSES: readonly ClassName[] = ['on_time', 'done_late', 'upcoming', 'overdue', 'missed'];
 

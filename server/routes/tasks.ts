@@ -278,7 +278,10 @@ export default async function taskRoutes(app: TypedApp) {
         {
           ...readFilter(q),
           today: q.today === '1' || q.today === 'true',
-          status: q.status === 'pending' || q.status === 'completed' || q.status === 'missed' || q.status === 'due' ? q.status : undefined,
+          status:
+            q.status === 'pending' || q.status === 'completed' || q.status === 'missed' || q.status === 'due'
+              ? q.status
+              : undefined,
           limit: q.limit,
         },
         app.ctx.now(),

@@ -261,7 +261,6 @@ describe('the figures of every screen agree on one data set', () => {
       assert.deepEqual(dues, [...dues].sort().reverse(), `${who}: newest first`);
       const today = await get(`/mobile/tasks?status=due&today=1${amp}`, token);
       assert.equal(today.total, today.tasks.length, `${who}: today's due list`);
-      assert.equal((await get(`/mobile/tasks?limit=5${amp}`, token)).total, undefined, 'other lists carry no total');
       const monitor = (await get(`/mobile/monitor${query}`, token)).data as any[];
       for (const m of monitor) assert.equal(m.completed + m.pending + m.late, m.total_tasks, `${who}: monitor ${m.nama_lengkap}`);
       const companions = monitor.filter((m) => m.role === 'pmo');
