@@ -1,10 +1,11 @@
 /** Task counts of the dashboard, the monitor and the report, read from the task counters. */
 import type { Db } from '../db/connection';
+import { lateCutoffs } from '../logic/lateness';
 import { companionsWhere, type Viewer } from '../reach';
 import { isRegional } from '../roles';
 import { bindNamed, prepared, sqlWhere, type Params } from './sql';
 import { syncTaskClock } from './tally';
-import { classClock, DUE_CLASSES, LIST_CLASSES, taskClassSql, type ClassName } from './taskClasses';
+import { DUE_CLASSES, LIST_CLASSES, taskClassSql, type ClassName } from './taskClasses';
 import { taskWhere, type TaskFilters, type TaskScope } from './tasks';
 
 /**
@@ -227,8 +228,8 @@ export function patientAdherence(
 ): Map<number, Adherence> {
   const out = new Map<number, Adherence>();
   if (ids.length === 0) return out;
-  const params: Params = { ids: JSON.stringify(ids) };
-  classClock(now, params);
+  const cut = lateCutoffs(now);
+  const params: Params = { ids: JSON.stringify(ids), now: cut.now, missedBefore: cut.missedBefore };
   // over the whole treatment, a patient who started again counts from the new start
   const range = (t: string) =>
     span

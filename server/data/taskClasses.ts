@@ -5,7 +5,6 @@
  */
 import { lateCutoffs } from '../logic/lateness';
 import type { Params } from './sql';
-import { scheduledFrom } from './tally';
 
 export type ClassName = 'on_time' | 'done_late' | 'scheduled' | 'upcoming' | 'overdue' | 'missed';
 
@@ -24,8 +23,8 @@ export const LIST_CLASSES = {
 
 /**
  * The class of one task row, in SQL. Binds `@now` and `@missedBefore`, the clock texts of
- * `lateCutoffs`, and `@scheduledFrom` (`scheduledFrom`). Any other stored status (a cancelled
- * dose) has no class and counts nowhere.
+ * `lateCutoffs`; the start of tomorrow (`scheduledFrom`) is the day after `@now`'s. Any other
+ * stored status (a cancelled dose) has no class and counts nowhere.
  */
 export function taskClassSql(t: string): string {
   return `CASE ${t}.status
@@ -33,17 +32,10 @@ export function taskClassSql(t: string): string {
     WHEN 'completed_late' THEN 'done_late'
     WHEN 'not_completed_late' THEN 'missed'
     WHEN 'pending' THEN CASE WHEN ${t}.due_time < @missedBefore THEN 'missed' WHEN ${t}.due_time < @now THEN 'overdue'
-      WHEN ${t}.due_time < @scheduledFrom THEN 'upcoming' ELSE 'scheduled' END
+      WHEN ${t}.due_time < date(@now, '+1 day') || ' 00:00:00' THEN 'upcoming' ELSE 'scheduled' END
   END`;
 }
 
-/** The clock parameters `taskClassSql` binds. */
-export function classClock(now: Date, params: Params): void {
-  const cut = lateCutoffs(now);
-  params.now = cut.now;
-  params.missedBefore = cut.missedBefore;
-  params.scheduledFrom = scheduledFrom(now);
-}
 
 /** The stored statuses a class may hold, so that a condition on classes can seek the status indexes. */
 const STORED: Record<ClassName, readonly string[]> = {
@@ -57,7 +49,9 @@ const STORED: Record<ClassName, readonly string[]> = {
 
 /** A condition on task row `t` that holds for the tasks in any of `classes` at the clock `now`. */
 export function classWhere(classes: readonly ClassName[], now: Date, params: Params): string {
-  classClock(now, params);
+  const cut = lateCutoffs(now);
+  params.now = cut.now;
+  params.missedBefore = cut.missedBefore;
   const statuses = [...new Set(classes.flatMap((c) => STORED[c]))].map((s) => `'${s}'`).join(', ');
   if (!statuses) return '0 = 1';
   return `t.status IN (${statuses}) AND (${taskClassSql('t')}) IN (${classes.map((c) => `'${c}'`).join(', ')})`;

@@ -6,6 +6,8 @@ import { dashboardStats, monitorRecords, reportStats, tasksPerPuskesmas } from '
 import { companionRatingOf, officerRatingOf, puskesmasRatingOf } from '../data/rating';
 import { syncTaskClock, scheduledFrom } from '../data/tally';
 import { taskScope } from '../data/tasks';
+import { classWhere } from '../data/taskClasses';
+import type { Params } from '../data/sql';
 import { lateCutoffs } from '../logic/lateness';
 import { companionRating, meanRating } from '../logic/ratings';
 import { addMinutes, localDateTime } from '../time';
@@ -162,6 +164,18 @@ function compare(db: Db, now: Date, step: string) {
     assert.equal(p.total_tasks, x.total, `${step}: monitor total of ${p.id}`);
     assert.equal(p.completed, x.completed_on_time + x.completed_late, `${step}: monitor completed of ${p.id}`);
     assert.equal(p.scheduled, x.scheduled, `${step}: monitor scheduled of ${p.id}`);
+  }
+  // the classes as SQL (the lists) agree with the counters, the doses ahead included
+  for (const c of ['scheduled', 'upcoming', 'overdue', 'missed', 'on_time', 'done_late'] as const) {
+    const params: Params = {};
+    const where = classWhere([c], now, params);
+    const listed = (db.prepare(`SELECT COUNT(*) AS n FROM tasks t WHERE ${where}`).get(params) as { n: number }).n;
+    const stored = {
+      missed: ['missed', 'not_completed_late'],
+      on_time: ['completed_on_time'],
+      done_late: ['completed_late'],
+    } as Record<string, string[]>;
+    assert.equal(listed, o.rows.filter((r) => (stored[c] ?? [c]).includes(o.cls(r))).length, `${step}: class ${c} as SQL`);
   }
   for (const id of Object.keys(COMPANIONS).map(Number)) {
     assert.equal(companionRatingOf(db, id, now), o.companionRatingFor(id), `${step}: rating of companion ${id}`);
