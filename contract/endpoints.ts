@@ -75,7 +75,7 @@ const observedAt = Type.String({
 const tasksQuery = closed({
   ...filterProperties,
   today: Type.Optional(oneOf(['', '0', '1', 'true', 'false'])),
-  status: Type.Optional(oneOf(['', 'all', 'pending', 'completed'], { missed: FEATURE.tasksMissed })),
+  status: Type.Optional(oneOf(['', 'all', 'pending', 'completed'], { missed: FEATURE.tasksMissed, due: FEATURE.tasksDue })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_TASK_LIMIT })),
 });
 
@@ -593,7 +593,15 @@ export const ENDPOINTS = {
   'GET /mobile/dashboard': {
     query: closed({ puskesmas_id: Type.Optional(optionalId) }),
     answer: answer({
-      stats: closed({ total: num, pending: num, completed_on_time: num, completed_late: num, not_completed_late: num }),
+      stats: closed({
+        total: num,
+        pending: num,
+        completed_on_time: num,
+        completed_late: num,
+        not_completed_late: num,
+        /** doses due after today, outside the total (which then counts what is due by the end of today) */
+        scheduled: ours(num),
+      }),
     }),
   },
   'GET /mobile/monitor': {
@@ -607,13 +615,14 @@ export const ENDPOINTS = {
         completed: num,
         pending: num,
         late: num,
+        scheduled: ours(num),
       }),
     }),
   },
   'GET /mobile/reports': {
     query: filterQuery,
     answer: answer({
-      stats: closed({ total_tasks: num, completed: num, pending: num, late: num }),
+      stats: closed({ total_tasks: num, completed: num, pending: num, late: num, scheduled: ours(num) }),
       puskesmas_data: listOf({ name: maybeStr, total_tasks: num }),
       /** Outcomes of the treatments in reach, and the success rate over those evaluated. */
       hasil_pengobatan: ours(
