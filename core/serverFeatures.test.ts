@@ -6,6 +6,7 @@ import {
   noteAnswerHeaders,
   resetFeaturesForTests,
   serverConfirmed,
+  serverNow,
   serverOffers,
   useServerOffers,
 } from './serverFeatures';
@@ -52,5 +53,39 @@ describe('server features', () => {
     expect(result.current).toBe(false);
     act(() => noteAnswerHeaders(headers('client-ref'), 200, true));
     expect(result.current).toBe(true);
+  });
+});
+
+describe('the server clock', () => {
+  const dated = (date: string) => ({ get: (name: string) => (name.toLowerCase() === 'date' ? date : null) });
+  let wall = Date.parse('2026-05-01T08:00:00.000Z');
+  let mono = 1_000;
+  beforeEach(() => {
+    wall = Date.parse('2026-05-01T08:00:00.000Z');
+    mono = 1_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => wall);
+    jest.spyOn(performance, 'now').mockImplementation(() => mono);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('takes the tap time from the last Date header, and drops it when the phone clock is set back', () => {
+    expect(serverNow().toISOString()).toBe('2026-05-01T08:00:00.000Z');
+    // the phone runs 2 hours behind the server
+    noteAnswerHeaders(dated('Fri, 01 May 2026 10:00:00 GMT'), 200, true);
+    [wall, mono] = [wall + 60_000, mono + 60_000];
+    expect(serverNow().toISOString()).toBe('2026-05-01T10:01:00.000Z');
+    // the phone slept (its steady clock stood still): the offset holds
+    wall += 3_600_000;
+    expect(serverNow().toISOString()).toBe('2026-05-01T11:01:00.000Z');
+    // set back by an hour: the offset is dropped, the phone's own time is all there is
+    [wall, mono] = [wall - 3_600_000, mono + 1_000];
+    expect(serverNow().getTime()).toBe(wall);
+    noteAnswerHeaders(dated('not a date'), 200, true);
+    expect(serverNow().getTime()).toBe(wall);
+  });
+
+  it('reads no clock from a gateway error page', () => {
+    noteAnswerHeaders(dated('Fri, 01 May 2026 10:00:00 GMT'), 502, false);
+    expect(serverNow().getTime()).toBe(wall);
   });
 });

@@ -108,12 +108,16 @@ function noteServerDate(value: string | null): void {
 export function serverNow(): Date {
   const wall = Date.now();
   if (!clock) return new Date(wall);
-  const behind = monotonic() - clock.mono - (wall - clock.wall);
+  const mono = monotonic();
+  const behind = mono - clock.mono - (wall - clock.wall);
   if (behind > CLOCK_JUMP_MS) {
     log.warn('Phone clock set back: the server time offset is dropped');
     clock = null;
     return new Date(wall);
   }
+  // Ahead of the steady clock (a phone asleep, or set forward): measured from here on, so a later
+  // setting back is not hidden by it. Each reading (a tap, a waiting card's minute) takes a sample.
+  if (-behind > CLOCK_JUMP_MS) clock = { ...clock, wall, mono };
   return new Date(wall + clock.offset);
 }
 

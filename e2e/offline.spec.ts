@@ -1,4 +1,14 @@
+import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { apiAs, byTestId, expect, expectAlert, loginAs, openTab, pressAlertButton, test, visible } from './fixtures';
+import { artifactsDir } from './paths';
+
+/** With E2E_SCREENSHOTS=1 the journeys leave pictures of each screen for a look by eye. */
+const shot = async (page: Page, name: string) => {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(artifactsDir, 'screens', test.info().project.name, `${name}.png`) });
+};
 
 const OFFLINE_BAR = /^Offline — data terakhir \d\d\.\d\d$/;
 
@@ -106,5 +116,49 @@ test(
     await byTestId(page, `task-detail-${id}`).click();
     await expect(byTestId(page, 'detail-offline')).toContainText('Dicatat offline');
     await expect(byTestId(page, 'detail-offline')).toContainText('Diterima server:');
+  },
+);
+
+test(
+  'a completion kept offline and refused when it goes out keeps what was typed: the banner gives the reason and hands the note to the chat',
+  { tag: '@ours' },
+  async ({ page, context, request, server }) => {
+    const admin = await apiAs(request, server.url, 'admin');
+    await loginAs(page, 'pmo1');
+    await openTab(page, 'Tugas');
+    const complete = visible(page.locator('[data-testid^="task-complete-"]')).first();
+    await expect(complete).toBeVisible();
+    const id = ((await complete.getAttribute('data-testid')) ?? '').slice('task-complete-'.length);
+
+    await context.setOffline(true);
+    await complete.click();
+    for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
+      await byTestId(page, `complete-right-${key}`).click();
+    }
+    const note = 'Pasien muntah setelah minum obat.';
+    await byTestId(page, 'complete-note').fill(note);
+    await byTestId(page, 'complete-submit').click();
+    await expectAlert(page, 'Menunggu koneksi');
+    await pressAlertButton(page, 'OK');
+    await byTestId(page, `task-waiting-${id}`).scrollIntoViewIfNeeded();
+    await shot(page, 'offline-waiting-card');
+
+    // meanwhile the dose is cancelled on the server: the kept completion can no longer be made
+    const cancelled = await admin.post(`/mobile/tasks/cancel/${id}`, { alasan: 'Jadwal ganda' });
+    expect(cancelled.success).toBe(true);
+    await context.setOffline(false);
+    await expectAlert(page, 'Error');
+    await pressAlertButton(page, 'OK');
+    const banner = byTestId(page, 'refused-banner');
+    await expect(banner).toBeVisible();
+    await expect(banner).toContainText(note);
+    await expect(page.getByTestId(`task-waiting-${id}`)).toHaveCount(0);
+    await banner.scrollIntoViewIfNeeded();
+    await shot(page, 'offline-refused-banner');
+
+    await banner.getByText('Pakai catatan ini').click();
+    await expect(page).toHaveURL(/chat/);
+    await visible(page.locator('[data-testid^="chat-partner-"]:not([data-testid="chat-partner-list"])')).first().click();
+    await expect(byTestId(page, 'chat-input')).toHaveValue(new RegExp(note.replace('.', '\\.')));
   },
 );
