@@ -90,6 +90,8 @@ test('a completion made offline is sent once, with the body the service knows, w
   await expectAlert(page, 'Menunggu koneksi');
   await pressAlertButton(page, 'OK');
   await expect(byTestId(page, `task-waiting-${id}`)).toBeVisible();
+  // this server takes no tap time: the card says that the time counts when it arrives
+  await expect(byTestId(page, `task-waiting-${id}`)).toContainText('Waktu penyelesaian dinilai saat data diterima server.');
 
   await context.setOffline(false);
   await expect(page.getByTestId(`task-waiting-${id}`)).toHaveCount(0, { timeout: 15000 });
