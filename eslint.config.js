@@ -6,23 +6,37 @@ const expoConfig = require('eslint-config-expo/flat');
 const HEX = '#([0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b';
 const colourMessage = 'Colours come from components/theme.ts (colors, palette, roleColors, withAlpha).';
 
+// Icons come from components/icons: the package's index carries every set's glyph map and the
+// sets themselves carry their whole fonts (Material Community's is 1.3 MB).
+const iconPaths = [{ name: '@expo/vector-icons', message: 'Import Ionicons or MaterialCommunityIcons from components/icons.' }];
+const iconPatterns = [
+  {
+    group: ['@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*'],
+    message: 'Import Ionicons or MaterialCommunityIcons from components/icons; a new set is added there, with its subset.',
+  },
+];
+// The app takes from contract/ only its plain constants and types: the schemas would carry their
+// library into the phone bundle.
+const schemaMessage =
+  "The app takes contract/'s plain constants and types, not its schemas (no schema library in the phone bundle).";
+
 module.exports = defineConfig([
   expoConfig,
   {
-    // Icons come from components/icons: the package's index carries every set's glyph map and the
-    // sets themselves carry their whole fonts (Material Community's is 1.3 MB).
     ignores: ['components/icons/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: iconPaths, patterns: iconPatterns }] },
+  },
+  {
+    files: ['{core,features,components,routes,platform}/**/*.{ts,tsx}'],
+    ignores: ['components/icons/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@expo/vector-icons', message: 'Import Ionicons or MaterialCommunityIcons from components/icons.' }],
+          paths: [...iconPaths, { name: 'typebox', message: schemaMessage }],
           patterns: [
-            {
-              group: ['@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*'],
-              message:
-                'Import Ionicons or MaterialCommunityIcons from components/icons; a new set is added there, with its subset.',
-            },
+            ...iconPatterns,
+            { group: ['typebox/*', '**/contract/endpoints', '**/contract/schema', '**/contract/strict'], message: schemaMessage },
           ],
         },
       ],

@@ -2,6 +2,7 @@
 import type { MaterialCommunityName } from './icons/glyphs';
 import { asList } from '../core/values';
 import { colors } from './theme';
+import { paths } from '../core/serverPaths';
 
 export interface NotificationRecord {
   id?: unknown;
@@ -44,4 +45,4 @@ export function lookFor(type: unknown): NotificationLook {
   return { icon: 'bell-ring', color: colors.info };
 }
 
-export const readPath = (id: unknown): string => `/mobile/notifications/read/${encodeURIComponent(String(id))}`;
+export const readPath = paths.notificationRead;

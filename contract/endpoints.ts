@@ -9,6 +9,7 @@
  */
 import { Type, type TSchema } from 'typebox';
 import { FEATURE, type FeatureName } from './features';
+import { ROUTE, type Route } from './routes';
 import {
   answer,
   bool,
@@ -296,16 +297,16 @@ const plain = answer({});
 
 export const ENDPOINTS = {
   // sign-in and account
-  'POST /mobile/login': {
+  [ROUTE.login]: {
     body: closed({ username: text(100), password: text(256) }),
     answer: answer({ token: str, user: currentUser }),
   },
-  'POST /mobile/logout': { answer: plain },
-  'POST /mobile/push-token': {
+  [ROUTE.logout]: { answer: plain },
+  [ROUTE.pushToken]: {
     body: closed({ token: Type.String({ minLength: 1, maxLength: 512 }) }),
     answer: plain,
   },
-  'POST /mobile/register': {
+  [ROUTE.register]: {
     body: closed({
       nama_lengkap: text(100),
       username: text(50),
@@ -318,7 +319,7 @@ export const ENDPOINTS = {
     }),
     answer: plain,
   },
-  'POST /mobile/profile/update': {
+  [ROUTE.profileUpdate]: {
     body: closed({
       username: text(50),
       nama_lengkap: text(100),
@@ -330,31 +331,31 @@ export const ENDPOINTS = {
     }),
     answer: answer({ user: currentUser }),
   },
-  'GET /mobile/profile': { answer: answer({ user: currentUser }), ours: FEATURE.profileRead },
-  'GET /uploads/profiles/:name': { params: closed({ name: text(64) }), answer: null },
+  [ROUTE.profile]: { answer: answer({ user: currentUser }), ours: FEATURE.profileRead },
+  [ROUTE.uploadsProfiles]: { params: closed({ name: text(64) }), answer: null },
 
   // bell
-  'GET /mobile/notifications': {
+  [ROUTE.notifications]: {
     answer: answer({
       notifications: listOf({ id: num, type: maybeStr, title: maybeStr, message: maybeStr, is_read: num, created_at: maybeStr }),
     }),
   },
-  'POST /mobile/notifications/read/:id': { params: idParam, answer: plain },
-  'POST /mobile/notifications/read-all': { answer: answer({ updated: ours(num) }) },
+  [ROUTE.notificationsRead]: { params: idParam, answer: plain },
+  [ROUTE.notificationsReadAll]: { answer: answer({ updated: ours(num) }) },
 
   // centres, filters, supervision
-  'GET /mobile/puskesmas': { answer: answer({ data: listOf(centre) }) },
-  'POST /mobile/puskesmas/store': { body: puskesmasBody, answer: answer({ data: ours(closed(centre)) }) },
-  'POST /mobile/puskesmas/update/:id': { params: idParam, body: puskesmasBody, answer: answer({ data: ours(closed(centre)) }) },
-  'POST /mobile/puskesmas/delete/:id': { params: idParam, answer: plain },
-  'GET /mobile/filters': {
+  [ROUTE.puskesmas]: { answer: answer({ data: listOf(centre) }) },
+  [ROUTE.puskesmasStore]: { body: puskesmasBody, answer: answer({ data: ours(closed(centre)) }) },
+  [ROUTE.puskesmasUpdate]: { params: idParam, body: puskesmasBody, answer: answer({ data: ours(closed(centre)) }) },
+  [ROUTE.puskesmasDelete]: { params: idParam, answer: plain },
+  [ROUTE.filters]: {
     answer: answer({
       puskesmas: listOf({ id: num, nama_puskesmas: str }),
       perawat: listOf(officerChoice),
       pendamping: listOf(companionChoice),
     }),
   },
-  'GET /mobile/penugasan': {
+  [ROUTE.penugasan]: {
     answer: answer({
       pendampings: listOf({
         id: num,
@@ -367,10 +368,10 @@ export const ENDPOINTS = {
       perawats: listOf({ id: num, nama_lengkap: maybeStr, username: ours(maybeStr), puskesmas_id: ours(maybeNum) }),
     }),
   },
-  'POST /mobile/penugasan/assign': { body: closed({ pendamping_id: id, perawat_id: id }), answer: plain },
+  [ROUTE.penugasanAssign]: { body: closed({ pendamping_id: id, perawat_id: id }), answer: plain },
 
   // administration
-  'GET /mobile/users': {
+  [ROUTE.users]: {
     query: closed({ status: Type.Optional(oneOf([], { nonaktif: FEATURE.reactivate })) }),
     answer: answer({
       data: listOf({
@@ -380,7 +381,7 @@ export const ENDPOINTS = {
       }),
     }),
   },
-  'POST /mobile/users/store': {
+  [ROUTE.usersStore]: {
     body: closed({
       username: text(50),
       password: text(256),
@@ -390,7 +391,7 @@ export const ENDPOINTS = {
     }),
     answer: answer({ data: ours(closed(managedUser)) }),
   },
-  'POST /mobile/users/update/:id': {
+  [ROUTE.usersUpdate]: {
     params: idParam,
     body: closed({
       username: text(50),
@@ -401,11 +402,11 @@ export const ENDPOINTS = {
     }),
     answer: answer({ data: ours(closed(managedUser)) }),
   },
-  'POST /mobile/users/delete/:id': {
+  [ROUTE.usersDelete]: {
     params: idParam,
     answer: answer({ pasien_tanpa_pmo: Type.Optional(ours(Type.Array(namedPatient))) }),
   },
-  'POST /mobile/users/reactivate/:id': {
+  [ROUTE.usersReactivate]: {
     params: idParam,
     body: Type.Unsafe<{ kembalikan_pasien?: 0 | 1 | boolean } | null>({
       type: ['object', 'null'],
@@ -419,7 +420,7 @@ export const ENDPOINTS = {
     }),
     ours: FEATURE.reactivate,
   },
-  'GET /mobile/approval': {
+  [ROUTE.approval]: {
     answer: answer({
       data: listOf({
         id: num,
@@ -432,11 +433,11 @@ export const ENDPOINTS = {
       }),
     }),
   },
-  'POST /mobile/approval/approve/:id': { params: idParam, answer: plain },
-  'POST /mobile/approval/reject/:id': { params: idParam, answer: plain },
+  [ROUTE.approvalApprove]: { params: idParam, answer: plain },
+  [ROUTE.approvalReject]: { params: idParam, answer: plain },
 
   // chat
-  'GET /mobile/chat/partners': {
+  [ROUTE.chatPartners]: {
     answer: answer({
       partners: listOf({
         id: num,
@@ -450,18 +451,18 @@ export const ENDPOINTS = {
       }),
     }),
   },
-  'GET /mobile/chat/messages': { query: closed({ partner_id: id }), answer: answer({ messages: listOf(chatMessage) }) },
-  'POST /mobile/chat/send': {
+  [ROUTE.chatMessages]: { query: closed({ partner_id: id }), answer: answer({ messages: listOf(chatMessage) }) },
+  [ROUTE.chatSend]: {
     body: closed({ receiver_id: id, content: text(2000) }),
     answer: answer({ data: ours(closed(chatMessage)) }),
   },
 
   // tasks
-  'GET /mobile/tasks': {
+  [ROUTE.tasks]: {
     query: tasksQuery,
     answer: answer({ tasks: listOf(taskRecord), total: ours(num, FEATURE.tasksTotal) }),
   },
-  'GET /mobile/tasks/form-data': {
+  [ROUTE.tasksFormData]: {
     answer: answer({
       puskesmas: listOf({ id: num, nama_puskesmas: str }),
       perawat: listOf(officerChoice),
@@ -470,30 +471,30 @@ export const ENDPOINTS = {
       daftar_obat: listOf({ id: num, nama_obat: str }),
     }),
   },
-  'POST /mobile/tasks/store': {
+  [ROUTE.tasksStore]: {
     body: taskBody,
     answer: answer({
       created: Type.Optional(ours(num, FEATURE.routineSkip)),
       skipped: Type.Optional(ours(num, FEATURE.routineSkip)),
     }),
   },
-  'POST /mobile/tasks/update/:id': { params: idParam, body: taskBody, answer: plain },
-  'POST /mobile/tasks/delete/:id': { params: idParam, answer: plain },
-  'POST /mobile/tasks/cancel/:id': {
+  [ROUTE.tasksUpdate]: { params: idParam, body: taskBody, answer: plain },
+  [ROUTE.tasksDelete]: { params: idParam, answer: plain },
+  [ROUTE.tasksCancel]: {
     params: idParam,
     body: closed({ alasan: text(500) }),
     answer: plain,
     ours: FEATURE.taskCancel,
   },
-  'POST /mobile/tasks/complete/:id': { params: idParam, body: completeBody, answer: plain },
-  'POST /mobile/tasks/side-effect/:id': { params: idParam, body: sideEffectBody, answer: plain },
-  'POST /mobile/warnings/send-bulk': {
+  [ROUTE.tasksComplete]: { params: idParam, body: completeBody, answer: plain },
+  [ROUTE.tasksSideEffect]: { params: idParam, body: sideEffectBody, answer: plain },
+  [ROUTE.warningsSendBulk]: {
     body: closed({ task_ids: Type.Array(id, { maxItems: MAX_BULK_WARNINGS }) }),
     answer: plain,
   },
 
   // stages, patients, medicines
-  'GET /mobile/tahapan': {
+  [ROUTE.tahapan]: {
     answer: answer({
       data: listOf({
         id: num,
@@ -505,17 +506,17 @@ export const ENDPOINTS = {
       }),
     }),
   },
-  'POST /mobile/tahapan/store': { body: stageBody, answer: plain },
-  'POST /mobile/tahapan/update/:id': { params: idParam, body: stageBody, answer: plain },
-  'POST /mobile/tahapan/delete/:id': { params: idParam, answer: plain },
-  'GET /mobile/pasien': {
+  [ROUTE.tahapanStore]: { body: stageBody, answer: plain },
+  [ROUTE.tahapanUpdate]: { params: idParam, body: stageBody, answer: plain },
+  [ROUTE.tahapanDelete]: { params: idParam, answer: plain },
+  [ROUTE.pasien]: {
     query: closed({
       ...filterProperties,
       status: Type.Optional(oneOf([], { selesai: FEATURE.hasilAkhir, nonaktif: FEATURE.reactivate })),
     }),
     answer: answer({ data: listOf(patientRecord) }),
   },
-  'POST /mobile/pasien/hasil-akhir/:id': {
+  [ROUTE.pasienHasilAkhir]: {
     params: idParam,
     body: closed({
       hasil_akhir: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 40 }),
@@ -525,7 +526,7 @@ export const ENDPOINTS = {
     answer: answer({ dosis_dihapus: num, dosis_dibatalkan: num }),
     ours: FEATURE.hasilAkhir,
   },
-  'POST /mobile/pasien/pengobatan-baru/:id': {
+  [ROUTE.pasienPengobatanBaru]: {
     params: idParam,
     body: Type.Unsafe<{ tanggal_mulai?: string } | null>({
       type: ['object', 'null'],
@@ -535,8 +536,8 @@ export const ENDPOINTS = {
     answer: plain,
     ours: FEATURE.pengobatanBaru,
   },
-  'POST /mobile/pasien/reactivate/:id': { params: idParam, answer: plain, ours: FEATURE.reactivate },
-  'GET /mobile/pasien/kalender/:id': {
+  [ROUTE.pasienReactivate]: { params: idParam, answer: plain, ours: FEATURE.reactivate },
+  [ROUTE.pasienKalender]: {
     params: idParam,
     query: closed({ bulan: Type.Optional(text(20)) }),
     answer: answer({
@@ -556,16 +557,16 @@ export const ENDPOINTS = {
     }),
     ours: FEATURE.pasienKalender,
   },
-  'POST /mobile/pasien/store': { body: patientBody, answer: plain },
-  'POST /mobile/pasien/update/:id': { params: idParam, body: patientBody, answer: plain },
-  'POST /mobile/pasien/delete/:id': { params: idParam, answer: plain },
-  'GET /mobile/daftar-obat': { answer: answer({ data: listOf({ id: num, nama_obat: str }) }) },
-  'POST /mobile/daftar-obat/store': { body: medicineBody, answer: plain },
-  'POST /mobile/daftar-obat/update/:id': { params: idParam, body: medicineBody, answer: plain },
-  'POST /mobile/daftar-obat/delete/:id': { params: idParam, answer: plain },
+  [ROUTE.pasienStore]: { body: patientBody, answer: plain },
+  [ROUTE.pasienUpdate]: { params: idParam, body: patientBody, answer: plain },
+  [ROUTE.pasienDelete]: { params: idParam, answer: plain },
+  [ROUTE.daftarObat]: { answer: answer({ data: listOf({ id: num, nama_obat: str }) }) },
+  [ROUTE.daftarObatStore]: { body: medicineBody, answer: plain },
+  [ROUTE.daftarObatUpdate]: { params: idParam, body: medicineBody, answer: plain },
+  [ROUTE.daftarObatDelete]: { params: idParam, answer: plain },
 
   // who needs attention
-  'GET /mobile/perhatian': {
+  [ROUTE.perhatian]: {
     query: filterQuery,
     answer: answer({
       data: listOf({
@@ -582,7 +583,7 @@ export const ENDPOINTS = {
     }),
     ours: FEATURE.perhatian,
   },
-  'POST /mobile/perhatian/tindak-lanjut/:id': {
+  [ROUTE.perhatianTindakLanjut]: {
     params: idParam,
     body: closed({ catatan: text(500) }),
     answer: plain,
@@ -590,7 +591,7 @@ export const ENDPOINTS = {
   },
 
   // figures and ratings
-  'GET /mobile/dashboard': {
+  [ROUTE.dashboard]: {
     query: closed({ puskesmas_id: Type.Optional(optionalId) }),
     answer: answer({
       stats: closed({
@@ -604,7 +605,7 @@ export const ENDPOINTS = {
       }),
     }),
   },
-  'GET /mobile/monitor': {
+  [ROUTE.monitor]: {
     query: filterQuery,
     answer: answer({
       data: listOf({
@@ -619,7 +620,7 @@ export const ENDPOINTS = {
       }),
     }),
   },
-  'GET /mobile/reports': {
+  [ROUTE.reports]: {
     query: filterQuery,
     answer: answer({
       stats: closed({ total_tasks: num, completed: num, pending: num, late: num, scheduled: ours(num) }),
@@ -639,17 +640,17 @@ export const ENDPOINTS = {
       ),
     }),
   },
-  'GET /mobile/rating/:id': {
+  [ROUTE.rating]: {
     params: idParam,
     query: closed({ context: Type.Optional(oneOf(['', 'user', 'puskesmas'])) }),
     answer: answer({ rating: maybeNum, total_perawat: Type.Optional(num) }),
   },
-  'GET /mobile/rating-history/:id': {
+  [ROUTE.ratingHistory]: {
     params: idParam,
     query: closed({ period: Type.Optional(oneOf(['week', 'month', 'year'])) }),
     answer: answer({ data: listOf({ period: str, rating: num, total_tasks: num, on_time: num }) }),
   },
-} satisfies Record<string, Endpoint>;
+} satisfies Record<Route, Endpoint>;
 
 /** The endpoints as a plain table, for code that walks them all. */
 export const ENDPOINT_LIST: readonly (Endpoint & { route: string; method: string; path: string })[] = Object.entries(

@@ -4,6 +4,7 @@ import { log } from './log';
 import { registerForPushNotificationsAsync } from './push';
 import { startOutbox, stopOutbox } from './outbox';
 import { loadKeptFeatures } from './serverFeatures';
+import { paths } from './serverPaths';
 import { clearServerState } from './serverState';
 import { notifySignOut, SESSION_ENDED_TEXT, SESSION_ENDED_TITLE, setUnauthorizedHandler } from './session';
 import { showAlert } from '../platform/alert';
@@ -51,7 +52,7 @@ async function registerPush(): Promise<void> {
     const token = await registerForPushNotificationsAsync();
     if (token) {
       log.info('🔔 Registering push token:');
-      const result = await fetchApi('/mobile/push-token', { method: 'POST', body: JSON.stringify({ token }) });
+      const result = await fetchApi(paths.pushToken, { method: 'POST', body: JSON.stringify({ token }) });
       log.info('✅ Push token registration result:', result);
     } else {
       log.info('⚠️ Push token is null - user might have denied permission');
@@ -139,7 +140,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const login = useCallback(async (username: string, password: string) => {
-    const res = await fetchApi('/mobile/login', { method: 'POST', body: JSON.stringify({ username, password }) });
+    const res = await fetchApi(paths.login, { method: 'POST', body: JSON.stringify({ username, password }) });
     const token = res.token;
     const record = res.user;
     const valid =
@@ -158,7 +159,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     try {
-      await fetchApi('/mobile/logout', { method: 'POST' });
+      await fetchApi(paths.logout, { method: 'POST' });
     } catch {
       // The local sign-out happens whatever the server says.
     }

@@ -1,76 +1,99 @@
 /**
- * Every endpoint path of the server, written once. Identifiers and query values
- * go through `segment`, the one encoding of a value that becomes part of a path.
+ * Every endpoint path of the server, built from the contract's routes, where each is written once.
+ * Identifiers and query values go through `segment`, the one encoding of a value that becomes part
+ * of a path.
  */
+import { pathOf, ROUTE, type Route } from '../contract/routes';
 import { asText } from './values';
 import { filterQuery, withFilter, type FilterSelection } from './filterQuery';
 
 /** A value as one path segment or query value: texts and finite numbers, percent-encoded. */
 export const segment = (id: unknown): string => encodeURIComponent(asText(id));
 
-const crud = (base: string) => ({
-  list: base,
-  store: `${base}/store`,
-  update: (id: unknown) => `${base}/update/${segment(id)}`,
-  remove: (id: unknown) => `${base}/delete/${segment(id)}`,
+/** A route's path with its one parameter filled in. */
+const at =
+  (route: Route) =>
+  (id: unknown): string =>
+    pathOf(route).replace(/:[a-z_]+/, () => segment(id));
+
+/** A route's path up to its parameter: what every path of that endpoint starts with. */
+const prefixOf = (route: Route): string => pathOf(route).replace(/\/:[a-z_]+.*$/, '');
+
+const crud = (list: Route, store: Route, update: Route, remove: Route) => ({
+  list: pathOf(list),
+  store: pathOf(store),
+  update: at(update),
+  remove: at(remove),
 });
 
+const R = ROUTE;
+
 export const paths = {
-  login: '/mobile/login',
-  logout: '/mobile/logout',
-  pushToken: '/mobile/push-token',
-  register: '/mobile/register',
-  profile: '/mobile/profile',
-  profileUpdate: '/mobile/profile/update',
-  notifications: '/mobile/notifications',
-  notificationRead: (id: unknown) => `/mobile/notifications/read/${segment(id)}`,
-  notificationsReadAll: '/mobile/notifications/read-all',
+  login: pathOf(R.login),
+  logout: pathOf(R.logout),
+  pushToken: pathOf(R.pushToken),
+  register: pathOf(R.register),
+  profile: pathOf(R.profile),
+  profileUpdate: pathOf(R.profileUpdate),
+  notifications: pathOf(R.notifications),
+  notificationRead: at(R.notificationsRead),
+  notificationsReadAll: pathOf(R.notificationsReadAll),
   tasks: {
-    ...crud('/mobile/tasks'),
-    formData: '/mobile/tasks/form-data',
+    ...crud(R.tasks, R.tasksStore, R.tasksUpdate, R.tasksDelete),
+    formData: pathOf(R.tasksFormData),
     /** Beranda's five latest, of the centre its filter shows when one is chosen. */
     recent: (selection?: FilterSelection | null) => {
       const query = filterQuery(selection);
-      return `/mobile/tasks?limit=5${query ? `&${query.slice(1)}` : ''}`;
+      return `${pathOf(R.tasks)}?limit=5${query ? `&${query.slice(1)}` : ''}`;
     },
-    complete: (id: unknown) => `/mobile/tasks/complete/${segment(id)}`,
-    sideEffect: (id: unknown) => `/mobile/tasks/side-effect/${segment(id)}`,
+    complete: at(R.tasksComplete),
+    sideEffect: at(R.tasksSideEffect),
     /** Ours (`task-cancel`): a dose cancelled with a reason. */
-    cancel: (id: unknown) => `/mobile/tasks/cancel/${segment(id)}`,
+    cancel: at(R.tasksCancel),
   },
-  warningsSendBulk: '/mobile/warnings/send-bulk',
-  tahapan: crud('/mobile/tahapan'),
-  pasien: crud('/mobile/pasien'),
-  pasienKalender: (id: unknown, month: string) => `/mobile/pasien/kalender/${segment(id)}?bulan=${segment(month)}`,
-  daftarObat: crud('/mobile/daftar-obat'),
-  puskesmas: crud('/mobile/puskesmas'),
-  penugasan: '/mobile/penugasan',
-  penugasanAssign: '/mobile/penugasan/assign',
-  filters: '/mobile/filters',
-  dashboard: (selection?: FilterSelection | null) => withFilter('/mobile/dashboard', selection),
-  monitor: (selection?: FilterSelection | null) => withFilter('/mobile/monitor', selection),
-  reports: (selection?: FilterSelection | null) => withFilter('/mobile/reports', selection),
-  rating: (id: unknown) => `/mobile/rating/${segment(id)}`,
+  warningsSendBulk: pathOf(R.warningsSendBulk),
+  tahapan: crud(R.tahapan, R.tahapanStore, R.tahapanUpdate, R.tahapanDelete),
+  pasien: crud(R.pasien, R.pasienStore, R.pasienUpdate, R.pasienDelete),
+  /** Ours (`hasil-akhir`, `pengobatan-baru`, `reactivate`): a treatment's outcome, a new episode, a patient back. */
+  pasienHasilAkhir: at(R.pasienHasilAkhir),
+  pasienPengobatanBaru: at(R.pasienPengobatanBaru),
+  pasienReactivate: at(R.pasienReactivate),
+  pasienKalender: (id: unknown, month: string) => `${at(R.pasienKalender)(id)}?bulan=${segment(month)}`,
+  daftarObat: crud(R.daftarObat, R.daftarObatStore, R.daftarObatUpdate, R.daftarObatDelete),
+  puskesmas: crud(R.puskesmas, R.puskesmasStore, R.puskesmasUpdate, R.puskesmasDelete),
+  penugasan: pathOf(R.penugasan),
+  penugasanAssign: pathOf(R.penugasanAssign),
+  filters: pathOf(R.filters),
+  dashboard: (selection?: FilterSelection | null) => withFilter(pathOf(R.dashboard), selection),
+  monitor: (selection?: FilterSelection | null) => withFilter(pathOf(R.monitor), selection),
+  reports: (selection?: FilterSelection | null) => withFilter(pathOf(R.reports), selection),
+  rating: at(R.rating),
   /** The rating endpoint as a whole: names the ratings of a list, gathered one request per id. */
-  ratings: '/mobile/rating',
-  ratingHistory: (id: unknown) => `/mobile/rating-history/${segment(id)}`,
-  users: crud('/mobile/users'),
-  approval: '/mobile/approval',
-  approve: (id: unknown) => `/mobile/approval/approve/${segment(id)}`,
-  reject: (id: unknown) => `/mobile/approval/reject/${segment(id)}`,
-  chatPartners: '/mobile/chat/partners',
-  chatMessages: (partnerId: unknown) => `/mobile/chat/messages?partner_id=${segment(partnerId)}`,
-  chatSend: '/mobile/chat/send',
+  ratings: prefixOf(R.rating),
+  ratingHistory: at(R.ratingHistory),
+  /** Every rating history, whatever the person and period. */
+  ratingHistories: prefixOf(R.ratingHistory),
+  users: crud(R.users, R.usersStore, R.usersUpdate, R.usersDelete),
+  /** Ours (`reactivate`): an account brought back. */
+  usersReactivate: at(R.usersReactivate),
+  approval: pathOf(R.approval),
+  approve: at(R.approvalApprove),
+  reject: at(R.approvalReject),
+  chatPartners: pathOf(R.chatPartners),
+  chatMessages: (partnerId: unknown) => `${pathOf(R.chatMessages)}?partner_id=${segment(partnerId)}`,
+  /** Every conversation's messages, whatever the partner. */
+  chatConversations: pathOf(R.chatMessages),
+  chatSend: pathOf(R.chatSend),
 } as const;
 
 /** Every answer a change of a task (completion, note, new, edited or deleted task) makes outdated. */
 export const TASK_VIEWS: readonly string[] = [
-  '/mobile/tasks',
-  '/mobile/dashboard',
-  '/mobile/monitor',
-  '/mobile/reports',
-  '/mobile/rating',
-  '/mobile/rating-history',
+  paths.tasks.list,
+  paths.dashboard(),
+  paths.monitor(),
+  paths.reports(),
+  paths.ratings,
+  paths.ratingHistories,
 ];
 
 /** Every answer that shows a user's name or photo, made outdated by a change of the own profile. */
@@ -81,10 +104,10 @@ export const USER_NAME_VIEWS: readonly string[] = [
   paths.filters,
   paths.tasks.list,
   paths.pasien.list,
-  '/mobile/monitor',
-  '/mobile/reports',
+  paths.monitor(),
+  paths.reports(),
   paths.chatPartners,
-  '/mobile/chat/messages',
+  paths.chatConversations,
 ];
 
 /** Every answer a new, edited or deleted patient makes outdated (a deletion takes the pending tasks with it). */

@@ -4,6 +4,7 @@
  * listens and signs out once. Other parts of the app (the query cache, an offline outbox) learn
  * of every sign-out through `addSignOutListener` and decide themselves what they keep.
  */
+import { paths } from './serverPaths';
 
 /** The server's texts of a 401: no sign-in sent, or a sign-in that has ended. */
 export const MSG_NOT_SIGNED_IN = 'Anda belum login. Silakan login terlebih dahulu.';
@@ -17,7 +18,7 @@ export const SESSION_ENDED_TEXT = 'Sesi Anda telah berakhir. Silakan login kemba
 export const isSessionError = (message: string): boolean => message === MSG_SESSION_ENDED || message === MSG_NOT_SIGNED_IN;
 
 /** Paths whose 401 is an answer of their own, not the end of a sign-in. */
-const OWN_401_PATHS = new Set(['/mobile/login', '/mobile/logout']);
+const OWN_401_PATHS = new Set([paths.login, paths.logout]);
 
 /** Whether a 401 on this path ends the sign-in (query and repeated slashes ignored). */
 export function endsSession(path: string): boolean {

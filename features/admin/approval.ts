@@ -1,5 +1,6 @@
 /** Account approval rules without React. */
 import { asText } from '../../core/values';
+import { paths } from '../../core/serverPaths';
 
 /** One account of GET "/mobile/approval". */
 export interface PendingAccount {
@@ -17,8 +18,8 @@ export function readableRoleCode(role: unknown): string {
     .replace(/(^|\s)(\S)/g, (_, gap: string, first: string) => gap + first.toUpperCase());
 }
 
-export const approvePath = (id: unknown): string => `/mobile/approval/approve/${encodeURIComponent(asText(id))}`;
-export const rejectPath = (id: unknown): string => `/mobile/approval/reject/${encodeURIComponent(asText(id))}`;
+export const approvePath = paths.approve;
+export const rejectPath = paths.reject;
 
 export const approveQuestion = (account: PendingAccount): string => `Setujui pengguna ${asText(account.nama_lengkap)}?`;
 export const rejectQuestion = (account: PendingAccount): string => `Tolak dan hapus pengguna ${asText(account.nama_lengkap)}?`;

@@ -5,6 +5,7 @@
 import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asText, sameId } from '../../core/values';
 import { roleColors, roleTextColors, withAlpha } from '../../components/theme';
+import { paths } from '../../core/serverPaths';
 
 /** One account of GET "/mobile/users"; any field may be missing or of another type. */
 export interface ManagedUser {
@@ -156,7 +157,7 @@ export function saveUserRequest(form: UserForm, editId: unknown | null, me: Admi
     puskesmas_id: isOfficer(me) ? ownCentre(me) : form.puskesmas_id,
   };
   if (editing && form.password === '') delete body.password;
-  const path = editing ? `/mobile/users/update/${encodeURIComponent(asText(editId))}` : '/mobile/users/store';
+  const path = editing ? paths.users.update(editId) : paths.users.store;
   return { path, body };
 }
 

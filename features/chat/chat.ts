@@ -1,6 +1,7 @@
 /** Chat rules without React: partner search and names, own messages, times and the optimistic message. */
 import { parseLocalDateTime } from '../../core/dates';
 import { asText } from '../../core/values';
+import { paths } from '../../core/serverPaths';
 
 /** One partner of GET "/mobile/chat/partners"; any field may be missing or of another type. */
 export interface ChatPartner {
@@ -25,10 +26,9 @@ export interface ChatMessage {
   [key: string]: unknown;
 }
 
-export const SEND_PATH = '/mobile/chat/send';
+export const SEND_PATH = paths.chatSend;
 
-export const messagesPath = (partnerId: unknown): string =>
-  `/mobile/chat/messages?partner_id=${encodeURIComponent(asText(partnerId))}`;
+export const messagesPath = paths.chatMessages;
 
 const lower = (v: unknown) => asText(v).toLowerCase();
 

@@ -79,7 +79,7 @@ export default function PenugasanScreen() {
     setChooserOpen(false);
     try {
       // Sent even when the officer already supervises the companion: the server decides.
-      const res = await fetchApi('/mobile/penugasan/assign', 'POST', { pendamping_id: chosen.id, perawat_id: perawat.id });
+      const res = await fetchApi(paths.penugasanAssign, 'POST', { pendamping_id: chosen.id, perawat_id: perawat.id });
       if (res.success) {
         showAlert('Sukses', 'Penugasan berhasil disimpan');
         void loadData();

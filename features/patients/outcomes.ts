@@ -5,7 +5,7 @@
  */
 import { isOutcome, OUTCOME_LABEL, OUTCOMES, type Outcome } from '../../contract/outcomes';
 import { localDateText } from '../../core/dates';
-import { segment } from '../../core/serverPaths';
+import { paths } from '../../core/serverPaths';
 import { asList, asRecord, asText, isFlag } from '../../core/values';
 
 export const OUTCOME_CHOICES: readonly { code: Outcome; label: string }[] = OUTCOMES.map((code) => ({
@@ -58,10 +58,10 @@ export function viewPath(listPath: string, view: PatientView): string {
 }
 
 export const outcomePaths = {
-  record: (id: unknown) => `/mobile/pasien/hasil-akhir/${segment(id)}`,
-  newEpisode: (id: unknown) => `/mobile/pasien/pengobatan-baru/${segment(id)}`,
-  reactivatePatient: (id: unknown) => `/mobile/pasien/reactivate/${segment(id)}`,
-  reactivateUser: (id: unknown) => `/mobile/users/reactivate/${segment(id)}`,
+  record: paths.pasienHasilAkhir,
+  newEpisode: paths.pasienPengobatanBaru,
+  reactivatePatient: paths.pasienReactivate,
+  reactivateUser: paths.usersReactivate,
 };
 
 export interface OutcomeDraft {

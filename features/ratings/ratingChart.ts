@@ -1,6 +1,7 @@
 /** The rating chart's parameters, derived values and axis labels. No React here. */
 import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
+import { paths } from '../../core/serverPaths';
 
 export type PeriodCode = 'week' | 'month' | 'year';
 
@@ -36,7 +37,7 @@ export function chartTarget(
 }
 
 export function historyPath(userId: string, period: PeriodCode): string {
-  return '/mobile/rating-history/' + encodeURIComponent(userId) + '?period=' + period;
+  return `${paths.ratingHistory(userId)}?period=${period}`;
 }
 
 /** The entries of a history answer; fields of an odd type read as empty or 0. */

@@ -9,6 +9,7 @@ import { asList, asRecord, asText } from '../../core/values';
 import type { CentreRow, ReportStats } from './report';
 import { buildReportHtml, printDateText } from './reportDocument';
 import type { OutcomeFigures } from './outcomeFigures';
+import { paths } from '../../core/serverPaths';
 
 export const DETAIL_TASK_LIMIT = 100;
 
@@ -44,7 +45,7 @@ export async function fetchDetailTasks(
   filter: FilterSelection,
 ): Promise<Record<string, unknown>[]> {
   try {
-    const res = await fetch(withFilter('/mobile/tasks', filter));
+    const res = await fetch(withFilter(paths.tasks.list, filter));
     if (res.success !== true || !Array.isArray(res.tasks)) return [];
     return asList<unknown>(res.tasks)
       .slice(0, DETAIL_TASK_LIMIT)

@@ -67,7 +67,7 @@ export default function WarningsScreen() {
     inFlight.current = true;
     setSending(true);
     try {
-      const res = await fetchApi('/mobile/warnings/send-bulk', 'POST', { task_ids: ids });
+      const res = await fetchApi(paths.warningsSendBulk, 'POST', { task_ids: ids });
       const ok = isFlag(res.success);
       showAlert(
         ok ? 'Berhasil' : 'Gagal',

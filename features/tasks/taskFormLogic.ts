@@ -9,6 +9,7 @@ import { parseObatIds } from '../patients/parseObatIds';
 import { stageActive } from '../patients/tahapan';
 import { allRights, SIX_RIGHT_KEYS, type SixRightKey, type SixRights } from './sixRights';
 import type { TaskRecord } from './taskRecord';
+import { paths } from '../../core/serverPaths';
 
 export const TASK_TITLE = 'Supervisi Kepatuhan Minum Obat Anti Tuberculosis (OAT)';
 export const TASK_DESCRIPTION = '6 Benar Pemberian Obat';
@@ -287,7 +288,7 @@ export interface SaveRequest {
 
 /** The store or update request; the selected centre and officer are never part of it. */
 export function saveRequest(s: TaskFormState): SaveRequest {
-  const path = s.mode === 'edit' ? `/mobile/tasks/update/${encodeURIComponent(String(s.taskId))}` : '/mobile/tasks/store';
+  const path = s.mode === 'edit' ? paths.tasks.update(s.taskId) : paths.tasks.store;
   return {
     path,
     body: {

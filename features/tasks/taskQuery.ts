@@ -1,4 +1,5 @@
 import { filterQuery, type FilterSelection } from '../../core/filterQuery';
+import { paths } from '../../core/serverPaths';
 
 /** "missed" is ours: offered only when the server names `tasks-missed`. */
 export type StatusChoice = 'all' | 'pending' | 'completed' | 'missed';
@@ -13,5 +14,5 @@ export function taskListPath(selection: FilterSelection | null | undefined, toda
   if (selectionPart) pairs.push(selectionPart.slice(1));
   if (todayOnly) pairs.push('today=1');
   if (status !== 'all') pairs.push(`status=${encodeURIComponent(status)}`);
-  return pairs.length ? `/mobile/tasks?${pairs.join('&')}` : '/mobile/tasks';
+  return pairs.length ? `${paths.tasks.list}?${pairs.join('&')}` : paths.tasks.list;
 }

@@ -1,0 +1,73 @@
+/**
+ * Every endpoint's method and path, written once. The contract's schemas are keyed by these, and the
+ * app builds its request paths from them (`core/serverPaths.ts`).
+ *
+ * Plain constants only: the app imports this file, so nothing here may pull in a schema library.
+ */
+export const ROUTE = {
+  login: 'POST /mobile/login',
+  logout: 'POST /mobile/logout',
+  pushToken: 'POST /mobile/push-token',
+  register: 'POST /mobile/register',
+  profileUpdate: 'POST /mobile/profile/update',
+  profile: 'GET /mobile/profile',
+  uploadsProfiles: 'GET /uploads/profiles/:name',
+  notifications: 'GET /mobile/notifications',
+  notificationsRead: 'POST /mobile/notifications/read/:id',
+  notificationsReadAll: 'POST /mobile/notifications/read-all',
+  puskesmas: 'GET /mobile/puskesmas',
+  puskesmasStore: 'POST /mobile/puskesmas/store',
+  puskesmasUpdate: 'POST /mobile/puskesmas/update/:id',
+  puskesmasDelete: 'POST /mobile/puskesmas/delete/:id',
+  filters: 'GET /mobile/filters',
+  penugasan: 'GET /mobile/penugasan',
+  penugasanAssign: 'POST /mobile/penugasan/assign',
+  users: 'GET /mobile/users',
+  usersStore: 'POST /mobile/users/store',
+  usersUpdate: 'POST /mobile/users/update/:id',
+  usersDelete: 'POST /mobile/users/delete/:id',
+  usersReactivate: 'POST /mobile/users/reactivate/:id',
+  approval: 'GET /mobile/approval',
+  approvalApprove: 'POST /mobile/approval/approve/:id',
+  approvalReject: 'POST /mobile/approval/reject/:id',
+  chatPartners: 'GET /mobile/chat/partners',
+  chatMessages: 'GET /mobile/chat/messages',
+  chatSend: 'POST /mobile/chat/send',
+  tasks: 'GET /mobile/tasks',
+  tasksFormData: 'GET /mobile/tasks/form-data',
+  tasksStore: 'POST /mobile/tasks/store',
+  tasksUpdate: 'POST /mobile/tasks/update/:id',
+  tasksDelete: 'POST /mobile/tasks/delete/:id',
+  tasksCancel: 'POST /mobile/tasks/cancel/:id',
+  tasksComplete: 'POST /mobile/tasks/complete/:id',
+  tasksSideEffect: 'POST /mobile/tasks/side-effect/:id',
+  warningsSendBulk: 'POST /mobile/warnings/send-bulk',
+  tahapan: 'GET /mobile/tahapan',
+  tahapanStore: 'POST /mobile/tahapan/store',
+  tahapanUpdate: 'POST /mobile/tahapan/update/:id',
+  tahapanDelete: 'POST /mobile/tahapan/delete/:id',
+  pasien: 'GET /mobile/pasien',
+  pasienHasilAkhir: 'POST /mobile/pasien/hasil-akhir/:id',
+  pasienPengobatanBaru: 'POST /mobile/pasien/pengobatan-baru/:id',
+  pasienReactivate: 'POST /mobile/pasien/reactivate/:id',
+  pasienKalender: 'GET /mobile/pasien/kalender/:id',
+  pasienStore: 'POST /mobile/pasien/store',
+  pasienUpdate: 'POST /mobile/pasien/update/:id',
+  pasienDelete: 'POST /mobile/pasien/delete/:id',
+  daftarObat: 'GET /mobile/daftar-obat',
+  daftarObatStore: 'POST /mobile/daftar-obat/store',
+  daftarObatUpdate: 'POST /mobile/daftar-obat/update/:id',
+  daftarObatDelete: 'POST /mobile/daftar-obat/delete/:id',
+  perhatian: 'GET /mobile/perhatian',
+  perhatianTindakLanjut: 'POST /mobile/perhatian/tindak-lanjut/:id',
+  dashboard: 'GET /mobile/dashboard',
+  monitor: 'GET /mobile/monitor',
+  reports: 'GET /mobile/reports',
+  rating: 'GET /mobile/rating/:id',
+  ratingHistory: 'GET /mobile/rating-history/:id',
+} as const;
+
+export type Route = (typeof ROUTE)[keyof typeof ROUTE];
+
+/** The path of a route, its parameters still named (`/mobile/tasks/complete/:id`). */
+export const pathOf = (route: Route): string => route.slice(route.indexOf(' ') + 1);
