@@ -15,7 +15,11 @@ import { syncTaskClock } from './data/tally';
 import { migrate } from './db/migrations';
 import { ensureFirstAdmin, ensureSeeded, resetAndSeed } from './db/seed';
 import { settleTimeZone, runInTimeZone } from './timeZone';
-import { LoginRateLimiter, RegistrationLimiter } from './auth/rateLimit';
+import fastifyRateLimit from '@fastify/rate-limit';
+import { LoginGuard } from './auth/rateLimit';
+import { PasswordHasher } from './auth/passwords';
+import { authenticate } from './auth/guards';
+import { removeExpiredRegistrations } from './auth/registrations';
 import { cacheControlFor, compressOptions, REVALIDATE } from './delivery';
 import { ApiError } from './errors';
 import { routePlugins } from './routes';
@@ -42,6 +46,9 @@ export interface BuildOptions {
 }
 
 const API_PREFIXES = ['/mobile/', '/uploads/', '/test/'];
+
+/** Largest request body of a route that sets none (the photo routes set their own). */
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
 const AJV_OPTIONS = { removeAdditional: false, useDefaults: true, allErrors: false, allowUnionTypes: true } as const;
 
@@ -139,11 +146,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
   // the task counters catch up with the clock now rather than on the first reader's request
   syncTaskClock(db, now());
+  removeExpiredRegistrations(db, now(), config.registrationExpiryDays);
 
   const app = Fastify({
     logger: opts.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // only the proxies named: believing any X-Forwarded-For would let every client pick its address
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
     // bad percent-encoding or an over-long path segment: refused in the house format, without echoing the path
     frameworkErrors: (_err, _req, reply) => {
       (reply as unknown as FastifyReply).status(400).send({ success: false, message: 'Alamat permintaan tidak valid.' });
@@ -153,31 +163,33 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     db,
     config,
     now,
-    loginLimiter: new LoginRateLimiter({
-      maxFailures: config.loginMaxFailures,
-      maxFailuresPerAddress: config.loginMaxFailuresPerAddress,
-      windowMs: config.loginWindowMinutes * 60_000,
+    loginGuard: new LoginGuard({
+      accountMaxFailures: config.loginMaxFailures,
+      accountCheckMs: config.loginAccountCheckSeconds * 1000,
+      freeFailuresPerAddress: config.loginMaxFailuresPerAddress,
       maxDelayMs: config.loginMaxDelaySeconds * 1000,
+      windowMs: config.loginWindowMinutes * 60_000,
     }),
-    registrationLimiter: new RegistrationLimiter({
-      perAddress: config.registerMaxPerAddress,
-      total: config.registerMaxPerMinute,
-    }),
+    hasher: new PasswordHasher({ concurrency: config.hashConcurrency, maxWaiting: config.hashQueueMax }),
+    limitEpoch: 0,
     sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     apiRoutes: [],
   };
   app.decorate('ctx', ctx);
   app.setValidatorCompiler(validatorCompilers());
   // A route that declares no query or body takes none: unknown keys are refused, not ignored.
+  // Every API route is signed-in unless marked open: the token is checked first, before the body is read.
   app.addHook('onRoute', (route) => {
     if (!isApiPath(route.url)) return;
+    const open = !!(route.config as { open?: boolean } | undefined)?.open;
+    if (!open) route.onRequest = [authenticate, ...[route.onRequest ?? []].flat()];
     const schema = { ...(route.schema ?? {}) } as Record<string, unknown>;
     schema.querystring ??= noQuery;
     schema.body ??= noBody;
     route.schema = schema;
     // the web build's headers are for pages; API answers set their own
     (route as { helmet?: false }).helmet = false;
-    for (const method of [route.method].flat()) ctx.apiRoutes.push({ method, url: route.url, schema });
+    for (const method of [route.method].flat()) ctx.apiRoutes.push({ method, url: route.url, schema, open });
   });
   app.decorateRequest('user', null as never);
   app.decorateRequest('tokenId', 0);
@@ -205,7 +217,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof ApiError) return reply.status(err.statusCode).send({ success: false, message: err.message });
+    if (err instanceof ApiError) {
+      return reply.status(err.statusCode).headers(err.headers).send({ success: false, message: err.message });
+    }
     if (err.validation) return reply.status(400).send({ success: false, message: validationMessage(err) });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -227,6 +241,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.status(500).send({ success: false, message: 'Terjadi kesalahan pada server.' });
   });
 
+  // per-route rates (registration, chat) through app.createRateLimit; nothing is limited by default
+  await app.register(fastifyRateLimit, { global: false });
   // before the static files, so that they pass through its hook too
   await app.register(fastifyCompress, compressOptions);
   await registerWebHeaders(app, originOf(config.webApiOrigin));
@@ -259,11 +275,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   for (const plugin of routePlugins) await app.register(plugin);
 
   if (config.enableTestReset) {
-    app.post('/test/reset', async () => {
+    app.post('/test/reset', { config: { open: true } }, async () => {
       resetAndSeed(db, { now: now(), demoPassword: config.demoPassword, scryptN: config.scryptN });
       settleTimeZone(db, timeZone);
-      ctx.loginLimiter.reset();
-      ctx.registrationLimiter.reset();
+      ctx.loginGuard.reset();
+      // the per-route rates start counting under new keys
+      ctx.limitEpoch++;
       return { success: true, message: 'Database di-reset dan diisi ulang.' };
     });
   }

@@ -16,7 +16,12 @@ async function main() {
   const open = config.host === '0.0.0.0' || config.host === '::';
   const ip = open ? lanAddresses()[0] : undefined;
   const baseUrl = process.env.EXPO_PUBLIC_BASE_URL || `http://${ip ?? '127.0.0.1'}:${config.port}/`;
-  if (!open) console.log('Tip: HOST=0.0.0.0 npm run dev lets a phone on the same network reach the server.');
+  if (!open) {
+    console.log(
+      'Tip: HOST=0.0.0.0 npm run dev lets a phone on the same network reach the server. It refuses while an account\n' +
+        '     still has the built-in demo password: for a new database start with DEMO_PASSWORD=<your password>.',
+    );
+  }
   console.log(`Expo dev server: EXPO_PUBLIC_BASE_URL=${baseUrl}`);
 
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';

@@ -1,5 +1,7 @@
 /**
- * Route guards, used as preHandlers:
+ * Every API route is signed-in unless its config says `open: true`: app.ts puts `authenticate`
+ * first in each route's onRequest hooks, so a request without a valid token is refused before its
+ * body is read. The guards, used as preHandlers, then decide on the user:
  *   { preHandler: guard() }                         any approved user
  *   { preHandler: guard('admin', 'super_admin') }   approved user of one of these roles
  *   { preHandler: signedIn }                        any valid token, approved or not
@@ -24,6 +26,8 @@ export function bearerToken(req: FastifyRequest): string | null {
 }
 
 export async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  // already done in onRequest
+  if (req.user) return;
   const token = bearerToken(req);
   if (!token) throw new ApiError(401, MSG_MISSING_TOKEN);
   const { db, now, config } = req.server.ctx;
@@ -33,7 +37,7 @@ export async function authenticate(req: FastifyRequest, _reply: FastifyReply): P
   const user = findUserById(db, row.user_id);
   // a deactivated account's sign-ins were revoked; should one survive, it still opens nothing
   if (!user || user.deactivated_at) throw new ApiError(401, MSG_INVALID_TOKEN);
-  renewTokenOnUse(db, row, at, config.tokenIdleHours);
+  renewTokenOnUse(db, row, at, { idleHours: config.tokenIdleHours, maxHours: config.tokenMaxHours });
   req.user = user;
   req.tokenId = row.id;
 }

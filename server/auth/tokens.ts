@@ -1,7 +1,7 @@
 /**
  * Access tokens: 32 random bytes handed out once; only their SHA-256 is stored. A token lives for
- * the idle lifetime after its last use; the renewal is written at most once an hour per token,
- * so that reads do not turn into writes.
+ * the idle lifetime after its last use, and never past the absolute lifetime after its sign-in;
+ * the renewal is written at most once an hour per token, so that reads do not turn into writes.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
@@ -19,10 +19,15 @@ export interface IssuedToken {
   expiresAt: number;
 }
 
-export function issueToken(db: Db, userId: number, now: Date, idleHours: number): IssuedToken {
+export interface Lifetimes {
+  idleHours: number;
+  maxHours: number;
+}
+
+export function issueToken(db: Db, userId: number, now: Date, life: Lifetimes): IssuedToken {
   const token = randomBytes(32).toString('base64url');
   const created = now.getTime();
-  const expiresAt = created + idleHours * HOUR_MS;
+  const expiresAt = created + Math.min(life.idleHours, life.maxHours) * HOUR_MS;
   return { token, id: insertToken(db, userId, hashToken(token), created, expiresAt), expiresAt };
 }
 
@@ -34,12 +39,13 @@ export function findToken(db: Db, token: string, now: Date): TokenRow | null {
 
 /**
  * Moves a live token's end to the idle lifetime from now, when its last recorded use is an hour
- * old or more (half the lifetime when that is shorter, so a short lifetime still renews).
+ * old or more (half the lifetime when that is shorter, so a short lifetime still renews), but
+ * never past the absolute lifetime from its sign-in.
  */
-export function renewTokenOnUse(db: Db, row: TokenRow, now: Date, idleHours: number): boolean {
-  const idleMs = idleHours * HOUR_MS;
+export function renewTokenOnUse(db: Db, row: TokenRow, now: Date, life: Lifetimes): boolean {
+  const idleMs = life.idleHours * HOUR_MS;
   const at = now.getTime();
   if (at - (row.last_used_at ?? row.created_at) < Math.min(HOUR_MS, idleMs / 2)) return false;
-  extendToken(db, row.id, at, at + idleMs);
+  extendToken(db, row.id, at, Math.min(at + idleMs, row.created_at + life.maxHours * HOUR_MS));
   return true;
 }

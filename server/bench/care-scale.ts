@@ -174,7 +174,7 @@ async function main() {
 
   const app = await buildApp({ db, now: () => now, config: testConfig({ dbPath: ':memory:' }), seed: false });
   await app.ready();
-  const token = (userId: number) => issueToken(db, userId, now, 24).token;
+  const token = (userId: number) => issueToken(db, userId, now, { idleHours: 24, maxHours: 24 }).token;
   const admin = token(1);
   const officer = token(companions[0].officer);
   const pmo = token(companions[0].id);

@@ -383,3 +383,42 @@ export function deactivatedAccounts(db: Db, v: Viewer) {
 export function managedAccount(db: Db, id: number) {
   return db.prepare(`SELECT ${MANAGED_COLUMNS} FROM users u LEFT JOIN puskesmas ps ON ps.id = u.puskesmas_id WHERE u.id = ?`).get(id);
 }
+
+/**
+ * Removes the accounts still awaiting approval that registered before `before`, keeping each
+ * name and password hash in `expired_registrations` until `forgetBefore`; returns how many went.
+ */
+export function expireRegistrations(db: Db, before: string, forgetBefore: string, now: Date): number {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM expired_registrations WHERE removed_at < ?').run(forgetBefore);
+    const old = db
+      .prepare('SELECT id, username, password_hash FROM users WHERE is_approved = 0 AND deactivated_at IS NULL AND created_at < ?')
+      .all(before) as { id: number; username: string; password_hash: string }[];
+    const keep = db.prepare(
+      'INSERT INTO expired_registrations (username, password_hash, removed_at) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (username) DO UPDATE SET password_hash = excluded.password_hash, removed_at = excluded.removed_at',
+    );
+    for (const u of old) {
+      keep.run(u.username.trim(), u.password_hash, now.toISOString());
+      deleteUser(db, u.id);
+    }
+    return old.length;
+  })();
+}
+
+/** The password hash of a removed registration of this name (case ignored), or null. */
+export function expiredRegistrationHash(db: Db, username: string): string | null {
+  return (
+    (db.prepare('SELECT password_hash FROM expired_registrations WHERE username = ?').pluck().get(username.trim()) as
+      | string
+      | undefined) ?? null
+  );
+}
+
+/** The password hash of every active account, by name (start-up checks). */
+export function activePasswordHashes(db: Db): { username: string; password_hash: string }[] {
+  return db.prepare('SELECT username, password_hash FROM users WHERE deactivated_at IS NULL ORDER BY id').all() as {
+    username: string;
+    password_hash: string;
+  }[];
+}

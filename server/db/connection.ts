@@ -12,6 +12,7 @@ export function openDb(file: string): Db {
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  // an acknowledged completion survives a power cut: every commit reaches the disk
+  db.pragma('synchronous = FULL');
   return db;
 }

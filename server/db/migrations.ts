@@ -615,6 +615,17 @@ ${tallyChange('NEW', '')}
   DROP TRIGGER IF EXISTS task_tally_update;
 ${TALLY_TRIGGERS_SCHEDULED}
   `,
+
+  // 14: registrations removed unapproved after their time, kept a while by name so that signing in
+  // with one says why instead of "wrong password"
+  `
+  CREATE TABLE expired_registrations (
+    username      TEXT PRIMARY KEY COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    removed_at    TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX users_pending_created ON users(created_at) WHERE is_approved = 0;
+  `,
 ];
 
 /** The first migration that keeps the record; the runner backfills the versions before it. */

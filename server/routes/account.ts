@@ -1,7 +1,9 @@
 /** Self-registration, the own profile and the stored profile photos. */
 import fs from 'node:fs';
 import { Type } from 'typebox';
-import { hashPassword } from '../auth/passwords';
+import { clientKey, rangeKey } from '../auth/addresses';
+import { rateHook } from '../auth/rates';
+import { removeExpiredRegistrations } from '../auth/registrations';
 import { revokeOtherTokens } from '../data/tokens';
 import { signedIn } from '../auth/guards';
 import { ApiError } from '../errors';
@@ -25,9 +27,24 @@ export function isUniqueViolation(err: unknown): boolean {
 }
 
 export default async function accountRoutes(app: TypedApp) {
+  const { config } = app.ctx;
+  // counted before the body is read: a flood wears down neither the hashing nor the name look-up,
+  // and while an address is refused a taken name and a free one get the same answer
+  const registrationRate = rateHook(
+    app,
+    [
+      { max: config.registerMaxPerAddress, windowMs: 60_000, key: (req) => clientKey(req.ip) },
+      // per network, so that a flood from many addresses of one range leaves the others their share
+      { max: config.registerMaxPerMinute, windowMs: 60_000, key: (req) => rangeKey(req.ip) },
+    ],
+    () => MSG_REGISTER_BUSY,
+  );
+
   app.post(
     '/mobile/register',
     {
+      config: { open: true },
+      onRequest: registrationRate,
       schema: {
         body: closed({
           nama_lengkap: text(100),
@@ -42,8 +59,8 @@ export default async function accountRoutes(app: TypedApp) {
         }),
       },
     },
-    async (req, reply) => {
-      const { db, now, config, registrationLimiter } = app.ctx;
+    async (req) => {
+      const { db, now, hasher } = app.ctx;
       const b = req.body;
       const username = cleanUsername(b.username);
       if (!b.nama_lengkap.trim() || !username || !b.password) {
@@ -55,13 +72,9 @@ export default async function accountRoutes(app: TypedApp) {
       const puskesmasId = toId(b.puskesmas_id);
       if (puskesmasId !== null && !findPuskesmas(db, puskesmasId)) throw new ApiError(422, 'Puskesmas tidak ditemukan.');
       if (usernameTaken(db, username)) throw new ApiError(409, MSG_USERNAME_TAKEN);
+      const passwordHash = await hasher.hash(b.password, config.scryptN);
       const at = now();
-      // counted before the hashing, which is what an anonymous flood would wear down
-      if (!registrationLimiter.take(req.ip, at.getTime())) {
-        reply.header('Retry-After', '60');
-        throw new ApiError(429, MSG_REGISTER_BUSY);
-      }
-      const passwordHash = hashPassword(b.password, config.scryptN);
+      removeExpiredRegistrations(db, at, config.registrationExpiryDays);
       try {
         db.transaction(() => {
           // the look-up again inside the write: two registrations of one name may have raced
@@ -111,7 +124,7 @@ export default async function accountRoutes(app: TypedApp) {
       },
     },
     async (req) => {
-      const { db, now, config } = app.ctx;
+      const { db, now, hasher } = app.ctx;
       const b = req.body;
       const me = req.user;
       if (!b.nama_lengkap.trim()) throw new ApiError(422, 'Nama lengkap tidak boleh kosong');
@@ -133,7 +146,7 @@ export default async function accountRoutes(app: TypedApp) {
         no_telephone: b.no_telephone,
         jenis_kelamin: b.jenis_kelamin,
       };
-      if (b.password) changes.password_hash = hashPassword(b.password, config.scryptN);
+      if (b.password) changes.password_hash = await hasher.hash(b.password, config.scryptN);
       const newPhoto = photo ? storePhoto(config.uploadDir, photo) : null;
       if (newPhoto) changes.profile_picture = newPhoto;
       const at = now();
@@ -162,6 +175,7 @@ export default async function accountRoutes(app: TypedApp) {
   app.get(
     '/uploads/profiles/:name',
     {
+      config: { open: true },
       schema: {
         params: closed({ name: text(64) }),
       },

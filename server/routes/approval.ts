@@ -1,5 +1,6 @@
 /** Approval of self-registered accounts by the district roles. */
 import { guard } from '../auth/guards';
+import { removeExpiredRegistrations } from '../auth/registrations';
 import { notFound } from '../errors';
 import { addNotification } from '../data/notifications';
 import { queuePush } from '../data/push';
@@ -10,8 +11,11 @@ import { noQuery, onRow, type TypedApp } from './schemas';
 
 export default async function approvalRoutes(app: TypedApp) {
   app.get('/mobile/approval', { preHandler: guard(...REGIONAL_ROLES), schema: { querystring: noQuery } }, async () => {
+    const { db, now, config } = app.ctx;
+    // registrations past their time are gone rather than waiting for a decision nobody made
+    removeExpiredRegistrations(db, now(), config.registrationExpiryDays);
     // district roles reach every account, so every pending one is theirs to decide
-    return { success: true, data: pendingAccounts(app.ctx.db) };
+    return { success: true, data: pendingAccounts(db) };
   });
 
   const pending = (me: AuthUser, id: number) => {

@@ -1,47 +1,76 @@
 /** Sign-in, sign-out and the device push token. */
-import { dummyVerify, verifyPassword } from '../auth/passwords';
+import { clientKey } from '../auth/addresses';
 import { issueToken } from '../auth/tokens';
 import { revokeToken } from '../data/tokens';
 import { signedIn } from '../auth/guards';
-import { ApiError } from '../errors';
+import { ApiError, tooMany, waitText } from '../errors';
+import { addNotification } from '../data/notifications';
 import { findUserForLogin, toCurrentUser } from '../data/users';
+import { expiredRegistrationFor, expiryMessage, registrationExpired, removeExpiredRegistrations } from '../auth/registrations';
 import { dropPushTokensOfSession, savePushToken } from '../data/push';
 import { closed, noBody, text, type TypedApp } from './schemas';
 import { Type } from 'typebox';
 
 export const MSG_BAD_LOGIN = 'Username atau password salah';
+export const msgAccountRationed = (wait: string) =>
+  `Terlalu banyak percobaan login yang gagal untuk akun ini. Coba lagi dalam ${wait}.`;
+export const FAILED_LOGINS_TITLE = 'Percobaan Login Gagal';
+export const failedLoginsMessage = (count: number, minutes: number) =>
+  `Ada ${count} percobaan login yang gagal ke akun Anda dalam ${minutes} menit terakhir. ` +
+  'Jika itu bukan Anda, ganti password Anda di Profil.';
 
 export default async function authRoutes(app: TypedApp) {
   app.post(
     '/mobile/login',
     {
+      config: { open: true },
       schema: { body: closed({ username: text(100), password: text(256) }) },
     },
     async (req, reply) => {
-      const { db, now, config, loginLimiter } = app.ctx;
+      const { db, now, config, loginGuard, hasher } = app.ctx;
       const { username: typed, password } = req.body;
-      const username = typed.trim();
-      const gate = loginLimiter.gate(username, req.ip, now().getTime());
-      if ('refuseMs' in gate) {
-        const seconds = Math.ceil(gate.refuseMs / 1000);
-        reply.header('Retry-After', String(seconds));
-        throw new ApiError(
-          429,
-          seconds >= 60
-            ? `Terlalu banyak percobaan login. Coba lagi dalam ${Math.ceil(seconds / 60)} menit.`
-            : `Terlalu banyak percobaan login. Coba lagi dalam ${seconds} detik.`,
-        );
-      }
-      if (gate.delayMs > 0) await app.ctx.sleep(gate.delayMs);
-      const at = now();
+      const client = clientKey(req.ip);
+      const gate = loginGuard.gate(typed, client, now().getTime());
+      if ('refuseMs' in gate) throw tooMany((s) => msgAccountRationed(waitText(s)), gate.refuseMs);
+      const turnBefore = loginGuard.lastCheckAt(typed);
       const user = typed ? findUserForLogin(db, typed) : null;
-      const ok = user ? verifyPassword(password, user.password_hash) : (dummyVerify(password, config.scryptN), false);
+      const owner = { client, account: typed.trim().toLowerCase() };
+      let ok: boolean;
+      try {
+        ok = user
+          ? await hasher.verify(password, user.password_hash, owner)
+          : await hasher.verifyUnknown(password, config.scryptN, owner);
+      } catch (err) {
+        // not checked after all: the turn is given back
+        loginGuard.release(typed, turnBefore);
+        throw err;
+      }
+      const at = now();
       if (!user || !ok) {
-        loginLimiter.recordFailure(username, req.ip, at.getTime());
+        const { delayMs, notice } = loginGuard.recordFailure(typed, client, at.getTime());
+        if (user && notice !== null) {
+          addNotification(
+            db,
+            {
+              userId: user.id,
+              type: 'security',
+              title: FAILED_LOGINS_TITLE,
+              message: failedLoginsMessage(notice, config.loginWindowMinutes),
+            },
+            at,
+          );
+        }
+        const expired = !user && (await expiredRegistrationFor(app, typed, password));
+        if (delayMs > 0) await app.ctx.sleep(delayMs);
+        if (expired) throw new ApiError(403, expiryMessage(config.registrationExpiryDays));
         return reply.status(401).send({ success: false, message: MSG_BAD_LOGIN });
       }
-      loginLimiter.recordSuccess(username, req.ip);
-      const { token } = issueToken(db, user.id, at, config.tokenIdleHours);
+      loginGuard.recordSuccess(typed, client);
+      if (registrationExpired(user, at, config.registrationExpiryDays)) {
+        removeExpiredRegistrations(db, at, config.registrationExpiryDays);
+        throw new ApiError(403, expiryMessage(config.registrationExpiryDays));
+      }
+      const { token } = issueToken(db, user.id, at, { idleHours: config.tokenIdleHours, maxHours: config.tokenMaxHours });
       const { password_hash: _hash, ...rest } = user;
       return { success: true, message: 'Login berhasil', token, user: toCurrentUser(rest) };
     },

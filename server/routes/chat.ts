@@ -1,6 +1,7 @@
 /** Chat between a user and the partners their role gives them. */
 import { guard } from '../auth/guards';
-import { forbidden, unprocessable } from '../errors';
+import { rateHook } from '../auth/rates';
+import { forbidden, unprocessable, waitText } from '../errors';
 import {
   chatPartners,
   conversation,
@@ -15,6 +16,8 @@ import { queuePush } from '../data/push';
 import { closed, id, noQuery, text, type TypedApp } from './schemas';
 
 const MSG_NOT_PARTNER = 'Pengguna ini bukan kontak percakapan Anda.';
+export const msgChatTooFast = (seconds: number) =>
+  `Terlalu banyak pesan dalam waktu singkat. Tunggu ${waitText(seconds)} sebelum mengirim lagi.`;
 
 export default async function chatRoutes(app: TypedApp) {
   app.get('/mobile/chat/partners', { preHandler: guard(), schema: { querystring: noQuery } }, async (req) => {
@@ -61,10 +64,17 @@ export default async function chatRoutes(app: TypedApp) {
     },
   );
 
+  // per sender: a person types far fewer; a loop does not fill a colleague's conversation
+  const sendRate = rateHook(
+    app,
+    [{ max: app.ctx.config.chatMaxPerMinute, windowMs: 60_000, key: (req) => String(req.user.id) }],
+    msgChatTooFast,
+  );
+
   app.post(
     '/mobile/chat/send',
     {
-      preHandler: guard(),
+      preHandler: [...guard(), sendRate],
       schema: { body: closed({ receiver_id: id, content: text(2000) }) },
     },
     async (req) => {

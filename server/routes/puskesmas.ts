@@ -31,7 +31,7 @@ function input(b: Static<typeof bodySchema>): PuskesmasInput {
 
 export default async function puskesmasRoutes(app: TypedApp) {
   // Public for the registration screen: without an approved sign-in only id and name are given.
-  app.get('/mobile/puskesmas', { schema: { querystring: noQuery } }, async (req) => {
+  app.get('/mobile/puskesmas', { config: { open: true }, schema: { querystring: noQuery } }, async (req) => {
     const { db, now } = app.ctx;
     const token = bearerToken(req);
     const row = token ? findToken(db, token, now()) : null;

@@ -3,7 +3,6 @@
  * in its reach (a health-centre officer: companions of their centre), and edits its own account.
  */
 import { Type, type Static } from 'typebox';
-import { hashPassword } from '../auth/passwords';
 import { guard } from '../auth/guards';
 import { ApiError, forbidden, notFound, unprocessable } from '../errors';
 import { findPuskesmas } from '../data/puskesmas';
@@ -97,6 +96,9 @@ function mayRemove(me: AuthUser, target: AuthUser): void {
   }
 }
 
+export const MSG_NOT_THEIR_COMPANION =
+  'Hanya PJ TB Puskesmas pembina PMO ini, atau peran di atasnya, yang dapat mengubah passwordnya.';
+
 /** The centre an account gets: an officer always assigns their own; others name an existing one or none. */
 function chooseCentre(app: TypedApp, me: AuthUser, requested: number | null): number | null {
   if (me.role === 'pj_tb_puskesmas') {
@@ -141,7 +143,7 @@ export default async function userRoutes(app: TypedApp) {
   });
 
   app.post('/mobile/users/store', { preHandler: guard(...STAFF_ROLES), schema: { body: storeSchema } }, async (req) => {
-    const { db, now, config } = app.ctx;
+    const { db, now, config, hasher } = app.ctx;
     const me = req.user;
     const b = req.body;
     const username = checkTexts(app, b, null);
@@ -149,13 +151,14 @@ export default async function userRoutes(app: TypedApp) {
     const role = b.role as Role;
     if (!canGrant(me.role, role)) throw forbidden('Anda tidak dapat membuat akun dengan role ini.');
     const puskesmasId = chooseCentre(app, me, toId(b.puskesmas_id));
+    const passwordHash = await hasher.hash(b.password, config.scryptN);
     let id: number;
     try {
       id = insertUser(
         db,
         {
           username,
-          passwordHash: hashPassword(b.password, config.scryptN),
+          passwordHash,
           role,
           isApproved: true,
           puskesmasId,
@@ -176,12 +179,16 @@ export default async function userRoutes(app: TypedApp) {
   });
 
   app.post('/mobile/users/update/:id', onRow(guard(...STAFF_ROLES), updateSchema), async (req) => {
-    const { db, now, config } = app.ctx;
+    const { db, now, config, hasher } = app.ctx;
     const me = req.user;
     const b = req.body;
     const target = findUserById(db, req.params.id);
     if (!target) throw notFound('User tidak ditemukan.');
     if (!canManageUser(me, target) || (target.id !== me.id && !isActiveAccount(target))) throw forbidden();
+    // a password lets its setter sign in as the companion: only their own supervising officer may set it
+    if (b.password && me.role === 'pj_tb_puskesmas' && target.role === 'pmo' && target.supervisor_id !== me.id) {
+      throw forbidden(MSG_NOT_THEIR_COMPANION);
+    }
     const username = checkTexts(app, b, target);
     const self = target.id === me.id;
     const role = (b.role ?? target.role) as Role;
@@ -200,7 +207,7 @@ export default async function userRoutes(app: TypedApp) {
       jenis_kelamin: b.jenis_kelamin,
     };
     if (role !== 'pmo') changes.supervisor_id = null;
-    if (b.password) changes.password_hash = hashPassword(b.password, config.scryptN);
+    if (b.password) changes.password_hash = await hasher.hash(b.password, config.scryptN);
     const at = now();
     try {
       db.transaction(() => {

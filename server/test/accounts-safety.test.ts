@@ -10,13 +10,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../app';
-import { LoginRateLimiter } from '../auth/rateLimit';
 import { testConfig } from '../config';
 import { openDb } from '../db/connection';
 import { MSG_NEED_ADMIN_PASSWORD } from '../db/seed';
 import { banner } from '../main';
-import { MSG_USERNAME_CHARS } from '../logic/usernames';
+import { MSG_USERNAME_CHARS, MSG_USERNAME_DOTS } from '../logic/usernames';
 import { MSG_PHOTO_NOT_APPROVED, MSG_REGISTER_BUSY, MSG_USERNAME_TAKEN } from '../routes/account';
+import { expiryMessage } from '../auth/registrations';
 import { makeApp, TEST_PASSWORD, type TestApp } from './helpers';
 
 const PNG = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]).toString('base64')}`;
@@ -101,6 +101,17 @@ describe('user names', () => {
         422,
         MSG_USERNAME_CHARS,
       ],
+      ['register, "."', () => t.call('POST', '/mobile/register', { body: registration('.') }), 422, MSG_USERNAME_DOTS],
+      [
+        'administration, ".."',
+        () =>
+          t.call('POST', '/mobile/users/store', {
+            token: admin,
+            body: { username: ' .. ', password: 'rahasia1', nama_lengkap: 'X', role: 'pmo' },
+          }),
+        422,
+        MSG_USERNAME_DOTS,
+      ],
       [
         'administration, other case',
         () =>
@@ -170,7 +181,7 @@ describe('user names', () => {
     });
     assert.equal(twinSave.status, 200);
     // the start banner lists the twins
-    const text = banner(t.config, 'http://127.0.0.1:8080', false, [['PMO2', 'pmo2']]);
+    const text = banner(t.config, 'http://127.0.0.1:8080', false, { demoAccounts: [], builtInPassword: [] }, [['PMO2', 'pmo2']]);
     assert.match(text, /differ only in letter case[\s\S]*PMO2, pmo2/);
   });
 
@@ -182,6 +193,9 @@ describe('user names', () => {
       db.prepare("UPDATE users SET username = 'ADMIN' WHERE username = 'dinkes'").run();
       db.pragma('user_version = 5');
       db.exec('DELETE FROM schema_migrations WHERE version >= 6');
+      // undo 14
+      db.exec('DROP TABLE expired_registrations');
+      db.exec('DROP INDEX users_pending_created');
       // undo 11, 10, 9, 8, 7, then 6
       db.exec('DROP TRIGGER task_tally_insert; DROP TRIGGER task_tally_delete; DROP TRIGGER task_tally_update');
       db.exec('ALTER TABLE task_tally DROP COLUMN scheduled');
@@ -225,18 +239,26 @@ describe('registration limits and notices', () => {
   const register = (username: string, remoteAddress: string) =>
     t.call('POST', '/mobile/register', { body: registration(username), remoteAddress });
 
-  test('per address and in total per minute, with an Indonesian refusal; a minute later they pass again', async () => {
+  test('per address and per address range in each minute, with an Indonesian refusal; a minute later they pass again', async () => {
     const one = [];
     for (let i = 0; i < 4; i++) one.push((await register(`satu${i}`, '10.9.0.1')).status);
     assert.deepEqual(one, [200, 200, 200, 429]);
     const refused = await register('satu9', '10.9.0.1');
     assert.equal(refused.json.message, MSG_REGISTER_BUSY);
-    assert.equal(refused.headers['retry-after'], '60');
+    assert.ok(Number(refused.headers['retry-after']) > 0 && Number(refused.headers['retry-after']) <= 60);
+    // while refused, a taken name gets the very same answer as a free one
+    const taken = await register('pmo1', '10.9.0.1');
+    assert.deepEqual([taken.status, taken.json], [429, refused.json]);
+    // the neighbours of that range share its five; another range keeps its own
     const others = [];
-    for (let i = 0; i < 3; i++) others.push((await register(`dua${i}`, `10.9.1.${i}`)).status);
+    for (let i = 2; i < 5; i++) others.push((await register(`dua${i}`, `10.9.0.${i}`)).status);
     assert.deepEqual(others, [200, 200, 429]);
-    const stored = t.db.prepare("SELECT COUNT(*) FROM users WHERE username LIKE 'satu%' OR username LIKE 'dua%'").pluck().get();
-    assert.equal(stored, 5);
+    assert.equal((await register('lain', '10.9.1.1')).status, 200);
+    const stored = t.db
+      .prepare("SELECT COUNT(*) FROM users WHERE username LIKE 'satu%' OR username LIKE 'dua%' OR username = 'lain'")
+      .pluck()
+      .get();
+    assert.equal(stored, 6);
     t.clock.advance(60_000);
     assert.equal((await register('tiga', '10.9.0.1')).status, 200);
   });
@@ -275,8 +297,9 @@ describe('registration limits and notices', () => {
   test('the test reset clears every limiter', async () => {
     for (let i = 0; i < 3; i++) await register(`reset${i}`, '10.7.0.1');
     assert.equal((await register('reset9', '10.7.0.1')).status, 429);
-    for (let i = 0; i < 5; i++)
-      await t.call('POST', '/mobile/login', { body: { username: 'pmo1', password: 'x' }, remoteAddress: '10.7.0.1' });
+    // an account whose password is rationed: the right password from a new address waits its turn
+    for (let i = 0; i < 11; i++)
+      await t.call('POST', '/mobile/login', { body: { username: 'pmo1', password: 'x' }, remoteAddress: `10.7.1.${i}` });
     assert.equal(
       (await t.call('POST', '/mobile/login', { body: { username: 'pmo1', password: TEST_PASSWORD }, remoteAddress: '10.7.0.1' }))
         .status,
@@ -289,21 +312,6 @@ describe('registration limits and notices', () => {
         .status,
       200,
     );
-  });
-});
-
-describe('login slowing of a flooded address', () => {
-  test('turns queue one after another; an attempt whose turn is too far ahead is refused for seconds, not locked', () => {
-    const limiter = new LoginRateLimiter({ maxFailures: 5, maxFailuresPerAddress: 2, windowMs: 15 * 60_000, maxDelayMs: 10_000 });
-    const now = 1_000_000;
-    for (let i = 0; i < 6; i++) limiter.recordFailure(`n${i}`, '10.0.0.1', now);
-    // five failures over the limit: turns of 10 s (the cap); parallel attempts queue behind each other
-    assert.deepEqual(limiter.gate('a', '10.0.0.1', now), { delayMs: 10_000 });
-    const next = limiter.gate('b', '10.0.0.1', now);
-    assert.ok('refuseMs' in next && next.refuseMs > 0 && next.refuseMs <= 10_000);
-    // once the first turn has passed the next attempt has its turn
-    assert.deepEqual(limiter.gate('b', '10.0.0.1', now + 10_000), { delayMs: 10_000 });
-    assert.deepEqual(limiter.gate('c', '10.0.0.2', now), { delayMs: 0 });
   });
 });
 
@@ -342,14 +350,23 @@ describe('first administrator', () => {
     await again.close();
   });
 
-  test('the banner prints the demo password only when it is the documented default', () => {
+  test('the banner prints the demo password only when the database holds the documented default', () => {
     const base = testConfig();
-    const shown = banner({ ...base, demoPassword: 'lumerak123', demoPasswordSet: false }, 'http://x', false);
+    const demo = ['superadmin', 'admin', 'dinkes', 'puskesmas1', 'pmo1'];
+    const shown = banner(base, 'http://x', false, { demoAccounts: demo, builtInPassword: demo });
     assert.match(shown, /lumerak123/);
-    const set = banner({ ...base, demoPassword: 'rahasia-operator', demoPasswordSet: true }, 'http://x', false);
-    assert.doesNotMatch(set, /rahasia-operator/);
-    const none = banner({ ...base, seed: 'none', adminPassword: 'sandi-operator' }, 'http://x', false);
-    assert.doesNotMatch(none, /sandi-operator|lumerak123/);
+    const own = banner({ ...base, demoPassword: 'rahasia-operator' }, 'http://x', false, {
+      demoAccounts: demo,
+      builtInPassword: [],
+    });
+    assert.doesNotMatch(own, /rahasia-operator|lumerak123/);
+    assert.match(own, /pmo1/);
+    const none = banner({ ...base, seed: 'none', adminPassword: 'sandi-operator' }, 'http://x', false, {
+      demoAccounts: ['superadmin'],
+      builtInPassword: [],
+    });
+    assert.doesNotMatch(none, /sandi-operator|lumerak123|Demo accounts/);
+    assert.match(none, /No demo data/);
   });
 });
 
@@ -387,5 +404,38 @@ describe('web build headers', () => {
     const api = await t.call('GET', '/mobile/puskesmas');
     assert.equal(api.headers['content-security-policy'], undefined);
     assert.equal(api.headers['x-content-type-options'], 'nosniff');
+  });
+});
+
+describe('registrations nobody approved in time', () => {
+  test('are removed after 30 days; signing in with one says why, a wrong password does not; the name is free again', async () => {
+    const t = await makeApp();
+    try {
+      const made = await t.call('POST', '/mobile/register', { body: registration('lupa.disetujui') });
+      assert.equal(made.status, 200);
+      const dinkes = await t.login('dinkes');
+      const pending = async () =>
+        ((await t.call('GET', '/mobile/approval', { token: dinkes })).json.data as { username: string }[]).map((a) => a.username);
+      t.clock.advance(29 * 86_400_000);
+      assert.ok((await pending()).includes('lupa.disetujui'));
+      // the seed's two waiting accounts are as old as the seed: they go too
+      t.clock.advance(1 * 86_400_000 + 60_000);
+      const login = (password: string) =>
+        t.call('POST', '/mobile/login', { body: { username: 'LUPA.disetujui', password }, remoteAddress: '10.20.0.1' });
+      const why = await login('rahasia1');
+      assert.deepEqual([why.status, why.json.message], [403, expiryMessage(30)]);
+      assert.deepEqual(await pending(), []);
+      assert.equal(t.db.prepare("SELECT COUNT(*) FROM users WHERE username = 'lupa.disetujui'").pluck().get(), 0);
+      const wrong = await login('bukan-ini');
+      assert.equal(wrong.status, 401);
+      // asked again after the removal: the same reason
+      assert.equal((await login('rahasia1')).status, 403);
+      assert.equal((await t.call('POST', '/mobile/register', { body: registration('lupa.disetujui') })).status, 200);
+      // approved accounts never expire
+      t.clock.advance(400 * 86_400_000);
+      assert.equal((await t.call('POST', '/mobile/login', { body: { username: 'pmo1', password: TEST_PASSWORD } })).status, 200);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -122,6 +122,25 @@ describe('tokens', () => {
     assert.equal(res.json.message, MSG_INVALID_TOKEN);
   });
 
+  test('however often it is used, a sign-in ends at the absolute lifetime after it began', async () => {
+    const short = await makeApp({ config: { tokenIdleHours: 2, tokenMaxHours: 5 } });
+    try {
+      const token = await short.login('pmo1');
+      const renew = async () => (await short.call('GET', '/mobile/notifications', { token })).status;
+      for (let h = 0; h < 4; h++) {
+        short.clock.advance(61 * 60_000);
+        assert.equal(await renew(), 200);
+      }
+      // 4 h 4 min in: the renewal stops at 5 h, not at 6 h 4 min
+      short.clock.advance(56 * 60_000 - 1000);
+      assert.equal(await renew(), 200);
+      short.clock.advance(2000);
+      assert.equal(await renew(), 401);
+    } finally {
+      await short.close();
+    }
+  });
+
   test('logout revokes only its own token, also when sent bodiless with the JSON content type', async () => {
     const a = await t.login('pmo1');
     const b = await t.login('pmo1');
@@ -154,60 +173,51 @@ describe('tokens', () => {
   });
 });
 
-describe('login rate limit', () => {
+describe('failed logins are delayed per address, never the right password', () => {
   let t: TestApp;
   before(async () => {
-    t = await makeApp({ config: { loginMaxFailures: 5, loginMaxFailuresPerAddress: 12, loginWindowMinutes: 15 } });
+    t = await makeApp({ config: { loginMaxFailuresPerAddress: 3, loginMaxDelaySeconds: 5, loginWindowMinutes: 15 } });
   });
   after(() => t.close());
 
   const attempt = (username: string, password: string, remoteAddress: string) =>
     t.call('POST', '/mobile/login', { body: { username, password }, remoteAddress });
 
-  test('five failures of one name from one address lock that pair, then the window frees it', async () => {
-    for (let i = 0; i < 5; i++) assert.equal((await attempt('pmo2', 'salah', '10.1.1.1')).status, 401);
-    const locked = await attempt('pmo2', TEST_PASSWORD, '10.1.1.1');
-    assert.equal(locked.status, 429);
-    assert.equal(locked.json.success, false);
-    assert.match(locked.json.message, /Terlalu banyak percobaan login/);
-    assert.ok(Number(locked.headers['retry-after']) > 0);
-    // the same account from another address, and another account from the same address, still work
-    assert.equal((await attempt('pmo2', TEST_PASSWORD, '10.1.1.2')).status, 200);
-    assert.equal((await attempt('pmo3', TEST_PASSWORD, '10.1.1.1')).status, 200);
+  /** The status of an attempt and how long its answer was held. */
+  async function timed(username: string, password: string, remoteAddress: string): Promise<[number, number]> {
+    const from = t.sleeps.length;
+    const res = await attempt(username, password, remoteAddress);
+    return [res.status, t.sleeps.slice(from).reduce((a, b) => a + b, 0)];
+  }
+
+  test('free failures, then growing delays on the failed answers only; other addresses and the window untouched', async () => {
+    const waits = [];
+    for (let i = 0; i < 8; i++) waits.push(await timed(`nama${i}`, 'x', '10.2.2.2'));
+    assert.deepEqual(waits, [
+      [401, 0],
+      [401, 0],
+      [401, 0],
+      [401, 500],
+      [401, 1000],
+      [401, 2000],
+      [401, 4000],
+      [401, 5000],
+    ]);
+    // the same address with a right password, and a wrong one from elsewhere, answered at once
+    assert.deepEqual(await timed('admin', TEST_PASSWORD, '10.2.2.2'), [200, 0]);
+    assert.deepEqual(await timed('nama0', 'x', '10.2.2.3'), [401, 0]);
+    // never a 429 for a shared address, however many typos
+    for (let i = 0; i < 20; i++) assert.equal((await attempt(`lagi${i}`, 'x', '10.2.2.2')).status, 401);
     t.clock.advance(15 * 60_000 + 1000);
-    assert.equal((await attempt('pmo2', TEST_PASSWORD, '10.1.1.1')).status, 200);
+    assert.deepEqual(await timed('nama0', 'x', '10.2.2.2'), [401, 0]);
   });
 
-  test('an address over its failure limit is slowed, not locked: growing turns, right passwords still work', async () => {
-    for (let i = 0; i < 12; i++) assert.equal((await attempt(`nama${i}`, 'x', '10.2.2.2')).status, 401);
-    assert.deepEqual(t.sleeps, []);
-    const waits: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      const before = t.sleeps.length;
-      assert.equal((await attempt(`lagi${i}`, 'x', '10.2.2.2')).status, 401);
-      waits.push(t.sleeps.slice(before).reduce((a, b) => a + b, 0));
-    }
-    assert.deepEqual(waits, [1000, 2000, 4000, 8000, 10000, 10000]);
-    const before = t.sleeps.length;
-    const right = await attempt('admin', TEST_PASSWORD, '10.2.2.2');
-    assert.equal(right.status, 200);
-    assert.deepEqual(t.sleeps.slice(before), [10000]);
-    // other addresses are not slowed
-    const elsewhere = t.sleeps.length;
-    assert.equal((await attempt('admin', TEST_PASSWORD, '10.2.2.3')).status, 200);
-    assert.equal(t.sleeps.length, elsewhere);
-    // once the failures leave the window the address is served at once again
-    t.clock.advance(15 * 60_000 + 1000);
-    const later = t.sleeps.length;
-    assert.equal((await attempt('admin', TEST_PASSWORD, '10.2.2.2')).status, 200);
-    assert.equal(t.sleeps.length, later);
-  });
-
-  test('a correct password clears the count of its pair', async () => {
-    for (let i = 0; i < 4; i++) await attempt('pmo4', 'salah', '10.3.3.3');
-    assert.equal((await attempt('pmo4', TEST_PASSWORD, '10.3.3.3')).status, 200);
-    for (let i = 0; i < 4; i++) assert.equal((await attempt('pmo4', 'salah', '10.3.3.3')).status, 401);
-    assert.equal((await attempt('pmo4', TEST_PASSWORD, '10.3.3.3')).status, 200);
+  test('an IPv6 client is counted by its /64; an IPv4 client inside IPv6 as that IPv4 address', async () => {
+    for (let i = 1; i <= 3; i++) assert.deepEqual(await timed('v6', 'x', `2001:db8:aa:bb::${i}`), [401, 0]);
+    assert.deepEqual(await timed('v6', 'x', '2001:db8:aa:bb:ffff:1:2:3'), [401, 500]);
+    assert.deepEqual(await timed('v6', 'x', '2001:db8:aa:bc::1'), [401, 0]);
+    for (let i = 0; i < 3; i++) await attempt('v4', 'x', '10.6.6.6');
+    assert.deepEqual(await timed('v4', 'x', '::ffff:10.6.6.6'), [401, 500]);
   });
 });
 

@@ -189,3 +189,31 @@ describe('chat', () => {
     assert.equal(noPartner.status, 400);
   });
 });
+
+describe('chat rate per sender', () => {
+  test('a burst past the rate is refused with the wait in words, for that sender only; the next minute sends again', async () => {
+    const t = await makeApp({ config: { chatMaxPerMinute: 5 } });
+    try {
+      const pmo1 = await t.login('pmo1');
+      const pmo2 = await t.login('pmo2');
+      const officer = t.userId('puskesmas1');
+      const send = (token: string, i: number) =>
+        t.call('POST', '/mobile/chat/send', { token, body: { receiver_id: officer, content: `pesan ${i}` } });
+      const burst = await Promise.all(Array.from({ length: 8 }, (_, i) => send(pmo1, i)));
+      assert.deepEqual(burst.map((r) => r.status).sort(), [200, 200, 200, 200, 200, 429, 429, 429]);
+      const refused = burst.find((r) => r.status === 429)!;
+      assert.match(
+        refused.json.message,
+        /^Terlalu banyak pesan dalam waktu singkat\. Tunggu \d+ (detik|menit) sebelum mengirim lagi\.$/,
+      );
+      assert.ok(Number(refused.headers['retry-after']) >= 1);
+      const stored = t.db.prepare("SELECT COUNT(*) FROM chat_messages WHERE content LIKE 'pesan %'").pluck().get();
+      assert.equal(stored, 5);
+      assert.equal((await send(pmo2, 0)).status, 200);
+      t.clock.advance(60_000);
+      assert.equal((await send(pmo1, 9)).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});

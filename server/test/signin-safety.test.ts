@@ -6,13 +6,14 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { MSG_INVALID_TOKEN } from '../auth/guards';
+import { hashPassword, MSG_HASH_BUSY } from '../auth/passwords';
 import { makeApp, TEST_PASSWORD, type TestApp } from './helpers';
 import { ACTORS, ROUTES, USERNAME, type Actor, type Req, type RouteCase } from './routeCatalog';
 
 /** The first caller a route serves, for requests that must otherwise be accepted. */
 const servedBy = (rc: RouteCase): Actor => rc.roles.find((a) => a !== 'anonymous' && a !== 'unapproved') ?? 'superadmin';
 
-describe('login rate limit, measured with the default limits', () => {
+describe('sign-in under concurrency, measured with the default limits', () => {
   let t: TestApp;
   before(async () => {
     t = await makeApp();
@@ -21,45 +22,134 @@ describe('login rate limit, measured with the default limits', () => {
 
   const attempt = (username: string, password: string, remoteAddress: string, headers: Record<string, string> = {}) =>
     t.call('POST', '/mobile/login', { body: { username, password }, remoteAddress, headers });
+  const statuses = (list: { status: number }[]) =>
+    list.reduce<Record<number, number>>((m, r) => ({ ...m, [r.status]: (m[r.status] ?? 0) + 1 }), {});
 
-  /** Wrong attempts answered 401 before the first 429 (gives up after 1000). */
-  async function wrongBeforeRefusal(next: (i: number) => Promise<{ status: number }>): Promise<number> {
-    for (let i = 0; i < 1000; i++) {
-      const res = await next(i);
-      if (res.status === 429) return i;
-      assert.equal(res.status, 401);
-    }
-    return Infinity;
-  }
-
-  test('one name from one address, and one address over many names', async () => {
-    const perPair = await wrongBeforeRefusal(() => attempt('pmo2', 'salah', '10.4.0.1'));
-    assert.equal(perPair, t.config.loginMaxFailures);
-    // refused even with the right password, and a forged forwarding header changes nothing
-    const locked = await attempt('pmo2', TEST_PASSWORD, '10.4.0.1', { 'x-forwarded-for': '203.0.113.9' });
-    assert.equal(locked.status, 429);
-    assert.ok(Number(locked.headers['retry-after']) > 0);
-    // upper case is the same name for the count
-    assert.equal((await attempt('PMO2', 'salah', '10.4.0.1')).status, 429);
-
-    // an address is slowed, never locked: after its limit every attempt waits a growing turn
-    for (let i = 0; i < t.config.loginMaxFailuresPerAddress; i++) {
-      assert.equal((await attempt(`tidakada${i}`, 'salah', '10.4.0.2')).status, 401);
-    }
-    assert.deepEqual(t.sleeps, []);
-    for (let i = 0; i < 5; i++) assert.equal((await attempt(`lagi${i}`, 'salah', '10.4.0.2')).status, 401);
-    const right = await attempt('pmo3', TEST_PASSWORD, '10.4.0.2');
-    assert.equal(right.status, 200);
-    const longest = Math.max(...t.sleeps);
+  test('a shared address full of typos: every colleague with the right password gets in, at once', async () => {
+    const clinic = '10.4.0.1';
+    // three loops of wrong passwords over many names, with ten staff signing in among them
+    const typos = Array.from({ length: 60 }, (_, i) => attempt(`pmo${10 + (i % 5)}`, `salah${i}`, clinic));
+    const staff = ['puskesmas1', 'puskesmas2', 'puskesmas3', 'pmo1', 'pmo2', 'pmo3', 'pmo4', 'pmo5', 'admin', 'dinkes'];
+    const rights = staff.map((u) => attempt(u, TEST_PASSWORD, clinic));
+    const [wrong, right] = await Promise.all([Promise.all(typos), Promise.all(rights)]);
+    assert.deepEqual(statuses(right), { 200: 10 });
+    // the typos are answered too: wrong, their account's turn to wait, or their place in the hashing given up
+    assert.ok(
+      wrong.every((r) => [401, 429, 503].includes(r.status)),
+      JSON.stringify(statuses(wrong)),
+    );
+    // and again after the flood, with a forged forwarding header that changes nothing
+    const later = await Promise.all(staff.map((u) => attempt(u, TEST_PASSWORD, clinic, { 'x-forwarded-for': '203.0.113.9' })));
+    assert.deepEqual(statuses(later), { 200: 10 });
+    const longest = Math.max(0, ...t.sleeps);
     assert.ok(longest <= t.config.loginMaxDelaySeconds * 1000);
     console.log(
-      `login rate limit: ${perPair} wrong passwords for one name from one address, then 429 for ` +
-        `${t.config.loginWindowMinutes} minutes (right password included); ${t.config.loginMaxFailuresPerAddress} from one ` +
-        `address over many names, then turns of ${t.sleeps.join(', ')} ms (right password served after ${t.sleeps.at(-1)} ms)`,
+      `shared address: 60 wrong passwords and 10 right ones at once: ${right.filter((r) => r.status === 200).length}/10 ` +
+        `signed in (typos: ${JSON.stringify(statuses(wrong))}), then 10/10; failed answers held up to ${longest} ms`,
     );
+  });
 
-    t.clock.advance(t.config.loginWindowMinutes * 60_000 + 1000);
-    assert.equal((await attempt('pmo2', TEST_PASSWORD, '10.4.0.1')).status, 200);
+  test('one account guessed from many addresses at once: bounded checks, the owner unhindered and told', async () => {
+    const owner = t.userId('pmo6');
+    const home = '127.0.6.1';
+    assert.equal((await attempt('pmo6', TEST_PASSWORD, home)).status, 200);
+    const startedAt = t.clock.now().getTime();
+    // 60 addresses × 6 guesses, all in flight together
+    const guesses = [];
+    for (let a = 0; a < 60; a++) {
+      for (let g = 0; g < 6; g++) guesses.push(attempt('PMO6', `tebakan${a}-${g}`, `127.1.${a}.${g + 1}`));
+    }
+    const answers = await Promise.all(guesses);
+    const counted = statuses(answers);
+    // what was checked: the free failures, plus one per check interval the clock moved through
+    const intervals = Math.floor((t.clock.now().getTime() - startedAt) / (t.config.loginAccountCheckSeconds * 1000));
+    assert.ok(counted[401] <= t.config.loginMaxFailures + 1 + intervals, JSON.stringify(counted));
+    assert.equal(counted[401] + counted[429], 360);
+    const refusal = answers.find((r) => r.status === 429)!;
+    assert.match(
+      refusal.json.message,
+      /^Terlalu banyak percobaan login yang gagal untuk akun ini\. Coba lagi dalam \d+ detik\.$/,
+    );
+    assert.ok(Number(refusal.headers['retry-after']) <= t.config.loginAccountCheckSeconds);
+
+    // the owner's own address is exempt; a new address waits its turn, even with the right password
+    assert.equal((await attempt('pmo6', TEST_PASSWORD, home)).status, 200);
+    const fresh = await attempt('pmo6', TEST_PASSWORD, '127.9.9.9');
+    t.clock.advance(t.config.loginAccountCheckSeconds * 1000);
+    const inTurn = await Promise.all([attempt('pmo6', TEST_PASSWORD, '127.9.9.8'), attempt('pmo6', 'salah', '127.9.9.7')]);
+    assert.equal(fresh.status, 429);
+    assert.deepEqual(inTurn.map((r) => r.status).sort(), [200, 429]);
+    // one bell notice for the owner, naming the failed attempts
+    const notices = t.db
+      .prepare("SELECT title, message FROM notifications WHERE user_id = ? AND type = 'security'")
+      .all(owner) as {
+      title: string;
+      message: string;
+    }[];
+    assert.equal(notices.length, 1);
+    assert.match(notices[0].message, /^Ada 10 percobaan login yang gagal ke akun Anda dalam 15 menit terakhir\./);
+    console.log(
+      `one account from 60 addresses × 6 guesses at once: ${counted[401]} passwords checked, ${counted[429]} refused at once; ` +
+        'the owner signs in from their address at once',
+    );
+  });
+
+  test('an unknown name is rationed like a known one, so the answers tell no names apart', async () => {
+    const tries = (name: string) => Promise.all(Array.from({ length: 14 }, (_, i) => attempt(name, 'x', `127.2.${i}.1`)));
+    const known = statuses(await tries('pmo16'));
+    const unknown = statuses(await tries('tidak-ada-orang'));
+    assert.deepEqual(unknown, known);
+  });
+});
+
+describe('password hashing off the event loop, behind a bounded queue', () => {
+  test('a burst of costly checks leaves the event loop free; past the queue 503 with Retry-After in Indonesian', async () => {
+    const t = await makeApp({ config: { hashConcurrency: 1, hashQueueMax: 2 } });
+    try {
+      // an account with a costly hash, as real ones have
+      const costly = 1 << 15;
+      const began = performance.now();
+      const stored = hashPassword(TEST_PASSWORD, costly);
+      const blockingMs = performance.now() - began;
+      t.db.prepare('UPDATE users SET password_hash = ? WHERE username = ?').run(stored, 'pmo8');
+
+      let last = performance.now();
+      let longestGap = 0;
+      const ticker = setInterval(() => {
+        const at = performance.now();
+        longestGap = Math.max(longestGap, at - last);
+        last = at;
+      }, 2);
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          t.call('POST', '/mobile/login', {
+            body: { username: 'pmo8', password: TEST_PASSWORD },
+            remoteAddress: `127.3.0.${i + 1}`,
+          }),
+        ),
+      );
+      clearInterval(ticker);
+      const ok = answers.filter((r) => r.status === 200);
+      const busy = answers.filter((r) => r.status === 503);
+      assert.equal(ok.length, 3);
+      assert.equal(busy.length, 5);
+      assert.deepEqual(busy[0].json, { success: false, message: MSG_HASH_BUSY });
+      assert.ok(Number(busy[0].headers['retry-after']) >= 1);
+      // three checks of this cost one after another, and the loop never waited for one of them
+      assert.ok(longestGap < blockingMs * 0.75, `longest gap ${longestGap.toFixed(0)} ms, one hash ${blockingMs.toFixed(0)} ms`);
+      // the turns given up are not lost: the same people come back and sign in
+      const again = await Promise.all(
+        busy.map((_, i) =>
+          t.call('POST', '/mobile/login', {
+            body: { username: 'pmo8', password: TEST_PASSWORD },
+            remoteAddress: `127.3.1.${i + 1}`,
+          }),
+        ),
+      );
+      assert.ok(again.some((r) => r.status === 200));
+    } finally {
+      await t.close();
+    }
   });
 });
 

@@ -147,3 +147,61 @@ describe('filters and supervisor assignment', () => {
     );
   });
 });
+
+describe("inside a centre, a companion's password and removal belong to their own officer", () => {
+  let t: TestApp;
+  const tokens: Record<string, string> = {};
+  before(async () => {
+    t = await makeApp();
+    for (const u of ['dinkes', 'puskesmas3', 'puskesmas4']) tokens[u] = await t.login(u);
+  });
+  after(() => t.close());
+
+  const update = (who: string, companion: string, body: Record<string, unknown>) =>
+    t.call('POST', `/mobile/users/update/${t.userId(companion)}`, {
+      token: tokens[who],
+      body: { username: companion, nama_lengkap: `Nama ${companion}`, ...body },
+    });
+
+  test('a colleague of the same centre may edit the companion but not set the password nor remove them', async () => {
+    // pmo10 is supervised by puskesmas4, in the centre of puskesmas3 too
+    const cases: [string, () => Promise<{ status: number }>, number][] = [
+      ['colleague edits the name', () => update('puskesmas3', 'pmo10', {}), 200],
+      ['colleague sets the password', () => update('puskesmas3', 'pmo10', { password: 'diambilalih' }), 403],
+      ['colleague removes', () => t.call('POST', `/mobile/users/delete/${t.userId('pmo11')}`, { token: tokens.puskesmas3 }), 403],
+      ['own officer sets the password', () => update('puskesmas4', 'pmo10', { password: 'dariperawat' }), 200],
+      ['the district sets the password', () => update('dinkes', 'pmo12', { password: 'daridinkes' }), 200],
+    ];
+    for (const [what, run, status] of cases) assert.equal((await run()).status, status, what);
+    // the refused password was not stored: the colleague cannot sign in as the companion
+    const login = await t.call('POST', '/mobile/login', { body: { username: 'pmo10', password: 'diambilalih' } });
+    assert.equal(login.status, 401);
+    assert.equal((await t.call('POST', '/mobile/login', { body: { username: 'pmo10', password: 'dariperawat' } })).status, 200);
+  });
+
+  test("taking a colleague's companion tells that colleague, and only them", async () => {
+    const notices = (who: string) =>
+      t.db.prepare("SELECT title, message FROM notifications WHERE user_id = ? AND type = 'penugasan'").all(t.userId(who)) as {
+        title: string;
+        message: string;
+      }[];
+    const assign = (who: string, companion: string, officer: string) =>
+      t.call('POST', '/mobile/penugasan/assign', {
+        token: tokens[who],
+        body: { pendamping_id: t.userId(companion), perawat_id: t.userId(officer) },
+      });
+    const name = (u: string) => t.db.prepare('SELECT nama_lengkap FROM users WHERE username = ?').pluck().get(u) as string;
+    assert.equal((await assign('puskesmas3', 'pmo11', 'puskesmas3')).status, 200);
+    const taker = name('puskesmas3');
+    assert.deepEqual(notices('puskesmas4'), [
+      { title: 'PMO Dipindahkan', message: `PMO ${name('pmo11')} kini diawasi oleh ${taker} (diubah oleh ${taker}).` },
+    ]);
+    // the officer gives away their own companion, or the assignment changes nothing: no notice
+    assert.equal((await assign('puskesmas3', 'pmo11', 'puskesmas3')).status, 200);
+    assert.equal((await assign('puskesmas3', 'pmo7', 'puskesmas4')).status, 200);
+    assert.equal(notices('puskesmas3').length, 0);
+    assert.equal(notices('puskesmas4').length, 1);
+    // now the taker supervises them: the password is theirs to set
+    assert.equal((await update('puskesmas3', 'pmo11', { password: 'sekarangboleh' })).status, 200);
+  });
+});
