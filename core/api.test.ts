@@ -3,6 +3,7 @@
  */
 import { fetchApi, setRequestTimeoutForTests, TIMEOUT_MESSAGE } from './api';
 import { setLogSink, type LogLevel } from './log';
+import { refusalWords } from './serverRefusal';
 import { secureStore } from '../platform/secureStore';
 import { answer, json, startLocalServer, type LocalServer } from '../test/localServer';
 import { pointAt } from '../test/harness/serverAddress';
@@ -154,15 +155,22 @@ describe('reading the answer', () => {
       'non-2xx JSON with message',
       json(422, { success: false, message: 'NIK sudah terdaftar', error: 'dup' }),
       'NIK sudah terdaftar',
+      true,
     ],
-    ['non-2xx JSON with only error', json(422, { error: 'Validasi gagal' }), 'Validasi gagal'],
-    ['an empty message falls through to error', json(400, { message: '', error: 'Salah' }), 'Salah'],
-    ['non-2xx JSON with neither', json(422, {}), 'Server error (422)'],
-    ['a non-text message is not used', json(500, { message: 42 }), 'Server error (500)'],
-    ['non-2xx HTML', answer(404, 'text/html', '<h1>Not Found</h1>'), 'Server returned non-JSON response (404)'],
-  ])('fails: %s', async (_name, responder, message) => {
+    ['non-2xx JSON with only error', json(422, { error: 'Validasi gagal' }), 'Validasi gagal', true],
+    ['an empty message falls through to error', json(400, { message: '', error: 'Salah' }), 'Salah', true],
+    ['non-2xx JSON with neither', json(422, {}), 'Server error (422)', false],
+    ['a non-text message is not used', json(500, { message: 42 }), 'Server error (500)', false],
+    ['non-2xx HTML', answer(404, 'text/html', '<h1>Not Found</h1>'), 'Server returned non-JSON response (404)', false],
+  ])('fails: %s', async (_name, responder, message, worded) => {
     server.respondWith(responder);
-    await expect(fetchApi('/mobile/x')).rejects.toThrow(new Error(message));
+    const failure = await fetchApi('/mobile/x').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toEqual(new Error(message));
+    // only the server's own words are offered to a screen as what to tell the user
+    expect(refusalWords(failure)).toBe(worded ? message : null);
   });
 
   test('a non-JSON answer logs one warning with the path and the first 200 characters', async () => {

@@ -134,12 +134,10 @@ export async function fetchApi(path: string, methodOrOptions?: string | ApiOptio
 
     // the sign-in has ended on the server (not a wrong password or an old logout)
     if (response.status === 401 && endsSession(path)) reportUnauthorized(token);
-    const message = nonEmptyText(result.message)
-      ? result.message
-      : nonEmptyText(result.error)
-        ? result.error
-        : `Server error (${response.status})`;
-    throw new ServerRefusal(message, response.status);
+    const words = nonEmptyText(result.message) ? result.message : nonEmptyText(result.error) ? result.error : null;
+    // a non-JSON answer carries no words of the server's, only the text made for it above
+    const worded = words !== null && contentType.includes('application/json');
+    throw new ServerRefusal(words ?? `Server error (${response.status})`, response.status, worded);
   } catch (error) {
     if (timedOut) throw new Error(TIMEOUT_MESSAGE);
     throw error;

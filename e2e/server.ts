@@ -65,6 +65,8 @@ export async function startServer(): Promise<RunningServer> {
       DEMO_PASSWORD,
       TZ: SERVER_TIME_ZONE,
       ENABLE_TEST_RESET: '1',
+      // journeys fill a long conversation through the API in a second; people type far slower
+      CHAT_MAX_PER_MINUTE: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -150,4 +150,74 @@ describe('ApprovalScreen', () => {
       jest.useRealTimers();
     }
   });
+
+  describe('several accounts at once', () => {
+    const THREE = [...PENDING, { id: 30, nama_lengkap: 'Spam Tiga', username: 'spam3', role: 'pmo' }];
+
+    it('ticked accounts are rejected together after a question naming the count, one Part call each', async () => {
+      let list: unknown[] = THREE;
+      const rejected: string[] = [];
+      const reject = (id: string) => () => {
+        rejected.push(id);
+        list = list.filter((a) => String((a as { id: number }).id) !== id);
+        return { success: true };
+      };
+      serve({
+        'GET /mobile/approval': () => ({ success: true, data: list }),
+        'POST /mobile/approval/reject/28': reject('28'),
+        'POST /mobile/approval/reject/30': reject('30'),
+      });
+      renderAs('admin', <ApprovalScreen />);
+      await screen.findByTestId('approval-card-28');
+      expect(screen.queryByTestId('approval-selection')).toBeNull();
+      fireEvent.press(screen.getByTestId('approval-select-28'));
+      fireEvent.press(screen.getByTestId('approval-select-30'));
+      expect(screen.getByTestId('approval-selected-count')).toHaveTextContent('2 dipilih');
+      expect(screen.getByTestId('approval-select-30').props.accessibilityState).toEqual({ checked: true });
+
+      fireEvent.press(screen.getByTestId('approval-reject-selected'));
+      expect(alerts.last()).toMatchObject({ title: 'Konfirmasi', message: 'Tolak dan hapus 2 pengguna terpilih?' });
+      expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+        ['Batal', 'cancel'],
+        ['Tolak', 'destructive'],
+      ]);
+      await alerts.press('Batal');
+      expect(rejected).toEqual([]);
+
+      fireEvent.press(screen.getByTestId('approval-reject-selected'));
+      await alerts.press('Tolak');
+      await waitFor(() => expect(screen.queryByTestId('approval-card-30')).toBeNull());
+      expect(rejected).toEqual(['28', '30']);
+      expect(screen.queryByTestId('approval-card-28')).toBeNull();
+      expect(screen.getByTestId('approval-card-29')).toBeTruthy();
+      // done quietly, the selection cleared
+      expect(alerts.shown).toHaveLength(2);
+      expect(screen.queryByTestId('approval-selection')).toBeNull();
+    });
+
+    it('tells how many could not be rejected and why; one decided meanwhile by another approver counts as gone', async () => {
+      serve({
+        'GET /mobile/approval': { success: true, data: THREE },
+        'POST /mobile/approval/reject/28': new ServerRefusal('Akun tidak ditemukan atau sudah diproses.', 404),
+        'POST /mobile/approval/reject/29': new ServerRefusal('Anda tidak memiliki akses untuk tindakan ini.', 403),
+        'POST /mobile/approval/reject/30': new Error('offline'),
+      });
+      renderAs('admin', <ApprovalScreen />);
+      await screen.findByTestId('approval-card-28');
+      fireEvent.press(screen.getByTestId('approval-select-28'));
+      fireEvent.press(screen.getByTestId('approval-select-all'));
+      expect(screen.getByTestId('approval-selected-count')).toHaveTextContent('3 dipilih');
+      expect(screen.queryByTestId('approval-select-all')).toBeNull();
+      fireEvent.press(screen.getByTestId('approval-reject-selected'));
+      await alerts.press('Tolak');
+      await waitFor(() =>
+        expect(alerts.last()).toMatchObject({
+          title: 'Error',
+          message: '2 dari 3 akun gagal ditolak. Anda tidak memiliki akses untuk tindakan ini.',
+        }),
+      );
+      const posts = api.mock.calls.filter((c) => c[1] === 'POST').map((c) => c[0]);
+      expect(posts).toEqual(['/mobile/approval/reject/28', '/mobile/approval/reject/29', '/mobile/approval/reject/30']);
+    });
+  });
 });

@@ -7,7 +7,7 @@ import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, withAlpha } from '../../components/theme';
 import { phoneSlop } from '../../components/a11y';
 import type { ApiResult } from '../../core/api';
-import { refusalStatus } from '../../core/serverRefusal';
+import { refusalStatus, refusalWords } from '../../core/serverRefusal';
 import { paths } from '../../core/serverPaths';
 import { useServerList, useServerSave } from '../../core/useServer';
 import { alertRefusal, alertServerRefusal, errorText } from '../../components/errorText';
@@ -18,7 +18,15 @@ import { log } from '../../core/log';
 import { isRegionalRole } from '../../core/roles';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { approveQuestion, readableRoleCode, rejectQuestion, type PendingAccount } from './approval';
+import {
+  approveQuestion,
+  readableRoleCode,
+  rejectManyFailed,
+  rejectManyQuestion,
+  rejectQuestion,
+  type PendingAccount,
+} from './approval';
+import { SelectBox, SelectionBar } from './ApprovalSelection';
 
 const readPending = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
 
@@ -99,6 +107,55 @@ export default function ApprovalScreen() {
     ]);
   };
 
+  // Several accounts at once (a wave of registrations nobody knows): ticked, then rejected one by
+  // one with the same call as a single rejection, so any server takes it.
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const chosen = pending.filter((a) => selected.has(asText(a.id)));
+  const toggle = (id: string) =>
+    setSelected((now) => {
+      const next = new Set(now);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  const rejectChosen = async (accounts: PendingAccount[]) => {
+    setReloading(true);
+    let failed = 0;
+    let words: string | null = null;
+    try {
+      for (const account of accounts) {
+        try {
+          const res = await send({ path: paths.reject(account.id), invalidates: [paths.users.list] });
+          if (!res?.success) {
+            failed++;
+            words ??= res ? asText(res.message) || null : null;
+          }
+        } catch (e) {
+          log.error('Gagal menolak akun:', e);
+          // decided by another approver meanwhile: gone either way
+          const status = refusalStatus(e);
+          if (status !== 404 && status !== 409) {
+            failed++;
+            words ??= refusalWords(e);
+          }
+        }
+      }
+    } finally {
+      setSelected(new Set());
+      await reload();
+    }
+    if (failed > 0) showAlert('Error', rejectManyFailed(failed, accounts.length, words));
+  };
+
+  const handleRejectChosen = () => {
+    const accounts = chosen;
+    if (accounts.length === 0) return;
+    showAlert('Konfirmasi', rejectManyQuestion(accounts.length), [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Tolak', style: 'destructive', onPress: () => rejectChosen(accounts) },
+    ]);
+  };
+
   const handleReject = (account: PendingAccount) => {
     showAlert('Konfirmasi', rejectQuestion(account), [
       { text: 'Batal', style: 'cancel' },
@@ -131,6 +188,12 @@ export default function ApprovalScreen() {
               </Text>
             </View>
           </View>
+          <SelectBox
+            checked={selected.has(key)}
+            label={`Pilih ${asText(item.nama_lengkap)}`}
+            onToggle={() => toggle(key)}
+            testID={`approval-select-${key}`}
+          />
         </View>
         <View style={styles.divider} />
         <View style={styles.actions}>
@@ -161,6 +224,15 @@ export default function ApprovalScreen() {
 
   return (
     <ScreenBackground>
+      {chosen.length > 0 && (
+        <SelectionBar
+          count={chosen.length}
+          all={chosen.length === pending.length}
+          onAll={() => setSelected(new Set(pending.map((a) => asText(a.id))))}
+          onClear={() => setSelected(new Set())}
+          onReject={handleRejectChosen}
+        />
+      )}
       <FlatList
         testID="approval-list"
         data={pending}

@@ -23,3 +23,10 @@ export const rejectPath = paths.reject;
 
 export const approveQuestion = (account: PendingAccount): string => `Setujui pengguna ${asText(account.nama_lengkap)}?`;
 export const rejectQuestion = (account: PendingAccount): string => `Tolak dan hapus pengguna ${asText(account.nama_lengkap)}?`;
+
+/** The question before rejecting the selected accounts, naming how many. */
+export const rejectManyQuestion = (count: number): string => `Tolak dan hapus ${count} pengguna terpilih?`;
+
+/** What is told when some of the selected accounts could not be rejected. */
+export const rejectManyFailed = (failed: number, count: number, words: string | null): string =>
+  `${failed} dari ${count} akun gagal ditolak.${words ? ` ${words}` : ''}`;

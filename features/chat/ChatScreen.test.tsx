@@ -4,6 +4,7 @@ import { fetchApi } from '../../core/api';
 import type { CurrentUser } from '../../core/auth';
 import { setLogSink, type LogLevel } from '../../core/log';
 import { MSG_SESSION_ENDED } from '../../core/session';
+import { ServerRefusal } from '../../core/serverRefusal';
 import { deferred, fakeServer, type FakeServer } from '../../test/harness/fakeServer';
 import { renderAs } from '../../test/harness/renderAs';
 import { setUpScreenTests } from '../../test/harness/screenTest';
@@ -151,6 +152,12 @@ describe('ChatScreen conversation', () => {
 
   it.each([
     ['an exception', new Error('offline'), ['Gagal mengirim pesan']],
+    [
+      "a refusal in the server's words",
+      new ServerRefusal('Terlalu banyak pesan dalam waktu singkat. Tunggu 40 detik sebelum mengirim lagi.', 429),
+      ['Terlalu banyak pesan dalam waktu singkat. Tunggu 40 detik sebelum mengirim lagi.'],
+    ],
+    ['a refusal without words', new ServerRefusal('Server error (502)', 502, false), ['Gagal mengirim pesan']],
     ['success false', { success: false }, []],
   ])('reloads at once after %s on sending', async (_, answer, alertTexts) => {
     renderChat({ id: 7 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../components/errorText';
 import { fetchApi, type ApiResult } from '../../core/api';
+import { refusalWords } from '../../core/serverRefusal';
 import { paths } from '../../core/serverPaths';
 import { useServerList } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
@@ -89,7 +90,8 @@ export default function ChatScreen() {
       }
     } catch (e) {
       log.error('Gagal mengirim pesan:', e);
-      showAlert('Error', 'Gagal mengirim pesan');
+      // a refusal in the server's words (too many messages, not a partner) says what to do
+      showAlert('Error', refusalWords(e) ?? 'Gagal mengirim pesan');
       giveBack();
       poller.runNow();
     }

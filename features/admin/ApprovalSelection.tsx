@@ -1,0 +1,123 @@
+/** Choosing several pending accounts at once on the approval list, to reject them together. */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '../../components/icons';
+import { colors, palette } from '../../components/theme';
+import { phoneSlop } from '../../components/a11y';
+
+/** The tick box of one card. */
+export function SelectBox({
+  checked,
+  label,
+  onToggle,
+  testID,
+}: {
+  checked: boolean;
+  label: string;
+  onToggle: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      {...phoneSlop(BOX)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={label}
+      style={styles.box}
+      testID={testID}
+    >
+      <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={BOX} color={checked ? colors.danger : colors.muted} />
+    </Pressable>
+  );
+}
+
+/** Shown while accounts are selected: how many, all or none, and the rejection of the lot. */
+export function SelectionBar({
+  count,
+  all,
+  onAll,
+  onClear,
+  onReject,
+}: {
+  count: number;
+  all: boolean;
+  onAll: () => void;
+  onClear: () => void;
+  onReject: () => void;
+}) {
+  return (
+    <View style={styles.bar} testID="approval-selection">
+      <Text style={styles.count} testID="approval-selected-count">
+        {count} dipilih
+      </Text>
+      <View style={styles.barActions}>
+        {!all && (
+          <Pressable
+            onPress={onAll}
+            {...phoneSlop(BAR_BUTTON)}
+            accessibilityRole="button"
+            style={styles.plain}
+            testID="approval-select-all"
+          >
+            <Text style={styles.plainText}>Pilih semua</Text>
+          </Pressable>
+        )}
+        <Pressable
+          onPress={onClear}
+          {...phoneSlop(BAR_BUTTON)}
+          accessibilityRole="button"
+          style={styles.plain}
+          testID="approval-select-none"
+        >
+          <Text style={styles.plainText}>Batal</Text>
+        </Pressable>
+        <Pressable
+          onPress={onReject}
+          {...phoneSlop(BAR_BUTTON)}
+          accessibilityRole="button"
+          style={styles.reject}
+          testID="approval-reject-selected"
+        >
+          <Ionicons name="close" size={16} color={colors.white} />
+          <Text style={styles.rejectText}>Tolak</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const BOX = 26;
+const BAR_BUTTON = 34;
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'flex-start' },
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: palette.red200,
+  },
+  count: { fontSize: 14, fontWeight: '700', color: colors.text },
+  barActions: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, flexWrap: 'wrap' },
+  plain: { minHeight: BAR_BUTTON, paddingHorizontal: 8, justifyContent: 'center' },
+  plainText: { fontSize: 13, fontWeight: '600', color: colors.accent },
+  reject: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: BAR_BUTTON,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: colors.danger,
+  },
+  rejectText: { color: colors.white, fontWeight: '700', fontSize: 13 },
+});
