@@ -7,10 +7,16 @@
  * once, and nothing is stored that was not acknowledged. Exits non-zero on any error, lost,
  * doubled or unacknowledged row.
  *
- *   npm run bench:load                   20 s
- *   LOAD_SECONDS=5 npm run bench:load    shorter
+ * A bell session polls the notifications throughout (the request every open screen makes), and
+ * its latency is printed apart. With LOAD_LOGIN_FLOOD=N, N more connections sign in with a right
+ * password as fast as they are answered (a flood that no sign-in limit stops): the bell's p99
+ * shows whether password hashing holds up everyone else.
+ *
+ *   npm run bench:load                          20 s
+ *   LOAD_SECONDS=5 npm run bench:load           shorter
+ *   LOAD_LOGIN_FLOOD=20 npm run bench:load      with a login flood of 20 connections
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { createServer } from 'node:net';
@@ -36,7 +42,21 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const COMPANIONS = 50;
 const STAFF_SESSIONS = 10;
 const ROUTINES_PER_COMPANION = 2;
+// a dose can be completed only on its own day: each companion also gets doses due today, enough to
+// complete for the whole run
+const TODAY_PER_COMPANION = 140;
 const WRITE_MARGIN_SECONDS = 3;
+const LOGIN_FLOOD = Number(process.env.LOAD_LOGIN_FLOOD ?? 0);
+
+/** The filesystem type of a folder (fsync costs nothing on tmpfs), or "unknown". */
+function filesystemOf(dir: string): string {
+  try {
+    const lines = execFileSync('df', ['-T', dir], { encoding: 'utf8' }).trim().split('\n');
+    return lines[lines.length - 1].split(/\s+/)[1] ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
 const root = path.resolve(__dirname, '..');
 
 const SIX = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu', 'benar_dokumentasi'];
@@ -93,7 +113,11 @@ async function main() {
         UPLOAD_DIR: path.join(work, 'uploads'),
         WEB_DIR: path.join(work, 'no-web'),
         DEMO_PASSWORD: password,
+        // deadlines are written in this process's wall-clock time
+        TZ: Intl.DateTimeFormat().resolvedOptions().timeZone,
         LOG_LEVEL: 'warn',
+        // the run measures throughput: its companions write far faster than a person types
+        CHAT_MAX_PER_MINUTE: '100000000',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
@@ -151,6 +175,24 @@ async function main() {
           enam_benar: SIX,
         });
       }
+      const today = new Date();
+      today.setHours(0, 5, 0, 0);
+      for (let k = 0; k < TODAY_PER_COMPANION; k += 8) {
+        await Promise.all(
+          Array.from({ length: Math.min(8, TODAY_PER_COMPANION - k) }, (_, j) =>
+            api('POST', '/mobile/tasks/store', admin, {
+              title: 'Minum obat',
+              due_time: localMinute(new Date(today.getTime() + (k + j) * 5 * 60_000)),
+              pendamping_id: String(id),
+              pasien_id: String(patient),
+              is_routine: false,
+              obat_diminum: '[1,2]',
+              regimen: '2 RHZE',
+              enam_benar: SIX,
+            }),
+          ),
+        );
+      }
       const token = await login(`beban${i}`);
       const tasks = ((await api('GET', '/mobile/tasks?status=pending&limit=1000', token)).tasks as { id: number }[])
         .map((x) => x.id)
@@ -174,8 +216,8 @@ async function main() {
     const taskCount = companions.reduce((n, c) => n + c.tasks.length, 0);
 
     // ---- the load: one autocannon client per session, all at once ----
-    type Kind = 'complete' | 'chat' | 'own-list' | 'staff-read';
-    const latency: Record<Kind, number[]> = { complete: [], chat: [], 'own-list': [], 'staff-read': [] };
+    type Kind = 'complete' | 'chat' | 'own-list' | 'staff-read' | 'bell';
+    const latency: Record<Kind, number[]> = { complete: [], chat: [], 'own-list': [], 'staff-read': [], bell: [] };
     const ackedCompletions = new Map<number, number>();
     const ackedMessages = new Map<string, number>();
     const unexpected: string[] = [];
@@ -261,8 +303,31 @@ async function main() {
       let k = i;
       runs.push(session(token, () => ({ kind: 'staff-read', method: 'GET', path: staffPaths[k++ % staffPaths.length] })));
     });
+    // the bell of one more signed-in screen, asked without pause
+    const bellToken = await login('pmo1');
+    runs.push(session(bellToken, () => ({ kind: 'bell', method: 'GET', path: '/mobile/notifications' })));
+    // right passwords as fast as they are answered: no limit refuses them; the hashing queue may (503)
+    const floodAnswers = new Map<number, number>();
+    const flood = LOGIN_FLOOD
+      ? autocannon({
+          url: base,
+          connections: LOGIN_FLOOD,
+          duration: SECONDS,
+          timeout: 10,
+          requests: [
+            {
+              method: 'POST',
+              path: '/mobile/login',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ username: 'puskesmas1', password }),
+              onResponse: (status: number) => floodAnswers.set(status, (floodAnswers.get(status) ?? 0) + 1),
+            },
+          ],
+        })
+      : null;
     const loadStart = performance.now();
     const results = await Promise.all(runs);
+    await flood;
     const loadSeconds = (performance.now() - loadStart) / 1000;
 
     // ---- the same completion twice at the same moment: one wins, one is refused ----
@@ -352,6 +417,18 @@ async function main() {
       `  double send  ${raced.length} tasks completed twice at once: ${raceWon} accepted, ${raceRefused} refused (409), ${raceRows} rows completed`,
     );
     console.log(`  p99 latency  ${ms(pct(all, 99))}`);
+    const bell = [...latency.bell].sort((a, b) => a - b);
+    console.log(
+      `  bell         p50 ${ms(pct(bell, 50))}, p99 ${ms(pct(bell, 99))}; completions ${(ackedCompletions.size / loadSeconds).toFixed(0)} per second; ` +
+        `database on ${filesystemOf(work)} (synchronous=FULL)`,
+    );
+    if (LOGIN_FLOOD) {
+      const answered = [...floodAnswers.values()].reduce((a, b) => a + b, 0);
+      console.log(
+        `  login flood  ${LOGIN_FLOOD} connections: ${answered} answers (${Math.round(answered / loadSeconds)} per second): ` +
+          [...floodAnswers].map(([status, n]) => `${n} × ${status}`).join(', '),
+      );
+    }
 
     const faults = [
       errors > 0 && 'errors',
