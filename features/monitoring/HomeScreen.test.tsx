@@ -4,8 +4,12 @@ import { deferred, fakeServer, pullToRefresh, type Answer } from '../../test/har
 import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 import HomeScreen from './HomeScreen';
+import { resetFeaturesForTests } from '../../core/serverFeatures';
+import { FEATURE } from '../../contract/features';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
+const mockNavigate = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ navigate: mockNavigate, push: jest.fn() }) }));
 const api = fetchApi as jest.Mock;
 setUpScreenTests(api);
 
@@ -93,6 +97,34 @@ describe('HomeScreen', () => {
   it('shows no card of doses ahead for a server without them', async () => {
     await show('pj_tb_puskesmas');
     expect(screen.queryByTestId('home-figure-scheduled')).toBeNull();
+  });
+
+  it('"Tidak Dikerjakan" opens the missed list of the centre shown, where the server has one; no other figure is a link', async () => {
+    resetFeaturesForTests([FEATURE.tasksMissed]);
+    try {
+      await show('pj_tb_dinkes');
+      fireEvent.press(screen.getByTestId('datafilter-chip-puskesmas'));
+      fireEvent.press(screen.getByTestId('datafilter-row-2'));
+      await act(async () => undefined);
+      fireEvent.press(screen.getByTestId('home-figure-not_completed_late'));
+      expect(mockNavigate).toHaveBeenCalledWith({
+        pathname: '/(tabs)/tasks',
+        params: { status: 'missed', puskesmas_id: '2', tap: expect.stringMatching(/^\d+$/) },
+      });
+      for (const key of ['total', 'pending', 'completed_on_time', 'completed_late']) {
+        expect(screen.getByTestId(`home-figure-${key}`).props.accessibilityRole).toBeUndefined();
+      }
+    } finally {
+      resetFeaturesForTests();
+    }
+  });
+
+  it('leaves every figure untappable on a server without the missed list', async () => {
+    mockNavigate.mockClear();
+    await show('pj_tb_dinkes');
+    expect(screen.getByTestId('home-figure-not_completed_late').props.accessibilityRole).toBeUndefined();
+    fireEvent.press(screen.getByTestId('home-figure-not_completed_late'));
+    expect(mockNavigate).not.toHaveBeenCalled();
   });
 
   it('drops an older figures answer that arrives after a newer one', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DataFilter } from '../../components/DataFilter';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -11,12 +12,16 @@ import { useAuth } from '../../core/auth';
 import { DAY_MONTH_TIME, formatId } from '../../core/dates';
 import type { FilterSelection } from '../../core/filterQuery';
 import { isRegionalRole } from '../../core/roles';
+import { useServerOffers } from '../../core/serverFeatures';
+import { FEATURE } from '../../contract/features';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { asText } from '../../core/values';
 import {
   EMPTY_STATS,
   FIGURE_CARDS,
+  FIGURE_LISTS,
   SCHEDULED_CARD,
+  figureRoute,
   completionRate,
   finishedTasks,
   greeting,
@@ -37,6 +42,9 @@ export default function HomeScreen() {
   // The centre the filter shows, so a refresh does not silently widen the figures.
   const [centre, setCentre] = useState<FilterSelection['puskesmas_id']>(undefined);
   const showFilter = isRegionalRole(user?.role);
+  const router = useRouter();
+  // "Tidak Dikerjakan" leads to the missed list where the server has one
+  const missedOffered = useServerOffers(FEATURE.tasksMissed);
 
   // A change made on another tab (a completion, a new or deleted task) marks these
   // outdated; they reload on the return to this tab.
@@ -110,12 +118,32 @@ export default function HomeScreen() {
         </View>
 
         <View style={styles.figures}>
-          {FIGURE_CARDS.map((card) => (
-            <View key={card.key} style={styles.figure} testID={`home-figure-${card.key}`}>
-              <Text style={styles.figureNumber}>{stats[card.key]}</Text>
-              <Text style={styles.figureLabel}>{card.label}</Text>
-            </View>
-          ))}
+          {FIGURE_CARDS.map((card) => {
+            const list = missedOffered ? FIGURE_LISTS[card.key] : undefined;
+            const body = (
+              <>
+                <Text style={styles.figureNumber}>{stats[card.key]}</Text>
+                <Text style={styles.figureLabel}>{card.label}</Text>
+              </>
+            );
+            return list ? (
+              <Pressable
+                key={card.key}
+                style={({ pressed }) => [styles.figure, styles.figureLink, pressed && styles.figurePressed]}
+                onPress={() => router.navigate(figureRoute(list, centre, Date.now()))}
+                accessibilityRole="link"
+                accessibilityLabel={`${card.label}: ${stats[card.key]}, lihat daftarnya`}
+                testID={`home-figure-${card.key}`}
+              >
+                {body}
+                <MaterialCommunityIcons name="chevron-right" size={18} color={colors.muted} style={styles.figureChevron} />
+              </Pressable>
+            ) : (
+              <View key={card.key} style={styles.figure} testID={`home-figure-${card.key}`}>
+                {body}
+              </View>
+            );
+          })}
           {stats.scheduled !== undefined ? (
             <View style={[styles.figure, styles.figureApart]} testID="home-figure-scheduled">
               <Text style={[styles.figureNumber, styles.figureApartNumber]}>{stats.scheduled}</Text>
@@ -198,6 +226,9 @@ const styles = StyleSheet.create({
   figureApart: { borderStyle: 'dashed', backgroundColor: colors.background },
   figureApartNumber: { color: colors.muted },
   figureNote: { fontSize: 11, color: colors.muted, marginTop: 2 },
+  figureLink: { borderColor: colors.danger },
+  figurePressed: { opacity: 0.7 },
+  figureChevron: { position: 'absolute', top: spacing.md, right: spacing.sm },
   empty: { alignItems: 'center', padding: spacing.xl, gap: spacing.sm },
   emptyText: { color: colors.muted, fontSize: 14 },
   taskRow: {

@@ -2,6 +2,7 @@
 import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asList, asNumber, asRecord, asText, percentOf } from '../../core/values';
 import { colors, palette } from '../../components/theme';
+import { TASK_ROUTE_PARAMS } from '../tasks/taskRoute';
 
 export interface DashboardStats {
   total: number;
@@ -88,4 +89,20 @@ export function recentTasks(answer: unknown): Record<string, unknown>[] {
   return asList<unknown>(asRecord(answer).tasks)
     .slice(0, 5)
     .filter((t): t is Record<string, unknown> => t !== null && typeof t === 'object' && !Array.isArray(t));
+}
+
+/**
+ * The figures that lead to a list holding exactly what they count, and the task screen's status
+ * that shows it: only "Tidak Dikerjakan" (the missed list). The others have no such list: the
+ * done-late half, the on-time half and "Belum Dikerjakan" are parts of lists that hold more.
+ */
+export const FIGURE_LISTS: Partial<Record<keyof DashboardStats, 'missed'>> = { not_completed_late: 'missed' };
+
+/** The task tab's route for a tapped figure, carrying the centre Beranda shows (none: the whole reach). */
+export function figureRoute(status: 'missed', centre: unknown, tap: number) {
+  const id = typeof centre === 'number' || typeof centre === 'string' ? String(centre).trim() : '';
+  return {
+    pathname: '/(tabs)/tasks' as const,
+    params: { [TASK_ROUTE_PARAMS.status]: status, [TASK_ROUTE_PARAMS.centre]: id, [TASK_ROUTE_PARAMS.tap]: String(tap) },
+  };
 }
