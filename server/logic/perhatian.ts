@@ -19,6 +19,8 @@ export interface AttentionFacts {
   hasCompanion: boolean;
   /** side-effect notes written in the last 3 days */
   sideEffectNotes: string[];
+  /** every stage of the treatment is behind the patient (where the outcomes are recorded) */
+  stagesFinished?: boolean;
 }
 
 export interface Reason {
@@ -75,6 +77,11 @@ export const REASONS: readonly { kode: string; check: (f: AttentionFacts, c: Att
         f.sideEffectNotes.length && !f.sideEffectNotes.some((n) => dangerSignsIn(n).length)
           ? { teks: 'Efek samping dilaporkan', tingkat: 1 }
           : null,
+    },
+    {
+      // the treatment is over by its plan: what is left is to record how it ended
+      kode: 'hasil_akhir_belum',
+      check: (f) => (f.stagesFinished ? { teks: 'Tahapan selesai, hasil akhir belum dicatat', tingkat: 1 } : null),
     },
   ];
 

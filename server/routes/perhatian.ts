@@ -4,7 +4,9 @@ import { guard } from '../auth/guards';
 import { getPatient, listPatients, patientScope, type PatientRow } from '../data/pasien';
 import { addFollowUp, attentionFacts, latestFollowUps } from '../data/perhatian';
 import { badRequest, notFound } from '../errors';
+import { activeStageSpans } from '../data/tahapan';
 import { attentionOf, followedUp, type AttentionClock } from '../logic/perhatian';
+import { tahapanInfo } from '../logic/stages';
 import { STAFF_ROLES } from '../roles';
 import { addDays, localDateTime } from '../time';
 import { filterQuerySchema, readFilter } from './filterQuery';
@@ -37,10 +39,13 @@ export function attentionRows(req: FastifyRequest, patients: PatientRow[], withF
     patients.map((p) => p.id),
   );
   const clock = clockOf(at);
+  const stages = activeStageSpans(db);
   const rows: AttentionRow[] = [];
   for (const p of patients) {
     const f = facts.get(p.id)!;
-    const a = attentionOf(f, clock);
+    // a patient with an outcome is not listed at all (the list reads patients in treatment only)
+    const stagesFinished = !p.hasil_akhir && !!tahapanInfo(p.tanggal_mulai, stages, at)?.is_selesai;
+    const a = attentionOf({ ...f, stagesFinished }, clock);
     if (!a) continue;
     if (!withFollowedUp && followedUp(a, followUps.get(p.id) ?? null)) continue;
     rows.push({

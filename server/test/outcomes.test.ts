@@ -112,6 +112,26 @@ describe('treatment outcomes', () => {
     assert.equal(pendingOf(t, id).filter((d) => d.due_time > now).length, 0);
   });
 
+  test('a patient past the last stage is listed for attention until an outcome is recorded, then not at all', async () => {
+    const id = patientIdByName(t, 'Slamet Riyadi'); // started 2024-09-15: past the 168 days of the stages
+    const rowOf = async () =>
+      (
+        (await t.call('GET', '/mobile/perhatian', { token: officer })).json.data as {
+          pasien_id: number;
+          alasan: { kode: string; teks: string }[];
+        }[]
+      ).find((r) => r.pasien_id === id);
+    assert.deepEqual(
+      (await rowOf())?.alasan.find((a) => a.kode === 'hasil_akhir_belum'),
+      { kode: 'hasil_akhir_belum', teks: 'Tahapan selesai, hasil akhir belum dicatat' },
+    );
+    await record(id, { hasil_akhir: 'pengobatan_lengkap' });
+    assert.equal(await rowOf(), undefined);
+    // taken back, the patient is listed again
+    await record(id, { hasil_akhir: null });
+    assert.ok(await rowOf());
+  });
+
   test("the doses missed after the outcome's day are cancelled, not missed; those before it stay missed", async () => {
     // a dose missed 30 hours ago and one still overdue 2 hours ago, for one of pmo4's patients (outcome on 03-10)
     const late = freshTask(t, 'pmo4', -30);
