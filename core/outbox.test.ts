@@ -254,3 +254,30 @@ test('a sheet gets its own first answer, sent ahead of older waiting entries', a
   expect(waitingCount()).toBe(0);
   expect(alerts.shown).toEqual([]);
 });
+
+test('a sheet that taps while an older entry is being sent is tried as soon as that send ends', async () => {
+  resetFeaturesForTests([]);
+  await startOutbox(34);
+  await enqueue('complete', 1, PART_BODY, 'Lama');
+  let release: () => void = () => undefined;
+  const posts: string[] = [];
+  globalThis.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    posts.push(url.replace(/^.*?\/mobile/, '/mobile'));
+    if (url.endsWith('/complete/1')) {
+      // the older entry's send finds no connection, after a while
+      await new Promise<void>((resolve) => (release = resolve));
+      throw new TypeError('Network request failed');
+    }
+    expect(init.method).toBe('POST');
+    return new Response('{"success":true,"message":"ok"}', { headers: { 'content-type': 'application/json' } });
+  }) as unknown as typeof fetch;
+  const older = flushOutbox();
+  await act(async () => undefined);
+  const answer = submitWrite('complete', 2, PART_BODY, 'Baru');
+  await act(async () => undefined);
+  release();
+  await older;
+  expect(await answer).toEqual({ outcome: 'sent', answer: { success: true, message: 'ok' } });
+  expect(posts).toEqual(['/mobile/tasks/complete/1', '/mobile/tasks/complete/2']);
+  expect(waitingCount()).toBe(1);
+});

@@ -351,6 +351,8 @@ export function flushOutbox(): Promise<void> {
     }
   })().finally(() => {
     sending = null;
+    // A sheet's entry added while this round was stopped by an older one has not been tried: try it now.
+    if (entries.some((e) => firstAnswers.has(e.client_ref))) void flushOutbox();
   });
   return sending;
 }

@@ -304,7 +304,7 @@ describe('ProfileScreen', () => {
       await alerts.press('Keluar saja');
       expect(logout).toHaveBeenCalledTimes(1);
     } finally {
-      stopOutbox();
+      act(() => stopOutbox());
     }
   });
 });
