@@ -1,11 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { OfflineBar } from './OfflineBar';
-import { MEMORY_ONLY_TEXT } from './offlineBarText';
+import { MEMORY_ONLY_TEXT, waitingInMemoryText } from './offlineBarText';
 import { noteServerReached } from '../core/connectivity';
 import { useReportShownAnswer } from '../core/shownAnswers';
 import { enqueue, startOutbox, stopOutbox } from '../core/outbox';
 import { guardLeaving } from '../platform/leaveGuard';
-import { waitingInMemoryText } from './offlineBarText';
 
 // An insecure web origin: nothing can be kept on the device.
 jest.mock('../core/deviceCache', () => ({ answersKeptOnDevice: false }));
