@@ -17,11 +17,11 @@ import { log } from '../../core/log';
 import { isStaffRole } from '../../core/roles';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { filterPendampings, supervisorLine } from './penugasan';
+import { chooserOfficers, filterPendampings, supervisorLine } from './penugasan';
 import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
 import { besideText, wrapRow } from '../../components/layout';
-import { phoneSlop } from '../../components/a11y';
+import { a11yState, phoneSlop } from '../../components/a11y';
 
 type Row = Record<string, unknown>;
 
@@ -165,20 +165,26 @@ export default function PenugasanScreen() {
           {perawats.length === 0 ? (
             <Text style={styles.emptyText}>Tidak ada data perawat tersedia</Text>
           ) : (
-            perawats.map((p, i) => (
+            chooserOfficers(perawats, chosen).map(({ officer: p, index: i, current }) => (
               // Officers of one name are told apart by their user names (the answer has no centre list).
               <Pressable
                 key={`${asText(p.id)}-${i}`}
-                style={styles.officerRow}
+                style={[styles.officerRow, current && styles.officerCurrent]}
                 onPress={() => handleAssign(p)}
                 testID={`penugasan-perawat-${asText(p.id)}`}
                 accessibilityRole="button"
+                {...a11yState({ selected: current })}
               >
                 <MaterialCommunityIcons name="doctor" size={22} color={colors.accent} />
                 <Text style={styles.officerName}>
                   {asText(p.nama_lengkap)}
                   <ChipNote text={officerNotes[i]} />
                 </Text>
+                {current ? (
+                  <Text style={styles.currentTag} testID="penugasan-current">
+                    Pengawas saat ini
+                  </Text>
+                ) : null}
               </Pressable>
             ))
           )}
@@ -236,5 +242,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  officerName: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  officerName: { flex: 1, fontSize: 15, color: colors.text, fontWeight: '600' },
+  officerCurrent: { backgroundColor: colors.accentLight, borderRadius: 8, paddingHorizontal: 8 },
+  currentTag: { fontSize: 12, fontWeight: '700', color: colors.accent },
 });

@@ -1,4 +1,4 @@
-import { filterPendampings, supervisorLine } from './penugasan';
+import { chooserOfficers, filterPendampings, supervisorLine } from './penugasan';
 
 const LIST = [
   { id: 21, puskesmas_id: 1, supervisor_id: 4 },
@@ -30,5 +30,29 @@ describe('supervisorLine', () => {
     ['junk', 'Pengawas: ', false],
   ])('%p', (p, text, assigned) => {
     expect(supervisorLine(p)).toEqual({ text, assigned });
+  });
+});
+
+describe('chooserOfficers', () => {
+  const officers = [
+    { id: 1, nama_lengkap: 'A', puskesmas_id: 2 },
+    { id: 2, nama_lengkap: 'B', puskesmas_id: 1 },
+    { id: 3, nama_lengkap: 'C' },
+    { id: 4, nama_lengkap: 'D', puskesmas_id: '1' },
+  ];
+  const order = (companion: unknown) =>
+    chooserOfficers(officers, companion).map(({ officer, current }) => `${officer.id}${current ? '*' : ''}`);
+
+  it.each([
+    [
+      'own centre first, in the order received, the supervisor marked',
+      { puskesmas_id: 1, supervisor_id: '4' },
+      ['2', '4*', '1', '3'],
+    ],
+    ['no centre known: the order received', { supervisor_id: 3 }, ['1', '2', '3*', '4']],
+    ['no supervisor: none marked', { puskesmas_id: 2, supervisor_id: 0 }, ['1', '2', '3', '4']],
+    ['no companion chosen', null, ['1', '2', '3', '4']],
+  ])('%s', (_, companion, expected) => {
+    expect(order(companion)).toEqual(expected);
   });
 });

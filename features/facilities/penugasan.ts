@@ -27,3 +27,24 @@ export function supervisorLine(pendamping: unknown): { text: string; assigned: b
   const p = asRecord(pendamping);
   return { text: `Pengawas: ${asText(p.supervisor_name)}`, assigned: isSetId(p.supervisor_id) };
 }
+
+/**
+ * The chooser's officers for one companion: those of the companion's own centre first (when the
+ * answer says which centre an officer serves), each group in the order received, the current
+ * supervisor marked.
+ */
+export function chooserOfficers<T>(officers: T[], companion: unknown): { officer: T; index: number; current: boolean }[] {
+  const c = asRecord(companion);
+  const centre = c.puskesmas_id;
+  const rows = officers.map((officer, index) => ({
+    officer,
+    index,
+    current: isSetId(c.supervisor_id) && sameId(asRecord(officer).id, c.supervisor_id),
+    own: isSetId(centre) && sameId(asRecord(officer).puskesmas_id, centre),
+  }));
+  return [...rows.filter((r) => r.own), ...rows.filter((r) => !r.own)].map(({ officer, index, current }) => ({
+    officer,
+    index,
+    current,
+  }));
+}
