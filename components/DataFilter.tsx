@@ -25,6 +25,7 @@ import { ChipNote } from './ChipNote';
 import { chipNotes } from './chipNoteRules';
 import { useFilterChoices } from './useFilterChoices';
 import { useFocusReturn } from '../platform/accessibility';
+import { useSystemBack } from '../platform/systemBack';
 
 export interface DataFilterProps {
   onFilterChange: (selection: FilterSelection) => void;
@@ -48,6 +49,7 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
   const [mode, setMode] = useState<ChooserMode | null>(null);
   const [open, setOpen] = useState(false);
   const onDismiss = useFocusReturn(open);
+  useSystemBack(open, () => setOpen(false));
 
   // The host may pass a new function on every render; only the selection decides when it is called.
   const handOver = useRef(onFilterChange);

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'r
 import { colors } from './theme';
 import { SheetIconButton } from './SheetIconButton';
 import { useFocusReturn } from '../platform/accessibility';
+import { useSystemBack } from '../platform/systemBack';
 
 export interface FormSheetProps {
   visible: boolean;
@@ -18,6 +19,8 @@ export interface FormSheetProps {
   children: ReactNode;
 }
 
+const NOTHING = () => undefined;
+
 /** A sheet that slides up over a dimmed screen; a tap on the dimmed part does not close it. */
 export function FormSheet({
   visible,
@@ -30,12 +33,13 @@ export function FormSheet({
   children,
 }: FormSheetProps) {
   const onDismiss = useFocusReturn(visible);
+  useSystemBack(visible, closeOnBack ? onClose : NOTHING);
   return (
     <Modal
       transparent
       visible={visible}
       animationType="slide"
-      onRequestClose={closeOnBack ? onClose : () => undefined}
+      onRequestClose={closeOnBack ? onClose : NOTHING}
       onDismiss={onDismiss}
     >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>

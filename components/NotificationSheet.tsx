@@ -7,6 +7,7 @@ import { isUnread, lookFor, type NotificationRecord } from './notificationBellRu
 import { colors, palette, withAlpha } from './theme';
 import { phoneSlop } from './a11y';
 import { useFontScale, useFocusReturn } from '../platform/accessibility';
+import { useSystemBack } from '../platform/systemBack';
 
 interface Props {
   visible: boolean;
@@ -21,6 +22,7 @@ interface Props {
 export function NotificationSheet({ visible, list, unread, onClose, onPressItem, onReadAll }: Props) {
   const { height } = useWindowDimensions();
   const onDismiss = useFocusReturn(visible);
+  useSystemBack(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} onDismiss={onDismiss}>
       <View style={styles.backdrop} testID="notification-sheet">

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { byTestId, expect, loginAs, openTab, test } from './fixtures';
+import { activeTabTitle, byTestId, expect, loginAs, openTab, test } from './fixtures';
 
 /** The testID of the focused element, or of the nearest element around it that has one. */
 const focused = (page: Page) =>
@@ -121,3 +121,41 @@ for (const [user, sheets] of Object.entries(OPENED_FROM) as [keyof typeof OPENED
     }
   });
 }
+
+test("the browser's back closes an open sheet or dialog first and leaves the tab behind it where it was", async ({ page }) => {
+  await loginAs(page, 'pmo1');
+  await byTestId(page, 'notification-bell').click();
+  await expect(byTestId(page, 'notification-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('notification-sheet')).toHaveCount(0);
+  await expect(activeTabTitle(page)).toHaveText('Beranda');
+
+  await openTab(page, 'Tugas');
+  await byTestId(page, 'tasks-status-completed').click();
+  const detail = page.locator('[data-testid^="task-detail-"]').filter({ visible: true }).first();
+  await detail.click();
+  await expect(byTestId(page, 'detail-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('detail-sheet')).toHaveCount(0);
+  await expect(activeTabTitle(page)).toHaveText('Tugas');
+
+  // closed by its cross, the sheet leaves no step behind: the next back leaves the tab as before
+  await detail.click();
+  await byTestId(page, 'detail-sheet-close').click();
+  await expect(page.getByTestId('detail-sheet')).toHaveCount(0);
+  await page.goBack();
+  await expect(activeTabTitle(page)).toHaveText('Beranda');
+});
+
+test("a form closed only by its cross stays open on the browser's back, and so does the tab behind it", async ({ page }) => {
+  await loginAs(page, 'admin');
+  await openTab(page, 'Obat');
+  await byTestId(page, 'obat-add').click();
+  await expect(byTestId(page, 'obat-form')).toBeVisible();
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(byTestId(page, 'obat-form')).toBeVisible();
+  await expect(activeTabTitle(page)).toHaveText('Obat');
+  await byTestId(page, 'obat-form-close').click();
+  await expect(page.getByTestId('obat-form').filter({ visible: true })).toHaveCount(0);
+});

@@ -3,23 +3,28 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertRequest } from './alertModel';
 import { alertQueue } from './alert.web';
 import { colors } from '../components/theme';
+import { useSystemBack } from './systemBack';
 
 /** The browser's alert dialog: one request at a time, oldest first, like the system alert. */
 export function AlertHost() {
   const [queue, setQueue] = useState<AlertRequest[]>([]);
   useEffect(() => alertQueue.subscribe(setQueue), []);
   const current = queue[0];
+  // the browser's back dismisses the dialog as Escape does, instead of leaving the page behind it
+  useSystemBack(current !== undefined, () => {
+    if (current) dismiss();
+  });
   if (!current) return null;
 
   const press = (button: AlertButton) => {
     alertQueue.close(current);
     button.onPress?.();
   };
-  const dismiss = () => {
-    if (current.options.cancelable === false) return;
+  function dismiss() {
+    if (!current || current.options.cancelable === false) return;
     alertQueue.close(current);
     current.options.onDismiss?.();
-  };
+  }
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>

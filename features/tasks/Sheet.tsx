@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, Vi
 import { SheetIconButton } from '../../components/SheetIconButton';
 import { colors, palette, radius, spacing } from '../../components/theme';
 import { useFocusReturn } from '../../platform/accessibility';
+import { useSystemBack } from '../../platform/systemBack';
 
 /**
  * A sheet over the dimmed screen: anchored to the bottom, or centred. The back
@@ -18,6 +19,7 @@ export function Sheet(props: {
 }) {
   const { visible, title, onClose, centred, testID } = props;
   const onDismiss = useFocusReturn(visible);
+  useSystemBack(visible, onClose);
   return (
     <Modal
       visible={visible}
