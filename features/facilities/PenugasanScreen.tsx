@@ -21,7 +21,7 @@ import { chooserOfficers, filterPendampings, supervisorLine } from './penugasan'
 import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
 import { besideText, wrapRow } from '../../components/layout';
-import { a11yState, phoneSlop } from '../../components/a11y';
+import { phoneSlop } from '../../components/a11y';
 
 type Row = Record<string, unknown>;
 
@@ -173,7 +173,6 @@ export default function PenugasanScreen() {
                 onPress={() => handleAssign(p)}
                 testID={`penugasan-perawat-${asText(p.id)}`}
                 accessibilityRole="button"
-                {...a11yState({ selected: current })}
               >
                 <MaterialCommunityIcons name="doctor" size={22} color={colors.accent} />
                 <Text style={styles.officerName}>
