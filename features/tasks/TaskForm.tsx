@@ -35,6 +35,7 @@ import {
 import { a11yState, phoneSlop } from '../../components/a11y';
 import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
+import { skippedDays } from './taskPage';
 
 const phaseTestId = (value: string) => `form-phase-${value.replace(/\s+/g, '-').toLowerCase()}`;
 
@@ -77,6 +78,8 @@ export function TaskForm({
       if (isFlag(res.success)) {
         void invalidatePaths(TASK_VIEWS);
         onSaved();
+        // A routine that skipped days its patient already held says so (`skipped`, ours).
+        if (skippedDays(res) > 0) showAlert('Berhasil', asText(res.message));
       } else showAlert('Error', asText(res.message) || 'Gagal menyimpan tugas');
     } catch (e) {
       showAlert('Error', errorText(e, 'Gagal menyimpan tugas'));

@@ -30,3 +30,9 @@ export function cutListText(page: TaskPage | undefined, status: StatusChoice): s
     ? `${n} terbaru dari ${page.total}`
     : `Menampilkan ${n} dari ${page.total}`;
 }
+
+/** The days a routine's creation skipped because the patient already had them (`skipped`, ours); 0 when not said. */
+export function skippedDays(answer: ApiResult): number {
+  const n = answer.skipped;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
+}

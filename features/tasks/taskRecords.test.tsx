@@ -10,6 +10,14 @@ import TasksScreen from './TasksScreen';
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams }));
+// The system dialogs stand in as one button that picks 1 May 2026 14:30.
+jest.mock('../../platform/dateTimePicker', () => {
+  const { Pressable: MockPressable } = jest.requireActual('react-native');
+  return {
+    DateTimeDialogs: ({ start, onPicked }: { start: Date | null; onPicked: (d: Date) => void }) =>
+      start ? <MockPressable testID="picker-pick" onPress={() => onPicked(new Date(2026, 4, 1, 14, 30))} /> : null,
+  };
+});
 
 const api = fetchApi as jest.Mock;
 const alerts = setUpScreenTests(api);
@@ -42,8 +50,8 @@ const FORM_DATA = {
     { id: 20, nama_lengkap: 'Citra', supervisor_id: 10 },
     { id: 21, nama_lengkap: 'Dewi', supervisor_id: 10 },
   ],
-  pasien: [],
-  daftar_obat: [],
+  pasien: [{ id: 30, nama: 'Eka', pendamping_id: 20 }],
+  daftar_obat: [{ id: 5, nama_obat: 'Rifampisin' }],
 };
 const FILTERS = { success: true, puskesmas: [{ id: 1, nama_puskesmas: 'Puskesmas A' }], perawat: [], pendamping: [] };
 
@@ -232,5 +240,47 @@ describe('the missed list and the count of a cut list', () => {
     await act(async () => undefined);
     expect(listPaths().at(-1)).toBe('/mobile/tasks?status=missed');
     expect(screen.queryByTestId('drilldown-summary')).toBeNull();
+  });
+});
+
+describe('a routine sent again', () => {
+  it.each([
+    [
+      'says how many days it made and skipped',
+      {
+        success: true,
+        message: 'Tugas rutin dibuat: 3 tugas harian, 148 hari dilewati karena sudah ada tugasnya',
+        created: 3,
+        skipped: 148,
+      },
+      'Berhasil',
+    ],
+    [
+      'stays silent when it skipped none, as the service does',
+      { success: true, message: 'Tugas rutin dibuat: 149 tugas harian', created: 149, skipped: 0 },
+      null,
+    ],
+    [
+      'shows the refusal when every day was held',
+      new Error('Tugas rutin tidak dibuat: pasien ini sudah memiliki tugas pada semua 149 hari tersebut.'),
+      'Error',
+    ],
+  ])('%s', async (_case, answer, title) => {
+    serve({ 'GET /mobile/tasks': { success: true, tasks: [] }, 'POST /mobile/tasks/store': answer });
+    await show('pj_tb_puskesmas');
+    fireEvent.press(screen.getByTestId('tasks-add'));
+    fireEvent.press(screen.getByTestId('form-phase-4-rh'));
+    fireEvent.press(screen.getByTestId('form-companion-20'));
+    fireEvent.press(screen.getByTestId('form-patient-30'));
+    fireEvent.press(screen.getByTestId('form-due-time'));
+    fireEvent.press(screen.getByTestId('picker-pick'));
+    for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu', 'benar_dokumentasi'])
+      fireEvent.press(screen.getByTestId(`form-right-${key}`));
+    fireEvent.press(screen.getByTestId('form-routine'));
+    await act(async () => fireEvent.press(screen.getByTestId('form-save')));
+    const message = answer instanceof Error ? answer.message : answer.message;
+    if (title === null) expect(alerts.shown).toHaveLength(0);
+    else expect(alerts.last()).toMatchObject({ title, message });
+    expect(screen.queryByTestId('task-form') === null).toBe(title !== 'Error');
   });
 });
