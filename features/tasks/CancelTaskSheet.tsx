@@ -4,7 +4,7 @@ import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette } from '../../components/theme';
 import { fetchApi } from '../../core/api';
-import { paths, TASK_VIEWS } from '../../core/serverPaths';
+import { PATIENT_VIEWS, paths } from '../../core/serverPaths';
 import { invalidatePaths } from '../../core/serverState';
 import { log } from '../../core/log';
 import { asText, isFlag } from '../../core/values';
@@ -49,7 +49,8 @@ export function CancelTaskSheet({
     try {
       const res = await fetchApi(paths.tasks.cancel(task.id), 'POST', { alasan });
       if (isFlag(res.success)) {
-        void invalidatePaths(TASK_VIEWS);
+        // the patients' adherence counts the dose no more either
+        void invalidatePaths(PATIENT_VIEWS);
         onCancelled();
       } else showAlert('Error', asText(res.message) || 'Gagal membatalkan tugas');
     } catch (e) {
