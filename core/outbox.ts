@@ -329,7 +329,8 @@ export function flushOutbox(): Promise<void> {
         break;
       }
       entries = entries.filter((x) => x !== head);
-      answeredAny = true;
+      // a sheet's own answer reloads its screen through the sheet; the others through the listeners
+      if (!sheet) answeredAny = true;
       if (sent.outcome === 'sent') {
         if (head.kind === 'side-effect') refused = refused.filter((r) => r.kind !== 'side-effect' || r.task_id !== head.task_id);
         sheet?.({ outcome: 'sent', answer: sent.answer ?? { success: true } });

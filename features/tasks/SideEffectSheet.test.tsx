@@ -157,3 +157,25 @@ test('a note refused when it was sent again keeps what was typed: the banner giv
   await waitFor(() => expect(screen.queryByTestId('refused-banner')).toBeNull());
   expect(task.side_effect_note).toBe(NOTE);
 });
+
+test('a note saved online goes through the outbox and reloads the list once', async () => {
+  const server = fakeServer(api, {
+    'GET /mobile/filters': { success: true },
+    'GET /mobile/tasks': () => ({ success: true, tasks: [task] }),
+    'POST /mobile/tasks/side-effect/2': (body) => {
+      task = { ...task, side_effect_note: (body as { side_effect_note: string }).side_effect_note };
+      return { success: true, message: 'Efek samping berhasil disimpan' };
+    },
+  });
+  await startApp();
+  const loads = () => server.paths('GET').filter((p) => p.startsWith('/mobile/tasks')).length;
+  const before = loads();
+  fireEvent.press(screen.getByTestId('task-side-effect-2'));
+  fireEvent.changeText(screen.getByTestId('side-effect-note'), NOTE);
+  await act(async () => fireEvent.press(screen.getByTestId('side-effect-submit')));
+  await waitFor(() => expect(within(screen.getByTestId('side-effect-box-2')).getByText(NOTE)).toBeTruthy());
+  expect(alerts.titles()).toEqual(['Sukses']);
+  expect(server.paths('POST')).toEqual(['/mobile/tasks/side-effect/2']);
+  expect(loads() - before).toBe(1);
+  expect(waitingCount()).toBe(0);
+});
