@@ -162,7 +162,7 @@ test('a note saved online goes through the outbox and reloads the list once', as
   const server = fakeServer(api, {
     'GET /mobile/filters': { success: true },
     'GET /mobile/tasks': () => ({ success: true, tasks: [task] }),
-    'POST /mobile/tasks/side-effect/2': (body) => {
+    'POST /mobile/tasks/side-effect/2': (body: unknown) => {
       task = { ...task, side_effect_note: (body as { side_effect_note: string }).side_effect_note };
       return { success: true, message: 'Efek samping berhasil disimpan' };
     },
