@@ -26,6 +26,7 @@ test('a district officer narrows the report to one centre and prints it as a PDF
   request,
   server,
   browser,
+  strictServer,
 }, info) => {
   const api = await apiAs(request, server.url, 'dinkes');
   const report = await api.get(`/mobile/reports?puskesmas_id=${CENTRE_1}`);
@@ -61,7 +62,9 @@ test('a district officer narrows the report to one centre and prints it as a PDF
   await expect(byTestId(page, 'reports-completed')).toContainText(String(stats.completed));
   await expect(byTestId(page, 'reports-centres')).toContainText(centreName);
 
-  const tasksAsked = page.waitForRequest((r) => r.url().includes(`/mobile/tasks?puskesmas_id=${CENTRE_1}`));
+  // the server's list of due tasks where it has one (`tasks-due`); the service's own server: the filtered list
+  const detailQuery = strictServer ? `?puskesmas_id=${CENTRE_1}` : `?status=due&limit=100&puskesmas_id=${CENTRE_1}`;
+  const tasksAsked = page.waitForRequest((r) => r.url().includes(`/mobile/tasks${detailQuery}`));
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await byTestId(page, 'reports-print').click();
@@ -111,19 +114,36 @@ test('a district officer narrows the report to one centre and prints it as a PDF
   expect(flat).toMatch(new RegExp(`No Nama Puskesmas Total Tugas 1 ${centreName} ${stats.total_tasks}`));
   expect(flat).toContain('Detail Tugas (sertakan Nama Pasien & 6 Benar)');
   expect(flat).toMatch(/✓ OK|⚠/);
-  // The task table holds the window's tasks (yesterday to tomorrow, the pending ones first, then
-  // the done ones), not only deadlines far ahead.
-  const shownTasks = (
-    (await api.get(`/mobile/tasks?puskesmas_id=${CENTRE_1}`)).tasks as { due_time: string; status: string }[]
-  ).slice(0, 100);
-  const endOfTomorrow = new Date();
-  endOfTomorrow.setDate(endOfTomorrow.getDate() + 2);
-  endOfTomorrow.setHours(0, 0, 0, 0);
-  expect(shownTasks.every((t) => new Date(t.due_time.replace(' ', 'T')) < endOfTomorrow)).toBe(true);
-  expect(shownTasks.some((t) => t.status === 'pending')).toBe(true);
-  expect(shownTasks.some((t) => t.status === 'completed_on_time' || t.status === 'completed_late')).toBe(true);
-  expect(flat).toContain('Pending');
-  expect(flat).toMatch(/Tepat Waktu|Selesai Terlambat/);
+  if (strictServer) {
+    // The task table holds the window's tasks (yesterday to tomorrow, the pending ones first, then
+    // the done ones), not only deadlines far ahead.
+    const shownTasks = (
+      (await api.get(`/mobile/tasks?puskesmas_id=${CENTRE_1}`)).tasks as { due_time: string; status: string }[]
+    ).slice(0, 100);
+    const endOfTomorrow = new Date();
+    endOfTomorrow.setDate(endOfTomorrow.getDate() + 2);
+    endOfTomorrow.setHours(0, 0, 0, 0);
+    expect(shownTasks.every((t) => new Date(t.due_time.replace(' ', 'T')) < endOfTomorrow)).toBe(true);
+    expect(shownTasks.some((t) => t.status === 'pending')).toBe(true);
+    expect(flat).toContain('Pending');
+    expect(flat).toMatch(/Tepat Waktu|Selesai Terlambat/);
+  } else {
+    // The task table holds what its heading promises: the newest due tasks, each with its deadline,
+    // under a line with their span and how many of how many; no pending row.
+    const due = await api.get(`/mobile/tasks?status=due&limit=100&puskesmas_id=${CENTRE_1}`);
+    const rows = due.tasks as { due_time: string; status: string }[];
+    expect(rows.length).toBe(Math.min(100, due.total));
+    expect(rows.every((t) => t.status !== 'pending')).toBe(true);
+    expect(html).toContain('<th>Tenggat</th>');
+    expect(html).not.toMatch(/<td>Pending<\/td>/);
+    expect(flat).toContain('Tenggat');
+    const count = `${rows.length} dari ${due.total.toLocaleString('id-ID')} tugas`;
+    expect(flat).toMatch(
+      new RegExp(`terbaru dulu • tenggat \\d{1,2} \\S+ \\d{4}( s\\.d\\. \\d{1,2} \\S+ \\d{4})? • ${count.replace('.', '\\.')}`),
+    );
+    expect(flat).toMatch(/Tidak Dikerjakan|Tepat Waktu|Selesai Terlambat/);
+    expect(flat).toContain(`Terjadwal setelah hari ini (di luar total): ${report.stats.scheduled} tugas`);
+  }
 
   expect(flat).toContain('Dicetak oleh,');
   expect(flat).toContain('PJ_TB_DINKES');

@@ -5,6 +5,8 @@ import { fakeServer, pullToRefresh } from '../../test/harness/fakeServer';
 import { setUpScreenTests } from '../../test/harness/screenTest';
 import { renderAs } from '../../test/harness/renderAs';
 import ReportsScreen from './ReportsScreen';
+import { resetFeaturesForTests } from '../../core/serverFeatures';
+import { FEATURE } from '../../contract/features';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 jest.mock('../../platform/pdf', () => ({ renderPdf: jest.fn(), canSharePdf: jest.fn(), sharePdf: jest.fn() }));
@@ -67,6 +69,31 @@ describe('ReportsScreen', () => {
       'file:///cache/r.pdf',
       expect.objectContaining({ dialogTitle: 'Bagikan Laporan Kinerja' }),
     );
+  });
+
+  it('shows the doses ahead apart and prints the newest due tasks where the server has both', async () => {
+    resetFeaturesForTests([FEATURE.tasksDue]);
+    try {
+      const server = await show('pj_tb_dinkes');
+      server.set('GET /mobile/reports', { ...REPORT, stats: { ...REPORT.stats, scheduled: 122 } });
+      server.set('GET /mobile/tasks?status=due&limit=100', {
+        success: true,
+        tasks: [{ title: 'Dosis lalu', status: 'not_completed_late', due_time: '2026-01-02 07:00:00' }],
+        total: 40,
+      });
+      await act(async () => pullToRefresh('reports-scroll'));
+      expect(screen.getByTestId('reports-scheduled').props.children).toBe(
+        'Terjadwal setelah hari ini (di luar total): 122 tugas',
+      );
+      expect(screen.getByTestId('reports-total').props.children).toBe(200);
+      await act(async () => fireEvent.press(screen.getByTestId('reports-print')));
+      const html = render_.mock.calls[0][0];
+      expect(html).toContain('Terjadwal setelah hari ini (di luar total): 122 tugas');
+      expect(html).toContain('1 dari 40 tugas');
+      expect(html).toContain('<td>Tidak Dikerjakan</td>');
+    } finally {
+      resetFeaturesForTests();
+    }
   });
 
   it('runs one export at a time, shows the busy button, and re-enables it after a cancelled share', async () => {

@@ -19,7 +19,7 @@ import { readOutcomeFigures, type OutcomeFigures } from './outcomeFigures';
 import { OutcomeSection } from './OutcomeSection';
 import { FEATURE } from '../../contract/features';
 import { useServerOffers } from '../../core/serverFeatures';
-import { readCentreRows, readReportStats, reportCompletionRate, type CentreRow, type ReportStats } from './report';
+import { readCentreRows, readReportStats, reportCompletionRate, scheduledText, type CentreRow, type ReportStats } from './report';
 import { a11yState, phoneSlop } from '../../components/a11y';
 import { besideText, wrapRow } from '../../components/layout';
 
@@ -42,6 +42,8 @@ const readReport = (res: ApiResult): Report | undefined =>
 /** "Lap.": executive summary of the filtered area, and its export as a PDF report. */
 export default function ReportsScreen() {
   const { user } = useAuth();
+  // the detail table prints the newest due tasks where the server lists them
+  const dueOffered = useServerOffers(FEATURE.tasksDue);
   const [printing, setPrinting] = useState(false);
   const [filter, setFilter] = useState<FilterSelection>({});
   // Read synchronously by the print guard: a second tap in the same frame sees it set.
@@ -69,7 +71,7 @@ export default function ReportsScreen() {
     setPrinting(true);
     try {
       await exportReport(
-        { stats, centres, filter, user, outcomes },
+        { stats, centres, filter, user, dueOffered, outcomes },
         {
           fetchApi: (path) => fetchApi(path),
           renderPdf,
@@ -162,6 +164,11 @@ export default function ReportsScreen() {
               testID="reports-late"
             />
           </View>
+          {stats?.scheduled !== undefined ? (
+            <Text style={styles.scheduled} testID="reports-scheduled">
+              {scheduledText(stats.scheduled)}
+            </Text>
+          ) : null}
 
           {showCentres ? (
             <View style={styles.section} testID="reports-centres">
@@ -243,6 +250,7 @@ const styles = StyleSheet.create({
   },
   tileValue: { fontSize: 22, fontWeight: '800' },
   tileLabel: { fontSize: 12, color: colors.muted },
+  scheduled: { fontSize: 12, color: colors.muted, textAlign: 'center' },
   section: {
     backgroundColor: colors.card,
     borderRadius: radius.md,

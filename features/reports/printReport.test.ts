@@ -43,6 +43,41 @@ describe('PDF export flow', () => {
     expect(d.showAlert).not.toHaveBeenCalled();
   });
 
+  it('prints the newest due tasks from one request where the server lists them, with deadline, span and count', async () => {
+    const due = [
+      { title: 'Dosis A', status: 'completed_on_time', due_time: '2026-01-04 07:00:00' },
+      { title: 'Dosis B', status: 'not_completed_late', due_time: '2026-01-02 07:00:00' },
+      { title: 'Dosis C', status: 'completed_late', due_time: '2025-12-20 19:30:00' },
+    ];
+    const d = deps({ fetchApi: jest.fn(async () => ({ success: true, tasks: due, total: 1234 })) });
+    await exportReport({ ...INPUT, dueOffered: true }, d);
+    expect(d.fetchApi).toHaveBeenCalledTimes(1);
+    expect(d.fetchApi).toHaveBeenCalledWith('/mobile/tasks?status=due&limit=100&puskesmas_id=1');
+    const html = htmlOf(d);
+    expect(html).toContain('<th>PMO</th><th>Tenggat</th><th>Status</th>');
+    expect(html).toContain('tenggat 20 Desember 2025 s.d. 4 Januari 2026 • 3 dari 1.234 tugas');
+    expect(html).toMatch(/<td>Dosis B<\/td>.*?<td>02 Jan 2026,? 07\.00<\/td><td>Tidak Dikerjakan<\/td>/);
+    expect(html).toContain('<td>Selesai Terlambat</td>');
+  });
+
+  it.each([
+    ['no total', { success: true, tasks: [{ title: 'x', due_time: '2026-01-04 07:00:00' }] }, '1 tugas'],
+    ['a total below the rows', { success: true, tasks: [{ title: 'x' }], total: 0 }, '1 tugas'],
+    ['a total as text', { success: true, tasks: [{ title: 'x' }], total: '50' }, '1 tugas'],
+  ])('reads a due list answer with %s defensively', async (_name, answer, count) => {
+    const d = deps({ fetchApi: jest.fn(async () => answer as Record<string, unknown>) });
+    await exportReport({ ...INPUT, dueOffered: true }, d);
+    expect(htmlOf(d)).toMatch(new RegExp(`terbaru dulu.*• ${count}</p>`));
+  });
+
+  it('without the due list keeps the table of the filtered list as it was: no deadline column, no span line', async () => {
+    const d = deps();
+    await exportReport(INPUT, d);
+    const html = htmlOf(d);
+    expect(html).not.toContain('Tenggat');
+    expect(html).not.toContain('terbaru dulu');
+  });
+
   it.each([
     ['a failed request', async () => Promise.reject(new Error('offline'))],
     ['success false', async () => ({ success: false, tasks: [{ title: 'x' }] })],

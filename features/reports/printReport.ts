@@ -4,7 +4,7 @@
  * the flow runs the same on phones, in the browser and in tests.
  */
 import type { ApiResult } from '../../core/api';
-import { withFilter, type FilterSelection } from '../../core/filterQuery';
+import { filterQuery, withFilter, type FilterSelection } from '../../core/filterQuery';
 import { asList, asRecord, asText } from '../../core/values';
 import type { CentreRow, ReportStats } from './report';
 import { buildReportHtml, printDateText } from './reportDocument';
@@ -36,22 +36,47 @@ export interface PrintInput {
   centres: CentreRow[];
   filter: FilterSelection;
   user: { nama_lengkap?: unknown; role?: unknown } | null | undefined;
+  /** The server lists the due tasks (`tasks-due`): the detail table prints the newest of them. */
+  dueOffered?: boolean;
   outcomes?: OutcomeFigures | null;
 }
 
-/** The first 100 tasks of the current filter; any failure gives none, silently. */
+/** The rows of the detail table, and how many the server holds of what they are the newest of. */
+export interface DetailTasks {
+  tasks: Record<string, unknown>[];
+  /** With `due`: how many tasks of the filter are due (`total`), when the answer says; else null. */
+  total: number | null;
+  /** The rows are the newest of the due tasks (done, done late, missed), not the task list's window. */
+  due: boolean;
+}
+
+const NO_DETAIL: DetailTasks = { tasks: [], total: null, due: false };
+
+/**
+ * The detail table's rows: where the server lists the due tasks (`status=due`), the newest 100 of
+ * them and how many there are; elsewhere the first 100 tasks of the current filter. Any failure
+ * gives none, silently.
+ */
 export async function fetchDetailTasks(
   fetch: PrintDeps['fetchApi'],
   filter: FilterSelection,
-): Promise<Record<string, unknown>[]> {
+  dueOffered = false,
+): Promise<DetailTasks> {
   try {
-    const res = await fetch(withFilter(paths.tasks.list, filter));
-    if (res.success !== true || !Array.isArray(res.tasks)) return [];
-    return asList<unknown>(res.tasks)
+    const query = filterQuery(filter);
+    const path = dueOffered
+      ? `${paths.tasks.list}?status=due&limit=${DETAIL_TASK_LIMIT}${query ? `&${query.slice(1)}` : ''}`
+      : withFilter(paths.tasks.list, filter);
+    const res = await fetch(path);
+    if (res.success !== true || !Array.isArray(res.tasks)) return NO_DETAIL;
+    const tasks = asList<unknown>(res.tasks)
       .slice(0, DETAIL_TASK_LIMIT)
       .map((t) => asRecord(t));
+    if (!dueOffered) return { tasks, total: null, due: false };
+    const total = typeof res.total === 'number' && Number.isFinite(res.total) && res.total >= tasks.length ? res.total : null;
+    return { tasks, total, due: true };
   } catch {
-    return [];
+    return NO_DETAIL;
   }
 }
 
@@ -70,11 +95,12 @@ export async function exportReport(input: PrintInput, deps: PrintDeps): Promise<
     const printDate = printDateText(deps.now());
     const printerName = asText(input.user?.nama_lengkap) || 'Petugas';
     const printerRole = asText(input.user?.role) || '-';
-    const tasks = await fetchDetailTasks(deps.fetchApi, input.filter);
+    const detail = await fetchDetailTasks(deps.fetchApi, input.filter, input.dueOffered);
     const html = buildReportHtml({
       stats: input.stats,
       centres: input.centres,
-      tasks,
+      tasks: detail.tasks,
+      detail,
       printerName,
       printerRole,
       printDate,

@@ -6,7 +6,12 @@ export interface ReportStats {
   completed: number;
   pending: number;
   late: number;
+  /** Doses due after today, outside the total; absent from a server that counts them in it. */
+  scheduled?: number;
 }
+
+/** The line of the doses ahead, shown apart from the figures of what is due. */
+export const scheduledText = (n: number): string => `Terjadwal setelah hari ini (di luar total): ${n} tugas`;
 
 export interface CentreRow {
   name: string;
@@ -21,6 +26,7 @@ export function readReportStats(value: unknown): ReportStats {
     completed: asNumber(s.completed),
     pending: asNumber(s.pending),
     late: asNumber(s.late),
+    ...(s.scheduled !== undefined && s.scheduled !== null && { scheduled: asNumber(s.scheduled) }),
   };
 }
 

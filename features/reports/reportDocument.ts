@@ -4,9 +4,10 @@
  * so no name or note can add markup. No React here.
  */
 import { APP_NAME } from '../../core/roles';
+import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { asRecord, asText, isFlag } from '../../core/values';
 import { MAIN_RIGHT_KEYS } from '../tasks/sixRights';
-import type { CentreRow, ReportStats } from './report';
+import { scheduledText, type CentreRow, type ReportStats } from './report';
 import { OUTCOME_RATE_CAPTION, rateText, type OutcomeFigures } from './outcomeFigures';
 import { colors, palette } from '../../components/theme';
 
@@ -41,9 +42,31 @@ const STATUS_TEXT: Record<string, string> = {
   completed_late: 'Selesai Terlambat',
 };
 
-export function statusText(status: unknown): string {
+/** The due list's missed doses, in the words Beranda and the task list use. */
+const DUE_STATUS_TEXT: Record<string, string> = { ...STATUS_TEXT, not_completed_late: 'Tidak Dikerjakan' };
+
+export function statusText(status: unknown, due = false): string {
   const s = asText(status);
-  return Object.prototype.hasOwnProperty.call(STATUS_TEXT, s) ? STATUS_TEXT[s] : s;
+  const texts = due ? DUE_STATUS_TEXT : STATUS_TEXT;
+  return Object.prototype.hasOwnProperty.call(texts, s) ? texts[s] : s;
+}
+
+const DAY_LONG: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long', year: 'numeric' };
+
+/**
+ * The line over a table of the newest due tasks: what the rows are, the span of their deadlines
+ * (oldest to newest) and how many of how many, e.g. "… tenggat 3 Desember 2026 s.d. 1 Januari 2027 •
+ * 100 dari 1.234 tugas".
+ */
+export function dueSpanText(tasks: Record<string, unknown>[], total: number | null): string {
+  const dues = tasks.map((t) => asText(t.due_time)).filter((d) => d !== '');
+  const sorted = [...dues].sort();
+  const span =
+    sorted.length === 0
+      ? ''
+      : ` • tenggat ${formatId(sorted[0], DAY_LONG)}${sorted.length > 1 && sorted[0].slice(0, 10) !== sorted[sorted.length - 1].slice(0, 10) ? ` s.d. ${formatId(sorted[sorted.length - 1], DAY_LONG)}` : ''}`;
+  const count = total === null ? `${tasks.length} tugas` : `${tasks.length} dari ${total.toLocaleString('id-ID')} tugas`;
+  return `Tugas yang sudah jatuh tempo (selesai, terlambat, tidak dikerjakan), terbaru dulu${span} • ${count}`;
 }
 
 /** "5 Januari 2026 pukul 09.07": the locale's own order and separators. */
@@ -55,6 +78,8 @@ export interface ReportDocumentInput {
   stats: ReportStats | null;
   centres: CentreRow[];
   tasks: Record<string, unknown>[];
+  /** Where the rows are the newest due tasks: how many there are in all (`due` set). */
+  detail?: { due: boolean; total: number | null };
   printerName: string;
   printerRole: string;
   printDate: string;
@@ -93,6 +118,7 @@ const STYLE = `
   .signer { font-weight: bold; font-size: 13px; }
   .small { font-size: 10px; color: ${colors.muted}; margin-top: 2px; }
   .digital { font-size: 10px; color: ${colors.success}; margin-top: 6px; }
+  .span { font-size: 10px; color: ${colors.muted}; margin: 0 0 6px; }
   .footer { text-align: center; font-size: 10px; color: ${palette.gray400}; margin-top: 32px; }
 `;
 
@@ -106,7 +132,8 @@ function summaryTable(stats: ReportStats | null): string {
   const row = cells
     .map(([label, n, cls]) => `<td class="${cls}"><div class="label">${label}</div><div class="number">${e(n, '0')}</div></td>`)
     .join('');
-  return `<table class="summary"><tr>${row}</tr></table>`;
+  const ahead = stats?.scheduled === undefined ? '' : `<p class="span">${escapeHtml(scheduledText(stats.scheduled))}</p>`;
+  return `<table class="summary"><tr>${row}</tr></table>${ahead}`;
 }
 
 function centreSection(centres: CentreRow[]): string {
@@ -127,11 +154,14 @@ function markCell(mark: SixRightsMark): string {
   return '-';
 }
 
-function taskSection(tasks: Record<string, unknown>[]): string {
+function taskSection(tasks: Record<string, unknown>[], detail?: { due: boolean; total: number | null }): string {
   if (tasks.length === 0) return '';
-  const head = ['No', 'Judul Tugas', 'Pasien', 'PMO', 'Status', '6 Benar', 'Catatan PMO', 'Efek Samping Obat']
-    .map((h) => (h === '6 Benar' ? `<th class="center">${h}</th>` : `<th>${h}</th>`))
-    .join('');
+  const due = detail?.due === true;
+  // the due list says when each dose was due; the task list's window (a server without it) as it was
+  const columns = due
+    ? ['No', 'Judul Tugas', 'Pasien', 'PMO', 'Tenggat', 'Status', '6 Benar', 'Catatan PMO', 'Efek Samping Obat']
+    : ['No', 'Judul Tugas', 'Pasien', 'PMO', 'Status', '6 Benar', 'Catatan PMO', 'Efek Samping Obat'];
+  const head = columns.map((h) => (h === '6 Benar' ? `<th class="center">${h}</th>` : `<th>${h}</th>`)).join('');
   const rows = tasks
     .map(
       (t, i) =>
@@ -140,7 +170,8 @@ function taskSection(tasks: Record<string, unknown>[]): string {
         `<td>${e(t.title)}</td>` +
         `<td><b>${e(t.pasien_nama, '-')}</b></td>` +
         `<td>${e(t.pendamping_name, '-')}</td>` +
-        `<td>${escapeHtml(statusText(t.status))}</td>` +
+        (due ? `<td>${escapeHtml(formatId(t.due_time, DAY_MONTH_YEAR_TIME))}</td>` : '') +
+        `<td>${escapeHtml(statusText(t.status, due))}</td>` +
         `<td class="center">${markCell(enamOk(t.enam_benar))}</td>` +
         `<td>${e(t.completion_note, '-')}</td>` +
         `<td>${e(t.side_effect_note, '-')}</td>` +
@@ -148,9 +179,14 @@ function taskSection(tasks: Record<string, unknown>[]): string {
     )
     .join('');
   // Fixed widths keep the long task titles from squeezing the name and note columns.
-  const widths = ['5%', '21%', '13%', '13%', '11%', '8%', '15%', '14%'].map((w) => `<col style="width:${w}">`).join('');
+  const widths = (
+    due ? ['5%', '16%', '12%', '11%', '11%', '10%', '7%', '14%', '14%'] : ['5%', '21%', '13%', '13%', '11%', '8%', '15%', '14%']
+  )
+    .map((w) => `<col style="width:${w}">`)
+    .join('');
   return (
     '<h3>Detail Tugas (sertakan Nama Pasien &amp; 6 Benar)</h3>' +
+    (due ? `<p class="span">${escapeHtml(dueSpanText(tasks, detail?.total ?? null))}</p>` : '') +
     `<table class="bordered tasks"><colgroup>${widths}</colgroup><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table>`
   );
 }
@@ -185,7 +221,7 @@ export function buildReportHtml(input: ReportDocumentInput): string {
 ${summaryTable(input.stats)}
 ${centreSection(input.centres)}
 ${outcomeSectionHtml(input.outcomes)}
-${taskSection(input.tasks)}
+${taskSection(input.tasks, input.detail)}
 <div class="signature">
   <div>Dicetak oleh,</div>
   <div class="badge">✓</div>
