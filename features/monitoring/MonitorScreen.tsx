@@ -10,7 +10,7 @@ import { useServerList } from '../../core/useServer';
 import type { FilterSelection } from '../../core/filterQuery';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { asText } from '../../core/values';
-import { MONITOR_ROWS, initials, readMonitor, roleTag, rowPercent, type MonitorRecord } from './monitor';
+import { MONITOR_ROWS, initials, readMonitor, roleTag, rowPercent, type MonitorRecord, scheduledLine } from './monitor';
 import { besideText, wrapRow } from '../../components/layout';
 import { capTextScale } from '../../platform/accessibility';
 
@@ -95,12 +95,18 @@ function PersonCard({ person }: { person: MonitorRecord }) {
           </View>
         );
       })}
+      {person.scheduled !== undefined ? (
+        <Text style={styles.scheduled} testID={`monitor-scheduled-${id}`}>
+          {scheduledLine(person.scheduled)}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scheduled: { fontSize: 11, color: colors.muted, marginTop: spacing.xs },
   list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2, flexGrow: 1 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xl * 2, gap: spacing.sm },
   emptyText: { color: colors.muted, fontSize: 14 },

@@ -37,5 +37,14 @@ describe('monitor card', () => {
       { id: 1, nama_lengkap: '5', role: '', total_tasks: 4, completed: 0, pending: 0, late: 0 },
     ]);
     expect(readMonitor({ data: 'x' })).toEqual([]);
+    // the doses ahead only where the server counts them apart
+    expect(
+      readMonitor({
+        data: [
+          { id: 2, scheduled: '122' },
+          { id: 3, scheduled: null },
+        ],
+      }).map((r) => r.scheduled),
+    ).toEqual([122, undefined]);
   });
 });

@@ -10,7 +10,12 @@ export interface MonitorRecord {
   completed: number;
   pending: number;
   late: number;
+  /** Doses due after today, outside `total_tasks`; absent from a server that counts them in it. */
+  scheduled?: number;
 }
+
+/** The card's line of the doses ahead, apart from the rows of what is due. */
+export const scheduledLine = (n: number): string => `Terjadwal setelah hari ini: ${n}`;
 
 /** The people of a monitor answer; entries that are not records are dropped, odd fields read as empty or 0. */
 export function readMonitor(answer: unknown): MonitorRecord[] {
@@ -24,6 +29,7 @@ export function readMonitor(answer: unknown): MonitorRecord[] {
       completed: asNumber(r.completed),
       pending: asNumber(r.pending),
       late: asNumber(r.late),
+      ...(r.scheduled !== undefined && r.scheduled !== null && { scheduled: asNumber(r.scheduled) }),
     }));
 }
 
