@@ -240,6 +240,9 @@ const taskRecord = {
   cancel_reason: Type.Optional(ours(maybeStr, FEATURE.taskCancel)),
   cancelled_at: Type.Optional(ours(maybeStr, FEATURE.taskCancel)),
   cancelled_by_name: Type.Optional(ours(maybeStr, FEATURE.taskCancel)),
+  /** A pending task's phase and the six rights ticked when it was made, for its edit form. */
+  regimen: Type.Optional(ours(str)),
+  enam_benar_checklist: Type.Optional(ours(Type.Array(oneOf(SIX_RIGHTS)))),
 };
 
 const stageProgress = closed({

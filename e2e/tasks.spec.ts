@@ -171,7 +171,7 @@ test('an administrator narrows the list to one companion and resets it', async (
   await expect.poll(async () => new Set(await companionLines(page)).size).toBeGreaterThan(1);
 });
 
-test('a health-centre officer creates, edits and deletes a task', async ({ page }) => {
+test('a health-centre officer creates, edits and deletes a task', async ({ page, strictServer }) => {
   await loginAs(page, 'puskesmas1');
   await openTab(page, 'Tugas');
   // One companion's list: the new task is in the window (due tomorrow), among a few cards.
@@ -207,6 +207,11 @@ test('a health-centre officer creates, edits and deletes a task', async ({ page 
   await byTestId(page, `task-edit-${id}`).click();
   await expectText(page, 'Edit Tugas');
   await expectNoText(page, 'Jadikan Rutin Harian (Perlu Pasien)');
+  // the form opens on what the task was made with (its phase and the six rights) where the server
+  // says so; the service's own server does not, and the form then opens with none
+  const opened = strictServer ? 'false' : 'true';
+  for (const key of ALL_RIGHTS) await expect(byTestId(page, `form-right-${key}`)).toHaveAttribute('aria-checked', opened);
+  await expect(byTestId(page, 'form-phase-4-rh')).toHaveAttribute('aria-checked', opened);
   await pickDueTime(page, first.date, '09:15');
   await byTestId(page, 'form-save').click();
   await expect(page.getByTestId('task-form')).toHaveCount(0);

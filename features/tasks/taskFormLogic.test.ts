@@ -91,6 +91,35 @@ describe('opening the form', () => {
     });
     expect(SIX_RIGHT_KEYS.every((k) => !s.rights[k])).toBe(true);
   });
+
+  it.each([
+    [
+      'a server that says what the task was made with',
+      { regimen: '4 RH', enam_benar_checklist: [...SIX_RIGHT_KEYS] },
+      '4 RH',
+      [5, 6],
+      6,
+    ],
+    [
+      'a checklist of two and an unknown phase',
+      { regimen: 'X', enam_benar_checklist: ['benar_obat', 'benar_pasien', 'benar_lain'] },
+      '',
+      [],
+      2,
+    ],
+    ['a checklist that is no list', { regimen: '', enam_benar_checklist: 'benar_obat' }, '', [], 0],
+  ])('edit mode opens on %s', (_, extra, regimen, derived, ticked) => {
+    const s = openEdit({
+      id: 77,
+      pendamping_id: 20,
+      pasien_id: 3,
+      pasien_alergi_obat: 'Rifampisin',
+      obat_diminum: '[5,6]',
+      ...extra,
+    });
+    expect(s).toMatchObject({ regimen, derived, allergy: 'Rifampisin' });
+    expect(SIX_RIGHT_KEYS.filter((k) => s.rights[k])).toHaveLength(ticked);
+  });
 });
 
 describe('phases and derived medicines', () => {

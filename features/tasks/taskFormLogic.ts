@@ -122,6 +122,9 @@ export function openAdd(user: { id?: unknown; role?: unknown; puskesmas_id?: unk
 }
 
 export function openEdit(task: TaskRecord, options: { keepCompanion?: boolean } = {}): TaskFormState {
+  // A server that says what the task was made with (its phase, the rights ticked) opens the form on
+  // it; without that the form opens with no phase and no right ticked.
+  const regimen = readRegimen(task.regimen);
   const state: TaskFormState = {
     mode: 'edit',
     taskId: task.id,
@@ -132,15 +135,24 @@ export function openEdit(task: TaskRecord, options: { keepCompanion?: boolean } 
     pasien_id: idText(task.pasien_id),
     is_routine: false,
     obat_diminum: medicinesText(task.obat_diminum),
-    regimen: '',
+    regimen,
     puskesmas: idText(task.puskesmas_id),
     perawat: idText(task.perawat_id),
-    derived: [],
-    allergy: '',
-    rights: allRights(false),
+    derived: regimen ? parseObatIds(asText(task.obat_diminum)) : [],
+    allergy: task.pasien_id == null ? '' : asText(task.pasien_alergi_obat),
+    rights: checklistRights(task.enam_benar_checklist),
   };
   if (options.keepCompanion) state.keptCompanion = asText(task.pendamping_name) || 'Tanpa PMO';
   return state;
+}
+
+const readRegimen = (v: unknown): Regimen => (v === '2 RHZE' || v === '4 RH' ? v : '');
+
+/** The rights ticked when the task was made, from a list of their keys; anything else ticks none. */
+function checklistRights(v: unknown): SixRights {
+  const rights = allRights(false);
+  if (Array.isArray(v)) for (const k of SIX_RIGHT_KEYS) rights[k] = v.includes(k);
+  return rights;
 }
 
 /** Medicine ids of the list, as numbers, in list order; entries without a numeric id are skipped. */

@@ -62,6 +62,8 @@ export interface StoredTask {
   cancel_reason: string | null;
   cancelled_at: string | null;
   cancelled_by: number | null;
+  /** The six rights ticked when the task was made: a JSON list of their keys. */
+  enam_benar_checklist?: string | null;
   /** ISO instant of the creation (read where a tap time is judged). */
   created_at?: string;
 }
@@ -119,11 +121,14 @@ export interface TaskRecord {
   cancel_reason?: string;
   cancelled_at?: string | null;
   cancelled_by_name?: string | null;
+  /** Only on a pending task, for its edit form: the phase and the six rights ticked when it was made. */
+  regimen?: string;
+  enam_benar_checklist?: string[];
 }
 
 const COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
     t.puskesmas_id, t.obat_diminum, t.regimen, t.is_routine, t.enam_benar, t.completion_note, t.side_effect_note,
-    t.completed_at, t.observed_at, t.warned_at, t.cancel_reason, t.cancelled_at, t.cancelled_by,
+    t.completed_at, t.observed_at, t.warned_at, t.cancel_reason, t.cancelled_at, t.cancelled_by, t.enam_benar_checklist,
     p.nama AS pasien_nama, p.alergi_obat_text AS pasien_alergi_obat,
     pd.nama_lengkap AS pendamping_name, pr.nama_lengkap AS perawat_name, cb.nama_lengkap AS cancelled_by_name`;
 const JOINS = `LEFT JOIN pasien p ON p.id = t.pasien_id
@@ -155,8 +160,25 @@ function parseRights(text: string | null): SixRights | null {
   }
 }
 
+/** The keys of a stored creation checklist, each text parsed once per answer; unreadable gives none. */
+function checklistKeys(text: string | null | undefined, cx: RecordContext): string[] {
+  if (!text) return [];
+  let keys = cx.checklists.get(text);
+  if (!keys) {
+    keys = [];
+    try {
+      const v: unknown = JSON.parse(text);
+      if (Array.isArray(v)) keys = SIX_RIGHTS_KEYS.filter((k) => v.includes(k));
+    } catch {
+      // an unreadable checklist reads as no right ticked
+    }
+    cx.checklists.set(text, keys);
+  }
+  return [...keys];
+}
+
 /** What `toRecord` reads of a row. */
-type RecordRow = Omit<JoinedTask, 'regimen' | 'is_routine'>;
+type RecordRow = Omit<JoinedTask, 'is_routine'>;
 
 /**
  * The clock and medicine names of one answer, with the derived values already worked out in it:
@@ -172,10 +194,12 @@ interface RecordContext {
   /** by medicines and allergy text: the warning sentence, or null */
   allergies: Map<string, string | null>;
   rights: Map<string, SixRights | null>;
+  /** by stored creation checklist: its keys */
+  checklists: Map<string, string[]>;
 }
 
 function recordContext(db: Db, now: Date): RecordContext {
-  return { now, names: medicineNameMap(db), timings: new Map(), medicines: new Map(), allergies: new Map(), rights: new Map() };
+  return { now, names: medicineNameMap(db), timings: new Map(), medicines: new Map(), allergies: new Map(), rights: new Map(), checklists: new Map() };
 }
 
 function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
@@ -238,6 +262,11 @@ function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
     can_complete: timing.can_complete,
     elapsed_mins: timing.elapsed_mins,
   };
+  // what the edit form opens with: only a pending task can be edited
+  if (row.status === 'pending') {
+    record.regimen = row.regimen ?? '';
+    record.enam_benar_checklist = checklistKeys(row.enam_benar_checklist, cx);
+  }
   if (isCancelled(row.status)) {
     record.cancel_reason = row.cancel_reason ?? '';
     record.cancelled_at = row.cancelled_at;
@@ -382,11 +411,11 @@ function byNewest(a: ListRow, b: ListRow): number {
 const L = {
   id: 0, title: 1, description: 2, due_time: 3, status: 4, pasien_id: 5, pendamping_id: 6, perawat_id: 7,
   puskesmas_id: 8, obat_diminum: 9, enam_benar: 10, completion_note: 11, side_effect_note: 12, completed_at: 13, warned_at: 14,
-  observed_at: 15, cancel_reason: 16, cancelled_at: 17, cancelled_by: 18,
+  observed_at: 15, cancel_reason: 16, cancelled_at: 17, cancelled_by: 18, regimen: 19, enam_benar_checklist: 20,
 } as const;
 const LIST_COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
     t.puskesmas_id, t.obat_diminum, t.enam_benar, t.completion_note, t.side_effect_note, t.completed_at, t.warned_at,
-    t.observed_at, t.cancel_reason, t.cancelled_at, t.cancelled_by`;
+    t.observed_at, t.cancel_reason, t.cancelled_at, t.cancelled_by, t.regimen, t.enam_benar_checklist`;
 
 type ListRow = unknown[];
 
@@ -449,6 +478,8 @@ function withNames(db: Db, rows: ListRow[], cx: RecordContext): TaskRecord[] {
         perawat_id: r[L.perawat_id] as number | null,
         puskesmas_id: r[L.puskesmas_id] as number | null,
         obat_diminum: r[L.obat_diminum] as string,
+        regimen: r[L.regimen] as string,
+        enam_benar_checklist: r[L.enam_benar_checklist] as string | null,
         enam_benar: r[L.enam_benar] as string | null,
         completion_note: r[L.completion_note] as string | null,
         side_effect_note: r[L.side_effect_note] as string | null,

@@ -71,7 +71,12 @@ describe('task list', () => {
     assert.equal(res.json.success, true);
     const tasks = res.json.tasks as any[];
     assert.ok(tasks.length > 100);
-    for (const task of tasks) assert.deepEqual(Object.keys(task).sort(), TASK_KEYS);
+    // a pending task also says what it was made with, for its edit form
+    const editKeys = ['enam_benar_checklist', 'regimen'];
+    for (const task of tasks) {
+      const keys = task.status === 'pending' ? [...TASK_KEYS, ...editKeys].sort() : TASK_KEYS;
+      assert.deepEqual(Object.keys(task).sort(), keys);
+    }
     const open = tasks.findIndex((x) => x.status !== 'pending');
     assert.ok(open > 0 && tasks.slice(open).every((x) => x.status !== 'pending'), 'pending first');
     for (let i = 1; i < open; i++) assert.ok(tasks[i - 1].due_time <= tasks[i].due_time, 'pending: nearest deadline first');
@@ -84,7 +89,10 @@ describe('task list', () => {
     assert.equal(typeof done.pendamping_name, 'string');
     assert.equal(typeof done.perawat_name, 'string');
     assert.match(done.obat_diminum_name, /Rifampisin, Isoniazid/);
-    assert.equal(tasks.find((x) => x.status === 'pending').enam_benar, null);
+    const pending = tasks.find((x) => x.status === 'pending');
+    assert.equal(pending.enam_benar, null);
+    assert.deepEqual(pending.enam_benar_checklist, SIX);
+    assert.ok(['2 RHZE', '4 RH', ''].includes(pending.regimen));
   });
 
   test('allergy warning when the recorded allergy names one of the task medicines', async () => {
