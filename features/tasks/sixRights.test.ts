@@ -82,3 +82,17 @@ describe('taskDetailView', () => {
     expect([v.rightsUnavailable, v.nothingMore, v.sideEffect, v.title, v.completedAt]).toEqual([true, false, 'Pusing', '', '-']);
   });
 });
+
+describe('made offline', () => {
+  const done = { id: 1, status: 'completed_on_time', completed_at: '2026-05-01T08:00:00.000Z' };
+  it.each([
+    // a tap taken at the tap reaches the server within a first attempt's limit: made online
+    ['tapped 3 s before it arrived', '2026-05-01T07:59:57.000Z', false],
+    ['tapped 15 s before', '2026-05-01T07:59:45.000Z', false],
+    ['tapped 20 minutes before (it waited on the device)', '2026-05-01T07:40:00.000Z', true],
+    ['no tap time', null, false],
+    ['an unreadable tap time', 'kemarin', false],
+  ])('%s', (_name, observed, offline) => {
+    expect(taskDetailView({ ...done, observed_at: observed }).offline !== null).toBe(offline);
+  });
+});
