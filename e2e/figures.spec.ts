@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiAs, byTestId, expect, loginAs, openTab, test, visible } from './fixtures';
+import { answerAlert, apiAs, byTestId, expect, loginAs, openTab, test, visible } from './fixtures';
 
 /** Seed facts: the first health centre, its officer puskesmas1 and the companion pmo1. */
 const CENTRE_1 = 1;
@@ -60,9 +60,11 @@ test('a routine of doses ahead leaves the completion rate as it was; the doses w
   await byTestId(page, 'form-save').click();
   const answer = await (await stored).json();
   expect(answer.success, answer.message).toBe(true);
-  const created = Number(/(\d+) tugas harian/.exec(answer.message)?.[1]);
+  const created = typeof answer.created === 'number' ? answer.created : Number(/(\d+) tugas harian/.exec(answer.message)?.[1]);
   expect(created).toBeGreaterThan(100);
   await expect(page.getByTestId('task-form')).toHaveCount(0);
+  // days the patient already holds are skipped, and the screen says so
+  if (answer.skipped) await answerAlert(page, 'Berhasil', 'OK');
 
   // Beranda: the same rate, total and finished line; only the doses ahead grew
   await openTab(page, 'Beranda');
