@@ -12,6 +12,8 @@ import { captureAlerts } from '../alerts';
 import { renderAs } from '../harness/renderAs';
 import { FAULTS, withFaultServer } from './faultServer';
 import { pointAt } from '../harness/serverAddress';
+import { FEATURE } from '../../contract/features';
+import { resetFeaturesForTests } from '../../core/serverFeatures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/config', () => require('../harness/serverAddress').settings);
@@ -27,6 +29,12 @@ interface ActionCase {
   /** Still on screen afterwards. */
   kept: string;
   checked?: string[];
+  /** Features of ours the server is taken to offer. */
+  offers?: readonly string[];
+  /** Texts typed after the presses (by testID), which must still be there after the failure. */
+  typed?: Record<string, string>;
+  /** Pressed after typing, before the confirmation. */
+  submit?: string;
 }
 
 const one = (record: Record<string, unknown>) => ({ success: true, data: [{ id: 5, ...record }] });
@@ -84,6 +92,23 @@ const CASES: ActionCase[] = [
     kept: 'user-card-5',
   },
   {
+    name: 'dose cancel',
+    load: () => require('../../features/tasks/TasksScreen').default,
+    answers: {
+      '/mobile/tasks': {
+        success: true,
+        tasks: [{ id: 5, title: 'A', status: 'pending', is_late: 1, due_time: '2026-05-01 08:00:00' }],
+      },
+      '/mobile/filters': { success: true },
+    },
+    offers: [FEATURE.taskCancel],
+    presses: ['task-cancel-5'],
+    typed: { 'cancel-reason': 'Pasien dirawat inap' },
+    submit: 'cancel-submit',
+    confirm: 'Batalkan',
+    kept: 'task-card-5',
+  },
+  {
     name: 'bulk warning',
     load: () => require('../../features/tasks/WarningsScreen').default,
     answers: {
@@ -117,12 +142,16 @@ describe.each(FAULTS)('server %s', (fault) => {
     async (_name, c) => {
       const alerts = captureAlerts();
       try {
+        resetFeaturesForTests();
+        faults.server.offer(c.offers ?? []);
         pointAt(faults.server.base(null));
         faults.server.play(null, (path) => c.answers[path.split('?')[0]]);
         const Screen = c.load();
         renderAs('admin', <Screen />, { id: 7, is_approved: 1, puskesmas_id: 2 });
         await waitFor(() => expect(screen.getByTestId(c.kept)).toBeTruthy());
         for (const id of c.presses) await press(id);
+        for (const [id, text] of Object.entries(c.typed ?? {})) fireEvent.changeText(screen.getByTestId(id), text);
+        if (c.submit) await press(c.submit);
 
         faults.server.play(fault);
         pointAt(faults.server.base(fault));
@@ -133,11 +162,14 @@ describe.each(FAULTS)('server %s', (fault) => {
         });
         await waitFor(() => expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0), { timeout: 3000 });
         expect(screen.getByTestId(c.kept)).toBeTruthy();
+        for (const [id, text] of Object.entries(c.typed ?? {})) expect(screen.getByTestId(id).props.value).toBe(text);
         for (const id of c.checked ?? [])
           expect(screen.getByTestId(id).props.accessibilityState).toMatchObject({ checked: true });
       } finally {
         cleanup();
         alerts.restore();
+        faults.server.offer([]);
+        resetFeaturesForTests();
       }
     },
     15000,

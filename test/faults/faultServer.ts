@@ -2,6 +2,7 @@ import { fetchApi, setRequestTimeoutForTests } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { startLocalServer, type LocalServer } from '../localServer';
 import { pointAt } from '../harness/serverAddress';
+import { FEATURE_HEADER } from '../../contract/features';
 
 export type Fault = 'refused' | 'stalled' | 'reset';
 
@@ -14,12 +15,14 @@ export async function startFaultServer() {
   const server: LocalServer = await startLocalServer((_req, res) => res.end());
   let fault: Fault | null = null;
   let passes: (path: string) => unknown = () => undefined;
+  let offered: readonly string[] = [];
   const stalled = new Set<import('node:http').ServerResponse>();
   server.respondWith((req, res) => {
     const path = req.url.replace(/^\/\//, '/');
     const normal = passes(path);
     if (normal !== undefined || fault === null) {
       res.setHeader('Content-Type', 'application/json');
+      if (offered.length) res.setHeader(FEATURE_HEADER, offered.join(','));
       res.end(JSON.stringify(normal ?? { success: true }));
     } else if (fault === 'reset') {
       res.socket?.destroy();
@@ -59,6 +62,10 @@ export async function startFaultServer() {
     play(f: Fault | null, answer: (path: string) => unknown = () => undefined) {
       fault = f;
       passes = answer;
+    },
+    /** The features of ours its answers name (none unless a test says so). */
+    offer(names: readonly string[]) {
+      offered = names;
     },
     async close() {
       for (const res of stalled) res.socket?.destroy();
