@@ -184,6 +184,8 @@ async function main() {
     ['tasks, admin, limit=5', '/mobile/tasks?limit=5', admin],
     ['tasks, admin, today', '/mobile/tasks?today=1', admin],
     ['tasks, admin, status=completed', '/mobile/tasks?status=completed', admin],
+    ['tasks, admin, status=missed', '/mobile/tasks?status=missed', admin],
+    ['tasks, officer, status=missed', '/mobile/tasks?status=missed', officer],
     ['tasks, admin, centre filter', '/mobile/tasks?puskesmas_id=5', admin],
     ['tasks, officer', '/mobile/tasks', officer],
     ['tasks, officer, status=pending', '/mobile/tasks?status=pending', officer],
