@@ -5,7 +5,7 @@ import { migrate, migrationChecksum, MIGRATIONS } from '../db/migrations';
 import { dashboardStats, monitorRecords, reportStats, tasksPerPuskesmas } from '../data/figures';
 import { companionRatingOf, officerRatingOf, puskesmasRatingOf } from '../data/rating';
 import { syncTaskClock, scheduledFrom } from '../data/tally';
-import { taskScope } from '../data/tasks';
+import { cancelTasks, taskScope } from '../data/tasks';
 import { classWhere } from '../data/taskClasses';
 import type { Params } from '../data/sql';
 import { lateCutoffs } from '../logic/lateness';
@@ -62,7 +62,10 @@ interface Row {
 /** What every figure must say, read straight from the task rows. */
 function oracle(db: Db, now: Date) {
   const cut = lateCutoffs(now);
-  const rows = db.prepare('SELECT due_time, status, puskesmas_id, perawat_id, pendamping_id FROM tasks').all() as Row[];
+  // a cancelled dose counts in no figure and no rating
+  const rows = (db.prepare('SELECT due_time, status, puskesmas_id, perawat_id, pendamping_id FROM tasks').all() as Row[]).filter(
+    (r) => r.status !== 'cancelled',
+  );
   const tomorrow = scheduledFrom(now);
   const cls = (r: Row) =>
     r.status !== 'pending'
@@ -219,6 +222,9 @@ describe('task counters', () => {
         const officer = COMPANIONS[companion];
         if (r < 0.35 || ids().length < 5) {
           insert.run(someDue(), pick(STATUSES), companion, officer, OFFICERS[officer]);
+        } else if (r < 0.5 && rand() < 0.3) {
+          // a dose not done cancelled (or, stored so already, left as it is)
+          cancelTasks(db, [pick(ids())], 'Salah catat', 1, now);
         } else if (r < 0.5) {
           db.prepare('UPDATE tasks SET status = ? WHERE id = ?').run(
             pick(['completed_on_time', 'completed_late', 'pending']),
