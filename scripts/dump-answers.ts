@@ -1,8 +1,10 @@
 /**
  * Prints every route's answer, as each caller, on the demo data at a fixed clock, as one JSON text:
  * compare two runs (before and after a change to the answers) with `diff`. Tokens are masked.
+ * With `--schemas`, prints instead the request schemas each route is checked with.
  *
  *   npx tsx scripts/dump-answers.ts > before.json
+ *   npx tsx scripts/dump-answers.ts --schemas > schemas-before.json
  */
 import { makeApp } from '../server/test/helpers';
 import { ACTORS, ROUTES, USERNAME, type Actor } from '../server/test/routeCatalog';
@@ -12,6 +14,12 @@ const mask = (value: unknown): unknown =>
 
 async function main(): Promise<void> {
   const t = await makeApp();
+  if (process.argv.includes('--schemas')) {
+    const schemas = Object.fromEntries(t.app.ctx.apiRoutes.map((r) => [`${r.method} ${r.url}`, r.schema]));
+    await t.close();
+    process.stdout.write(`${JSON.stringify(schemas, null, 1)}\n`);
+    return;
+  }
   const tokens: Partial<Record<Actor, string>> = {};
   for (const a of ACTORS) if (a !== 'anonymous') tokens[a] = await t.login(USERNAME[a]);
   const out: Record<string, unknown> = {};

@@ -28,6 +28,7 @@ import { noBody, noQuery } from './routes/schemas';
 import type { AppContext } from './context';
 import './context';
 import { FEATURE_HEADER, SERVER_FEATURES } from '../contract/features';
+import { OURS, OURS_VALUES } from '../contract/schema';
 
 const FEATURES_OFFERED = SERVER_FEATURES.join(',');
 
@@ -50,7 +51,14 @@ const API_PREFIXES = ['/mobile/', '/uploads/', '/test/'];
 /** Largest request body of a route that sets none (the photo routes set their own). */
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
-const AJV_OPTIONS = { removeAdditional: false, useDefaults: true, allErrors: false, allowUnionTypes: true } as const;
+// The contract's marks of ours are annotations: they check nothing.
+const AJV_OPTIONS = {
+  removeAdditional: false,
+  useDefaults: true,
+  allErrors: false,
+  allowUnionTypes: true,
+  keywords: [OURS, OURS_VALUES],
+};
 
 /**
  * Queries and path parameters arrive as texts and are coerced to the schema's types; JSON bodies

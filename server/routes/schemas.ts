@@ -1,6 +1,7 @@
 /**
- * Small schema pieces shared by the routes. Schemas are TypeBox values (plain JSON Schema), so
- * that a route's body and query types follow from them; every object schema refuses unknown keys.
+ * The routes' request schemas, from the contract (`contract/endpoints.ts`), where each is written
+ * once with the additions of ours marked; the route's body, query and parameter types follow from
+ * them through the type provider. Every object schema refuses unknown keys.
  */
 import type {
   FastifyBaseLogger,
@@ -11,27 +12,37 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type TProperties, type TSchema } from 'typebox';
+import { ENDPOINTS, type Endpoint } from '../../contract/endpoints';
+import type { Route } from '../../contract/routes';
+import type { TSchema } from 'typebox';
+import { idParam, noBody, noQuery } from '../../contract/schema';
 
-/** An object of exactly these keys: unknown ones are refused, not dropped. */
-export const closed = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+export { closed, flag, id, idParam, noBody, noQuery, oneOf, optionalId, text } from '../../contract/schema';
 
-export const text = (maxLength: number) => Type.String({ maxLength });
+type Of<R extends Route> = (typeof ENDPOINTS)[R];
+type Part<E, K extends string, D> = E extends { [k in K]: infer S } ? S : D;
 
-/** A text out of a fixed list, refused with the list's own message. */
-export const oneOf = <const T extends readonly string[]>(values: T) =>
-  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
+/**
+ * A route's request schemas as the contract gives them: no query and no body unless it names one
+ * (a GET takes no body schema at all; the app-wide hook gives it the empty one).
+ */
+export function requestOf<R extends Route>(route: R) {
+  const e: Endpoint = ENDPOINTS[route];
+  return {
+    ...(e.params ? { params: e.params } : {}),
+    querystring: e.query ?? noQuery,
+    ...(route.startsWith('GET ') ? {} : { body: e.body ?? noBody }),
+  } as {
+    params: Part<Of<R>, 'params', undefined>;
+    querystring: Part<Of<R>, 'query', typeof noQuery>;
+    body: Part<Of<R>, 'body', typeof noBody>;
+  };
+}
 
-/** A stored row id. */
-export const id = Type.Integer({ minimum: 1, maximum: 2147483647 });
-
-export const idParam = closed({ id });
-
-/** Routes that take no body: nothing, or an empty object. */
-export const noBody = Type.Unsafe<Record<string, never> | null>({
-  type: ['object', 'null'],
-  additionalProperties: false,
-  maxProperties: 0,
+/** A route's options: its guard, and its request schemas from the contract. */
+export const onRoute = <R extends Route>(route: R, preHandler?: preHandlerAsyncHookHandler[]) => ({
+  ...(preHandler ? { preHandler } : {}),
+  schema: requestOf(route),
 });
 
 /** The options of a route on one stored row (`.../:id`): its guard, the id, and its body (none unless given). */
@@ -39,23 +50,12 @@ export function onRow<B extends TSchema = typeof noBody>(preHandler: preHandlerA
   return { preHandler, schema: { params: idParam, body: (body ?? noBody) as B } };
 }
 
-/** An identifier the app may send as a number, as a text of digits, or as null/"" for none. */
-export const optionalId = Type.Unsafe<number | string | null>({
-  type: ['integer', 'string', 'null'],
-  pattern: '^[0-9]{0,10}$',
-  minimum: 1,
-  maximum: 2147483647,
-});
-
 /** Reads `optionalId`: null for none, else the number. */
 export function toId(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
   const n = Number(value);
   return Number.isInteger(n) && n > 0 ? n : null;
 }
-
-/** GET routes without query keys: any key is refused. */
-export const noQuery = closed({});
 
 /** The app as route plugins see it: request types follow from the TypeBox schemas. */
 export type TypedApp = FastifyInstance<
@@ -65,6 +65,3 @@ export type TypedApp = FastifyInstance<
   FastifyBaseLogger,
   TypeBoxTypeProvider
 >;
-
-/** A yes/no the app sends as 0/1 or as a boolean. */
-export const flag = Type.Unsafe<0 | 1 | boolean>({ type: ['integer', 'boolean'], enum: [0, 1, true, false] });
