@@ -54,6 +54,7 @@ export const SIX_RIGHTS = [
   'benar_waktu',
   'benar_dokumentasi',
 ] as const;
+/** The largest `limit` a caller may ask of the task list. */
 export const MAX_TASK_LIMIT = 5000;
 export const MAX_BULK_WARNINGS = 20_000;
 

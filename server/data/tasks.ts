@@ -36,8 +36,6 @@ export const MAX_STATUS_LIST = 2000;
  * window fill it up to this many, newest first. Pending rows are never cut (reminders read them).
  */
 export const DEFAULT_LIST_ROWS = 500;
-/** The largest `limit` a caller may ask for. */
-export const MAX_TASK_LIMIT = 5000;
 
 export interface StoredTask {
   id: number;

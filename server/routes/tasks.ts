@@ -1,6 +1,6 @@
 /** Tasks: the list, the form data, creation and editing, completion and side-effect notes. */
 import type { FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
 import { guard } from '../auth/guards';
 import type { Db } from '../db/connection';
 import { puskesmasChoices } from '../data/puskesmas';
@@ -22,7 +22,6 @@ import {
   recentCreation,
   recordCreation,
   MAIN_RIGHTS_KEYS,
-  MAX_TASK_LIMIT,
   setSideEffect,
   SIX_RIGHTS_KEYS,
   taskScope,
@@ -36,64 +35,21 @@ import { routineDays } from '../logic/routine';
 import { canSeeCompanion } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { addDays, localDate, localDateTime, normaliseLocalDateTime, parseLocalDateTime } from '../time';
-import { filterProperties, readFilter } from './filterQuery';
-import { closed, flag, idParam, onRow, oneOf, optionalId, text, toId, type TypedApp } from './schemas';
+import { readFilter } from './filterQuery';
+import { ENDPOINTS } from '../../contract/endpoints';
+import { ROUTE } from '../../contract/routes';
+import { onRoute, requestOf, toId, type TypedApp } from './schemas';
 
 const MSG_NOT_FOUND = 'Tugas tidak ditemukan.';
 export const MSG_SIX_RIGHTS = 'Centang semua 6 Benar Pemberian Obat.';
 export const MSG_FIVE_RIGHTS = 'Centang semua 5 Benar utama (Pasien, Obat, Dosis, Cara, Waktu).';
 
-const listQuery = closed({
-  ...filterProperties,
-  today: Type.Optional(oneOf(['', '0', '1', 'true', 'false'])),
-  status: Type.Optional(oneOf(['', 'all', 'pending', 'completed', 'missed', 'due'])),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_TASK_LIMIT })),
-});
-
-const taskBody = closed({
-  title: text(200),
-  description: Type.Optional(text(1000)),
-  due_time: text(25),
-  pendamping_id: optionalId,
-  pasien_id: Type.Optional(optionalId),
-  is_routine: Type.Optional(Type.Boolean()),
-  obat_diminum: Type.Optional(text(2000)),
-  regimen: Type.Optional(oneOf(['2 RHZE', '4 RH', ''])),
-  enam_benar: Type.Optional(Type.Array(oneOf(SIX_RIGHTS_KEYS), { maxItems: 6, uniqueItems: true })),
-});
-
-type TaskBody = Static<typeof taskBody>;
-
-const cancelBody = closed({ alasan: text(500) });
+type TaskBody = Static<(typeof ENDPOINTS)[typeof ROUTE.tasksStore]['body']>;
 
 const MSG_PASSED_DELETE = 'Tugas yang tenggatnya sudah lewat tidak dapat dihapus. Batalkan tugas ini dengan alasan bila perlu.';
 const MSG_PASSED_MOVE =
   'Tugas yang tenggatnya sudah lewat tidak dapat dipindahkan ke PMO lain. Batalkan tugas ini dengan alasan bila perlu.';
 const MSG_CANCELLED = 'Tugas ini sudah dibatalkan.';
-
-/** A request reference the phone draws at random for a request it keeps until a connection returns. */
-const clientRef = Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
-/** An ISO 8601 instant with its offset or "Z". */
-const observedAt = Type.String({
-  maxLength: 40,
-  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,9})?)?(Z|[+-][0-9]{2}:?[0-9]{2})$',
-});
-
-const completeBody = closed({
-  enam_benar: closed(
-    Object.fromEntries(SIX_RIGHTS_KEYS.map((k) => [k, flag])) as Record<(typeof SIX_RIGHTS_KEYS)[number], typeof flag>,
-  ),
-  completion_note: Type.Optional(text(2000)),
-  side_effect_note: Type.Optional(text(2000)),
-  client_ref: Type.Optional(clientRef),
-  observed_at: Type.Optional(observedAt),
-});
-
-const sideEffectBody = closed({
-  side_effect_note: text(2000),
-  client_ref: Type.Optional(clientRef),
-  observed_at: Type.Optional(observedAt),
-});
 
 /**
  * How long after the companion's tap a request kept on the phone may arrive and still be judged
@@ -268,7 +224,7 @@ export default async function taskRoutes(app: TypedApp) {
     '/mobile/tasks',
     {
       preHandler: guard(),
-      schema: { querystring: listQuery },
+      schema: requestOf(ROUTE.tasks),
     },
     async (req) => {
       const q = req.query;
@@ -310,7 +266,7 @@ export default async function taskRoutes(app: TypedApp) {
     };
   });
 
-  app.post('/mobile/tasks/store', { preHandler: guard(...STAFF_ROLES), schema: { body: taskBody } }, async (req) => {
+  app.post('/mobile/tasks/store', onRoute(ROUTE.tasksStore, guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const body = req.body;
     const given = new Set(body.enam_benar ?? []);
@@ -360,7 +316,7 @@ export default async function taskRoutes(app: TypedApp) {
     })();
   });
 
-  app.post('/mobile/tasks/update/:id', onRow(guard(...STAFF_ROLES), taskBody), async (req) => {
+  app.post('/mobile/tasks/update/:id', onRoute(ROUTE.tasksUpdate, guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const at = now();
     const task = taskInReach(req, req.params.id);
@@ -379,7 +335,7 @@ export default async function taskRoutes(app: TypedApp) {
     return { success: true, message: 'Tugas berhasil diperbarui' };
   });
 
-  app.post('/mobile/tasks/delete/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
+  app.post('/mobile/tasks/delete/:id', onRoute(ROUTE.tasksDelete, guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const at = now();
     const task = taskInReach(req, req.params.id);
@@ -391,7 +347,7 @@ export default async function taskRoutes(app: TypedApp) {
     return { success: true, message: 'Tugas dihapus' };
   });
 
-  app.post('/mobile/tasks/cancel/:id', onRow(guard(...STAFF_ROLES), cancelBody), async (req) => {
+  app.post('/mobile/tasks/cancel/:id', onRoute(ROUTE.tasksCancel, guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const task = taskInReach(req, req.params.id);
     if (isCancelled(task.status)) throw conflict(MSG_CANCELLED);
@@ -402,7 +358,7 @@ export default async function taskRoutes(app: TypedApp) {
     return { success: true, message: 'Tugas dibatalkan' };
   });
 
-  app.post('/mobile/tasks/complete/:id', onRow(guard('pmo'), completeBody), async (req) => {
+  app.post('/mobile/tasks/complete/:id', onRoute(ROUTE.tasksComplete, guard('pmo')), async (req) => {
     const { db, now } = app.ctx;
     const repeat = repeatedAnswer(req, db, 'complete', req.params.id, req.body.client_ref);
     if (repeat) return repeat;
@@ -452,10 +408,7 @@ export default async function taskRoutes(app: TypedApp) {
     '/mobile/tasks/side-effect/:id',
     {
       preHandler: guard('pmo'),
-      schema: {
-        params: idParam,
-        body: sideEffectBody,
-      },
+      schema: requestOf(ROUTE.tasksSideEffect),
     },
     async (req) => {
       const { db, now } = app.ctx;
