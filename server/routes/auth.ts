@@ -8,8 +8,8 @@ import { addNotification } from '../data/notifications';
 import { findUserForLogin, toCurrentUser } from '../data/users';
 import { expiredRegistrationFor, expiryMessage, registrationExpired, removeExpiredRegistrations } from '../auth/registrations';
 import { dropPushTokensOfSession, savePushToken } from '../data/push';
-import { closed, noBody, text, type TypedApp } from './schemas';
-import { Type } from 'typebox';
+import { ROUTE } from '../../contract/routes';
+import { requestOf, type TypedApp } from './schemas';
 
 export const MSG_BAD_LOGIN = 'Username atau password salah';
 export const msgAccountRationed = (wait: string) =>
@@ -24,7 +24,7 @@ export default async function authRoutes(app: TypedApp) {
     '/mobile/login',
     {
       config: { open: true },
-      schema: { body: closed({ username: text(100), password: text(256) }) },
+      schema: requestOf(ROUTE.login),
     },
     async (req, reply) => {
       const { db, now, config, loginGuard, hasher } = app.ctx;
@@ -76,7 +76,7 @@ export default async function authRoutes(app: TypedApp) {
     },
   );
 
-  app.post('/mobile/logout', { preHandler: signedIn, schema: { body: noBody } }, async (req) => {
+  app.post('/mobile/logout', { preHandler: signedIn, schema: requestOf(ROUTE.logout) }, async (req) => {
     const { db, now } = app.ctx;
     db.transaction(() => {
       dropPushTokensOfSession(db, req.tokenId);
@@ -89,7 +89,7 @@ export default async function authRoutes(app: TypedApp) {
     '/mobile/push-token',
     {
       preHandler: signedIn,
-      schema: { body: closed({ token: Type.String({ minLength: 1, maxLength: 512 }) }) },
+      schema: requestOf(ROUTE.pushToken),
     },
     async (req) => {
       const token = req.body.token.trim();
