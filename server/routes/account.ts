@@ -1,6 +1,5 @@
 /** Self-registration, the own profile and the stored profile photos. */
 import fs from 'node:fs';
-import { Type } from 'typebox';
 import { clientKey, rangeKey } from '../auth/addresses';
 import { rateHook } from '../auth/rates';
 import { removeExpiredRegistrations } from '../auth/registrations';
@@ -12,9 +11,10 @@ import { noteRegistration } from '../data/notifications';
 import { approverIds, findUserById, insertUser, toCurrentUser, updateUser, usernameTaken, type UserChanges } from '../data/users';
 import { decodePhoto, photoPath, removePhoto, storePhoto } from '../photos';
 import { cleanUsername, usernameProblem } from '../logic/usernames';
-import { closed, oneOf, optionalId, text, toId, type TypedApp } from './schemas';
+import { ROUTE } from '../../contract/routes';
+import { requestOf, toId, type TypedApp } from './schemas';
 
-export const GENDERS = ['Laki-Laki', 'Perempuan'] as const;
+export { GENDERS } from '../../contract/endpoints';
 export const MIN_PASSWORD = 6;
 
 export const MSG_USERNAME_TAKEN = 'Username sudah digunakan. Silakan pilih username lain.';
@@ -45,19 +45,7 @@ export default async function accountRoutes(app: TypedApp) {
     {
       config: { open: true },
       onRequest: registrationRate,
-      schema: {
-        body: closed({
-          nama_lengkap: text(100),
-          username: text(50),
-          password: text(256),
-          no_telephone: Type.Optional(text(30)),
-          alamat: Type.Optional(text(500)),
-          jenis_kelamin: Type.Optional(oneOf(GENDERS)),
-          // self-registration yields a companion or a health-centre officer, nothing else
-          role: oneOf(['pmo', 'pj_tb_puskesmas']),
-          puskesmas_id: Type.Optional(optionalId),
-        }),
-      },
+      schema: requestOf(ROUTE.register),
     },
     async (req) => {
       const { db, now, hasher } = app.ctx;
@@ -111,17 +99,7 @@ export default async function accountRoutes(app: TypedApp) {
       preHandler: signedIn,
       // a photo travels inside the JSON body as Base64
       bodyLimit: 4 * 1024 * 1024,
-      schema: {
-        body: closed({
-          username: text(50),
-          nama_lengkap: text(100),
-          alamat: Type.Optional(text(500)),
-          no_telephone: Type.Optional(text(30)),
-          jenis_kelamin: Type.Optional(oneOf(GENDERS)),
-          password: Type.Optional(text(256)),
-          profile_picture: Type.Optional(text(4 * 1024 * 1024)),
-        }),
-      },
+      schema: requestOf(ROUTE.profileUpdate),
     },
     async (req) => {
       const { db, now, hasher } = app.ctx;
@@ -176,9 +154,7 @@ export default async function accountRoutes(app: TypedApp) {
     '/uploads/profiles/:name',
     {
       config: { open: true },
-      schema: {
-        params: closed({ name: text(64) }),
-      },
+      schema: requestOf(ROUTE.uploadsProfiles),
     },
     async (req, reply) => {
       const file = photoPath(app.ctx.config.uploadDir, req.params.name);
