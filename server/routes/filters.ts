@@ -2,10 +2,11 @@
 import { guard } from '../auth/guards';
 import { puskesmasChoices } from '../data/puskesmas';
 import { companionChoices, officerChoices } from '../data/users';
-import { noQuery, type TypedApp } from './schemas';
+import { ROUTE } from '../../contract/routes';
+import { requestOf, type TypedApp } from './schemas';
 
 export default async function filterRoutes(app: TypedApp) {
-  app.get('/mobile/filters', { preHandler: guard(), schema: { querystring: noQuery } }, async (req) => {
+  app.get('/mobile/filters', { preHandler: guard(), schema: requestOf(ROUTE.filters) }, async (req) => {
     const { db } = app.ctx;
     const me = req.user;
     return {
