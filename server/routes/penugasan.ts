@@ -5,7 +5,8 @@ import { addNotification } from '../data/notifications';
 import { assignSupervisor, companionAssignments, findUserById, isActiveAccount, officerChoices } from '../data/users';
 import { canSeeCompanion, canSeeOfficer } from '../reach';
 import { STAFF_ROLES } from '../roles';
-import { closed, id, noQuery, type TypedApp } from './schemas';
+import { ROUTE } from '../../contract/routes';
+import { requestOf, type TypedApp } from './schemas';
 
 export const NO_SUPERVISOR = 'Belum ada pengawas';
 export const SUPERVISION_MOVED_TITLE = 'PMO Dipindahkan';
@@ -13,7 +14,7 @@ export const supervisionMovedMessage = (companion: string, officer: string, by: 
   `PMO ${companion} kini diawasi oleh ${officer} (diubah oleh ${by}).`;
 
 export default async function penugasanRoutes(app: TypedApp) {
-  app.get('/mobile/penugasan', { preHandler: guard(...STAFF_ROLES), schema: { querystring: noQuery } }, async (req) => {
+  app.get('/mobile/penugasan', { preHandler: guard(...STAFF_ROLES), schema: requestOf(ROUTE.penugasan) }, async (req) => {
     const { db } = app.ctx;
     return {
       success: true,
@@ -26,7 +27,7 @@ export default async function penugasanRoutes(app: TypedApp) {
     '/mobile/penugasan/assign',
     {
       preHandler: guard(...STAFF_ROLES),
-      schema: { body: closed({ pendamping_id: id, perawat_id: id }) },
+      schema: requestOf(ROUTE.penugasanAssign),
     },
     async (req) => {
       const { db, now } = app.ctx;
