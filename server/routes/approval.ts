@@ -7,10 +7,11 @@ import { queuePush } from '../data/push';
 import { approveAccount, deleteUser, findUserById, pendingAccounts, type AuthUser } from '../data/users';
 import { canSeeUser } from '../reach';
 import { REGIONAL_ROLES } from '../roles';
-import { noQuery, onRow, type TypedApp } from './schemas';
+import { ROUTE } from '../../contract/routes';
+import { onRoute, requestOf, type TypedApp } from './schemas';
 
 export default async function approvalRoutes(app: TypedApp) {
-  app.get('/mobile/approval', { preHandler: guard(...REGIONAL_ROLES), schema: { querystring: noQuery } }, async () => {
+  app.get('/mobile/approval', { preHandler: guard(...REGIONAL_ROLES), schema: requestOf(ROUTE.approval) }, async () => {
     const { db, now, config } = app.ctx;
     // registrations past their time are gone rather than waiting for a decision nobody made
     removeExpiredRegistrations(db, now(), config.registrationExpiryDays);
@@ -26,7 +27,7 @@ export default async function approvalRoutes(app: TypedApp) {
     return target;
   };
 
-  app.post('/mobile/approval/approve/:id', onRow(guard(...REGIONAL_ROLES)), async (req) => {
+  app.post('/mobile/approval/approve/:id', onRoute(ROUTE.approvalApprove, guard(...REGIONAL_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const target = pending(req.user, req.params.id);
     const at = now();
@@ -40,7 +41,7 @@ export default async function approvalRoutes(app: TypedApp) {
     return { success: true, message: `Akun ${target.nama_lengkap} disetujui` };
   });
 
-  app.post('/mobile/approval/reject/:id', onRow(guard(...REGIONAL_ROLES)), async (req) => {
+  app.post('/mobile/approval/reject/:id', onRoute(ROUTE.approvalReject, guard(...REGIONAL_ROLES)), async (req) => {
     const target = pending(req.user, req.params.id);
     deleteUser(app.ctx.db, target.id);
     return { success: true, message: `Akun ${target.nama_lengkap} ditolak dan dihapus` };
