@@ -13,14 +13,15 @@ import {
   unreadFrom,
 } from '../data/chat';
 import { queuePush } from '../data/push';
-import { closed, id, noQuery, text, type TypedApp } from './schemas';
+import { ROUTE } from '../../contract/routes';
+import { requestOf, type TypedApp } from './schemas';
 
 const MSG_NOT_PARTNER = 'Pengguna ini bukan kontak percakapan Anda.';
 export const msgChatTooFast = (seconds: number) =>
   `Terlalu banyak pesan dalam waktu singkat. Tunggu ${waitText(seconds)} sebelum mengirim lagi.`;
 
 export default async function chatRoutes(app: TypedApp) {
-  app.get('/mobile/chat/partners', { preHandler: guard(), schema: { querystring: noQuery } }, async (req) => {
+  app.get('/mobile/chat/partners', { preHandler: guard(), schema: requestOf(ROUTE.chatPartners) }, async (req) => {
     const { db } = app.ctx;
     const me = req.user;
     const partners = chatPartners(db, me).map((p) => {
@@ -51,7 +52,7 @@ export default async function chatRoutes(app: TypedApp) {
     '/mobile/chat/messages',
     {
       preHandler: guard(),
-      schema: { querystring: closed({ partner_id: id }) },
+      schema: requestOf(ROUTE.chatMessages),
     },
     async (req) => {
       const { db } = app.ctx;
@@ -75,7 +76,7 @@ export default async function chatRoutes(app: TypedApp) {
     '/mobile/chat/send',
     {
       preHandler: [...guard(), sendRate],
-      schema: { body: closed({ receiver_id: id, content: text(2000) }) },
+      schema: requestOf(ROUTE.chatSend),
     },
     async (req) => {
       const { db, now } = app.ctx;
