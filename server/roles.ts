@@ -1,7 +1,6 @@
 /** Role codes and the role groups the server decides with. */
 export type Role = 'super_admin' | 'admin' | 'pj_tb_dinkes' | 'pj_tb_puskesmas' | 'pmo';
 
-export const ROLES: readonly Role[] = ['super_admin', 'admin', 'pj_tb_dinkes', 'pj_tb_puskesmas', 'pmo'];
 /** Whole-district roles. */
 export const REGIONAL_ROLES: readonly Role[] = ['super_admin', 'admin', 'pj_tb_dinkes'];
 export const STAFF_ROLES: readonly Role[] = [...REGIONAL_ROLES, 'pj_tb_puskesmas'];

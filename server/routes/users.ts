@@ -2,7 +2,7 @@
  * User administration along the role ladder: each staff role manages the roles below its own
  * in its reach (a health-centre officer: companions of their centre), and edits its own account.
  */
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
 import { guard } from '../auth/guards';
 import { ApiError, forbidden, notFound, unprocessable } from '../errors';
 import { findPuskesmas } from '../data/puskesmas';
@@ -28,47 +28,16 @@ import {
 import { formerPatients, returnPatients } from '../data/outcomes';
 import { lateCutoffs } from '../logic/lateness';
 import { canManageUser } from '../reach';
-import { canGrant, ROLES, STAFF_ROLES, type Role } from '../roles';
+import { canGrant, STAFF_ROLES, type Role } from '../roles';
 import { removePhoto } from '../photos';
 import { cleanUsername, usernameProblem } from '../logic/usernames';
-import { GENDERS, isUniqueViolation, MIN_PASSWORD, MSG_PASSWORD_SHORT, MSG_USERNAME_TAKEN } from './account';
-import { closed, flag, oneOf, onRow, optionalId, text, toId, type TypedApp } from './schemas';
+import { isUniqueViolation, MIN_PASSWORD, MSG_PASSWORD_SHORT, MSG_USERNAME_TAKEN } from './account';
+import { ENDPOINTS } from '../../contract/endpoints';
+import { ROUTE } from '../../contract/routes';
+import { onRoute, requestOf, toId, type TypedApp } from './schemas';
 
-const optional = {
-  alamat: Type.Optional(text(500)),
-  no_telephone: Type.Optional(text(30)),
-  jenis_kelamin: Type.Optional(oneOf(GENDERS)),
-  puskesmas_id: Type.Optional(optionalId),
-};
-
-const storeSchema = closed({
-  username: text(50),
-  password: text(256),
-  nama_lengkap: text(100),
-  role: oneOf(ROLES),
-  ...optional,
-});
-
-// the same keys; without a password the old one stays, without a role the account keeps its own
-const updateSchema = closed({
-  username: text(50),
-  password: Type.Optional(text(256)),
-  nama_lengkap: text(100),
-  role: Type.Optional(oneOf(ROLES)),
-  ...optional,
-});
-
-type UserBody = Static<typeof updateSchema>;
-
-// `status=nonaktif`: the deactivated accounts that may be brought back
-const listQuery = closed({ status: Type.Optional(oneOf(['nonaktif'] as const)) });
-
-// no body, or `kembalikan_pasien` to give a companion back the patients they left
-const reactivateSchema = Type.Unsafe<{ kembalikan_pasien?: 0 | 1 | boolean } | null>({
-  type: ['object', 'null'],
-  additionalProperties: false,
-  properties: { kembalikan_pasien: flag },
-});
+// without a password the old one stays, without a role the account keeps its own
+type UserBody = Static<(typeof ENDPOINTS)[typeof ROUTE.usersUpdate]['body']>;
 
 /** Names a few patients in a message, the rest as a number. */
 export function patientNames(patients: { nama: string }[], shown = 5): string {
@@ -128,7 +97,7 @@ function checkTexts(app: TypedApp, b: UserBody, target: AuthUser | null): string
 }
 
 export default async function userRoutes(app: TypedApp) {
-  app.get('/mobile/users', { preHandler: guard(...STAFF_ROLES), schema: { querystring: listQuery } }, async (req) => {
+  app.get('/mobile/users', { preHandler: guard(...STAFF_ROLES), schema: requestOf(ROUTE.users) }, async (req) => {
     const { db } = app.ctx;
     if (req.query.status === 'nonaktif') {
       const rows = deactivatedAccounts(db, req.user);
@@ -142,7 +111,7 @@ export default async function userRoutes(app: TypedApp) {
     return { success: true, data: managedAccounts(db, req.user) };
   });
 
-  app.post('/mobile/users/store', { preHandler: guard(...STAFF_ROLES), schema: { body: storeSchema } }, async (req) => {
+  app.post('/mobile/users/store', onRoute(ROUTE.usersStore, guard(...STAFF_ROLES)), async (req) => {
     const { db, now, config, hasher } = app.ctx;
     const me = req.user;
     const b = req.body;
@@ -178,7 +147,7 @@ export default async function userRoutes(app: TypedApp) {
     return { success: true, message: 'User berhasil ditambahkan', data: managedAccount(db, id) };
   });
 
-  app.post('/mobile/users/update/:id', onRow(guard(...STAFF_ROLES), updateSchema), async (req) => {
+  app.post('/mobile/users/update/:id', onRoute(ROUTE.usersUpdate, guard(...STAFF_ROLES)), async (req) => {
     const { db, now, config, hasher } = app.ctx;
     const me = req.user;
     const b = req.body;
@@ -225,7 +194,7 @@ export default async function userRoutes(app: TypedApp) {
     return { success: true, message: 'User berhasil diperbarui', data: managedAccount(db, target.id) };
   });
 
-  app.post('/mobile/users/delete/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
+  app.post('/mobile/users/delete/:id', onRoute(ROUTE.usersDelete, guard(...STAFF_ROLES)), async (req) => {
     const { db, config, now } = app.ctx;
     const me = req.user;
     const target = findUserById(db, req.params.id);
@@ -249,7 +218,7 @@ export default async function userRoutes(app: TypedApp) {
     return { success: true, message: left ? `User dihapus.${left}` : 'User dihapus', pasien_tanpa_pmo: freed };
   });
 
-  app.post('/mobile/users/reactivate/:id', onRow(guard(...STAFF_ROLES), reactivateSchema), async (req) => {
+  app.post('/mobile/users/reactivate/:id', onRoute(ROUTE.usersReactivate, guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const me = req.user;
     const target = findUserById(db, req.params.id);
