@@ -56,6 +56,10 @@ export const SIX_RIGHTS = [
 ] as const;
 /** The largest `limit` a caller may ask of the task list. */
 export const MAX_TASK_LIMIT = 5000;
+/**
+ * As many ids as the task list can offer: the remindable tasks are those of the last day, which
+ * for a whole district is far below this (a body of this many ids is about 220 KB).
+ */
 export const MAX_BULK_WARNINGS = 20_000;
 
 /** The drill-down filter keys that list endpoints accept. */

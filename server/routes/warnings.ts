@@ -4,14 +4,8 @@ import { addNotification } from '../data/notifications';
 import { queuePush } from '../data/push';
 import { getTaskRecord, recordWarning, taskScope, warnableTasks } from '../data/tasks';
 import { STAFF_ROLES } from '../roles';
-import { closed, id, type TypedApp } from './schemas';
-import { Type } from 'typebox';
-
-/**
- * As many ids as the task list can offer: the remindable tasks are those of the last day, which
- * for a whole district is far below this (a body of this many ids is about 220 KB).
- */
-export const MAX_BULK = 20_000;
+import { ROUTE } from '../../contract/routes';
+import { requestOf, type TypedApp } from './schemas';
 
 /** The ids of an alert: the first twenty, then how many more, so a long list stays readable. */
 function listedIds(ids: number[]): string {
@@ -24,7 +18,7 @@ export default async function warningRoutes(app: TypedApp) {
     '/mobile/warnings/send-bulk',
     {
       preHandler: guard(...STAFF_ROLES),
-      schema: { body: closed({ task_ids: Type.Array(id, { maxItems: MAX_BULK }) }) },
+      schema: requestOf(ROUTE.warningsSendBulk),
     },
     async (req) => {
       const { db, now } = app.ctx;
