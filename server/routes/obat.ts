@@ -3,9 +3,8 @@ import { guard } from '../auth/guards';
 import { deleteMedicine, getMedicine, insertMedicine, listMedicines, medicineUse, updateMedicine } from '../data/obat';
 import { badRequest, conflict, notFound } from '../errors';
 import { REGIONAL_ROLES } from '../roles';
-import { closed, onRow, text, type TypedApp } from './schemas';
-
-const body = closed({ nama_obat: text(100) });
+import { ROUTE } from '../../contract/routes';
+import { onRoute, type TypedApp } from './schemas';
 
 function readName(nama: string): string {
   const name = nama.trim();
@@ -16,18 +15,18 @@ function readName(nama: string): string {
 export default async function obatRoutes(app: TypedApp) {
   app.get('/mobile/daftar-obat', { preHandler: guard() }, async () => ({ success: true, data: listMedicines(app.ctx.db) }));
 
-  app.post('/mobile/daftar-obat/store', { preHandler: guard(...REGIONAL_ROLES), schema: { body } }, async (req) => {
+  app.post('/mobile/daftar-obat/store', onRoute(ROUTE.daftarObatStore, guard(...REGIONAL_ROLES)), async (req) => {
     insertMedicine(app.ctx.db, readName(req.body.nama_obat), app.ctx.now());
     return { success: true, message: 'Obat ditambahkan' };
   });
 
-  app.post('/mobile/daftar-obat/update/:id', onRow(guard(...REGIONAL_ROLES), body), async (req) => {
+  app.post('/mobile/daftar-obat/update/:id', onRoute(ROUTE.daftarObatUpdate, guard(...REGIONAL_ROLES)), async (req) => {
     const name = readName(req.body.nama_obat);
     if (!updateMedicine(app.ctx.db, req.params.id, name, app.ctx.now())) throw notFound('Obat tidak ditemukan.');
     return { success: true, message: 'Obat diperbarui' };
   });
 
-  app.post('/mobile/daftar-obat/delete/:id', onRow(guard(...REGIONAL_ROLES)), async (req) => {
+  app.post('/mobile/daftar-obat/delete/:id', onRoute(ROUTE.daftarObatDelete, guard(...REGIONAL_ROLES)), async (req) => {
     const { db } = app.ctx;
     const id = req.params.id;
     db.transaction(() => {
