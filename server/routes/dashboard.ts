@@ -2,15 +2,15 @@
 import { guard } from '../auth/guards';
 import { dashboardStats } from '../data/figures';
 import { taskScope } from '../data/tasks';
-import { Type } from 'typebox';
-import { closed, optionalId, toId, type TypedApp } from './schemas';
+import { ROUTE } from '../../contract/routes';
+import { requestOf, toId, type TypedApp } from './schemas';
 
 export default async function dashboardRoutes(app: TypedApp) {
   app.get(
     '/mobile/dashboard',
     {
       preHandler: guard(),
-      schema: { querystring: closed({ puskesmas_id: Type.Optional(optionalId) }) },
+      schema: requestOf(ROUTE.dashboard),
     },
     async (req) => {
       const puskesmas = toId(req.query.puskesmas_id);
