@@ -6,11 +6,12 @@ import { patientScope } from '../data/pasien';
 import { puskesmasInReach } from '../data/puskesmas';
 import { taskScope } from '../data/tasks';
 import { STAFF_ROLES } from '../roles';
-import { filterQuerySchema, readFilter } from './filterQuery';
-import type { TypedApp } from './schemas';
+import { readFilter } from './filterQuery';
+import { ROUTE } from '../../contract/routes';
+import { requestOf, type TypedApp } from './schemas';
 
 export default async function reportRoutes(app: TypedApp) {
-  app.get('/mobile/reports', { preHandler: guard(...STAFF_ROLES), schema: { querystring: filterQuerySchema } }, async (req) => {
+  app.get('/mobile/reports', { preHandler: guard(...STAFF_ROLES), schema: requestOf(ROUTE.reports) }, async (req) => {
     const { db, now } = app.ctx;
     const filter = readFilter(req.query);
     const scope = taskScope(req.user);
