@@ -5,11 +5,8 @@ import { findPuskesmas } from '../data/puskesmas';
 import { findUserById, type AuthUser } from '../data/users';
 import { forbidden, notFound } from '../errors';
 import { canSeePuskesmas, canSeeUser } from '../reach';
-import { Type } from 'typebox';
-import { closed, idParam, oneOf, type TypedApp } from './schemas';
-
-const ratingQuery = closed({ context: Type.Optional(oneOf(['', 'user', 'puskesmas'])) });
-const historyQuery = closed({ period: Type.Optional(oneOf(['week', 'month', 'year'])) });
+import { ROUTE } from '../../contract/routes';
+import { requestOf, type TypedApp } from './schemas';
 
 const MSG_OUT_OF_REACH = 'Anda tidak dapat melihat rating pengguna ini.';
 
@@ -22,7 +19,7 @@ export default async function ratingRoutes(app: TypedApp) {
     return target;
   };
 
-  app.get('/mobile/rating/:id', { preHandler: guard(), schema: { params: idParam, querystring: ratingQuery } }, async (req) => {
+  app.get('/mobile/rating/:id', { preHandler: guard(), schema: requestOf(ROUTE.rating) }, async (req) => {
     const { db, now } = app.ctx;
     const id = req.params.id;
     if (req.query.context === 'puskesmas') {
@@ -41,15 +38,11 @@ export default async function ratingRoutes(app: TypedApp) {
     return { success: true, rating };
   });
 
-  app.get(
-    '/mobile/rating-history/:id',
-    { preHandler: guard(), schema: { params: idParam, querystring: historyQuery } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const target = rated(req.user, req.params.id);
-      const companions =
-        target.role === 'pmo' ? [target.id] : target.role === 'pj_tb_puskesmas' ? companionIdsOf(db, target.id) : [];
-      return { success: true, data: ratingHistory(db, companions, req.query.period ?? 'month', now()) };
-    },
-  );
+  app.get('/mobile/rating-history/:id', { preHandler: guard(), schema: requestOf(ROUTE.ratingHistory) }, async (req) => {
+    const { db, now } = app.ctx;
+    const target = rated(req.user, req.params.id);
+    const companions =
+      target.role === 'pmo' ? [target.id] : target.role === 'pj_tb_puskesmas' ? companionIdsOf(db, target.id) : [];
+    return { success: true, data: ratingHistory(db, companions, req.query.period ?? 'month', now()) };
+  });
 }
