@@ -9,8 +9,9 @@ import { attentionOf, followedUp, type AttentionClock } from '../logic/perhatian
 import { tahapanInfo } from '../logic/stages';
 import { STAFF_ROLES } from '../roles';
 import { addDays, localDateTime } from '../time';
-import { filterQuerySchema, readFilter } from './filterQuery';
-import { closed, onRow, text, type TypedApp } from './schemas';
+import { readFilter } from './filterQuery';
+import { ROUTE } from '../../contract/routes';
+import { onRoute, requestOf, type TypedApp } from './schemas';
 
 const clockOf = (now: Date): AttentionClock => ({
   days14Ago: localDateTime(addDays(now, -14)),
@@ -75,12 +76,12 @@ export function attentionRows(req: FastifyRequest, patients: PatientRow[], withF
 export const MSG_NOTE = 'Catatan tindak lanjut wajib diisi.';
 
 export default async function perhatianRoutes(app: TypedApp) {
-  app.get('/mobile/perhatian', { preHandler: guard(...STAFF_ROLES), schema: { querystring: filterQuerySchema } }, async (req) => {
+  app.get('/mobile/perhatian', { preHandler: guard(...STAFF_ROLES), schema: requestOf(ROUTE.perhatian) }, async (req) => {
     const patients = listPatients(app.ctx.db, { scope: patientScope(req.user), ...readFilter(req.query) });
     return { success: true, data: attentionRows(req, patients) };
   });
 
-  app.post('/mobile/perhatian/tindak-lanjut/:id', onRow(guard(...STAFF_ROLES), closed({ catatan: text(500) })), async (req) => {
+  app.post('/mobile/perhatian/tindak-lanjut/:id', onRoute(ROUTE.perhatianTindakLanjut, guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const catatan = req.body.catatan.trim();
     if (!catatan) throw badRequest(MSG_NOTE);
