@@ -1,6 +1,6 @@
 /** The patient register. */
 import type { FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
 import { guard } from '../auth/guards';
 import { unknownMedicineIds } from '../data/obat';
 import { isOutcome, OUTCOME_LABEL, OUTCOMES } from '../../contract/outcomes';
@@ -42,8 +42,10 @@ import { tahapanInfo, treatmentSpans, type StageSpan } from '../logic/stages';
 import { canSeeCompanion, canSeePuskesmas } from '../reach';
 import { STAFF_ROLES } from '../roles';
 import { addDays, localDate } from '../time';
-import { filterProperties, readFilter } from './filterQuery';
-import { closed, idParam, oneOf, onRow, optionalId, text, toId, type TypedApp } from './schemas';
+import { readFilter } from './filterQuery';
+import { ENDPOINTS } from '../../contract/endpoints';
+import { ROUTE } from '../../contract/routes';
+import { onRoute, requestOf, toId, type TypedApp } from './schemas';
 
 export const MSG_REQUIRED = 'Nama, NIK, Tanggal Lahir, Tinggi, Berat, No.Telp wajib diisi';
 export const MSG_NIK = 'NIK harus 16 digit angka';
@@ -51,47 +53,10 @@ export const MSG_MEDICINE = 'Pilih minimal 1 obat yang akan diminum pasien';
 
 type Scalar = string | number | null;
 
-/** A number the form may send as a text, as a number, or as null. */
-const num = Type.Unsafe<Scalar>({ type: ['string', 'number', 'null'], maxLength: 20 });
-
-const body = closed({
-  nama: text(150),
-  jenis_kelamin: Type.Optional(text(20)),
-  nik: text(32),
-  tanggal_lahir: text(20),
-  tinggi: num,
-  berat_badan: num,
-  no_telp: text(30),
-  alamat: Type.Optional(text(500)),
-  type_tbc: Type.Optional(text(100)),
-  durasi_obat: Type.Optional(num),
-  puskesmas_id: Type.Optional(optionalId),
-  pendamping_id: Type.Optional(optionalId),
-  obat_diminum: Type.Array(Type.Unsafe<number | string>({ type: ['integer', 'string'], pattern: '^[0-9]{1,10}$' }), {
-    maxItems: 50,
-  }),
-  alergi_obat_text: Type.Optional(text(1000)),
-  tanggal_mulai: Type.Optional(text(20)),
-});
-
-type PatientBody = Static<typeof body>;
+type PatientBody = Static<(typeof ENDPOINTS)[typeof ROUTE.pasienStore]['body']>;
 
 // `status`: the finished treatments (`selesai`) or the deactivated patients (`nonaktif`) instead of those in treatment
-const listQuery = closed({ ...filterProperties, status: Type.Optional(oneOf(['selesai', 'nonaktif'] as const)) });
 const LIST_STATE: Record<string, PatientState> = { selesai: 'finished', nonaktif: 'inactive' };
-
-const outcomeBody = closed({
-  // checked in the handler, so that a value outside the set gets a message naming the set
-  hasil_akhir: Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 40 }),
-  tanggal: Type.Optional(text(20)),
-  catatan: Type.Optional(text(1000)),
-});
-
-const episodeBody = Type.Unsafe<{ tanggal_mulai?: string } | null>({
-  type: ['object', 'null'],
-  additionalProperties: false,
-  properties: { tanggal_mulai: { type: 'string', maxLength: 20 } },
-});
 
 export const MSG_OUTCOME = `Hasil akhir harus salah satu dari: ${OUTCOMES.join(', ')}.`;
 
@@ -148,8 +113,6 @@ export function monthSpan(text: string): { from: string; to: string } | null {
   const next = mo === 12 ? `${y + 1}-01` : `${y}-${String(mo + 1).padStart(2, '0')}`;
   return { from: `${m[1]}-${m[2]}-01 00:00:00`, to: `${next}-01 00:00:00` };
 }
-
-const kalenderQuery = closed({ bulan: Type.Optional(text(20)) });
 
 /** Validates a patient body in the order the form does, then against the data and the reach. */
 function readPatient(req: FastifyRequest, b: PatientBody, existing: PatientRow | null): PatientInput {
@@ -245,7 +208,7 @@ function readPastDate(value: string | undefined, today: string, what: string): s
 }
 
 export default async function pasienRoutes(app: TypedApp) {
-  app.get('/mobile/pasien', { preHandler: guard(), schema: { querystring: listQuery } }, async (req) => {
+  app.get('/mobile/pasien', { preHandler: guard(), schema: requestOf(ROUTE.pasien) }, async (req) => {
     const { db, now } = app.ctx;
     const at = now();
     const stages = activeStageSpans(db);
@@ -261,50 +224,46 @@ export default async function pasienRoutes(app: TypedApp) {
 
   // A patient's doses of one month, each with its day, and the month's adherence; the run of
   // missed doses and the latest dose taken are the treatment's as of now, across months.
-  app.get(
-    '/mobile/pasien/kalender/:id',
-    { preHandler: guard(), schema: { params: idParam, querystring: kalenderQuery } },
-    async (req) => {
-      const { db, now } = app.ctx;
-      const at = now();
-      const p = patientInReach(req, req.params.id);
-      const bulan = req.query.bulan ?? localDate(at).slice(0, 7);
-      const span = monthSpan(bulan);
-      if (!span) throw badRequest(MSG_MONTH);
-      const month = patientAdherence(db, [p.id], at, span).get(p.id)!;
-      const overall = patientAdherence(db, [p.id], at).get(p.id)!;
-      const data = patientTaskRecords(db, p.id, span.from, span.to, at).map((t) => ({ ...t, tanggal: t.due_time.slice(0, 10) }));
-      const followUp = latestFollowUps(db, [p.id]).get(p.id);
-      return {
-        success: true,
-        data,
-        tindak_lanjut: followUp ? { catatan: followUp.catatan, oleh: followUp.oleh, created_at: followUp.created_at } : null,
-        ringkasan: {
-          jatuh_tempo: month.jatuh_tempo,
-          diminum: month.diminum,
-          tepat_waktu: month.tepat_waktu,
-          terlambat: month.terlambat,
-          terlewat: month.terlewat,
-          persen: month.persen,
-          terlewat_berturut: overall.terlewat_berturut,
-          terakhir_diminum: lastDoseTaken(db, p.id),
-        },
-      };
-    },
-  );
+  app.get('/mobile/pasien/kalender/:id', { preHandler: guard(), schema: requestOf(ROUTE.pasienKalender) }, async (req) => {
+    const { db, now } = app.ctx;
+    const at = now();
+    const p = patientInReach(req, req.params.id);
+    const bulan = req.query.bulan ?? localDate(at).slice(0, 7);
+    const span = monthSpan(bulan);
+    if (!span) throw badRequest(MSG_MONTH);
+    const month = patientAdherence(db, [p.id], at, span).get(p.id)!;
+    const overall = patientAdherence(db, [p.id], at).get(p.id)!;
+    const data = patientTaskRecords(db, p.id, span.from, span.to, at).map((t) => ({ ...t, tanggal: t.due_time.slice(0, 10) }));
+    const followUp = latestFollowUps(db, [p.id]).get(p.id);
+    return {
+      success: true,
+      data,
+      tindak_lanjut: followUp ? { catatan: followUp.catatan, oleh: followUp.oleh, created_at: followUp.created_at } : null,
+      ringkasan: {
+        jatuh_tempo: month.jatuh_tempo,
+        diminum: month.diminum,
+        tepat_waktu: month.tepat_waktu,
+        terlambat: month.terlambat,
+        terlewat: month.terlewat,
+        persen: month.persen,
+        terlewat_berturut: overall.terlewat_berturut,
+        terakhir_diminum: lastDoseTaken(db, p.id),
+      },
+    };
+  });
 
-  app.post('/mobile/pasien/store', { preHandler: guard(...STAFF_ROLES), schema: { body } }, async (req) => {
+  app.post('/mobile/pasien/store', onRoute(ROUTE.pasienStore, guard(...STAFF_ROLES)), async (req) => {
     insertPatient(app.ctx.db, readPatient(req, req.body, null), req.user.id, app.ctx.now());
     return { success: true, message: 'Pasien berhasil ditambahkan' };
   });
 
-  app.post('/mobile/pasien/update/:id', onRow(guard(...STAFF_ROLES), body), async (req) => {
+  app.post('/mobile/pasien/update/:id', onRoute(ROUTE.pasienUpdate, guard(...STAFF_ROLES)), async (req) => {
     const existing = patientInReach(req, req.params.id);
     updatePatient(app.ctx.db, existing.id, readPatient(req, req.body, existing), app.ctx.now());
     return { success: true, message: 'Pasien berhasil diperbarui' };
   });
 
-  app.post('/mobile/pasien/delete/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
+  app.post('/mobile/pasien/delete/:id', onRoute(ROUTE.pasienDelete, guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const p = patientInReach(req, req.params.id);
     mayRemovePatient(req, p);
@@ -319,7 +278,7 @@ export default async function pasienRoutes(app: TypedApp) {
     return { success: true, message: 'Pasien dihapus' };
   });
 
-  app.post('/mobile/pasien/hasil-akhir/:id', onRow(guard(...STAFF_ROLES), outcomeBody), async (req) => {
+  app.post('/mobile/pasien/hasil-akhir/:id', onRoute(ROUTE.pasienHasilAkhir, guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const p = patientInReach(req, req.params.id);
     const at = now();
@@ -359,7 +318,7 @@ export default async function pasienRoutes(app: TypedApp) {
     };
   });
 
-  app.post('/mobile/pasien/pengobatan-baru/:id', onRow(guard(...STAFF_ROLES), episodeBody), async (req) => {
+  app.post('/mobile/pasien/pengobatan-baru/:id', onRoute(ROUTE.pasienPengobatanBaru, guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const p = patientInReach(req, req.params.id, 'finished');
     const at = now();
@@ -373,7 +332,7 @@ export default async function pasienRoutes(app: TypedApp) {
     return { success: true, message: `Pengobatan baru dimulai ${mulai}; hasil sebelumnya tetap tercatat di riwayat.` };
   });
 
-  app.post('/mobile/pasien/reactivate/:id', onRow(guard(...STAFF_ROLES)), async (req) => {
+  app.post('/mobile/pasien/reactivate/:id', onRoute(ROUTE.pasienReactivate, guard(...STAFF_ROLES)), async (req) => {
     const { db, now } = app.ctx;
     const p = patientInReach(req, req.params.id, 'inactive');
     mayRemovePatient(req, p);
