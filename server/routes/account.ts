@@ -14,7 +14,6 @@ import { cleanUsername, usernameProblem } from '../logic/usernames';
 import { ROUTE } from '../../contract/routes';
 import { requestOf, toId, type TypedApp } from './schemas';
 
-export { GENDERS } from '../../contract/endpoints';
 export const MIN_PASSWORD = 6;
 
 export const MSG_USERNAME_TAKEN = 'Username sudah digunakan. Silakan pilih username lain.';

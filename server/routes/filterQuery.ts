@@ -1,16 +1,10 @@
 /** The drill-down filter keys that list endpoints accept, read the same way everywhere. */
-import { Type, type Static } from 'typebox';
-import { closed, optionalId, toId } from './schemas';
+import type { Static } from 'typebox';
+import type { filterQuery } from '../../contract/endpoints';
+import { toId } from './schemas';
 
-export const filterProperties = {
-  puskesmas_id: Type.Optional(optionalId),
-  perawat_id: Type.Optional(optionalId),
-  pendamping_id: Type.Optional(optionalId),
-};
-
-export const filterQuerySchema = closed(filterProperties);
-
-export type FilterQuery = Static<typeof filterQuerySchema>;
+/** The keys as the contract gives them (`filterQuery`); the list routes take them from there. */
+export type FilterQuery = Static<typeof filterQuery>;
 
 export interface Filter {
   puskesmas_id?: number;

@@ -14,10 +14,9 @@ import type {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ENDPOINTS, type Endpoint } from '../../contract/endpoints';
 import type { Route } from '../../contract/routes';
-import type { TSchema } from 'typebox';
-import { idParam, noBody, noQuery } from '../../contract/schema';
+import { noBody, noQuery } from '../../contract/schema';
 
-export { closed, flag, id, idParam, noBody, noQuery, oneOf, optionalId, text } from '../../contract/schema';
+export { noBody, noQuery } from '../../contract/schema';
 
 type Of<R extends Route> = (typeof ENDPOINTS)[R];
 type Part<E, K extends string, D> = E extends { [k in K]: infer S } ? S : D;
@@ -44,11 +43,6 @@ export const onRoute = <R extends Route>(route: R, preHandler?: preHandlerAsyncH
   ...(preHandler ? { preHandler } : {}),
   schema: requestOf(route),
 });
-
-/** The options of a route on one stored row (`.../:id`): its guard, the id, and its body (none unless given). */
-export function onRow<B extends TSchema = typeof noBody>(preHandler: preHandlerAsyncHookHandler[], body?: B) {
-  return { preHandler, schema: { params: idParam, body: (body ?? noBody) as B } };
-}
 
 /** Reads `optionalId`: null for none, else the number. */
 export function toId(value: unknown): number | null {
