@@ -1,4 +1,4 @@
-import { expect, expectText, loginAs, tabLabels, test, byTestId } from './fixtures';
+import { expect, expectText, loginAs, openTab, tabLabels, test, byTestId } from './fixtures';
 
 const BASE_PUSKESMAS = ['Beranda', 'Tugas', 'Pasien', 'Pantau', 'Lap.', 'Tegur', 'Rating', 'User'];
 const DINKES = [...BASE_PUSKESMAS, 'Setuju', 'Penug.', 'Pesan', 'Obat', 'Tahapan'];
@@ -58,4 +58,18 @@ test('the starter route says in Indonesian that it holds nothing yet', async ({ 
   await page.goto('/explore');
   await expectText(page, 'Jelajahi');
   await expect(page.getByText('ExploreScreen')).toHaveCount(0);
+});
+
+test('the role badge reads the same under every title, so the header does not change from tab to tab', async ({ page }) => {
+  await loginAs(page, 'puskesmas1');
+  const badge = byTestId(page, 'role-badge');
+  const box = async () => {
+    const b = await badge.boundingBox();
+    return b && { width: Math.round(b.width), height: Math.round(b.height) };
+  };
+  const onBeranda = await box();
+  for (const label of ['Lap.', 'Pasien', 'Penug.']) {
+    await openTab(page, label);
+    expect(await box()).toEqual(onBeranda);
+  }
 });

@@ -54,7 +54,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home-task-6')).toBeNull();
     expect(within(screen.getByTestId('home-task-2')).getByText('dibatalkan')).toBeTruthy();
     expect(within(screen.getByTestId('home-task-2')).getByText('- • -')).toBeTruthy();
-    expect(within(screen.getByTestId('home-task-1')).getByText(/^Citra • 05 Jan.* 09\.07$/)).toBeTruthy();
+    expect(within(screen.getByTestId('home-task-1')).getByText(/^Citra • 05\sJan.*\s09\.07$/)).toBeTruthy();
     expect(within(screen.getByTestId('home-task-1')).getByText('Selesai Tepat')).toBeTruthy();
     // No filter for this role: only the plain calls.
     expect(screen.queryByTestId('datafilter')).toBeNull();

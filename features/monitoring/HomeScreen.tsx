@@ -171,7 +171,8 @@ export default function HomeScreen() {
 
 function RecentTask({ task }: { task: Task }) {
   const state = taskState(task.status);
-  const due = asText(task.due_time) ? formatId(task.due_time, DAY_MONTH_TIME) : '-';
+  // the due time wraps as one piece (no break inside "01 Jan, 19.00")
+  const due = asText(task.due_time) ? formatId(task.due_time, DAY_MONTH_TIME).replace(/ /g, '\u00a0') : '-';
   return (
     <View style={styles.taskRow} testID={`home-task-${asText(task.id)}`}>
       <MaterialCommunityIcons name={state.icon} size={26} color={state.color} />
@@ -179,7 +180,8 @@ function RecentTask({ task }: { task: Task }) {
         <Text style={styles.taskTitle} numberOfLines={1}>
           {asText(task.title)}
         </Text>
-        <Text style={styles.taskMeta} numberOfLines={1}>
+        {/* two lines at most: on a narrow phone the due time goes under the name instead of being cut */}
+        <Text style={styles.taskMeta} numberOfLines={2}>
           {asText(task.pendamping_name) || '-'} • {due}
         </Text>
       </View>

@@ -1,14 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { colors } from '../../components/theme';
-import { roleBadgeText } from './tabs';
-import { capTextScale } from '../../platform/accessibility';
+import { badgeMaxWidth, roleBadgeText } from './tabs';
+import { capTextScale, useFontScale } from '../../platform/accessibility';
 
 /** The header's role pill; nothing at all for an empty role. */
 export function RoleBadge({ role }: { role: string }) {
+  const { width } = useWindowDimensions();
+  const scale = useFontScale();
   const text = roleBadgeText(role);
   if (!text) return null;
   return (
-    <View style={styles.pill} testID="role-badge">
+    <View style={[styles.pill, { maxWidth: badgeMaxWidth(width, scale) }]} testID="role-badge">
       {/* The header's height is fixed: with large text the pill takes a second line and grows only so far. */}
       <Text style={styles.text} numberOfLines={2} {...capTextScale(1.2)}>
         {text}
@@ -19,8 +21,6 @@ export function RoleBadge({ role }: { role: string }) {
 
 const styles = StyleSheet.create({
   pill: {
-    maxWidth: 130,
-    // On the narrowest phones the centred title leaves less: the pill cuts its text rather than run under it.
     flexShrink: 1,
     marginLeft: 12,
     paddingHorizontal: 8,

@@ -1,4 +1,4 @@
-import { barLayout, barRoutes, isApproved, roleBadgeText, visibleSet } from './tabs';
+import { barLayout, barRoutes, isApproved, roleBadgeText, visibleSet, badgeMaxWidth } from './tabs';
 
 const BASE = ['Beranda', 'Tugas', 'Pesan', 'Profil'];
 const PUSKESMAS = ['Beranda', 'Tugas', 'Pasien', 'Pantau', 'Lap.', 'Tegur', 'Rating', 'User', 'Penug.', 'Pesan', 'Profil'];
@@ -91,5 +91,17 @@ describe('approval and role badge', () => {
     ['', ''],
   ])('badge of %j reads %j', (role, text) => {
     expect(roleBadgeText(role)).toBe(text);
+  });
+});
+
+describe('badgeMaxWidth', () => {
+  it.each([
+    [320, 1, 84],
+    [412, 1, 130],
+    // with large text the badge takes what its side leaves
+    [320, 2, 130],
+    [200, 1, 48],
+  ])('at %d px and text scale %d: %d', (width, scale, expected) => {
+    expect(badgeMaxWidth(width, scale)).toBe(expected);
   });
 });

@@ -87,3 +87,21 @@ const BADGE: Record<string, string> = {
 export function roleBadgeText(role: string): string {
   return Object.prototype.hasOwnProperty.call(BADGE, role) ? BADGE[role] : role;
 }
+
+/** Room a header title takes at most: "Grafik Rating" in the header's type, with its margins. */
+const TITLE_ROOM = 120;
+const TITLE_MARGINS = 8;
+const BADGE_MARGIN = 12;
+const BADGE_WIDEST = 130;
+
+/**
+ * The role badge's widest, from the window alone. The centred title leaves each side half of what
+ * it does not take, so a badge that took what its side left would wrap under a long title and not
+ * under a short one, and the header would change from tab to tab; sized for the longest title, it
+ * reads the same on every tab. With larger system text there is no room to spare for that: the
+ * badge then takes what its side leaves, so that no word of it is cut.
+ */
+export function badgeMaxWidth(windowWidth: number, fontScale: number): number {
+  if (fontScale > 1) return BADGE_WIDEST;
+  return Math.max(48, Math.min(BADGE_WIDEST, Math.floor((windowWidth - TITLE_ROOM - TITLE_MARGINS) / 2) - BADGE_MARGIN));
+}
