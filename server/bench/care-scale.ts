@@ -186,6 +186,8 @@ async function main() {
     ['tasks, admin, status=completed', '/mobile/tasks?status=completed', admin],
     ['tasks, admin, status=missed', '/mobile/tasks?status=missed', admin],
     ['tasks, officer, status=missed', '/mobile/tasks?status=missed', officer],
+    ["tasks, admin, status=due (the report's detail table)", '/mobile/tasks?status=due&limit=100', admin],
+    ['tasks, admin, status=due, centre', '/mobile/tasks?status=due&limit=100&puskesmas_id=5', admin],
     ['tasks, admin, centre filter', '/mobile/tasks?puskesmas_id=5', admin],
     ['tasks, officer', '/mobile/tasks', officer],
     ['tasks, officer, status=pending', '/mobile/tasks?status=pending', officer],
