@@ -185,12 +185,15 @@ export function updatePatient(db: Db, id: number, p: PatientInput, now: Date): b
   })();
 }
 
-/** A patient's treatment record: tasks done, or missed (stored so, or pending and due before `missedBefore`). */
-export function patientTaskHistory(db: Db, id: number, missedBefore: string): number {
+/**
+ * A patient's treatment record: tasks that are not pending (done, missed, cancelled) or pending and
+ * due before `pastBefore` (a local deadline text).
+ */
+export function patientTaskHistory(db: Db, id: number, pastBefore: string): number {
   return (
     db
       .prepare(`SELECT COUNT(*) AS n FROM tasks WHERE pasien_id = ? AND (status <> 'pending' OR due_time < ?)`)
-      .get(id, missedBefore) as { n: number }
+      .get(id, pastBefore) as { n: number }
   ).n;
 }
 

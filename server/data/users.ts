@@ -167,17 +167,17 @@ export function updateUser(db: Db, id: number, changes: UserChanges, now: Date):
 }
 
 /**
- * A companion's or officer's treatment record: their tasks that are done or missed (stored as
- * missed, or pending and due before `missedBefore`).
+ * A companion's or officer's treatment record: their tasks that are not pending (done, missed,
+ * cancelled) or pending and due before `pastBefore` (a local deadline text).
  */
-export function userTaskHistory(db: Db, id: number, missedBefore: string): number {
+export function userTaskHistory(db: Db, id: number, pastBefore: string): number {
   return (
     db
       .prepare(
         `SELECT COUNT(*) AS n FROM tasks WHERE (pendamping_id = @id OR perawat_id = @id)
-           AND (status <> 'pending' OR due_time < @missedBefore)`,
+           AND (status <> 'pending' OR due_time < @pastBefore)`,
       )
-      .get({ id, missedBefore }) as { n: number }
+      .get({ id, pastBefore }) as { n: number }
   ).n;
 }
 

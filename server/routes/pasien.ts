@@ -268,8 +268,9 @@ export default async function pasienRoutes(app: TypedApp) {
     const p = patientInReach(req, req.params.id);
     mayRemovePatient(req, p);
     const at = now();
-    // done or missed tasks are the treatment record: a patient with such history is deactivated
-    const history = patientTaskHistory(db, p.id, lateCutoffs(at).missedBefore);
+    // done tasks and doses past their deadline are the treatment record: a patient with such
+    // history is deactivated (an overdue dose is not erased with them)
+    const history = patientTaskHistory(db, p.id, lateCutoffs(at).now);
     if (history > 0) {
       deactivatePatient(db, p.id, at);
       return { success: true, message: `Pasien dinonaktifkan; riwayat ${history} tugas minum obat tetap tersimpan.` };

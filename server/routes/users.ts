@@ -201,8 +201,9 @@ export default async function userRoutes(app: TypedApp) {
     if (!target || target.deactivated_at) throw notFound('User tidak ditemukan.');
     mayRemove(me, target);
     const at = now();
-    // done or missed tasks are the treatment record: an account with such history is deactivated
-    const history = userTaskHistory(db, target.id, lateCutoffs(at).missedBefore);
+    // done tasks and doses past their deadline are the treatment record: an account with such
+    // history is deactivated (an overdue dose is not erased with it)
+    const history = userTaskHistory(db, target.id, lateCutoffs(at).now);
     if (history > 0) {
       const freed = deactivateUser(db, target.id, at);
       return {

@@ -183,6 +183,21 @@ describe('a dose past its deadline is cancelled, not erased', () => {
   });
 });
 
+describe('removing a companion whose only dose is overdue', () => {
+  test('deactivates the account instead of deleting it, and the dose stays', async () => {
+    const { t, token } = await district();
+    const res = await t.call('POST', `/mobile/users/delete/${ID.c4}`, { token: token.admin });
+    assert.equal(res.json.success, true, res.body);
+    assert.match(res.json.message, /dinonaktifkan/);
+    assert.ok(t.db.prepare('SELECT 1 FROM users WHERE id = ?').get(ID.c4), 'the account is kept');
+    assert.equal(
+      (t.db.prepare('SELECT status FROM tasks WHERE id = ?').get(DOSE.c4Overdue) as { status: string }).status,
+      'pending',
+    );
+    await t.close();
+  });
+});
+
 const SIX = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu', 'benar_dokumentasi'];
 
 describe('the missed list holds what the figures count as missed', () => {
