@@ -44,6 +44,7 @@ describe('home dashboard figures', () => {
     ['completed_late', 'Selesai Telat', '#B45309'],
     ['pending', 'Menunggu', '#4F46E5'],
     ['not_completed_late', 'Tidak Dikerjakan', '#B91C1C'],
+    ['cancelled', 'Dibatalkan', '#4B5563'],
     ['dibatalkan', 'dibatalkan', '#4B5563'],
     ['toString', 'toString', '#4B5563'],
     [null, '', '#4B5563'],

@@ -75,6 +75,8 @@ const STATES: Record<string, TaskState> = {
   completed_late: { icon: 'clock-alert-outline', color: colors.warning, text: 'Selesai Telat' },
   pending: { icon: 'clock-outline', color: palette.indigo600, text: 'Menunggu' },
   not_completed_late: { icon: 'close-circle-outline', color: colors.danger, text: 'Tidak Dikerjakan' },
+  // a status value of ours: a dose staff cancelled with a reason
+  cancelled: { icon: 'cancel', color: colors.muted, text: 'Dibatalkan' },
 };
 
 /** How a task's status is drawn; an unknown status is shown as its own text in grey. */
