@@ -202,6 +202,33 @@ test('a district officer approves one newcomer and rejects another', async ({ pa
   await newcomer.context().close();
 });
 
+test('a district officer ticks the waiting accounts and rejects them together', async ({ page }) => {
+  await loginAs(page, 'dinkes');
+  await openTab(page, 'Setuju');
+  const ayu = cardWith(page, 'approval-card', 'Ayu Kusuma');
+  const cards = visible(page.getByTestId(/^approval-card-\d+$/));
+  await expect(ayu).toHaveCount(1);
+  const count = await cards.count();
+  expect(count).toBeGreaterThan(1);
+  await ayu.getByTestId(/^approval-select-/).click();
+  await expectText(page, '1 dipilih');
+  await shot(page, 'approval-selection-one');
+  await byTestId(page, 'approval-select-all').click();
+  await expectText(page, `${count} dipilih`);
+  await shot(page, 'approval-selection');
+
+  await byTestId(page, 'approval-reject-selected').click();
+  await expectAlert(page, 'Konfirmasi', `Tolak dan hapus ${count} pengguna terpilih?`);
+  await pressAlertButton(page, 'Batal');
+  await expect(cards).toHaveCount(count);
+
+  await byTestId(page, 'approval-reject-selected').click();
+  await pressAlertButton(page, 'Tolak');
+  await expectText(page, 'Tidak ada akun yang perlu disetujui');
+  await expect(byTestId(page, 'approval-selection')).toHaveCount(0);
+  await shot(page, 'approval-selection-done');
+});
+
 test("an approval by one administrator leaves a second administrator's open list within the bell's interval", async ({
   page,
   browser,
