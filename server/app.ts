@@ -214,6 +214,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // answered before the body arrived (no token, too large): the connection ends with the answer,
+    // so that the rest of the body is not read only to be thrown away
+    if (!req.raw.complete) reply.header('Connection', 'close');
     const url = normalisePath(req.url);
     if (isApiPath(req.url) && !url.startsWith('/uploads/')) reply.header('Cache-Control', 'no-store');
     // Every addition of ours is named here; a client on another origin may read the list and the clock.

@@ -154,7 +154,7 @@ describe('ApprovalScreen', () => {
   describe('several accounts at once', () => {
     const THREE = [...PENDING, { id: 30, nama_lengkap: 'Spam Tiga', username: 'spam3', role: 'pmo' }];
 
-    it('ticked accounts are rejected together after a question naming the count, one Part call each', async () => {
+    it('ticked accounts are rejected together after a question naming the count, one reject call each', async () => {
       let list: unknown[] = THREE;
       const rejected: string[] = [];
       const reject = (id: string) => () => {
@@ -173,7 +173,8 @@ describe('ApprovalScreen', () => {
       fireEvent.press(screen.getByTestId('approval-select-28'));
       fireEvent.press(screen.getByTestId('approval-select-30'));
       expect(screen.getByTestId('approval-selected-count')).toHaveTextContent('2 dipilih');
-      expect(screen.getByTestId('approval-select-30').props.accessibilityState).toEqual({ checked: true });
+      expect(screen.getByTestId('approval-select-30')).toBeChecked();
+      expect(screen.getByTestId('approval-select-29')).not.toBeChecked();
 
       fireEvent.press(screen.getByTestId('approval-reject-selected'));
       expect(alerts.last()).toMatchObject({ title: 'Konfirmasi', message: 'Tolak dan hapus 2 pengguna terpilih?' });

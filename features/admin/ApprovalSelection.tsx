@@ -21,7 +21,7 @@ export function SelectBox({
       onPress={onToggle}
       {...phoneSlop(BOX)}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label}
       style={styles.box}
       testID={testID}

@@ -3,6 +3,8 @@
  * valid token before its body is read or checked, whatever the body holds; the open ones are
  * exactly those the route rules call public. Bodies are bounded per route.
  */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DEFAULT_BODY_LIMIT } from '../app';
@@ -69,4 +71,40 @@ describe('the token comes before the body', () => {
     });
     assert.notEqual(photo.status, 413);
   });
+
+  test(
+    'over a real connection, a refusal before the body ends the connection instead of reading the rest',
+    { timeout: 15_000 },
+    async () => {
+      const server = await makeApp();
+      try {
+        await server.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = server.app.server.address() as AddressInfo;
+        // 4 MB announced, 64 KB sent: the answer comes without waiting for the rest
+        const answer = await new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
+          const req = http.request(
+            {
+              port,
+              host: '127.0.0.1',
+              method: 'POST',
+              path: '/mobile/tasks/store',
+              headers: { 'content-type': 'application/json', 'content-length': String(4 * 1024 * 1024) },
+            },
+            (res) => {
+              res.resume();
+              resolve({ status: res.statusCode ?? 0, connection: res.headers.connection });
+            },
+          );
+          req.on('error', reject);
+          req.write('{"title":"' + 'a'.repeat(64 * 1024));
+        });
+        assert.deepEqual(answer, { status: 401, connection: 'close' });
+        // an answered request whose body was read keeps its connection
+        const kept = await fetch(`http://127.0.0.1:${port}/mobile/puskesmas`);
+        assert.equal(kept.headers.get('connection'), 'keep-alive');
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
