@@ -52,7 +52,10 @@ test('a request key or value of ours is refused with 400 naming it; an endpoint 
       400,
       'observed_at',
     ],
+    ['GET', '/mobile/tasks?status=missed', undefined, 400, '"status"'],
+    ['GET', '/mobile/pasien?status=selesai', undefined, 400, '"status"'],
     ['GET', '/mobile/profile', undefined, 404, 'Endpoint tidak ditemukan.'],
+    ['POST', `/mobile/tasks/cancel/${pending[0].id}`, { alasan: 'uji' }, 404, 'Endpoint tidak ditemukan.'],
     ['GET', '/mobile/tidak-ada', undefined, 404, 'Endpoint tidak ditemukan.'],
   ];
   for (const [method, path, data, status, named] of cases) {
