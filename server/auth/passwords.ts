@@ -107,8 +107,9 @@ export class BoundedQueue {
   /** The newest waiting job of whoever holds at least two more places than the newcomer would, or null. */
   private victimFor(owner: JobOwner): Waiting | null {
     const heaviest = (entries: Waiting[], keyOf: (w: Waiting) => string): [string, number] => {
+      // counted newest first, so that among equals the newest one is given up
       const counts = new Map<string, number>();
-      for (const w of entries) counts.set(keyOf(w), (counts.get(keyOf(w)) ?? 0) + 1);
+      for (const w of [...entries].reverse()) counts.set(keyOf(w), (counts.get(keyOf(w)) ?? 0) + 1);
       let best: [string, number] = ['', 0];
       for (const c of counts) if (c[1] > best[1]) best = c;
       return best;

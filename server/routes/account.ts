@@ -59,7 +59,10 @@ export default async function accountRoutes(app: TypedApp) {
       const puskesmasId = toId(b.puskesmas_id);
       if (puskesmasId !== null && !findPuskesmas(db, puskesmasId)) throw new ApiError(422, 'Puskesmas tidak ditemukan.');
       if (usernameTaken(db, username)) throw new ApiError(409, MSG_USERNAME_TAKEN);
-      const passwordHash = await hasher.hash(b.password, config.scryptN);
+      const passwordHash = await hasher.hash(b.password, config.scryptN, {
+        client: clientKey(req.ip),
+        account: username.toLowerCase(),
+      });
       const at = now();
       removeExpiredRegistrations(db, at, config.registrationExpiryDays);
       try {
@@ -123,7 +126,12 @@ export default async function accountRoutes(app: TypedApp) {
         no_telephone: b.no_telephone,
         jenis_kelamin: b.jenis_kelamin,
       };
-      if (b.password) changes.password_hash = await hasher.hash(b.password, config.scryptN);
+      if (b.password) {
+        changes.password_hash = await hasher.hash(b.password, config.scryptN, {
+          client: clientKey(req.ip),
+          account: String(me.id),
+        });
+      }
       const newPhoto = photo ? storePhoto(config.uploadDir, photo) : null;
       if (newPhoto) changes.profile_picture = newPhoto;
       const at = now();

@@ -3,6 +3,7 @@
  * in its reach (a health-centre officer: companions of their centre), and edits its own account.
  */
 import type { Static } from 'typebox';
+import { clientKey } from '../auth/addresses';
 import { guard } from '../auth/guards';
 import { ApiError, forbidden, notFound, unprocessable } from '../errors';
 import { findPuskesmas } from '../data/puskesmas';
@@ -120,7 +121,7 @@ export default async function userRoutes(app: TypedApp) {
     const role = b.role as Role;
     if (!canGrant(me.role, role)) throw forbidden('Anda tidak dapat membuat akun dengan role ini.');
     const puskesmasId = chooseCentre(app, me, toId(b.puskesmas_id));
-    const passwordHash = await hasher.hash(b.password, config.scryptN);
+    const passwordHash = await hasher.hash(b.password, config.scryptN, { client: clientKey(req.ip), account: String(me.id) });
     let id: number;
     try {
       id = insertUser(
@@ -176,7 +177,12 @@ export default async function userRoutes(app: TypedApp) {
       jenis_kelamin: b.jenis_kelamin,
     };
     if (role !== 'pmo') changes.supervisor_id = null;
-    if (b.password) changes.password_hash = await hasher.hash(b.password, config.scryptN);
+    if (b.password) {
+      changes.password_hash = await hasher.hash(b.password, config.scryptN, {
+        client: clientKey(req.ip),
+        account: String(me.id),
+      });
+    }
     const at = now();
     try {
       db.transaction(() => {

@@ -6,7 +6,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { MSG_INVALID_TOKEN } from '../auth/guards';
-import { hashPassword, MSG_HASH_BUSY } from '../auth/passwords';
+import { BoundedQueue, hashPassword, MSG_HASH_BUSY } from '../auth/passwords';
+import type { ApiError } from '../errors';
 import { makeApp, TEST_PASSWORD, type TestApp } from './helpers';
 import { ACTORS, ROUTES, USERNAME, type Actor, type Req, type RouteCase } from './routeCatalog';
 
@@ -150,6 +151,42 @@ describe('password hashing off the event loop, behind a bounded queue', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('the hashing queue when full', () => {
+  test('a newcomer takes the place of whoever holds clearly more of the wait; otherwise it is refused', async () => {
+    const queue = new BoundedQueue(1, 4);
+    const gates: (() => void)[] = [];
+    const job = () => new Promise<void>((resolve) => gates.push(resolve));
+    const outcome = (p: Promise<void>) =>
+      p.then(
+        () => 'done',
+        (e: ApiError) => `${e.statusCode} ${e.headers['Retry-After'] ? 'retry' : ''}`.trim(),
+      );
+    const from = (client: string, account: string) => outcome(queue.run(job, { client, account }));
+    // one address floods: one running, four waiting
+    const flood = ['a1', 'a2', 'a3', 'a4', 'a5'].map((a) => from('10.0.0.1', a));
+    await new Promise((r) => setImmediate(r));
+    // another address takes the newest flood jobs' places until both hold as many; then it is refused too
+    const quiet = [from('10.0.0.2', 'dewi'), from('10.0.0.2', 'dewi'), from('10.0.0.2', 'dewi')];
+    assert.deepEqual(queue.load, { running: 1, waiting: 4 });
+    while (gates.length) {
+      gates.shift()!();
+      await new Promise((r) => setImmediate(r));
+    }
+    assert.deepEqual(await Promise.all(flood), ['done', 'done', 'done', '503 retry', '503 retry']);
+    assert.deepEqual(await Promise.all(quiet), ['done', 'done', '503 retry']);
+    // within one address, an account with nothing waiting displaces the one that holds the wait
+    const shared = ['x', 'x', 'x', 'x', 'x'].map((a) => from('10.0.0.3', a));
+    await new Promise((r) => setImmediate(r));
+    const colleague = from('10.0.0.3', 'rina');
+    while (gates.length) {
+      gates.shift()!();
+      await new Promise((r) => setImmediate(r));
+    }
+    assert.deepEqual(await Promise.all(shared), ['done', 'done', 'done', 'done', '503 retry']);
+    assert.equal(await colleague, 'done');
   });
 });
 
