@@ -116,3 +116,18 @@ test(
     await shot(page, 'cancelled-card');
   },
 );
+
+test(
+  'an address asking for the missed doses of a centre opens that list, the centre chosen',
+  { tag: '@ours' },
+  async ({ page, request, server }) => {
+    const api = await apiAs(request, server.url, 'admin');
+    const missed = (await api.get('/mobile/tasks?puskesmas_id=1&status=missed')).tasks as { id: number }[];
+    expect(missed.length).toBeGreaterThan(0);
+    await loginAs(page, 'admin');
+    await page.goto('/tasks?status=missed&puskesmas_id=1&tap=1');
+    await expect(byTestId(page, 'tasks-status-missed')).toHaveAttribute('aria-checked', 'true');
+    await expect(byTestId(page, 'drilldown-summary')).toContainText('Filter aktif: Puskesmas Sukamaju');
+    await expect(cards(page).first()).toHaveAttribute('data-testid', `task-card-${missed[0].id}`);
+  },
+);
