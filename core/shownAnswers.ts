@@ -1,13 +1,11 @@
 /**
  * What a screen shows of the server, for its offline bar: each query reports
  * the time of the answer it shows under the screen it is in (its navigation
- * entry), and the screen's frame reads the oldest. Outside a navigator all
- * queries count as one screen.
+ * entry), and the screen's frame reads the oldest.
  */
-import { useContext, useEffect, useId, useSyncExternalStore } from 'react';
-import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import { useEffect, useId, useSyncExternalStore } from 'react';
+import { useScreenIdentity } from './tabFocus';
 
-const NO_SCREEN = {};
 const byScreen = new WeakMap<object, Map<string, number>>();
 const listeners = new Set<() => void>();
 
@@ -34,7 +32,7 @@ const subscribe = (listener: () => void) => {
 
 /** Tells this screen the time of the answer a query shows (0: none). */
 export function useReportShownAnswer(updatedAt: number): void {
-  const screen = useContext(NavigationContext) ?? NO_SCREEN;
+  const screen = useScreenIdentity();
   const id = useId();
   useEffect(() => {
     report(screen, id, updatedAt);
@@ -44,7 +42,7 @@ export function useReportShownAnswer(updatedAt: number): void {
 
 /** The time of the oldest answer this screen shows, 0 when it shows none. */
 export function useOldestShownAnswer(): number {
-  const screen = useContext(NavigationContext) ?? NO_SCREEN;
+  const screen = useScreenIdentity();
   return useSyncExternalStore(
     subscribe,
     () => oldest(screen),

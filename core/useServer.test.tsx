@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { fetchApi } from './api';
 import { setLogSink } from './log';
 import { invalidatePaths, serverKey, serverState } from './serverState';
 import { primeServerQuery, useServerList, useServerSave, type ServerQueryOptions } from './useServer';
 import { fakeServer, heldAnswers, type HeldRequest } from '../test/harness/fakeServer';
 import { asSignedIn } from '../test/harness/renderAs';
+import { setTabFocused } from '../test/harness/tabFocus';
 
 jest.mock('./api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
@@ -158,34 +158,14 @@ describe('a first load started at the tap that opens the screen', () => {
 });
 
 describe('return to a tab', () => {
-  function fakeNavigation() {
-    const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
-    let focused = true;
-    const navigation = {
-      isFocused: () => focused,
-      addListener: (name: string, fn: () => void) => {
-        listeners[name].push(fn);
-        return () => undefined;
-      },
-    };
-    const move = async (name: 'focus' | 'blur') =>
-      act(async () => {
-        focused = name === 'focus';
-        listeners[name].forEach((fn) => fn());
-      });
-    return { navigation, move };
-  }
+  const move = async (name: 'focus' | 'blur') => act(async () => setTabFocused(name === 'focus'));
 
   it.each([
     ['always', [2, 3]],
     ['outdated', [1, 2]],
+    ['nothing by default', [1, 1]],
   ] as const)('reloads %s', async (mode, counts) => {
-    const { navigation, move } = fakeNavigation();
-    render(
-      <NavigationContext.Provider value={navigation as never}>
-        {view('/mobile/x', 1, { reloadOnReturn: mode })}
-      </NavigationContext.Provider>,
-    );
+    render(view('/mobile/x', 1, { reloadOnReturn: mode === 'nothing by default' ? undefined : mode }));
     await answer(0, { success: true, data: ['a'] });
     await move('blur');
     await move('focus');

@@ -4,9 +4,8 @@
  * older answer never replaces a newer one), keeps what was shown when a load
  * fails or is refused, and drops everything when the user changes.
  */
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { hashKey, keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
-import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { fetchApi, type ApiResult } from './api';
 import { useAuth } from './auth';
 import { log } from './log';
@@ -22,6 +21,7 @@ import {
 } from './serverState';
 import { isOffline } from './connectivity';
 import { useReportShownAnswer } from './shownAnswers';
+import { useTabFocused } from './tabFocus';
 
 /** An answer that arrived but was not taken (its `success` was false, or it read as nothing). */
 export class RefusedAnswer extends Error {
@@ -82,47 +82,6 @@ export interface ServerQuery<T> {
    * failed choice undone): that answer is taken as it is, as a load would only bring it again.
    */
   backToShown: () => void;
-}
-
-/** Runs `onReturn` each time the enclosing tab comes back into view (not on its first showing). */
-export function useTabReturn(onReturn: () => void): void {
-  const navigation = useContext(NavigationContext);
-  const latest = useRef(onReturn);
-  useEffect(() => {
-    latest.current = onReturn;
-  });
-  useEffect(() => {
-    if (!navigation) return;
-    let shown = navigation.isFocused();
-    const offFocus = navigation.addListener('focus', () => {
-      if (shown) return;
-      shown = true;
-      latest.current();
-    });
-    const offBlur = navigation.addListener('blur', () => {
-      shown = false;
-    });
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-}
-
-/** Whether the enclosing tab is in view (always, outside a navigator). */
-export function useTabShown(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setShown(true));
-    const offBlur = navigation.addListener('blur', () => setShown(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return shown;
 }
 
 /** A load of one path: the answer, read by the screen; a refused reading rejects with `RefusedAnswer`. */
@@ -197,9 +156,9 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
     if (keepPrevious && !ownShown) backTo.current = ownHash.current;
   }, [keepPrevious, ownShown]);
 
-  const shown = useTabShown();
+  const focused = useTabFocused();
   const keyText = JSON.stringify(key);
-  const polling = pollMs !== undefined && path !== null && options.enabled !== false && shown;
+  const polling = pollMs !== undefined && path !== null && options.enabled !== false && focused;
   useEffect(() => {
     if (!polling || pollMs === undefined) return;
     return sharePoll(JSON.parse(keyText), pollMs);
@@ -249,11 +208,15 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
     );
   }, [restart]);
 
-  useTabReturn(() => {
-    if (!reloadOnReturn || path === null) return;
+  // A return to the tab (not its first showing) reloads only what asks for it.
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    const returned = focused && !wasFocused.current;
+    wasFocused.current = focused;
+    if (!returned || !reloadOnReturn || path === null) return;
     const state = serverState.getQueryState(JSON.parse(keyText));
     if (reloadOnReturn === 'always' || state?.isInvalidated) void refetch();
-  });
+  }, [focused, reloadOnReturn, path, keyText, refetch]);
 
   // With a changed path, a refused or failed answer leaves the previous path's content shown.
   const [kept, setKept] = useState<T | undefined>(undefined);

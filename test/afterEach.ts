@@ -6,6 +6,7 @@ import { notifyManager } from '@tanstack/react-query';
 import { clearServerState } from '../core/serverState';
 import { resetConnectivityForTests } from '../core/connectivity';
 import { keepAnswersOnDeviceForTests } from '../core/deviceCache';
+import { setTabFocused } from './harness/tabFocus';
 
 notifyManager.setScheduler((callback) => callback());
 
@@ -17,4 +18,5 @@ afterEach(() => {
   cleanup();
   clearServerState();
   resetConnectivityForTests();
+  setTabFocused(true);
 });

@@ -75,6 +75,10 @@ jest.mock('expo-crypto', () => {
   };
 });
 
+// Screens rendered on their own have no navigator for the router's focus hooks (see the stand-in).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../core/tabFocus', () => require('./harness/tabFocus').tabFocusModule);
+
 jest.mock('@react-native-community/netinfo', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

@@ -4,6 +4,9 @@ import type { AuthState } from '../../core/auth';
 import { liveAuth, signedOut } from '../../test/harness/renderAs';
 import LoginScreen from './LoginScreen';
 
+// The real route tree: the router's own focus hooks.
+jest.unmock('../../core/tabFocus');
+
 function renderLogin(login: AuthState['login']) {
   return renderRouter(
     {

@@ -11,6 +11,9 @@ import RegisterScreen from './RegisterScreen';
 import { registrationError, EMPTY_REGISTER_FORM } from './registerRules';
 import { setUpScreenTests } from '../../test/harness/screenTest';
 
+// The real route tree: the router's own focus hooks.
+jest.unmock('../../core/tabFocus');
+
 jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
 setUpScreenTests(api);

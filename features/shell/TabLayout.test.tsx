@@ -13,6 +13,9 @@ import { TAB_ROUTES } from './tabs';
 import { TAB_SCREENS } from './tabScreens';
 import { primeFirstShow } from '../tasks/TasksScreen';
 
+// The real route tree: the router's own focus hooks.
+jest.unmock('../../core/tabFocus');
+
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),
   BASE_URL: 'http://server.test/',

@@ -19,6 +19,9 @@ import { setLogSink } from '../../core/log';
 import { fakeServer } from '../harness/fakeServer';
 import { mounted, tabStandIns } from './tabStandIns';
 
+// The real route tree: the router's own focus hooks.
+jest.unmock('../../core/tabFocus');
+
 jest.mock('../../core/api', () => ({
   ...jest.requireActual('../../core/api'),
   BASE_URL: 'http://server.test/',

@@ -4,6 +4,9 @@ import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import NotFoundScreen from '../../features/shell/NotFoundScreen';
 
+// The real route tree: the router's own focus hooks.
+jest.unmock('../../core/tabFocus');
+
 it('an unknown address shows the Indonesian not-found page, whose button leads to Beranda', async () => {
   const router = renderRouter(
     {

@@ -17,6 +17,9 @@ import { setLogSink } from '../../core/log';
 import { fakeServer } from '../harness/fakeServer';
 import { mounted, tabStandIns } from './tabStandIns';
 
+// The real route tree: the router's own focus hooks.
+jest.unmock('../../core/tabFocus');
+
 jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
 
 async function showAs(role: string | null, initialUrl: string) {

@@ -15,6 +15,9 @@ import { fakeServer } from '../harness/fakeServer';
 import { asSignedIn } from '../harness/renderAs';
 import { mounted, tabStandIns } from './tabStandIns';
 
+// The real route tree: the router's own focus hooks.
+jest.unmock('../../core/tabFocus');
+
 jest.mock('../../core/api', () => ({ BASE_URL: 'http://server.test/', fetchApi: jest.fn() }));
 
 function renderShell(role: string, initialUrl: string) {
