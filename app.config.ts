@@ -5,7 +5,7 @@ import type { ExpoConfig } from 'expo/config';
 // EXPO_PUBLIC_BASE_URL, is read by core/config.ts).
 const projectId = process.env.EXPO_PUBLIC_PROJECT_ID || 'lumerak-tb-local';
 
-// colors.accent of components/theme.ts (a test holds them equal): Expo's config loader cannot
+// colors.accent of core/theme.ts (a test holds them equal): Expo's config loader cannot
 // import the app's TypeScript modules.
 const ACCENT = '#0F766E';
 

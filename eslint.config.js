@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // A colour written as "#RRGGBB" or rgb()/rgba(), in a string or a template (CSS of the printed report).
 const HEX = '#([0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b';
-const colourMessage = 'Colours come from components/theme.ts (colors, palette, roleColors, withAlpha).';
+const colourMessage = 'Colours come from core/theme.ts (colors, palette, roleColors, withAlpha).';
 
 // Icons come from components/icons: the package's index carries every set's glyph map and the
 // sets themselves carry their whole fonts (Material Community's is 1.3 MB).
@@ -19,6 +19,10 @@ const iconPatterns = [
 // library into the phone bundle.
 const schemaMessage =
   "The app takes contract/'s plain constants and types, not its schemas (no schema library in the phone bundle).";
+
+// core/ and platform/ are the floors every other folder builds on.
+const floorMessage =
+  'core/ and platform/ import nothing from components/, features/ or routes/: move what both need down to core/.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -43,11 +47,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The lower floors serve the upper ones and never reach up (tests may put floors together).
+    files: ['{core,platform}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...iconPaths, { name: 'typebox', message: schemaMessage }],
+          patterns: [
+            ...iconPatterns,
+            { group: ['typebox/*', '**/contract/endpoints', '**/contract/schema', '**/contract/strict'], message: schemaMessage },
+            { group: ['**/components', '**/components/**', '**/features/**', '**/routes/**'], message: floorMessage },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/**', 'dist-android/**', '.expo/**', 'node_modules/**', '.bench/**', 'e2e/.artifacts/**', 'data/**'],
   },
   {
     files: ['**/*.{ts,tsx,js}'],
-    ignores: ['components/theme.ts', 'app.config.ts', 'server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.{ts,tsx}'],
+    ignores: ['core/theme.ts', 'app.config.ts', 'server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',

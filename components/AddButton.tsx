@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Ionicons } from './icons';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 import { besideText, wrapRow } from './layout';
 import { phoneSlop } from './a11y';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
-import { colors, palette, withAlpha } from './theme';
+import { colors, palette, withAlpha } from '../core/theme';
 import { a11yState, touchTarget, phoneSlop } from './a11y';
 import { announce } from '../platform/accessibility';
 

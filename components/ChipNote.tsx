@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 
 /**
  * The grey note that tells a chip from another reading the same (see chipNoteRules), set

@@ -19,7 +19,7 @@ import {
   type ChooserMode,
   type DataFilterState,
 } from './dataFilterRules';
-import { colors, palette, radius, spacing, withAlpha } from './theme';
+import { colors, palette, radius, spacing, withAlpha } from '../core/theme';
 import { a11yState, touchTarget, phoneSlop } from './a11y';
 import { ChipNote } from './ChipNote';
 import { chipNotes } from './chipNoteRules';

@@ -4,7 +4,7 @@ import { Ionicons } from './icons';
 import { useAuth } from '../core/auth';
 import type { FilterSelection } from '../core/filterQuery';
 import { asText, sameId } from '../core/values';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing } from '../core/theme';
 import {
   EMPTY_CHOICES,
   centreName,

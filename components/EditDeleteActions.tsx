@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Ionicons } from './icons';
-import { colors, palette } from './theme';
+import { colors, palette } from '../core/theme';
 import { phoneSlop } from './a11y';
 
 export interface EditDeleteActionsProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 import { SheetIconButton } from './SheetIconButton';
 import { useFocusReturn } from '../platform/accessibility';
 import { useSystemBack } from '../platform/systemBack';

@@ -6,7 +6,7 @@ import { RecycledList } from './RecycledList';
 import { RefreshControl } from '../platform/RefreshControl';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 import { asRecord, asText } from '../core/values';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 
 export type EmptyIcon =
   | { set: 'ionicons'; name: keyof typeof Ionicons.glyphMap }

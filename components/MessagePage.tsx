@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
 import { useRouter } from 'expo-router';
 import { phoneSlop } from './a11y';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing } from '../core/theme';
 
 import type { MaterialCommunityName } from './icons/glyphs';
 

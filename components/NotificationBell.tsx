@@ -6,7 +6,7 @@ import { paths } from '../core/serverPaths';
 import { useServerList, useServerSave } from '../core/useServer';
 import { NotificationSheet } from './NotificationSheet';
 import { badgeText, listFromAnswer, POLL_INTERVAL_MS, unreadCount, type NotificationRecord } from './notificationBellRules';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 import { phoneSlop } from './a11y';
 import { capTextScale } from '../platform/accessibility';
 

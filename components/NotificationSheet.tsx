@@ -4,7 +4,7 @@ import { SheetIconButton } from './SheetIconButton';
 import { formatId } from '../core/dates';
 import { asText } from '../core/values';
 import { isUnread, lookFor, type NotificationRecord } from './notificationBellRules';
-import { colors, palette, withAlpha } from './theme';
+import { colors, palette, withAlpha } from '../core/theme';
 import { phoneSlop } from './a11y';
 import { useFontScale, useFocusReturn } from '../platform/accessibility';
 import { useSystemBack } from '../platform/systemBack';

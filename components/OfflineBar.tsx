@@ -5,7 +5,7 @@ import { answersKeptOnDevice } from '../core/deviceCache';
 import { useOldestShownAnswer } from '../core/shownAnswers';
 import { useWaitingState } from '../core/outbox';
 import { MEMORY_ONLY_TEXT, offlineBarText, waitingInMemoryText } from './offlineBarText';
-import { colors, spacing } from './theme';
+import { colors, spacing } from '../core/theme';
 import { announce } from '../platform/accessibility';
 
 /** Over a screen shown from its last answers while offline: since when, and whether they are kept. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from './icons';
 import { ratingLabel, ratingStars } from './ratingStarsRules';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 
 const ICON = { full: 'star', half: 'star-half', empty: 'star-outline' } as const;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BackdropImage } from './BackdropImage';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 import { OfflineBar } from './OfflineBar';
 
 export interface ScreenBackgroundProps {

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '../core/log';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 import { phoneSlop } from './a11y';
 
 interface Props {

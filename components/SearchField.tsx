@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { Ionicons } from './icons';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 import { touchTarget } from './a11y';
 
 export interface SearchFieldProps {

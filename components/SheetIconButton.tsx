@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 import { Ionicons } from './icons';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 import { touchTarget } from './a11y';
 
 const KINDS = {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { phoneSlop } from './a11y';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 
 /** A row of chips that chooses one of a few views of a list. */
 export function ViewChips<V extends string>({

@@ -1,7 +1,7 @@
 /** Rules of the header's notification list: unread reading, badge, icons by type. */
 import type { MaterialCommunityName } from './icons/glyphs';
 import { asList } from '../core/values';
-import { colors } from './theme';
+import { colors } from '../core/theme';
 import { paths } from '../core/serverPaths';
 
 export interface NotificationRecord {

@@ -2,7 +2,7 @@ import { pushProjectId } from './config';
 import { log } from './log';
 import { ask } from '../platform/alert';
 import { loadNotifications, pushPlatform } from '../platform/notifications';
-import { colors } from '../components/theme';
+import { colors } from './theme';
 
 type NotificationsModule = NonNullable<ReturnType<typeof loadNotifications>['module']>;
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertRequest } from './alertModel';
 import { alertQueue } from './alert.web';
-import { colors } from '../components/theme';
+import { colors } from '../core/theme';
 import { useSystemBack } from './systemBack';
 
 /** The browser's alert dialog: one request at a time, oldest first, like the system alert. */

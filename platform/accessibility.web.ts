@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
-import { colors } from '../components/theme';
+import { colors } from '../core/theme';
 
 /**
  * The browser has no announcement call: a visually hidden polite live region

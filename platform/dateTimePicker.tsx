@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { colors } from '../components/theme';
+import { colors } from '../core/theme';
 
 export interface DateTimeDialogsProps {
   /** Opens the date dialog with this value when set; null keeps the dialogs closed. */

@@ -2,7 +2,7 @@ import { useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { localDateText, pad2 } from '../core/dates';
 import type { DateTimeDialogsProps } from './dateTimePicker';
-import { colors, palette } from '../components/theme';
+import { colors, palette } from '../core/theme';
 
 export type { DateTimeDialogsProps } from './dateTimePicker';
 

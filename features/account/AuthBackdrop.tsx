@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { palette, withAlpha } from '../../components/theme';
+import { palette, withAlpha } from '../../core/theme';
 import { BackdropImage } from '../../components/BackdropImage';
 
 /**

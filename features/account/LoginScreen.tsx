@@ -3,7 +3,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
-import { colors, palette, withAlpha } from '../../components/theme';
+import { colors, palette, withAlpha } from '../../core/theme';
 import { useAuth } from '../../core/auth';
 import { AuthBackdrop } from './AuthBackdrop';
 import { loginFailureText, missingCredentials } from './loginRules';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors, palette, withAlpha } from '../../components/theme';
+import { colors, palette, withAlpha } from '../../core/theme';
 import { CLOSING, HERO, NOTICE, SECTIONS, STATUS_TABS, type Block, type StatusTab } from './privacyContent';
 import { a11yState, phoneSlop } from '../../components/a11y';
 

@@ -16,7 +16,7 @@ import { alertServerRefusal } from '../../components/errorText';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 import { BASE_URL, type ApiResult } from '../../core/api';
 import { useAuth, type CurrentUser } from '../../core/auth';
 import { confirmLeavingWaiting } from '../../core/outbox';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { ratingLabel } from '../../components/ratingStarsRules';
 import { profileStars } from './profileRules';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 
 /** The profile's own star row: each star filled in proportion to the rating, then the value. */
 export function ProfileStars({ rating, size = 22 }: { rating: unknown; size?: number }) {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInpu
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
-import { colors, palette, roleColors, roleTextColors, withAlpha } from '../../components/theme';
+import { colors, palette, roleColors, roleTextColors, withAlpha } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { useServerList, useServerSave } from '../../core/useServer';

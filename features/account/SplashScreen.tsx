@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuth } from '../../core/auth';
 import { holdStartRoute, takeStartRoute } from '../../core/startRoute';
-import { colors, palette, withAlpha } from '../../components/theme';
+import { colors, palette, withAlpha } from '../../core/theme';
 import { BackdropImage } from '../../components/BackdropImage';
 
 const LOGO = require('../../assets/images/logo.webp');

@@ -4,7 +4,7 @@ import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette, withAlpha } from '../../components/theme';
+import { colors, palette, withAlpha } from '../../core/theme';
 import { phoneSlop } from '../../components/a11y';
 import type { ApiResult } from '../../core/api';
 import { refusalStatus, refusalWords } from '../../core/serverRefusal';

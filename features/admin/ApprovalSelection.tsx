@@ -1,7 +1,7 @@
 /** Choosing several pending accounts at once on the approval list, to reject them together. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 import { phoneSlop } from '../../components/a11y';
 
 /** The tick box of one card. */

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { phoneSlop } from '../../components/a11y';
 import { LoadingList } from '../../components/LoadingList';
 import { MaterialCommunityIcons } from '../../components/icons';
-import { colors } from '../../components/theme';
+import { colors } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { shortRoleLabel } from '../../core/roles';

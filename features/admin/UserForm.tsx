@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { FormSheet } from '../../components/FormSheet';
-import { colors } from '../../components/theme';
+import { colors } from '../../core/theme';
 import { shortRoleLabel } from '../../core/roles';
 import { asText } from '../../core/values';
 import { isCentreSelected, noCentre, roleStyle, type UserForm as UserFormState } from './userAdmin';

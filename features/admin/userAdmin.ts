@@ -4,7 +4,7 @@
  */
 import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asText, sameId } from '../../core/values';
-import { roleColors, roleTextColors, withAlpha } from '../../components/theme';
+import { roleColors, roleTextColors, withAlpha } from '../../core/theme';
 import { paths } from '../../core/serverPaths';
 
 /** One account of GET "/mobile/users"; any field may be missing or of another type. */

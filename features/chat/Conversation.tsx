@@ -6,7 +6,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput,
 import { Ionicons } from '../../components/icons';
 import { SheetIconButton } from '../../components/SheetIconButton';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette, withAlpha } from '../../components/theme';
+import { colors, palette, withAlpha } from '../../core/theme';
 import { asText } from '../../core/values';
 import { canSend, isOwnMessage, timeOfDay, type ChatMessage, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';

@@ -3,7 +3,7 @@ import { Ionicons } from '../../components/icons';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
-import { colors } from '../../components/theme';
+import { colors } from '../../core/theme';
 import { asText } from '../../core/values';
 import { filterPartners, timeOfDay, unreadBadge, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
-import { colors, roleColors } from '../../components/theme';
+import { colors, roleColors } from '../../core/theme';
 import { partnerNames, type ChatPartner } from './chat';
 
 /** The partner's names: officer and companion lines with their icons, or the full name alone. */

@@ -7,7 +7,7 @@ import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { FormSheet } from '../../components/FormSheet';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { useServerQuery } from '../../core/useServer';

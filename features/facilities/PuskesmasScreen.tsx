@@ -10,7 +10,7 @@ import { LoadingList } from '../../components/LoadingList';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
-import { colors } from '../../components/theme';
+import { colors } from '../../core/theme';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { useServerList, useServerSave } from '../../core/useServer';

@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DataFilter } from '../../components/DataFilter';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, radius, spacing } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { useServerList, useServerQuery } from '../../core/useServer';

@@ -1,7 +1,7 @@
 /** The home dashboard's figures, greeting and task states. No React here. */
 import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asList, asNumber, asRecord, asText, percentOf } from '../../core/values';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 import { TASK_ROUTE_PARAMS } from '../tasks/taskRoute';
 
 export interface DashboardStats {

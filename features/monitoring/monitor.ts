@@ -1,6 +1,6 @@
 /** The monitor card's numbers and labels. No React here. */
 import { asList, asNumber, asRecord, asText, percentOf } from '../../core/values';
-import { colors } from '../../components/theme';
+import { colors } from '../../core/theme';
 
 export interface MonitorRecord {
   id: unknown;

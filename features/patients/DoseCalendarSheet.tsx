@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { touchTarget } from '../../components/a11y';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { log } from '../../core/log';

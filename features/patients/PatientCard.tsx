@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 import { asText } from '../../core/values';
 import { ageChip, bodyChip, companionText, isFemale, stageBox, tbBadge } from './patientCardRules';
 import { besideText, wrapRow } from '../../components/layout';

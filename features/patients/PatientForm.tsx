@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ScrollView, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { FormSheet } from '../../components/FormSheet';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 import { asText, sameId } from '../../core/values';
 import { hitungUmur } from './hitungUmur';
 import { TB_TYPES, heightInput, isObatChosen, nikInput, toggleObat, type PasienDraft, type PasienForm } from './savePasien';

@@ -10,7 +10,7 @@ import { ViewChips } from '../../components/ViewChips';
 import { errorText } from '../../components/errorText';
 import { FormSheet } from '../../components/FormSheet';
 import { Ionicons } from '../../components/icons';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
 import { localDateText } from '../../core/dates';
 import { PATIENT_VIEWS } from '../../core/serverPaths';

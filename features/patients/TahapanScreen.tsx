@@ -7,7 +7,7 @@ import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { FormSheet } from '../../components/FormSheet';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { useServerList, useServerSave } from '../../core/useServer';

@@ -14,7 +14,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { LineChart } from 'react-native-chart-kit';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { RatingStars } from '../../components/RatingStars';
-import { colors, palette, radius, spacing, withAlpha } from '../../components/theme';
+import { colors, palette, radius, spacing, withAlpha } from '../../core/theme';
 import { textFontFamily } from '../../components/textFont';
 import type { ApiResult } from '../../core/api';
 import { useServerQuery } from '../../core/useServer';

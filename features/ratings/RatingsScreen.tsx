@@ -7,7 +7,7 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import { shortRoleLabel } from '../../core/roles';

@@ -3,7 +3,7 @@ import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { isRatedRole, shortRoleLabel } from '../../core/roles';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
-import { colors, roleColors, roleTextColors } from '../../components/theme';
+import { colors, roleColors, roleTextColors } from '../../core/theme';
 
 export interface RatedUser {
   id: unknown;

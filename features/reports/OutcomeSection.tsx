@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import { OUTCOME_RATE_CAPTION, rateText, type OutcomeFigures } from './outcomeFigures';
 
 /** "Hasil Pengobatan": the success rate over every recorded outcome, then the count of each. */

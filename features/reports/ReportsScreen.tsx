@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette, radius, spacing, withAlpha } from '../../components/theme';
+import { colors, palette, radius, spacing, withAlpha } from '../../core/theme';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { useServerQuery } from '../../core/useServer';

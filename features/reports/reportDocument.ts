@@ -9,7 +9,7 @@ import { asRecord, asText, isFlag } from '../../core/values';
 import { MAIN_RIGHT_KEYS } from '../tasks/sixRights';
 import { scheduledText, type CentreRow, type ReportStats } from './report';
 import { OUTCOME_RATE_CAPTION, rateText, type OutcomeFigures } from './outcomeFigures';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 import { APP_NAME } from '../../core/roles';
 import { BackdropImage } from '../../components/BackdropImage';
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { colors } from '../../components/theme';
+import { colors } from '../../core/theme';
 import { badgeMaxWidth, roleBadgeText } from './tabs';
 import { capTextScale, useFontScale } from '../../platform/accessibility';
 

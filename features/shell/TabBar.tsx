@@ -12,7 +12,7 @@ import {
 import { MaterialCommunityIcons } from '../../components/icons';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, palette, withAlpha } from '../../components/theme';
+import { colors, palette, withAlpha } from '../../core/theme';
 import { barLayout, barRoutes, type TabRoute } from './tabs';
 import { hiddenSides, offsetShowing, type StripView } from './tabStrip';
 import { a11yState, phoneSlop } from '../../components/a11y';

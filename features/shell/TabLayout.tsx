@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Tabs, useRouter } from 'expo-router';
 import { NotificationBell } from '../../components/NotificationBell';
-import { colors } from '../../components/theme';
+import { colors } from '../../core/theme';
 import { useAuth, type CurrentUser } from '../../core/auth';
 import { confirmLeavingWaiting, waitingCount } from '../../core/outbox';
 import { takeStartRoute } from '../../core/startRoute';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
-import { colors, palette } from '../../components/theme';
+import { colors, palette } from '../../core/theme';
 import { fetchApi } from '../../core/api';
 import { PATIENT_VIEWS, paths } from '../../core/serverPaths';
 import { invalidatePaths } from '../../core/serverState';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import { discardRefused, useRefused } from '../../core/outbox';
 import type { RefusedEntry } from '../../core/outboxCodec';
 import { asText } from '../../core/values';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SheetIconButton } from '../../components/SheetIconButton';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import { useFocusReturn } from '../../platform/accessibility';
 import { useSystemBack } from '../../platform/systemBack';
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
-import { colors } from '../../components/theme';
+import { colors } from '../../core/theme';
 import { submitWrite } from '../../core/outbox';
 import { TASK_VIEWS } from '../../core/serverPaths';
 import { WAITING_ALERT_TEXT, WAITING_ALERT_TITLE } from './waitingText';

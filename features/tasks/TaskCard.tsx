@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import { DAY_MONTH_TIME, formatId } from '../../core/dates';
 import { useWaiting } from '../../core/outbox';
 import { asText, isFlag } from '../../core/values';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import { Sheet } from './Sheet';
 import { DETAIL_RIGHT_LABELS, SIX_RIGHT_KEYS } from './sixRights';
 import { taskDetailView } from './taskDetail';

@@ -10,7 +10,7 @@ import { errorText } from '../../components/errorText';
 import { rowKey } from '../../components/LoadingList';
 import type { ScreenUser } from '../../components/lazyScreen';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, radius, spacing } from '../../core/theme';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { paths, TASK_VIEWS } from '../../core/serverPaths';
 import { primeServerQuery, useServerList, useServerQuery } from '../../core/useServer';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
 import { serverNow, useServerOffers } from '../../core/serverFeatures';
 import { completionWaitingText, expiryWarning, OFFLINE_EXPIRY_TEXT } from './waitingText';

@@ -5,7 +5,7 @@ import { rowKey } from '../../components/LoadingList';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { errorText } from '../../components/errorText';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { useServerList } from '../../core/useServer';
