@@ -20,6 +20,13 @@ const iconPatterns = [
 const schemaMessage =
   "The app takes contract/'s plain constants and types, not its schemas (no schema library in the phone bundle).";
 
+const colourRules = [
+  { selector: `Literal[value=/^${HEX}$/]`, message: colourMessage },
+  { selector: 'Literal[value=/^rgba?\\(/]', message: colourMessage },
+  { selector: `TemplateElement[value.raw=/${HEX}|rgba?\\(/]`, message: colourMessage },
+];
+const pathMessage = 'Request paths come from paths in core/serverPaths.ts (built from contract/routes.ts).';
+
 // core/ and platform/ are the floors every other folder builds on.
 const floorMessage =
   'core/ and platform/ import nothing from components/, features/ or routes/: move what both need down to core/.';
@@ -70,12 +77,18 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx,js}'],
     ignores: ['core/theme.ts', 'app.config.ts', 'server/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colourRules] },
+  },
+  {
+    // The app's request paths come from core/serverPaths.ts, built from the contract's routes.
+    files: ['{core,features,components,routes,platform}/**/*.{ts,tsx}'],
+    ignores: ['core/theme.ts', 'core/serverPaths.ts', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: `Literal[value=/^${HEX}$/]`, message: colourMessage },
-        { selector: 'Literal[value=/^rgba?\\(/]', message: colourMessage },
-        { selector: `TemplateElement[value.raw=/${HEX}|rgba?\\(/]`, message: colourMessage },
+        ...colourRules,
+        { selector: 'Literal[value=/\\/mobile\\//]', message: pathMessage },
+        { selector: 'TemplateElement[value.raw=/\\/mobile\\//]', message: pathMessage },
       ],
     },
   },

@@ -2,7 +2,6 @@
 import type { MaterialCommunityName } from './icons/glyphs';
 import { asList } from '../core/values';
 import { colors } from '../core/theme';
-import { paths } from '../core/serverPaths';
 
 export interface NotificationRecord {
   id?: unknown;
@@ -44,5 +43,3 @@ export function lookFor(type: unknown): NotificationLook {
   if (type === 'approval') return { icon: 'check-decagram', color: colors.success };
   return { icon: 'bell-ring', color: colors.info };
 }
-
-export const readPath = paths.notificationRead;

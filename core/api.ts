@@ -6,6 +6,7 @@ import { endsSession, reportUnauthorized } from './session';
 import { noteServerReached } from './connectivity';
 import { ServerRefusal } from './serverRefusal';
 import { noteAnswerHeaders } from './serverFeatures';
+import { isServicePath } from './serverPaths';
 
 // the refusal kinds live on their own so that tests which replace this module keep them
 export { refusalStatus, ServerRefusal } from './serverRefusal';
@@ -117,8 +118,7 @@ export async function fetchApi(path: string, methodOrOptions?: string | ApiOptio
 
     let result: ApiResult;
     const contentType = response.headers.get('content-type') ?? '';
-    if (path.startsWith('/mobile/'))
-      noteAnswerHeaders(response.headers, response.status, contentType.includes('application/json'));
+    if (isServicePath(path)) noteAnswerHeaders(response.headers, response.status, contentType.includes('application/json'));
     if (contentType.includes('application/json')) {
       const parsed: unknown = await response.json();
       // A JSON null, list or bare scalar would break every caller that reads

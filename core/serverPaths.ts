@@ -28,6 +28,9 @@ const crud = (list: Route, store: Route, update: Route, remove: Route) => ({
 
 const R = ROUTE;
 
+/** Whether a path is one of the service's endpoints (not an upload or a page of the web build). */
+export const isServicePath = (path: string): boolean => path.startsWith('/mobile/');
+
 export const paths = {
   login: pathOf(R.login),
   logout: pathOf(R.logout),

@@ -1,4 +1,5 @@
-import { approvePath, readableRoleCode, rejectPath } from './approval';
+import { paths } from '../../core/serverPaths';
+import { readableRoleCode } from './approval';
 
 describe('readableRoleCode', () => {
   it.each([
@@ -18,6 +19,6 @@ describe('readableRoleCode', () => {
 });
 
 it('encodes the account id in the decision paths', () => {
-  expect(approvePath(5)).toBe('/mobile/approval/approve/5');
-  expect(rejectPath('5?x=1')).toBe('/mobile/approval/reject/5%3Fx%3D1');
+  expect(paths.approve(5)).toBe('/mobile/approval/approve/5');
+  expect(paths.reject('5?x=1')).toBe('/mobile/approval/reject/5%3Fx%3D1');
 });

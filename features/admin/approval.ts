@@ -1,6 +1,5 @@
 /** Account approval rules without React. */
 import { asText } from '../../core/values';
-import { paths } from '../../core/serverPaths';
 
 /** One account of GET "/mobile/approval". */
 export interface PendingAccount {
@@ -17,9 +16,6 @@ export function readableRoleCode(role: unknown): string {
     .replace(/_/g, ' ')
     .replace(/(^|\s)(\S)/g, (_, gap: string, first: string) => gap + first.toUpperCase());
 }
-
-export const approvePath = paths.approve;
-export const rejectPath = paths.reject;
 
 export const approveQuestion = (account: PendingAccount): string => `Setujui pengguna ${asText(account.nama_lengkap)}?`;
 export const rejectQuestion = (account: PendingAccount): string => `Tolak dan hapus pengguna ${asText(account.nama_lengkap)}?`;

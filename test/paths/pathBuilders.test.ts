@@ -9,9 +9,7 @@ import { BAD_PATH_MESSAGE, fetchApi } from '../../core/api';
 import { setLogSink } from '../../core/log';
 import { json, startLocalServer, type LocalServer } from '../localServer';
 import { historyPath } from '../../features/ratings/ratingChart';
-import { approvePath, rejectPath } from '../../features/admin/approval';
 import { saveUserRequest } from '../../features/admin/userAdmin';
-import { readPath } from '../../components/notificationBellRules';
 import { messagesPath } from '../../features/chat/chat';
 import { centreRatingPath } from '../../features/facilities/puskesmasList';
 import { paths } from '../../core/serverPaths';
@@ -40,9 +38,9 @@ const RULES: [string, (id: string) => string | Promise<string>, string, string][
   ['rating chart', (id) => historyPath(id, 'month'), '/mobile/rating-history/', '?period=month'],
   ['user rating', paths.rating, '/mobile/rating/', ''],
   ['centre rating', centreRatingPath, '/mobile/rating/', '?context=puskesmas'],
-  ['approve', approvePath, '/mobile/approval/approve/', ''],
-  ['reject', rejectPath, '/mobile/approval/reject/', ''],
-  ['notification read', readPath, '/mobile/notifications/read/', ''],
+  ['approve', paths.approve, '/mobile/approval/approve/', ''],
+  ['reject', paths.reject, '/mobile/approval/reject/', ''],
+  ['notification read', paths.notificationRead, '/mobile/notifications/read/', ''],
   ['user update', (id) => saveUserRequest({} as never, id, undefined).path, '/mobile/users/update/', ''],
   ['task update', (id) => saveRequest({ mode: 'edit', taskId: id, rights: {} } as never).path, '/mobile/tasks/update/', ''],
   ['medicine, centre, stage update and delete', paths.daftarObat.update, '/mobile/daftar-obat/update/', ''],
