@@ -87,6 +87,9 @@ export const paths = {
   /** Every conversation's messages, whatever the partner. */
   chatConversations: pathOf(R.chatMessages),
   chatSend: pathOf(R.chatSend),
+  /** Ours (`perhatian`): who needs attention, and a follow-up note. */
+  perhatian: (selection?: FilterSelection | null) => withFilter(pathOf(R.perhatian), selection),
+  perhatianTindakLanjut: at(R.perhatianTindakLanjut),
 } as const;
 
 /** Every answer a change of a task (completion, note, new, edited or deleted task) makes outdated. */

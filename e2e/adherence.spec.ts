@@ -47,3 +47,60 @@ for (const user of ['superadmin', 'admin', 'dinkes', 'puskesmas1', 'pmo1']) {
     await shot(page, `${info.project.name}-kalender-detail-${user}`);
   });
 }
+
+test('an officer works the attention list on Beranda: reasons, a follow-up, the chat with the companion', async ({
+  page,
+  request,
+  server,
+}, info) => {
+  const api = await apiAs(request, server.url, 'puskesmas1');
+  const rows = (await api.get('/mobile/perhatian')).data;
+  expect(rows.length).toBeGreaterThan(0);
+  const first = rows[0];
+
+  await loginAs(page, 'puskesmas1');
+  await expect(byTestId(page, 'perhatian-title')).toHaveText(`Perlu Perhatian (${rows.length})`);
+  const card = byTestId(page, `perhatian-${first.pasien_id}`);
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toContainText(first.pasien_nama);
+  for (const reason of first.alasan) await expect(card).toContainText(reason.teks);
+  await expect(byTestId(page, `perhatian-peringatan-${first.pasien_id}`)).toHaveCount(first.task_ids_peringatan.length ? 1 : 0);
+  await shot(page, `${info.project.name}-perhatian`);
+
+  await byTestId(page, `perhatian-tindak-${first.pasien_id}`).click();
+  await byTestId(page, 'tindak-catatan').fill('PMO sudah ditelepon; obat diantar besok');
+  await shot(page, `${info.project.name}-perhatian-tindak`);
+  await byTestId(page, 'tindak-simpan').click();
+  await expectText(page, 'Tindak lanjut dicatat');
+  await page.getByTestId('alert-button-OK').click();
+  await expect(byTestId(page, 'perhatian-title')).toHaveText(`Perlu Perhatian (${rows.length - 1})`);
+  await expect(byTestId(page, `perhatian-${first.pasien_id}`)).toHaveCount(0);
+
+  const withCompanion = rows.find(
+    (r: { pendamping_id: number | null; pasien_id: number }) => r.pendamping_id && r.pasien_id !== first.pasien_id,
+  );
+  test.skip(!withCompanion, 'no row with a companion');
+  await byTestId(page, `perhatian-chat-${withCompanion.pasien_id}`).click();
+  await expectText(page, withCompanion.pendamping_name);
+  await expect(visible(page.getByPlaceholder('Ketik pesan...'))).toBeVisible();
+});
+
+test('district staff see the attention list follow the centre chip, and chat with the officer', async ({
+  page,
+  request,
+  server,
+}) => {
+  const api = await apiAs(request, server.url, 'dinkes');
+  const all = (await api.get('/mobile/perhatian')).data;
+  await loginAs(page, 'dinkes');
+  await expect(byTestId(page, 'perhatian-title')).toHaveText(`Perlu Perhatian (${all.length})`);
+  if (all.length > 5) await expect(byTestId(page, 'perhatian-semua')).toHaveText('Lihat semua');
+  const row = all.find((r: { perawat_id: number | null }) => r.perawat_id);
+  expect(row).toBeTruthy();
+  const centre = (await api.get(`/mobile/perhatian?puskesmas_id=${row.puskesmas_id}`)).data;
+  await byTestId(page, 'datafilter-chip-puskesmas').click();
+  await byTestId(page, `datafilter-row-${row.puskesmas_id}`).click();
+  await expect(byTestId(page, 'perhatian-title')).toHaveText(`Perlu Perhatian (${centre.length})`);
+  await byTestId(page, `perhatian-chat-${row.pasien_id}`).scrollIntoViewIfNeeded();
+  await expect(byTestId(page, `perhatian-chat-${row.pasien_id}`)).toContainText('Chat PJ TB Puskesmas');
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../components/errorText';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { refusalWords } from '../../core/serverRefusal';
@@ -14,6 +14,7 @@ import { ChatPoller } from './chatPoller';
 import { Conversation } from './Conversation';
 import { PartnerList } from './PartnerList';
 import { useChatDraft } from './chatDraft';
+import { usePartnerParam } from './usePartnerParam';
 
 const readPartners = (res: ApiResult): ChatPartner[] | undefined => {
   if (res.success) return asList<unknown>(res.partners).map(asRecord);
@@ -68,11 +69,12 @@ export default function ChatScreen() {
     openNow.current = openPartner;
   }, [openPartner]);
 
-  const openConversation = (partner: ChatPartner) => {
+  const openConversation = useCallback((partner: ChatPartner) => {
     // Another partner's messages must never show under this partner's name.
     setMessages([]);
     setOpenPartner(partner);
-  };
+  }, []);
+  usePartnerParam(partners, loadingPartners, openConversation);
 
   const sendMessage = async () => {
     const partner = openPartner;

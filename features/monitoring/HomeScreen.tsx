@@ -16,6 +16,7 @@ import { useServerOffers } from '../../core/serverFeatures';
 import { FEATURE } from '../../contract/features';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { asText } from '../../core/values';
+import { AttentionSection } from './AttentionSection';
 import {
   EMPTY_STATS,
   FIGURE_CARDS,
@@ -152,6 +153,8 @@ export default function HomeScreen() {
             </View>
           ) : null}
         </View>
+
+        <AttentionSection centre={centre} />
 
         <Text style={styles.sectionTitle} accessibilityRole="header">
           Tugas Terbaru

@@ -17,6 +17,7 @@ import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { FEATURE } from '../../contract/features';
 import { useServerOffers } from '../../core/serverFeatures';
+import { AttentionFilterChip, useAttentionFilter } from './AttentionFilter';
 import { DoseCalendarSheet } from './DoseCalendarSheet';
 import { PatientCard } from './PatientCard';
 import { PatientForm } from './PatientForm';
@@ -41,6 +42,7 @@ export default function PatientsScreen() {
   const [draft, setDraft] = useState<PasienDraft>(() => emptyPasienDraft(user?.puskesmas_id));
   const calendarOffered = useServerOffers(FEATURE.pasienKalender);
   const [calendarFor, setCalendarFor] = useState<Row | null>(null);
+  const attention = useAttentionFilter(!companion, filter.selection);
 
   // A changed selection keeps the list shown until its own answer replaces it: only the first load is busy.
   const { view, path, viewChips, outcomes } = usePatientView(!companion, pasienPath(role, user?.id, filter.selection));
@@ -163,11 +165,12 @@ export default function PatientsScreen() {
       ) : null}
       {!companion ? <DrillDownFlow onFilterChange={onFilterChange} /> : null}
       {viewChips}
+      {attention.offered && view === 'aktif' ? <AttentionFilterChip on={attention.on} onPress={attention.toggle} /> : null}
       <LoadingList
         loading={patientList.loading}
         testID="pasien-list"
         loadingTestID="pasien-loading"
-        data={patientList.list}
+        data={view === 'aktif' ? attention.keep(patientList.list) : patientList.list}
         topKey={path}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
