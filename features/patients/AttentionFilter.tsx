@@ -42,8 +42,8 @@ export function AttentionFilterChip({ on, onPress }: { on: boolean; onPress: () 
       <Pressable
         style={[styles.chip, on && styles.chipOn]}
         onPress={onPress}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: on }}
+        accessibilityRole="button"
+        accessibilityState={{ selected: on }}
         testID="pasien-filter-perhatian"
       >
         <Ionicons name="alert-circle-outline" size={16} color={on ? colors.white : palette.amber800} />
