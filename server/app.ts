@@ -22,6 +22,7 @@ import { authenticate } from './auth/guards';
 import { removeExpiredRegistrations } from './auth/registrations';
 import { cacheControlFor, compressOptions, REVALIDATE } from './delivery';
 import { ApiError } from './errors';
+import { startReminderJob } from './reminders';
 import { routePlugins } from './routes';
 import { originOf, registerWebHeaders } from './webHeaders';
 import { noBody, noQuery } from './routes/schemas';
@@ -295,6 +296,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       return { success: true, message: 'Database di-reset dan diisi ulang.' };
     });
   }
+
+  // reminders and escalations by the app's own clock, stopped when the app closes
+  if (config.reminderJob) startReminderJob(app);
 
   return app;
 }

@@ -59,6 +59,8 @@ export interface Config {
   /** Password hashes computed at once, and how many more may wait before the server answers 503. */
   hashConcurrency: number;
   hashQueueMax: number;
+  /** Runs the reminder job every minute (off in tests, which call its step). */
+  reminderJob: boolean;
   /** The `TZ` setting, empty when unset: the zone a new database records (server/timeZone.ts). */
   timeZone: string;
 }
@@ -145,6 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     registrationExpiryDays: whole(env, 'REGISTRATION_EXPIRY_DAYS', 30),
     chatMaxPerMinute: whole(env, 'CHAT_MAX_PER_MINUTE', 30),
     maxPhotoBytes: whole(env, 'MAX_PHOTO_BYTES', 2 * 1024 * 1024),
+    reminderJob: env.REMINDER_JOB !== '0',
     scryptN: 16384,
     hashConcurrency: 2,
     hashQueueMax: 32,
@@ -164,6 +167,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     registerMaxPerAddress: 100_000,
     registerMaxPerMinute: 100_000,
     chatMaxPerMinute: 100_000,
+    reminderJob: false,
     ...overrides,
   };
 }

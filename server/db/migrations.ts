@@ -626,6 +626,18 @@ ${TALLY_TRIGGERS_SCHEDULED}
   ) WITHOUT ROWID;
   CREATE INDEX users_pending_created ON users(created_at) WHERE is_approved = 0;
   `,
+
+  // 15: what the reminder job and the side-effect notice have told about each dose, once per kind
+  // and deadline, so that a restart or a repeated step tells nobody twice
+  `
+  CREATE TABLE task_notices (
+    task_id  INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    kind     TEXT NOT NULL,
+    due_time TEXT NOT NULL,
+    sent_at  TEXT NOT NULL,
+    PRIMARY KEY (task_id, kind, due_time)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** The first migration that keeps the record; the runner backfills the versions before it. */

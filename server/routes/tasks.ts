@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { guard } from '../auth/guards';
+import { noticeSideEffect } from '../reminders';
 import type { Db } from '../db/connection';
 import { puskesmasChoices } from '../data/puskesmas';
 import { companionChoices, findUserById, isActiveAccount, officerChoices } from '../data/users';
@@ -398,6 +399,7 @@ export default async function taskRoutes(app: TypedApp) {
         arrival,
       );
       if (!ok) throw conflict('Tugas ini sudah diselesaikan.');
+      noticeSideEffect(db, task.id, req.body.side_effect_note ?? '', arrival);
       if (req.body.client_ref !== undefined)
         recordClientAnswer(db, req.user.id, req.body.client_ref, 'complete', task.id, answer, arrival);
     })();
@@ -424,6 +426,7 @@ export default async function taskRoutes(app: TypedApp) {
           ? setSideEffect(db, task.id, req.body.side_effect_note, at, noteTap(req.body.observed_at, at, task))
           : 'not-done';
         if (saved === 'not-done') throw conflict('Efek samping hanya dapat dicatat pada tugas yang sudah selesai.');
+        if (saved === 'saved') noticeSideEffect(db, task.id, req.body.side_effect_note, at);
         const answer = {
           success: true,
           message: saved === 'saved' ? 'Efek samping berhasil disimpan' : 'Catatan efek samping yang lebih baru sudah tersimpan.',

@@ -193,7 +193,8 @@ describe('user names', () => {
       db.prepare("UPDATE users SET username = 'ADMIN' WHERE username = 'dinkes'").run();
       db.pragma('user_version = 5');
       db.exec('DELETE FROM schema_migrations WHERE version >= 6');
-      // undo 14
+      // undo 15 and 14
+      db.exec('DROP TABLE task_notices');
       db.exec('DROP TABLE expired_registrations');
       db.exec('DROP INDEX users_pending_created');
       // undo 11, 10, 9, 8, 7, then 6

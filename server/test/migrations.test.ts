@@ -31,6 +31,7 @@ const PINNED = [
   'f3621e08f2f42cd2f39c001111ad852d577600312ab7246ce07f01b27309eddb',
   '7d978f637544a670fe307d4044cfb9668aed06a8337324e99e97ea076cce15bb',
   '3f2216cc01749326374b23db4f717fa6f45870144504cb8450bf630a899643a8',
+  '8afcba30ae299e044d9e3b5cbf02b96e9d12fa427c9e7e87c0211b15a2099576',
 ];
 
 /** A database at `version`, made by running the first migrations the way an older server did. */
