@@ -133,6 +133,14 @@ describe('root set-up', () => {
     expect(lines().filter((l) => l.startsWith('👆 Notification tapped:'))).toHaveLength(6);
   });
 
+  test('a tap on a dose notice (screen "tasks") opens the task tab, not the chat', () => {
+    const openChat = jest.fn();
+    const openTasks = jest.fn();
+    setupRootNotifications(openChat, openTasks);
+    tapped()(response({ screen: 'tasks', task_id: 12 }));
+    expect([openTasks.mock.calls.length, openChat.mock.calls.length]).toEqual([1, 0]);
+  });
+
   test('received notifications are logged; tear-down removes both listeners', () => {
     const teardown = setupRootNotifications(jest.fn());
     N.addNotificationReceivedListener.mock.calls[0][0]({ request: {} } as never);

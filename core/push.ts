@@ -40,10 +40,10 @@ export function installForegroundRule(): void {
 
 /**
  * Channel and listeners of the root navigator. A tapped notification whose data
- * names the screen "chat" opens the chat tab; nothing else navigates.
- * Returns the tear-down.
+ * names the screen "chat" opens the chat tab, one naming "tasks" (a reminder, a
+ * notice about a dose) the task tab; nothing else navigates. Returns the tear-down.
  */
-export function setupRootNotifications(openChat: () => void): () => void {
+export function setupRootNotifications(openChat: () => void, openTasks?: () => void): () => void {
   const { module: N } = loadNotifications();
   if (!N) {
     log.info('Push notifications are not available in the development host; a development build is needed for them.');
@@ -64,6 +64,7 @@ export function setupRootNotifications(openChat: () => void): () => void {
     log.info('👆 Notification tapped:', response);
     const data = response?.notification?.request?.content?.data as Record<string, unknown> | undefined;
     if (data && data.screen === 'chat') openChat();
+    else if (data && data.screen === 'tasks') openTasks?.();
   };
   const tapped = N.addNotificationResponseReceivedListener(onTap);
   Promise.resolve(N.getLastNotificationResponseAsync?.())

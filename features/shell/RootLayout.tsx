@@ -18,7 +18,11 @@ installForegroundRule();
 export default function RootLayout() {
   // Channel and listeners once per run of the root; removed when it goes away.
   useEffect(
-    () => setupRootNotifications(() => openWhenStarted('/(tabs)/chat', (path) => router.push(path as '/(tabs)/chat'))),
+    () =>
+      setupRootNotifications(
+        () => openWhenStarted('/(tabs)/chat', (path) => router.push(path as '/(tabs)/chat')),
+        () => openWhenStarted('/(tabs)/tasks', (path) => router.navigate(path as '/(tabs)/tasks')),
+      ),
     [],
   );
   useEffect(installFocusStyles, []);

@@ -14,6 +14,7 @@ import { colors, radius, spacing } from '../../core/theme';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { paths, TASK_VIEWS } from '../../core/serverPaths';
 import { primeServerQuery, useServerList, useServerQuery } from '../../core/useServer';
+import { useDoseReminders } from '../../core/doseReminders';
 import { CancelTaskSheet } from './CancelTaskSheet';
 import { cardActions } from './taskBadge';
 import { cutListText, readTaskPage } from './taskPage';
@@ -99,6 +100,8 @@ export default function TasksScreen() {
   const path = taskListPath(filter.selection, todayOnly, status);
   const taskList = useServerQuery(path, { read: readTaskAnswer, keepPrevious: true, failureLog: 'Failed to load tasks:' });
   const tasks = taskList.data?.tasks ?? NO_TASKS;
+  // the phone's own reminders follow the companion's whole list, not a narrowed view of it
+  useDoseReminders(companion && path === paths.tasks.list && taskList.current ? tasks : null);
   const cutText = cutListText(taskList.data, status);
   const formDataQuery = useServerQuery(canForm ? paths.tasks.formData : null, {
     read: readFormAnswer,
