@@ -104,3 +104,45 @@ test('district staff see the attention list follow the centre chip, and chat wit
   await byTestId(page, `perhatian-chat-${row.pasien_id}`).scrollIntoViewIfNeeded();
   await expect(byTestId(page, `perhatian-chat-${row.pasien_id}`)).toContainText('Chat PJ TB Puskesmas');
 });
+
+test('a companion confirms a dose with a danger sign; the officer finds the patient first on Beranda and in the bell', async ({
+  page,
+  browser,
+  request,
+  server,
+}, info) => {
+  const companion = await apiAs(request, server.url, 'pmo1');
+  const open = (await companion.get('/mobile/tasks')).tasks.find((t: { can_complete?: boolean }) => t.can_complete);
+  expect(open).toBeTruthy();
+
+  await loginAs(page, 'pmo1');
+  await openTab(page, 'Tugas');
+  const complete = byTestId(page, `task-complete-${open.id}`);
+  await complete.scrollIntoViewIfNeeded();
+  await complete.click();
+  await expect(byTestId(page, 'complete-dose-pasien')).toHaveText(open.pasien_nama);
+  await expect(byTestId(page, 'complete-dose-obat')).toContainText('Obat:');
+  await byTestId(page, 'complete-side-effect').fill('Lemas');
+  await byTestId(page, 'complete-chips-kulit-mata-kuning').click();
+  await expect(byTestId(page, 'complete-side-effect')).toHaveValue('Lemas, kulit/mata kuning');
+  await expect(byTestId(page, 'complete-chips-bahaya')).toContainText('Hubungi PJ TB Puskesmas hari ini');
+  await shot(page, `${info.project.name}-complete-bahaya`);
+  for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
+    await byTestId(page, `complete-right-${key}`).click();
+  }
+  await byTestId(page, 'complete-submit').click();
+  await expectText(page, 'Berhasil');
+
+  const officer = await browser.newPage({ viewport: page.viewportSize() ?? undefined });
+  await loginAs(officer, 'puskesmas1');
+  const first = visible(officer.getByTestId(/^perhatian-\d+$/)).first();
+  await expect(first).toContainText(open.pasien_nama);
+  await expect(first).toContainText('Tanda bahaya: kulit/mata kuning');
+  const bell = await (await apiAs(request, server.url, 'puskesmas1')).get('/mobile/notifications');
+  expect(
+    bell.notifications.some(
+      (n: { type: string; title: string }) => n.type === 'efek_samping' && n.title === 'Tanda Bahaya Efek Samping',
+    ),
+  ).toBe(true);
+  await officer.close();
+});

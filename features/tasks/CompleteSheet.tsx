@@ -10,7 +10,9 @@ import { TASK_VIEWS } from '../../core/serverPaths';
 import { invalidatePaths } from '../../core/serverState';
 import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
+import { DoseHeader } from './DoseHeader';
 import { Sheet, sheetStyles } from './Sheet';
+import { SideEffectChips } from './SideEffectChips';
 import {
   COMPLETION_RIGHT_LABELS,
   SIX_RIGHT_KEYS,
@@ -75,6 +77,7 @@ export function CompleteSheet({
 
   return (
     <Sheet visible={task !== null} title="Selesaikan Tugas - 6 Benar" onClose={onClose} testID="complete-sheet">
+      <DoseHeader task={task} />
       <View style={styles.info}>
         <Text style={styles.infoText}>
           <Ionicons name="information-circle" size={14} color={colors.info} />
@@ -125,6 +128,7 @@ export function CompleteSheet({
         multiline
         testID="complete-side-effect"
       />
+      <SideEffectChips note={sideEffect} onChange={setSideEffect} testID="complete-chips" />
 
       <Pressable
         style={[styles.submit, busy && styles.busy]}

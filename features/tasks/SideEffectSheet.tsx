@@ -10,6 +10,7 @@ import { invalidatePaths } from '../../core/serverState';
 import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { Sheet, sheetStyles } from './Sheet';
+import { SideEffectChips } from './SideEffectChips';
 import type { TaskRecord } from './taskRecord';
 import { a11yState } from '../../components/a11y';
 
@@ -69,6 +70,7 @@ export function SideEffectSheet({
         multiline
         testID="side-effect-note"
       />
+      <SideEffectChips note={note} onChange={setNote} testID="side-effect-chips" />
       <Pressable
         style={[styles.submit, busy && styles.busy]}
         onPress={submitSideEffect}
