@@ -67,6 +67,16 @@ test('an officer works the attention list on Beranda: reasons, a follow-up, the 
   await expect(byTestId(page, `perhatian-peringatan-${first.pasien_id}`)).toHaveCount(first.task_ids_peringatan.length ? 1 : 0);
   await shot(page, `${info.project.name}-perhatian`);
 
+  // the chat is offered for the companions the officer supervises, as the chat itself allows
+  const chat = visible(page.getByTestId(/^perhatian-chat-\d+$/)).first();
+  await expect(chat).toBeVisible();
+  const chatId = ((await chat.getAttribute('data-testid')) ?? '').slice('perhatian-chat-'.length);
+  const row = rows.find((r: { pasien_id: number }) => String(r.pasien_id) === chatId);
+  await chat.click();
+  await expectText(page, row.pendamping_name);
+  await expect(visible(page.getByPlaceholder('Ketik pesan...'))).toBeVisible();
+  await openTab(page, 'Beranda');
+
   await byTestId(page, `perhatian-tindak-${first.pasien_id}`).click();
   await byTestId(page, 'tindak-catatan').fill('PMO sudah ditelepon; obat diantar besok');
   await shot(page, `${info.project.name}-perhatian-tindak`);
@@ -75,14 +85,6 @@ test('an officer works the attention list on Beranda: reasons, a follow-up, the 
   await page.getByTestId('alert-button-OK').click();
   await expect(byTestId(page, 'perhatian-title')).toHaveText(`Perlu Perhatian (${rows.length - 1})`);
   await expect(byTestId(page, `perhatian-${first.pasien_id}`)).toHaveCount(0);
-
-  const withCompanion = rows.find(
-    (r: { pendamping_id: number | null; pasien_id: number }) => r.pendamping_id && r.pasien_id !== first.pasien_id,
-  );
-  test.skip(!withCompanion, 'no row with a companion');
-  await byTestId(page, `perhatian-chat-${withCompanion.pasien_id}`).click();
-  await expectText(page, withCompanion.pendamping_name);
-  await expect(visible(page.getByPlaceholder('Ketik pesan...'))).toBeVisible();
 });
 
 test('district staff see the attention list follow the centre chip, and chat with the officer', async ({
@@ -133,7 +135,18 @@ test('a companion confirms a dose with a danger sign; the officer finds the pati
   await byTestId(page, 'complete-submit').click();
   await expectText(page, 'Berhasil');
 
-  const officer = await browser.newPage({ viewport: page.viewportSize() ?? undefined });
+  // the officer on a phone of their own
+  const { viewport, isMobile, hasTouch, deviceScaleFactor, locale, timezoneId } = info.project.use;
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport,
+    isMobile,
+    hasTouch,
+    deviceScaleFactor,
+    locale,
+    timezoneId,
+  });
+  const officer = await context.newPage();
   await loginAs(officer, 'puskesmas1');
   const first = visible(officer.getByTestId(/^perhatian-\d+$/)).first();
   await expect(first).toContainText(open.pasien_nama);
@@ -144,5 +157,5 @@ test('a companion confirms a dose with a danger sign; the officer finds the pati
       (n: { type: string; title: string }) => n.type === 'efek_samping' && n.title === 'Tanda Bahaya Efek Samping',
     ),
   ).toBe(true);
-  await officer.close();
+  await context.close();
 });

@@ -19,7 +19,7 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
   pasien_nama: `Pasien ${id}`,
   pendamping_id: 20 + id,
   pendamping_name: `PMO ${id}`,
-  perawat_id: 3,
+  perawat_id: 10, // the signed-in officer supervises the companions
   tingkat: 1,
   alasan: [{ kode: 'terlewat_berturut', teks: '1 dosis terlewat berturut-turut' }],
   task_ids_peringatan: [],

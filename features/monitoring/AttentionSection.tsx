@@ -92,7 +92,7 @@ export function AttentionSection({ centre }: { centre: FilterSelection['puskesma
       </Text>
       {rows.length === 0 ? <Text style={styles.muted}>Tidak ada pasien yang perlu perhatian.</Text> : null}
       {shown.map((row) => {
-        const chat = chatAction(user?.role, row);
+        const chat = chatAction(user?.role, user?.id, row);
         return (
           <View key={row.pasienId} style={styles.card} testID={`perhatian-${row.pasienId}`}>
             <View style={styles.head}>

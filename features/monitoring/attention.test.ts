@@ -31,14 +31,15 @@ describe('the attention rows', () => {
   });
 
   it.each([
-    ['pj_tb_puskesmas', { partnerId: '12', label: 'Chat PMO' }],
-    ['pj_tb_dinkes', { partnerId: '3', label: 'Chat PJ TB Puskesmas' }],
-  ])('the chat action of %s talks to whom the chat allows', (role, expected) => {
-    expect(chatAction(role, readAttention([ROW])[0])).toEqual(expected);
+    ['the supervising officer', 'pj_tb_puskesmas', 3, { partnerId: '12', label: 'Chat PMO' }],
+    ['another officer of the centre', 'pj_tb_puskesmas', 4, null],
+    ['district staff', 'pj_tb_dinkes', 1, { partnerId: '3', label: 'Chat PJ TB Puskesmas' }],
+  ])('the chat action of %s talks to whom the chat allows', (_name, role, userId, expected) => {
+    expect(chatAction(role, userId, readAttention([ROW])[0])).toEqual(expected);
   });
 
   it('no companion: an officer has nobody to chat with', () => {
-    expect(chatAction('pj_tb_puskesmas', readAttention([{ ...ROW, pendamping_id: null }])[0])).toBeNull();
+    expect(chatAction('pj_tb_puskesmas', 3, readAttention([{ ...ROW, pendamping_id: null }])[0])).toBeNull();
     expect([levelText(1), levelText(4)]).toEqual(['Ingatkan PMO', 'Kandidat putus berobat']);
   });
 });

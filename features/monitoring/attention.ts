@@ -3,7 +3,7 @@
  * read defensively: a row without a patient id is dropped, anything else unreadable shows empty.
  */
 import { isRegionalRole } from '../../core/roles';
-import { asList, asNumber, asRecord, asText } from '../../core/values';
+import { asList, asNumber, asRecord, asText, sameId } from '../../core/values';
 
 export interface AttentionRow {
   pasienId: string;
@@ -46,10 +46,17 @@ export function levelText(level: number): string {
 }
 
 /**
- * Whom the chat action talks to: a health-centre officer writes to the companion; district staff
- * talk to the officers, so they write to the companion's officer. Null when there is nobody.
+ * Whom the chat action talks to, as the chat allows: an officer writes to the companions they
+ * supervise; district staff talk to the officers, so they write to the companion's officer. Null
+ * when there is nobody to write to.
  */
-export function chatAction(role: string | null | undefined, row: AttentionRow): { partnerId: string; label: string } | null {
+export function chatAction(
+  role: string | null | undefined,
+  userId: unknown,
+  row: AttentionRow,
+): { partnerId: string; label: string } | null {
   if (isRegionalRole(role)) return row.officerId ? { partnerId: row.officerId, label: 'Chat PJ TB Puskesmas' } : null;
-  return row.companionId ? { partnerId: row.companionId, label: 'Chat PMO' } : null;
+  return row.companionId && row.officerId !== '' && sameId(row.officerId, userId)
+    ? { partnerId: row.companionId, label: 'Chat PMO' }
+    : null;
 }
