@@ -142,11 +142,18 @@ describe('the reminder job', () => {
       body: { enam_benar: rights, completion_note: '', side_effect_note: 'Mual, KULIT/MATA KUNING' },
     });
     assert.equal(done.json.success, true);
-    const side = (note: string) => t.call('POST', `/mobile/tasks/side-effect/${doses.next}`, { token, body: { side_effect_note: note } });
+    const side = (note: string) =>
+      t.call('POST', `/mobile/tasks/side-effect/${doses.next}`, { token, body: { side_effect_note: note } });
     for (const note of ['Mual ringan saja', '', 'Mual lagi']) assert.equal((await side(note)).json.success, true);
     assert.deepEqual(
       officerNotes().map((n) => [n.user_id, n.title, n.message]),
-      [[ID.off, 'Tanda Bahaya Efek Samping', 'Satu: Mual, KULIT/MATA KUNING — tanda bahaya (kulit/mata kuning). Hubungi pasien hari ini.']],
+      [
+        [
+          ID.off,
+          'Tanda Bahaya Efek Samping',
+          'Satu: Mual, KULIT/MATA KUNING — tanda bahaya (kulit/mata kuning). Hubungi pasien hari ini.',
+        ],
+      ],
     );
 
     // a dose completed without a note tells nobody until a note is saved on it
