@@ -42,7 +42,7 @@ export function SideEffectChips({ note, onChange, testID }: { note: string; onCh
       <Text style={styles.groupLabel}>Tanda bahaya</Text>
       <View style={styles.row}>{DANGER_SIGN_CHIPS.map((p) => chip(p, 'danger'))}</View>
       {danger ? (
-        <View style={styles.advice} testID={`${testID}-bahaya`} accessibilityRole="alert">
+        <View style={styles.advice} testID={`${testID}-bahaya`} accessibilityLiveRegion="polite">
           <Ionicons name="alert-circle" size={18} color={palette.red800} />
           <Text style={styles.adviceText}>{DANGER_ADVICE}</Text>
         </View>
