@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
 import type { ApiResult } from '../../core/api';
 import { useAuth } from '../../core/auth';

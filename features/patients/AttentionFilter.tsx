@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
 import type { ApiResult } from '../../core/api';
 import type { FilterSelection } from '../../core/filterQuery';

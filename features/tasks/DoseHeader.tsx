@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { presentText, type TaskRecord } from './taskRecord';
 

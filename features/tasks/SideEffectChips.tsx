@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { a11yState } from '../../components/a11y';
-import { colors, palette, radius, spacing } from '../../components/theme';
+import { colors, palette, radius, spacing } from '../../core/theme';
 import {
   COMMON_EFFECTS,
   DANGER_ADVICE,
