@@ -1,7 +1,8 @@
 /** Task counts of the dashboard, the monitor and the report, read from the task counters. */
 import type { Db } from '../db/connection';
 import { lateCutoffs } from '../logic/lateness';
-import { companionsWhere, type Viewer } from '../reach';
+import type { Viewer } from '../reach';
+import { companionsWhere } from './reach';
 import { isRegional } from '../roles';
 import { bindNamed, prepared, sqlWhere, type Params } from './sql';
 import { syncTaskClock } from './tally';

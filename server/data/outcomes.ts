@@ -4,7 +4,7 @@
  */
 import { OUTCOMES, SUCCESS_OUTCOMES, type Outcome } from '../../contract/outcomes';
 import type { Db } from '../db/connection';
-import type { SqlPart } from '../reach';
+import type { SqlPart } from './reach';
 import { localDateTime } from '../time';
 import { percentOf } from './figures';
 import { bindNamed, type Params } from './sql';

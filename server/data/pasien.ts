@@ -1,6 +1,7 @@
 /** The patient register and the medicines each patient takes. */
 import type { Db } from '../db/connection';
-import { scopeWhere, type SqlPart, type Viewer } from '../reach';
+import type { Viewer } from '../reach';
+import { scopeWhere, type SqlPart } from './reach';
 import { bindNamed, type Params } from './sql';
 import { localDateTime } from '../time';
 

@@ -1,6 +1,7 @@
 /** Data access for health centres. */
 import type { Db } from '../db/connection';
-import { puskesmasWhere, type Viewer } from '../reach';
+import type { Viewer } from '../reach';
+import { puskesmasWhere } from './reach';
 
 export interface PuskesmasRow {
   id: number;

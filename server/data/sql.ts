@@ -1,7 +1,7 @@
 /** Joining the reach fragments (positional `?`) into statements that bind named parameters. */
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/connection';
-import type { SqlPart } from '../reach';
+import type { SqlPart } from './reach';
 
 export type Params = Record<string, string | number>;
 

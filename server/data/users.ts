@@ -1,6 +1,7 @@
 /** Data access for user accounts. */
 import type { Db } from '../db/connection';
-import { companionsWhere, officersWhere, type SqlPart, type Viewer } from '../reach';
+import type { Viewer } from '../reach';
+import { companionsWhere, officersWhere, type SqlPart } from './reach';
 import { GRANTABLE, isRegional, REGIONAL_ROLES, type Role } from '../roles';
 import { localDateTime } from '../time';
 
