@@ -13,7 +13,7 @@ import { loadConfig, type Config } from './config';
 import { openDb, type Db } from './db/connection';
 import { syncTaskClock } from './data/tally';
 import { migrate } from './db/migrations';
-import { ensureFirstAdmin, ensureSeeded, resetAndSeed } from './db/seed';
+import { ensureFirstAdmin, ensureSeeded, resetAndSeed } from './demo/seed';
 import { settleTimeZone, runInTimeZone } from './timeZone';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { LoginGuard } from './auth/rateLimit';

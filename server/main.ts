@@ -3,7 +3,7 @@ import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig, DEFAULT_DEMO_PASSWORD, type Config } from './config';
-import { DEMO_ACCOUNTS } from './db/seed';
+import { DEMO_ACCOUNTS } from './demo/seed';
 import { caseTwinNames } from './data/users';
 import { databaseFacts, demoPasswordRefusal, isLoopback, type DatabaseFacts } from './startChecks';
 

@@ -7,7 +7,7 @@ import type { Db } from './db/connection';
 import { DEFAULT_DEMO_PASSWORD } from './config';
 import { verifyPassword } from './auth/passwords';
 import { activePasswordHashes } from './data/users';
-import { DEMO_ACCOUNTS } from './db/seed';
+import { DEMO_ACCOUNTS } from './demo/seed';
 
 export interface DatabaseFacts {
   /** The demo accounts the database holds. */

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { buildApp } from '../app';
 import { testConfig } from '../config';
 import { openDb } from '../db/connection';
-import { MSG_NEED_ADMIN_PASSWORD } from '../db/seed';
+import { MSG_NEED_ADMIN_PASSWORD } from '../demo/seed';
 import { banner } from '../main';
 import { MSG_USERNAME_CHARS, MSG_USERNAME_DOTS } from '../logic/usernames';
 import { MSG_PHOTO_NOT_APPROVED, MSG_REGISTER_BUSY, MSG_USERNAME_TAKEN } from '../routes/account';

@@ -5,8 +5,8 @@
  * Deterministic apart from the clock and the password salts.
  */
 import { hashPassword } from '../auth/passwords';
-import type { Db } from './connection';
-import { dropAll, migrate } from './migrations';
+import type { Db } from '../db/connection';
+import { dropAll, migrate } from '../db/migrations';
 import { addDays, addMinutes, localDate, localDateTime } from '../time';
 import type { Role } from '../roles';
 import { insertUser } from '../data/users';
