@@ -38,6 +38,7 @@ export const MAX_STATUS_LIST = 2000;
  */
 export const DEFAULT_LIST_ROWS = 500;
 
+/** A task row as stored: the one row type of this module (records and lists read it, with names). */
 export interface StoredTask {
   id: number;
   title: string;
@@ -67,7 +68,14 @@ export interface StoredTask {
   created_at?: string;
 }
 
-interface JoinedTask extends StoredTask {
+/** The stored columns of a task row, for `StoredTask`. */
+const STORED_COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
+    t.puskesmas_id, t.obat_diminum, t.regimen, t.is_routine, t.enam_benar, t.completion_note, t.side_effect_note,
+    t.completed_at, t.observed_at, t.warned_at, t.cancel_reason, t.cancelled_at, t.cancelled_by, t.enam_benar_checklist,
+    t.created_at`;
+
+/** A task row with the names of the people and patient it points at: what `toRecord` reads. */
+interface NamedTask extends Omit<StoredTask, 'is_routine'> {
   pasien_nama: string | null;
   pasien_alergi_obat: string | null;
   pendamping_name: string | null;
@@ -125,9 +133,7 @@ export interface TaskRecord {
   enam_benar_checklist?: string[];
 }
 
-const COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
-    t.puskesmas_id, t.obat_diminum, t.regimen, t.is_routine, t.enam_benar, t.completion_note, t.side_effect_note,
-    t.completed_at, t.observed_at, t.warned_at, t.cancel_reason, t.cancelled_at, t.cancelled_by, t.enam_benar_checklist,
+const COLUMNS = `${STORED_COLUMNS},
     p.nama AS pasien_nama, p.alergi_obat_text AS pasien_alergi_obat,
     pd.nama_lengkap AS pendamping_name, pr.nama_lengkap AS perawat_name, cb.nama_lengkap AS cancelled_by_name`;
 const JOINS = `LEFT JOIN pasien p ON p.id = t.pasien_id
@@ -176,9 +182,6 @@ function checklistKeys(text: string | null | undefined, cx: RecordContext): stri
   return [...keys];
 }
 
-/** What `toRecord` reads of a row. */
-type RecordRow = Omit<JoinedTask, 'is_routine'>;
-
 /**
  * The clock and medicine names of one answer, with the derived values already worked out in it:
  * a long list repeats the same few medicine lists, allergy texts, six-rights texts and deadlines,
@@ -201,7 +204,7 @@ function recordContext(db: Db, now: Date): RecordContext {
   return { now, names: medicineNameMap(db), timings: new Map(), medicines: new Map(), allergies: new Map(), rights: new Map(), checklists: new Map() };
 }
 
-function toRecord(row: RecordRow, cx: RecordContext): TaskRecord {
+function toRecord(row: NamedTask, cx: RecordContext): TaskRecord {
   // A done or cancelled task is never late nor remindable, whatever its deadline: one entry per such status.
   const timingKey = isDone(row.status) || isCancelled(row.status) ? row.status : `${row.status}\u0000${row.due_time}\u0000${row.warned_at ?? ''}`;
   let timing = cx.timings.get(timingKey);
@@ -364,7 +367,11 @@ export function taskList(db: Db, scope: TaskScope, f: TaskFilters, now: Date): T
   return { tasks: withNames(db, found.rows, recordContext(db, now)), total: found.total };
 }
 
-/** Columns the window's order needs, before the rows themselves are read. */
+/**
+ * Columns the window's order needs, before the rows themselves are read. Raw (an array, not a
+ * `StoredTask`) for the bench's "server p50 tasks, district, 200k vs 2k tasks" row: the district's
+ * window sorts thousands of these.
+ */
 type OrderRow = [id: number, due: string, status: string];
 
 /** Pending (as the app reads it) first, deadline ascending; then the rest, newest deadline first. */
@@ -416,6 +423,11 @@ const LIST_COLUMNS = `t.id, t.title, t.description, t.due_time, t.status, t.pasi
     t.puskesmas_id, t.obat_diminum, t.enam_benar, t.completion_note, t.side_effect_note, t.completed_at, t.warned_at,
     t.observed_at, t.cancel_reason, t.cancelled_at, t.cancelled_by, t.regimen, t.enam_benar_checklist`;
 
+/**
+ * A list row as SQLite's raw mode gives it (columns at `L`), not a `StoredTask` object: the bench's
+ * "server tasks, district: time per further row (200k)" and "server p50 tasks, district, 200k vs
+ * 2k tasks" rows pay for every object built per row. `withNames` turns each into a `NamedTask`.
+ */
 type ListRow = unknown[];
 
 /**
@@ -514,18 +526,14 @@ export function getStoredTask(db: Db, id: number, scope?: TaskScope): StoredTask
   return (
     (db
       .prepare(
-        `SELECT id, title, description, due_time, status, pasien_id, pendamping_id, perawat_id, puskesmas_id,
-           obat_diminum, regimen, is_routine, enam_benar, completion_note, side_effect_note, completed_at, observed_at, warned_at,
-           cancel_reason, cancelled_at, cancelled_by,
-           created_at
-         FROM tasks t WHERE t.id = @id${inScope}`,
+        `SELECT ${STORED_COLUMNS} FROM tasks t WHERE t.id = @id${inScope}`,
       )
       .get(params) as StoredTask | undefined) ?? null
   );
 }
 
 export function getTaskRecord(db: Db, id: number, now: Date): TaskRecord | null {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM tasks t ${JOINS} WHERE t.id = ?`).get(id) as JoinedTask | undefined;
+  const row = db.prepare(`SELECT ${COLUMNS} FROM tasks t ${JOINS} WHERE t.id = ?`).get(id) as NamedTask | undefined;
   return row ? toRecord(row, recordContext(db, now)) : null;
 }
 
@@ -772,10 +780,7 @@ export function warnableTasks(db: Db, scope: TaskScope, ids: number[], now: Date
   const where = [...whereOf(scope, {}, params), 't.id IN (SELECT value FROM json_each(@ids))', ...warnableClauses];
   return db
     .prepare(
-      `SELECT t.id, t.title, t.description, t.due_time, t.status, t.pasien_id, t.pendamping_id, t.perawat_id,
-         t.puskesmas_id, t.obat_diminum, t.regimen, t.is_routine, t.enam_benar, t.completion_note,
-         t.side_effect_note, t.completed_at, t.observed_at, t.warned_at, t.cancel_reason, t.cancelled_at, t.cancelled_by
-       FROM tasks t ${sqlWhere(where)} ORDER BY t.id`,
+      `SELECT ${STORED_COLUMNS} FROM tasks t ${sqlWhere(where)} ORDER BY t.id`,
     )
     .all(params) as StoredTask[];
 }
