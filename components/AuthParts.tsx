@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
 import { colors, palette, withAlpha } from '../core/theme';
 import { a11yState, touchTarget, phoneSlop } from './a11y';
 import { announce } from '../platform/accessibility';
+import { ButtonSpinner } from './Spinner';
 
 /** The pieces the sign-in and registration cards share. */
 
@@ -58,11 +59,13 @@ export function AuthSubmitButton({ label, icon, onPress, busy, testID, spinnerTe
       disabled={busy}
       style={[styles.button, busy && styles.buttonBusy]}
       accessibilityRole="button"
-      {...a11yState({ disabled: busy })}
+      {...a11yState({ disabled: busy, busy })}
+      // while busy the spinner stands in for icon and label, so the button keeps its name here
+      aria-label={label}
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.white} testID={spinnerTestID} />
+        <ButtonSpinner size="small" color={colors.white} testID={spinnerTestID} />
       ) : (
         <>
           <MaterialCommunityIcons name={icon} size={20} color={colors.white} />

@@ -126,7 +126,14 @@ export function DataFilter({ onFilterChange, showOnlyPuskesmas = false }: DataFi
         </View>
       ) : null}
 
-      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)} onDismiss={onDismiss}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setOpen(false)}
+        onDismiss={onDismiss}
+        aria-label={mode ? chooserTitle(mode) : undefined}
+      >
         <View style={styles.backdrop}>
           <View style={styles.sheet} testID="datafilter-chooser">
             <View style={styles.sheetHeader}>

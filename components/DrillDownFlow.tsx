@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from './icons';
 import { useAuth } from '../core/auth';
 import type { FilterSelection } from '../core/filterQuery';
@@ -27,6 +27,7 @@ import { a11yState, touchTarget, phoneSlop } from './a11y';
 import { ChipNote } from './ChipNote';
 import { chipNotes } from './chipNoteRules';
 import { useFilterChoices } from './useFilterChoices';
+import { Spinner } from './Spinner';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -76,7 +77,7 @@ export function DrillDownFlow({
   if (loading) {
     return (
       <View style={styles.loading} testID="drilldown-loading">
-        <ActivityIndicator size="small" color={colors.accent} />
+        <Spinner size="small" color={colors.accent} />
       </View>
     );
   }

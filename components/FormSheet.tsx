@@ -41,6 +41,7 @@ export function FormSheet({
       animationType="slide"
       onRequestClose={closeOnBack ? onClose : NOTHING}
       onDismiss={onDismiss}
+      aria-label={title}
     >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
         <View style={styles.sheet} testID={testID}>

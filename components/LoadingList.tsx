@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
 import { useTopOnChange } from './useTopOnChange';
 import { RecycledList } from './RecycledList';
@@ -7,6 +7,7 @@ import { RefreshControl } from '../platform/RefreshControl';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 import { asRecord, asText } from '../core/values';
 import { colors } from '../core/theme';
+import { Spinner } from './Spinner';
 
 export type EmptyIcon =
   | { set: 'ionicons'; name: keyof typeof Ionicons.glyphMap }
@@ -56,7 +57,7 @@ export function LoadingList<T>({
 }: LoadingListProps<T>) {
   const ref = useRef<FlashListRef<T>>(null);
   useTopOnChange(ref, topKey);
-  if (loading) return <ActivityIndicator size="large" color={colors.accent} style={styles.busy} testID={loadingTestID} />;
+  if (loading) return <Spinner size="large" color={colors.accent} style={styles.busy} testID={loadingTestID} />;
   return (
     <RecycledList
       ref={ref}

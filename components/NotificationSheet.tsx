@@ -24,7 +24,14 @@ export function NotificationSheet({ visible, list, unread, onClose, onPressItem,
   const onDismiss = useFocusReturn(visible);
   useSystemBack(visible, onClose);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} onDismiss={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={onDismiss}
+      aria-label="Notifikasi Terbaru"
+    >
       <View style={styles.backdrop} testID="notification-sheet">
         <View style={[styles.panel, { minHeight: height * 0.5, maxHeight: height * 0.8 }]}>
           <View style={styles.header}>

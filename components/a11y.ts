@@ -40,3 +40,12 @@ export function phoneSlop(height: number, width = TARGET): { hitSlop?: Insets } 
   const y = Math.max(0, (TARGET - height) / 2);
   return { hitSlop: { top: y, bottom: y, left: x, right: x } };
 }
+
+/**
+ * A landmark of the page in the browser (`main`, the screen's header as `banner`, the tab bar as
+ * `navigation`), so that every text sits in one and a screen reader can jump between them. Phones
+ * have no landmarks: nothing is set there.
+ */
+export function landmark(role: 'main' | 'banner' | 'navigation'): { role?: 'main' | 'banner' | 'navigation' } {
+  return Platform.OS === 'web' ? { role } : {};
+}

@@ -46,6 +46,8 @@ export const FEATURE = {
   profileRead: 'profile-read',
   /** `GET /mobile/tasks?status=due`: the tasks whose outcome is known, newest first, with `total`. */
   tasksDue: 'tasks-due',
+  /** GET "/mobile/rating/batch?ids=…" (and `context=puskesmas`): the ratings of a whole list in one answer. */
+  ratingBatch: 'rating-batch',
 } as const;
 
 export type FeatureName = (typeof FEATURE)[keyof typeof FEATURE];

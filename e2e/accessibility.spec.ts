@@ -7,12 +7,13 @@ import { artifactsDir, runId } from './paths';
 /**
  * Every role walks every tab of its bar and opens each sheet the tab offers; on each view axe-core
  * checks the page against WCAG 2.2 A/AA and every reachable control's box is measured.
- * Serious and critical findings fail the walk; the rest and the boxes under 48 px go to the run's report.
+ * A finding of any impact fails the walk; the boxes under 48 px go to the run's report.
  */
 
 // Evaluated through the debugging protocol rather than a script element, so the page's CSP does not apply.
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+// With axe's best practices: landmarks, headings and the like are where a screen reader user finds their way.
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
 interface Finding {
   where: string;
@@ -119,14 +120,11 @@ const SHEETS: Record<string, { open: string; sheet: string; close: string }[]> =
 const locate = (page: Page, idOrCss: string) =>
   idOrCss.startsWith('[') ? page.locator(idOrCss).filter({ visible: true }).first() : byTestId(page, idOrCss);
 
-function writeReport(user: string, findings: Finding[], small: SmallTarget[], measured: number, views: number): void {
+function writeReport(user: string, small: SmallTarget[], measured: number, views: number): void {
   const dir = path.join(artifactsDir, 'accessibility', runId);
   fs.mkdirSync(dir, { recursive: true });
   const lines = [
     `# ${user}: ${views} views`,
-    '',
-    `## axe findings below serious (${findings.length})`,
-    ...findings.map((f) => `- ${f.where}: ${f.id} (${f.impact}) ${f.help}: ${f.targets.join(' | ')}`),
     '',
     `## controls under 48 × 48 px (${small.length} of ${measured} measured)`,
     ...small.map((s) => `- ${s.where}: ${s.control} ${s.width}×${s.height}`),
@@ -134,6 +132,8 @@ function writeReport(user: string, findings: Finding[], small: SmallTarget[], me
   ];
   fs.writeFileSync(path.join(dir, `${user}.md`), lines.join('\n'));
 }
+
+const listed = (findings: Finding[]) => findings.map((f) => `${f.where}: ${f.id} (${f.impact}) ${f.targets.join(' | ')}`);
 
 for (const user of Object.keys(DEMO_USERS) as DemoUser[]) {
   test(`${user}: every tab and sheet passes axe, names every field beyond its placeholder and has targets of 24 px at least`, async ({
@@ -153,6 +153,10 @@ for (const user of Object.keys(DEMO_USERS) as DemoUser[]) {
       views++;
     };
 
+    // The splash waits 1800 ms after the sign-in's restore: time enough for one look.
+    await page.goto('/');
+    await expect(byTestId(page, 'splash-screen')).toBeVisible();
+    findings.push(...(await axeFindings(page, 'splash')));
     await page.goto('/login');
     await expect(byTestId(page, 'login-button')).toBeVisible();
     await check('login');
@@ -171,7 +175,6 @@ for (const user of Object.keys(DEMO_USERS) as DemoUser[]) {
       }
     }
 
-    const blocking = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
     // A sheet's view still holds the screen under it: report each finding and each control once.
     const once = <T>(list: T[], key: (t: T) => string) => {
       const seen = new Set<string>();
@@ -180,21 +183,36 @@ for (const user of Object.keys(DEMO_USERS) as DemoUser[]) {
     const controls = once(boxes, (b) => `${b.control.replace(/\d+/g, '#')}|${b.width}|${b.height}`);
     const tooSmall = controls.filter((b) => b.width < 24 || b.height < 24);
     const underGoal = controls.filter((b) => b.width < 48 || b.height < 48);
-    writeReport(
-      user,
-      once(
-        findings.filter((f) => !blocking.includes(f)),
-        (f) => `${f.id}|${f.targets.join()}`,
-      ),
-      underGoal,
-      controls.length,
-      views,
-    );
-    expect(blocking.map((f) => `${f.where}: ${f.id} (${f.impact}) ${f.targets.join(' | ')}`)).toEqual([]);
+    writeReport(user, underGoal, controls.length, views);
+    expect(listed(findings)).toEqual([]);
     expect(tooSmall.map((b) => `${b.where}: ${b.control} ${b.width}×${b.height}`)).toEqual([]);
     expect(unnamed).toEqual([]);
   });
 }
+
+test('every tab while its first loads are still on their way passes axe', async ({ page }) => {
+  test.setTimeout(120_000);
+  await loginAs(page, 'superadmin');
+  // From here on the server's answers are held back, so each tab shows its waiting state.
+  const held: (() => Promise<void>)[] = [];
+  await page.route(
+    '**/mobile/**',
+    (route) => new Promise<void>((resolve) => held.push(() => route.continue().then(resolve, resolve))),
+  );
+  const findings: Finding[] = [];
+  const waiting: string[] = [];
+  for (const tab of await tabLabels(page)) {
+    await openTab(page, tab);
+    await page.waitForTimeout(300);
+    if ((await page.locator('[role=progressbar]').filter({ visible: true }).count()) > 0) waiting.push(tab);
+    findings.push(...(await axeFindings(page, `${tab} (loading)`)));
+  }
+  await page.unroute('**/mobile/**');
+  await Promise.all(held.map((go) => go()));
+  // Most tabs draw a spinner while their list is on its way: the walk really looked at them.
+  expect(waiting.length).toBeGreaterThan(3);
+  expect(listed(findings)).toEqual([]);
+});
 
 /** Texts whose box cuts them: capped lines (ellipsis or line clamp) and clipped boxes that hold more than they show. */
 async function clippedTexts(page: Page, where: string): Promise<string[]> {

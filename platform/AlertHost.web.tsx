@@ -27,7 +27,7 @@ export function AlertHost() {
   }
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={current.title}>
       <View style={styles.backdrop}>
         {/* A tap beside the dialog dismisses it; the keyboard has Escape for that, so the layer takes no focus. */}
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} focusable={false} testID="alert-backdrop" />

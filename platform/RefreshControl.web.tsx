@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { Spinner } from '../components/Spinner';
 
 /** How far the content must be pulled down, in pixels, before letting go refreshes. */
 const PULL_THRESHOLD = 64;
@@ -81,7 +82,7 @@ export function RefreshControl(props: RefreshControlProps & { children?: ReactNo
     <View ref={frame} style={[styles.frame, style]} testID={testID}>
       {showing ? (
         <View style={[styles.indicator, { height: refreshing ? 44 : Math.max(pull / 1.5, 8) }]} testID="refresh-indicator">
-          <ActivityIndicator size="small" color={color} animating={refreshing || pull >= PULL_THRESHOLD} />
+          <Spinner size="small" color={color} animating={refreshing || pull >= PULL_THRESHOLD} />
         </View>
       ) : null}
       {children}

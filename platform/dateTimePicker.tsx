@@ -64,7 +64,13 @@ function CardDialogs({ start, onPicked, onCancel, testID = 'datetime' }: DateTim
   }
   if (!start) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={step === 'date' ? 'Pilih Tanggal' : 'Pilih Waktu'}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID={testID}>
           <Text style={styles.title}>{step === 'date' ? 'Pilih Tanggal' : 'Pilih Waktu'}</Text>

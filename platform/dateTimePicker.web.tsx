@@ -54,7 +54,13 @@ export function DateTimeDialogs({ start, onPicked, onCancel, testID = 'datetime'
   const dateValid = readInputs(date, '00:00') !== null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={step === 'date' ? 'Pilih Tanggal' : 'Pilih Waktu'}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID={testID}>
           <Text style={styles.title}>{step === 'date' ? 'Pilih Tanggal' : 'Pilih Waktu'}</Text>

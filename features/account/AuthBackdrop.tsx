@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { StatusBar } from 'expo-status-bar';
 import { palette, withAlpha } from '../../core/theme';
 import { BackdropImage } from '../../components/BackdropImage';
+import { landmark } from '../../components/a11y';
 
 /**
  * The sign-in screens' frame: the background picture under a dark veil, light
@@ -26,7 +27,12 @@ export function AuthBackdrop({
       <StatusBar style="light" />
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(palette.black, veil) }]} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView ref={scrollRef} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          {...landmark('main')}
+        >
           {children}
         </ScrollView>
       </KeyboardAvoidingView>

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, palette, withAlpha } from '../../core/theme';
 import { CLOSING, HERO, NOTICE, SECTIONS, STATUS_TABS, type Block, type StatusTab } from './privacyContent';
-import { a11yState, phoneSlop } from '../../components/a11y';
+import { a11yState, landmark, phoneSlop } from '../../components/a11y';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -20,7 +20,7 @@ export default function PrivacyPolicyScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="privacy-screen">
-      <View style={styles.header}>
+      <View style={styles.header} {...landmark('banner')}>
         <Pressable
           onPress={back}
           style={styles.headerSide}
@@ -35,7 +35,7 @@ export default function PrivacyPolicyScreen() {
         <View style={styles.headerSide} />
       </View>
 
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} {...landmark('main')}>
         <View style={styles.hero}>
           <View style={styles.heroDisc}>
             <MaterialCommunityIcons name="shield-check" size={34} color={colors.white} />

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -40,6 +39,7 @@ import {
   type ProfileForm,
 } from './profileRules';
 import { a11yState, touchTarget, phoneSlop } from '../../components/a11y';
+import { ButtonSpinner } from '../../components/Spinner';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -281,12 +281,14 @@ export default function ProfileScreen() {
                   disabled={saving}
                   style={[styles.action, styles.saveButton, saving && styles.disabled]}
                   accessibilityRole="button"
-                  {...a11yState({ disabled: saving })}
+                  {...a11yState({ disabled: saving, busy: saving })}
+                  // while saving the spinner stands in for the text, so the button keeps its name here
+                  aria-label="Simpan"
                   {...phoneSlop(ACTION_HEIGHT)}
                   testID="profile-save"
                 >
                   {saving ? (
-                    <ActivityIndicator size="small" color={colors.white} />
+                    <ButtonSpinner size="small" color={colors.white} />
                   ) : (
                     <>
                       <MaterialCommunityIcons name="content-save" size={18} color={colors.white} />

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuth } from '../../core/auth';
 import { holdStartRoute, takeStartRoute } from '../../core/startRoute';
 import { colors, palette, withAlpha } from '../../core/theme';
 import { BackdropImage } from '../../components/BackdropImage';
+import { Spinner } from '../../components/Spinner';
+import { landmark } from '../../components/a11y';
 
 const LOGO = require('../../assets/images/logo.webp');
 
@@ -38,12 +40,12 @@ export default function Index() {
   return (
     <BackdropImage testID="splash-screen">
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil]} />
-      <View style={styles.center}>
+      <View style={styles.center} {...landmark('main')}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" />
         <Text style={styles.brand}>LUMERAK-TB</Text>
         <Text style={styles.tagline}>LUMERAK</Text>
         <Text style={styles.tagline}>Minum Obat TBC</Text>
-        <ActivityIndicator size="small" color={colors.white} style={styles.spinner} />
+        <Spinner size="small" color={colors.white} style={styles.spinner} />
       </View>
     </BackdropImage>
   );

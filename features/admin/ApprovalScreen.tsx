@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { rowKey } from '../../components/LoadingList';
@@ -27,6 +27,7 @@ import {
   type PendingAccount,
 } from './approval';
 import { SelectBox, SelectionBar } from './ApprovalSelection';
+import { Spinner } from '../../components/Spinner';
 
 const readPending = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
 
@@ -166,7 +167,7 @@ export default function ApprovalScreen() {
   if (!allowed || pendingList.loading || reloading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.accent} testID="approval-loading" />
+        <Spinner size="large" color={colors.accent} testID="approval-loading" />
       </View>
     );
   }

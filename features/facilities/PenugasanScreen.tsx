@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { alertRefusal, alertServerRefusal } from '../../components/errorText';
 import { useRouter } from 'expo-router';
@@ -22,6 +22,7 @@ import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
 import { besideText, wrapRow } from '../../components/layout';
 import { phoneSlop } from '../../components/a11y';
+import { Spinner } from '../../components/Spinner';
 
 type Row = Record<string, unknown>;
 
@@ -128,7 +129,7 @@ export default function PenugasanScreen() {
     <View style={styles.fill}>
       {loading ? (
         <View style={styles.busyScreen}>
-          <ActivityIndicator size="large" color={colors.accent} testID="penugasan-loading" />
+          <Spinner size="large" color={colors.accent} testID="penugasan-loading" />
         </View>
       ) : null}
       {staff ? (

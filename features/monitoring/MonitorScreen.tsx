@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -13,6 +13,7 @@ import { asText } from '../../core/values';
 import { MONITOR_ROWS, initials, readMonitor, roleTag, rowPercent, type MonitorRecord, scheduledLine } from './monitor';
 import { besideText, wrapRow } from '../../components/layout';
 import { capTextScale } from '../../platform/accessibility';
+import { Spinner } from '../../components/Spinner';
 
 const readPeople = (res: ApiResult) => (res.success === true ? readMonitor(res) : undefined);
 
@@ -30,7 +31,7 @@ export default function MonitorScreen() {
       <DrillDownFlow onFilterChange={onFilterChange} />
       {firstLoad ? (
         <View style={styles.busy} testID="monitor-loading">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <Spinner size="large" color={colors.accent} />
         </View>
       ) : (
         <FlatList

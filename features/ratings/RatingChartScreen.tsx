@@ -1,14 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { LineChart } from 'react-native-chart-kit';
@@ -40,6 +31,7 @@ import {
   type RatingHistoryEntry,
 } from './ratingChart';
 import { a11yState, phoneSlop } from '../../components/a11y';
+import { Spinner } from '../../components/Spinner';
 
 const NO_ENTRIES: RatingHistoryEntry[] = [];
 const readAnswer = (res: ApiResult) => (res.success === true ? readHistory(res) : undefined);
@@ -182,7 +174,7 @@ export default function RatingChartScreen() {
         </View>
         {loading ? (
           <View style={[styles.chartArea, { height: CHART_HEIGHT }]} testID="rating-chart-loading">
-            <ActivityIndicator size="large" color={colors.accent} />
+            <Spinner size="large" color={colors.accent} />
           </View>
         ) : points.length === 0 ? (
           <View style={[styles.chartArea, styles.emptyChart]} testID="rating-chart-empty">

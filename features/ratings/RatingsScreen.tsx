@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { FlashListRef } from '@shopify/flash-list';
 import { RecycledList } from '../../components/RecycledList';
 import { useTopOnChange } from '../../components/useTopOnChange';
@@ -31,6 +31,7 @@ import {
 import { touchTarget } from '../../components/a11y';
 import { besideText, wrapRow } from '../../components/layout';
 import { capTextScale } from '../../platform/accessibility';
+import { Spinner } from '../../components/Spinner';
 
 const readRatings = (res: ApiResult) => (res.success === true ? (asRecord(res.ratings) as RatingMap) : undefined);
 const NO_RATINGS: RatingMap = {};
@@ -144,7 +145,7 @@ export default function RatingsScreen() {
       </View>
       {userList.loading ? (
         <View style={styles.busy} testID="ratings-loading">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <Spinner size="large" color={colors.accent} />
         </View>
       ) : (
         // FlashList: rows recycled as the list scrolls; a row redraws only when its own rating arrives

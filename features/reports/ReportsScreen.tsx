@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -22,6 +22,7 @@ import { useServerOffers } from '../../core/serverFeatures';
 import { readCentreRows, readReportStats, reportCompletionRate, scheduledText, type CentreRow, type ReportStats } from './report';
 import { a11yState, phoneSlop } from '../../components/a11y';
 import { besideText, wrapRow } from '../../components/layout';
+import { ButtonSpinner, Spinner } from '../../components/Spinner';
 
 const EMPTY_ROWS: CentreRow[] = [];
 
@@ -96,7 +97,7 @@ export default function ReportsScreen() {
       <DrillDownFlow onFilterChange={onFilterChange} />
       {loading ? (
         <View style={styles.busy} testID="reports-loading">
-          <ActivityIndicator size="large" color={colors.accent} />
+          <Spinner size="large" color={colors.accent} />
         </View>
       ) : (
         <ScrollView
@@ -120,7 +121,7 @@ export default function ReportsScreen() {
               {...a11yState({ disabled: printing, busy: printing })}
             >
               {printing ? (
-                <ActivityIndicator size="small" color={colors.white} />
+                <ButtonSpinner size="small" color={colors.white} />
               ) : (
                 <MaterialCommunityIcons name="file-pdf-box" size={18} color={colors.white} />
               )}

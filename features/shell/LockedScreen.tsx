@@ -3,6 +3,7 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { colors, palette } from '../../core/theme';
 import { APP_NAME } from '../../core/roles';
 import { BackdropImage } from '../../components/BackdropImage';
+import { landmark } from '../../components/a11y';
 
 export const LOCKED_TEXT = `Akun Anda sedang menunggu persetujuan dari Admin atau PJ TB Dinas Kesehatan. Saat ini akses ke fitur ${APP_NAME} masih dikunci.`;
 
@@ -11,7 +12,7 @@ export function LockedScreen({ onLogout }: { onLogout: () => void }) {
   return (
     <BackdropImage testID="locked-screen">
       <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
-      <View style={styles.center}>
+      <View style={styles.center} {...landmark('main')}>
         <View style={styles.card}>
           <View style={styles.lockDisc}>
             <MaterialCommunityIcons name="lock" size={48} color={colors.danger} />

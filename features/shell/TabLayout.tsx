@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Tabs, useRouter } from 'expo-router';
+import { getHeaderTitle, Header } from 'expo-router/react-navigation';
 import { NotificationBell } from '../../components/NotificationBell';
 import { colors } from '../../core/theme';
 import { useAuth, type CurrentUser } from '../../core/auth';
@@ -16,6 +17,7 @@ import { preloadRecycledList } from '../../components/RecycledList';
 import { prefetchScreens } from '../../components/lazyScreen';
 import { primeTabScreen, tabScreenLoaders } from './tabScreens';
 import { capTextScale } from '../../platform/accessibility';
+import { landmark } from '../../components/a11y';
 
 /**
  * The frame of a signed-in user: role-dependent bar, header with badge and bell,
@@ -83,7 +85,19 @@ export default function TabLayout() {
         backBehavior="history"
         // a tab's first loads leave with the tap, before its screen renders
         tabBar={(props) => <TabBar {...props} role={role} onOpen={(name) => primeTabScreen(name, user)} />}
+        // In the browser each kept screen is its header (banner) and its content (main); the screens not
+        // shown are hidden from screen readers, so the page has one of each, the shown tab's.
+        screenLayout={({ children }) => (
+          <View style={styles.fill} {...landmark('main')}>
+            {children}
+          </View>
+        )}
         screenOptions={{
+          header: ({ layout, options, route }) => (
+            <View {...landmark('banner')}>
+              <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />
+            </View>
+          ),
           headerStyle: styles.header,
           headerShadowVisible: false,
           // the header's height is fixed and it shares its row with the role pill and the bell

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../core/theme';
@@ -23,6 +23,7 @@ import {
 } from './sixRights';
 import type { TaskRecord } from './taskRecord';
 import { a11yState } from '../../components/a11y';
+import { ButtonSpinner } from '../../components/Spinner';
 
 import { completionWaitingText, WAITING_ALERT_TITLE } from './waitingText';
 
@@ -139,7 +140,7 @@ export function CompleteSheet({
         {...a11yState({ disabled: busy, busy })}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={colors.white} />
+          <ButtonSpinner size="small" color={colors.white} />
         ) : (
           <MaterialCommunityIcons name="check-decagram" size={18} color={colors.white} />
         )}

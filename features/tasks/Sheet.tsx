@@ -27,6 +27,7 @@ export function Sheet(props: {
       animationType={centred ? 'fade' : 'slide'}
       onRequestClose={onClose}
       onDismiss={onDismiss}
+      aria-label={title}
     >
       <KeyboardAvoidingView
         style={[styles.backdrop, centred ? styles.centred : styles.bottom]}

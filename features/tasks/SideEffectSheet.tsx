@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors } from '../../core/theme';
@@ -13,6 +13,7 @@ import { Sheet, sheetStyles } from './Sheet';
 import { SideEffectChips } from './SideEffectChips';
 import type { TaskRecord } from './taskRecord';
 import { a11yState } from '../../components/a11y';
+import { ButtonSpinner } from '../../components/Spinner';
 
 /** Adds or changes the side-effect note of a done task; mounted afresh for each opening. */
 export function SideEffectSheet({
@@ -79,7 +80,7 @@ export function SideEffectSheet({
         accessibilityRole="button"
         {...a11yState({ disabled: busy, busy })}
       >
-        {busy ? <ActivityIndicator size="small" color={colors.white} /> : <Ionicons name="save" size={18} color={colors.white} />}
+        {busy ? <ButtonSpinner size="small" color={colors.white} /> : <Ionicons name="save" size={18} color={colors.white} />}
         <Text style={styles.submitText}>Simpan Efek Samping</Text>
       </Pressable>
     </Sheet>

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../core/theme';
@@ -36,6 +36,7 @@ import { a11yState, phoneSlop } from '../../components/a11y';
 import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
 import { skippedDays } from './taskPage';
+import { ButtonSpinner } from '../../components/Spinner';
 
 const phaseTestId = (value: string) => `form-phase-${value.replace(/\s+/g, '-').toLowerCase()}`;
 
@@ -306,7 +307,7 @@ export function TaskForm({
         accessibilityRole="button"
         {...a11yState({ disabled: busy, busy })}
       >
-        {busy ? <ActivityIndicator size="small" color={colors.white} /> : null}
+        {busy ? <ButtonSpinner size="small" color={colors.white} /> : null}
         <Text style={styles.submitText}>Simpan</Text>
       </Pressable>
     </Sheet>

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RecycledList } from '../../components/RecycledList';
 import { rowKey } from '../../components/LoadingList';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
@@ -26,6 +26,7 @@ import {
 } from './warningsLogic';
 import { a11yState, phoneSlop } from '../../components/a11y';
 import { wrapRow } from '../../components/layout';
+import { ButtonSpinner } from '../../components/Spinner';
 
 /** Late pending tasks for which a reminder may go out, chosen one by one or all at once. */
 const readEligible = (res: ApiResult) => (isFlag(res.success) ? eligibleTasks(readTasks(res.tasks)) : undefined);
@@ -116,7 +117,7 @@ export default function WarningsScreen() {
             {...a11yState({ disabled: sending, busy: sending })}
           >
             {sending ? (
-              <ActivityIndicator size="small" color={colors.white} />
+              <ButtonSpinner size="small" color={colors.white} />
             ) : (
               <Ionicons name="notifications" size={16} color={colors.white} />
             )}

@@ -102,6 +102,34 @@ export function officerRatingOf(db: Db, officerId: number, now: Date): number | 
   return officerRatings(db, [officerId], now)[0];
 }
 
+/** Ratings of many accounts at once (companions and officers; any other role has none), one count of the counters for all. */
+export function ratingsOfUsers(db: Db, users: { id: number; role: string }[], now: Date): Map<number, number | null> {
+  const out = new Map<number, number | null>();
+  const companions = users.filter((u) => u.role === 'pmo').map((u) => u.id);
+  const counts = dueCounts(db, companions, now);
+  for (const id of companions) {
+    const c = counts.get(id);
+    out.set(id, c ? companionRating(c.on_time, c.due) : null);
+  }
+  const officers = users.filter((u) => u.role === 'pj_tb_puskesmas').map((u) => u.id);
+  officerRatings(db, officers, now).forEach((r, i) => out.set(officers[i], r));
+  for (const u of users) if (!out.has(u.id)) out.set(u.id, null);
+  return out;
+}
+
+/** Ratings of many centres at once, as `puskesmasRatingOf` gives each. */
+export function puskesmasRatingsOf(db: Db, puskesmasIds: number[], now: Date): Map<number, { rating: number | null; total_perawat: number }> {
+  const officers = puskesmasIds.map((id) => officerIdsOf(db, id));
+  const ratings = officerRatings(db, officers.flat(), now);
+  const out = new Map<number, { rating: number | null; total_perawat: number }>();
+  let at = 0;
+  puskesmasIds.forEach((id, i) => {
+    const own = ratings.slice(at, (at += officers[i].length)).filter((r): r is number => r !== null);
+    out.set(id, { rating: meanRating(own), total_perawat: own.length });
+  });
+  return out;
+}
+
 /** A centre's rating is the mean over its officers who have one; `total_perawat` counts those. */
 export function puskesmasRatingOf(db: Db, puskesmasId: number, now: Date): { rating: number | null; total_perawat: number } {
   const ratings = officerRatings(db, officerIdsOf(db, puskesmasId), now).filter((r): r is number => r !== null);

@@ -1,6 +1,14 @@
 /** Ratings of companions, officers and health centres, and their history. */
 import { guard } from '../auth/guards';
-import { companionIdsOf, companionRatingOf, officerRatingOf, puskesmasRatingOf, ratingHistory } from '../data/rating';
+import {
+  companionIdsOf,
+  companionRatingOf,
+  officerRatingOf,
+  puskesmasRatingOf,
+  puskesmasRatingsOf,
+  ratingHistory,
+  ratingsOfUsers,
+} from '../data/rating';
 import { findPuskesmas } from '../data/puskesmas';
 import { findUserById, type AuthUser } from '../data/users';
 import { forbidden, notFound } from '../errors';
@@ -9,22 +17,61 @@ import { ROUTE } from '../../contract/routes';
 import { requestOf, type TypedApp } from './schemas';
 
 const MSG_OUT_OF_REACH = 'Anda tidak dapat melihat rating pengguna ini.';
+const MSG_USER_UNKNOWN = 'Pengguna tidak ditemukan.';
+const MSG_PUSKESMAS_UNKNOWN = 'Puskesmas tidak ditemukan.';
+const MSG_PUSKESMAS_OUT_OF_REACH = 'Anda tidak dapat melihat rating puskesmas ini.';
 
 export default async function ratingRoutes(app: TypedApp) {
   /** The account whose rating is asked for: 404 when missing, 403 outside the caller's reach. */
   const rated = (me: AuthUser, id: number) => {
     const target = findUserById(app.ctx.db, id);
-    if (!target) throw notFound('Pengguna tidak ditemukan.');
+    if (!target) throw notFound(MSG_USER_UNKNOWN);
     if (!canSeeUser(me, target)) throw forbidden(MSG_OUT_OF_REACH);
     return target;
   };
+
+  /**
+   * The ratings of a list of accounts or centres in one answer, each entry as the single route
+   * answers it. An id unknown or out of reach is marked (`success` false with the single route's
+   * message) and never fails the rest.
+   */
+  app.get('/mobile/rating/batch', { preHandler: guard(), schema: requestOf(ROUTE.ratingBatch) }, async (req) => {
+    const { db, now } = app.ctx;
+    const ids = [...new Set(req.query.ids.split(',').map(Number))];
+    const refused = (id: number, message: string) => ({ id, success: false as const, message });
+    if (req.query.context === 'puskesmas') {
+      const seen = ids.filter((id) => findPuskesmas(db, id) && canSeePuskesmas(req.user, id));
+      const ratings = puskesmasRatingsOf(db, seen, now());
+      return {
+        success: true,
+        data: ids.map((id) => {
+          const r = ratings.get(id);
+          if (r) return { id, success: true as const, rating: r.rating, total_perawat: r.total_perawat };
+          return refused(id, findPuskesmas(db, id) ? MSG_PUSKESMAS_OUT_OF_REACH : MSG_PUSKESMAS_UNKNOWN);
+        }),
+      };
+    }
+    const targets = new Map(ids.map((id) => [id, findUserById(db, id)]));
+    const seen = ids.flatMap((id) => {
+      const t = targets.get(id);
+      return t && canSeeUser(req.user, t) ? [t] : [];
+    });
+    const ratings = ratingsOfUsers(db, seen, now());
+    return {
+      success: true,
+      data: ids.map((id) => {
+        if (ratings.has(id)) return { id, success: true as const, rating: ratings.get(id) ?? null };
+        return refused(id, targets.get(id) ? MSG_OUT_OF_REACH : MSG_USER_UNKNOWN);
+      }),
+    };
+  });
 
   app.get('/mobile/rating/:id', { preHandler: guard(), schema: requestOf(ROUTE.rating) }, async (req) => {
     const { db, now } = app.ctx;
     const id = req.params.id;
     if (req.query.context === 'puskesmas') {
-      if (!findPuskesmas(db, id)) throw notFound('Puskesmas tidak ditemukan.');
-      if (!canSeePuskesmas(req.user, id)) throw forbidden('Anda tidak dapat melihat rating puskesmas ini.');
+      if (!findPuskesmas(db, id)) throw notFound(MSG_PUSKESMAS_UNKNOWN);
+      if (!canSeePuskesmas(req.user, id)) throw forbidden(MSG_PUSKESMAS_OUT_OF_REACH);
       const { rating, total_perawat } = puskesmasRatingOf(db, id, now());
       return { success: true, rating, total_perawat };
     }

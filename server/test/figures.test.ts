@@ -154,6 +154,56 @@ describe('figures and ratings on a small district', () => {
     t.clock.advance(-2 * 3600_000);
   });
 
+  test('rating batch: each entry as the single route answers it; unknown and out-of-reach ids marked, never failing the rest', async () => {
+    const batch = async (who: string, q: string) => {
+      const res = await t.call('GET', `/mobile/rating/batch?${q}`, { token: tokens[who] });
+      return { status: res.status, json: res.json };
+    };
+    const users = [ID.c1, ID.c2, ID.c4, ID.A, ID.B, ID.C, ID.admin];
+    const all = await batch('admin', `ids=${users.join(',')},999`);
+    assert.equal(all.status, 200);
+    const single = await Promise.all(users.map((id) => get(`/mobile/rating/${id}`, 'admin')));
+    assert.deepEqual(
+      all.json.data.slice(0, users.length),
+      users.map((id, i) => ({ id, ...single[i] })),
+    );
+    assert.deepEqual(all.json.data[users.length], { id: 999, success: false, message: 'Pengguna tidak ditemukan.' });
+
+    const centres = await batch('admin', 'ids=2,1,1,777&context=puskesmas');
+    assert.deepEqual(centres.json.data, [
+      { id: 2, success: true, rating: null, total_perawat: 0 },
+      { id: 1, success: true, rating: 1.75, total_perawat: 2 },
+      { id: 777, success: false, message: 'Puskesmas tidak ditemukan.' },
+    ]);
+
+    // A centre's officer: a companion of another officer in the same centre is in reach, one elsewhere is not.
+    const reach = await batch('offC', `ids=${ID.c4},${ID.c1}`);
+    assert.deepEqual(
+      reach.json.data.map((e: { id: number; success: boolean }) => [e.id, e.success]),
+      [
+        [ID.c4, true],
+        [ID.c1, false],
+      ],
+    );
+    assert.equal(reach.json.data[1].message, 'Anda tidak dapat melihat rating pengguna ini.');
+    assert.deepEqual(
+      (await batch('offA', 'ids=1,2&context=puskesmas')).json.data.map((e: { success: boolean }) => e.success),
+      [true, false],
+    );
+
+    for (const q of [
+      'ids=',
+      'ids=1,,2',
+      'ids=1;2',
+      'ids=-1',
+      `ids=${Array.from({ length: 501 }, (_, i) => i + 1).join(',')}`,
+      'ids=1&context=x',
+    ]) {
+      assert.equal((await batch('admin', q)).status, 400, q);
+    }
+    assert.equal((await batch('admin', `ids=${Array.from({ length: 500 }, (_, i) => i + 1).join(',')}`)).status, 200);
+  });
+
   test("ratings outside one's reach are refused", async () => {
     const cases: [string, string, number][] = [
       ['offC', `/mobile/rating/${ID.c1}`, 403],

@@ -834,6 +834,24 @@ export const ROUTES: RouteCase[] = [
     build: (_c, side) => ({ method: 'GET', url: `/mobile/rating/${centreFor(side)}?context=puskesmas` }),
   },
   {
+    route: 'GET /mobile/rating/batch',
+    gate: 'approved',
+    roles: APPROVED,
+    // out of reach is marked inside the answer, never refused as a whole
+    foreign: 'list',
+    build: (c, side) => ({ method: 'GET', url: `/mobile/rating/batch?ids=${c.t.userId(companionFor(c, side))}` }),
+    empty: (j) => Array.isArray(j.data) && j.data.every((e: { success?: unknown }) => e.success === false),
+  },
+  {
+    route: 'GET /mobile/rating/batch',
+    variant: 'health centres',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'list',
+    build: (_c, side) => ({ method: 'GET', url: `/mobile/rating/batch?ids=${centreFor(side)}&context=puskesmas` }),
+    empty: (j) => Array.isArray(j.data) && j.data.every((e: { success?: unknown }) => e.success === false),
+  },
+  {
     route: 'GET /mobile/rating-history/:id',
     gate: 'approved',
     roles: APPROVED,
