@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useOffline } from '../core/connectivity';
 import { answersKeptOnDevice } from '../core/deviceCache';
 import { useOldestShownAnswer } from '../core/shownAnswers';
@@ -7,6 +7,9 @@ import { useWaitingState } from '../core/outbox';
 import { MEMORY_ONLY_TEXT, offlineBarText, waitingInMemoryText } from './offlineBarText';
 import { colors, spacing } from '../core/theme';
 import { announce } from '../platform/accessibility';
+
+// The browser would draw a summary as a section with a role a section may not have; there the bar is plain text.
+const SUMMARY = Platform.OS === 'web' ? {} : { accessibilityRole: 'summary' as const };
 
 /** Over a screen shown from its last answers while offline: since when, and whether they are kept. */
 export function OfflineBar() {
@@ -22,7 +25,7 @@ export function OfflineBar() {
   }, [shown]);
   if (!shown) return null;
   return (
-    <View style={styles.bar} testID="offline-bar" accessibilityRole="summary" accessibilityLiveRegion="polite">
+    <View style={styles.bar} testID="offline-bar" {...SUMMARY} accessibilityLiveRegion="polite">
       <View style={styles.texts}>
         {answeredAt > 0 ? <Text style={styles.text}>{offlineBarText(answeredAt)}</Text> : null}
         {answersKeptOnDevice ? null : <Text style={styles.note}>{MEMORY_ONLY_TEXT}</Text>}

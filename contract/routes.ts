@@ -64,6 +64,7 @@ export const ROUTE = {
   monitor: 'GET /mobile/monitor',
   reports: 'GET /mobile/reports',
   rating: 'GET /mobile/rating/:id',
+  ratingBatch: 'GET /mobile/rating/batch',
   ratingHistory: 'GET /mobile/rating-history/:id',
 } as const;
 

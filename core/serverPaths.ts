@@ -73,6 +73,9 @@ export const paths = {
   rating: at(R.rating),
   /** The rating endpoint as a whole: names the ratings of a list, gathered one request per id. */
   ratings: prefixOf(R.rating),
+  /** Ours (`rating-batch`): the ratings of several accounts (or centres, with `context=puskesmas`) in one answer. */
+  ratingBatch: (ids: readonly unknown[], context?: 'puskesmas') =>
+    `${pathOf(R.ratingBatch)}?ids=${ids.map(segment).join(',')}${context ? `&context=${segment(context)}` : ''}`,
   ratingHistory: at(R.ratingHistory),
   /** Every rating history, whatever the person and period. */
   ratingHistories: prefixOf(R.ratingHistory),

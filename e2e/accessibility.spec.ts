@@ -214,6 +214,18 @@ test('every tab while its first loads are still on their way passes axe', async 
   expect(listed(findings)).toEqual([]);
 });
 
+test('a tab shown offline from its kept answers, under the offline bar, passes axe', async ({ page, context }) => {
+  await loginAs(page, 'pmo1');
+  await openTab(page, 'Tugas');
+  await expect(page.locator('[data-testid^="task-card-"]').filter({ visible: true }).first()).toBeVisible();
+  await context.setOffline(true);
+  await openTab(page, 'Beranda');
+  await openTab(page, 'Tugas');
+  await expect(byTestId(page, 'offline-bar')).toBeVisible();
+  expect(listed(await axeFindings(page, 'Tugas (offline)'))).toEqual([]);
+  await context.setOffline(false);
+});
+
 /** Texts whose box cuts them: capped lines (ellipsis or line clamp) and clipped boxes that hold more than they show. */
 async function clippedTexts(page: Page, where: string): Promise<string[]> {
   const clipped = await page.evaluate(() =>

@@ -3,6 +3,8 @@ import PuskesmasScreen from './PuskesmasScreen';
 import { fetchApi } from '../../core/api';
 import { deferred, fakeServer } from '../../test/harness/fakeServer';
 import { setUpScreenTests } from '../../test/harness/screenTest';
+import { resetFeaturesForTests } from '../../core/serverFeatures';
+import { FEATURE } from '../../contract/features';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
@@ -20,6 +22,8 @@ const stars = (id: number) =>
   );
 
 describe('PuskesmasScreen', () => {
+  afterEach(() => resetFeaturesForTests());
+
   it('starts every rating call at once and shows the list after the slowest', async () => {
     const slow = deferred();
     const script = fakeServer(api, {
@@ -43,6 +47,26 @@ describe('PuskesmasScreen', () => {
       expect(screen.queryByTestId(`puskesmas-perawat-${id}`)).toBeNull();
     }
     expect(screen.getByTestId('puskesmas-count')).toHaveTextContent('3 puskesmas terdaftar');
+  });
+
+  it('takes every rating from one batch answer where the server offers it', async () => {
+    resetFeaturesForTests([FEATURE.ratingBatch]);
+    const script = fakeServer(api, {
+      'GET /mobile/puskesmas': { success: true, data: CENTRES },
+      'GET /mobile/rating/batch?ids=1,2,3&context=puskesmas': {
+        success: true,
+        data: [
+          { id: 1, success: true, rating: '4.49', total_perawat: 3 },
+          { id: 2, success: false, message: 'Anda tidak dapat melihat rating puskesmas ini.' },
+        ],
+      },
+    });
+    render(<PuskesmasScreen />);
+    await screen.findByTestId('puskesmas-card-1');
+    expect(script.paths()).toEqual(['/mobile/puskesmas', '/mobile/rating/batch?ids=1,2,3&context=puskesmas']);
+    expect(screen.getByTestId('puskesmas-rating-1')).toHaveTextContent('4.5', { exact: false });
+    expect(screen.getByTestId('puskesmas-perawat-1')).toHaveTextContent('(3 perawat)');
+    for (const id of [2, 3]) expect(screen.getByTestId(`puskesmas-rating-${id}`)).toHaveTextContent('0.0', { exact: false });
   });
 
   it('finds a centre by its address and counts what is shown', async () => {

@@ -13,6 +13,9 @@ import { SearchField } from '../../components/SearchField';
 import { colors } from '../../core/theme';
 import { fetchApi, type ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
+import { serverOffers } from '../../core/serverFeatures';
+import { FEATURE } from '../../contract/features';
+import { loadRatingAnswers } from '../ratings/ratingBatch';
 import { useServerList, useServerSave } from '../../core/useServer';
 import { log } from '../../core/log';
 import { asList, asRecord, asText } from '../../core/values';
@@ -33,21 +36,33 @@ import {
 
 type Centre = Record<string, unknown> & CentreRating;
 
+/** Each centre's rating answer, one request per centre, all started at once. */
+async function oneByOne(ids: unknown[]): Promise<Map<string, unknown>> {
+  const answers = await Promise.all(
+    ids.map((id) =>
+      fetchApi(centreRatingPath(id)).catch((e: unknown) => {
+        log.warn('Gagal memuat rating puskesmas', asText(id), e);
+        return NO_ANSWER;
+      }),
+    ),
+  );
+  return new Map(ids.map((id, i) => [asText(id), answers[i]]));
+}
+
+const NO_ANSWER = { success: false };
+
 async function readCentres(res: ApiResult): Promise<Centre[] | undefined> {
   if (!res.success) return undefined;
   const records = asList<unknown>(res.data).map(asRecord);
-  // All rating calls start at once; the list waits for the slowest.
-  const ratings = await Promise.all(
-    records.map((c) =>
-      c.id === undefined || c.id === null
-        ? NO_RATING
-        : fetchApi(centreRatingPath(c.id)).then(readCentreRating, (e) => {
-            log.warn('Gagal memuat rating puskesmas', asText(c.id), e);
-            return NO_RATING;
-          }),
-    ),
-  );
-  return records.map((c, i) => ({ ...c, ...ratings[i] }));
+  const ids = records.map((c) => c.id).filter((id) => id !== undefined && id !== null);
+  // One answer for the whole list where the server offers it; the list waits for the ratings.
+  const answers = serverOffers(FEATURE.ratingBatch)
+    ? await loadRatingAnswers(ids, (path) => fetchApi(path), oneByOne, 'puskesmas')
+    : await oneByOne(ids);
+  return records.map((c) => ({
+    ...c,
+    ...(c.id === undefined || c.id === null ? NO_RATING : readCentreRating(answers.get(asText(c.id)))),
+  }));
 }
 
 export default function PuskesmasScreen() {

@@ -5,6 +5,8 @@ import { deferred, fakeServer, pullToRefresh, type Answer } from '../../test/har
 import { renderAs, signedIn } from '../../test/harness/renderAs';
 import { setUpScreenTests } from '../../test/harness/screenTest';
 import RatingsScreen from './RatingsScreen';
+import { resetFeaturesForTests } from '../../core/serverFeatures';
+import { FEATURE } from '../../contract/features';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const mockPush = jest.fn();
@@ -63,6 +65,29 @@ describe('RatingsScreen', () => {
     expect(starsOf(4).getByText('PJ TB Puskesmas')).toBeTruthy();
     expect(starsOf(10).getByText('@pmo1')).toBeTruthy();
     expect(starsOf(11).getByText('U')).toBeTruthy();
+  });
+
+  it('asks for every rating in one batch where the server offers it', async () => {
+    resetFeaturesForTests([FEATURE.ratingBatch]);
+    try {
+      const server = await show('admin', {
+        'GET /mobile/users': USERS,
+        'GET /mobile/rating/batch?ids=4,10,11': {
+          success: true,
+          data: [
+            { id: 4, success: true, rating: 3.5 },
+            { id: 10, success: true, rating: '4.50' },
+            { id: 11, success: false, message: 'Pengguna tidak ditemukan.' },
+          ],
+        },
+      });
+      expect(server.paths()).toEqual(['/mobile/users', '/mobile/rating/batch?ids=4,10,11']);
+      expect(starsOf(4).getByText('3.5')).toBeTruthy();
+      expect(starsOf(10).getByText('4.5')).toBeTruthy();
+      expect(starsOf(11).getByText('0.0')).toBeTruthy();
+    } finally {
+      resetFeaturesForTests();
+    }
   });
 
   it('shows the list before the ratings and replaces them all at once', async () => {

@@ -12,6 +12,8 @@ import { fetchApi, type ApiResult } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import { shortRoleLabel } from '../../core/roles';
 import { paths } from '../../core/serverPaths';
+import { serverOffers } from '../../core/serverFeatures';
+import { FEATURE } from '../../contract/features';
 import { useServerList, useServerQuery } from '../../core/useServer';
 import { asRecord } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';
@@ -55,7 +57,9 @@ export default function RatingsScreen() {
       const users = handedOver.current;
       if (users === null) return { success: false };
       handedOver.current = null;
-      return { success: true, ratings: Object.fromEntries(await loadRatingMap(users, (path) => fetchApi(path))) };
+      const batch = serverOffers(FEATURE.ratingBatch);
+      const ratings = await loadRatingMap(users, (path) => fetchApi(path), undefined, batch);
+      return { success: true, ratings: Object.fromEntries(ratings) };
     },
     read: readRatings,
   });

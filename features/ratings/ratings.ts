@@ -4,6 +4,7 @@ import { paths } from '../../core/serverPaths';
 import { isRatedRole, shortRoleLabel } from '../../core/roles';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
 import { colors, roleColors, roleTextColors } from '../../core/theme';
+import { loadRatingAnswers } from './ratingBatch';
 
 export interface RatedUser {
   id: unknown;
@@ -70,14 +71,38 @@ export function ratingOf(map: RatingMap, id: unknown): number {
 }
 
 /**
- * Every user's rating with at most `limit` requests in flight (the first wave at once, the
- * rest one task later); a failed request gives 0. Resolves once all have ended, with the
- * whole map at once.
+ * Every user's rating, resolved once all have arrived, with the whole map at once: with `batch`
+ * (the server offers it) in one answer per 500 users, else, and for what a batch could not
+ * answer, one request per user. A failed request gives 0.
  */
 export async function loadRatingMap(
   users: RatedUser[],
   fetch: (path: string) => Promise<ApiResult>,
   limit = RATING_REQUEST_LIMIT,
+  batch = false,
+): Promise<Map<string, number>> {
+  if (!batch) return loadOneByOne(users, fetch, limit);
+  const byKey = new Map(users.map((u) => [ratingKey(u.id), u]));
+  const answers = await loadRatingAnswers(
+    users.map((u) => u.id),
+    fetch,
+    async (ids) => {
+      const left = ids.flatMap((id) => byKey.get(ratingKey(id)) ?? []);
+      const ratings = await loadOneByOne(left, fetch, limit);
+      return new Map([...ratings].map(([key, rating]) => [key, { success: true, rating }]));
+    },
+  );
+  return new Map(users.map((u) => [ratingKey(u.id), readRating(answers.get(ratingKey(u.id)))]));
+}
+
+/**
+ * One request per user, at most `limit` in flight (the first wave at once, the rest one task
+ * later); a failed request gives 0.
+ */
+async function loadOneByOne(
+  users: RatedUser[],
+  fetch: (path: string) => Promise<ApiResult>,
+  limit: number,
 ): Promise<Map<string, number>> {
   const result = new Map<string, number>();
   let next = 0;
