@@ -4,6 +4,7 @@ import { basename, join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { writeBaselineApp } from './baseline';
 import { precompressTree } from '../server/delivery';
+import { finishWebExport } from '../scripts/webExport';
 import { chromiumPath, freePort, gzipSize, kb, listFiles, median, ratio, runAsync } from './lib';
 import { bytesByPackage, bytesBySource } from './sourcemap';
 import { serveStatic } from './static';
@@ -13,11 +14,11 @@ export interface Builds {
   blankDir: string;
 }
 
-/** Our web export, with the `.br`/`.gz` copies `npm run export:web` writes. */
+/** Our web export, finished as `npm run export:web` finishes it (preloads, service worker, `.br`/`.gz` copies). */
 export async function buildApp(root: string, workDir: string): Promise<string> {
   const appDir = join(workDir, 'app-dist');
   await runAsync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', appDir], root);
-  await precompressTree(appDir);
+  await finishWebExport(appDir);
   return appDir;
 }
 

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { artifactsDir, repoRoot, runId, webBuildsDir, webDir } from './paths';
+import { finishWebExport } from '../scripts/webExport';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -35,7 +36,7 @@ function newestBuild(): string | null {
  * page's origin), so one export serves every worker's server.
  * E2E_REUSE_WEB=1 takes the newest earlier export instead (quick re-runs while writing a journey).
  */
-export default function globalSetup(): void {
+export default async function globalSetup(): Promise<void> {
   pruneOld(webBuildsDir, 3 * 60 * 60 * 1000, runId);
   pruneOld(path.join(artifactsDir, 'test-results'), DAY_MS, runId);
 
@@ -57,6 +58,8 @@ export default function globalSetup(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_BASE_URL: '' },
   });
   if (!existsSync(path.join(target, 'index.html'))) throw new Error('The web export produced no index.html');
+  // as `npm run export:web` finishes it: preloads, the service worker, the precompressed copies
+  await finishWebExport(target);
   console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   // The folder stays for E2E_REUSE_WEB until a later run prunes it.
 }

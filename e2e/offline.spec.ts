@@ -162,3 +162,51 @@ test(
     await expect(byTestId(page, 'chat-input')).toHaveValue(new RegExp(note.replace('.', '\\.')));
   },
 );
+
+test('the browser build reloaded without a connection opens on its kept data under the offline bar, and a dose completed then goes out once back online', async ({
+  page,
+  context,
+  request,
+  server,
+}) => {
+  const pmo = await apiAs(request, server.url, 'pmo1');
+  await loginAs(page, 'pmo1');
+  await openTab(page, 'Tugas');
+  const complete = visible(page.locator('[data-testid^="task-complete-"]')).first();
+  await expect(complete).toBeVisible();
+  const id = ((await complete.getAttribute('data-testid')) ?? '').slice('task-complete-'.length);
+  // The worker has kept the app's files and controls the page; the task list is sealed on the device.
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller);
+  await expect.poll(async () => (await keptTexts(page)).length).toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  const [worker] = context.serviceWorkers();
+  // The worker's own requests are cut off too: what opens now comes from what it kept.
+  expect(
+    await worker.evaluate(() =>
+      fetch('/mobile/notifications').then(
+        () => 'answered',
+        () => 'no network',
+      ),
+    ),
+  ).toBe('no network');
+  await page.reload();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await openTab(page, 'Tugas');
+  await expect(byTestId(page, 'offline-bar')).toHaveText(OFFLINE_BAR);
+  await expect(byTestId(page, `task-complete-${id}`)).toBeVisible();
+
+  await byTestId(page, `task-complete-${id}`).click();
+  for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
+    await byTestId(page, `complete-right-${key}`).click();
+  }
+  await byTestId(page, 'complete-submit').click();
+  await expectAlert(page, 'Menunggu koneksi');
+  await pressAlertButton(page, 'OK');
+  await expect(byTestId(page, `task-waiting-${id}`)).toHaveText(/Menunggu koneksi/);
+
+  await context.setOffline(false);
+  await expect(page.getByTestId(`task-waiting-${id}`)).toHaveCount(0, { timeout: 15000 });
+  const done = ((await pmo.get('/mobile/tasks?status=completed&limit=1000')).tasks ?? []) as { id: number }[];
+  expect(done.filter((t) => String(t.id) === id)).toHaveLength(1);
+});

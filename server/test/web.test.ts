@@ -8,6 +8,7 @@ import { makeApp, type TestApp } from './helpers';
 import { SERVER_FEATURES } from '../../contract/features';
 import { staleReason } from '../webBuild';
 import { COMPRESS_THRESHOLD, DYNAMIC_BROTLI_QUALITY, IMMUTABLE, precompressTree } from '../delivery';
+import { finishWebExport, NEVER_CACHED, SERVICE_WORKER } from '../../scripts/webExport';
 
 const tmp = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 
@@ -180,6 +181,59 @@ describe('web export delivery', () => {
     const deepLink = await fetchRaw(t, '/(tabs)/tasks', 'br');
     assert.equal(deepLink.headers['content-encoding'], 'br');
     assert.match(decode('br', deepLink.bytes), /LUMERAK-TB/);
+  });
+});
+
+describe('finishing the web export', () => {
+  let t: TestApp;
+  let web: string;
+  const hash = '0123456789abcdef0123456789abcdef';
+  const pictures = [`/assets/assets/images/login-bg.${hash}.webp`, `/assets/assets/images/logo.${hash}.webp`];
+  const page = `<!DOCTYPE html><html><head><title>LUMERAK-TB</title>${' '.repeat(2000)}</head><body><div id="root"></div><script src="/_expo/static/js/${ENTRY}" defer></script></body></html>`;
+  before(async () => {
+    web = tmp('lumerak-finish-');
+    fs.writeFileSync(path.join(web, 'index.html'), page);
+    fs.mkdirSync(path.join(web, 'assets', 'assets', 'images'), { recursive: true });
+    for (const p of pictures) fs.writeFileSync(path.join(web, p), 'RIFF....WEBP');
+    fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', ENTRY), 'x'.repeat(4000));
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', `${ENTRY}.map`), '{}');
+    await finishWebExport(web);
+    t = await makeApp({ config: { webDir: web }, serveWeb: true });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  test('the page asks for the first paint pictures itself, with no script of its own, in every copy the server sends', async () => {
+    const finished = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
+    const head = finished.slice(0, finished.indexOf('</head>'));
+    for (const p of pictures) assert.ok(head.includes(`<link rel="preload" as="image" type="image/webp" href="${p}" />`), p);
+    assert.equal(finished.replace(/<link rel="preload"[^>]*>/g, ''), page, 'nothing else changed: no script, no drawn screen');
+    for (const url of ['/', '/(tabs)/tasks']) {
+      const res = await fetchRaw(t, url, 'br');
+      assert.equal(res.headers['content-encoding'], 'br', url);
+      assert.equal(decode('br', res.bytes), finished, url);
+    }
+    await finishWebExport(web);
+    assert.equal(fs.readFileSync(path.join(web, 'index.html'), 'utf8'), finished, 'finishing twice adds nothing');
+  });
+
+  test("the service worker keeps the export's files, never a source map or an API answer, and is asked for afresh", async () => {
+    const worker = fs.readFileSync(path.join(web, SERVICE_WORKER), 'utf8');
+    for (const url of ['index.html', `_expo/static/js/${ENTRY}`, ...pictures.map((p) => p.slice(1))]) {
+      assert.ok(worker.includes(`url:"${url}"`), url);
+    }
+    assert.ok(!worker.includes('.map"') && !worker.includes('.br"'));
+    // navigations only, and never the API, photos or the reset
+    assert.ok(worker.includes(`/${NEVER_CACHED.source}/.test(`), 'the navigation route leaves out the API, photos and the reset');
+    for (const p of ['/mobile/tasks', '/mobile', '/uploads/profiles/a.jpg', '/test/reset']) assert.ok(NEVER_CACHED.test(p), p);
+    for (const p of ['/', '/tasks', '/mobileapp', '/(tabs)/tasks']) assert.ok(!NEVER_CACHED.test(p), p);
+    const res = await fetchRaw(t, `/${SERVICE_WORKER}`, 'br');
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['cache-control'], 'no-cache');
+    assert.match(String(res.headers['content-type']), /javascript/);
   });
 });
 
