@@ -23,7 +23,8 @@ export function firstPaintPictures(root: string): string[] {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (FIRST_PAINT.some((re) => re.test(entry.name))) found.push(`/${path.relative(root, full).split(path.sep).join('/')}`);
+      else if (FIRST_PAINT.some((re) => re.test(entry.name)))
+        found.push(`/${path.relative(root, full).split(path.sep).join('/')}`);
     }
   };
   walk(root);
@@ -85,7 +86,8 @@ export async function writeServiceWorker(root: string): Promise<{ count: number;
 export async function finishWebExport(root: string): Promise<string> {
   const index = path.join(root, 'index.html');
   const pictures = firstPaintPictures(root);
-  if (pictures.length !== FIRST_PAINT.length) throw new Error(`First-paint pictures not found in ${root}: ${pictures.join(', ')}`);
+  if (pictures.length !== FIRST_PAINT.length)
+    throw new Error(`First-paint pictures not found in ${root}: ${pictures.join(', ')}`);
   fs.writeFileSync(index, withPreloads(fs.readFileSync(index, 'utf8'), pictures));
   const worker = await writeServiceWorker(root);
   const compressed = await precompressTree(root);
