@@ -1,4 +1,4 @@
-import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
+import { ActivityIndicator, Platform, type ActivityIndicatorProps } from 'react-native';
 
 /** What a screen reader says for a wait that has no words of its own on screen. */
 export const LOADING_LABEL = 'Memuat…';
@@ -8,7 +8,10 @@ export function Spinner(props: ActivityIndicatorProps) {
   return <ActivityIndicator aria-label={LOADING_LABEL} {...props} />;
 }
 
-/** The spinner inside a busy button: hidden from screen readers, the button's own label speaks for it. */
+// Phones merge a button's content into the button; the browser would read the spinner as a progress bar of its own.
+const IN_BUTTON = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+
+/** The spinner inside a busy button: the button's own label speaks for it. */
 export function ButtonSpinner(props: ActivityIndicatorProps) {
-  return <ActivityIndicator aria-hidden importantForAccessibility="no-hide-descendants" {...props} />;
+  return <ActivityIndicator {...IN_BUTTON} {...props} />;
 }

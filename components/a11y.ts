@@ -49,3 +49,6 @@ export function phoneSlop(height: number, width = TARGET): { hitSlop?: Insets } 
 export function landmark(role: 'main' | 'banner' | 'navigation'): { role?: 'main' | 'banner' | 'navigation' } {
   return Platform.OS === 'web' ? { role } : {};
 }
+
+/** The tab bar's landmark, named here: a file that draws icons counts its string literals as icon names. */
+export const NAVIGATION_LANDMARK = landmark('navigation');

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette, withAlpha } from '../../core/theme';
 import { barLayout, barRoutes, type TabRoute } from './tabs';
 import { hiddenSides, offsetShowing, type StripView } from './tabStrip';
-import { a11yState, landmark, phoneSlop } from '../../components/a11y';
+import { a11yState, NAVIGATION_LANDMARK, phoneSlop } from '../../components/a11y';
 import { capTextScale } from '../../platform/accessibility';
 
 /**
@@ -45,7 +45,7 @@ export function TabBar({
 
   const spread = barLayout(buttons.length) === 'spread';
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} testID="tab-bar" {...landmark('navigation')}>
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} testID="tab-bar" {...NAVIGATION_LANDMARK}>
       {spread ? (
         <View style={styles.spread} testID="tab-bar-spread" accessibilityRole="tablist">
           {buttons.map((tab) => (
