@@ -14,7 +14,7 @@ import { openDb } from '../server/db/connection';
 import { barRoutes } from '../features/shell/tabs';
 import { BENCH_PASSWORD, createDistrictDb, startServer, type RunningServer } from './district';
 import { BLANK_READY, LAUNCH_ARGS, LOGIN_READY, launchBrowser, readyWatcher } from './frontend';
-import { chromiumPath, freePort, kb, listFiles, median, ratio, runAsync } from './lib';
+import { chromiumPath, freePort, kb, listFiles, median, ratio, runAsync, SLOW_LINK, throttle } from './lib';
 import { bytesByPackage, bytesBySource } from './sourcemap';
 import { LIST_LARGE, scrollToEnd } from './screens';
 
@@ -25,15 +25,6 @@ const pathOf = (url: string) => {
   return u.pathname.replace(/^\/+/, '/') + u.search;
 };
 const ms = (x: number) => `${Math.round(x)} ms`;
-
-/** About 400 ms round trip, 400 kbit/s down, 150 kbit/s up (Chromium's emulation takes bytes per second). */
-export const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 150_000 / 8 };
-
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
-}
 
 /** A companion with hundreds of tasks: their list answer is a few hundred KB before compression. */
 const COMPANION_DISTRICT: DistrictShape = {
@@ -217,6 +208,54 @@ async function heapOf(context: BrowserContext, page: Page): Promise<number> {
   return usedSize;
 }
 
+/** Self size by constructor from a heap snapshot (after a forced collection), the largest first. */
+async function heapByConstructor(context: BrowserContext, page: Page, top: number) {
+  const cdp = await context.newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => void chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [iType, iName, iSize] = ['type', 'name', 'self_size'].map((x) => fields.indexOf(x));
+  const by = new Map<string, { bytes: number; count: number }>();
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + iType]];
+    const name =
+      type === 'object' || type === 'closure'
+        ? snap.strings[snap.nodes[i + iName]]
+        : `(${type.replace(/^(concatenated|sliced) /, '')})`;
+    const entry = by.get(name) ?? { bytes: 0, count: 0 };
+    entry.bytes += snap.nodes[i + iSize];
+    entry.count += 1;
+    by.set(name, entry);
+  }
+  return [...by]
+    .map(([name, e]) => ({ name, ...e }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, top);
+}
+
+/** Admin after start-up: the home screen of a stored sign-in, its answers in. */
+async function heapAfterStartUp(browser: Browser, server: RunningServer) {
+  const context = await contextFor(browser, await server.session());
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.getByTestId('tab-tasks').waitFor({ timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    return await heapOf(context, page);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Admin: every tab of the bar opened, the 2,000-row lists scrolled to their end. */
 async function heapAfterSession(browser: Browser, server: RunningServer, quick: boolean) {
   const context = await contextFor(browser, await server.session());
@@ -232,7 +271,8 @@ async function heapAfterSession(browser: Browser, server: RunningServer, quick: 
       await page.waitForLoadState('networkidle');
       if (lists[tab.name]) await scrollToEnd(page, lists[tab.name], quick ? 1000 : 30000);
     }
-    return await heapOf(context, page);
+    const used = await heapOf(context, page);
+    return { used, holders: await heapByConstructor(context, page, 10) };
   } finally {
     await context.close();
   }
@@ -336,15 +376,30 @@ export async function measureNetwork(
       ]);
     }
 
-    const heap = await heapAfterSession(browser, big, quick);
-    const blankUsed = await blankHeap(browser, blank);
+    const startUp: number[] = [];
+    const blankUsed: number[] = [];
+    for (let i = 0; i < (quick ? 1 : 3); i++) {
+      startUp.push(await heapAfterStartUp(browser, big));
+      blankUsed.push(await blankHeap(browser, blank));
+    }
     rows.push([
-      `JS heap: every tab opened, ${largeShape.tasks}-row lists scrolled, vs blank after start-up`,
-      kb(heap),
-      kb(blankUsed),
-      ratio(heap, blankUsed),
+      'JS heap after start-up: signed-in home screen vs the blank app, median of 3',
+      kb(median(startUp)),
+      kb(median(blankUsed)),
+      ratio(median(startUp), median(blankUsed)),
+      '≤ 2.00×',
+    ]);
+    const heap = await heapAfterSession(browser, big, quick);
+    rows.push([
+      `JS heap after heavy use: every tab opened, ${largeShape.tasks}-row lists scrolled`,
+      kb(heap.used),
+      '',
+      '',
       'report',
     ]);
+    notes.push(
+      `JS heap after heavy use, self size by constructor (heap snapshot): ${heap.holders.map((h) => `${h.name} ${kb(h.bytes)} (${h.count})`).join(', ')}.`,
+    );
   } finally {
     await browser.close();
     await Promise.all([ours.stop(), blank.stop(), big.stop()]);

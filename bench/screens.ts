@@ -11,7 +11,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { DistrictShape } from '../server/bench/care-scale';
 import { createDistrictDb, startServer, type RunningServer } from './district';
 import { launchBrowser } from './frontend';
-import { median, ratio } from './lib';
+import { median, ratio, SLOW_LINK, throttle } from './lib';
 
 type Row = string[];
 
@@ -240,14 +240,106 @@ export async function measureLists(root: string, workDir: string, webDir: string
 interface FanCase {
   name: string;
   route: string;
+  /** The tab route, whose bar button is `tab-<tab>`. */
+  tab: string;
   api: string;
   card: string;
 }
 
 const FANS: FanCase[] = [
-  { name: 'health centres', route: '/puskesmas', api: '/mobile/puskesmas', card: '[data-testid^="puskesmas-card-"]' },
-  { name: 'ratings', route: '/ratings', api: '/mobile/users', card: '[data-testid^="ratings-user-"]' },
+  {
+    name: 'health centres',
+    route: '/puskesmas',
+    tab: 'puskesmas',
+    api: '/mobile/puskesmas',
+    card: '[data-testid^="puskesmas-card-"]',
+  },
+  { name: 'ratings', route: '/ratings', tab: 'ratings', api: '/mobile/users', card: '[data-testid^="ratings-user-"]' },
 ];
+
+const isRatingPath = (url: string) => apiPath(url).startsWith('/mobile/rating/');
+
+/** Stamps `__bench.tap` at the first press after it is armed (`__bench.armed`). */
+const TAP_STAMP = `addEventListener('pointerdown', () => { const b = window.__bench; if (b && b.armed && !b.tap) b.tap = performance.now(); }, true);`;
+
+/**
+ * Over the slow link: the administrator's home screen settled at full speed, then the link slows and the
+ * tab is tapped; ms until its first card is painted and every rating answer is in (one answer with the
+ * batch, one per row without).
+ */
+async function fanOverSlowLink(browser: Browser, server: RunningServer, c: FanCase): Promise<{ ms: number; calls: number }> {
+  const context = await signedIn(browser, server);
+  try {
+    await context.addInitScript({ content: TAP_STAMP });
+    const page = await context.newPage();
+    let open = 0;
+    let asked = 0;
+    page.on('request', (r) => {
+      if (isRatingPath(r.url())) (open++, asked++);
+    });
+    const done = (r: { url(): string }) => {
+      if (isRatingPath(r.url())) open--;
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+    await page.goto(`${server.url}/`);
+    const button = page.getByTestId(`tab-${c.tab}`);
+    await button.waitFor({ timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    await watchFirst(page, c.card);
+    await throttle(context, page);
+    await page.evaluate(() => void ((window as unknown as { __bench: Record<string, unknown> }).__bench.armed = true));
+    await button.click();
+    await page.locator(c.card).first().waitFor({ state: 'visible', timeout: 120000 });
+    // every rating request answered and none started for a second
+    for (let quiet = 0; quiet < 10;) {
+      await page.waitForTimeout(100);
+      quiet = open === 0 && asked > 0 ? quiet + 1 : 0;
+    }
+    const result = await page.evaluate(() => {
+      const w = window as unknown as { __bench: Record<string, number> };
+      const last = Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((r) => new URL(r.name).pathname.replace(/^\/+/, '/').startsWith('/mobile/rating/'))
+          .map((r) => (r as PerformanceResourceTiming).responseEnd),
+      );
+      return Math.max(w.__bench.card, last) - w.__bench.tap;
+    });
+    return { ms: result, calls: asked };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The blank side: a page with nothing of the app on the same server and link, fetching the list alone and drawing its first row. */
+async function listAloneOverSlowLink(browser: Browser, server: RunningServer, c: FanCase): Promise<number> {
+  const { token } = await server.session();
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${server.url}${TRIVIAL_PATH}`);
+    await page.setContent('<!doctype html><title>list</title>');
+    await throttle(context, page);
+    return await page.evaluate(
+      async ({ path, token }) => {
+        const t0 = performance.now();
+        const res = await fetch(path, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+        const body = (await res.json()) as { data?: unknown[] };
+        const div = document.createElement('div');
+        div.textContent = JSON.stringify(body.data?.[0] ?? null).slice(0, 200);
+        document.body.appendChild(div);
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return performance.now() - t0;
+      },
+      { path: c.api, token },
+    );
+  } finally {
+    await context.close();
+  }
+}
 
 /** From the list answer's arrival until its first card is painted and every rating answer is in. */
 async function measureFan(browser: Browser, server: RunningServer, c: FanCase) {
@@ -356,7 +448,7 @@ export async function measureFanOut(root: string, workDir: string, webDir: strin
         calls = [y.calls, x.calls];
       }
       rows.push([
-        `${c.name}: answer → shown with ratings, ${calls[0]} vs ${calls[1]} rating calls`,
+        `${c.name}: answer → shown with ratings, ${largeShape.centres} vs ${FAN_SMALL.centres} rows (${calls[0]} vs ${calls[1]} rating requests)`,
         ms(median(l)),
         ms(median(s)),
         ratio(median(l), median(s)),
@@ -364,6 +456,28 @@ export async function measureFanOut(root: string, workDir: string, webDir: strin
       ]);
       smallScreens.push({ name: c.name, ms: median(s) });
     }
+    for (const c of FANS) {
+      const ours: number[] = [];
+      const alone: number[] = [];
+      let calls = 0;
+      const slowRuns = quick ? 1 : Math.max(3, Math.ceil(runs / 2) + 1);
+      for (let i = 0; i < slowRuns; i++) {
+        const x = await fanOverSlowLink(browser, b, c);
+        ours.push(x.ms);
+        calls = x.calls;
+        alone.push(await listAloneOverSlowLink(browser, b, c));
+      }
+      rows.push([
+        `slow link: ${c.name}, ${largeShape.centres} rows (${calls} rating request${calls === 1 ? '' : 's'}), tap → shown with ratings vs the list alone, median of ${slowRuns}`,
+        ms(median(ours)),
+        ms(median(alone)),
+        ratio(median(ours), median(alone)),
+        '≤ 1.50×',
+      ]);
+    }
+    notes.push(
+      `Slow-link fan-out: ${SLOW_LINK.latency} ms round trip, ${(SLOW_LINK.downloadThroughput * 8) / 1000} kbit/s down; ours from the tap on the tab (the home screen settled at full speed) until the first card is painted and every rating answer is in; the blank side is a page with nothing of the app fetching the same list (${FANS.map((c) => c.api).join(', ')}) over the same link and drawing its first row.`,
+    );
     const [few, many] = [FAN_SMALL.centres, largeShape.centres];
     const floorFew: number[] = [];
     const floorMany: number[] = [];

@@ -176,7 +176,10 @@ test('the browser build reloaded without a connection opens on its kept data und
   await expect(complete).toBeVisible();
   const id = ((await complete.getAttribute('data-testid')) ?? '').slice('task-complete-'.length);
   // The worker has kept the app's files and controls the page; the task list is sealed on the device.
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller);
+  // (registered a few seconds after the signed-in app has settled)
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller, null, {
+    timeout: 30_000,
+  });
   await expect.poll(async () => (await keptTexts(page)).length).toBeGreaterThan(0);
 
   await context.setOffline(true);

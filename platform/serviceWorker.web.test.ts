@@ -1,18 +1,17 @@
 // The preset resolves the phone twins; the browser module is imported by its own name.
 import { registerServiceWorker, SERVICE_WORKER_URL } from './serviceWorker.web';
 
-const page = (over: { built?: boolean; isSecureContext?: boolean; worker?: boolean; loaded?: boolean }) => {
+const page = (over: { built?: boolean; isSecureContext?: boolean; worker?: boolean }) => {
   const register = jest.fn(() => Promise.resolve());
-  let onLoad: (() => void) | null = null;
+  let later: (() => void) | null = null;
   return {
     register,
-    load: () => onLoad?.(),
+    settle: () => later?.(),
     page: {
       built: over.built ?? true,
       isSecureContext: over.isSecureContext ?? true,
       serviceWorker: over.worker === false ? undefined : { register },
-      loaded: over.loaded ?? true,
-      onLoad: (run: () => void) => void (onLoad = run),
+      later: (run: () => void) => void (later = run),
     },
   };
 };
@@ -25,14 +24,15 @@ test.each([
 ])('%s: registered %p', (_what, over, registered) => {
   const p = page(over);
   expect(registerServiceWorker(p.page)).toBe(registered);
+  p.settle();
   expect(p.register).toHaveBeenCalledTimes(registered ? 1 : 0);
   if (registered) expect(p.register).toHaveBeenCalledWith(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' });
 });
 
-test('registers only once the page has loaded, so that its downloads never hold the first screen back', () => {
-  const p = page({ loaded: false });
+test('registers only once the page has settled, so that its downloads never hold the first screen back', () => {
+  const p = page({});
   expect(registerServiceWorker(p.page)).toBe(true);
   expect(p.register).not.toHaveBeenCalled();
-  p.load();
+  p.settle();
   expect(p.register).toHaveBeenCalledTimes(1);
 });

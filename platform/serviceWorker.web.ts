@@ -12,23 +12,33 @@ interface Page {
   built: boolean;
   isSecureContext: boolean;
   serviceWorker?: { register(url: string, options: RegistrationOptions): Promise<unknown> };
-  /** Whether the page's own load is over; otherwise `onLoad` is called once it is. */
-  loaded: boolean;
-  onLoad(run: () => void): void;
+  /** Runs `run` once the page has loaded and then been left alone for a while. */
+  later(run: () => void): void;
 }
+
+/** How long the signed-in app runs before the worker's downloads start. */
+export const REGISTER_AFTER_MS = 5000;
+
+const idle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 0);
 
 const thisPage = (): Page => ({
   built: !__DEV__,
   isSecureContext: window.isSecureContext,
   serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-  loaded: document.readyState === 'complete',
-  onLoad: (run) => window.addEventListener('load', run, { once: true }),
+  later: (run) => {
+    const wait = () => setTimeout(() => idle(run), REGISTER_AFTER_MS);
+    if (document.readyState === 'complete') wait();
+    else window.addEventListener('load', wait, { once: true });
+  },
 });
 
 /**
- * Registers the worker after the page's own load, so that its downloads (the whole app, once) never
- * hold the first screen back. The worker script itself is always asked of the server, so that a new
- * build is found on the next online load. Resolves to whether it was asked for.
+ * Registers the worker for a signed-in user (an offline start opens only on kept data, which needs a
+ * sign-in first), a few seconds after the page has loaded and when it is idle: its downloads (the
+ * whole app, once per build) then never compete with the sign-in and the first screen's answers on a
+ * slow link. The worker script itself is always asked of the server, so that a new build is found on
+ * the next online load. Returns whether it will be asked for.
  */
 export function registerServiceWorker(page: Page | null = typeof window === 'undefined' ? null : thisPage()): boolean {
   if (!page || !page.built || !page.isSecureContext || !page.serviceWorker) return false;
@@ -37,7 +47,6 @@ export function registerServiceWorker(page: Page | null = typeof window === 'und
     void worker
       .register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' })
       .catch((error: unknown) => log.warn('Service worker not registered:', error));
-  if (page.loaded) register();
-  else page.onLoad(register);
+  page.later(register);
   return true;
 }

@@ -7,7 +7,6 @@ import { installForegroundRule, setupRootNotifications } from '../../core/push';
 import { openWhenStarted } from '../../core/startRoute';
 import { AlertHost } from '../../platform/AlertHost';
 import { installFocusStyles, installTestTextScale } from '../../platform/accessibility';
-import { registerServiceWorker } from '../../platform/serviceWorker';
 
 // Banner, list, sound and badge for notifications that arrive in the foreground.
 installForegroundRule();
@@ -28,8 +27,6 @@ export default function RootLayout() {
   );
   useEffect(installFocusStyles, []);
   useEffect(installTestTextScale, []);
-  // the browser build keeps its own files for a start without a connection
-  useEffect(() => void registerServiceWorker(), []);
 
   return (
     <SafeAreaProvider>

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 import { Tabs, useRouter } from 'expo-router';
+import type { BottomTabHeaderProps } from 'expo-router/tabs';
 import { getHeaderTitle, Header } from 'expo-router/react-navigation';
 import { NotificationBell } from '../../components/NotificationBell';
 import { colors } from '../../core/theme';
@@ -17,6 +18,7 @@ import { preloadRecycledList } from '../../components/RecycledList';
 import { prefetchScreens } from '../../components/lazyScreen';
 import { primeTabScreen, tabScreenLoaders } from './tabScreens';
 import { capTextScale } from '../../platform/accessibility';
+import { registerServiceWorker } from '../../platform/serviceWorker';
 import { landmark } from '../../components/a11y';
 
 /**
@@ -33,6 +35,9 @@ export default function TabLayout() {
 
   // the lists' code, kept out of the start-up scripts, arrives before the first list is opened
   useEffect(preloadRecycledList, []);
+
+  // the browser build keeps its own files for a start without a connection, once someone is signed in
+  useEffect(() => void registerServiceWorker(), []);
 
   // A run that did not begin on the splash opens here what was asked for before the shell existed.
   useEffect(() => {
@@ -93,11 +98,7 @@ export default function TabLayout() {
           </View>
         )}
         screenOptions={{
-          header: ({ layout, options, route }) => (
-            <View {...landmark('banner')}>
-              <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />
-            </View>
-          ),
+          ...BANNER_HEADER,
           headerStyle: styles.header,
           headerShadowVisible: false,
           // the header's height is fixed and it shares its row with the role pill and the bell
@@ -122,6 +123,18 @@ export default function TabLayout() {
     </BackdropImage>
   );
 }
+
+/** In the browser the screen's header is its banner landmark; phones keep the navigator's own header. */
+const BANNER_HEADER =
+  Platform.OS === 'web'
+    ? {
+        header: ({ layout, options, route }: BottomTabHeaderProps) => (
+          <View {...landmark('banner')}>
+            <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />
+          </View>
+        ),
+      }
+    : {};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
