@@ -56,6 +56,8 @@ export const SIX_RIGHTS = [
 ] as const;
 /** The largest `limit` a caller may ask of the task list. */
 export const MAX_TASK_LIMIT = 5000;
+/** The most ids one rating batch answers; the app sends a longer list as several batches. */
+export const RATING_BATCH_MAX = 500;
 /**
  * As many ids as the task list can offer: the remindable tasks are those of the last day, which
  * for a whole district is far below this (a body of this many ids is about 220 KB).
@@ -652,6 +654,22 @@ export const ENDPOINTS = {
     params: idParam,
     query: closed({ context: Type.Optional(oneOf(['', 'user', 'puskesmas'])) }),
     answer: answer({ rating: maybeNum, total_perawat: Type.Optional(num) }),
+  },
+  [ROUTE.ratingBatch]: {
+    query: closed({
+      ids: Type.String({ pattern: `^[0-9]{1,10}(,[0-9]{1,10}){0,${RATING_BATCH_MAX - 1}}$` }),
+      context: Type.Optional(oneOf(['', 'user', 'puskesmas'])),
+    }),
+    // each id as the single route answers it; one unknown or out of reach is marked with the refusal's message
+    answer: answer({
+      data: Type.Array(
+        Type.Union([
+          closed({ id: num, success: Type.Literal(true), rating: maybeNum, total_perawat: Type.Optional(num) }),
+          closed({ id: num, success: Type.Literal(false), message: str }),
+        ]),
+      ),
+    }),
+    ours: FEATURE.ratingBatch,
   },
   [ROUTE.ratingHistory]: {
     params: idParam,
