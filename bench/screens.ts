@@ -275,7 +275,9 @@ async function fanOverSlowLink(browser: Browser, server: RunningServer, c: FanCa
     let open = 0;
     let asked = 0;
     page.on('request', (r) => {
-      if (isRatingPath(r.url())) (open++, asked++);
+      if (!isRatingPath(r.url())) return;
+      open++;
+      asked++;
     });
     const done = (r: { url(): string }) => {
       if (isRatingPath(r.url())) open--;
