@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ButtonSpinner } from '../../components/Spinner';
 import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette } from '../../core/theme';
@@ -101,7 +102,7 @@ export function CancelTaskSheet({
         {...a11yState({ disabled: busy, busy })}
       >
         {busy ? (
-          <ActivityIndicator size="small" color={colors.white} />
+          <ButtonSpinner size="small" color={colors.white} />
         ) : (
           <Ionicons name="close-circle" size={18} color={colors.white} />
         )}
