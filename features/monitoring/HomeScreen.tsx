@@ -133,7 +133,8 @@ export default function HomeScreen() {
                 style={({ pressed }) => [styles.figure, styles.figureLink, pressed && styles.figurePressed]}
                 onPress={() => router.navigate(figureRoute(list, centre, Date.now()))}
                 accessibilityRole="link"
-                accessibilityLabel={`${card.label}: ${stats[card.key]}, lihat daftarnya`}
+                // the name reads as the card does (number, then its word), so a spoken command finds it
+                accessibilityLabel={`${stats[card.key]} ${card.label}, lihat daftarnya`}
                 testID={`home-figure-${card.key}`}
               >
                 {body}
