@@ -133,8 +133,7 @@ export default function HomeScreen() {
                 style={({ pressed }) => [styles.figure, styles.figureLink, pressed && styles.figurePressed]}
                 onPress={() => router.navigate(figureRoute(list, centre, Date.now()))}
                 accessibilityRole="link"
-                // the name reads as the card does (number, then its word), so a spoken command finds it
-                accessibilityLabel={`${stats[card.key]} ${card.label}, lihat daftarnya`}
+                // named by what it shows (number, then its word), as read on screen and said in a spoken command
                 testID={`home-figure-${card.key}`}
               >
                 {body}
