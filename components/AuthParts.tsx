@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from './icons';
 import { colors, palette, withAlpha } from '../core/theme';
 import { a11yState, touchTarget, phoneSlop } from './a11y';
 import { announce } from '../platform/accessibility';
-import { ButtonSpinner } from './Spinner';
+import { ButtonSpinner } from '../platform/Spinner';
 
 /** The pieces the sign-in and registration cards share. */
 

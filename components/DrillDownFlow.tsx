@@ -27,7 +27,7 @@ import { a11yState, touchTarget, phoneSlop } from './a11y';
 import { ChipNote } from './ChipNote';
 import { chipNotes } from './chipNoteRules';
 import { useFilterChoices } from './useFilterChoices';
-import { Spinner } from './Spinner';
+import { Spinner } from '../platform/Spinner';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -7,7 +7,7 @@ import { RefreshControl } from '../platform/RefreshControl';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 import { asRecord, asText } from '../core/values';
 import { colors } from '../core/theme';
-import { Spinner } from './Spinner';
+import { Spinner } from '../platform/Spinner';
 
 export type EmptyIcon =
   | { set: 'ionicons'; name: keyof typeof Ionicons.glyphMap }

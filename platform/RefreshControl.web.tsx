@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Spinner } from '../components/Spinner';
+import { Spinner } from './Spinner';
 
 /** How far the content must be pulled down, in pixels, before letting go refreshes. */
 const PULL_THRESHOLD = 64;

@@ -39,7 +39,7 @@ import {
   type ProfileForm,
 } from './profileRules';
 import { a11yState, touchTarget, phoneSlop } from '../../components/a11y';
-import { ButtonSpinner } from '../../components/Spinner';
+import { ButtonSpinner } from '../../platform/Spinner';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -5,7 +5,7 @@ import { useAuth } from '../../core/auth';
 import { holdStartRoute, takeStartRoute } from '../../core/startRoute';
 import { colors, palette, withAlpha } from '../../core/theme';
 import { BackdropImage } from '../../components/BackdropImage';
-import { Spinner } from '../../components/Spinner';
+import { Spinner } from '../../platform/Spinner';
 import { landmark } from '../../components/a11y';
 
 const LOGO = require('../../assets/images/logo.webp');

@@ -27,7 +27,7 @@ import {
   type PendingAccount,
 } from './approval';
 import { SelectBox, SelectionBar } from './ApprovalSelection';
-import { Spinner } from '../../components/Spinner';
+import { Spinner } from '../../platform/Spinner';
 
 const readPending = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
 

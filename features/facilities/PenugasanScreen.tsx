@@ -22,7 +22,7 @@ import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
 import { besideText, wrapRow } from '../../components/layout';
 import { phoneSlop } from '../../components/a11y';
-import { Spinner } from '../../components/Spinner';
+import { Spinner } from '../../platform/Spinner';
 
 type Row = Record<string, unknown>;
 

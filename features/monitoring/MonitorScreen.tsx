@@ -13,7 +13,7 @@ import { asText } from '../../core/values';
 import { MONITOR_ROWS, initials, readMonitor, roleTag, rowPercent, type MonitorRecord, scheduledLine } from './monitor';
 import { besideText, wrapRow } from '../../components/layout';
 import { capTextScale } from '../../platform/accessibility';
-import { Spinner } from '../../components/Spinner';
+import { Spinner } from '../../platform/Spinner';
 
 const readPeople = (res: ApiResult) => (res.success === true ? readMonitor(res) : undefined);
 

@@ -31,7 +31,7 @@ import {
   type RatingHistoryEntry,
 } from './ratingChart';
 import { a11yState, phoneSlop } from '../../components/a11y';
-import { Spinner } from '../../components/Spinner';
+import { Spinner } from '../../platform/Spinner';
 
 const NO_ENTRIES: RatingHistoryEntry[] = [];
 const readAnswer = (res: ApiResult) => (res.success === true ? readHistory(res) : undefined);

@@ -33,7 +33,7 @@ import {
 import { touchTarget } from '../../components/a11y';
 import { besideText, wrapRow } from '../../components/layout';
 import { capTextScale } from '../../platform/accessibility';
-import { Spinner } from '../../components/Spinner';
+import { Spinner } from '../../platform/Spinner';
 
 const readRatings = (res: ApiResult) => (res.success === true ? (asRecord(res.ratings) as RatingMap) : undefined);
 const NO_RATINGS: RatingMap = {};

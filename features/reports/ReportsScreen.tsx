@@ -22,7 +22,7 @@ import { useServerOffers } from '../../core/serverFeatures';
 import { readCentreRows, readReportStats, reportCompletionRate, scheduledText, type CentreRow, type ReportStats } from './report';
 import { a11yState, phoneSlop } from '../../components/a11y';
 import { besideText, wrapRow } from '../../components/layout';
-import { ButtonSpinner, Spinner } from '../../components/Spinner';
+import { ButtonSpinner, Spinner } from '../../platform/Spinner';
 
 const EMPTY_ROWS: CentreRow[] = [];
 

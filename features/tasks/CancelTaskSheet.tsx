@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ButtonSpinner } from '../../components/Spinner';
+import { ButtonSpinner } from '../../platform/Spinner';
 import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette } from '../../core/theme';

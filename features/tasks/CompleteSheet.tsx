@@ -23,7 +23,7 @@ import {
 } from './sixRights';
 import type { TaskRecord } from './taskRecord';
 import { a11yState } from '../../components/a11y';
-import { ButtonSpinner } from '../../components/Spinner';
+import { ButtonSpinner } from '../../platform/Spinner';
 
 import { completionWaitingText, WAITING_ALERT_TITLE } from './waitingText';
 

@@ -13,7 +13,7 @@ import { Sheet, sheetStyles } from './Sheet';
 import { SideEffectChips } from './SideEffectChips';
 import type { TaskRecord } from './taskRecord';
 import { a11yState } from '../../components/a11y';
-import { ButtonSpinner } from '../../components/Spinner';
+import { ButtonSpinner } from '../../platform/Spinner';
 
 /** Adds or changes the side-effect note of a done task; mounted afresh for each opening. */
 export function SideEffectSheet({

@@ -36,7 +36,7 @@ import { a11yState, phoneSlop } from '../../components/a11y';
 import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
 import { skippedDays } from './taskPage';
-import { ButtonSpinner } from '../../components/Spinner';
+import { ButtonSpinner } from '../../platform/Spinner';
 
 const phaseTestId = (value: string) => `form-phase-${value.replace(/\s+/g, '-').toLowerCase()}`;
 

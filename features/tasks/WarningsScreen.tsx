@@ -26,7 +26,7 @@ import {
 } from './warningsLogic';
 import { a11yState, phoneSlop } from '../../components/a11y';
 import { wrapRow } from '../../components/layout';
-import { ButtonSpinner } from '../../components/Spinner';
+import { ButtonSpinner } from '../../platform/Spinner';
 
 /** Late pending tasks for which a reminder may go out, chosen one by one or all at once. */
 const readEligible = (res: ApiResult) => (isFlag(res.success) ? eligibleTasks(readTasks(res.tasks)) : undefined);
