@@ -130,3 +130,24 @@ export const roleTextColors: Record<keyof typeof roleColors, string> = {
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 };
 
 export const radius = { sm: 8, md: 12, lg: 16, pill: 999 };
+
+/**
+ * The type scale: each text style's size and weight by name. A screen takes the one whose role its text
+ * plays and adds only its colour and spacing.
+ */
+export const type = {
+  /** Screen and sheet titles. */
+  title: { fontSize: 18, fontWeight: '700' },
+  /** The name a card leads with. */
+  heading: { fontSize: 16, fontWeight: '700' },
+  /** Typed text and a button's label. */
+  body: { fontSize: 15 },
+  /** A field's label. */
+  label: { fontSize: 14, fontWeight: '600' },
+  /** Lines of a card under its name, chips. */
+  small: { fontSize: 13 },
+  /** Notes, hints, counts. */
+  caption: { fontSize: 12 },
+  /** Badges. */
+  tiny: { fontSize: 11, fontWeight: '700' },
+} as const;

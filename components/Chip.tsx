@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Ionicons } from './icons';
+import { a11yState, phoneSlop } from './a11y';
+import { colors, type } from './theme';
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+  /** `radio`: one of a set; `checkbox`: any of a set (with a tick box); `tab`: a view of a list. */
+  role?: 'radio' | 'checkbox' | 'tab';
+  /** `solid`: chosen fills with `color`, white text; `soft`: chosen takes the accent tint. */
+  look?: 'solid' | 'soft';
+  /** The fill of a chosen solid chip. */
+  color?: string;
+  /** Set inside the label's text, on its line (a note beside the name). */
+  after?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A choice among a few; its slop follows the height it is laid out with, its state is told to every renderer. */
+export function Chip({
+  label,
+  selected,
+  onPress,
+  testID,
+  role = 'radio',
+  look = 'solid',
+  color = colors.accent,
+  after,
+  style,
+}: ChipProps) {
+  const soft = look === 'soft';
+  const boxStyle: StyleProp<ViewStyle> = [
+    styles.chip,
+    selected && (soft ? styles.softOn : { backgroundColor: color, borderColor: color }),
+    style,
+  ];
+  const height = StyleSheet.flatten(boxStyle).minHeight;
+  const checkbox = role === 'checkbox';
+  return (
+    <Pressable
+      style={boxStyle}
+      onPress={onPress}
+      {...phoneSlop(typeof height === 'number' ? height : CHIP_HEIGHT)}
+      testID={testID}
+      accessibilityRole={role}
+      {...a11yState(role === 'tab' ? { selected } : { checked: selected })}
+    >
+      {checkbox && soft ? (
+        <Ionicons name={selected ? 'checkbox' : 'square-outline'} size={16} color={selected ? colors.accent : colors.muted} />
+      ) : null}
+      <Text style={[styles.text, selected && (soft ? styles.softTextOn : styles.textOn)]}>
+        {checkbox && selected && !soft ? '✓ ' : ''}
+        {label}
+        {after}
+      </Text>
+    </Pressable>
+  );
+}
+
+const CHIP_HEIGHT = 34;
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: CHIP_HEIGHT,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  softOn: { borderColor: colors.accent, backgroundColor: colors.accentLight },
+  text: { ...type.small, color: colors.text },
+  textOn: { color: colors.white, fontWeight: '700' },
+  softTextOn: { color: colors.accentDark, fontWeight: '700' },
+});

@@ -1,0 +1,59 @@
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { colors, type } from './theme';
+
+export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
+  /** Shown as given: a required field's "*" is part of the screen's text. */
+  label: string;
+  testID: string;
+  /** Why the value cannot be saved, under the field. */
+  error?: string | null;
+  /** A text of several lines, the field as tall as that many. */
+  lines?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A label, its text input and the field's error text. The input is named by its label unless told otherwise. */
+export function FormField({ label, testID, error, lines, style, accessibilityLabel, ...input }: FormFieldProps) {
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={styles.label} testID={`${testID}-label`}>
+        {label}
+      </Text>
+      <TextInput
+        accessibilityLabel={accessibilityLabel ?? label}
+        style={[styles.input, lines ? { minHeight: lines * LINE + 20 } : null, error ? styles.inputError : null]}
+        placeholderTextColor={colors.muted}
+        multiline={lines ? true : undefined}
+        numberOfLines={lines}
+        textAlignVertical={lines ? 'top' : undefined}
+        testID={testID}
+        {...input}
+      />
+      {error ? (
+        <Text style={styles.error} testID={`${testID}-error`} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const LINE = 22;
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 14 },
+  label: { ...type.label, color: colors.text, marginBottom: 6 },
+  input: {
+    ...type.body,
+    // in a row beside another field, the input may narrow below its placeholder's width
+    minWidth: 0,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    color: colors.text,
+  },
+  inputError: { borderColor: colors.danger },
+  error: { ...type.caption, color: colors.danger, marginTop: 4 },
+});
