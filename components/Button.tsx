@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Ionicons } from './icons';
 import { a11yState, phoneSlop } from './a11y';
-import { colors, palette, type } from './theme';
+import { colors, palette, type } from '../core/theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Ionicons } from './icons';
 import { a11yState, phoneSlop } from './a11y';
-import { colors, type } from './theme';
+import { colors, type } from '../core/theme';
 
 export interface ChipProps {
   label: string;

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import { colors, type } from './theme';
+import { colors, type } from '../core/theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   /** Shown as given: a required field's "*" is part of the screen's text. */

@@ -1,77 +1,44 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { AddTopBar } from '../../components/AddButton';
-import { confirmDelete } from '../../components/confirmDelete';
+import { Button } from '../../components/Button';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
+import { FormField } from '../../components/FormField';
 import { FormSheet } from '../../components/FormSheet';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
-import { colors } from '../../core/theme';
+import { colors, type } from '../../core/theme';
+import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { useServerList, useServerSave } from '../../core/useServer';
+import { useServerList } from '../../core/useServer';
 import { asList, asRecord, asText } from '../../core/values';
-import { showAlert } from '../../platform/alert';
 import { checkObat, filterObat, obatCountText } from './obatList';
 import { besideText, wrapRow } from '../../components/layout';
 
 const readObat = (res: ApiResult) => (res.success ? asList(res.data) : undefined);
 
+const TEXTS: CrudTexts = {
+  added: 'Obat ditambahkan',
+  updated: 'Obat diperbarui',
+  saveFailed: 'Gagal menyimpan',
+  saveRefused: 'Gagal',
+  deleteQuestion: 'Hapus obat ini?',
+  deleteFailed: 'Gagal menghapus',
+};
+
 export default function DaftarObatScreen() {
   const [search, setSearch] = useState('');
-  const [formOpen, setFormOpen] = useState(false);
-  const [editId, setEditId] = useState<unknown>(null);
-  const [namaObat, setNamaObat] = useState('');
-
   const obat = useServerList(paths.daftarObat.list, { read: readObat, failureLog: 'Gagal memuat daftar obat:' });
-  const { run } = useServerSave();
-
+  const crud = useCrudSheet('', {
+    texts: TEXTS,
+    paths: paths.daftarObat,
+    invalidates: [paths.daftarObat.list],
+    reload: obat.reload,
+  });
   const shown = useMemo(() => filterObat(obat.list, search), [obat.list, search]);
-  const editing = editId !== null;
-
-  const openAdd = () => {
-    setEditId(null);
-    setNamaObat('');
-    setFormOpen(true);
-  };
-  const openEdit = (item: Record<string, unknown>) => {
-    setEditId(item.id ?? '');
-    setNamaObat(asText(item.nama_obat));
-    setFormOpen(true);
-  };
-
-  const saveObat = () => {
-    const problem = checkObat(namaObat);
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
-    void run({
-      path: editing ? paths.daftarObat.update(editId) : paths.daftarObat.store,
-      body: { nama_obat: namaObat },
-      invalidates: [paths.daftarObat.list],
-      fallback: 'Gagal menyimpan',
-      onSaved: () => {
-        setFormOpen(false);
-        showAlert('Berhasil', editing ? 'Obat diperbarui' : 'Obat ditambahkan');
-        void obat.reload();
-      },
-      onRefused: (res) => showAlert('Error', asText(res.message) || 'Gagal'),
-    });
-  };
-
-  const handleDelete = (id: unknown) => {
-    confirmDelete('Hapus obat ini?', () =>
-      run({
-        path: paths.daftarObat.remove(id),
-        invalidates: [paths.daftarObat.list],
-        fallback: 'Gagal menghapus',
-        onSaved: () => void obat.reload(),
-      }),
-    );
-  };
 
   const renderItem = ({ item }: { item: unknown }) => {
     const obat = asRecord(item);
@@ -88,8 +55,8 @@ export default function DaftarObatScreen() {
           <Text style={styles.note}>Hanya nama obat yang disimpan</Text>
         </View>
         <EditDeleteActions
-          onEdit={() => openEdit(obat)}
-          onDelete={() => handleDelete(obat.id)}
+          onEdit={() => void crud.openEdit(obat.id, asText(obat.nama_obat))}
+          onDelete={() => crud.remove(obat.id)}
           editTestID={`obat-edit-${key}`}
           deleteTestID={`obat-delete-${key}`}
           variant="inline"
@@ -103,7 +70,7 @@ export default function DaftarObatScreen() {
       <AddTopBar
         count={obatCountText(shown.length)}
         countTestID="obat-count"
-        add={{ label: 'Tambah Obat', onPress: openAdd, testID: 'obat-add' }}
+        add={{ label: 'Tambah Obat', onPress: () => crud.openAdd(''), testID: 'obat-add' }}
       />
       <SearchField value={search} onChangeText={setSearch} placeholder="Cari nama obat..." testID="obat-search" />
       <LoadingList
@@ -121,25 +88,28 @@ export default function DaftarObatScreen() {
         emptyText="Belum ada data obat."
       />
       <FormSheet
-        visible={formOpen}
-        title={editing ? 'Edit Obat' : 'Tambah Obat Baru'}
-        onClose={() => setFormOpen(false)}
+        visible={crud.visible}
+        title={crud.editing ? 'Edit Obat' : 'Tambah Obat Baru'}
+        onClose={crud.close}
         testID="obat-form"
       >
-        <Text style={styles.label}>Nama Obat *</Text>
-        <TextInput
+        <FormField
+          label="Nama Obat *"
           accessibilityLabel="Nama Obat"
-          style={styles.input}
           placeholder="Contoh: Rifampicin"
-          placeholderTextColor={colors.muted}
-          value={namaObat}
-          onChangeText={setNamaObat}
+          value={crud.form}
+          onChangeText={crud.setForm}
           autoFocus
+          style={styles.field}
           testID="obat-form-nama"
         />
-        <Pressable style={styles.saveBtn} onPress={saveObat} testID="obat-form-save" accessibilityRole="button">
-          <Text style={styles.saveText}>{editing ? 'Simpan Perubahan' : 'Tambah Obat'}</Text>
-        </Pressable>
+        <Button
+          label={crud.editing ? 'Simpan Perubahan' : 'Tambah Obat'}
+          onPress={() => void crud.save({ problem: checkObat(crud.form), body: { nama_obat: crud.form } })}
+          busy={crud.busy}
+          style={styles.save}
+          testID="obat-form-save"
+        />
       </FormSheet>
     </ScreenBackground>
   );
@@ -166,19 +136,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardBody: besideText,
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
-  note: { fontSize: 12, color: colors.muted, marginTop: 2 },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
-    marginBottom: 16,
-  },
-  saveBtn: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 13, alignItems: 'center' },
-  saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  name: { ...type.heading, color: colors.text },
+  note: { ...type.caption, color: colors.muted, marginTop: 2 },
+  field: { marginBottom: 16 },
+  save: { marginTop: 0 },
 });

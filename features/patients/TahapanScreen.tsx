@@ -1,19 +1,21 @@
-import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { AddTopBar } from '../../components/AddButton';
-import { confirmDelete } from '../../components/confirmDelete';
+import { Button } from '../../components/Button';
+import { Chip } from '../../components/Chip';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
+import { FormField } from '../../components/FormField';
 import { FormSheet } from '../../components/FormSheet';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette } from '../../core/theme';
+import { colors, palette, type } from '../../core/theme';
+import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { useServerList, useServerSave } from '../../core/useServer';
+import { useServerList } from '../../core/useServer';
 import { log } from '../../core/log';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
-import { showAlert } from '../../platform/alert';
 import { parseObatIds } from './parseObatIds';
 import {
   SUCCESS_LINE,
@@ -36,16 +38,21 @@ import {
   type StageForm,
 } from './tahapan';
 import { besideText } from '../../components/layout';
-import { phoneSlop } from '../../components/a11y';
 
 const readStages = (res: ApiResult) => (res.success ? asList(res.data) : undefined);
 const readMedicines = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
 
-export default function TahapanScreen() {
-  const [formOpen, setFormOpen] = useState(false);
-  const [editId, setEditId] = useState<unknown>(null);
-  const [form, setForm] = useState<StageForm>(() => emptyStageForm(0));
+const TEXTS: CrudTexts = {
+  added: 'Tahapan ditambahkan',
+  updated: 'Tahapan diperbarui',
+  saveFailed: 'Gagal',
+  saveRefused: 'Gagal',
+  deleteQuestion: 'Hapus tahapan ini?',
+  deleteFailed: 'Gagal',
+  deleteRefused: 'Gagal',
+};
 
+export default function TahapanScreen() {
   const stageList = useServerList(paths.tahapan.list, { read: readStages, failureLog: 'Gagal memuat tahapan:' });
   const stages = stageList.list;
   // Without the medicines the cards show ids and the form offers no medicines.
@@ -56,53 +63,14 @@ export default function TahapanScreen() {
   });
   const medicines = medicineList.list;
   const names: NameMap = useMemo(() => nameMap(medicines), [medicines]);
-  const { run } = useServerSave();
-
-  const editing = editId !== null;
+  const crud = useCrudSheet<StageForm>(() => emptyStageForm(0), {
+    texts: TEXTS,
+    paths: paths.tahapan,
+    invalidates: [paths.tahapan.list],
+    reload: stageList.reload,
+  });
+  const { form, setForm, editing } = crud;
   const total = activeTotalDays(stages);
-
-  const openAdd = () => {
-    setEditId(null);
-    setForm(emptyStageForm(stages.length));
-    setFormOpen(true);
-  };
-  const openEdit = (stage: Record<string, unknown>) => {
-    setEditId(stage.id ?? '');
-    setForm(stageFormFrom(stage));
-    setFormOpen(true);
-  };
-
-  const save = () => {
-    const problem = checkStage(form);
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
-    void run({
-      path: editing ? paths.tahapan.update(editId) : paths.tahapan.store,
-      body: stageBody(form, editing),
-      invalidates: [paths.tahapan.list],
-      fallback: 'Gagal',
-      onSaved: () => {
-        setFormOpen(false);
-        showAlert('Berhasil', editing ? 'Tahapan diperbarui' : 'Tahapan ditambahkan');
-        void stageList.reload();
-      },
-      onRefused: (res) => showAlert('Error', asText(res.message) || 'Gagal'),
-    });
-  };
-
-  const handleDelete = (id: unknown) => {
-    confirmDelete('Hapus tahapan ini?', () =>
-      run({
-        path: paths.tahapan.remove(id),
-        invalidates: [paths.tahapan.list],
-        fallback: 'Gagal',
-        onSaved: () => void stageList.reload(),
-        onRefused: (res) => showAlert('Error', asText(res.message) || 'Gagal'),
-      }),
-    );
-  };
 
   const renderItem = ({ item, index }: { item: unknown; index: number }) => {
     const stage = asRecord(item);
@@ -147,8 +115,8 @@ export default function TahapanScreen() {
           </View>
         ) : null}
         <EditDeleteActions
-          onEdit={() => openEdit(stage)}
-          onDelete={() => handleDelete(stage.id)}
+          onEdit={() => void crud.openEdit(stage.id, stageFormFrom(stage))}
+          onDelete={() => crud.remove(stage.id)}
           editTestID={`tahapan-edit-${key}`}
           deleteTestID={`tahapan-delete-${key}`}
         />
@@ -158,7 +126,7 @@ export default function TahapanScreen() {
 
   return (
     <ScreenBackground>
-      <AddTopBar add={{ label: 'Tambah', onPress: openAdd, testID: 'tahapan-add' }}>
+      <AddTopBar add={{ label: 'Tambah', onPress: () => crud.openAdd(emptyStageForm(stages.length)), testID: 'tahapan-add' }}>
         <View style={styles.topText}>
           <Text style={styles.title} accessibilityRole="header">
             Tahapan Pengobatan
@@ -188,49 +156,41 @@ export default function TahapanScreen() {
         emptyText="Belum ada tahapan."
       />
       <FormSheet
-        visible={formOpen}
+        visible={crud.visible}
         title={editing ? 'Edit Tahapan' : 'Tambah Tahapan'}
-        onClose={() => setFormOpen(false)}
+        onClose={crud.close}
         testID="tahapan-form"
       >
         <ScrollView keyboardShouldPersistTaps="handled">
-          <Text style={styles.label}>Nama Tahapan *</Text>
-          <TextInput
+          <FormField
+            label="Nama Tahapan *"
             accessibilityLabel="Nama Tahapan"
-            style={styles.input}
             placeholder="Contoh: Fase Intensif"
-            placeholderTextColor={colors.muted}
             value={form.nama_tahapan}
             onChangeText={(t) => setForm((f) => ({ ...f, nama_tahapan: t }))}
             testID="tahapan-form-nama"
           />
           <View style={styles.pair}>
-            <View style={styles.pairItem}>
-              <Text style={styles.label}>Durasi (hari) *</Text>
-              <TextInput
-                accessibilityLabel="Durasi (hari)"
-                style={styles.input}
-                placeholder="60"
-                placeholderTextColor={colors.muted}
-                keyboardType="numeric"
-                value={form.durasi_hari}
-                onChangeText={(t) => setForm((f) => ({ ...f, durasi_hari: digitsOnly(t) }))}
-                testID="tahapan-form-durasi"
-              />
-            </View>
-            <View style={styles.pairItem}>
-              <Text style={styles.label}>Urutan *</Text>
-              <TextInput
-                accessibilityLabel="Urutan"
-                style={styles.input}
-                placeholder="1"
-                placeholderTextColor={colors.muted}
-                keyboardType="numeric"
-                value={form.urutan}
-                onChangeText={(t) => setForm((f) => ({ ...f, urutan: digitsOnly(t) }))}
-                testID="tahapan-form-urutan"
-              />
-            </View>
+            <FormField
+              label="Durasi (hari) *"
+              accessibilityLabel="Durasi (hari)"
+              placeholder="60"
+              keyboardType="numeric"
+              value={form.durasi_hari}
+              onChangeText={(t) => setForm((f) => ({ ...f, durasi_hari: digitsOnly(t) }))}
+              style={styles.pairItem}
+              testID="tahapan-form-durasi"
+            />
+            <FormField
+              label="Urutan *"
+              accessibilityLabel="Urutan"
+              placeholder="1"
+              keyboardType="numeric"
+              value={form.urutan}
+              onChangeText={(t) => setForm((f) => ({ ...f, urutan: digitsOnly(t) }))}
+              style={styles.pairItem}
+              testID="tahapan-form-urutan"
+            />
           </View>
           <Text style={styles.label}>
             Obat yang diminum <Text style={styles.hint}>(dari Daftar Obat)</Text>
@@ -245,18 +205,15 @@ export default function TahapanScreen() {
                 const id = asNumber(m.id, NaN);
                 const on = form.obat_ids.includes(id);
                 return (
-                  <Pressable
+                  <Chip
                     key={`${asText(m.id)}-${i}`}
-                    style={[styles.obatChip, on && styles.obatChipOn]}
+                    label={asText(m.nama_obat)}
+                    selected={on}
                     onPress={() => Number.isFinite(id) && setForm((f) => ({ ...f, obat_ids: toggleId(f.obat_ids, id) }))}
-                    {...phoneSlop(OBAT_CHIP_HEIGHT)}
+                    role="checkbox"
+                    look="soft"
                     testID={`tahapan-form-obat-${asText(m.id)}`}
-                    accessibilityRole="checkbox"
-                    aria-checked={on}
-                  >
-                    <Ionicons name={on ? 'checkbox' : 'square-outline'} size={16} color={on ? colors.accent : colors.muted} />
-                    <Text style={[styles.obatChipText, on && styles.obatChipTextOn]}>{asText(m.nama_obat)}</Text>
-                  </Pressable>
+                  />
                 );
               })}
             </View>
@@ -266,41 +223,37 @@ export default function TahapanScreen() {
               <Text style={styles.label}>Status</Text>
               <View style={styles.pair}>
                 {([1, 0] as const).map((value) => (
-                  <Pressable
+                  <Chip
                     key={value}
-                    style={[styles.toggle, form.is_active === value && (value ? styles.toggleOn : styles.toggleOff)]}
-                    {...phoneSlop(TOGGLE_HEIGHT)}
+                    label={value ? 'Aktif' : 'Nonaktif'}
+                    selected={form.is_active === value}
+                    color={value ? colors.success : colors.danger}
                     onPress={() => setForm((f) => ({ ...f, is_active: value }))}
+                    style={styles.toggle}
                     testID={`tahapan-form-status-${value}`}
-                    accessibilityRole="radio"
-                    aria-checked={form.is_active === value}
-                  >
-                    <Text style={[styles.toggleText, form.is_active === value && styles.toggleTextOn]}>
-                      {value ? 'Aktif' : 'Nonaktif'}
-                    </Text>
-                  </Pressable>
+                  />
                 ))}
               </View>
             </>
           ) : null}
-          <Pressable style={styles.saveBtn} onPress={save} testID="tahapan-form-save" accessibilityRole="button">
-            <Ionicons name="save-outline" size={18} color={colors.white} />
-            <Text style={styles.saveText}>{editing ? 'Simpan Perubahan' : 'Tambah Tahapan'}</Text>
-          </Pressable>
+          <Button
+            label={editing ? 'Simpan Perubahan' : 'Tambah Tahapan'}
+            icon="save-outline"
+            onPress={() => void crud.save({ problem: checkStage(form), body: stageBody(form, editing) })}
+            busy={crud.busy}
+            testID="tahapan-form-save"
+          />
         </ScrollView>
       </FormSheet>
     </ScreenBackground>
   );
 }
 
-const OBAT_CHIP_HEIGHT = 33;
-const TOGGLE_HEIGHT = 36;
-
 const styles = StyleSheet.create({
   // beside the add button while both fit, above it with large text
   topText: { ...besideText, flexBasis: 160 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
-  summary: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  title: { ...type.title, color: colors.text },
+  summary: { ...type.caption, color: colors.muted, marginTop: 2 },
   info: {
     flexDirection: 'row',
     gap: 8,
@@ -312,7 +265,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.blue200,
   },
-  infoText: { flex: 1, fontSize: 12, color: palette.blue900, lineHeight: 17 },
+  infoText: { flex: 1, ...type.caption, color: palette.blue900, lineHeight: 17 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: {
     backgroundColor: colors.card,
@@ -333,15 +286,15 @@ const styles = StyleSheet.create({
   },
   orderText: { color: colors.white, fontWeight: '800', fontSize: 16 },
   cardBody: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
-  line: { fontSize: 13, color: colors.textSecondary, marginTop: 2 },
-  next: { fontSize: 12, color: colors.info, marginTop: 4, fontWeight: '600' },
+  name: { ...type.heading, color: colors.text },
+  line: { ...type.small, color: colors.textSecondary, marginTop: 2 },
+  next: { ...type.caption, color: colors.info, marginTop: 4, fontWeight: '600' },
   success: { color: colors.success },
   notCounted: { color: colors.muted, fontStyle: 'italic' },
   statusBadge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
   activeBadge: { backgroundColor: palette.green100 },
   inactiveBadge: { backgroundColor: palette.red100 },
-  statusText: { fontSize: 11, fontWeight: '700' },
+  statusText: type.tiny,
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   chip: {
     flexDirection: 'row',
@@ -352,23 +305,13 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 999,
   },
-  chipText: { fontSize: 12, color: colors.accentDark, fontWeight: '600' },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  hint: { fontSize: 12, fontWeight: '400', color: colors.muted },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
-    marginBottom: 14,
-  },
+  chipText: { ...type.caption, color: colors.accentDark, fontWeight: '600' },
+  label: { ...type.label, color: colors.text, marginBottom: 6 },
+  hint: { ...type.caption, fontWeight: '400', color: colors.muted },
   pair: { flexDirection: 'row', gap: 12, marginBottom: 14 },
-  pairItem: { flex: 1 },
+  pairItem: { flex: 1, marginBottom: 0 },
   noObat: { padding: 12, borderRadius: 10, backgroundColor: palette.amber100, marginBottom: 14 },
-  noObatText: { fontSize: 13, color: palette.amber800 },
+  noObatText: { ...type.small, color: palette.amber800 },
   obatBox: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -379,44 +322,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     marginBottom: 14,
   },
-  obatChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 7,
-    minHeight: OBAT_CHIP_HEIGHT,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  obatChipOn: { borderColor: colors.accent, backgroundColor: colors.accentLight },
-  obatChipText: { fontSize: 13, color: colors.text },
-  obatChipTextOn: { color: colors.accentDark, fontWeight: '700' },
-  toggle: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-    minHeight: TOGGLE_HEIGHT,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  toggleOn: { backgroundColor: colors.success, borderColor: colors.success },
-  toggleOff: { backgroundColor: colors.danger, borderColor: colors.danger },
-  toggleText: { fontWeight: '700', color: colors.text },
-  toggleTextOn: { color: colors.white },
-  saveBtn: {
-    flexDirection: 'row',
-    gap: 6,
-    backgroundColor: colors.accent,
-    borderRadius: 10,
-    paddingVertical: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 4,
-  },
-  saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  toggle: { flex: 1, justifyContent: 'center', borderRadius: 10 },
 });
