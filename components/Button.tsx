@@ -28,7 +28,7 @@ const TONES: Record<ButtonVariant, { fill: string; text: string }> = {
 
 /**
  * The standard button. Its slop follows the height it is laid out with (its own, or the one `style` sets),
- * and its name stays its label while busy, so a screen reader never hears "loading" instead.
+ * and its name stays its label while busy, so a screen reader keeps hearing what it does.
  */
 export function Button({
   label,

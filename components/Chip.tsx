@@ -11,9 +11,9 @@ export interface ChipProps {
   testID: string;
   /** `radio`: one of a set; `checkbox`: any of a set (with a tick box); `tab`: a view of a list. */
   role?: 'radio' | 'checkbox' | 'tab';
-  /** `solid`: chosen fills with `color`, white text; `soft`: chosen takes the accent tint. */
-  look?: 'solid' | 'soft';
-  /** The fill of a chosen solid chip. */
+  /** `filled`: chosen fills with `color`, white text; `soft`: chosen takes the accent tint. */
+  look?: 'filled' | 'soft';
+  /** The fill of a chosen filled chip. */
   color?: string;
   /** Set inside the label's text, on its line (a note beside the name). */
   after?: ReactNode;
@@ -27,7 +27,7 @@ export function Chip({
   onPress,
   testID,
   role = 'radio',
-  look = 'solid',
+  look = 'filled',
   color = colors.accent,
   after,
   style,
