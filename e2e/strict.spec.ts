@@ -105,3 +105,14 @@ test('a completion made offline is sent once, with the body the service knows, w
   expect(record).toHaveLength(1);
   expect(record[0].completion_note).toBe('Diminum, sinyal hilang.');
 });
+
+test('the dose card, its calendar and the attention list show nowhere, and nothing errs', async ({ page }) => {
+  await loginAs(page, 'puskesmas1');
+  await expect(byTestId(page, 'home-figure-total')).toBeVisible();
+  await expect(page.getByTestId('perhatian-section')).toHaveCount(0);
+  await openTab(page, 'Pasien');
+  await expect(visible(page.getByTestId(/^pasien-card-/)).first()).toBeVisible();
+  await expect(page.getByTestId(/^pasien-kepatuhan-/)).toHaveCount(0);
+  await expect(page.getByTestId('pasien-filter-perhatian')).toHaveCount(0);
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+});

@@ -38,6 +38,7 @@ const CALENDAR = {
     { id: 13, tanggal: day(2), due_time: `${day(2)} 20:00:00`, status: 'completed_late', title: 'Malam' },
   ],
   ringkasan: { jatuh_tempo: 3, diminum: 2, persen: 67, tepat_waktu: 1, terlambat: 1, terlewat: 1, terlewat_berturut: 2 },
+  tindak_lanjut: { catatan: 'PMO sudah ditelepon', oleh: 'Ns. Andi', created_at: '2026-01-02T03:00:00.000Z' },
 };
 
 async function show(calendar: unknown, features: string[] = [FEATURE.pasienKalender]) {
@@ -66,6 +67,7 @@ describe('the dose card of a patient', () => {
       '2 dari 3 dosis diminum (67%) • 1 tepat waktu • 1 terlambat • 1 terlewat',
     );
     expect(screen.getByTestId('kalender-berturut')).toHaveTextContent('2 dosis terakhir terlewat berturut-turut');
+    expect(screen.getByTestId('kalender-tindak-lanjut')).toHaveTextContent(/PMO sudah ditelepon.*Ns\. Andi/);
     for (const word of ['Tepat waktu', 'Terlambat', 'Terlewat', 'Belum diminum', 'Akan datang']) {
       expect(within(screen.getByTestId('kalender-legend')).getByText(word)).toBeTruthy();
     }

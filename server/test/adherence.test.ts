@@ -41,6 +41,8 @@ function fixture(t: TestApp) {
   p1('2025-03-11 08:00:00', 'pending'); // missed by 2.5 hours
   p1('2025-03-12 08:00:00', 'pending'); // overdue: can still be taken, not yet due in the figures
   p1('2025-03-13 08:00:00', 'pending'); // to come
+  p1('2025-03-10 08:00:00', 'cancelled'); // counts nowhere, not even as the end of the run
+  p1('2025-03-09 20:00:00', 'cancelled');
   task.run('2025-03-14 08:00:00', 'pending', ID.P2, ID.c2, ID.off, null);
 }
 
