@@ -215,9 +215,31 @@ const NO_ADHERENCE: Adherence = {
   jatuh_tempo: 0, diminum: 0, tepat_waktu: 0, terlambat: 0, terlewat: 0, persen: null, terlewat_berturut: 0, terakhir_diminum: null,
 };
 
+/** The statement of `patientAdherence` for the patients bound as `@ids`, each dose within `range`. */
+function adherenceSql(range: (t: string) => string): string {
+  const missed = (t: string) => `${t}.status IN ('pending', 'not_completed_late') AND (${taskClassSql(t)}) = 'missed'`;
+  // The taken doses are most rows: counted by stored status in the index's own order; the
+  // missed ones, fewer, are classed one by one.
+  return `WITH s AS (
+       SELECT t.pasien_id AS pid, t.status AS st, COUNT(*) AS n, MAX(t.due_time) AS last_due
+       FROM tasks t WHERE t.pasien_id IN (SELECT value FROM json_each(@ids))
+         AND t.status IN ('completed_on_time', 'completed_late') ${range('t')}
+       GROUP BY t.pasien_id, t.status
+     ),
+     g AS (
+       SELECT pid, TOTAL(CASE WHEN st = 'completed_on_time' THEN n END) AS on_time,
+         TOTAL(CASE WHEN st = 'completed_late' THEN n END) AS done_late, MAX(last_due) AS last_taken
+       FROM s GROUP BY pid
+     )
+     SELECT ids.value, ifnull(g.on_time, 0), ifnull(g.done_late, 0),
+       (SELECT COUNT(*) FROM tasks x WHERE x.pasien_id = ids.value ${range('x')} AND ${missed('x')}),
+       (SELECT COUNT(*) FROM tasks x WHERE x.pasien_id = ids.value AND x.due_time > ifnull(g.last_taken, '') ${range('x')} AND ${missed('x')})
+     FROM json_each(@ids) ids LEFT JOIN g ON g.pid = ids.value`;
+}
+
 /**
  * Adherence per patient, for the patients given, in one grouped statement on the index of a
- * patient's doses by status and deadline; with `span` (deadline texts, `to` excluded) only the
+ * patient's doses by status and deadline (two when some patients started a new treatment); with `span` (deadline texts, `to` excluded) only the
  * doses due in it count, the run of missed doses included. Patients without a dose get zeros.
  * `terakhir_diminum` is left null here (see `lastDoseTaken`).
  */
@@ -230,36 +252,38 @@ export function patientAdherence(
   const out = new Map<number, Adherence>();
   if (ids.length === 0) return out;
   const cut = lateCutoffs(now);
-  const params: Params = { ids: JSON.stringify(ids), now: cut.now, missedBefore: cut.missedBefore };
-  // over the whole treatment, a patient who started again counts from the new start
-  const range = (t: string) =>
-    span
-      ? `AND ${t}.due_time >= @from AND ${t}.due_time < @to`
-      : `AND ${t}.due_time >= ifnull((SELECT e.mulai FROM episodes e WHERE e.pid = ${t}.pasien_id), '')`;
+  const rows: [number, number, number, number, number][] = [];
+  const read = (group: readonly number[], range: (t: string) => string, extra: Params) => {
+    if (!group.length) return;
+    const params: Params = { ids: JSON.stringify(group), now: cut.now, missedBefore: cut.missedBefore, ...extra };
+    rows.push(...(prepared(db, adherenceSql(range), true).all(params) as [number, number, number, number, number][]));
+  };
   if (span) {
-    params.from = span.from;
-    params.to = span.to;
+    read(ids, (t) => `AND ${t}.due_time >= @from AND ${t}.due_time < @to`, { from: span.from, to: span.to });
+  } else {
+    // over the whole treatment, a patient who started again counts from the new start; few have,
+    // so the others are read without a start to compare each dose with
+    const again = new Set(
+      (
+        prepared(
+          db,
+          `SELECT p.id FROM pasien p WHERE p.id IN (SELECT value FROM json_each(?))
+           AND EXISTS (SELECT 1 FROM pasien_riwayat_hasil r WHERE r.pasien_id = p.id)`,
+          true,
+        ).all(JSON.stringify(ids)) as [number][]
+      ).map((r) => r[0]),
+    );
+    read(
+      ids.filter((id) => !again.has(id)),
+      () => '',
+      {},
+    );
+    read(
+      ids.filter((id) => again.has(id)),
+      (t) => `AND ${t}.due_time >= ifnull((SELECT p.tanggal_mulai FROM pasien p WHERE p.id = ${t}.pasien_id), '')`,
+      {},
+    );
   }
-  const missed = (t: string) => `(${taskClassSql(t)}) = 'missed'`;
-  const rows = prepared(
-    db,
-    `WITH episodes AS (
-       SELECT p.id AS pid, p.tanggal_mulai AS mulai FROM pasien p
-       WHERE p.id IN (SELECT value FROM json_each(@ids)) AND EXISTS (SELECT 1 FROM pasien_riwayat_hasil r WHERE r.pasien_id = p.id)
-     ),
-     g AS (
-       SELECT t.pasien_id AS pid, TOTAL(t.status = 'completed_on_time') AS on_time, TOTAL(t.status = 'completed_late') AS done_late,
-         TOTAL(${missed('t')}) AS missed,
-         MAX(CASE WHEN t.status IN ('completed_on_time', 'completed_late') THEN t.due_time END) AS last_taken
-       FROM tasks t WHERE t.pasien_id IN (SELECT value FROM json_each(@ids)) ${range('t')}
-       GROUP BY t.pasien_id
-     )
-     SELECT pid, on_time, done_late, missed,
-       (SELECT COUNT(*) FROM tasks x WHERE x.pasien_id = g.pid AND x.status IN ('pending', 'not_completed_late')
-          AND x.due_time > ifnull(g.last_taken, '') ${range('x')} AND ${missed('x')})
-     FROM g`,
-    true,
-  ).all(params) as [number, number, number, number, number][];
   for (const [pid, on_time, done_late, missedCount, run] of rows) {
     const c: Classes = { total: 0, on_time, done_late, scheduled: 0, upcoming: 0, overdue: 0, missed: missedCount };
     const f = figuresOf(ADHERENCE, c);

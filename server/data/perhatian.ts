@@ -37,25 +37,26 @@ export function attentionFacts(
     warnedSince: cut.warnedSince,
     since14: localDateTime(addDays(now, -14)),
   };
-  const missed = (t: string) => `(${taskClassSql(t)}) = 'missed'`;
+  const missed = (t: string) => `${t}.status IN ('pending', 'not_completed_late') AND (${taskClassSql(t)}) = 'missed'`;
+  const taken = (t: string) => `${t}.status IN ('completed_on_time', 'completed_late')`;
+  // Every figure is a few seeks per patient on the index of a patient's doses by status and
+  // deadline, none a pass over the whole history.
   const rows = prepared(
     db,
     `WITH g AS (
-       SELECT t.pasien_id AS pid,
-         MAX(CASE WHEN t.status IN ('completed_on_time', 'completed_late') THEN t.due_time END) AS last_taken,
-         TOTAL(t.due_time >= @since14 AND t.status IN ('completed_on_time', 'completed_late')) AS taken14,
-         TOTAL(t.due_time >= @since14 AND ${missed('t')}) AS missed14,
-         TOTAL(t.status = 'pending' AND t.due_time >= @now) AS ahead,
-         json_group_array(t.id) FILTER (WHERE t.status = 'pending' AND t.due_time < @now AND t.due_time >= @missedBefore
-           AND (t.warned_at IS NULL OR t.warned_at <= @warnedSince)) AS remindable
-       FROM tasks t WHERE t.pasien_id IN (SELECT value FROM json_each(@ids))
-       GROUP BY t.pasien_id
+       SELECT ids.value AS pid,
+         max(ifnull((SELECT MAX(x.due_time) FROM tasks x WHERE x.pasien_id = ids.value AND x.status = 'completed_on_time'), ''),
+             ifnull((SELECT MAX(x.due_time) FROM tasks x WHERE x.pasien_id = ids.value AND x.status = 'completed_late'), '')) AS last_taken
+       FROM json_each(@ids) ids
      )
-     SELECT pid, taken14, missed14, ahead, remindable,
-       (SELECT COUNT(*) FROM tasks x WHERE x.pasien_id = g.pid AND x.status IN ('pending', 'not_completed_late')
-          AND x.due_time > ifnull(g.last_taken, '') AND ${missed('x')}),
-       (SELECT MIN(x.due_time) FROM tasks x WHERE x.pasien_id = g.pid AND x.status IN ('pending', 'not_completed_late')
-          AND x.due_time > ifnull(g.last_taken, '') AND ${missed('x')})
+     SELECT pid,
+       (SELECT COUNT(*) FROM tasks x WHERE x.pasien_id = g.pid AND ${taken('x')} AND x.due_time >= @since14),
+       (SELECT COUNT(*) FROM tasks x WHERE x.pasien_id = g.pid AND ${missed('x')} AND x.due_time >= @since14),
+       (SELECT COUNT(*) FROM tasks x WHERE x.pasien_id = g.pid AND x.status = 'pending' AND x.due_time >= @now),
+       (SELECT json_group_array(x.id) FROM tasks x WHERE x.pasien_id = g.pid AND x.status = 'pending'
+          AND x.due_time < @now AND x.due_time >= @missedBefore AND (x.warned_at IS NULL OR x.warned_at <= @warnedSince)),
+       (SELECT COUNT(*) FROM tasks x WHERE x.pasien_id = g.pid AND x.due_time > g.last_taken AND ${missed('x')}),
+       (SELECT MIN(x.due_time) FROM tasks x WHERE x.pasien_id = g.pid AND x.due_time > g.last_taken AND ${missed('x')})
      FROM g`,
     true,
   ).all(params) as [number, number, number, number, string, number, string | null][];
