@@ -167,3 +167,28 @@ describe('the reminder job', () => {
     assert.deepEqual(officerNotes().at(-1)!.message, 'Satu: Nyeri sendi');
   });
 });
+
+describe('the reminder job on its timer', () => {
+  test('steps every minute on the app clock and stops when the app closes', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const app = await makeApp({ seed: false, config: { reminderJob: true } });
+    const told = () => app.db.prepare('SELECT COUNT(*) FROM task_notices').pluck().get() as number;
+    try {
+      const doses = fixture(app);
+      assert.equal(told(), 0);
+      t.mock.timers.tick(60_000);
+      const first = told();
+      assert.ok(first > 0);
+
+      // closed, the job no longer runs: a dose whose reminder is due now is not told about
+      await app.app.close();
+      app.db.prepare("UPDATE tasks SET due_time = '2025-03-12 11:31:00' WHERE id = ?").run(doses.otherCompanion);
+      app.db.prepare('UPDATE users SET deactivated_at = NULL WHERE id = ?').run(ID.c2);
+      app.clock.advance(60_000);
+      t.mock.timers.tick(60_000);
+      assert.equal(told(), first);
+    } finally {
+      await app.close();
+    }
+  });
+});
