@@ -27,6 +27,8 @@ const colourRules = [
 ];
 const pathMessage = 'Request paths come from paths in core/serverPaths.ts (built from contract/routes.ts).';
 
+const callsMessage = 'Screens reach the server through useServer, the outbox or a call of core/serverCalls.ts, not fetchApi.';
+
 // core/ and platform/ are the floors every other folder builds on.
 const floorMessage =
   'core/ and platform/ import nothing from components/, features/ or routes/: move what both need down to core/.';
@@ -48,6 +50,7 @@ module.exports = defineConfig([
           patterns: [
             ...iconPatterns,
             { group: ['typebox/*', '**/contract/endpoints', '**/contract/schema', '**/contract/strict'], message: schemaMessage },
+            { group: ['**/core/api'], importNames: ['fetchApi'], message: callsMessage },
           ],
         },
       ],

@@ -71,6 +71,8 @@ export const paths = {
   monitor: (selection?: FilterSelection | null) => withFilter(pathOf(R.monitor), selection),
   reports: (selection?: FilterSelection | null) => withFilter(pathOf(R.reports), selection),
   rating: at(R.rating),
+  /** A health centre's rating (the rating endpoint asked in the centre's context). */
+  centreRating: (id: unknown) => `${at(R.rating)(id)}?context=puskesmas`,
   /** The rating endpoint as a whole: names the ratings of a list, gathered one request per id. */
   ratings: prefixOf(R.rating),
   /** Ours (`rating-batch`): the ratings of several accounts (or centres, with `context=puskesmas`) in one answer. */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../components/errorText';
-import { fetchApi, type ApiResult } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { loadChatMessages, sendChatMessage } from '../../core/serverCalls';
 import { refusalWords } from '../../core/serverRefusal';
 import { paths } from '../../core/serverPaths';
 import { useServerList } from '../../core/useServer';
@@ -9,7 +10,7 @@ import { log } from '../../core/log';
 import { isSessionError } from '../../core/session';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { messagesPath, SEND_PATH, canSend, tempMessage, type ChatMessage, type ChatPartner } from './chat';
+import { canSend, tempMessage, type ChatMessage, type ChatPartner } from './chat';
 import { ChatPoller } from './chatPoller';
 import { Conversation } from './Conversation';
 import { PartnerList } from './PartnerList';
@@ -36,7 +37,7 @@ export default function ChatScreen() {
     () =>
       new ChatPoller(async (partnerId, claim) => {
         try {
-          const res = await fetchApi(messagesPath(partnerId));
+          const res = await loadChatMessages(partnerId);
           if (res.success && claim()) setMessages(asList<unknown>(res.messages).map(asRecord));
         } catch (e) {
           if (!isSessionError(e instanceof Error ? e.message : '')) log.error('Gagal memuat pesan:', e);
@@ -85,7 +86,7 @@ export default function ChatScreen() {
     // A message that did not go out comes back into its conversation's field, unless the user typed anew.
     const giveBack = () => setText((now) => (now === '' && openNow.current === partner ? content : now));
     try {
-      const res = await fetchApi(SEND_PATH, 'POST', { receiver_id: partner.id, content });
+      const res = await sendChatMessage(partner.id, content);
       if (!res.success) {
         giveBack();
         poller.runNow();

@@ -1,4 +1,5 @@
-import { canSend, filterPartners, isOwnMessage, messagesPath, partnerNames, tempMessage, timeOfDay, unreadBadge } from './chat';
+import { paths } from '../../core/serverPaths';
+import { canSend, filterPartners, isOwnMessage, partnerNames, tempMessage, timeOfDay, unreadBadge } from './chat';
 
 describe('own messages by text comparison of ids', () => {
   it.each([
@@ -86,7 +87,7 @@ describe('times and paths', () => {
   });
 
   it('encodes the partner id in the query', () => {
-    expect(messagesPath(12)).toBe('/mobile/chat/messages?partner_id=12');
-    expect(messagesPath('1&partner_id=2')).toBe('/mobile/chat/messages?partner_id=1%26partner_id%3D2');
+    expect(paths.chatMessages(12)).toBe('/mobile/chat/messages?partner_id=12');
+    expect(paths.chatMessages('1&partner_id=2')).toBe('/mobile/chat/messages?partner_id=1%26partner_id%3D2');
   });
 });

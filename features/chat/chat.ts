@@ -1,7 +1,6 @@
 /** Chat rules without React: partner search and names, own messages, times and the optimistic message. */
 import { parseLocalDateTime } from '../../core/dates';
 import { asText } from '../../core/values';
-import { paths } from '../../core/serverPaths';
 
 /** One partner of GET "/mobile/chat/partners"; any field may be missing or of another type. */
 export interface ChatPartner {
@@ -25,10 +24,6 @@ export interface ChatMessage {
   sender_name?: unknown;
   [key: string]: unknown;
 }
-
-export const SEND_PATH = paths.chatSend;
-
-export const messagesPath = paths.chatMessages;
 
 const lower = (v: unknown) => asText(v).toLowerCase();
 

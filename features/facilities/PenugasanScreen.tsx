@@ -8,7 +8,8 @@ import { FormSheet } from '../../components/FormSheet';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette } from '../../core/theme';
-import { fetchApi, type ApiResult } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { assignSupervisor } from '../../core/serverCalls';
 import { paths } from '../../core/serverPaths';
 import { useServerQuery } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
@@ -80,7 +81,7 @@ export default function PenugasanScreen() {
     setChooserOpen(false);
     try {
       // Sent even when the officer already supervises the companion: the server decides.
-      const res = await fetchApi(paths.penugasanAssign, 'POST', { pendamping_id: chosen.id, perawat_id: perawat.id });
+      const res = await assignSupervisor(chosen.id, perawat.id);
       if (res.success) {
         showAlert('Sukses', 'Penugasan berhasil disimpan');
         void loadData();

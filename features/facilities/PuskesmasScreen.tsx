@@ -11,7 +11,8 @@ import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
 import { colors } from '../../core/theme';
-import { fetchApi, type ApiResult } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { askServer, loadCentreRating } from '../../core/serverCalls';
 import { paths } from '../../core/serverPaths';
 import { serverOffers } from '../../core/serverFeatures';
 import { FEATURE } from '../../contract/features';
@@ -23,7 +24,6 @@ import { showAlert } from '../../platform/alert';
 import {
   NO_RATING,
   centreCountText,
-  centreRatingPath,
   checkPuskesmas,
   emptyPuskesmasForm,
   filterPuskesmas,
@@ -40,7 +40,7 @@ type Centre = Record<string, unknown> & CentreRating;
 async function oneByOne(ids: unknown[]): Promise<Map<string, unknown>> {
   const answers = await Promise.all(
     ids.map((id) =>
-      fetchApi(centreRatingPath(id)).catch((e: unknown) => {
+      loadCentreRating(id).catch((e: unknown) => {
         log.warn('Gagal memuat rating puskesmas', asText(id), e);
         return NO_ANSWER;
       }),
@@ -57,7 +57,7 @@ async function readCentres(res: ApiResult): Promise<Centre[] | undefined> {
   const ids = records.map((c) => c.id).filter((id) => id !== undefined && id !== null);
   // One answer for the whole list where the server offers it; the list waits for the ratings.
   const answers = serverOffers(FEATURE.ratingBatch)
-    ? await loadRatingAnswers(ids, (path) => fetchApi(path), oneByOne, 'puskesmas')
+    ? await loadRatingAnswers(ids, askServer, oneByOne, 'puskesmas')
     : await oneByOne(ids);
   return records.map((c) => ({
     ...c,

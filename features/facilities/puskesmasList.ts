@@ -1,5 +1,4 @@
 import { asNumber, asRecord, asText } from '../../core/values';
-import { paths } from '../../core/serverPaths';
 
 export interface CentreRating {
   rating: number;
@@ -15,8 +14,6 @@ export function readCentreRating(answer: unknown): CentreRating {
   const rating = asNumber(res.rating, 0);
   return { rating: rating > 0 ? rating : 0, total_perawat: asNumber(res.total_perawat, 0) };
 }
-
-export const centreRatingPath = (id: unknown): string => `${paths.rating(id)}?context=puskesmas`;
 
 /** "(3 perawat)" when the centre counts officers, else nothing. */
 export const officerCountText = (total: number): string | null => (total > 0 ? `(${total} perawat)` : null);

@@ -8,7 +8,8 @@ import { useRouter } from 'expo-router';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, radius, spacing } from '../../core/theme';
-import { fetchApi, type ApiResult } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { askServer } from '../../core/serverCalls';
 import { useAuth } from '../../core/auth';
 import { shortRoleLabel } from '../../core/roles';
 import { paths } from '../../core/serverPaths';
@@ -58,7 +59,7 @@ export default function RatingsScreen() {
       if (users === null) return { success: false };
       handedOver.current = null;
       const batch = serverOffers(FEATURE.ratingBatch);
-      const ratings = await loadRatingMap(users, (path) => fetchApi(path), undefined, batch);
+      const ratings = await loadRatingMap(users, askServer, undefined, batch);
       return { success: true, ratings: Object.fromEntries(ratings) };
     },
     read: readRatings,

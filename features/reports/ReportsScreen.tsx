@@ -4,7 +4,8 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, radius, spacing, withAlpha } from '../../core/theme';
-import { fetchApi, type ApiResult } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { askServer } from '../../core/serverCalls';
 import { paths } from '../../core/serverPaths';
 import { useServerQuery } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
@@ -74,7 +75,7 @@ export default function ReportsScreen() {
       await exportReport(
         { stats, centres, filter, user, dueOffered, outcomes },
         {
-          fetchApi: (path) => fetchApi(path),
+          askServer,
           renderPdf,
           canSharePdf,
           sharePdf,

@@ -9,7 +9,7 @@ const INPUT: PrintInput = {
 
 function deps(over: Partial<PrintDeps> = {}) {
   const d = {
-    fetchApi: jest.fn<Promise<Record<string, unknown>>, [string]>(async () => ({
+    askServer: jest.fn<Promise<Record<string, unknown>>, [string]>(async () => ({
       success: true,
       tasks: Array.from({ length: 150 }, (_, i) => ({ title: `Tugas ${i + 1}` })),
     })),
@@ -28,7 +28,7 @@ describe('PDF export flow', () => {
   it('fetches the filtered tasks, keeps the first 100 and shares the file as a PDF', async () => {
     const d = deps();
     await exportReport(INPUT, d);
-    expect(d.fetchApi).toHaveBeenCalledWith('/mobile/tasks?puskesmas_id=1');
+    expect(d.askServer).toHaveBeenCalledWith('/mobile/tasks?puskesmas_id=1');
     const html = htmlOf(d);
     expect(html).toContain('<td>100</td><td>Tugas 100</td>');
     expect(html).not.toContain('Tugas 101');
@@ -49,10 +49,10 @@ describe('PDF export flow', () => {
       { title: 'Dosis B', status: 'not_completed_late', due_time: '2026-01-02 07:00:00' },
       { title: 'Dosis C', status: 'completed_late', due_time: '2025-12-20 19:30:00' },
     ];
-    const d = deps({ fetchApi: jest.fn(async () => ({ success: true, tasks: due, total: 1234 })) });
+    const d = deps({ askServer: jest.fn(async () => ({ success: true, tasks: due, total: 1234 })) });
     await exportReport({ ...INPUT, dueOffered: true }, d);
-    expect(d.fetchApi).toHaveBeenCalledTimes(1);
-    expect(d.fetchApi).toHaveBeenCalledWith('/mobile/tasks?status=due&limit=100&puskesmas_id=1');
+    expect(d.askServer).toHaveBeenCalledTimes(1);
+    expect(d.askServer).toHaveBeenCalledWith('/mobile/tasks?status=due&limit=100&puskesmas_id=1');
     const html = htmlOf(d);
     expect(html).toContain('<th>PMO</th><th>Tenggat</th><th>Status</th>');
     expect(html).toContain('tenggat 20 Desember 2025 s.d. 4 Januari 2026 • 3 dari 1.234 tugas');
@@ -65,7 +65,7 @@ describe('PDF export flow', () => {
     ['a total below the rows', { success: true, tasks: [{ title: 'x' }], total: 0 }, '1 tugas'],
     ['a total as text', { success: true, tasks: [{ title: 'x' }], total: '50' }, '1 tugas'],
   ])('reads a due list answer with %s defensively', async (_name, answer, count) => {
-    const d = deps({ fetchApi: jest.fn(async () => answer as Record<string, unknown>) });
+    const d = deps({ askServer: jest.fn(async () => answer as Record<string, unknown>) });
     await exportReport({ ...INPUT, dueOffered: true }, d);
     expect(htmlOf(d)).toMatch(new RegExp(`terbaru dulu.*• ${count}</p>`));
   });
@@ -82,8 +82,8 @@ describe('PDF export flow', () => {
     ['a failed request', async () => Promise.reject(new Error('offline'))],
     ['success false', async () => ({ success: false, tasks: [{ title: 'x' }] })],
     ['no list', async () => ({ success: true, tasks: { title: 'x' } })],
-  ])('prints without the detail section after %s, telling nothing', async (_name, fetchApi) => {
-    const d = deps({ fetchApi: fetchApi as PrintDeps['fetchApi'] });
+  ])('prints without the detail section after %s, telling nothing', async (_name, askServer) => {
+    const d = deps({ askServer: askServer as PrintDeps['askServer'] });
     await exportReport(INPUT, d);
     expect(htmlOf(d)).not.toContain('Detail Tugas');
     expect(d.sharePdf).toHaveBeenCalled();

@@ -22,7 +22,7 @@ export const SHARE_OPTIONS = {
 export type ShareOptions = typeof SHARE_OPTIONS;
 
 export interface PrintDeps {
-  fetchApi: (path: string) => Promise<ApiResult>;
+  askServer: (path: string) => Promise<ApiResult>;
   renderPdf: (html: string) => Promise<string>;
   canSharePdf: () => Promise<boolean>;
   sharePdf: (uri: string, options: ShareOptions) => Promise<void>;
@@ -58,7 +58,7 @@ const NO_DETAIL: DetailTasks = { tasks: [], total: null, due: false };
  * gives none, silently.
  */
 export async function fetchDetailTasks(
-  fetch: PrintDeps['fetchApi'],
+  fetch: PrintDeps['askServer'],
   filter: FilterSelection,
   dueOffered = false,
 ): Promise<DetailTasks> {
@@ -95,7 +95,7 @@ export async function exportReport(input: PrintInput, deps: PrintDeps): Promise<
     const printDate = printDateText(deps.now());
     const printerName = asText(input.user?.nama_lengkap) || 'Petugas';
     const printerRole = asText(input.user?.role) || '-';
-    const detail = await fetchDetailTasks(deps.fetchApi, input.filter, input.dueOffered);
+    const detail = await fetchDetailTasks(deps.askServer, input.filter, input.dueOffered);
     const html = buildReportHtml({
       stats: input.stats,
       centres: input.centres,

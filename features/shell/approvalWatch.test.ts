@@ -2,13 +2,14 @@ import { fetchApi } from '../../core/api';
 import { ServerRefusal } from '../../core/serverRefusal';
 import { setLogSink } from '../../core/log';
 import { deferred, fakeServer, type Answer } from '../../test/harness/fakeServer';
-import { APPROVAL_POLL_MS, PROFILE_PATH, watchApproval } from './approvalWatch';
+import { paths } from '../../core/serverPaths';
+import { APPROVAL_POLL_MS, watchApproval } from './approvalWatch';
 
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
 /** The server answers the checks in this order (the last answer repeats). */
 const answering = (...answers: Answer[]) =>
-  fakeServer(api, { [`GET ${PROFILE_PATH}`]: () => (answers.length > 1 ? answers.shift() : answers[0]) });
+  fakeServer(api, { [`GET ${paths.profile}`]: () => (answers.length > 1 ? answers.shift() : answers[0]) });
 
 const waiting = { success: true, user: { id: 7, role: 'pmo', is_approved: 0 } };
 const approved = { success: true, user: { id: 7, role: 'pmo', is_approved: '1', nama_lengkap: 'Sri' } };
@@ -49,7 +50,7 @@ test('asks at once and every 30 s; the approved record is handed over once and t
   const server = answering(waiting, waiting, approved);
   const { onApproved } = start();
   await settle();
-  expect(server.paths()).toEqual([PROFILE_PATH]);
+  expect(server.paths()).toEqual([paths.profile]);
   await jest.advanceTimersByTimeAsync(APPROVAL_POLL_MS);
   expect(onApproved).not.toHaveBeenCalled();
   await jest.advanceTimersByTimeAsync(APPROVAL_POLL_MS);

@@ -4,15 +4,13 @@
  * A server without GET "/mobile/profile" (404) is asked no more: the screen stays locked until
  * the user signs out and in again, as before.
  */
-import { fetchApi } from '../../core/api';
-import { paths } from '../../core/serverPaths';
+import { loadProfile } from '../../core/serverCalls';
 import { refusalStatus } from '../../core/serverRefusal';
 import { log } from '../../core/log';
 import { sameId } from '../../core/values';
 import { isApproved } from './tabs';
 
 export const APPROVAL_POLL_MS = 30_000;
-export const PROFILE_PATH = paths.profile;
 
 export interface ApprovalWatchOptions {
   userId: unknown;
@@ -29,7 +27,7 @@ export function watchApproval({ userId, onApproved, onForeground }: ApprovalWatc
     if (stopped || inFlight) return;
     inFlight = true;
     try {
-      const res = await fetchApi(PROFILE_PATH);
+      const res = await loadProfile();
       const record = res.user;
       if (stopped || res.success !== true || !record || typeof record !== 'object' || Array.isArray(record)) return;
       const user = record as Record<string, unknown>;

@@ -4,8 +4,8 @@ import { ButtonSpinner } from '../../platform/Spinner';
 import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette } from '../../core/theme';
-import { fetchApi } from '../../core/api';
-import { PATIENT_VIEWS, paths } from '../../core/serverPaths';
+import { cancelTask } from '../../core/serverCalls';
+import { PATIENT_VIEWS } from '../../core/serverPaths';
 import { invalidatePaths } from '../../core/serverState';
 import { log } from '../../core/log';
 import { asText, isFlag } from '../../core/values';
@@ -48,7 +48,7 @@ export function CancelTaskSheet({
     inFlight.current = true;
     setBusy(true);
     try {
-      const res = await fetchApi(paths.tasks.cancel(task.id), 'POST', { alasan });
+      const res = await cancelTask(task.id, alasan);
       if (isFlag(res.success)) {
         // the patients' adherence counts the dose no more either
         void invalidatePaths(PATIENT_VIEWS);

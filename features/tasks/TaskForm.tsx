@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../core/theme';
-import { fetchApi } from '../../core/api';
+import { submitTask } from '../../core/serverCalls';
 import { TASK_VIEWS } from '../../core/serverPaths';
 import { invalidatePaths } from '../../core/serverState';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
@@ -71,11 +71,11 @@ export function TaskForm({
       showAlert(problem.title, problem.message);
       return;
     }
-    const { path, body } = saveRequest(form);
+    const request = saveRequest(form);
     inFlight.current = true;
     setBusy(true);
     try {
-      const res = await fetchApi(path, 'POST', body);
+      const res = await submitTask(request);
       if (isFlag(res.success)) {
         void invalidatePaths(TASK_VIEWS);
         onSaved();

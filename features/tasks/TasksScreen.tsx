@@ -11,7 +11,8 @@ import { rowKey } from '../../components/LoadingList';
 import type { ScreenUser } from '../../components/lazyScreen';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../core/theme';
-import { fetchApi, type ApiResult } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { deleteTask } from '../../core/serverCalls';
 import { paths, TASK_VIEWS } from '../../core/serverPaths';
 import { primeServerQuery, useServerList, useServerQuery } from '../../core/useServer';
 import { useDoseReminders } from '../../core/doseReminders';
@@ -155,7 +156,7 @@ export default function TasksScreen() {
       ]);
       if (choice !== 'Hapus') return;
       try {
-        const res = await fetchApi(paths.tasks.remove(id), 'POST');
+        const res = await deleteTask(id);
         if (isFlag(res.success)) {
           void invalidatePaths(TASK_VIEWS);
           loadTasks();

@@ -6,7 +6,8 @@ import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../core/theme';
-import { fetchApi, type ApiResult } from '../../core/api';
+import type { ApiResult } from '../../core/api';
+import { sendTaskWarnings } from '../../core/serverCalls';
 import { paths } from '../../core/serverPaths';
 import { useServerList } from '../../core/useServer';
 import { asText, isFlag } from '../../core/values';
@@ -68,7 +69,7 @@ export default function WarningsScreen() {
     inFlight.current = true;
     setSending(true);
     try {
-      const res = await fetchApi(paths.warningsSendBulk, 'POST', { task_ids: ids });
+      const res = await sendTaskWarnings(ids);
       const ok = isFlag(res.success);
       showAlert(
         ok ? 'Berhasil' : 'Gagal',

@@ -24,7 +24,7 @@ const TASK_FIELDS = ['title', 'pasien_nama', 'pendamping_name', 'completion_note
 async function documentFor(text: string, n: number): Promise<Document> {
   let html = '';
   const deps: PrintDeps = {
-    fetchApi: async () => ({
+    askServer: async () => ({
       success: true,
       tasks: Array.from({ length: n }, (_, i) => ({
         ...Object.fromEntries(TASK_FIELDS.map((f) => [f, `${text}#${f}${i}`])),

@@ -10,8 +10,6 @@ import { setLogSink } from '../../core/log';
 import { json, startLocalServer, type LocalServer } from '../localServer';
 import { historyPath } from '../../features/ratings/ratingChart';
 import { saveUserRequest } from '../../features/admin/userAdmin';
-import { messagesPath } from '../../features/chat/chat';
-import { centreRatingPath } from '../../features/facilities/puskesmasList';
 import { paths } from '../../core/serverPaths';
 import { saveRequest } from '../../features/tasks/taskFormLogic';
 import { emptyPasienDraft, savePasien } from '../../features/patients/savePasien';
@@ -37,7 +35,7 @@ const DOTS = ['..', '.'];
 const RULES: [string, (id: string) => string | Promise<string>, string, string][] = [
   ['rating chart', (id) => historyPath(id, 'month'), '/mobile/rating-history/', '?period=month'],
   ['user rating', paths.rating, '/mobile/rating/', ''],
-  ['centre rating', centreRatingPath, '/mobile/rating/', '?context=puskesmas'],
+  ['centre rating', paths.centreRating, '/mobile/rating/', '?context=puskesmas'],
   ['approve', paths.approve, '/mobile/approval/approve/', ''],
   ['reject', paths.reject, '/mobile/approval/reject/', ''],
   ['notification read', paths.notificationRead, '/mobile/notifications/read/', ''],
@@ -102,6 +100,6 @@ it('lets dots inside a segment and in the query through', async () => {
 });
 
 it('a chat partner id stays a query value', async () => {
-  await fetchApi(messagesPath('4&partner_id=9#x'));
+  await fetchApi(paths.chatMessages('4&partner_id=9#x'));
   expect(server.last().url).toBe('//mobile/chat/messages?partner_id=4%26partner_id%3D9%23x');
 });
