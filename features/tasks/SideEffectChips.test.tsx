@@ -58,6 +58,8 @@ describe('the completion sheet', () => {
     fireEvent.changeText(screen.getByTestId('complete-side-effect'), 'Pusing');
     expect(screen.queryByTestId('complete-chips-bahaya')).toBeNull();
     fireEvent.press(screen.getByTestId('complete-chips-kulit-mata-kuning'));
+    expect(screen.getByTestId('complete-chips-kulit-mata-kuning').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('complete-chips-mual-muntah').props.accessibilityState).toMatchObject({ checked: false });
     expect(within(screen.getByTestId('complete-chips-bahaya')).getByText('Hubungi PJ TB Puskesmas hari ini')).toBeTruthy();
     for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
       fireEvent.press(screen.getByTestId(`complete-right-${key}`));

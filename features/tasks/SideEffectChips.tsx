@@ -27,8 +27,9 @@ export function SideEffectChips({ note, onChange, testID }: { note: string; onCh
         key={phrase}
         style={[styles.chip, kind === 'danger' && styles.dangerChip, chosen && (kind === 'danger' ? styles.dangerOn : styles.on)]}
         onPress={() => onChange(addPhrase(note, phrase))}
-        accessibilityRole="button"
-        {...a11yState({ selected: chosen })}
+        // ticked while its words are in the note (a button may not carry a chosen state)
+        accessibilityRole="checkbox"
+        {...a11yState({ checked: chosen })}
         testID={`${testID}-${phrase.replace(/[^a-z]+/g, '-')}`}
       >
         <Text style={[styles.chipText, kind === 'danger' && styles.dangerText, chosen && styles.onText]}>{phrase}</Text>
