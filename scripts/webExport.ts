@@ -8,8 +8,11 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 import { precompressTree } from '../server/delivery';
 
-/** The pictures of the splash and login screens (the backdrop and the logo, the login's largest paint). */
-const FIRST_PAINT = [/^login-bg\.[0-9a-f]{32}\.webp$/, /^logo\.[0-9a-f]{32}\.webp$/];
+/**
+ * The login's largest paint, the logo. The backdrop is left to the entry script: asked for with the page, its
+ * 15 KB took a slow link's share from the entry script and held the login form back by about 0.6 s.
+ */
+const FIRST_PAINT = [/^logo\.[0-9a-f]{32}\.webp$/];
 
 /** Paths of the server that the service worker never answers: the API, stored photos, the journeys' reset. */
 export const NEVER_CACHED = /^\/(mobile|uploads|test)(\/|$)/;
