@@ -176,6 +176,25 @@ describe('return to a tab', () => {
     await move('focus');
     expect(held).toHaveLength(counts[1]);
   });
+
+  it('polls only while the tab is in view', async () => {
+    jest.useFakeTimers();
+    try {
+      render(view('/mobile/x', 1, { pollMs: 1000 }));
+      await answer(0, { success: true, data: ['a'] });
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(held).toHaveLength(2);
+      await answer(1, { success: true, data: ['a'] });
+      await move('blur');
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(held).toHaveLength(2);
+      await move('focus');
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(held).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('useServerSave', () => {
