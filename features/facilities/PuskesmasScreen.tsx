@@ -1,26 +1,26 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { alertRefusal } from '../../components/errorText';
 import { AddTopBar } from '../../components/AddButton';
-import { confirmDelete } from '../../components/confirmDelete';
+import { Button } from '../../components/Button';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
+import { FormField } from '../../components/FormField';
 import { FormSheet } from '../../components/FormSheet';
 import { LoadingList } from '../../components/LoadingList';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
-import { colors } from '../../core/theme';
+import { colors, type } from '../../core/theme';
+import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
 import { askServer, loadCentreRating } from '../../core/serverCalls';
 import { paths } from '../../core/serverPaths';
 import { serverOffers } from '../../core/serverFeatures';
 import { FEATURE } from '../../contract/features';
 import { loadRatingAnswers } from '../ratings/ratingBatch';
-import { useServerList, useServerSave } from '../../core/useServer';
+import { useServerList } from '../../core/useServer';
 import { log } from '../../core/log';
 import { asList, asRecord, asText } from '../../core/values';
-import { showAlert } from '../../platform/alert';
 import {
   NO_RATING,
   centreCountText,
@@ -65,69 +65,32 @@ async function readCentres(res: ApiResult): Promise<Centre[] | undefined> {
   }));
 }
 
+const TEXTS: CrudTexts = {
+  added: 'Puskesmas ditambahkan',
+  updated: 'Puskesmas diperbarui',
+  saveFailed: 'Gagal menyimpan',
+  deleteQuestion: 'Hapus puskesmas ini?',
+  deleted: 'Puskesmas dihapus',
+  deleteFailed: 'Gagal menghapus',
+};
+
 export default function PuskesmasScreen() {
   const [search, setSearch] = useState('');
-  const [formOpen, setFormOpen] = useState(false);
-  const [editId, setEditId] = useState<unknown>(null);
-  const [form, setForm] = useState<PuskesmasForm>(emptyPuskesmasForm);
-
   const centreList = useServerList(paths.puskesmas.list, {
     read: readCentres,
     view: 'rated',
     failureLog: 'Gagal memuat puskesmas:',
   });
   const centres = centreList.list;
-  const { run } = useServerSave();
-
+  const crud = useCrudSheet<PuskesmasForm>(emptyPuskesmasForm, {
+    texts: TEXTS,
+    paths: paths.puskesmas,
+    invalidates: [paths.puskesmas.list],
+    reload: centreList.reload,
+  });
+  const { form, setForm } = crud;
   const shown = useMemo(() => filterPuskesmas(centres, search), [centres, search]);
-  const editing = editId !== null;
   const setField = (key: keyof PuskesmasForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
-
-  const openAdd = () => {
-    setEditId(null);
-    setForm(emptyPuskesmasForm());
-    setFormOpen(true);
-  };
-  const openEdit = (centre: Centre) => {
-    setEditId(centre.id ?? '');
-    setForm(puskesmasFormFrom(centre));
-    setFormOpen(true);
-  };
-
-  const savePuskesmas = () => {
-    const problem = checkPuskesmas(form);
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
-    void run({
-      path: editing ? paths.puskesmas.update(editId) : paths.puskesmas.store,
-      body: { ...form },
-      invalidates: [paths.puskesmas.list],
-      fallback: 'Gagal menyimpan',
-      onRefused: (res) => alertRefusal(res),
-      onSaved: () => {
-        setFormOpen(false);
-        showAlert('Berhasil', editing ? 'Puskesmas diperbarui' : 'Puskesmas ditambahkan');
-        void centreList.reload();
-      },
-    });
-  };
-
-  const handleDelete = (id: unknown) => {
-    confirmDelete('Hapus puskesmas ini?', () =>
-      run({
-        path: paths.puskesmas.remove(id),
-        invalidates: [paths.puskesmas.list],
-        fallback: 'Gagal menghapus',
-        onRefused: (res) => alertRefusal(res),
-        onSaved: () => {
-          showAlert('Berhasil', 'Puskesmas dihapus');
-          void centreList.reload();
-        },
-      }),
-    );
-  };
 
   const renderItem = ({ item }: { item: Centre }) => {
     const key = asText(item.id);
@@ -177,8 +140,8 @@ export default function PuskesmasScreen() {
           </View>
         ) : null}
         <EditDeleteActions
-          onEdit={() => openEdit(item)}
-          onDelete={() => handleDelete(item.id)}
+          onEdit={() => void crud.openEdit(item.id, puskesmasFormFrom(item))}
+          onDelete={() => crud.remove(item.id)}
           editTestID={`puskesmas-edit-${key}`}
           deleteTestID={`puskesmas-delete-${key}`}
           style={styles.actions}
@@ -192,7 +155,7 @@ export default function PuskesmasScreen() {
       <AddTopBar
         count={centreCountText(shown.length)}
         countTestID="puskesmas-count"
-        add={{ label: 'Tambah Puskesmas', onPress: openAdd, testID: 'puskesmas-add' }}
+        add={{ label: 'Tambah Puskesmas', onPress: () => crud.openAdd(emptyPuskesmasForm()), testID: 'puskesmas-add' }}
       />
       <SearchField
         value={search}
@@ -215,63 +178,53 @@ export default function PuskesmasScreen() {
         emptyText="Belum ada data puskesmas."
       />
       <FormSheet
-        visible={formOpen}
-        title={editing ? 'Edit Puskesmas' : 'Tambah Puskesmas Baru'}
-        onClose={() => setFormOpen(false)}
+        visible={crud.visible}
+        title={crud.editing ? 'Edit Puskesmas' : 'Tambah Puskesmas Baru'}
+        onClose={crud.close}
         closeOnBack
         showBack
         testID="puskesmas-form"
       >
         <ScrollView keyboardShouldPersistTaps="handled">
-          <Text style={styles.label}>Nama Puskesmas *</Text>
-          <TextInput
+          <FormField
+            label="Nama Puskesmas *"
             accessibilityLabel="Nama Puskesmas"
-            style={styles.input}
             placeholder="Contoh: Puskesmas Bantaroka Utara"
-            placeholderTextColor={colors.muted}
             value={form.nama_puskesmas}
             onChangeText={setField('nama_puskesmas')}
             testID="puskesmas-form-nama"
           />
-          <Text style={styles.label}>Alamat</Text>
-          <TextInput
-            accessibilityLabel="Alamat"
-            style={[styles.input, styles.multiline]}
+          <FormField
+            label="Alamat"
             placeholder="Alamat lengkap puskesmas"
-            placeholderTextColor={colors.muted}
             value={form.alamat}
             onChangeText={setField('alamat')}
-            multiline
-            numberOfLines={3}
-            textAlignVertical="top"
+            lines={3}
             testID="puskesmas-form-alamat"
           />
-          <Text style={styles.label}>No. Telepon</Text>
-          <TextInput
-            accessibilityLabel="No. Telepon"
-            style={styles.input}
+          <FormField
+            label="No. Telepon"
             placeholder="Contoh: (024) 1234567"
-            placeholderTextColor={colors.muted}
             value={form.no_telephone}
             onChangeText={setField('no_telephone')}
             keyboardType="phone-pad"
             testID="puskesmas-form-telepon"
           />
-          <Text style={styles.label}>Email</Text>
-          <TextInput
-            accessibilityLabel="Email"
-            style={styles.input}
+          <FormField
+            label="Email"
             placeholder="puskesmas@contoh.id"
-            placeholderTextColor={colors.muted}
             value={form.email}
             onChangeText={setField('email')}
             keyboardType="email-address"
             autoCapitalize="none"
             testID="puskesmas-form-email"
           />
-          <Pressable style={styles.saveBtn} onPress={savePuskesmas} testID="puskesmas-form-save" accessibilityRole="button">
-            <Text style={styles.saveText}>{editing ? 'Simpan Perubahan' : 'Tambah Puskesmas'}</Text>
-          </Pressable>
+          <Button
+            label={crud.editing ? 'Simpan Perubahan' : 'Tambah Puskesmas'}
+            onPress={() => void crud.save({ problem: checkPuskesmas(form), body: { ...form } })}
+            busy={crud.busy}
+            testID="puskesmas-form-save"
+          />
         </ScrollView>
       </FormSheet>
     </ScreenBackground>
@@ -298,26 +251,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardBody: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  name: { ...type.heading, color: colors.text },
   ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 6 },
-  officers: { fontSize: 12, color: colors.muted },
-  address: { fontSize: 13, color: colors.textSecondary, marginTop: 10, lineHeight: 18 },
+  officers: { ...type.caption, color: colors.muted },
+  address: { ...type.small, color: colors.textSecondary, marginTop: 10, lineHeight: 18 },
   contactRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 8 },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
-  contactText: { fontSize: 13, color: colors.muted },
+  contactText: { ...type.small, color: colors.muted },
   actions: { marginTop: 12 },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
-    marginBottom: 14,
-  },
-  multiline: { minHeight: 80 },
-  saveBtn: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 13, alignItems: 'center', marginTop: 4 },
-  saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
 });
