@@ -12,13 +12,20 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   style?: StyleProp<ViewStyle>;
 }
 
+/** A field's label standing alone, over choices that are not a text input (chips, toggles). */
+export function FieldLabel({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <Text style={styles.label} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
 /** A label, its text input and the field's error text. The input is named by its label unless told otherwise. */
 export function FormField({ label, testID, error, lines, style, accessibilityLabel, ...input }: FormFieldProps) {
   return (
     <View style={[styles.field, style]}>
-      <Text style={styles.label} testID={`${testID}-label`}>
-        {label}
-      </Text>
+      <FieldLabel text={label} testID={`${testID}-label`} />
       <TextInput
         accessibilityLabel={accessibilityLabel ?? label}
         style={[styles.input, lines ? { minHeight: lines * LINE + 20 } : null, error ? styles.inputError : null]}

@@ -1,21 +1,19 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
-import { alertRefusal } from '../../components/errorText';
 import { AddTopBar } from '../../components/AddButton';
-import { confirmDelete } from '../../components/confirmDelete';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
-import { colors } from '../../core/theme';
+import { colors, type } from '../../core/theme';
+import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { useServerList, useServerSave } from '../../core/useServer';
+import { useServerList } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
 import { shortRoleLabel } from '../../core/roles';
 import { asList, asRecord, asText } from '../../core/values';
-import { showAlert } from '../../platform/alert';
 import { UserForm, type Centre } from './UserForm';
 import { InactiveUsers } from './InactiveUsers';
 import { ViewChips } from '../../components/ViewChips';
@@ -42,12 +40,21 @@ const USER_VIEW_LABEL: Record<UserView, string> = { aktif: 'Aktif', nonaktif: 'N
 
 const readRecords = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
 
+const TEXTS: CrudTexts = {
+  added: 'User berhasil ditambahkan',
+  updated: 'User berhasil diperbarui',
+  saveFailed: 'Gagal menyimpan user',
+  deleteQuestion: 'Yakin ingin menghapus user ini?',
+  // an account with treatment history is deactivated, and the server says what it leaves
+  deleted: 'User dihapus',
+  deletedByServer: true,
+  deleteFailed: 'Gagal menghapus',
+  deleteRefused: 'Gagal menghapus',
+};
+
 export default function AdminScreen() {
   const { user } = useAuth();
   const [search, setSearch] = useState('');
-  const [formOpen, setFormOpen] = useState(false);
-  const [editId, setEditId] = useState<unknown>(null);
-  const [form, setForm] = useState<UserFormState>(() => emptyUserForm(user));
   // "Nonaktif": the deactivated accounts, where the server can bring them back
   const reactivateOffered = useServerOffers(FEATURE.reactivate);
   const [chosenView, setView] = useState<UserView>('aktif');
@@ -64,61 +71,20 @@ export default function AdminScreen() {
     view: 'records',
     failureLog: 'Gagal memuat puskesmas:',
   }).list;
-  const { run } = useServerSave();
+  const crud = useCrudSheet<UserFormState>(() => emptyUserForm(user), {
+    texts: TEXTS,
+    paths: paths.users,
+    invalidates: [paths.users.list],
+    reload: userList.reload,
+  });
+  const { form, setForm, editing } = crud;
 
   const shown = useMemo(() => filterUsers(users, search), [users, search]);
   const roles = offeredRoles(user?.role);
   const isOfficer = user?.role === 'pj_tb_puskesmas';
-  const editing = editId !== null;
 
-  const openAddModal = () => {
-    setForm(emptyUserForm(user));
-    setEditId(null);
-    setFormOpen(true);
-  };
-
-  const openEditModal = (account: ManagedUser) => {
-    setForm(userFormFrom(account));
-    setEditId(account.id ?? '');
-    setFormOpen(true);
-  };
-
-  const saveUser = () => {
-    const problem = checkUserForm(form, editing);
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
-    const { path, body } = saveUserRequest(form, editing ? editId : null, user);
-    void run({
-      path,
-      body,
-      invalidates: [paths.users.list],
-      fallback: 'Gagal menyimpan user',
-      onRefused: (res) => alertRefusal(res),
-      onSaved: () => {
-        setFormOpen(false);
-        showAlert('Berhasil', editing ? 'User berhasil diperbarui' : 'User berhasil ditambahkan');
-        void userList.reload();
-      },
-    });
-  };
-
-  const handleDelete = (id: unknown) => {
-    confirmDelete('Yakin ingin menghapus user ini?', () =>
-      run({
-        path: paths.users.remove(id),
-        invalidates: [paths.users.list],
-        fallback: 'Gagal menghapus',
-        onSaved: (res) => {
-          // an account with treatment history is deactivated, and the server says what it leaves
-          showAlert('Berhasil', asText(res.message) || 'User dihapus');
-          void userList.reload();
-        },
-        onRefused: (res) => showAlert('Error', asText(res.message) || 'Gagal menghapus'),
-      }),
-    );
-  };
+  const saveUser = () =>
+    crud.save({ problem: checkUserForm(form, editing), ...saveUserRequest(form, editing ? crud.editId : null, user) });
 
   const renderItem = ({ item }: { item: ManagedUser }) => {
     const key = asText(item.id);
@@ -151,8 +117,8 @@ export default function AdminScreen() {
           </Text>
         </View>
         <EditDeleteActions
-          onEdit={() => openEditModal(item)}
-          onDelete={canDelete(item, user) ? () => handleDelete(item.id) : undefined}
+          onEdit={() => void crud.openEdit(item.id, userFormFrom(item))}
+          onDelete={canDelete(item, user) ? () => crud.remove(item.id) : undefined}
           editTestID={`user-edit-${key}`}
           deleteTestID={`user-delete-${key}`}
         />
@@ -167,7 +133,7 @@ export default function AdminScreen() {
         countTestID="user-count"
         add={{
           label: 'Tambah',
-          onPress: openAddModal,
+          onPress: () => crud.openAdd(emptyUserForm(user)),
           testID: 'user-add',
           icon: 'person-add',
           iconSize: 16,
@@ -203,15 +169,16 @@ export default function AdminScreen() {
         />
       )}
       <UserForm
-        visible={formOpen}
+        visible={crud.visible}
         editing={editing}
         form={form}
         onChange={(patch) => setForm((f) => ({ ...f, ...patch }))}
         roles={roles}
         showCentres={!isOfficer}
         centres={centres}
-        onSave={saveUser}
-        onClose={() => setFormOpen(false)}
+        onSave={() => void saveUser()}
+        busy={crud.busy}
+        onClose={crud.close}
       />
     </ScreenBackground>
   );
@@ -240,10 +207,10 @@ const styles = StyleSheet.create({
     rowGap: 6,
   },
   nameBlock: { flexShrink: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
-  username: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  name: { ...type.heading, color: colors.text },
+  username: { ...type.small, color: colors.muted, marginTop: 2 },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
-  badgeText: { fontSize: 12, fontWeight: '700' },
+  badgeText: { ...type.caption, fontWeight: '700' },
   centreRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
-  centreText: { flex: 1, fontSize: 13, color: colors.muted },
+  centreText: { flex: 1, ...type.small, color: colors.muted },
 });

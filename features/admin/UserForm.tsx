@@ -1,11 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { Ionicons } from '../../components/icons';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button } from '../../components/Button';
+import { Chip } from '../../components/Chip';
+import { FieldLabel, FormField } from '../../components/FormField';
 import { FormSheet } from '../../components/FormSheet';
-import { colors } from '../../core/theme';
 import { shortRoleLabel } from '../../core/roles';
 import { asText } from '../../core/values';
 import { isCentreSelected, noCentre, roleStyle, type UserForm as UserFormState } from './userAdmin';
-import { a11yState, phoneSlop } from '../../components/a11y';
 
 export interface Centre {
   id?: unknown;
@@ -22,11 +22,24 @@ export interface UserFormProps {
   showCentres: boolean;
   centres: readonly Centre[];
   onSave: () => void;
+  /** A save is on its way. */
+  busy?: boolean;
   onClose: () => void;
 }
 
 /** The add/edit sheet of user administration. */
-export function UserForm({ visible, editing, form, onChange, roles, showCentres, centres, onSave, onClose }: UserFormProps) {
+export function UserForm({
+  visible,
+  editing,
+  form,
+  onChange,
+  roles,
+  showCentres,
+  centres,
+  onSave,
+  busy = false,
+  onClose,
+}: UserFormProps) {
   return (
     <FormSheet
       visible={visible}
@@ -38,22 +51,18 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
       testID="user-form"
     >
       <ScrollView keyboardShouldPersistTaps="handled">
-        <Text style={styles.label}>Nama Lengkap *</Text>
-        <TextInput
+        <FormField
+          label="Nama Lengkap *"
           accessibilityLabel="Nama Lengkap"
-          style={styles.input}
           placeholder="Nama lengkap"
-          placeholderTextColor={colors.muted}
           value={form.nama_lengkap}
           onChangeText={(nama_lengkap) => onChange({ nama_lengkap })}
           testID="user-form-nama"
         />
-        <Text style={styles.label}>Username *</Text>
-        <TextInput
+        <FormField
+          label="Username *"
           accessibilityLabel="Username"
-          style={styles.input}
           placeholder="Username"
-          placeholderTextColor={colors.muted}
           value={form.username}
           onChangeText={(username) => onChange({ username })}
           autoComplete="off"
@@ -61,14 +70,10 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
           autoCorrect={false}
           testID="user-form-username"
         />
-        <Text style={styles.label} testID="user-form-password-label">
-          {editing ? 'Password (kosongkan jika tidak diubah)' : 'Password *'}
-        </Text>
-        <TextInput
+        <FormField
+          label={editing ? 'Password (kosongkan jika tidak diubah)' : 'Password *'}
           accessibilityLabel="Password"
-          style={styles.input}
           placeholder={editing ? '••••••••' : 'Password'}
-          placeholderTextColor={colors.muted}
           value={form.password}
           onChangeText={(password) => onChange({ password })}
           secureTextEntry
@@ -78,29 +83,22 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
           autoCorrect={false}
           testID="user-form-password"
         />
-        <Text style={styles.label}>Role *</Text>
+        <FieldLabel text="Role *" />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {roles.map((role) => {
-            const selected = form.role === role;
-            const { text: color } = roleStyle(role);
-            return (
-              <Pressable
-                key={role}
-                onPress={() => onChange({ role })}
-                {...phoneSlop(CHIP_HEIGHT)}
-                style={[styles.chip, selected && { backgroundColor: color, borderColor: color }]}
-                accessibilityRole="radio"
-                {...a11yState({ checked: selected })}
-                testID={`user-form-role-${role}`}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{shortRoleLabel(role)}</Text>
-              </Pressable>
-            );
-          })}
+          {roles.map((role) => (
+            <Chip
+              key={role}
+              label={shortRoleLabel(role)}
+              selected={form.role === role}
+              color={roleStyle(role).text}
+              onPress={() => onChange({ role })}
+              testID={`user-form-role-${role}`}
+            />
+          ))}
         </ScrollView>
         {showCentres ? (
           <>
-            <Text style={styles.label}>Puskesmas</Text>
+            <FieldLabel text="Puskesmas" />
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
@@ -128,77 +126,26 @@ export function UserForm({ visible, editing, form, onChange, roles, showCentres,
             </ScrollView>
           </>
         ) : null}
-        <Text style={styles.label}>No. Telepon</Text>
-        <TextInput
-          accessibilityLabel="No. Telepon"
-          style={styles.input}
+        <FormField
+          label="No. Telepon"
           placeholder="08xxxxxxxxxx"
-          placeholderTextColor={colors.muted}
           value={form.no_telephone}
           onChangeText={(no_telephone) => onChange({ no_telephone })}
           keyboardType="phone-pad"
           testID="user-form-telepon"
         />
-        <Pressable style={styles.saveBtn} onPress={onSave} accessibilityRole="button" testID="user-form-save">
-          <Ionicons name="save-outline" size={18} color={colors.white} />
-          <Text style={styles.saveText}>{editing ? 'Perbarui' : 'Simpan'}</Text>
-        </Pressable>
+        <Button
+          label={editing ? 'Perbarui' : 'Simpan'}
+          icon="save-outline"
+          onPress={onSave}
+          busy={busy}
+          testID="user-form-save"
+        />
       </ScrollView>
     </FormSheet>
   );
 }
 
-function Chip({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      {...phoneSlop(CHIP_HEIGHT)}
-      style={[styles.chip, selected && styles.chipAccent]}
-      accessibilityRole="radio"
-      {...a11yState({ checked: selected })}
-      testID={testID}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const CHIP_HEIGHT = 34;
-
 const styles = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
-    marginBottom: 14,
-  },
   chips: { gap: 8, paddingBottom: 14 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    minHeight: CHIP_HEIGHT,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.background,
-  },
-  chipAccent: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { fontSize: 13, fontWeight: '600', color: colors.text },
-  chipTextSelected: { color: colors.white },
-  saveBtn: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.accent,
-    borderRadius: 10,
-    paddingVertical: 13,
-    marginTop: 4,
-  },
-  saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
 });
