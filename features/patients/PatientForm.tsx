@@ -1,13 +1,15 @@
 import { useMemo } from 'react';
-import { ScrollView, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Button } from '../../components/Button';
+import { Chip } from '../../components/Chip';
+import { FieldLabel, FormField } from '../../components/FormField';
 import { FormSheet } from '../../components/FormSheet';
-import { colors, palette } from '../../core/theme';
+import { colors, palette, type } from '../../core/theme';
 import { asText, sameId } from '../../core/values';
 import { hitungUmur } from './hitungUmur';
 import { TB_TYPES, heightInput, isObatChosen, nikInput, toggleObat, type PasienDraft, type PasienForm } from './savePasien';
 import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
-import { phoneSlop } from '../../components/a11y';
 
 export interface PatientFormProps {
   visible: boolean;
@@ -18,6 +20,8 @@ export interface PatientFormProps {
   companions: Record<string, unknown>[];
   centres: Record<string, unknown>[];
   onSave: () => void;
+  /** A save is on its way. */
+  busy?: boolean;
   onClose: () => void;
 }
 
@@ -30,6 +34,7 @@ export function PatientForm({
   companions,
   centres,
   onSave,
+  busy = false,
   onClose,
 }: PatientFormProps) {
   const { form } = draft;
@@ -47,22 +52,16 @@ export function PatientForm({
     placeholder: string,
     opts: { keyboard?: KeyboardTypeOptions; filter?: (t: string) => string; lines?: number } = {},
   ) => (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        style={[styles.input, opts.lines ? { minHeight: opts.lines * 22 + 20 } : null]}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        value={asText(form[key])}
-        onChangeText={(t) => set(key, (opts.filter ? opts.filter(t) : t) as never)}
-        keyboardType={opts.keyboard}
-        multiline={Boolean(opts.lines)}
-        numberOfLines={opts.lines}
-        textAlignVertical={opts.lines ? 'top' : undefined}
-        testID={`pasien-form-${key}`}
-      />
-    </View>
+    <FormField
+      label={label}
+      placeholder={placeholder}
+      value={asText(form[key])}
+      onChangeText={(t) => set(key, (opts.filter ? opts.filter(t) : t) as never)}
+      keyboardType={opts.keyboard}
+      lines={opts.lines}
+      style={styles.field}
+      testID={`pasien-form-${key}`}
+    />
   );
 
   const chooseType = (type: string) =>
@@ -89,29 +88,23 @@ export function PatientForm({
             {field('NIK * (16 digit)', 'nik', '3201xxxxxxxxxxxx', { keyboard: 'numeric', filter: nikInput })}
           </View>
           <View style={styles.field}>
-            <Text style={styles.label}>Jenis Kelamin</Text>
+            <FieldLabel text="Jenis Kelamin" />
             <View style={styles.sexRow}>
               {(
                 [
                   ['L', 'Laki-Laki'],
                   ['P', 'Perempuan'],
                 ] as const
-              ).map(([short, value]) => {
-                const on = form.jenis_kelamin === value;
-                return (
-                  <Pressable
-                    key={short}
-                    style={[styles.sexBtn, on && styles.on]}
-                    {...phoneSlop(SEX_HEIGHT, SEX_WIDTH)}
-                    onPress={() => set('jenis_kelamin', value)}
-                    testID={`pasien-form-jk-${short}`}
-                    accessibilityRole="radio"
-                    aria-checked={on}
-                  >
-                    <Text style={[styles.toggleText, on && styles.onText]}>{short}</Text>
-                  </Pressable>
-                );
-              })}
+              ).map(([short, value]) => (
+                <Chip
+                  key={short}
+                  label={short}
+                  selected={form.jenis_kelamin === value}
+                  onPress={() => set('jenis_kelamin', value)}
+                  style={styles.sexBtn}
+                  testID={`pasien-form-jk-${short}`}
+                />
+              ))}
             </View>
           </View>
         </View>
@@ -130,63 +123,46 @@ export function PatientForm({
         {field('Alamat', 'alamat', 'Alamat pasien', { lines: 2 })}
 
         <View style={styles.field}>
-          <Text style={styles.label}>Tipe TBC</Text>
+          <FieldLabel text="Tipe TBC" />
           <View style={styles.wrap}>
-            {TB_TYPES.map((type) => {
-              const on = form.type_tbc === type;
-              return (
-                <Pressable
-                  key={type}
-                  style={[styles.pill, on && styles.on]}
-                  {...phoneSlop(PILL_HEIGHT)}
-                  onPress={() => chooseType(type)}
-                  testID={`pasien-form-tipe-${type.replace(/ /g, '-')}`}
-                  accessibilityRole="radio"
-                  aria-checked={on}
-                >
-                  <Text style={[styles.pillText, on && styles.onText]}>{type}</Text>
-                </Pressable>
-              );
-            })}
+            {TB_TYPES.map((tb) => (
+              <Chip
+                key={tb}
+                label={tb}
+                selected={form.type_tbc === tb}
+                onPress={() => chooseType(tb)}
+                testID={`pasien-form-tipe-${tb.replace(/ /g, '-')}`}
+              />
+            ))}
           </View>
         </View>
         {draft.showCustom ? (
-          <View style={styles.field}>
-            <Text style={styles.label}>Ketik Tipe TBC *</Text>
-            <TextInput
-              accessibilityLabel="Ketik Tipe TBC"
-              style={styles.input}
-              placeholder="Contoh: TB Tulang"
-              placeholderTextColor={colors.muted}
-              value={draft.customType}
-              onChangeText={(t) => onChange((d) => ({ ...d, customType: t }))}
-              testID="pasien-form-tipe-custom"
-            />
-          </View>
+          <FormField
+            label="Ketik Tipe TBC *"
+            accessibilityLabel="Ketik Tipe TBC"
+            placeholder="Contoh: TB Tulang"
+            value={draft.customType}
+            onChangeText={(t) => onChange((d) => ({ ...d, customType: t }))}
+            style={styles.field}
+            testID="pasien-form-tipe-custom"
+          />
         ) : null}
 
         {companions.length > 0 ? (
           <View style={styles.field}>
-            <Text style={styles.label}>PMO (Pendamping Minum Obat) *</Text>
+            <FieldLabel text="PMO (Pendamping Minum Obat) *" />
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.hRow}>
               {companions.map((c, i) => {
                 const on = sameId(c.id, form.pendamping_id);
-                const note = companionNotes[i];
                 return (
-                  <Pressable
+                  <Chip
                     key={`${asText(c.id)}-${i}`}
-                    style={[styles.pill, on && styles.on]}
-                    {...phoneSlop(PILL_HEIGHT)}
+                    label={asText(c.nama_lengkap)}
+                    selected={on}
+                    after={<ChipNote text={companionNotes[i]} on={on} />}
                     onPress={() => set('pendamping_id', asText(c.id))}
                     testID={`pasien-form-pmo-${asText(c.id)}`}
-                    accessibilityRole="radio"
-                    aria-checked={on}
-                  >
-                    <Text style={[styles.pillText, on && styles.onText]}>
-                      {asText(c.nama_lengkap)}
-                      <ChipNote text={note} on={on} />
-                    </Text>
-                  </Pressable>
+                  />
                 );
               })}
             </ScrollView>
@@ -196,7 +172,7 @@ export function PatientForm({
         {field('Durasi Obat (hari)', 'durasi_obat', 'Contoh: 180', { keyboard: 'numeric' })}
 
         <View style={styles.field}>
-          <Text style={styles.label}>Obat Yang Akan Di Minum *</Text>
+          <FieldLabel text="Obat Yang Akan Di Minum *" />
           <Text style={styles.hint}>Pilih obat yang akan diminum pasien — boleh lebih dari satu (hanya nama)</Text>
           {medicines.length === 0 ? (
             <View style={styles.infoBox}>
@@ -204,25 +180,16 @@ export function PatientForm({
             </View>
           ) : (
             <View style={styles.wrap}>
-              {medicines.map((m, i) => {
-                const on = isObatChosen(form.obat_diminum, m.id);
-                return (
-                  <Pressable
-                    key={`${asText(m.id)}-${i}`}
-                    style={[styles.pill, on && styles.on]}
-                    {...phoneSlop(PILL_HEIGHT)}
-                    onPress={() => set('obat_diminum', toggleObat(form.obat_diminum, m.id))}
-                    testID={`pasien-form-obat-${asText(m.id)}`}
-                    accessibilityRole="checkbox"
-                    aria-checked={on}
-                  >
-                    <Text style={[styles.pillText, on && styles.onText]}>
-                      {on ? '✓ ' : ''}
-                      {asText(m.nama_obat)}
-                    </Text>
-                  </Pressable>
-                );
-              })}
+              {medicines.map((m, i) => (
+                <Chip
+                  key={`${asText(m.id)}-${i}`}
+                  label={asText(m.nama_obat)}
+                  selected={isObatChosen(form.obat_diminum, m.id)}
+                  role="checkbox"
+                  onPress={() => set('obat_diminum', toggleObat(form.obat_diminum, m.id))}
+                  testID={`pasien-form-obat-${asText(m.id)}`}
+                />
+              ))}
             </View>
           )}
         </View>
@@ -231,85 +198,45 @@ export function PatientForm({
 
         {centres.length > 0 ? (
           <View style={styles.field}>
-            <Text style={styles.label}>Puskesmas *</Text>
+            <FieldLabel text="Puskesmas *" />
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.hRow}>
-              {centres.map((c, i) => {
-                const on = sameId(c.id, form.puskesmas_id);
-                return (
-                  <Pressable
-                    key={`${asText(c.id)}-${i}`}
-                    style={[styles.pill, on && styles.on]}
-                    {...phoneSlop(PILL_HEIGHT)}
-                    onPress={() => set('puskesmas_id', asText(c.id))}
-                    testID={`pasien-form-puskesmas-${asText(c.id)}`}
-                    accessibilityRole="radio"
-                    aria-checked={on}
-                  >
-                    <Text style={[styles.pillText, on && styles.onText]}>{asText(c.nama_puskesmas)}</Text>
-                  </Pressable>
-                );
-              })}
+              {centres.map((c, i) => (
+                <Chip
+                  key={`${asText(c.id)}-${i}`}
+                  label={asText(c.nama_puskesmas)}
+                  selected={sameId(c.id, form.puskesmas_id)}
+                  onPress={() => set('puskesmas_id', asText(c.id))}
+                  testID={`pasien-form-puskesmas-${asText(c.id)}`}
+                />
+              ))}
             </ScrollView>
           </View>
         ) : null}
 
-        <Pressable style={styles.saveBtn} onPress={onSave} testID="pasien-form-save" accessibilityRole="button">
-          <Text style={styles.saveText}>{editing ? 'Simpan Perubahan' : 'Simpan Pasien'}</Text>
-        </Pressable>
+        <Button
+          label={editing ? 'Simpan Perubahan' : 'Simpan Pasien'}
+          onPress={onSave}
+          busy={busy}
+          style={styles.save}
+          testID="pasien-form-save"
+        />
       </ScrollView>
     </FormSheet>
   );
 }
-
-// Heights the choices are laid out with at the normal text size; hit slop takes them to 48 on phones.
-const PILL_HEIGHT = 33;
-const SEX_HEIGHT = 38;
-const SEX_WIDTH = 44;
 
 const styles = StyleSheet.create({
   scroll: { paddingBottom: 16 },
   field: { marginBottom: 12 },
   row: { flexDirection: 'row', gap: 12 },
   grow: { flex: 1 },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  hint: { fontSize: 12, color: colors.muted, marginBottom: 8 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
-  },
-  ageLine: { fontSize: 12, color: colors.accentDark, marginTop: -6, marginBottom: 12 },
+  hint: { ...type.caption, color: colors.muted, marginBottom: 8 },
+  ageLine: { ...type.caption, color: colors.accentDark, marginTop: -6, marginBottom: 12 },
   sexRow: { flexDirection: 'row', gap: 6 },
-  sexBtn: {
-    width: SEX_WIDTH,
-    minHeight: SEX_HEIGHT,
-    paddingVertical: 10,
-    alignItems: 'center',
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  toggleText: { fontWeight: '700', color: colors.text },
+  sexBtn: { width: 44, minHeight: 38, justifyContent: 'center', borderRadius: 10 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   hRow: { gap: 8, paddingVertical: 2 },
-  pill: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: PILL_HEIGHT,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  pillText: { fontSize: 13, color: colors.text },
-  on: { backgroundColor: colors.accent, borderColor: colors.accent },
-  onText: { color: colors.white, fontWeight: '700' },
   infoBox: { padding: 12, borderRadius: 10, backgroundColor: palette.blue50, borderWidth: 1, borderColor: palette.blue200 },
-  infoText: { fontSize: 13, color: palette.blue900 },
-  saveBtn: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
-  saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  infoText: { ...type.small, color: palette.blue900 },
+  save: { marginTop: 8 },
 });

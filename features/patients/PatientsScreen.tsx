@@ -1,20 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AddButton } from '../../components/AddButton';
-import { confirmDelete } from '../../components/confirmDelete';
 import { readFilterChoices } from '../../components/drillDown';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
-import { errorText } from '../../components/errorText';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
+import { useCrudSheet } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { isPmo } from '../../core/roles';
 import { PATIENT_VIEWS, paths } from '../../core/serverPaths';
-import { useServerList, useServerQuery, useServerSave } from '../../core/useServer';
+import { useServerList, useServerQuery } from '../../core/useServer';
 import { asList, asRecord, asText } from '../../core/values';
-import { showAlert } from '../../platform/alert';
 import { FEATURE } from '../../contract/features';
 import { useServerOffers } from '../../core/serverFeatures';
 import { AttentionFilterChip, useAttentionFilter } from './AttentionFilter';
@@ -23,7 +21,7 @@ import { PatientCard } from './PatientCard';
 import { PatientForm } from './PatientForm';
 import { usePatientEndings, usePatientView } from './PatientOutcomes';
 import { pasienPath } from './patientCardRules';
-import { emptyPasienDraft, pasienDraftFrom, savePasien, type PasienDraft } from './savePasien';
+import { PASIEN_TEXTS, checkPasien, emptyPasienDraft, pasienBody, pasienDraftFrom, type PasienDraft } from './savePasien';
 
 type Row = Record<string, unknown>;
 
@@ -37,9 +35,6 @@ export default function PatientsScreen() {
   const companion = isPmo(role);
   // A fresh object per report, so a repeated selection still counts as a change.
   const [filter, setFilter] = useState<{ selection: FilterSelection }>({ selection: {} });
-  const [formOpen, setFormOpen] = useState(false);
-  const [editId, setEditId] = useState<unknown>(null);
-  const [draft, setDraft] = useState<PasienDraft>(() => emptyPasienDraft(user?.puskesmas_id));
   const calendarOffered = useServerOffers(FEATURE.pasienKalender);
   const [calendarFor, setCalendarFor] = useState<Row | null>(null);
   const attention = useAttentionFilter(!companion, filter.selection);
@@ -60,8 +55,13 @@ export default function PatientsScreen() {
   });
   const companions = (choices.data?.pendamping ?? NO_ROWS) as Row[];
   const centres = (choices.data?.puskesmas ?? NO_ROWS) as Row[];
-  const { send } = useServerSave();
-  const ended = usePatientEndings({ view, staff: !companion, send, reload: patientList.reload });
+  const crud = useCrudSheet<PasienDraft>(() => emptyPasienDraft(user?.puskesmas_id), {
+    texts: PASIEN_TEXTS,
+    paths: paths.pasien,
+    invalidates: PATIENT_VIEWS,
+    reload: patientList.reload,
+  });
+  const ended = usePatientEndings({ view, staff: !companion, send: crud.send, reload: patientList.reload });
 
   const { reload: reloadPatients } = patientList;
   const { reload: reloadMedicines } = medicineList;
@@ -83,62 +83,13 @@ export default function PatientsScreen() {
 
   const onFilterChange = useCallback((selection: FilterSelection) => setFilter({ selection }), []);
 
-  // Only the newest opening of the form may open the sheet once its loads end.
-  const openings = useRef(0);
   const openAdd = () => {
-    openings.current += 1;
-    setEditId(null);
-    setDraft(emptyPasienDraft(user?.puskesmas_id));
-    setFormOpen(true);
+    crud.openAdd(emptyPasienDraft(user?.puskesmas_id));
     void reloadFormChoices();
   };
-
-  const openEdit = async (patient: Row) => {
-    const mine = ++openings.current;
-    setEditId(patient.id ?? '');
-    setDraft(pasienDraftFrom(patient, user?.puskesmas_id));
-    // The choices must be fresh before the pills are matched against the record.
-    await reloadFormChoices();
-    if (mine === openings.current) setFormOpen(true);
-  };
-
-  const closeForm = () => {
-    openings.current += 1;
-    setFormOpen(false);
-  };
-
-  const onSave = async () => {
-    const editing = editId !== null;
-    const outcome = await savePasien(draft, editing ? editId : null, (to, _method, body) =>
-      send({ path: to, body, invalidates: PATIENT_VIEWS }),
-    );
-    if (outcome === null) return;
-    if (outcome.ok) {
-      setFormOpen(false);
-      showAlert('Berhasil', outcome.message);
-      void reloadPatients();
-    } else {
-      showAlert('Error', outcome.message);
-    }
-  };
-
-  const handleDelete = (id: unknown) => {
-    confirmDelete('Yakin ingin menghapus pasien ini?', async () => {
-      try {
-        const res = await send({ path: paths.pasien.remove(id), invalidates: PATIENT_VIEWS });
-        if (res === null) return;
-        if (res.success) {
-          // a patient with treatment history is deactivated, and the server says so
-          showAlert('Berhasil', asText(res.message) || 'Pasien dihapus');
-          void reloadPatients();
-        } else {
-          showAlert('Error', asText(res.message) || 'Gagal menghapus pasien');
-        }
-      } catch (e) {
-        showAlert('Error', errorText(e, 'Gagal menghapus pasien'));
-      }
-    });
-  };
+  // The choices must be fresh before the pills are matched against the record.
+  const openEdit = (patient: Row) =>
+    void crud.openEdit(patient.id, pasienDraftFrom(patient, user?.puskesmas_id), reloadFormChoices());
 
   const renderItem = ({ item, index }: { item: Row; index: number }) => {
     const key = asText(item.id) || `i${index}`;
@@ -148,7 +99,7 @@ export default function PatientsScreen() {
         patient={item}
         testKey={key}
         onEdit={companion || readOnly ? undefined : () => openEdit(item)}
-        onDelete={companion || readOnly ? undefined : () => handleDelete(item.id)}
+        onDelete={companion || readOnly ? undefined : () => crud.remove(item.id)}
         onOpenCalendar={calendarOffered ? () => setCalendarFor(item) : undefined}
         extra={extra}
         outcomes={outcomes}
@@ -183,15 +134,18 @@ export default function PatientsScreen() {
       <DoseCalendarSheet patient={calendarFor} onClose={() => setCalendarFor(null)} />
       {!companion ? (
         <PatientForm
-          visible={formOpen}
-          editing={editId !== null}
-          draft={draft}
-          onChange={setDraft}
+          visible={crud.visible}
+          editing={crud.editing}
+          draft={crud.form}
+          onChange={crud.setForm}
           medicines={medicineList.list}
           companions={companions}
           centres={centres}
-          onSave={onSave}
-          onClose={closeForm}
+          onSave={() =>
+            void crud.save({ problem: checkPasien(crud.form.form), body: pasienBody(crud.form.form, crud.form.customType) })
+          }
+          busy={crud.busy}
+          onClose={crud.close}
         />
       ) : null}
       {ended.sheet}

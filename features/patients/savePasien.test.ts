@@ -1,14 +1,35 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useCrudSheet } from '../../components/useCrudSheet';
+import { fetchApi } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { fakeServer } from '../../test/harness/fakeServer';
+import { setUpScreenTests } from '../../test/harness/screenTest';
 import {
+  PASIEN_TEXTS,
   checkPasien,
   emptyPasienDraft,
   nikInput,
   heightInput,
   pasienBody,
   pasienDraftFrom,
-  savePasien,
   toggleObat,
   type PasienDraft,
 } from './savePasien';
+
+jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
+const api = fetchApi as jest.Mock;
+const alerts = setUpScreenTests(api);
+
+/** The patient list's save: its check, then the form through the create/edit/delete hook. */
+async function savePasien(draft: PasienDraft, editId: unknown | null) {
+  const hook = renderHook(() =>
+    useCrudSheet(draft, { texts: PASIEN_TEXTS, paths: paths.pasien, invalidates: [], reload: () => undefined }),
+  );
+  if (editId !== null) await act(() => hook.result.current.openEdit(editId, draft));
+  await act(() => hook.result.current.save({ problem: checkPasien(draft.form), body: pasienBody(draft.form, draft.customType) }));
+  const shown = alerts.last();
+  return shown ? { ok: shown.title === 'Berhasil', message: shown.message } : null;
+}
 
 const NOW = new Date('2025-03-04T23:30:00Z');
 
@@ -53,37 +74,42 @@ describe('savePasien checks', () => {
   });
 
   it('sends nothing when a check fails', async () => {
-    const send = jest.fn();
+    const server = fakeServer(api);
     const d = validDraft();
     d.form.nik = '1';
-    expect(await savePasien(d, null, send)).toEqual({ ok: false, message: 'NIK harus 16 digit angka' });
-    expect(send).not.toHaveBeenCalled();
+    expect(await savePasien(d, null)).toEqual({ ok: false, message: 'NIK harus 16 digit angka' });
+    expect(server.calls).toEqual([]);
   });
 });
 
 describe('savePasien request and outcomes', () => {
   it('sends exactly the form fields, texts and a list of numbers', async () => {
-    const send = jest.fn(async () => ({ success: true }));
+    const server = fakeServer(api, { 'POST /mobile/pasien/store': { success: true } });
     const d = validDraft();
     d.form.type_tbc = 'Lainnya';
     d.customType = 'TB Tulang';
-    expect(await savePasien(d, null, send)).toEqual({ ok: true, message: 'Pasien berhasil ditambahkan' });
-    expect(send).toHaveBeenCalledWith('/mobile/pasien/store', 'POST', {
-      nama: 'Siti',
-      jenis_kelamin: 'Laki-Laki',
-      nik: '3201123456789012',
-      tanggal_lahir: '1990-05-01',
-      tinggi: '160',
-      berat_badan: '52.5',
-      no_telp: '0812',
-      alamat: '',
-      type_tbc: 'TB Tulang',
-      durasi_obat: '',
-      puskesmas_id: '5',
-      pendamping_id: '',
-      obat_diminum: [2],
-      alergi_obat_text: '',
-      tanggal_mulai: '2025-03-04',
+    expect(await savePasien(d, null)).toEqual({ ok: true, message: 'Pasien berhasil ditambahkan' });
+    expect(server.calls).toHaveLength(1);
+    expect(server.calls[0]).toEqual({
+      method: 'POST',
+      path: '/mobile/pasien/store',
+      body: {
+        nama: 'Siti',
+        jenis_kelamin: 'Laki-Laki',
+        nik: '3201123456789012',
+        tanggal_lahir: '1990-05-01',
+        tinggi: '160',
+        berat_badan: '52.5',
+        no_telp: '0812',
+        alamat: '',
+        type_tbc: 'TB Tulang',
+        durasi_obat: '',
+        puskesmas_id: '5',
+        pendamping_id: '',
+        obat_diminum: [2],
+        alergi_obat_text: '',
+        tanggal_mulai: '2025-03-04',
+      },
     });
   });
 
@@ -97,12 +123,9 @@ describe('savePasien request and outcomes', () => {
     [new Error('Server error (500)'), { ok: false, message: 'Server error (500)' }],
     [new Error(''), { ok: false, message: 'Gagal menyimpan pasien' }],
   ])('edit answered %p', async (answer, outcome) => {
-    const send = jest.fn(async (_path: string, _method: string, _body: unknown) => {
-      if (answer instanceof Error) throw answer;
-      return answer;
-    });
-    expect(await savePasien(validDraft(), 'a/7', send)).toEqual(outcome);
-    expect(send.mock.calls[0][0]).toBe('/mobile/pasien/update/a%2F7');
+    const server = fakeServer(api, { 'POST /mobile/pasien/update/a%2F7': answer });
+    expect(await savePasien(validDraft(), 'a/7')).toEqual(outcome);
+    expect(server.paths('POST')).toEqual(['/mobile/pasien/update/a%2F7']);
   });
 
   it('sends an empty custom type as an empty type', () => {

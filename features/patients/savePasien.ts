@@ -1,6 +1,5 @@
-import { errorText } from '../../components/errorText';
+import type { CrudTexts } from '../../components/useCrudSheet';
 import { localDateText } from '../../core/dates';
-import { paths } from '../../core/serverPaths';
 import { asNumber, asRecord, asText } from '../../core/values';
 import { parseObatIds } from './parseObatIds';
 
@@ -137,26 +136,16 @@ export function pasienBody(form: PasienForm, customType: string) {
   };
 }
 
-export type SaveOutcome = { ok: true; message: string } | { ok: false; message: string };
-
-/** Sends a change; null when nothing was sent because the same save is already on its way. */
-type Send = (path: string, method: string, body: unknown) => Promise<Record<string, unknown> | null>;
-
-/**
- * Checks the form and sends it; the caller shows the outcome ("Berhasil" when ok,
- * else "Error"), or nothing for a repeated tap (null). Nothing is sent when a check fails.
- */
-export async function savePasien(draft: PasienDraft, editId: unknown, send: Send): Promise<SaveOutcome | null> {
-  const problem = checkPasien(draft.form);
-  if (problem) return { ok: false, message: problem };
-  const editing = editId !== null && editId !== undefined;
-  const path = editing ? paths.pasien.update(editId) : paths.pasien.store;
-  try {
-    const res = await send(path, 'POST', pasienBody(draft.form, draft.customType));
-    if (res === null) return null;
-    if (res.success) return { ok: true, message: editing ? 'Pasien berhasil diperbarui' : 'Pasien berhasil ditambahkan' };
-    return { ok: false, message: asText(res.message) || 'Gagal' };
-  } catch (e) {
-    return { ok: false, message: errorText(e, 'Gagal menyimpan pasien') };
-  }
-}
+/** What the patient list says around a save and a delete. */
+export const PASIEN_TEXTS: CrudTexts = {
+  added: 'Pasien berhasil ditambahkan',
+  updated: 'Pasien berhasil diperbarui',
+  saveFailed: 'Gagal menyimpan pasien',
+  saveRefused: 'Gagal',
+  deleteQuestion: 'Yakin ingin menghapus pasien ini?',
+  // a patient with treatment history is deactivated, and the server says so
+  deleted: 'Pasien dihapus',
+  deletedByServer: true,
+  deleteFailed: 'Gagal menghapus pasien',
+  deleteRefused: 'Gagal menghapus pasien',
+};

@@ -12,7 +12,6 @@ import { historyPath } from '../../features/ratings/ratingChart';
 import { saveUserRequest } from '../../features/admin/userAdmin';
 import { paths } from '../../core/serverPaths';
 import { saveRequest } from '../../features/tasks/taskFormLogic';
-import { emptyPasienDraft, savePasien } from '../../features/patients/savePasien';
 import { pointAt } from '../harness/serverAddress';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -42,29 +41,7 @@ const RULES: [string, (id: string) => string | Promise<string>, string, string][
   ['user update', (id) => saveUserRequest({} as never, id, undefined).path, '/mobile/users/update/', ''],
   ['task update', (id) => saveRequest({ mode: 'edit', taskId: id, rights: {} } as never).path, '/mobile/tasks/update/', ''],
   ['medicine, centre, stage update and delete', paths.daftarObat.update, '/mobile/daftar-obat/update/', ''],
-  [
-    'patient update',
-    async (id) => {
-      let sent = '';
-      const draft = emptyPasienDraft(1, new Date(2025, 2, 4));
-      Object.assign(draft.form, {
-        nama: 'A',
-        nik: '3201000000000001',
-        tanggal_lahir: '1990-01-01',
-        tinggi: '150',
-        berat_badan: '50',
-        no_telp: '08',
-        obat_diminum: [1],
-      });
-      await savePasien(draft, id, async (path) => {
-        sent = path;
-        return { success: true };
-      });
-      return sent;
-    },
-    '/mobile/pasien/update/',
-    '',
-  ],
+  ['patient update', paths.pasien.update, '/mobile/pasien/update/', ''],
 ];
 
 describe.each(RULES)('%s', (_name, rule, prefix, query) => {
