@@ -4,7 +4,7 @@
  *   npx tsx scripts/subset-icons.ts    writes components/icons/glyphs.ts and assets/fonts/*-subset.ttf
  * (components/icons/subset.test.ts fails when they are out of date.)
  * A name counts when it is a string literal in a source file that mentions either set (its component
- * or its name type); the few strings that merely look like icon names cost a few hundred bytes.
+ * or its name type) or gives a control its `icon`; the few strings that merely look like icon names cost a few hundred bytes.
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -30,8 +30,8 @@ export const SETS = [
   },
 ] as const;
 
-/** A file that names either set, its component or its name type, may hold icon names of both. */
-const MENTIONS = /\b(Ionicons|IoniconName|MaterialCommunityIcons|MaterialCommunityName)\b/;
+/** A file that names either set, its component or its name type, or hands a kit control its `icon`, may hold icon names of both. */
+const MENTIONS = /\b(Ionicons|IoniconName|MaterialCommunityIcons|MaterialCommunityName)\b|\bicon=/;
 
 const SOURCE_DIRS = ['routes', 'features', 'components', 'core', 'platform'];
 export const GENERATED = 'components/icons/glyphs.ts';
