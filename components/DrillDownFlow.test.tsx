@@ -4,7 +4,9 @@ import { deferred, fakeServer, type Answer } from '../test/harness/fakeServer';
 import { setUpScreenTests } from '../test/harness/screenTest';
 import { renderAs } from '../test/harness/renderAs';
 import { FILTERS_TEXT_IDS as FILTERS } from '../test/harness/fixtures';
+import { Pressable } from 'react-native';
 import { DrillDownFlow } from './DrillDownFlow';
+import { useFilterChoices } from './useFilterChoices';
 
 jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const api = fetchApi as jest.Mock;
@@ -51,6 +53,30 @@ describe('DrillDownFlow', () => {
     expect(onFilterChange).toHaveBeenLastCalledWith({});
     expect(screen.getByText('Pilih Puskesmas')).toBeTruthy();
     expect(screen.queryByTestId('drilldown-summary')).toBeNull();
+  });
+
+  it('keeps the place in the strip when its choices load again (another screen asked for them)', async () => {
+    fakeServer(api, { 'GET /mobile/filters': FILTERS });
+    function Reloader() {
+      const choices = useFilterChoices();
+      return <Pressable testID="reload-choices" onPress={() => void choices.reload()} />;
+    }
+    renderAs(
+      'admin',
+      <>
+        <DrillDownFlow onFilterChange={jest.fn()} />
+        <Reloader />
+      </>,
+      { puskesmas_id: 1 },
+    );
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('drilldown-puskesmas-1'));
+    expect(screen.getByText('Pilih PJ TB Puskesmas')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('reload-choices')));
+    expect(api.mock.calls.filter(([path]) => path === '/mobile/filters')).toHaveLength(2);
+    expect(screen.getByText('Pilih PJ TB Puskesmas')).toBeTruthy();
+    expect(screen.queryByText('Pilih Puskesmas')).toBeNull();
   });
 
   it('fires only the close mark when it is tapped inside a chip', async () => {

@@ -51,11 +51,15 @@ export function DrillDownFlow({
   const choices = filters.data ?? EMPTY_CHOICES;
   const loading = filters.loading;
 
-  // The strip starts at the role's own level once its choices have come.
+  // The strip starts at the role's own level once its choices have first come; a later reload of
+  // them leaves the user's place in the strip alone.
   const arrived = filters.updatedAt;
+  const started = useRef(false);
   useEffect(() => {
+    if (arrived === 0 || started.current) return;
+    started.current = true;
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (arrived > 0) setState((s) => ({ ...s, step: startStep(role) }));
+    setState((s) => ({ ...s, step: startStep(role) }));
   }, [arrived, role]);
   const presetApplied = useRef<string | null>(null);
   const presetKey = preset?.key ?? null;
