@@ -16,12 +16,29 @@ export type EmptyIcon =
 /** A row's key: its id, or its place when it has none. */
 export const rowKey = (item: unknown, index: number): string => asText(asRecord(item).id) || `i${index}`;
 
-export interface LoadingListProps<T> extends Pick<
-  FlashListProps<T>,
-  'data' | 'keyExtractor' | 'renderItem' | 'contentContainerStyle'
-> {
-  /** While true a large spinner stands in for the list. */
+/** What a server list reports of itself: its first load, a pull-to-refresh and how to start one. */
+export interface ListSource {
   loading: boolean;
+  refreshing: boolean;
+  refresh: () => void;
+}
+
+/**
+ * Loading and pull-to-refresh, either from a server list (`source`, which offers pull-to-refresh) or
+ * given one by one.
+ */
+type LoadState =
+  | { source: ListSource; loading?: never; refreshing?: never; onRefresh?: never }
+  | {
+      source?: never;
+      /** While true a large spinner stands in for the list. */
+      loading: boolean;
+      /** Pull-to-refresh is offered only with `onRefresh`. */
+      refreshing?: boolean;
+      onRefresh?: () => void;
+    };
+
+interface ListProps<T> extends Pick<FlashListProps<T>, 'data' | 'keyExtractor' | 'renderItem' | 'contentContainerStyle'> {
   testID: string;
   loadingTestID: string;
   emptyTestID: string;
@@ -29,12 +46,11 @@ export interface LoadingListProps<T> extends Pick<
   emptyText: string;
   /** Centre a wrapped empty text line by line. */
   centreEmptyText?: boolean;
-  /** Pull-to-refresh is offered only with `onRefresh`. */
-  refreshing?: boolean;
-  onRefresh?: () => void;
   /** What narrows the rows (the search text, a filter): a change starts the list at its top. */
   topKey?: unknown;
 }
+
+export type LoadingListProps<T> = ListProps<T> & LoadState;
 
 /**
  * A screen's list with its busy spinner and its empty state; rows are keyed by `rowKey` unless told
@@ -42,21 +58,25 @@ export interface LoadingListProps<T> extends Pick<
  * of thousands scrolls like one of twenty.
  */
 export function LoadingList<T>({
-  loading,
+  source,
+  loading: loadingGiven,
   testID,
   loadingTestID,
   emptyTestID,
   emptyIcon,
   emptyText,
   centreEmptyText = false,
-  refreshing = false,
-  onRefresh,
+  refreshing: refreshingGiven = false,
+  onRefresh: onRefreshGiven,
   keyExtractor = rowKey,
   topKey,
   ...list
 }: LoadingListProps<T>) {
   const ref = useRef<FlashListRef<T>>(null);
   useTopOnChange(ref, topKey);
+  const loading = source ? source.loading : loadingGiven;
+  const refreshing = source ? source.refreshing : refreshingGiven;
+  const onRefresh = source ? source.refresh : onRefreshGiven;
   if (loading) return <Spinner size="large" color={colors.accent} style={styles.busy} testID={loadingTestID} />;
   return (
     <RecycledList

@@ -154,15 +154,13 @@ export default function AdminScreen() {
         <InactiveUsers search={search} onChanged={() => void userList.reload()} />
       ) : (
         <LoadingList
-          loading={userList.loading}
+          source={userList}
           testID="user-list"
           loadingTestID="user-loading"
           data={shown}
           topKey={search}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
-          refreshing={userList.refreshing}
-          onRefresh={userList.refresh}
           emptyTestID="user-empty"
           emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
           emptyText="Tidak ada pengguna ditemukan."

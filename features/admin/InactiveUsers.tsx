@@ -110,14 +110,12 @@ export function InactiveUsers({ search, onChanged }: { search: string; onChanged
 
   return (
     <LoadingList
-      loading={list.loading}
+      source={list}
       testID="user-inactive-list"
       loadingTestID="user-inactive-loading"
       data={shown}
       renderItem={renderItem}
       contentContainerStyle={styles.list}
-      refreshing={list.refreshing}
-      onRefresh={list.refresh}
       emptyTestID="user-inactive-empty"
       emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
       emptyText="Tidak ada pengguna nonaktif."

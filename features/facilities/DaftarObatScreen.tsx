@@ -74,15 +74,13 @@ export default function DaftarObatScreen() {
       />
       <SearchField value={search} onChangeText={setSearch} placeholder="Cari nama obat..." testID="obat-search" />
       <LoadingList
-        loading={obat.loading}
+        source={obat}
         testID="obat-list"
         loadingTestID="obat-loading"
         data={shown}
         topKey={search}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        refreshing={obat.refreshing}
-        onRefresh={obat.refresh}
         emptyTestID="obat-empty"
         emptyIcon={{ set: 'material', name: 'pill' }}
         emptyText="Belum ada data obat."

@@ -164,15 +164,13 @@ export default function PuskesmasScreen() {
         testID="puskesmas-search"
       />
       <LoadingList
-        loading={centreList.loading}
+        source={centreList}
         testID="puskesmas-list"
         loadingTestID="puskesmas-loading"
         data={shown}
         topKey={search}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        refreshing={centreList.refreshing}
-        onRefresh={centreList.refresh}
         emptyTestID="puskesmas-empty"
         emptyIcon={{ set: 'ionicons', name: 'business-outline' }}
         emptyText="Belum ada data puskesmas."

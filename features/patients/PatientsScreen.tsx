@@ -118,15 +118,13 @@ export default function PatientsScreen() {
       {viewChips}
       {attention.offered && view === 'aktif' ? <AttentionFilterChip on={attention.on} onPress={attention.toggle} /> : null}
       <LoadingList
-        loading={patientList.loading}
+        source={patientList}
         testID="pasien-list"
         loadingTestID="pasien-loading"
         data={view === 'aktif' ? attention.keep(patientList.list) : patientList.list}
         topKey={path}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        refreshing={patientList.refreshing}
-        onRefresh={patientList.refresh}
         emptyTestID="pasien-empty"
         emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
         emptyText="Belum ada data pasien."

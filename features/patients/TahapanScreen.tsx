@@ -143,14 +143,12 @@ export default function TahapanScreen() {
         </Text>
       </View>
       <LoadingList
-        loading={stageList.loading}
+        source={stageList}
         testID="tahapan-list"
         loadingTestID="tahapan-loading"
         data={stages}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        refreshing={stageList.refreshing}
-        onRefresh={stageList.refresh}
         emptyTestID="tahapan-empty"
         emptyIcon={{ set: 'ionicons', name: 'layers-outline' }}
         emptyText="Belum ada tahapan."
