@@ -58,7 +58,6 @@ export function DrillDownFlow({
   useEffect(() => {
     if (arrived === 0 || started.current) return;
     started.current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setState((s) => ({ ...s, step: startStep(role) }));
   }, [arrived, role]);
   const presetApplied = useRef<string | null>(null);
