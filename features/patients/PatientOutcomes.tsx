@@ -7,6 +7,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { phoneSlop } from '../../components/a11y';
 import { ViewChips } from '../../components/ViewChips';
+import { Chip } from '../../components/Chip';
 import { errorText } from '../../components/errorText';
 import { FormSheet } from '../../components/FormSheet';
 import { Ionicons } from '../../components/icons';
@@ -103,22 +104,15 @@ export function OutcomeForm({
         </Text>
         <Text style={styles.label}>Hasil Akhir Pengobatan *</Text>
         <View style={styles.choices} accessibilityRole="radiogroup">
-          {OUTCOME_CHOICES.map(({ code, label }) => {
-            const on = draft.hasil_akhir === code;
-            return (
-              <Pressable
-                key={code}
-                style={[styles.choice, on && styles.chipOn]}
-                {...phoneSlop(CHIP_HEIGHT)}
-                onPress={() => onChange({ ...draft, hasil_akhir: code })}
-                testID={`hasil-form-${code}`}
-                accessibilityRole="radio"
-                aria-checked={on}
-              >
-                <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
-              </Pressable>
-            );
-          })}
+          {OUTCOME_CHOICES.map(({ code, label }) => (
+            <Chip
+              key={code}
+              label={label}
+              selected={draft.hasil_akhir === code}
+              onPress={() => onChange({ ...draft, hasil_akhir: code })}
+              testID={`hasil-form-${code}`}
+            />
+          ))}
         </View>
         <Text style={styles.label}>Tanggal (YYYY-MM-DD)</Text>
         <TextInput
@@ -340,22 +334,9 @@ export function usePatientEndings({
   return { cardExtra, sheet };
 }
 
-const CHIP_HEIGHT = 32;
 const BUTTON_HEIGHT = 34;
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  chipOn: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { fontSize: 13, color: colors.text, fontWeight: '600' },
-  chipTextOn: { color: colors.white },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
   buttonPlain: { backgroundColor: palette.teal50, borderWidth: 1, borderColor: palette.teal200 },
@@ -377,14 +358,6 @@ const styles = StyleSheet.create({
   formName: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 12 },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6, marginTop: 4 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  choice: {
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
   input: {
     borderWidth: 1,
     borderColor: colors.border,
