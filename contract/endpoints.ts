@@ -9,6 +9,7 @@
  */
 import { Type, type TSchema } from 'typebox';
 import { FEATURE, type FeatureName } from './features';
+import { SIX_RIGHTS } from './sixRights';
 import { ROUTE, type Route } from './routes';
 import {
   answer,
@@ -46,14 +47,6 @@ export interface Endpoint {
 
 export const GENDERS = ['Laki-Laki', 'Perempuan'] as const;
 export const ROLE_CODES = ['super_admin', 'admin', 'pj_tb_dinkes', 'pj_tb_puskesmas', 'pmo'] as const;
-export const SIX_RIGHTS = [
-  'benar_pasien',
-  'benar_obat',
-  'benar_dosis',
-  'benar_cara',
-  'benar_waktu',
-  'benar_dokumentasi',
-] as const;
 /** The largest `limit` a caller may ask of the task list. */
 export const MAX_TASK_LIMIT = 5000;
 /** The most ids one rating batch answers; the app sends a longer list as several batches. */

@@ -1,14 +1,8 @@
 /** The six rights of giving medicine: their keys, labels and the reading rule for stored confirmations. */
+import { SIX_RIGHTS } from '../../contract/sixRights';
 import { isFlag } from '../../core/values';
 
-export const SIX_RIGHT_KEYS = [
-  'benar_pasien',
-  'benar_obat',
-  'benar_dosis',
-  'benar_cara',
-  'benar_waktu',
-  'benar_dokumentasi',
-] as const;
+export const SIX_RIGHT_KEYS = SIX_RIGHTS;
 
 export type SixRightKey = (typeof SIX_RIGHT_KEYS)[number];
 export type SixRights = Record<SixRightKey, boolean>;

@@ -1,4 +1,5 @@
 /** Medicine-taking tasks: the list the app reads, changes, and reminders. */
+import { SIX_RIGHTS } from '../../contract/sixRights';
 import type { Db } from '../db/connection';
 import { allergyMatches, allergyWarningText } from '../logic/allergy';
 import { isCancelled, isDone, lateCutoffs, taskTiming, type TaskStatus, type TaskTiming } from '../logic/lateness';
@@ -92,7 +93,7 @@ export interface SixRights {
   benar_dokumentasi: number;
 }
 
-export const SIX_RIGHTS_KEYS = ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu', 'benar_dokumentasi'] as const;
+export const SIX_RIGHTS_KEYS = SIX_RIGHTS;
 export const MAIN_RIGHTS_KEYS = SIX_RIGHTS_KEYS.slice(0, 5);
 
 /** The record of the task list, with every field the app reads. */

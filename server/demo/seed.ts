@@ -4,6 +4,7 @@
  * of daily tasks in every status relative to the given clock, reminders, notifications and chat.
  * Deterministic apart from the clock and the password salts.
  */
+import { SIX_RIGHTS } from '../../contract/sixRights';
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/connection';
 import { dropAll, migrate } from '../db/migrations';
@@ -26,15 +27,6 @@ export const DEMO_ACCOUNTS: { username: string; role: Role; label: string }[] = 
   { username: 'puskesmas1', role: 'pj_tb_puskesmas', label: 'PJ TB Puskesmas (Puskesmas Sukamaju)' },
   { username: 'pmo1', role: 'pmo', label: 'PMO (diawasi puskesmas1)' },
 ];
-
-export const SIX_RIGHTS = [
-  'benar_pasien',
-  'benar_obat',
-  'benar_dosis',
-  'benar_cara',
-  'benar_waktu',
-  'benar_dokumentasi',
-] as const;
 
 export const TASK_TITLE = 'Supervisi Kepatuhan Minum Obat Anti Tuberculosis (OAT)';
 export const TASK_DESCRIPTION = '6 Benar Pemberian Obat';
