@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { apiAs, byTestId, expect, expectText, loginAs, openTab, test, visible } from './fixtures';
+import { apiAs, byTestId, expect, expectText, loginAs, openTab, test, visible, tickMainRights } from './fixtures';
 import { artifactsDir } from './paths';
 
 const shot = async (page: Page, name: string) => {
@@ -129,9 +129,7 @@ test('a companion confirms a dose with a danger sign; the officer finds the pati
   await expect(byTestId(page, 'complete-side-effect')).toHaveValue('Lemas, kulit/mata kuning');
   await expect(byTestId(page, 'complete-chips-bahaya')).toContainText('Hubungi PJ TB Puskesmas hari ini');
   await shot(page, `${info.project.name}-complete-bahaya`);
-  for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
-    await byTestId(page, `complete-right-${key}`).click();
-  }
+  await tickMainRights(page);
   await byTestId(page, 'complete-submit').click();
   await expectText(page, 'Berhasil');
 

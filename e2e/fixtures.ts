@@ -168,3 +168,18 @@ export async function apiAs(
       (await request.post(`${url}${path}`, data === undefined ? { headers } : { headers, data })).json(),
   };
 }
+
+/** The first task on screen that offers "Tandai Selesai": its button and the task's id. */
+export async function firstCompletable(page: Page): Promise<{ complete: Locator; id: string }> {
+  const complete = visible(page.locator('[data-testid^="task-complete-"]')).first();
+  await expect(complete).toBeVisible();
+  const id = ((await complete.getAttribute('data-testid')) ?? '').slice('task-complete-'.length);
+  return { complete, id };
+}
+
+/** Ticks the five main rights of the open completion sheet (the sixth is not needed to confirm). */
+export async function tickMainRights(page: Page): Promise<void> {
+  for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
+    await byTestId(page, `complete-right-${key}`).click();
+  }
+}

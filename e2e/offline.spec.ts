@@ -1,6 +1,18 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { apiAs, byTestId, expect, expectAlert, loginAs, openTab, pressAlertButton, test, visible } from './fixtures';
+import {
+  apiAs,
+  byTestId,
+  expect,
+  expectAlert,
+  loginAs,
+  openTab,
+  pressAlertButton,
+  test,
+  visible,
+  firstCompletable,
+  tickMainRights,
+} from './fixtures';
 import { artifactsDir } from './paths';
 
 /** With E2E_SCREENSHOTS=1 the journeys leave pictures of each screen for a look by eye. */
@@ -76,15 +88,11 @@ test(
     const pmo = await apiAs(request, server.url, 'pmo1');
     await loginAs(page, 'pmo1');
     await openTab(page, 'Tugas');
-    const complete = visible(page.locator('[data-testid^="task-complete-"]')).first();
-    await expect(complete).toBeVisible();
-    const id = ((await complete.getAttribute('data-testid')) ?? '').slice('task-complete-'.length);
+    const { complete, id } = await firstCompletable(page);
 
     await context.setOffline(true);
     await complete.click();
-    for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
-      await byTestId(page, `complete-right-${key}`).click();
-    }
+    await tickMainRights(page);
     await byTestId(page, 'complete-note').fill('Diminum di rumah, sinyal hilang.');
     await byTestId(page, 'complete-submit').click();
     await expectAlert(page, 'Menunggu koneksi');
@@ -126,15 +134,11 @@ test(
     const admin = await apiAs(request, server.url, 'admin');
     await loginAs(page, 'pmo1');
     await openTab(page, 'Tugas');
-    const complete = visible(page.locator('[data-testid^="task-complete-"]')).first();
-    await expect(complete).toBeVisible();
-    const id = ((await complete.getAttribute('data-testid')) ?? '').slice('task-complete-'.length);
+    const { complete, id } = await firstCompletable(page);
 
     await context.setOffline(true);
     await complete.click();
-    for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
-      await byTestId(page, `complete-right-${key}`).click();
-    }
+    await tickMainRights(page);
     const note = 'Pasien muntah setelah minum obat.';
     await byTestId(page, 'complete-note').fill(note);
     await byTestId(page, 'complete-submit').click();
@@ -172,9 +176,7 @@ test('the browser build reloaded without a connection opens on its kept data und
   const pmo = await apiAs(request, server.url, 'pmo1');
   await loginAs(page, 'pmo1');
   await openTab(page, 'Tugas');
-  const complete = visible(page.locator('[data-testid^="task-complete-"]')).first();
-  await expect(complete).toBeVisible();
-  const id = ((await complete.getAttribute('data-testid')) ?? '').slice('task-complete-'.length);
+  const { id } = await firstCompletable(page);
   // The worker has kept the app's files and controls the page; the task list is sealed on the device.
   // (registered a few seconds after the signed-in app has settled)
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller, null, {
@@ -200,9 +202,7 @@ test('the browser build reloaded without a connection opens on its kept data und
   await expect(byTestId(page, `task-complete-${id}`)).toBeVisible();
 
   await byTestId(page, `task-complete-${id}`).click();
-  for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
-    await byTestId(page, `complete-right-${key}`).click();
-  }
+  await tickMainRights(page);
   await byTestId(page, 'complete-submit').click();
   await expectAlert(page, 'Menunggu koneksi');
   await pressAlertButton(page, 'OK');

@@ -14,6 +14,8 @@ import {
   pressAlertButton,
   test,
   visible,
+  firstCompletable,
+  tickMainRights,
 } from './fixtures';
 
 test('answers carry no header or key of ours, also when the server compressed them', async ({ request, server }) => {
@@ -79,15 +81,11 @@ test('a completion made offline is sent once, with the body the service knows, w
   const pmo = await apiAs(request, server.url, 'pmo1');
   await loginAs(page, 'pmo1');
   await openTab(page, 'Tugas');
-  const complete = visible(page.locator('[data-testid^="task-complete-"]')).first();
-  await expect(complete).toBeVisible();
-  const id = ((await complete.getAttribute('data-testid')) ?? '').slice('task-complete-'.length);
+  const { complete, id } = await firstCompletable(page);
 
   await context.setOffline(true);
   await complete.click();
-  for (const key of ['benar_pasien', 'benar_obat', 'benar_dosis', 'benar_cara', 'benar_waktu']) {
-    await byTestId(page, `complete-right-${key}`).click();
-  }
+  await tickMainRights(page);
   await byTestId(page, 'complete-note').fill('Diminum, sinyal hilang.');
   await byTestId(page, 'complete-submit').click();
   await expectAlert(page, 'Menunggu koneksi');
