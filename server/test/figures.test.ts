@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { hashPassword } from '../auth/passwords';
 import { scheduledFrom } from '../data/tally';
-import { makeApp, TEST_PASSWORD, type TestApp } from './helpers';
+import { makeApp, twoCentres, type TestApp } from './helpers';
 
 /**
  * A small district with known answers (the clock stands on Wednesday 12 March 2025, 10:30):
@@ -13,22 +12,15 @@ const ID = { admin: 1, A: 2, B: 3, C: 4, c1: 5, c2: 6, c3: 7, c4: 8 };
 
 function fixture(t: TestApp) {
   const db = t.db;
-  const hash = hashPassword(TEST_PASSWORD, 1024);
-  db.prepare(
-    "INSERT INTO puskesmas (id, nama_puskesmas, created_at, updated_at) VALUES (1, 'Puskesmas Satu', 'x', 'x'), (2, 'Puskesmas Dua', 'x', 'x')",
-  ).run();
-  const user = db.prepare(
-    `INSERT INTO users (id, username, password_hash, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 1, ?, ?, ?, 'x', 'x')`,
-  );
-  user.run(ID.admin, 'admin', hash, 'admin', null, null, 'Admin');
-  user.run(ID.A, 'offA', hash, 'pj_tb_puskesmas', 1, null, 'Officer A');
-  user.run(ID.B, 'offB', hash, 'pj_tb_puskesmas', 1, null, 'Officer B');
-  user.run(ID.C, 'offC', hash, 'pj_tb_puskesmas', 2, null, 'Officer C');
-  user.run(ID.c1, 'c1', hash, 'pmo', 1, ID.A, 'Companion 1');
-  user.run(ID.c2, 'c2', hash, 'pmo', 1, ID.A, 'Companion 2');
-  user.run(ID.c3, 'c3', hash, 'pmo', 1, ID.B, 'Companion 3');
-  user.run(ID.c4, 'c4', hash, 'pmo', 2, ID.C, 'Companion 4');
+  const user = twoCentres(db);
+  user(ID.admin, 'admin', 'admin', null, null, 'Admin');
+  user(ID.A, 'offA', 'pj_tb_puskesmas', 1, null, 'Officer A');
+  user(ID.B, 'offB', 'pj_tb_puskesmas', 1, null, 'Officer B');
+  user(ID.C, 'offC', 'pj_tb_puskesmas', 2, null, 'Officer C');
+  user(ID.c1, 'c1', 'pmo', 1, ID.A, 'Companion 1');
+  user(ID.c2, 'c2', 'pmo', 1, ID.A, 'Companion 2');
+  user(ID.c3, 'c3', 'pmo', 1, ID.B, 'Companion 3');
+  user(ID.c4, 'c4', 'pmo', 2, ID.C, 'Companion 4');
   const task = db.prepare(
     `INSERT INTO tasks (title, due_time, status, pendamping_id, perawat_id, puskesmas_id, created_at, updated_at)
      VALUES ('Tugas', ?, ?, ?, ?, ?, 'x', 'x')`,

@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { hashPassword } from '../auth/passwords';
 import { testConfig, type Config } from '../config';
 import { openDb, type Db } from '../db/connection';
 import { DEFAULT_TIME_ZONE, runInTimeZone } from '../timeZone';
@@ -132,3 +133,20 @@ export async function makeApp(
 
 /** The five demo accounts, one per role. */
 export const DEMO_USERS = ['superadmin', 'admin', 'dinkes', 'puskesmas1', 'pmo1'] as const;
+
+/**
+ * The start of a hand-built district: centres 1 and 2, and a function that adds an approved user
+ * (password TEST_PASSWORD) with a role, a centre and a supervisor.
+ */
+export function twoCentres(db: Db) {
+  db.prepare(
+    "INSERT INTO puskesmas (id, nama_puskesmas, created_at, updated_at) VALUES (1, 'Puskesmas Satu', 'x', 'x'), (2, 'Puskesmas Dua', 'x', 'x')",
+  ).run();
+  const hash = hashPassword(TEST_PASSWORD, 1024);
+  const insert = db.prepare(
+    `INSERT INTO users (id, username, password_hash, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?, 'x', 'x')`,
+  );
+  return (id: number, username: string, role: string, puskesmas: number | null, supervisor: number | null, name: string) =>
+    insert.run(id, username, hash, role, puskesmas, supervisor, name);
+}

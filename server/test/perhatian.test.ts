@@ -1,8 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { hashPassword } from '../auth/passwords';
 import { MSG_NOTE } from '../routes/perhatian';
-import { makeApp, TEST_PASSWORD, type TestApp } from './helpers';
+import { makeApp, twoCentres, type TestApp } from './helpers';
 
 /**
  * The clock stands on Wednesday 12 March 2025, 10:30. One centre, one officer, two companions;
@@ -21,19 +20,12 @@ function days(from: string, to: string): string[] {
 
 function fixture(t: TestApp) {
   const db = t.db;
-  const hash = hashPassword(TEST_PASSWORD, 1024);
-  db.prepare(
-    "INSERT INTO puskesmas (id, nama_puskesmas, created_at, updated_at) VALUES (1, 'Puskesmas Satu', 'x', 'x'), (2, 'Puskesmas Dua', 'x', 'x')",
-  ).run();
-  const user = db.prepare(
-    `INSERT INTO users (id, username, password_hash, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 1, ?, ?, ?, 'x', 'x')`,
-  );
-  user.run(ID.off, 'off', hash, 'pj_tb_puskesmas', 1, null, 'Officer');
-  user.run(ID.c1, 'c1', hash, 'pmo', 1, ID.off, 'Companion 1');
-  user.run(ID.c2, 'c2', hash, 'pmo', 1, ID.off, 'Companion 2');
-  user.run(ID.other, 'other', hash, 'pj_tb_puskesmas', 2, null, 'Other officer');
-  user.run(ID.c3, 'c3', hash, 'pmo', 2, ID.other, 'Companion 3');
+  const user = twoCentres(db);
+  user(ID.off, 'off', 'pj_tb_puskesmas', 1, null, 'Officer');
+  user(ID.c1, 'c1', 'pmo', 1, ID.off, 'Companion 1');
+  user(ID.c2, 'c2', 'pmo', 1, ID.off, 'Companion 2');
+  user(ID.other, 'other', 'pj_tb_puskesmas', 2, null, 'Other officer');
+  user(ID.c3, 'c3', 'pmo', 2, ID.other, 'Companion 3');
   const patient = db.prepare(
     `INSERT INTO pasien (id, nama, nik, puskesmas_id, pendamping_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 'x', 'x')`,
   );
