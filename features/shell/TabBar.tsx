@@ -70,25 +70,27 @@ function TabStrip({
 }) {
   const scroller = useRef<ScrollView>(null);
   const spots = useRef(new Map<string, { x: number; w: number }>());
-  const [view, setView] = useState<StripView>({ width: 0, content: 0, offset: 0 });
-  const viewRef = useRef(view);
-  useEffect(() => {
-    viewRef.current = view;
-  });
+  // Measurements change with every scroll event; the strip re-renders only when a cue comes or goes,
+  // or when its size changes (which may hide the active tab).
+  const view = useRef<StripView>({ width: 0, content: 0, offset: 0 });
+  const [sides, setSides] = useState(NO_HIDDEN_SIDES);
+  const [sized, setSized] = useState(0);
+  const measure = (patch: Partial<StripView>) => {
+    const next = { ...view.current, ...patch };
+    const resized = next.width !== view.current.width || next.content !== view.current.content;
+    view.current = next;
+    const now = hiddenSides(next);
+    setSides((s) => (s.before === now.before && s.after === now.after ? s : now));
+    if (resized) setSized((n) => n + 1);
+  };
 
   // The active tab is brought into view when it changes, or once the strip has been laid out.
   useEffect(() => {
     const spot = activeName ? spots.current.get(activeName) : undefined;
-    if (!spot || view.width <= 0) return;
-    const to = offsetShowing(viewRef.current, spot.x, spot.w, BUTTON_WIDTH);
+    if (!spot || view.current.width <= 0) return;
+    const to = offsetShowing(view.current, spot.x, spot.w, BUTTON_WIDTH);
     if (to !== null) scroller.current?.scrollTo({ x: to, animated: true });
-  }, [activeName, view.width, view.content]);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const offset = e.nativeEvent.contentOffset.x;
-    setView((v) => (Math.abs(v.offset - offset) < 1 ? v : { ...v, offset }));
-  };
-  const sides = hiddenSides(view);
+  }, [activeName, sized]);
 
   return (
     <View>
@@ -98,12 +100,9 @@ function TabStrip({
         accessibilityRole="tablist"
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
-        onLayout={(e: LayoutChangeEvent) => {
-          const width = e.nativeEvent.layout.width;
-          setView((v) => (v.width === width ? v : { ...v, width }));
-        }}
-        onContentSizeChange={(content) => setView((v) => (v.content === content ? v : { ...v, content }))}
-        onScroll={onScroll}
+        onLayout={(e: LayoutChangeEvent) => measure({ width: e.nativeEvent.layout.width })}
+        onContentSizeChange={(content) => measure({ content })}
+        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => measure({ offset: e.nativeEvent.contentOffset.x })}
         scrollEventThrottle={32}
         testID="tab-bar-scroll"
       >
@@ -189,6 +188,7 @@ function TabButton({
   );
 }
 
+const NO_HIDDEN_SIDES = { before: false, after: false };
 const ICON_BOX = 40;
 const BUTTON_WIDTH = 44;
 
