@@ -6,7 +6,8 @@ import { RecycledList } from './RecycledList';
 import { RefreshControl } from '../platform/RefreshControl';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 import { asRecord, asText } from '../core/values';
-import { colors } from '../core/theme';
+import { colors, type } from '../core/theme';
+import { listContent } from './surfaces';
 import { Spinner } from '../platform/Spinner';
 
 export type EmptyIcon =
@@ -38,40 +39,59 @@ type LoadState =
       onRefresh?: () => void;
     };
 
+/** A list with nothing to show: its icon, its text, and whether a wrapped text is centred line by line. */
+export interface EmptyState {
+  icon: EmptyIcon;
+  text: string;
+  centred?: boolean;
+}
+
+/**
+ * The list's test ids, from one base: `<ids>-list`, `<ids>-loading` and `<ids>-empty`; `listTestID` names the
+ * list itself where its id does not follow the base. Or the three given one by one.
+ */
+type TestIds =
+  | { ids: string; listTestID?: string; testID?: never; loadingTestID?: never; emptyTestID?: never }
+  | { ids?: never; listTestID?: never; testID: string; loadingTestID: string; emptyTestID: string };
+
+/** The empty state as one `empty`, or its parts one by one. */
+type EmptyProps =
+  | { empty: EmptyState; emptyIcon?: never; emptyText?: never; centreEmptyText?: never }
+  | { empty?: never; emptyIcon: EmptyIcon; emptyText: string; centreEmptyText?: boolean };
+
 interface ListProps<T> extends Pick<FlashListProps<T>, 'data' | 'keyExtractor' | 'renderItem' | 'contentContainerStyle'> {
-  testID: string;
-  loadingTestID: string;
-  emptyTestID: string;
-  emptyIcon: EmptyIcon;
-  emptyText: string;
-  /** Centre a wrapped empty text line by line. */
-  centreEmptyText?: boolean;
   /** What narrows the rows (the search text, a filter): a change starts the list at its top. */
   topKey?: unknown;
 }
 
-export type LoadingListProps<T> = ListProps<T> & LoadState;
+export type LoadingListProps<T> = ListProps<T> & TestIds & EmptyProps & LoadState;
 
 /**
- * A screen's list with its busy spinner and its empty state; rows are keyed by `rowKey` unless told
- * otherwise. FlashList recycles the row views and measures rows itself (no size guesses), so a list
- * of thousands scrolls like one of twenty.
+ * A screen's list with its busy spinner and its empty state; rows are keyed by `rowKey` and laid out in
+ * `listContent` unless told otherwise. FlashList recycles the row views and measures rows itself (no size
+ * guesses), so a list of thousands scrolls like one of twenty.
  */
 export function LoadingList<T>({
   source,
   loading: loadingGiven,
-  testID,
-  loadingTestID,
-  emptyTestID,
+  ids,
+  listTestID,
+  testID = listTestID ?? `${ids}-list`,
+  loadingTestID = `${ids}-loading`,
+  emptyTestID = `${ids}-empty`,
+  empty,
   emptyIcon,
   emptyText,
-  centreEmptyText = false,
+  centreEmptyText,
   refreshing: refreshingGiven = false,
   onRefresh: onRefreshGiven,
   keyExtractor = rowKey,
+  contentContainerStyle = listContent,
   topKey,
   ...list
 }: LoadingListProps<T>) {
+  // The parts one by one are the older form of `empty`; the types let only one form through.
+  const emptyState = empty ?? { icon: emptyIcon as EmptyIcon, text: emptyText as string, centred: centreEmptyText };
   const ref = useRef<FlashListRef<T>>(null);
   useTopOnChange(ref, topKey);
   const loading = source ? source.loading : loadingGiven;
@@ -87,19 +107,25 @@ export function LoadingList<T>({
       // Keyboard users scroll it even where its rows hold no control.
       focusable
       keyExtractor={keyExtractor}
+      contentContainerStyle={contentContainerStyle}
       {...list}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
-      ListEmptyComponent={
-        <View style={styles.empty} testID={emptyTestID}>
-          {emptyIcon.set === 'material' ? (
-            <MaterialCommunityIcons name={emptyIcon.name} size={48} color={colors.muted} />
-          ) : (
-            <Ionicons name={emptyIcon.name} size={48} color={colors.muted} />
-          )}
-          <Text style={[styles.emptyText, centreEmptyText && styles.centred]}>{emptyText}</Text>
-        </View>
-      }
+      ListEmptyComponent={<ListEmpty testID={emptyTestID} {...emptyState} />}
     />
+  );
+}
+
+/** A list's empty state: a large muted icon over its text; for a list drawn without `LoadingList`. */
+export function ListEmpty({ testID, icon, text, centred = false }: EmptyState & { testID: string }) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      {icon.set === 'material' ? (
+        <MaterialCommunityIcons name={icon.name} size={48} color={colors.muted} />
+      ) : (
+        <Ionicons name={icon.name} size={48} color={colors.muted} />
+      )}
+      <Text style={[styles.emptyText, centred && styles.centred]}>{text}</Text>
+    </View>
   );
 }
 
@@ -108,6 +134,6 @@ const NO_ANCHOR = { disabled: true };
 const styles = StyleSheet.create({
   busy: { marginTop: 48 },
   empty: { alignItems: 'center', marginTop: 48, gap: 8 },
-  emptyText: { color: colors.muted, fontSize: 15 },
+  emptyText: { ...type.body, color: colors.muted },
   centred: { textAlign: 'center' },
 });

@@ -1,8 +1,11 @@
 import { Platform, StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Button } from './Button';
 import { Chip } from './Chip';
 import { FormField } from './FormField';
+import { LoadingList } from './LoadingList';
+import { listContent } from './surfaces';
+import { TouchArea } from './TouchArea';
 
 const reach = (testID: string) => {
   const props = screen.getByTestId(testID).props as { hitSlop?: { top: number; bottom: number }; style: unknown };
@@ -109,5 +112,66 @@ describe('FormField', () => {
   it('lets the input narrow below its placeholder beside another field', () => {
     render(<FormField label="Urutan *" placeholder="1" value="" onChangeText={jest.fn()} testID="urutan" />);
     expect(StyleSheet.flatten(screen.getByTestId('urutan').props.style).minWidth).toBe(0);
+  });
+});
+
+describe('LoadingList', () => {
+  const none = () => null;
+  const EMPTY = { icon: { set: 'ionicons', name: 'people-outline' }, text: 'Tidak ada pengguna.' } as const;
+
+  it.each([
+    ['a base', { ids: 'user' }, 'user-list', 'user-loading', 'user-empty'],
+    [
+      'a base and its own list id',
+      { ids: 'chat', listTestID: 'chat-partner-list' },
+      'chat-partner-list',
+      'chat-loading',
+      'chat-empty',
+    ],
+  ])('derives its three ids from %s', (_, ids, list, loading, empty) => {
+    const { rerender } = render(<LoadingList {...ids} loading data={[]} renderItem={none} empty={EMPTY} />);
+    expect(screen.getByTestId(loading)).toBeTruthy();
+    rerender(<LoadingList {...ids} loading={false} data={[]} renderItem={none} empty={EMPTY} />);
+    expect(screen.getByTestId(list)).toBeTruthy();
+    expect(within(screen.getByTestId(empty)).getByText('Tidak ada pengguna.')).toBeTruthy();
+  });
+
+  it('lays its rows out in the list content unless given its own', () => {
+    const own = { padding: 4 };
+    const { rerender } = render(<LoadingList ids="a" loading={false} data={[]} renderItem={none} empty={EMPTY} />);
+    expect(screen.getByTestId('a-list').props.contentContainerStyle).toEqual(listContent);
+    rerender(<LoadingList ids="a" loading={false} data={[]} renderItem={none} empty={EMPTY} contentContainerStyle={own} />);
+    expect(screen.getByTestId('a-list').props.contentContainerStyle).toEqual(own);
+  });
+});
+
+describe('TouchArea', () => {
+  it.each([
+    ['its style', { style: { minHeight: 30, width: 30 } }, 48],
+    ['the box it is given', { box: { height: 24 } }, 48],
+    ['nothing (a card pressed whole)', { style: { padding: 14 } }, 0],
+  ])('takes its slop from %s', (_, props, reaches) => {
+    render(<TouchArea testID="t" onPress={jest.fn()} {...props} />);
+    const { hitSlop } = screen.getByTestId('t').props as { hitSlop?: { top: number; bottom: number; left: number } };
+    const { minHeight = 0 } = (StyleSheet.flatten(screen.getByTestId('t').props.style as never) ?? {}) as {
+      minHeight?: number;
+    };
+    const box = 'box' in props ? props.box.height : minHeight;
+    expect(hitSlop ? box + hitSlop.top + hitSlop.bottom : 0).toBe(reaches);
+  });
+
+  it('tells the state it is given and only that, and reports presses', () => {
+    const onPress = jest.fn();
+    render(
+      <>
+        <TouchArea testID="box" accessibilityRole="checkbox" state={{ checked: true }} onPress={onPress} />
+        <TouchArea testID="card" accessibilityRole="button" onPress={onPress} />
+      </>,
+    );
+    expect(screen.getByRole('checkbox').props.accessibilityState).toEqual({ checked: true });
+    const cardState = (screen.getByTestId('card').props.accessibilityState ?? {}) as Record<string, unknown>;
+    expect(Object.values(cardState).filter((v) => v !== undefined)).toEqual([]);
+    fireEvent.press(screen.getByTestId('card'));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
