@@ -6,6 +6,7 @@ import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
+import { listCard } from '../../components/surfaces';
 import { colors, type } from '../../core/theme';
 import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
@@ -155,15 +156,11 @@ export default function AdminScreen() {
       ) : (
         <LoadingList
           source={userList}
-          testID="user-list"
-          loadingTestID="user-loading"
+          ids="user"
           data={shown}
           topKey={search}
           renderItem={renderItem}
-          contentContainerStyle={styles.list}
-          emptyTestID="user-empty"
-          emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
-          emptyText="Tidak ada pengguna ditemukan."
+          empty={{ icon: { set: 'ionicons', name: 'people-outline' }, text: 'Tidak ada pengguna ditemukan.' }}
         />
       )}
       <UserForm
@@ -184,15 +181,7 @@ export default function AdminScreen() {
 
 const styles = StyleSheet.create({
   addBtn: { gap: 6 },
-  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: listCard,
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   cardBody: {

@@ -3,11 +3,12 @@
  * offers it: a companion brought back may get back the patients they left without a companion.
  */
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { phoneSlop } from '../../components/a11y';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from '../../components/Button';
 import { LoadingList } from '../../components/LoadingList';
+import { listCard, listContent } from '../../components/surfaces';
 import { MaterialCommunityIcons } from '../../components/icons';
-import { colors } from '../../core/theme';
+import { colors, type } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { shortRoleLabel } from '../../core/roles';
@@ -94,15 +95,7 @@ export function InactiveUsers({ search, onChanged }: { search: string; onChanged
           </Text>
         ) : null}
         <View style={styles.actions}>
-          <Pressable
-            style={styles.button}
-            {...phoneSlop(BUTTON_HEIGHT)}
-            onPress={() => ask(item)}
-            testID={`user-aktifkan-${key}`}
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>Aktifkan</Text>
-          </Pressable>
+          <Button label="Aktifkan" size="small" style={styles.button} onPress={() => ask(item)} testID={`user-aktifkan-${key}`} />
         </View>
       </View>
     );
@@ -111,39 +104,27 @@ export function InactiveUsers({ search, onChanged }: { search: string; onChanged
   return (
     <LoadingList
       source={list}
-      testID="user-inactive-list"
-      loadingTestID="user-inactive-loading"
+      ids="user-inactive"
       data={shown}
       renderItem={renderItem}
       contentContainerStyle={styles.list}
-      emptyTestID="user-inactive-empty"
-      emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
-      emptyText="Tidak ada pengguna nonaktif."
+      empty={{ icon: { set: 'ionicons', name: 'people-outline' }, text: 'Tidak ada pengguna nonaktif.' }}
     />
   );
 }
 
-const BUTTON_HEIGHT = 34;
-
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8, flexGrow: 1 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  list: { ...listContent, paddingTop: 8 },
+  card: listCard,
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '700', color: colors.text },
-  meta: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  name: { ...type.body, fontWeight: '700', color: colors.text },
+  meta: { ...type.caption, color: colors.muted, marginTop: 2 },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-  former: { fontSize: 12, color: colors.textSecondary, marginTop: 8 },
+  badgeText: { ...type.caption, fontWeight: '700' },
+  former: { ...type.caption, color: colors.textSecondary, marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  button: { backgroundColor: colors.accent, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: 13 },
+  // A touch taller and wider than the kit's small button, as it stands alone under the card.
+  button: { minHeight: 34, paddingHorizontal: 14 },
 });

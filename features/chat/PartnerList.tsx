@@ -1,9 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchArea } from '../../components/TouchArea';
 import { Ionicons } from '../../components/icons';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
-import { colors } from '../../core/theme';
+import { listCard } from '../../components/surfaces';
+import { colors, type } from '../../core/theme';
 import { asText } from '../../core/values';
 import { filterPartners, timeOfDay, unreadBadge, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';
@@ -26,7 +28,7 @@ export function PartnerList({ partners, loading, search, onSearch, onOpen }: Par
     const time = timeOfDay(item.last_message_time);
     const badge = unreadBadge(item.unread_count);
     return (
-      <Pressable style={styles.card} onPress={() => onOpen(item)} accessibilityRole="button" testID={`chat-partner-${key}`}>
+      <TouchArea style={styles.card} onPress={() => onOpen(item)} accessibilityRole="button" testID={`chat-partner-${key}`}>
         <View style={styles.icon}>
           <Ionicons name="chatbubbles" size={22} color={colors.accent} />
         </View>
@@ -48,7 +50,7 @@ export function PartnerList({ partners, loading, search, onSearch, onOpen }: Par
             </View>
           ) : null}
         </View>
-      </Pressable>
+      </TouchArea>
     );
   };
 
@@ -63,15 +65,15 @@ export function PartnerList({ partners, loading, search, onSearch, onOpen }: Par
       />
       <LoadingList
         loading={loading}
-        testID="chat-partner-list"
-        loadingTestID="chat-loading"
+        ids="chat"
+        listTestID="chat-partner-list"
         data={shown}
         renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        emptyTestID="chat-empty"
-        emptyIcon={{ set: 'ionicons', name: 'chatbubble-ellipses-outline' }}
-        emptyText="Tidak ada kontak percakapan tersedia."
-        centreEmptyText
+        empty={{
+          icon: { set: 'ionicons', name: 'chatbubble-ellipses-outline' },
+          text: 'Tidak ada kontak percakapan tersedia.',
+          centred: true,
+        }}
       />
     </ScreenBackground>
   );
@@ -79,17 +81,7 @@ export function PartnerList({ partners, loading, search, onSearch, onOpen }: Par
 
 const styles = StyleSheet.create({
   searchBox: { marginTop: 14 },
-  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
-  card: {
-    ...wrapRow,
-    gap: 12,
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { ...listCard, ...wrapRow, gap: 12 },
   icon: {
     width: 46,
     height: 46,
@@ -99,9 +91,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { ...besideText, gap: 4 },
-  last: { fontSize: 13, color: colors.muted },
+  last: { ...type.small, color: colors.muted },
   side: { alignItems: 'flex-end', gap: 6, minWidth: 40 },
-  time: { fontSize: 12, color: colors.muted },
+  time: { ...type.caption, color: colors.muted },
   badge: {
     minWidth: 22,
     height: 22,
@@ -111,5 +103,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  badgeText: { ...type.caption, color: colors.white, fontWeight: '700' },
 });

@@ -9,6 +9,7 @@ import { FormSheet } from '../../components/FormSheet';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
+import { listCard } from '../../components/surfaces';
 import { colors, type } from '../../core/theme';
 import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
@@ -75,15 +76,11 @@ export default function DaftarObatScreen() {
       <SearchField value={search} onChangeText={setSearch} placeholder="Cari nama obat..." testID="obat-search" />
       <LoadingList
         source={obat}
-        testID="obat-list"
-        loadingTestID="obat-loading"
+        ids="obat"
         data={shown}
         topKey={search}
         renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        emptyTestID="obat-empty"
-        emptyIcon={{ set: 'material', name: 'pill' }}
-        emptyText="Belum ada data obat."
+        empty={{ icon: { set: 'material', name: 'pill' }, text: 'Belum ada data obat.' }}
       />
       <FormSheet
         visible={crud.visible}
@@ -114,17 +111,7 @@ export default function DaftarObatScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
-  card: {
-    ...wrapRow,
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    gap: 12,
-  },
+  card: { ...listCard, ...wrapRow, gap: 12 },
   iconBox: {
     width: 40,
     height: 40,

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { alertRefusal, alertServerRefusal } from '../../components/errorText';
 import { useRouter } from 'expo-router';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { FormSheet } from '../../components/FormSheet';
-import { rowKey } from '../../components/LoadingList';
+import { ListEmpty, rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette } from '../../core/theme';
+import { colors, palette, type } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { assignSupervisor } from '../../core/serverCalls';
 import { paths } from '../../core/serverPaths';
@@ -22,7 +22,9 @@ import { chooserOfficers, filterPendampings, supervisorLine } from './penugasan'
 import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
 import { besideText, wrapRow } from '../../components/layout';
-import { phoneSlop } from '../../components/a11y';
+import { Button } from '../../components/Button';
+import { iconDisc, listCard, listContent } from '../../components/surfaces';
+import { TouchArea } from '../../components/TouchArea';
 import { Spinner } from '../../platform/Spinner';
 
 type Row = Record<string, unknown>;
@@ -111,15 +113,13 @@ export default function PenugasanScreen() {
             {line.text}
           </Text>
         </View>
-        <Pressable
+        <Button
+          label="Ubah"
+          size="small"
           style={styles.changeBtn}
           onPress={() => openChooser(item)}
-          {...phoneSlop(CHANGE_HEIGHT)}
           testID={`penugasan-ubah-${key}`}
-          accessibilityRole="button"
-        >
-          <Text style={styles.changeText}>Ubah</Text>
-        </Pressable>
+        />
       </View>
     );
   };
@@ -145,10 +145,12 @@ export default function PenugasanScreen() {
               renderItem={renderItem}
               contentContainerStyle={styles.list}
               ListEmptyComponent={
-                <View style={styles.empty} testID="penugasan-empty">
-                  <Ionicons name="people-outline" size={48} color={colors.muted} />
-                  <Text style={styles.emptyText}>Tidak ada data pendamping</Text>
-                </View>
+                <ListEmpty
+                  testID="penugasan-empty"
+                  icon={{ set: 'ionicons', name: 'people-outline' }}
+                  text="Tidak ada data pendamping"
+                  centred
+                />
               }
             />
           </ScreenBackground>
@@ -169,7 +171,7 @@ export default function PenugasanScreen() {
           ) : (
             chooserOfficers(perawats, chosen).map(({ officer: p, index: i, current }) => (
               // Officers of one name are told apart by their user names (the answer has no centre list).
-              <Pressable
+              <TouchArea
                 key={`${asText(p.id)}-${i}`}
                 style={[styles.officerRow, current && styles.officerCurrent]}
                 onPress={() => handleAssign(p)}
@@ -186,7 +188,7 @@ export default function PenugasanScreen() {
                     Pengawas saat ini
                   </Text>
                 ) : null}
-              </Pressable>
+              </TouchArea>
             ))
           )}
         </ScrollView>
@@ -195,44 +197,19 @@ export default function PenugasanScreen() {
   );
 }
 
-const CHANGE_HEIGHT = 34;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   busyScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
-  card: {
-    ...wrapRow,
-    gap: 12,
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  avatar: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: palette.rose100,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  list: { ...listContent, paddingTop: 8 },
+  card: { ...listCard, ...wrapRow, gap: 12 },
+  avatar: iconDisc(42, palette.rose100),
   cardBody: besideText,
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
-  supervisor: { fontSize: 13, marginTop: 2, fontWeight: '600' },
-  changeBtn: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    minHeight: CHANGE_HEIGHT,
-    borderRadius: 8,
-    backgroundColor: colors.accent,
-  },
-  changeText: { color: colors.white, fontWeight: '700', fontSize: 13 },
-  empty: { alignItems: 'center', marginTop: 48, gap: 8 },
-  emptyText: { color: colors.muted, fontSize: 15, textAlign: 'center' },
+  name: { ...type.heading, color: colors.text },
+  supervisor: { ...type.small, marginTop: 2, fontWeight: '600' },
+  // A touch taller and wider than the kit's small button, as it stands alone beside the name.
+  changeBtn: { minHeight: 34, paddingHorizontal: 14 },
+  emptyText: { ...type.body, color: colors.muted, textAlign: 'center' },
   forLine: { fontSize: 14, color: colors.text, marginBottom: 12 },
   chooserList: { maxHeight: 400 },
   officerRow: {
@@ -243,7 +220,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  officerName: { flex: 1, fontSize: 15, color: colors.text, fontWeight: '600' },
+  officerName: { flex: 1, ...type.body, color: colors.text, fontWeight: '600' },
   officerCurrent: { backgroundColor: colors.accentLight, borderRadius: 8, paddingHorizontal: 8 },
-  currentTag: { fontSize: 12, fontWeight: '700', color: colors.accent },
+  currentTag: { ...type.caption, fontWeight: '700', color: colors.accent },
 });

@@ -10,6 +10,7 @@ import { LoadingList } from '../../components/LoadingList';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { SearchField } from '../../components/SearchField';
+import { listCard } from '../../components/surfaces';
 import { colors, type } from '../../core/theme';
 import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
@@ -165,15 +166,11 @@ export default function PuskesmasScreen() {
       />
       <LoadingList
         source={centreList}
-        testID="puskesmas-list"
-        loadingTestID="puskesmas-loading"
+        ids="puskesmas"
         data={shown}
         topKey={search}
         renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        emptyTestID="puskesmas-empty"
-        emptyIcon={{ set: 'ionicons', name: 'business-outline' }}
-        emptyText="Belum ada data puskesmas."
+        empty={{ icon: { set: 'ionicons', name: 'business-outline' }, text: 'Belum ada data puskesmas.' }}
       />
       <FormSheet
         visible={crud.visible}
@@ -230,15 +227,7 @@ export default function PuskesmasScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: listCard,
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconBox: {
     width: 44,
