@@ -6,6 +6,7 @@ import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye }
 import { colors, palette, withAlpha } from '../../core/theme';
 import { useAuth } from '../../core/auth';
 import { AuthBackdrop } from './AuthBackdrop';
+import { raisedCard } from '../../components/surfaces';
 import { loginFailureText, missingCredentials } from './loginRules';
 import { useShake } from './useShake';
 
@@ -137,19 +138,7 @@ const styles = StyleSheet.create({
   logo: { width: 130, height: 130 },
   appName: { marginTop: 10, fontSize: 30, fontWeight: '900', color: colors.white, letterSpacing: 1 },
   tagline: { marginTop: 4, fontSize: 14, color: withAlpha(palette.white, 0.8) },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 22,
-    width: '100%',
-    maxWidth: 440,
-    alignSelf: 'center',
-    shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: 6 },
-    shadowOpacity: 0.2,
-    shadowRadius: 16,
-    elevation: 8,
-  },
+  card: { ...raisedCard(6), padding: 22, width: '100%', maxWidth: 440, alignSelf: 'center' },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center', marginBottom: 16 },
   label: { fontSize: 13, fontWeight: '700', color: colors.textSecondary, marginBottom: 6 },
   field: {

@@ -15,6 +15,7 @@ import { alertServerRefusal } from '../../components/errorText';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { ScreenBackground } from '../../components/ScreenBackground';
+import { raisedCard } from '../../components/surfaces';
 import { colors, palette } from '../../core/theme';
 import { BASE_URL, type ApiResult } from '../../core/api';
 import { useAuth, type CurrentUser } from '../../core/auth';
@@ -397,17 +398,7 @@ const ACTION_HEIGHT = 46;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 14 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 20,
-    alignItems: 'center',
-    shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    elevation: 2,
-  },
+  card: { ...raisedCard(2), padding: 20, alignItems: 'center' },
   ring: {
     width: 110,
     height: 110,

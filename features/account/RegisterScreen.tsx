@@ -10,6 +10,7 @@ import { useServerList, useServerSave } from '../../core/useServer';
 import { APP_NAME, shortRoleLabel } from '../../core/roles';
 import { asList, asText, sameId } from '../../core/values';
 import { AuthBackdrop } from './AuthBackdrop';
+import { raisedCard } from '../../components/surfaces';
 import {
   EMPTY_REGISTER_FORM,
   failureText,
@@ -308,19 +309,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 28, fontWeight: '900', color: colors.white },
   subtitle: { marginTop: 4, marginBottom: 18, fontSize: 14, color: withAlpha(palette.white, 0.8) },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 20,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: 6 },
-    shadowOpacity: 0.2,
-    shadowRadius: 16,
-    elevation: 8,
-  },
+  card: { ...raisedCard(6), padding: 20, width: '100%', maxWidth: 480, alignSelf: 'center' },
   label: { fontSize: 13, fontWeight: '700', color: colors.textSecondary, marginBottom: 6 },
   field: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { colors, palette } from '../../core/theme';
+import { raisedCard } from '../../components/surfaces';
 import { APP_NAME } from '../../core/roles';
 import { BackdropImage } from '../../components/BackdropImage';
 import { landmark } from '../../components/a11y';
@@ -39,19 +40,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   veil: { backgroundColor: colors.veil },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 24,
-    alignItems: 'center',
-    shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.1,
-    shadowRadius: 12,
-    elevation: 6,
-  },
+  card: { ...raisedCard(4), width: '100%', maxWidth: 420, padding: 24, alignItems: 'center' },
   lockDisc: {
     width: 96,
     height: 96,
