@@ -13,6 +13,7 @@ import {
   firstCompletable,
   tickMainRights,
 } from './fixtures';
+import { keptTexts, OFFLINE_BAR, reloadOfflineAndComplete } from './offlineReload';
 import { artifactsDir } from './paths';
 
 /** With E2E_SCREENSHOTS=1 the journeys leave pictures of each screen for a look by eye. */
@@ -21,23 +22,6 @@ const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(artifactsDir, 'screens', test.info().project.name, `${name}.png`) });
 };
-
-const OFFLINE_BAR = /^Offline — data terakhir \d\d\.\d\d$/;
-
-/** Every text kept in the page's sealed cache store. */
-const keptTexts = (page: import('@playwright/test').Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('lumerak-cache');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('entries', 'readonly').objectStore('entries').getAll();
-          all.onsuccess = () => resolve(all.result as string[]);
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
 
 test('a companion offline still reads the tasks on every return to the tab, under the offline bar', async ({
   page,
@@ -173,43 +157,5 @@ test('the browser build reloaded without a connection opens on its kept data und
   request,
   server,
 }) => {
-  const pmo = await apiAs(request, server.url, 'pmo1');
-  await loginAs(page, 'pmo1');
-  await openTab(page, 'Tugas');
-  const { id } = await firstCompletable(page);
-  // The worker has kept the app's files and controls the page; the task list is sealed on the device.
-  // (registered a few seconds after the signed-in app has settled)
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller, null, {
-    timeout: 30_000,
-  });
-  await expect.poll(async () => (await keptTexts(page)).length).toBeGreaterThan(0);
-
-  await context.setOffline(true);
-  const [worker] = context.serviceWorkers();
-  // The worker's own requests are cut off too: what opens now comes from what it kept.
-  expect(
-    await worker.evaluate(() =>
-      fetch('/mobile/notifications').then(
-        () => 'answered',
-        () => 'no network',
-      ),
-    ),
-  ).toBe('no network');
-  await page.reload();
-  await expect(page.getByTestId('tab-bar')).toBeVisible();
-  await openTab(page, 'Tugas');
-  await expect(byTestId(page, 'offline-bar')).toHaveText(OFFLINE_BAR);
-  await expect(byTestId(page, `task-complete-${id}`)).toBeVisible();
-
-  await byTestId(page, `task-complete-${id}`).click();
-  await tickMainRights(page);
-  await byTestId(page, 'complete-submit').click();
-  await expectAlert(page, 'Menunggu koneksi');
-  await pressAlertButton(page, 'OK');
-  await expect(byTestId(page, `task-waiting-${id}`)).toHaveText(/Menunggu koneksi/);
-
-  await context.setOffline(false);
-  await expect(page.getByTestId(`task-waiting-${id}`)).toHaveCount(0, { timeout: 15000 });
-  const done = ((await pmo.get('/mobile/tasks?status=completed&limit=1000')).tasks ?? []) as { id: number }[];
-  expect(done.filter((t) => String(t.id) === id)).toHaveLength(1);
+  await reloadOfflineAndComplete(page, context, request, server.url);
 });

@@ -50,7 +50,12 @@ export default defineConfig<object, { strictServer: boolean }>({
   // Every journey on a small phone, and once more on a large one; the main ones once more behind
   // the strict proxy (e2e/strictProxy.ts), leaving out those tagged @ours, which try additions of ours.
   projects: [
-    { name: 'phone-320', testIgnore: '**/strict.spec.ts', use: { viewport: { width: 320, height: 568 } } },
+    // The origins' journeys try what HTTPS and plain HTTP give, the same on any screen: once, on the large phone.
+    {
+      name: 'phone-320',
+      testIgnore: ['**/strict.spec.ts', '**/origins.spec.ts'],
+      use: { viewport: { width: 320, height: 568 } },
+    },
     { name: 'phone-412', testIgnore: '**/strict.spec.ts', use: { viewport: { width: 412, height: 915 } } },
     {
       name: 'strict-412',
