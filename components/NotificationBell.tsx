@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
 import type { ApiResult } from '../core/api';
 import { paths } from '../core/serverPaths';
-import { useServerList, useServerSave } from '../core/useServer';
+import { serverQuery, useServerList, useServerQuery, useServerSave } from '../core/useServer';
+import { useAuth } from '../core/auth';
 import { NotificationSheet } from './NotificationSheet';
 import { badgeText, listFromAnswer, POLL_INTERVAL_MS, unreadCount, type NotificationRecord } from './notificationBellRules';
 import { colors } from '../core/theme';
@@ -12,16 +13,21 @@ import { capTextScale } from '../platform/accessibility';
 
 const readList = (answer: ApiResult) => listFromAnswer(answer) ?? undefined;
 
-/**
- * The user's notification list, polled every 10 000 ms while a screen that shows
- * it is in view: one request per interval for every bell and screen together.
- */
+const notificationsQuery = (userId: unknown) => serverQuery(userId, paths.notifications, { read: readList });
+
+/** The user's notification list as the bell and the screens show it (polled by `useNotificationPoll`). */
 export function useNotifications(enabled = true) {
-  return useServerList(enabled ? paths.notifications : null, {
-    read: readList,
-    pollMs: POLL_INTERVAL_MS,
-    failureLog: 'Failed to load notifications:',
-  });
+  const { user } = useAuth();
+  return useServerList(notificationsQuery(user?.id), { enabled, failureLog: 'Failed to load notifications:' });
+}
+
+/**
+ * The one poll of the notification list, every 10 000 ms while the signed-in shell is in view: one
+ * request per interval however many bells and screens show the list.
+ */
+export function useNotificationPoll(enabled: boolean) {
+  const { user } = useAuth();
+  useServerQuery(notificationsQuery(user?.id), { enabled, pollMs: POLL_INTERVAL_MS });
 }
 
 /** The header bell: the unread count of the shared list, and the list sheet. */

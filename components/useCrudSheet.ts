@@ -38,10 +38,8 @@ export interface CrudPaths {
 export interface CrudOptions {
   texts: CrudTexts;
   paths: CrudPaths;
-  /** Endpoints a change makes outdated. */
+  /** Endpoints a change makes outdated: the screen's own list among them, which then reloads. */
   invalidates: readonly string[];
-  /** The screen's list, reloaded after a change. */
-  reload: () => unknown;
 }
 
 export interface SaveDraft {
@@ -59,9 +57,9 @@ function tellRefusal(answer: ApiResult, fallback: string | undefined): void {
 
 /**
  * The create/edit/delete flow of a list screen: the form sheet and what it edits, the save (its check,
- * the server's refusal, the network's failure), the question before a delete, and the list's refresh.
+ * the server's refusal, the network's failure), and the question before a delete; the list reloads as the change marks it outdated.
  */
-export function useCrudSheet<F>(initial: F | (() => F), { texts, paths, invalidates, reload }: CrudOptions) {
+export function useCrudSheet<F>(initial: F | (() => F), { texts, paths, invalidates }: CrudOptions) {
   const [visible, setVisible] = useState(false);
   const [editId, setEditId] = useState<unknown>(null);
   const [form, setForm] = useState<F>(initial);
@@ -105,7 +103,6 @@ export function useCrudSheet<F>(initial: F | (() => F), { texts, paths, invalida
       onSaved: () => {
         close();
         showAlert('Berhasil', wasEditing ? texts.updated : texts.added);
-        void reload();
       },
       onRefused: (answer) => tellRefusal(answer, texts.saveRefused),
     });
@@ -121,7 +118,6 @@ export function useCrudSheet<F>(initial: F | (() => F), { texts, paths, invalida
           if (texts.deleted !== undefined) {
             showAlert('Berhasil', (texts.deletedByServer ? asText(answer.message) : '') || texts.deleted);
           }
-          void reload();
         },
         onRefused: (answer) => tellRefusal(answer, texts.deleteRefused),
       }),

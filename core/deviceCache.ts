@@ -37,7 +37,7 @@ export function createDevicePersister(stillHeld: (entry: PersistedQuery) => bool
     serialize: (entry) => entry,
     deserialize: (entry) => entry,
     // A new release may read answers into another shape: its first run starts from the server.
-    buster: String(Constants.expoConfig?.version ?? ''),
+    buster: `${String(Constants.expoConfig?.version ?? '')}/keys-2`,
     maxAge: DEVICE_CACHE_MAX_AGE_MS,
     prefix: 'q',
     refetchOnRestore: false,

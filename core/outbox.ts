@@ -14,7 +14,7 @@ import { BAD_PATH_MESSAGE, fetchApi, refusalStatus, REQUEST_TIMEOUT_MS, type Api
 import { log } from './log';
 import { paths, TASK_VIEWS } from './serverPaths';
 import { featuresHeard, serverConfirmed, serverNow } from './serverFeatures';
-import { invalidatePaths } from './serverState';
+import { invalidateEndpoints } from './serverState';
 import { asText, isFlag } from './values';
 import {
   clientRef,
@@ -347,7 +347,7 @@ export function flushOutbox(): Promise<void> {
       await persist();
     }
     if (answeredAny) {
-      void invalidatePaths(TASK_VIEWS);
+      void invalidateEndpoints(TASK_VIEWS);
       for (const l of [...sentListeners]) l();
     }
   })().finally(() => {

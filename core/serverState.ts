@@ -2,10 +2,11 @@
  * The one cache of server answers. Its defaults follow the app's own load rules
  * rather than the library's: the API client decides about failures (no retry),
  * nothing reloads because the window regained focus or the network came back,
- * and a request is sent offline too, so that a load fails the way a screen
- * expects instead of waiting silently for a connection.
+ * a request is sent offline too (so that a load fails the way a screen expects
+ * instead of waiting silently for a connection), and an answer stays fresh until
+ * a change marks it outdated: a return to a screen loads nothing by itself.
  */
-import { hashKey, QueryClient, type Query, type QueryFunction, type QueryKey } from '@tanstack/react-query';
+import { partialMatchKey, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { addSignOutListener } from './session';
 import { createDevicePersister, forgetDeviceCache } from './deviceCache';
 
@@ -19,6 +20,7 @@ export const serverState = new QueryClient({
       refetchOnWindowFocus: false,
       refetchOnReconnect: false,
       networkMode: 'always',
+      staleTime: Infinity,
       // An answer that no screen shows any more is kept for the return to it.
       gcTime: 24 * 60 * 60 * 1000,
       // An answer loaded signed out (the registration's choices) stays in memory: the device's
@@ -31,68 +33,45 @@ export const serverState = new QueryClient({
 });
 
 /**
- * The cache key of a path for a signed-in user: answers of one user never reach another.
- * `view` tells apart screens that read the same path into different shapes.
+ * An endpoint's place in the cache: its path's segments after "/mobile/", so that keys nest the way
+ * the paths do (`/mobile/rating/5` sits under `/mobile/rating`). No user's answers reach another.
  */
-export const serverKey = (userId: unknown, path: string, view = ''): QueryKey => ['server', userId ?? null, path, view];
+export const endpointKey = (userId: unknown, endpoint: string): QueryKey => [
+  'server',
+  userId ?? null,
+  ...endpoint
+    .split('?')[0]
+    .split('/')
+    .filter((part, i) => part !== '' && !(i === 1 && part === 'mobile')),
+];
+
+/**
+ * The cache key of one answer: its endpoint, then its query as an object (so that the order of a
+ * path's query does not make a second entry), then `view` where screens read the same path into
+ * different shapes.
+ */
+export function serverKey(userId: unknown, path: string, view = ''): QueryKey {
+  const query = path.includes('?') ? Object.fromEntries(new URLSearchParams(path.slice(path.indexOf('?') + 1))) : {};
+  return [...endpointKey(userId, path), query, view];
+}
 
 const isSignedInKey = (key: QueryKey): boolean => key[0] === 'server' && key[1] !== null && key[1] !== undefined;
-const pathOf = (key: QueryKey): string => (typeof key[2] === 'string' ? key[2] : '');
-const basePath = (path: string): string => path.split('?')[0];
-
-/** Whether a cached path is one of these endpoints: the same path, with any query, or below it. */
-export function coversPath(cached: string, endpoint: string): boolean {
-  const base = basePath(cached);
-  const target = basePath(endpoint);
-  return base === target || base.startsWith(target.endsWith('/') ? target : `${target}/`);
-}
 
 /**
- * Marks the answers of these endpoints as outdated without reloading them: a
- * kept tab reloads on its next return (where it asks for that) instead of every
- * kept tab reloading at once.
+ * Marks the answers of these endpoints (with any query, and below them) as outdated for every user's
+ * cache. What a screen in view shows reloads at once; a tab out of view is not subscribed (see
+ * `useServerQuery`) and reloads on its return.
  */
-export function invalidatePaths(endpoints: readonly string[]): Promise<void> {
+export function invalidateEndpoints(endpoints: readonly string[]): Promise<void> {
   if (endpoints.length === 0) return Promise.resolve();
+  const prefixes = endpoints.map((e) => endpointKey(null, e).slice(2));
   return serverState.invalidateQueries({
-    predicate: (query) => query.queryKey[0] === 'server' && endpoints.some((e) => coversPath(pathOf(query.queryKey), e)),
-    refetchType: 'none',
+    predicate: ({ queryKey }) => queryKey[0] === 'server' && prefixes.some((p) => partialMatchKey(queryKey.slice(2), p)),
   });
-}
-
-/** The query hashes of first loads started ahead of the screen that shows them. */
-const primed = new Set<string>();
-
-/**
- * Starts the first load of an answer before its screen exists, at the tap that opens the screen, so
- * that its request leaves before the screen's first render. Nothing is sent when anything asked for the
- * answer before (a screen has shown it, or it failed there). The screen takes this load as its own first one (`takesPrimedLoad`).
- */
-export function primeQuery<T>(key: QueryKey, queryFn: QueryFunction<T>): void {
-  const hash = hashKey(key);
-  // Any trace of this answer in the cache means a screen has asked for it already.
-  if (serverState.getQueryCache().get(hash)) return;
-  primed.add(hash);
-  void serverState.prefetchQuery({ queryKey: key, queryFn });
-}
-
-/**
- * Whether the screen mounting on this answer finds its first load started ahead and not failed: still
- * on its way, or its answer in and not marked outdated since. Then the mount sends nothing more.
- */
-export function takesPrimedLoad(query: Pick<Query, 'queryHash' | 'state'>): boolean {
-  if (!primed.has(query.queryHash) || query.state.isInvalidated) return false;
-  return query.state.fetchStatus === 'fetching' || query.state.status === 'success';
-}
-
-/** The first screen on a primed answer has mounted: a later screen on it loads on its own first showing. */
-export function releasePrimedLoad(hash: string): void {
-  primed.delete(hash);
 }
 
 /** Forgets every answer: on sign-out, and whenever the signed-in user changes. */
 export function clearServerState(): void {
-  primed.clear();
   void serverState.cancelQueries();
   serverState.clear();
   void forgetDeviceCache();
@@ -100,31 +79,3 @@ export function clearServerState(): void {
 
 // Asked for or forced by an ended session, a sign-out leaves no answer behind.
 addSignOutListener(() => clearServerState());
-
-const pollers = new Map<string, { users: number; timer: ReturnType<typeof setInterval> }>();
-
-/**
- * One timer per polled answer, however many screens show it: each tick reloads
- * the answer unless a load of it is already on its way (that load's answer,
- * however slow, is the one applied). Returns the release of this user of it.
- */
-export function sharePoll(key: QueryKey, everyMs: number): () => void {
-  const id = `${JSON.stringify(key)}@${everyMs}`;
-  let poller = pollers.get(id);
-  if (!poller) {
-    const timer = setInterval(() => {
-      void serverState.refetchQueries({ queryKey: key, exact: true }, { cancelRefetch: false });
-    }, everyMs);
-    poller = { users: 0, timer };
-    pollers.set(id, poller);
-  }
-  poller.users += 1;
-  const mine = poller;
-  return () => {
-    mine.users -= 1;
-    if (mine.users === 0) {
-      clearInterval(mine.timer);
-      pollers.delete(id);
-    }
-  };
-}

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { fetchApi } from './api';
 import { setLogSink } from './log';
-import { invalidatePaths, serverKey, serverState } from './serverState';
-import { primeServerQuery, useServerList, useServerSave, type ServerQueryOptions } from './useServer';
+import { invalidateEndpoints, serverKey, serverState } from './serverState';
+import { prefetchServerQuery, serverQuery, useServerList, useServerSave, type ShowOptions } from './useServer';
 import { fakeServer, heldAnswers, type HeldRequest } from '../test/harness/fakeServer';
 import { asSignedIn } from '../test/harness/renderAs';
 import { setTabFocused } from '../test/harness/tabFocus';
@@ -23,8 +23,8 @@ beforeEach(() => {
 afterEach(() => setLogSink(null));
 const names = (answer: Answer) => (answer.success === true && Array.isArray(answer.data) ? (answer.data as string[]) : undefined);
 
-function List({ path, options }: { path: string; options?: Partial<ServerQueryOptions<string[]>> }) {
-  const q = useServerList(path, { read: names, keepPrevious: true, ...options });
+function List({ path, userId, options }: { path: string; userId: number; options?: ShowOptions }) {
+  const q = useServerList(serverQuery(userId, path, { read: names }), { keepPrevious: true, ...options });
   return (
     <>
       <Text testID="names">{q.list.join(',')}</Text>
@@ -35,8 +35,8 @@ function List({ path, options }: { path: string; options?: Partial<ServerQueryOp
     </>
   );
 }
-const view = (path: string, userId = 1, options?: Partial<ServerQueryOptions<string[]>>) =>
-  asSignedIn('pmo', <List path={path} options={options} />, { id: userId });
+const view = (path: string, userId = 1, options?: ShowOptions) =>
+  asSignedIn('pmo', <List path={path} userId={userId} options={options} />, { id: userId });
 const shown = () => screen.getByTestId('names').props.children;
 const flags = () => screen.getByTestId('flags').props.children;
 const answer = async (i: number, value: Answer | Error) =>
@@ -103,7 +103,7 @@ describe('useServerList', () => {
 });
 
 describe('a first load started at the tap that opens the screen', () => {
-  const prime = () => primeServerQuery(1, '/mobile/x', { read: names });
+  const prime = () => prefetchServerQuery(serverQuery(1, '/mobile/x', { read: names }));
   const paths = () => held.map((h) => h.path);
 
   it.each([
@@ -126,7 +126,7 @@ describe('a first load started at the tap that opens the screen', () => {
       'was marked outdated',
       async () => {
         await answer(0, { success: true, data: ['old'] });
-        await act(() => invalidatePaths(['/mobile/x']));
+        await act(() => invalidateEndpoints(['/mobile/x']));
       },
     ],
   ])('leaves the screen its own first load when it %s', async (_l, settle) => {
@@ -139,21 +139,46 @@ describe('a first load started at the tap that opens the screen', () => {
     expect(shown()).toBe('own');
   });
 
-  it('sends nothing for an answer asked for before, and a later screen on it loads on its first showing', async () => {
+  it('sends nothing for an answer asked for before, and a later screen on it shows it without a load', async () => {
     render(view('/mobile/x'));
     await answer(0, { success: true, data: ['shown'] });
     prime();
     expect(paths()).toEqual(['/mobile/x']);
     screen.unmount();
 
-    primeServerQuery(1, '/mobile/x?b=1', { read: names });
+    prefetchServerQuery(serverQuery(1, '/mobile/x?b=1', { read: names }));
     await answer(1, { success: true, data: ['ahead'] });
     render(view('/mobile/x?b=1'));
     await act(async () => undefined);
     screen.unmount();
     render(view('/mobile/x?b=1'));
     await act(async () => undefined);
-    expect(paths()).toEqual(['/mobile/x', '/mobile/x?b=1', '/mobile/x?b=1']);
+    expect(shown()).toBe('ahead');
+    expect(paths()).toEqual(['/mobile/x', '/mobile/x?b=1']);
+  });
+});
+
+describe('a changed query', () => {
+  it('reloads an answer kept from before, and going back to the one on screen after a failure loads nothing', async () => {
+    const { rerender } = render(view('/mobile/x?a=0'));
+    await answer(0, { success: true, data: ['zero'] });
+    rerender(view('/mobile/x?a=1'));
+    await answer(1, { success: true, data: ['one'] });
+    rerender(view('/mobile/x?a=0'));
+    await act(async () => undefined);
+    // the kept answer shows while it reloads
+    expect(shown()).toBe('zero');
+    expect(held).toHaveLength(3);
+    await answer(2, { success: true, data: ['zero again'] });
+
+    rerender(view('/mobile/x?a=2'));
+    await answer(3, new Error('down'));
+    // the failed choice keeps the answer shown before it
+    expect(shown()).toBe('zero again');
+    rerender(view('/mobile/x?a=0'));
+    await act(async () => undefined);
+    expect(held).toHaveLength(4);
+    expect(shown()).toBe('zero again');
   });
 });
 
@@ -161,17 +186,16 @@ describe('return to a tab', () => {
   const move = async (name: 'focus' | 'blur') => act(async () => setTabFocused(name === 'focus'));
 
   it.each([
-    ['always', [2, 3]],
-    ['outdated', [1, 2]],
-    ['nothing by default', [1, 1]],
-  ] as const)('reloads %s', async (mode, counts) => {
-    render(view('/mobile/x', 1, { reloadOnReturn: mode === 'nothing by default' ? undefined : mode }));
+    ['always when asked', true, [2, 3]],
+    ['only once outdated otherwise', false, [1, 2]],
+  ] as const)('reloads %s', async (_l, always, counts) => {
+    render(view('/mobile/x', 1, { reloadOnReturn: always }));
     await answer(0, { success: true, data: ['a'] });
     await move('blur');
     await move('focus');
     expect(held).toHaveLength(counts[0]);
     await move('blur');
-    await act(async () => invalidatePaths(['/mobile/x']));
+    await act(async () => invalidateEndpoints(['/mobile/x']));
     expect(held).toHaveLength(counts[0]);
     await move('focus');
     expect(held).toHaveLength(counts[1]);
@@ -210,11 +234,16 @@ describe('useServerSave', () => {
     );
   }
 
-  it('sends once for a double tap and marks what it changes as outdated', async () => {
+  it('sends once for a double tap and marks what it changes as outdated: what is in view reloads', async () => {
     serverState.setQueryData(serverKey(1, '/mobile/x?status=all'), ['a']);
     serverState.setQueryData(serverKey(1, '/mobile/z'), ['b']);
     const done = jest.fn();
-    render(<Save onDone={done} />);
+    render(
+      <>
+        <Save onDone={done} />
+        <List path="/mobile/x?status=all" userId={1} />
+      </>,
+    );
     await act(async () => {
       screen.getByTestId('save').props.onPress();
       screen.getByTestId('save').props.onPress();
@@ -223,7 +252,8 @@ describe('useServerSave', () => {
     expect(api).toHaveBeenCalledWith('/mobile/y/store', 'POST', { a: 1 });
     await answer(0, { success: true });
     expect(done.mock.calls).toEqual([[null], [{ success: true }]]);
-    expect(serverState.getQueryState(serverKey(1, '/mobile/x?status=all'))?.isInvalidated).toBe(true);
     expect(serverState.getQueryState(serverKey(1, '/mobile/z'))?.isInvalidated).toBe(false);
+    // the list on screen asks again at once
+    expect(held.map((h) => h.path)).toEqual(['/mobile/y/store', '/mobile/x?status=all']);
   });
 });

@@ -1,24 +1,16 @@
 /**
- * The hooks through which screens read and change server state. A screen names
- * a path and how an answer reads; the cache orders overlapping loads (a slower,
- * older answer never replaces a newer one), keeps what was shown when a load
- * fails or is refused, and drops everything when the user changes.
+ * Server state for screens, through the query library: `serverQuery` defines one answer (its key, its
+ * load and how it reads), `useServerQuery` shows it on a screen, `useServerSave` sends a change and marks
+ * what it changes as outdated. The library orders overlapping loads (a slower, older answer never
+ * replaces a newer one), keeps what was shown when a load fails or is refused, and the cache is dropped
+ * when the user changes.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { hashKey, keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
+import { hashKey, keepPreviousData, queryOptions, useMutation, useQuery, type QueryKey } from '@tanstack/react-query';
 import { fetchApi, type ApiResult } from './api';
-import { useAuth } from './auth';
 import { log } from './log';
 import { showAlert } from '../platform/alert';
-import {
-  invalidatePaths,
-  primeQuery,
-  releasePrimedLoad,
-  serverKey,
-  serverState,
-  sharePoll,
-  takesPrimedLoad,
-} from './serverState';
+import { invalidateEndpoints, serverKey, serverState } from './serverState';
 import { isOffline } from './connectivity';
 import { useReportShownAnswer } from './shownAnswers';
 import { useTabFocused } from './tabFocus';
@@ -31,32 +23,57 @@ export class RefusedAnswer extends Error {
   }
 }
 
-export interface ServerQueryOptions<T> {
+export interface AnswerReading<T> {
   /**
-   * What the screen shows of an answer; `undefined` refuses the answer and keeps what is shown.
-   * It may ask for more (per-row calls) before it settles; `overtaken()` tells whether a newer
-   * load of the path has replaced this one meanwhile (its answer will not be shown).
+   * What a screen shows of an answer; `undefined` refuses it (the load rejects with `RefusedAnswer`
+   * and what is shown stays). It may ask for more (per-row calls) before it settles; `overtaken()`
+   * tells whether the load was dropped meanwhile (its answer will not be shown).
    */
   read: (answer: ApiResult, overtaken: () => boolean) => T | undefined | Promise<T | undefined>;
   /** Names this reading of the path when another screen reads the same path into another shape. */
   view?: string;
   /**
-   * Asks the server itself instead of one GET of the path (one request per row, gathered
-   * into one answer for `read`); the path then only names the answer in the cache.
+   * Asks the server itself instead of one GET of the path (one request per row, gathered into one
+   * answer for `read`); the path then only names the answer in the cache.
    */
   ask?: (path: string) => Promise<ApiResult>;
-  /** False (or a null path) sends nothing. */
+}
+
+/**
+ * One answer's query: a GET of `path` for this user, read defensively inside the load (so the cache,
+ * and the device's copy of it, hold only what was read). A null path sends nothing.
+ */
+export function serverQuery<T>(userId: unknown, path: string | null, { read, view, ask = fetchApi }: AnswerReading<T>) {
+  return queryOptions({
+    queryKey: serverKey(userId, path ?? '', view),
+    queryFn: async ({ signal }): Promise<T> => {
+      const answer = await ask(path ?? '');
+      const value = await read(answer, () => signal.aborted);
+      if (value === undefined) throw new RefusedAnswer(answer);
+      return value;
+    },
+    enabled: path !== null,
+  });
+}
+
+type Definition<T> = ReturnType<typeof serverQuery<T>>;
+
+export interface ShowOptions {
+  /** False sends nothing (as a null path does). */
   enabled?: boolean;
   /** Written to the diagnostic log with a failure of the load. */
   failureLog?: string;
-  /** Told once about each failure of a load of the current path (refused answers are not failures). */
+  /** Told once about each failure of a load shown here (refused answers are not failures). */
   onFailure?: (error: Error) => void;
-  /** While a changed path loads, the previous path's answer stays on the screen. */
+  /** While a changed query loads, or when it fails, the answer shown before stays on the screen. */
   keepPrevious?: boolean;
-  /** Reload at this interval (ms) while the screen is in view; one timer for every screen polling the path. */
+  /**
+   * Reload at this interval while the screen is in view. The interval belongs to this one use of the
+   * answer: other screens showing it take part in its answers without polling themselves.
+   */
   pollMs?: number;
-  /** Reload on every return to the tab, or only after a change elsewhere marked the answer outdated. */
-  reloadOnReturn?: 'always' | 'outdated';
+  /** Reload on every return to the tab; otherwise only once a change elsewhere marked it outdated. */
+  reloadOnReturn?: boolean;
 }
 
 export interface ServerQuery<T> {
@@ -65,107 +82,65 @@ export interface ServerQuery<T> {
   loading: boolean;
   /** A pull-to-refresh runs. */
   refreshing: boolean;
-  /** Any load of the current path runs. */
+  /** Any load of the current query runs. */
   fetching: boolean;
-  /** What is shown is the current path's own answer (not the previous path's, kept meanwhile). */
+  /** What is shown is the current query's own answer (not the previous one's, kept meanwhile). */
   current: boolean;
   /** When the shown answer arrived (ms since the epoch), 0 when none did. */
   updatedAt: number;
-  /** The last load of the current path failed (what is shown, if anything, is older). */
+  /** The last load of the current query failed (what is shown, if anything, is older). */
   failed: boolean;
   /** Pull-to-refresh: reload with the refreshing indicator. */
   refresh: () => void;
   /** Reload quietly, e.g. after a change; resolves when the answer was applied. */
   reload: () => Promise<void>;
-  /**
-   * The screen's next change of path goes back to the path whose answer is kept on screen (a
-   * failed choice undone): that answer is taken as it is, as a load would only bring it again.
-   */
-  backToShown: () => void;
-}
-
-/** A load of one path: the answer, read by the screen; a refused reading rejects with `RefusedAnswer`. */
-async function loadAnswer<T>(
-  path: string,
-  read: ServerQueryOptions<T>['read'],
-  load: { readonly signal: AbortSignal },
-  ask: (path: string) => Promise<ApiResult> = fetchApi,
-): Promise<T> {
-  const answer = await ask(path);
-  // The signal is looked at only when asked: a query whose signal is taken is dropped when its screen goes.
-  const value = await read(answer, () => load.signal.aborted);
-  if (value === undefined) throw new RefusedAnswer(answer);
-  return value;
 }
 
 /**
- * Starts a screen's first load of a path at the tap that opens it (see `primeQuery`): `read`,
- * `view` and `ask` must be the screen's own, as the answer is kept in the shape the screen reads it into.
+ * An answer on a screen. Out of view, a tab's queries are not subscribed: a change elsewhere marks them
+ * outdated without a load, and they reload on the tab's return. A return loads nothing otherwise.
  */
-export function primeServerQuery<T>(
-  userId: unknown,
-  path: string,
-  options: Pick<ServerQueryOptions<T>, 'read' | 'view' | 'ask'>,
-): void {
-  primeQuery(serverKey(userId, path, options.view), (context) => loadAnswer(path, options.read, context, options.ask));
-}
-
-/** One endpoint's answer for the signed-in user, loaded on first show and kept. */
-export function useServerQuery<T>(path: string | null, options: ServerQueryOptions<T>): ServerQuery<T> {
-  const { user } = useAuth();
-  const { read, failureLog, onFailure, keepPrevious, pollMs, reloadOnReturn } = options;
-  const key = serverKey(user?.id, path ?? '', options.view);
-  const readRef = useRef(read);
-  const askRef = useRef(options.ask);
-  const reportRef = useRef({ failureLog, onFailure });
-  useEffect(() => {
-    readRef.current = read;
-    askRef.current = options.ask;
-    reportRef.current = { failureLog, onFailure };
-  });
-
-  // The path whose own answer the screen showed last, and the one it goes back to without a load
-  // (see `backToShown`).
-  const ownHash = useRef<string | null>(null);
-  const backTo = useRef<string | null>(null);
-
+export function useServerQuery<T>(definition: Definition<T>, show: ShowOptions = {}): ServerQuery<T> {
+  const { failureLog, onFailure, keepPrevious, pollMs, reloadOnReturn } = show;
+  const focused = useTabFocused();
   const query = useQuery(
     {
-      queryKey: key,
-      staleTime: (q: { queryHash: string }) => (q.queryHash === backTo.current ? Infinity : 0),
-      queryFn: (context) => loadAnswer(path ?? '', readRef.current, context, askRef.current),
-      enabled: path !== null && options.enabled !== false,
+      ...definition,
+      enabled: definition.enabled !== false && show.enabled !== false,
       placeholderData: keepPrevious ? keepPreviousData : undefined,
-      // a first load started at the tap that opened the screen is this showing's own
-      refetchOnMount: (q) => !takesPrimedLoad(q),
+      refetchInterval: pollMs ?? false,
+      refetchOnMount: reloadOnReturn ? 'always' : true,
+      subscribed: focused,
     },
     serverState,
   );
-  const keyHash = hashKey(key);
-  // After the mount has looked at it (the subscription above runs first).
-  useEffect(() => releasePrimedLoad(keyHash), [keyHash]);
-  // Only the very next change of path may go back without a load; any other change ends it.
-  useEffect(() => {
-    backTo.current = null;
-  }, [keyHash]);
-  const ownShown = query.data !== undefined && !query.isPlaceholderData;
-  useEffect(() => {
-    if (ownShown) ownHash.current = keyHash;
-  }, [ownShown, keyHash]);
-  const backToShown = useCallback(() => {
-    if (keepPrevious && !ownShown) backTo.current = ownHash.current;
-  }, [keepPrevious, ownShown]);
+  const keyHash = hashKey(definition.queryKey);
+  const own = query.data !== undefined && !query.isPlaceholderData;
 
-  const focused = useTabFocused();
-  const keyText = JSON.stringify(key);
-  const polling = pollMs !== undefined && path !== null && options.enabled !== false && focused;
+  // The query whose own answer the screen showed last.
+  const [ownKey, setOwnKey] = useState<{ hash: string; key: QueryKey } | null>(null);
   useEffect(() => {
-    if (!polling || pollMs === undefined) return;
-    return sharePoll(JSON.parse(keyText), pollMs);
-  }, [polling, pollMs, keyText]);
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (own) setOwnKey((before) => (before?.hash === keyHash ? before : { hash: keyHash, key: definition.queryKey }));
+  }, [own, keyHash, definition.queryKey]);
 
-  // Each failure is reported once, to the screen that shows that path; a failure
-  // reported before this screen mounted is not its own.
+  // A changed choice shows its list as it is now: an answer kept from an earlier showing reloads. Going
+  // back to the answer on screen (a failed choice undone) loads nothing.
+  const { refetch } = query;
+  const shownHash = useRef(keyHash);
+  useEffect(() => {
+    if (shownHash.current === keyHash) return;
+    shownHash.current = keyHash;
+    const state = serverState.getQueryState(definition.queryKey);
+    if (state?.data !== undefined && state.fetchStatus === 'idle' && ownKey?.hash !== keyHash) void refetch();
+  }, [keyHash, definition.queryKey, refetch, ownKey]);
+
+  // Each failure is reported once, to the screen that shows that query; a failure reported before this
+  // screen mounted is not its own.
+  const reportRef = useRef({ failureLog, onFailure });
+  useEffect(() => {
+    reportRef.current = { failureLog, onFailure };
+  });
   const seenError = useRef(query.errorUpdatedAt);
   useEffect(() => {
     if (query.errorUpdatedAt <= seenError.current) return;
@@ -175,12 +150,11 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
     const { failureLog: line, onFailure: tell } = reportRef.current;
     if (line) log.error(line, error);
     // Offline, a list that shows its last answer says so in the offline bar, not in an alert.
-    // (Another path's answer kept on screen while this one loads is not this list's last answer.)
     if (query.data !== undefined && !query.isPlaceholderData && isOffline()) return;
     tell?.(error);
   }, [query.errorUpdatedAt, query.error, query.data, query.isPlaceholderData]);
 
-  useReportShownAnswer(query.data !== undefined && !query.isPlaceholderData ? query.dataUpdatedAt : 0);
+  useReportShownAnswer(own ? query.dataUpdatedAt : 0);
 
   const [pulled, setPulled] = useState(false);
   useEffect(() => {
@@ -188,61 +162,47 @@ export function useServerQuery<T>(path: string | null, options: ServerQueryOptio
     if (!query.isFetching) setPulled(false);
   }, [query.isFetching]);
 
-  const { refetch } = query;
-  // A reload asked for by the user or after a change starts a new request even when one is
-  // on its way: that older request's answer may predate the change, and is dropped.
-  const restart = useCallback(async () => {
-    await serverState.cancelQueries({ queryKey: JSON.parse(keyText), exact: true });
-    await refetch();
-  }, [keyText, refetch]);
+  // A reload asked for by the user or after a change starts a new request even when one is on its
+  // way (the library's default): that older request's answer may predate the change, and is dropped.
   const reload = useCallback(async () => {
-    await restart();
-  }, [restart]);
+    await refetch();
+  }, [refetch]);
   const refresh = useCallback(() => {
     setPulled(true);
-    void restart();
+    void refetch();
     // A pull also asks again for whatever else failed to load (a filter's choices).
     void serverState.refetchQueries(
       { type: 'active', predicate: (q) => q.state.status === 'error' && q.state.fetchStatus === 'idle' },
       { cancelRefetch: false },
     );
-  }, [restart]);
+  }, [refetch]);
 
-  // A return to the tab (not its first showing) reloads only what asks for it.
-  const wasFocused = useRef(focused);
-  useEffect(() => {
-    const returned = focused && !wasFocused.current;
-    wasFocused.current = focused;
-    if (!returned || !reloadOnReturn || path === null) return;
-    const state = serverState.getQueryState(JSON.parse(keyText));
-    if (reloadOnReturn === 'always' || state?.isInvalidated) void refetch();
-  }, [focused, reloadOnReturn, path, keyText, refetch]);
-
-  // With a changed path, a refused or failed answer leaves the previous path's content shown.
-  const [kept, setKept] = useState<T | undefined>(undefined);
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (keepPrevious && query.data !== undefined) setKept(query.data);
-  }, [keepPrevious, query.data]);
+  // A changed query that failed or was refused leaves the answer shown before it on the screen.
+  const kept =
+    keepPrevious && query.data === undefined && query.isError && ownKey ? serverState.getQueryData<T>(ownKey.key) : undefined;
 
   return {
-    data: query.data ?? (keepPrevious ? kept : undefined),
+    data: query.data ?? kept,
     loading: query.isPending && query.fetchStatus !== 'idle',
     refreshing: pulled && query.isFetching,
     fetching: query.isFetching,
-    current: query.data !== undefined && !query.isPlaceholderData,
+    current: own,
     updatedAt: query.dataUpdatedAt,
     failed: query.isError && !(query.error instanceof RefusedAnswer),
     refresh,
     reload,
-    backToShown,
   };
 }
 
 /** A list endpoint: absent and refused answers read as "nothing new". */
-export function useServerList<T>(path: string | null, options: ServerQueryOptions<T[]>) {
-  const result = useServerQuery(path, options);
+export function useServerList<T>(definition: Definition<T[]>, show?: ShowOptions) {
+  const result = useServerQuery(definition, show);
   return { ...result, list: result.data ?? [] };
+}
+
+/** Starts an answer's load ahead of the screen that shows it (at the tap that opens it); sends nothing when it is in. */
+export function prefetchServerQuery<T>(definition: Definition<T>): void {
+  void serverState.prefetchQuery(definition);
 }
 
 export interface ChangeRequest extends SaveRequest {
@@ -257,14 +217,14 @@ export interface ChangeRequest extends SaveRequest {
 export interface SaveRequest {
   path: string;
   body?: unknown;
-  /** Endpoints whose answers the change makes outdated (reloaded where and when their screens ask). */
+  /** Endpoints whose answers the change makes outdated: what is in view reloads, the rest on its return. */
   invalidates?: readonly string[];
 }
 
 /**
- * A change sent to the server. A second tap while one is on its way sends
- * nothing (resolves `null`); a successful answer marks what it changes as
- * outdated. Failures reject with the API client's message for the user.
+ * A change sent to the server. A second tap while one is on its way sends nothing (resolves `null`);
+ * a successful answer marks what it changes as outdated. Failures reject with the API client's message
+ * for the user.
  */
 export function useServerSave() {
   const busy = useRef(false);
@@ -272,7 +232,7 @@ export function useServerSave() {
     {
       mutationFn: ({ path, body }: SaveRequest) => (body === undefined ? fetchApi(path, 'POST') : fetchApi(path, 'POST', body)),
       onSuccess: (answer, request) => {
-        if (answer.success) void invalidatePaths(request.invalidates ?? []);
+        if (answer.success) void invalidateEndpoints(request.invalidates ?? []);
       },
     },
     serverState,

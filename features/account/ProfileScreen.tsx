@@ -23,7 +23,7 @@ import { confirmLeavingWaiting } from '../../core/outbox';
 import { log } from '../../core/log';
 import { isRegionalRole } from '../../core/roles';
 import { paths, USER_NAME_VIEWS } from '../../core/serverPaths';
-import { useServerQuery, useServerSave } from '../../core/useServer';
+import { serverQuery, useServerQuery, useServerSave } from '../../core/useServer';
 import { asRecord } from '../../core/values';
 import { useFocusBack } from '../../platform/accessibility';
 import { showAlert } from '../../platform/alert';
@@ -64,11 +64,10 @@ export default function ProfileScreen() {
     setForm(formFromUser(user));
   }
 
-  const ratingQuery = useServerQuery(user ? paths.rating(user.id ?? '') : null, {
-    read: readRating,
-    view: 'own',
-    failureLog: 'Failed to load the own rating:',
-  });
+  const ratingQuery = useServerQuery(
+    serverQuery(user?.id, user ? paths.rating(user.id ?? '') : null, { read: readRating, view: 'own' }),
+    { failureLog: 'Failed to load the own rating:' },
+  );
   const rating = ratingQuery.data;
   // A new record of the same user (a save) asks for the rating again; another user's is loaded by its own path.
   const { reload: reloadRating } = ratingQuery;

@@ -6,7 +6,8 @@ import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye }
 import { colors, palette, roleColors, roleTextColors, withAlpha } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { useServerList, useServerSave } from '../../core/useServer';
+import { serverQuery, useServerList, useServerSave } from '../../core/useServer';
+import { useAuth } from '../../core/auth';
 import { APP_NAME, shortRoleLabel } from '../../core/roles';
 import { asList, asText, sameId } from '../../core/values';
 import { AuthBackdrop } from './AuthBackdrop';
@@ -47,6 +48,7 @@ const GENDERS: { value: Gender; icon: IconName }[] = [
 ];
 
 export default function RegisterScreen() {
+  const { user } = useAuth();
   const router = useRouter();
   const [form, setForm] = useState<RegisterForm>(EMPTY_REGISTER_FORM);
   const [confirmation, setConfirmation] = useState('');
@@ -57,9 +59,7 @@ export default function RegisterScreen() {
   const scroller = useRef<ScrollView>(null);
   const cardTop = useRef(0);
   // Loaded signed out: kept in memory only, never with a user's answers on the device.
-  const { list: centres } = useServerList(paths.puskesmas.list, {
-    read: readCentres,
-    view: 'choices',
+  const { list: centres } = useServerList(serverQuery(user?.id, paths.puskesmas.list, { read: readCentres, view: 'choices' }), {
     failureLog: 'Failed to load health centres for registration:',
   });
   const { send, busy } = useServerSave();

@@ -12,6 +12,7 @@ import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { useServerList } from '../../core/useServer';
+import { centresQuery, usersQuery } from '../../core/queries';
 import { useAuth } from '../../core/auth';
 import { shortRoleLabel } from '../../core/roles';
 import { asList, asRecord, asText } from '../../core/values';
@@ -39,8 +40,6 @@ type UserView = 'aktif' | 'nonaktif';
 const USER_VIEWS: readonly UserView[] = ['aktif', 'nonaktif'];
 const USER_VIEW_LABEL: Record<UserView, string> = { aktif: 'Aktif', nonaktif: 'Nonaktif' };
 
-const readRecords = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
-
 const TEXTS: CrudTexts = {
   added: 'User berhasil ditambahkan',
   updated: 'User berhasil diperbarui',
@@ -61,22 +60,13 @@ export default function AdminScreen() {
   const [chosenView, setView] = useState<UserView>('aktif');
   const view = reactivateOffered ? chosenView : 'aktif';
 
-  const userList = useServerList<ManagedUser>(paths.users.list, {
-    read: readRecords,
-    view: 'records',
-    failureLog: 'Gagal memuat pengguna:',
-  });
+  const userList = useServerList<ManagedUser>(usersQuery(user?.id), { failureLog: 'Gagal memuat pengguna:' });
   const users = userList.list;
-  const centres: Centre[] = useServerList(paths.puskesmas.list, {
-    read: readRecords,
-    view: 'records',
-    failureLog: 'Gagal memuat puskesmas:',
-  }).list;
+  const centres: Centre[] = useServerList(centresQuery(user?.id), { failureLog: 'Gagal memuat puskesmas:' }).list;
   const crud = useCrudSheet<UserFormState>(() => emptyUserForm(user), {
     texts: TEXTS,
     paths: paths.users,
     invalidates: [paths.users.list],
-    reload: userList.reload,
   });
   const { form, setForm, editing } = crud;
 
@@ -152,7 +142,7 @@ export default function AdminScreen() {
         <ViewChips views={USER_VIEWS} current={view} labels={USER_VIEW_LABEL} onChange={setView} testID="user-view" />
       ) : null}
       {view === 'nonaktif' ? (
-        <InactiveUsers search={search} onChanged={() => void userList.reload()} />
+        <InactiveUsers search={search} />
       ) : (
         <LoadingList
           source={userList}

@@ -9,7 +9,7 @@ import { phoneSlop } from '../../components/a11y';
 import type { ApiResult } from '../../core/api';
 import { refusalStatus, refusalWords } from '../../core/serverRefusal';
 import { paths } from '../../core/serverPaths';
-import { useServerList, useServerSave } from '../../core/useServer';
+import { serverQuery, useServerList, useServerSave } from '../../core/useServer';
 import { alertRefusal, alertServerRefusal, errorText } from '../../components/errorText';
 import { useNotifications } from '../../components/NotificationBell';
 import { POLL_INTERVAL_MS, type NotificationRecord } from '../../components/notificationBellRules';
@@ -45,12 +45,10 @@ export default function ApprovalScreen() {
 
   // Another approver may decide at any time: the list follows the bell's interval while in
   // view, reloads on each return to the tab and as soon as the bell reports a registration.
-  const pendingList = useServerList<PendingAccount>(allowed ? paths.approval : null, {
-    read: readPending,
-    failureLog: 'Gagal memuat daftar persetujuan:',
-    pollMs: POLL_INTERVAL_MS,
-    reloadOnReturn: 'always',
-  });
+  const pendingList = useServerList<PendingAccount>(
+    serverQuery(user?.id, allowed ? paths.approval : null, { read: readPending }),
+    { failureLog: 'Gagal memuat daftar persetujuan:', pollMs: POLL_INTERVAL_MS, reloadOnReturn: true },
+  );
   const pending = pendingList.list;
   // After a decision the indicator covers the list until its reload ends.
   const [reloading, setReloading] = useState(false);

@@ -13,14 +13,14 @@ import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { shortRoleLabel } from '../../core/roles';
 import { useServerList, useServerSave } from '../../core/useServer';
+import { recordsQuery } from '../../core/queries';
 import { asList, asRecord, asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
+import { useAuth } from '../../core/auth';
 import { outcomePaths } from '../patients/outcomes';
 import { filterUsers, roleStyle, tint, type ManagedUser } from './userAdmin';
 
 export const INACTIVE_USERS_PATH = `${paths.users.list}?status=nonaktif`;
-
-const readRecords = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
 
 /** The names of an account's former patients still without a companion. */
 export const formerPatients = (account: ManagedUser): string[] =>
@@ -28,10 +28,9 @@ export const formerPatients = (account: ManagedUser): string[] =>
     .map((p) => asText(asRecord(p).nama))
     .filter((name) => name !== '');
 
-export function InactiveUsers({ search, onChanged }: { search: string; onChanged: () => void }) {
-  const list = useServerList<ManagedUser>(INACTIVE_USERS_PATH, {
-    read: readRecords,
-    view: 'records',
+export function InactiveUsers({ search }: { search: string }) {
+  const { user } = useAuth();
+  const list = useServerList<ManagedUser>(recordsQuery(user?.id, INACTIVE_USERS_PATH), {
     failureLog: 'Gagal memuat pengguna nonaktif:',
   });
   const shown = useMemo(() => filterUsers(list.list, search), [list.list, search]);
@@ -45,8 +44,6 @@ export function InactiveUsers({ search, onChanged }: { search: string; onChanged
       fallback: 'Gagal mengaktifkan user',
       onSaved: (res) => {
         showAlert('Berhasil', asText(res.message) || 'User diaktifkan kembali');
-        void list.reload();
-        onChanged();
       },
       onRefused: (res) => showAlert('Error', asText(res.message) || 'Gagal mengaktifkan user'),
     });

@@ -4,7 +4,7 @@ import type { ApiResult } from '../../core/api';
 import { loadChatMessages, sendChatMessage } from '../../core/serverCalls';
 import { refusalWords } from '../../core/serverRefusal';
 import { paths } from '../../core/serverPaths';
-import { useServerList } from '../../core/useServer';
+import { serverQuery, useServerList } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
 import { isSessionError } from '../../core/session';
@@ -47,9 +47,8 @@ export default function ChatScreen() {
 
   // The partners with their last messages and unread counts: reloaded on each return to the
   // tab and when a conversation closes, with no timer of their own.
-  const partnerList = useServerList(paths.chatPartners, {
-    read: readPartners,
-    reloadOnReturn: 'always',
+  const partnerList = useServerList(serverQuery(user?.id, paths.chatPartners, { read: readPartners }), {
+    reloadOnReturn: true,
     failureLog: 'Gagal memuat kontak chat:',
     onFailure: (e) => showAlert('Error', errorText(e, 'Gagal memuat kontak chat')),
   });

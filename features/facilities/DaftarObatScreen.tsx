@@ -14,7 +14,8 @@ import { colors, type } from '../../core/theme';
 import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { useServerList } from '../../core/useServer';
+import { serverQuery, useServerList } from '../../core/useServer';
+import { useAuth } from '../../core/auth';
 import { asList, asRecord, asText } from '../../core/values';
 import { checkObat, filterObat, obatCountText } from './obatList';
 import { besideText, wrapRow } from '../../components/layout';
@@ -31,13 +32,15 @@ const TEXTS: CrudTexts = {
 };
 
 export default function DaftarObatScreen() {
+  const { user } = useAuth();
   const [search, setSearch] = useState('');
-  const obat = useServerList(paths.daftarObat.list, { read: readObat, failureLog: 'Gagal memuat daftar obat:' });
+  const obat = useServerList(serverQuery(user?.id, paths.daftarObat.list, { read: readObat }), {
+    failureLog: 'Gagal memuat daftar obat:',
+  });
   const crud = useCrudSheet('', {
     texts: TEXTS,
     paths: paths.daftarObat,
     invalidates: [paths.daftarObat.list],
-    reload: obat.reload,
   });
   const shown = useMemo(() => filterObat(obat.list, search), [obat.list, search]);
 

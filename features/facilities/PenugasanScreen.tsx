@@ -9,9 +9,8 @@ import { ListEmpty, rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, type } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
-import { assignSupervisor } from '../../core/serverCalls';
 import { paths } from '../../core/serverPaths';
-import { useServerQuery } from '../../core/useServer';
+import { serverQuery, useServerQuery, useServerSave } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
@@ -43,14 +42,14 @@ export default function PenugasanScreen() {
   const [chooserOpen, setChooserOpen] = useState(false);
   const [chosen, setChosen] = useState<Row | null>(null);
 
-  const assignments = useServerQuery(staff ? paths.penugasan : null, {
-    read: readAssignments,
+  const assignments = useServerQuery(serverQuery(user?.id, staff ? paths.penugasan : null, { read: readAssignments }), {
     failureLog: 'Gagal memuat penugasan:',
   });
   const pendampings = assignments.data?.pendampings ?? NO_ROWS;
   const perawats = assignments.data?.perawats ?? NO_ROWS;
   // After an assignment the indicator covers the list until its reload ends.
   const [reloading, setReloading] = useState(false);
+  const { send } = useServerSave();
   const { reload: reloadAssignments } = assignments;
   const loadData = useCallback(async () => {
     setReloading(true);
@@ -83,7 +82,8 @@ export default function PenugasanScreen() {
     setChooserOpen(false);
     try {
       // Sent even when the officer already supervises the companion: the server decides.
-      const res = await assignSupervisor(chosen.id, perawat.id);
+      const res = await send({ path: paths.penugasanAssign, body: { pendamping_id: chosen.id, perawat_id: perawat.id } });
+      if (!res) return;
       if (res.success) {
         showAlert('Sukses', 'Penugasan berhasil disimpan');
         void loadData();

@@ -19,7 +19,8 @@ import { paths } from '../../core/serverPaths';
 import { serverOffers } from '../../core/serverFeatures';
 import { FEATURE } from '../../contract/features';
 import { loadRatingAnswers } from '../ratings/ratingBatch';
-import { useServerList } from '../../core/useServer';
+import { serverQuery, useServerList } from '../../core/useServer';
+import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
 import { asList, asRecord, asText } from '../../core/values';
 import {
@@ -76,10 +77,9 @@ const TEXTS: CrudTexts = {
 };
 
 export default function PuskesmasScreen() {
+  const { user } = useAuth();
   const [search, setSearch] = useState('');
-  const centreList = useServerList(paths.puskesmas.list, {
-    read: readCentres,
-    view: 'rated',
+  const centreList = useServerList(serverQuery(user?.id, paths.puskesmas.list, { read: readCentres, view: 'rated' }), {
     failureLog: 'Gagal memuat puskesmas:',
   });
   const centres = centreList.list;
@@ -87,7 +87,6 @@ export default function PuskesmasScreen() {
     texts: TEXTS,
     paths: paths.puskesmas,
     invalidates: [paths.puskesmas.list],
-    reload: centreList.reload,
   });
   const { form, setForm } = crud;
   const shown = useMemo(() => filterPuskesmas(centres, search), [centres, search]);

@@ -13,7 +13,7 @@ import { isStaffRole } from '../../core/roles';
 import { refusalStatus } from '../../core/serverRefusal';
 import { useServerOffers } from '../../core/serverFeatures';
 import { paths, segment, TASK_VIEWS } from '../../core/serverPaths';
-import { useServerList, useServerSave } from '../../core/useServer';
+import { serverQuery, useServerList, useServerSave } from '../../core/useServer';
 import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { Sheet, sheetStyles } from '../tasks/Sheet';
@@ -37,30 +37,34 @@ export function AttentionSection({ centre }: { centre: FilterSelection['puskesma
   const [note, setNote] = useState('');
   const router = useRouter();
   const { send, run } = useServerSave();
-  const query = useServerList(staff && offered && !missing ? paths.perhatian({ puskesmas_id: centre }) : null, {
-    read: readRows,
-    keepPrevious: true,
-    reloadOnReturn: 'outdated',
-    failureLog: 'Perlu perhatian error:',
-    onFailure: (error) => {
-      if (refusalStatus(error) !== 404) return;
-      log.info('Perlu Perhatian tidak tersedia di server ini');
-      setMissing(true);
+  const query = useServerList(
+    serverQuery(user?.id, staff && offered && !missing ? paths.perhatian({ puskesmas_id: centre }) : null, { read: readRows }),
+    {
+      keepPrevious: true,
+      failureLog: 'Perlu perhatian error:',
+      onFailure: (error) => {
+        if (refusalStatus(error) !== 404) return;
+        log.info('Perlu Perhatian tidak tersedia di server ini');
+        setMissing(true);
+      },
     },
-  });
+  );
   if (!staff || !offered || missing || query.data === undefined) return null;
   const rows = query.list;
   const shown = all ? rows : rows.slice(0, FIRST_ROWS);
 
   const remind = async (row: AttentionRow) => {
     try {
-      const res = await send({ path: paths.warningsSendBulk, body: { task_ids: row.remindable }, invalidates: TASK_VIEWS });
+      const res = await send({
+        path: paths.warningsSendBulk,
+        body: { task_ids: row.remindable },
+        invalidates: [...TASK_VIEWS, paths.perhatian()],
+      });
       if (res === null) return;
       showAlert(
         res.success ? 'Berhasil' : 'Gagal',
         asText(res.message) || (res.success ? 'Peringatan berhasil dikirim.' : 'Gagal mengirim peringatan.'),
       );
-      if (res.success) void query.reload();
     } catch (e) {
       showAlert('Error', errorText(e, 'Gagal mengirim peringatan.'));
     }
@@ -75,11 +79,11 @@ export function AttentionSection({ centre }: { centre: FilterSelection['puskesma
     void run({
       path: paths.perhatianTindakLanjut(row.pasienId),
       body: { catatan: note.trim() },
+      invalidates: [paths.perhatian()],
       fallback: 'Gagal menyimpan tindak lanjut',
       onSaved: (res) => {
         setNoteFor(null);
         showAlert('Berhasil', asText(res.message) || 'Tindak lanjut dicatat');
-        void query.reload();
       },
       onRefused: (res) => showAlert('Error', asText(res.message) || 'Gagal menyimpan tindak lanjut'),
     });

@@ -7,7 +7,7 @@ import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { useServerList, useServerQuery } from '../../core/useServer';
+import { serverQuery, useServerList, useServerQuery } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
 import { DAY_MONTH_TIME, formatId } from '../../core/dates';
 import type { FilterSelection } from '../../core/filterQuery';
@@ -49,19 +49,15 @@ export default function HomeScreen() {
 
   // A change made on another tab (a completion, a new or deleted task) marks these
   // outdated; they reload on the return to this tab.
-  const statsQuery = useServerQuery(paths.dashboard({ puskesmas_id: centre }), {
-    read: readDashboard,
+  const statsQuery = useServerQuery(serverQuery(user?.id, paths.dashboard({ puskesmas_id: centre }), { read: readDashboard }), {
     failureLog: 'Dashboard error:',
     keepPrevious: true,
-    reloadOnReturn: 'outdated',
   });
   // The latest tasks follow the centre the figures above them show.
-  const recentQuery = useServerList(paths.tasks.recent({ puskesmas_id: centre }), {
-    read: readRecent,
-    view: 'recent',
-    failureLog: 'Recent tasks error:',
-    reloadOnReturn: 'outdated',
-  });
+  const recentQuery = useServerList(
+    serverQuery(user?.id, paths.tasks.recent({ puskesmas_id: centre }), { read: readRecent, view: 'recent' }),
+    { failureLog: 'Recent tasks error:' },
+  );
   const stats: DashboardStats = statsQuery.data ?? EMPTY_STATS;
   const tasks = recentQuery.list;
   const refreshing = statsQuery.refreshing || recentQuery.refreshing;

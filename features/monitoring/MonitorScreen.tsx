@@ -6,7 +6,8 @@ import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, radius, roleTextColors, spacing } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { useServerList } from '../../core/useServer';
+import { serverQuery, useServerList } from '../../core/useServer';
+import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { asText } from '../../core/values';
@@ -19,8 +20,12 @@ const readPeople = (res: ApiResult) => (res.success === true ? readMonitor(res) 
 
 /** "Pantau": each officer and companion under the user with finished, pending and late counts. */
 export default function MonitorScreen() {
+  const { user } = useAuth();
   const [filter, setFilter] = useState<FilterSelection>({});
-  const monitor = useServerList(paths.monitor(filter), { read: readPeople, failureLog: 'Monitor error:', keepPrevious: true });
+  const monitor = useServerList(serverQuery(user?.id, paths.monitor(filter), { read: readPeople }), {
+    failureLog: 'Monitor error:',
+    keepPrevious: true,
+  });
   const people = monitor.list;
   const firstLoad = monitor.loading;
   const { refreshing, refresh: onRefresh } = monitor;

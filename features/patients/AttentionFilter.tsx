@@ -7,7 +7,8 @@ import type { ApiResult } from '../../core/api';
 import type { FilterSelection } from '../../core/filterQuery';
 import { useServerOffers } from '../../core/serverFeatures';
 import { paths } from '../../core/serverPaths';
-import { useServerQuery } from '../../core/useServer';
+import { serverQuery, useServerQuery } from '../../core/useServer';
+import { useAuth } from '../../core/auth';
 import { asText } from '../../core/values';
 import { readAttention } from '../monitoring/attention';
 
@@ -18,14 +19,13 @@ const readIds = (res: ApiResult) => (res.success === true ? new Set(readAttentio
  * same selection. Offered to staff when the server offers the list; off, it loads nothing.
  */
 export function useAttentionFilter(staff: boolean, selection: FilterSelection) {
+  const { user } = useAuth();
   const offered = useServerOffers(FEATURE.perhatian) && staff;
   const [on, setOn] = useState(false);
-  const query = useServerQuery(offered && on ? paths.perhatian(selection) : null, {
-    read: readIds,
-    view: 'patient-filter',
-    keepPrevious: true,
-    failureLog: 'Perlu perhatian error:',
-  });
+  const query = useServerQuery(
+    serverQuery(user?.id, offered && on ? paths.perhatian(selection) : null, { read: readIds, view: 'patient-filter' }),
+    { keepPrevious: true, failureLog: 'Perlu perhatian error:' },
+  );
   const ids = offered && on ? query.data : undefined;
   return {
     offered,

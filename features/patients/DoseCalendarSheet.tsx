@@ -8,7 +8,8 @@ import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { log } from '../../core/log';
 import { refusalStatus } from '../../core/serverRefusal';
 import { paths } from '../../core/serverPaths';
-import { useServerQuery } from '../../core/useServer';
+import { serverQuery, useServerQuery } from '../../core/useServer';
+import { useAuth } from '../../core/auth';
 import { asList, asRecord, asText } from '../../core/values';
 import { Sheet } from '../tasks/Sheet';
 import { TaskDetailSheet } from '../tasks/TaskDetailSheet';
@@ -59,20 +60,22 @@ const LABEL: Record<DoseState, string> = Object.fromEntries(DOSE_LEGEND.map((l) 
  * calendar (404) closes the sheet quietly.
  */
 export function DoseCalendarSheet({ patient, onClose }: { patient: Record<string, unknown> | null; onClose: () => void }) {
+  const { user } = useAuth();
   const [month, setMonth] = useState(() => monthOf(new Date()));
   const [day, setDay] = useState<DayCell | null>(null);
   const [detail, setDetail] = useState<TaskRecord | null>(null);
   const id = patient?.id;
-  const query = useServerQuery(patient ? paths.pasienKalender(id, month) : null, {
-    read: readAnswer,
-    view: 'dose-calendar',
-    failureLog: 'Gagal memuat riwayat minum obat:',
-    onFailure: (error) => {
-      if (refusalStatus(error) !== 404) return;
-      log.info('Riwayat minum obat tidak tersedia di server ini');
-      onClose();
+  const query = useServerQuery(
+    serverQuery(user?.id, patient ? paths.pasienKalender(id, month) : null, { read: readAnswer, view: 'dose-calendar' }),
+    {
+      failureLog: 'Gagal memuat riwayat minum obat:',
+      onFailure: (error) => {
+        if (refusalStatus(error) !== 404) return;
+        log.info('Riwayat minum obat tidak tersedia di server ini');
+        onClose();
+      },
     },
-  });
+  );
   const answer = query.current ? query.data : undefined;
   const grid = monthGrid(month, answer?.data);
   const summary = answer ? summaryLine(answer.ringkasan) : null;

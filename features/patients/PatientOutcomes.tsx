@@ -166,19 +166,9 @@ export function usePatientView(staff: boolean, listPath: string) {
 
 /**
  * The actions on the cards of a view: "Akhiri Pengobatan" with its form, "Mulai Pengobatan Baru",
- * "Aktifkan". `staff`: the user may change patients; the last two are the screen's save and its list reload.
+ * "Aktifkan". `staff`: the user may change patients; `send` is the screen's save (the list reloads as it marks it outdated).
  */
-export function usePatientEndings({
-  view,
-  staff,
-  send,
-  reload,
-}: {
-  view: PatientView;
-  staff: boolean;
-  send: Send;
-  reload: () => unknown;
-}) {
+export function usePatientEndings({ view, staff, send }: { view: PatientView; staff: boolean; send: Send }) {
   const outcomes = useServerOffers(FEATURE.hasilAkhir);
   const episodes = useServerOffers(FEATURE.pengobatanBaru);
   const reactivate = useServerOffers(FEATURE.reactivate);
@@ -195,14 +185,13 @@ export function usePatientEndings({
           return false;
         }
         showAlert('Berhasil', asText(res.message) || done);
-        void reload();
         return true;
       } catch (e) {
         showAlert('Error', errorText(e, fallback));
         return false;
       }
     },
-    [send, reload],
+    [send],
   );
 
   const openEnd = (patient: Row) => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AddButton } from '../../components/AddButton';
-import { readFilterChoices } from '../../components/drillDown';
+import { filterChoicesQuery } from '../../components/useFilterChoices';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { LoadingList } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -12,6 +12,7 @@ import type { FilterSelection } from '../../core/filterQuery';
 import { isPmo } from '../../core/roles';
 import { PATIENT_VIEWS, paths } from '../../core/serverPaths';
 import { useServerList, useServerQuery } from '../../core/useServer';
+import { medicinesQuery, recordsQuery } from '../../core/queries';
 import { asList, asRecord, asText } from '../../core/values';
 import { FEATURE } from '../../contract/features';
 import { useServerOffers } from '../../core/serverFeatures';
@@ -25,8 +26,6 @@ import { PASIEN_TEXTS, checkPasien, emptyPasienDraft, pasienBody, pasienDraftFro
 
 type Row = Record<string, unknown>;
 
-const readRows = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
-const readChoices = (res: ApiResult) => (res.success ? readFilterChoices(res) : undefined);
 const NO_ROWS: Row[] = [];
 
 export default function PatientsScreen() {
@@ -41,27 +40,18 @@ export default function PatientsScreen() {
 
   // A changed selection keeps the list shown until its own answer replaces it: only the first load is busy.
   const { view, path, viewChips, outcomes } = usePatientView(!companion, pasienPath(role, user?.id, filter.selection));
-  const patientList = useServerList(path, { read: readRows, keepPrevious: true, failureLog: 'Gagal memuat pasien:' });
-  const medicineList = useServerList(paths.daftarObat.list, {
-    read: readRows,
-    view: 'records',
-    failureLog: 'Gagal memuat daftar obat:',
-  });
+  const patientList = useServerList(recordsQuery(user?.id, path), { keepPrevious: true, failureLog: 'Gagal memuat pasien:' });
+  const medicineList = useServerList(medicinesQuery(user?.id), { failureLog: 'Gagal memuat daftar obat:' });
   // The form's own reading of the choices: reloading them must not move the filter strip back to its start.
-  const choices = useServerQuery(paths.filters, {
-    read: readChoices,
-    view: 'patient-form',
-    failureLog: 'Gagal memuat pilihan filter:',
-  });
+  const choices = useServerQuery(filterChoicesQuery(user?.id, 'patient-form'), { failureLog: 'Gagal memuat pilihan filter:' });
   const companions = (choices.data?.pendamping ?? NO_ROWS) as Row[];
   const centres = (choices.data?.puskesmas ?? NO_ROWS) as Row[];
   const crud = useCrudSheet<PasienDraft>(() => emptyPasienDraft(user?.puskesmas_id), {
     texts: PASIEN_TEXTS,
     paths: paths.pasien,
     invalidates: PATIENT_VIEWS,
-    reload: patientList.reload,
   });
-  const ended = usePatientEndings({ view, staff: !companion, send: crud.send, reload: patientList.reload });
+  const ended = usePatientEndings({ view, staff: !companion, send: crud.send });
 
   const { reload: reloadPatients } = patientList;
   const { reload: reloadMedicines } = medicineList;

@@ -13,7 +13,8 @@ import { colors, palette, type } from '../../core/theme';
 import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { useServerList } from '../../core/useServer';
+import { serverQuery, useServerList } from '../../core/useServer';
+import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
 import { parseObatIds } from './parseObatIds';
@@ -53,12 +54,13 @@ const TEXTS: CrudTexts = {
 };
 
 export default function TahapanScreen() {
-  const stageList = useServerList(paths.tahapan.list, { read: readStages, failureLog: 'Gagal memuat tahapan:' });
+  const { user } = useAuth();
+  const stageList = useServerList(serverQuery(user?.id, paths.tahapan.list, { read: readStages }), {
+    failureLog: 'Gagal memuat tahapan:',
+  });
   const stages = stageList.list;
   // Without the medicines the cards show ids and the form offers no medicines.
-  const medicineList = useServerList(paths.daftarObat.list, {
-    read: readMedicines,
-    view: 'records',
+  const medicineList = useServerList(serverQuery(user?.id, paths.daftarObat.list, { read: readMedicines, view: 'records' }), {
     onFailure: (e) => log.warn('Daftar obat tidak termuat:', e),
   });
   const medicines = medicineList.list;
@@ -67,7 +69,6 @@ export default function TahapanScreen() {
     texts: TEXTS,
     paths: paths.tahapan,
     invalidates: [paths.tahapan.list],
-    reload: stageList.reload,
   });
   const { form, setForm, editing } = crud;
   const total = activeTotalDays(stages);

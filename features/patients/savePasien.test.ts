@@ -22,9 +22,7 @@ const alerts = setUpScreenTests(api);
 
 /** The patient list's save: its check, then the form through the create/edit/delete hook. */
 async function savePasien(draft: PasienDraft, editId: unknown | null) {
-  const hook = renderHook(() =>
-    useCrudSheet(draft, { texts: PASIEN_TEXTS, paths: paths.pasien, invalidates: [], reload: () => undefined }),
-  );
+  const hook = renderHook(() => useCrudSheet(draft, { texts: PASIEN_TEXTS, paths: paths.pasien, invalidates: [] }));
   if (editId !== null) await act(() => hook.result.current.openEdit(editId, draft));
   await act(() => hook.result.current.save({ problem: checkPasien(draft.form), body: pasienBody(draft.form, draft.customType) }));
   const shown = alerts.last();

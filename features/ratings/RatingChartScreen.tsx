@@ -8,7 +8,7 @@ import { RatingStars } from '../../components/RatingStars';
 import { colors, palette, radius, spacing, withAlpha } from '../../core/theme';
 import { textFontFamily } from '../../components/textFont';
 import type { ApiResult } from '../../core/api';
-import { useServerQuery } from '../../core/useServer';
+import { serverQuery, useServerQuery } from '../../core/useServer';
 import { errorText } from '../../components/errorText';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../core/auth';
@@ -59,8 +59,7 @@ export default function RatingChartScreen() {
     if (measured > 0) setCardWidth(measured);
   };
 
-  const history = useServerQuery(userId ? historyPath(userId, period) : null, {
-    read: readAnswer,
+  const history = useServerQuery(serverQuery(user?.id, userId ? historyPath(userId, period) : null, { read: readAnswer }), {
     keepPrevious: true,
     failureLog: 'Error loading chart data:',
     onFailure: (e) => {
@@ -68,7 +67,6 @@ export default function RatingChartScreen() {
       // to the period whose figures are still shown (without asking for them again).
       if (period === shownPeriod) return;
       showAlert('Error', errorText(e, 'Gagal memuat grafik rating'));
-      history.backToShown();
       setPeriod(shownPeriod);
     },
   });

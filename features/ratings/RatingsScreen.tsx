@@ -12,10 +12,10 @@ import type { ApiResult } from '../../core/api';
 import { askServer } from '../../core/serverCalls';
 import { useAuth } from '../../core/auth';
 import { shortRoleLabel } from '../../core/roles';
-import { paths } from '../../core/serverPaths';
+import { paths, segment } from '../../core/serverPaths';
 import { serverOffers } from '../../core/serverFeatures';
 import { FEATURE } from '../../contract/features';
-import { useServerList, useServerQuery } from '../../core/useServer';
+import { serverQuery, useServerList, useServerQuery } from '../../core/useServer';
 import { asRecord } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';
 import {
@@ -37,7 +37,22 @@ import { capTextScale } from '../../platform/accessibility';
 import { Spinner } from '../../platform/Spinner';
 
 const readRatings = (res: ApiResult) => (res.success === true ? (asRecord(res.ratings) as RatingMap) : undefined);
+const readUsers = (res: ApiResult) => (res.success === true ? ratedUsers(res) : undefined);
 const NO_RATINGS: RatingMap = {};
+
+const ratedUsersQuery = (userId: unknown, shown: boolean) =>
+  serverQuery(userId, shown ? paths.users.list : null, { read: readUsers, view: 'rated' });
+
+/** The ratings of these users, in one batch where the server offers it, else one request a user. */
+const userRatingsQuery = (userId: unknown, users: RatedUser[] | null) =>
+  serverQuery(userId, users && users.length > 0 ? `${paths.ratings}?for=${users.map((u) => segment(u.id)).join(',')}` : null, {
+    view: 'rated-users',
+    read: readRatings,
+    ask: async () => {
+      const ratings = await loadRatingMap(users ?? [], askServer, undefined, serverOffers(FEATURE.ratingBatch));
+      return { success: true, ratings: Object.fromEntries(ratings) };
+    },
+  });
 
 /** "Rating": the rated companions and officers with their current stars, leading to each one's chart. */
 export default function RatingsScreen() {
@@ -49,40 +64,10 @@ export default function RatingsScreen() {
   useTopOnChange(listRef, search);
   const ownOnly = !user || role === 'pmo';
 
-  // Each new user list asks for its ratings at once, before the list is drawn; the ratings
-  // query itself only sends what a list handed over (and shows the ratings kept before).
-  const handedOver = useRef<RatedUser[] | null>(null);
-  const ratingQuery = useServerQuery(ownOnly ? null : paths.ratings, {
-    view: 'rated-users',
-    ask: async () => {
-      const users = handedOver.current;
-      if (users === null) return { success: false };
-      handedOver.current = null;
-      const batch = serverOffers(FEATURE.ratingBatch);
-      const ratings = await loadRatingMap(users, askServer, undefined, batch);
-      return { success: true, ratings: Object.fromEntries(ratings) };
-    },
-    read: readRatings,
-  });
-  const { reload: reloadRatings } = ratingQuery;
-  const readUsers = useCallback(
-    (res: ApiResult, overtaken: () => boolean) => {
-      if (res.success !== true) return undefined;
-      const list = ratedUsers(res);
-      // An answer overtaken by a newer load of the list starts no ratings.
-      if (overtaken()) return list;
-      handedOver.current = list;
-      void reloadRatings();
-      return list;
-    },
-    [reloadRatings],
-  );
-  const userList = useServerList(ownOnly ? null : paths.users.list, {
-    read: readUsers,
-    view: 'rated',
-    failureLog: 'Ratings users error:',
-  });
+  const userList = useServerList(ratedUsersQuery(user?.id, !ownOnly), { failureLog: 'Ratings users error:' });
   const users = userList.list;
+  // The ratings of the listed users follow the list: a list with other users asks for theirs.
+  const ratingQuery = useServerQuery(userRatingsQuery(user?.id, userList.current ? users : null));
   const ratings = ratingQuery.data ?? NO_RATINGS;
 
   // A changed role of the signed-in user asks again (a new user gets a fresh cache anyway).

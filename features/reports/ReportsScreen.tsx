@@ -7,7 +7,7 @@ import { colors, palette, radius, spacing, withAlpha } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { askServer } from '../../core/serverCalls';
 import { paths } from '../../core/serverPaths';
-import { useServerQuery } from '../../core/useServer';
+import { serverQuery, useServerQuery } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
@@ -51,8 +51,7 @@ export default function ReportsScreen() {
   // Read synchronously by the print guard: a second tap in the same frame sees it set.
   const printingNow = useRef(false);
 
-  const report = useServerQuery(paths.reports(filter), {
-    read: readReport,
+  const report = useServerQuery(serverQuery(user?.id, paths.reports(filter), { read: readReport }), {
     keepPrevious: true,
     failureLog: 'Reports error:',
     onFailure: (e) => showAlert('Error', 'Gagal memuat laporan: ' + (e.message || 'Unknown')),

@@ -3,7 +3,7 @@ import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 import { Tabs, useRouter } from 'expo-router';
 import type { BottomTabHeaderProps } from 'expo-router/tabs';
 import { getHeaderTitle, Header } from 'expo-router/react-navigation';
-import { NotificationBell } from '../../components/NotificationBell';
+import { NotificationBell, useNotificationPoll } from '../../components/NotificationBell';
 import { colors } from '../../core/theme';
 import { useAuth, type CurrentUser } from '../../core/auth';
 import { confirmLeavingWaiting, waitingCount } from '../../core/outbox';
@@ -32,6 +32,8 @@ export default function TabLayout() {
   const role = roleOf(user);
   const locked = !!user && !isApproved(user);
   const userId = user?.id;
+  // the bells and the approval list show the notifications this one poll brings
+  useNotificationPoll(!!user && !locked);
 
   // the lists' code, kept out of the start-up scripts, arrives before the first list is opened
   useEffect(preloadRecycledList, []);

@@ -4,9 +4,8 @@ import { ButtonSpinner } from '../../platform/Spinner';
 import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette } from '../../core/theme';
-import { cancelTask } from '../../core/serverCalls';
-import { PATIENT_VIEWS } from '../../core/serverPaths';
-import { invalidatePaths } from '../../core/serverState';
+import { useServerSave } from '../../core/useServer';
+import { PATIENT_VIEWS, paths } from '../../core/serverPaths';
 import { log } from '../../core/log';
 import { asText, isFlag } from '../../core/values';
 import { ask, showAlert } from '../../platform/alert';
@@ -32,6 +31,7 @@ export function CancelTaskSheet({
   const [missing, setMissing] = useState(false);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
+  const { send } = useServerSave();
 
   const submit = async () => {
     if (inFlight.current) return;
@@ -48,12 +48,11 @@ export function CancelTaskSheet({
     inFlight.current = true;
     setBusy(true);
     try {
-      const res = await cancelTask(task.id, alasan);
-      if (isFlag(res.success)) {
-        // the patients' adherence counts the dose no more either
-        void invalidatePaths(PATIENT_VIEWS);
-        onCancelled();
-      } else showAlert('Error', asText(res.message) || 'Gagal membatalkan tugas');
+      // the patients' adherence counts the dose no more either
+      const res = await send({ path: paths.tasks.cancel(task.id), body: { alasan }, invalidates: PATIENT_VIEWS });
+      if (!res) return;
+      if (isFlag(res.success)) onCancelled();
+      else showAlert('Error', asText(res.message) || 'Gagal membatalkan tugas');
     } catch (e) {
       log.error('Failed to cancel task:', e);
       showAlert('Error', errorText(e, 'Gagal membatalkan tugas'));

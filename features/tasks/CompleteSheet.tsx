@@ -7,7 +7,7 @@ import { FEATURE } from '../../contract/features';
 import { submitWrite } from '../../core/outbox';
 import { serverOffers } from '../../core/serverFeatures';
 import { TASK_VIEWS } from '../../core/serverPaths';
-import { invalidatePaths } from '../../core/serverState';
+import { invalidateEndpoints } from '../../core/serverState';
 import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { DoseHeader } from './DoseHeader';
@@ -61,7 +61,7 @@ export function CompleteSheet({
       // Through the outbox from the first attempt: reference and tap time are taken now.
       const result = await submitWrite('complete', task.id, body, task.title);
       if (result.outcome === 'sent') {
-        void invalidatePaths(TASK_VIEWS);
+        void invalidateEndpoints(TASK_VIEWS);
         onCompleted();
         showAlert('Berhasil', asText(result.answer.message) || 'Tugas diselesaikan (6 Benar terverifikasi)');
       } else if (result.outcome === 'wait') {

@@ -6,7 +6,7 @@ import { colors } from '../../core/theme';
 import { submitWrite } from '../../core/outbox';
 import { TASK_VIEWS } from '../../core/serverPaths';
 import { WAITING_ALERT_TEXT, WAITING_ALERT_TITLE } from './waitingText';
-import { invalidatePaths } from '../../core/serverState';
+import { invalidateEndpoints } from '../../core/serverState';
 import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { Sheet, sheetStyles } from './Sheet';
@@ -40,7 +40,7 @@ export function SideEffectSheet({
     try {
       const result = await submitWrite('side-effect', task.id, body, task.title);
       if (result.outcome === 'sent') {
-        void invalidatePaths(TASK_VIEWS);
+        void invalidateEndpoints(TASK_VIEWS);
         onSaved();
         showAlert('Sukses', asText(result.answer.message) || 'Efek samping berhasil disimpan');
       } else if (result.outcome === 'wait') {

@@ -3,9 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../core/theme';
-import { submitTask } from '../../core/serverCalls';
+import { useServerSave } from '../../core/useServer';
 import { TASK_VIEWS } from '../../core/serverPaths';
-import { invalidatePaths } from '../../core/serverState';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { asText, isFlag } from '../../core/values';
 import { showAlert } from '../../platform/alert';
@@ -59,6 +58,7 @@ export function TaskForm({
   const [pickerValue, setPickerValue] = useState<Date | null>(null);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
+  const { send } = useServerSave();
 
   if (!form) return null;
   const edit = form.mode === 'edit';
@@ -75,9 +75,9 @@ export function TaskForm({
     inFlight.current = true;
     setBusy(true);
     try {
-      const res = await submitTask(request);
+      const res = await send({ ...request, invalidates: TASK_VIEWS });
+      if (!res) return;
       if (isFlag(res.success)) {
-        void invalidatePaths(TASK_VIEWS);
         onSaved();
         // A routine that skipped days its patient already held says so (`skipped`, ours).
         if (skippedDays(res) > 0) showAlert('Berhasil', asText(res.message));

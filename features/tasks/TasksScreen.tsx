@@ -12,19 +12,17 @@ import type { ScreenUser } from '../../components/lazyScreen';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
-import { deleteTask } from '../../core/serverCalls';
 import { paths, TASK_VIEWS } from '../../core/serverPaths';
-import { primeServerQuery, useServerList, useServerQuery } from '../../core/useServer';
+import { prefetchServerQuery, useServerList, useServerQuery, useServerSave } from '../../core/useServer';
+import { taskFormDataQuery, taskFormStagesQuery, taskListQuery } from './taskQueries';
 import { useDoseReminders } from '../../core/doseReminders';
 import { CancelTaskSheet } from './CancelTaskSheet';
 import { cardActions } from './taskBadge';
 import { cutListText, readTaskPage } from './taskPage';
 import { readTaskRoute } from './taskRoute';
-import { invalidatePaths } from '../../core/serverState';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
-import { onOutboxAnswered } from '../../core/outbox';
 import { asNumber, asText, isFlag } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { ask, showAlert } from '../../platform/alert';
@@ -39,22 +37,18 @@ import { taskListPath, type StatusChoice } from './taskQuery';
 import type { TaskRecord } from './taskRecord';
 import { a11yState, phoneSlop } from '../../components/a11y';
 
-const readTaskAnswer = (res: ApiResult) => (isFlag(res.success) ? readTaskPage(res) : undefined);
 const NO_TASKS: TaskRecord[] = [];
-const readFormAnswer = (res: ApiResult) => (isFlag(res.success) ? readFormData(res) : undefined);
-const readStageAnswer = (res: ApiResult) => (isFlag(res.success) ? readStages(res) : undefined);
 
 /** The roles for which the task form's choice lists are loaded. */
 const FORM_DATA_ROLES = ['pj_tb_puskesmas', 'admin', 'pj_tb_dinkes', 'super_admin'];
-const STAGES_VIEW = 'form-stages';
 const FIRST_PATH = taskListPath({}, false, 'all');
 
 /** The first showing's loads (the list as first shown, and staff's form choices), started at the tap on the tab. */
 export function primeFirstShow(user: ScreenUser): void {
-  primeServerQuery(user.id, FIRST_PATH, { read: readTaskAnswer });
+  prefetchServerQuery(taskListQuery(user.id, FIRST_PATH));
   if (typeof user.role !== 'string' || !FORM_DATA_ROLES.includes(user.role)) return;
-  primeServerQuery(user.id, paths.tasks.formData, { read: readFormAnswer });
-  primeServerQuery(user.id, paths.tahapan.list, { read: readStageAnswer, view: STAGES_VIEW });
+  prefetchServerQuery(taskFormDataQuery(user.id, true));
+  prefetchServerQuery(taskFormStagesQuery(user.id, true));
 }
 
 /** A sheet opening: the record it is for, and a counter so each opening starts fresh. */
@@ -99,22 +93,15 @@ export default function TasksScreen() {
   }, [routeKey, routeStatus, routeCentre, companion]);
 
   const path = taskListPath(filter.selection, todayOnly, status);
-  const taskList = useServerQuery(path, { read: readTaskAnswer, keepPrevious: true, failureLog: 'Failed to load tasks:' });
+  const taskList = useServerQuery(taskListQuery(user?.id, path), { keepPrevious: true, failureLog: 'Failed to load tasks:' });
   const tasks = taskList.data?.tasks ?? NO_TASKS;
   // the phone's own reminders follow the companion's whole list, not a narrowed view of it
   useDoseReminders(companion && path === paths.tasks.list && taskList.current ? tasks : null);
   const cutText = cutListText(taskList.data, status);
-  const formDataQuery = useServerQuery(canForm ? paths.tasks.formData : null, {
-    read: readFormAnswer,
-    failureLog: 'Failed to load task form data:',
-  });
+  const formDataQuery = useServerQuery(taskFormDataQuery(user?.id, canForm), { failureLog: 'Failed to load task form data:' });
   const formData = formDataQuery.data ?? EMPTY_FORM_DATA;
   // The stages say which medicines each treatment phase takes (the form's phase cards).
-  const stageQuery = useServerList(canForm ? paths.tahapan.list : null, {
-    read: readStageAnswer,
-    view: STAGES_VIEW,
-    failureLog: 'Failed to load treatment stages:',
-  });
+  const stageQuery = useServerList(taskFormStagesQuery(user?.id, canForm), { failureLog: 'Failed to load treatment stages:' });
   const stages = stageQuery.list;
   const formChoices = useMemo(() => ({ ...formData, tahapan: stages }), [formData, stages]);
 
@@ -143,10 +130,8 @@ export default function TasksScreen() {
     }
   }, [filter, user, path, canForm, reloadTasks, reloadFormData, reloadStages]);
 
-  const loadTasks = useCallback(() => void reloadTasks(), [reloadTasks]);
   const { refreshing, refresh: onRefresh } = taskList;
-  // Requests that waited for a connection were answered: the cards show the tasks' true state.
-  useEffect(() => onOutboxAnswered(loadTasks), [loadTasks]);
+  const { send } = useServerSave();
 
   const handleDelete = useCallback(
     async (id: TaskRecord['id']) => {
@@ -156,18 +141,15 @@ export default function TasksScreen() {
       ]);
       if (choice !== 'Hapus') return;
       try {
-        const res = await deleteTask(id);
-        if (isFlag(res.success)) {
-          void invalidatePaths(TASK_VIEWS);
-          loadTasks();
-        } else showAlert('Error', asText(res.message) || 'Gagal menghapus tugas');
+        const res = await send({ path: paths.tasks.remove(id), invalidates: TASK_VIEWS });
+        if (res && !isFlag(res.success)) showAlert('Error', asText(res.message) || 'Gagal menghapus tugas');
       } catch (e) {
         log.error('Failed to delete task:', e);
         // A refusal says why (a task already completed, for one); saying nothing would read as done.
         showAlert('Error', errorText(e, 'Gagal menghapus tugas'));
       }
     },
-    [loadTasks],
+    [send],
   );
 
   // Stable while the list is unchanged, so the cards on screen are not redrawn for every sheet opening.
@@ -298,7 +280,6 @@ export default function TasksScreen() {
           onClose={() => setForm(null)}
           onSaved={() => {
             setForm(null);
-            loadTasks();
           }}
         />
       ) : null}
@@ -309,7 +290,6 @@ export default function TasksScreen() {
           onClose={() => setCompleting(null)}
           onCompleted={() => {
             setCompleting(null);
-            loadTasks();
           }}
         />
       ) : null}
@@ -321,7 +301,6 @@ export default function TasksScreen() {
           onClose={() => setSideEffect(null)}
           onSaved={() => {
             setSideEffect(null);
-            loadTasks();
           }}
         />
       ) : null}
@@ -333,7 +312,6 @@ export default function TasksScreen() {
           onClose={() => setCancelling(null)}
           onCancelled={() => {
             setCancelling(null);
-            loadTasks();
           }}
         />
       ) : null}

@@ -7,9 +7,9 @@ import { ScreenBackground } from '../../components/ScreenBackground';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
-import { sendTaskWarnings } from '../../core/serverCalls';
-import { paths } from '../../core/serverPaths';
-import { useServerList } from '../../core/useServer';
+import { paths, TASK_VIEWS } from '../../core/serverPaths';
+import { serverQuery, useServerList, useServerSave } from '../../core/useServer';
+import { useAuth } from '../../core/auth';
 import { asText, isFlag } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { ask, showAlert } from '../../platform/alert';
@@ -34,14 +34,14 @@ const readEligible = (res: ApiResult) => (isFlag(res.success) ? eligibleTasks(re
 const NO_TASKS: TaskRecord[] = [];
 
 export default function WarningsScreen() {
+  const { user } = useAuth();
   const [selection, setSelection] = useState<TaskId[]>([]);
-  const warnings = useServerList(paths.tasks.list, {
-    read: readEligible,
-    view: 'warnings',
+  const warnings = useServerList(serverQuery(user?.id, paths.tasks.list, { read: readEligible, view: 'warnings' }), {
     failureLog: 'Failed to load tasks for warnings:',
   });
   const list = warnings.data ?? NO_TASKS;
-  const { refreshing, refresh: onRefresh, reload } = warnings;
+  const { refreshing, refresh: onRefresh } = warnings;
+  const { send } = useServerSave();
   // A new list keeps only the chosen tasks still on it.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -69,16 +69,15 @@ export default function WarningsScreen() {
     inFlight.current = true;
     setSending(true);
     try {
-      const res = await sendTaskWarnings(ids);
+      // the list reloads as the change marks it outdated
+      const res = await send({ path: paths.warningsSendBulk, body: { task_ids: ids }, invalidates: TASK_VIEWS });
+      if (!res) return;
       const ok = isFlag(res.success);
       showAlert(
         ok ? 'Berhasil' : 'Gagal',
         asText(res.message) || (ok ? 'Peringatan berhasil dikirim.' : 'Gagal mengirim peringatan.'),
       );
-      if (ok) {
-        setSelection([]);
-        void reload();
-      }
+      if (ok) setSelection([]);
     } catch (e) {
       showAlert('Error', errorText(e, 'Gagal mengirim peringatan.'));
     } finally {
