@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { fetchApi } from '../core/api';
-import { NotificationBell } from './NotificationBell';
+import type { ReactNode } from 'react';
+import { NotificationBell, useNotificationPoll } from './NotificationBell';
 import { isUnread, lookFor, unreadCount } from './notificationBellRules';
 import { deferred, fakeServer, type FakeServer } from '../test/harness/fakeServer';
 import { setUpScreenTests } from '../test/harness/screenTest';
@@ -42,6 +43,12 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
+/** The signed-in shell: the one poll of the list, around whatever bells and screens show it. */
+function Shell({ children }: { children: ReactNode }) {
+  useNotificationPoll(true);
+  return <>{children}</>;
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -77,7 +84,11 @@ describe('notification reading rules', () => {
 describe('NotificationBell', () => {
   it('loads at once, then every 10 000 ms, and stops when removed', async () => {
     serve([]);
-    const { unmount } = render(<NotificationBell />);
+    const { unmount } = render(
+      <Shell>
+        <NotificationBell />
+      </Shell>,
+    );
     await flush();
     expect(gets()).toBe(1);
     await advance(9999);
@@ -91,15 +102,15 @@ describe('NotificationBell', () => {
     expect(gets()).toBe(3);
   });
 
-  it('polls once per interval for every bell on screen, never twice at once, and applies a slow answer', async () => {
+  it('polls once per interval however many bells are on screen, never twice at once, and applies a slow answer', async () => {
     const slowAnswer = deferred();
     serve([note(1, 1)]);
     render(
-      <>
+      <Shell>
         <NotificationBell />
         <NotificationBell />
         <NotificationBell />
-      </>,
+      </Shell>,
     );
     await flush();
     expect(gets()).toBe(1);
@@ -125,7 +136,11 @@ describe('NotificationBell', () => {
 
   it('keeps the last list when a load fails or answers without success', async () => {
     serve([note(1, 0), note(2, '0')], new Error('offline'), { message: 'x' });
-    render(<NotificationBell />);
+    render(
+      <Shell>
+        <NotificationBell />
+      </Shell>,
+    );
     await flush();
     expect(screen.getByTestId('notification-badge')).toHaveTextContent('2');
     await advance(10000);

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { fetchApi } from '../core/api';
 import { fakeServer } from '../test/harness/fakeServer';
 import { setUpScreenTests } from '../test/harness/screenTest';
+import { invalidateEndpoints } from '../core/serverState';
 import { useCrudSheet, type CrudTexts } from './useCrudSheet';
 
 jest.mock('../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
@@ -23,9 +24,16 @@ const PATHS = {
   remove: (id: unknown) => `/mobile/obat/delete/${String(id)}`,
 };
 
+// The list's reload is the invalidation of what the change names.
+jest.mock('../core/serverState', () => ({
+  ...jest.requireActual('../core/serverState'),
+  invalidateEndpoints: jest.fn(() => Promise.resolve()),
+}));
+const reload = invalidateEndpoints as jest.Mock;
+
 function mount(texts: CrudTexts = TEXTS) {
-  const reload = jest.fn();
-  const hook = renderHook(() => useCrudSheet('', { texts, paths: PATHS, invalidates: ['/mobile/obat'], reload }));
+  reload.mockClear();
+  const hook = renderHook(() => useCrudSheet('', { texts, paths: PATHS, invalidates: ['/mobile/obat'] }));
   return { reload, hook, crud: () => hook.result.current };
 }
 

@@ -9,7 +9,7 @@ import { ENTRY_PREFIX } from './sealedCache';
 import { serverState } from './serverState';
 import { notifySignOut } from './session';
 import { paths } from './serverPaths';
-import { useServerList } from './useServer';
+import { serverQuery, useServerList } from './useServer';
 import { ScreenBackground } from '../components/ScreenBackground';
 import { deferred, fakeServer } from '../test/harness/fakeServer';
 import { renderAs, TEST_USER_ID } from '../test/harness/renderAs';
@@ -25,10 +25,12 @@ const PATIENTS = [
 const secrets = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 function Patients() {
-  const q = useServerList(paths.pasien.list, {
-    read: (a) => (Array.isArray(a.data) ? (a.data as typeof PATIENTS) : undefined),
-    onFailure: (e) => showAlert('Error', e.message),
-  });
+  const q = useServerList(
+    serverQuery(TEST_USER_ID, paths.pasien.list, {
+      read: (a) => (Array.isArray(a.data) ? (a.data as typeof PATIENTS) : undefined),
+    }),
+    { onFailure: (e) => showAlert('Error', e.message) },
+  );
   return (
     <ScreenBackground>
       <Text testID="names">{q.list.map((p) => p.nama).join(', ')}</Text>

@@ -125,14 +125,17 @@ export function useServerQuery<T>(definition: Definition<T>, show: ShowOptions =
   }, [own, keyHash, definition.queryKey]);
 
   // A changed choice shows its list as it is now: an answer kept from an earlier showing reloads. Going
-  // back to the answer on screen (a failed choice undone) loads nothing.
+  // back from a choice that failed to the answer on screen (the failed choice undone) loads nothing.
   const { refetch } = query;
-  const shownHash = useRef(keyHash);
+  const asked = useRef<{ hash: string; key: QueryKey }>({ hash: keyHash, key: definition.queryKey });
   useEffect(() => {
-    if (shownHash.current === keyHash) return;
-    shownHash.current = keyHash;
+    const left = asked.current;
+    if (left.hash === keyHash) return;
+    asked.current = { hash: keyHash, key: definition.queryKey };
     const state = serverState.getQueryState(definition.queryKey);
-    if (state?.data !== undefined && state.fetchStatus === 'idle' && ownKey?.hash !== keyHash) void refetch();
+    if (state?.data === undefined || state.fetchStatus !== 'idle') return;
+    const undone = ownKey?.hash === keyHash && serverState.getQueryState(left.key)?.status === 'error';
+    if (!undone) void refetch();
   }, [keyHash, definition.queryKey, refetch, ownKey]);
 
   // Each failure is reported once, to the screen that shows that query; a failure reported before this
@@ -163,19 +166,26 @@ export function useServerQuery<T>(definition: Definition<T>, show: ShowOptions =
   }, [query.isFetching]);
 
   // A reload asked for by the user or after a change starts a new request even when one is on its
-  // way (the library's default): that older request's answer may predate the change, and is dropped.
+  // way: that older request's answer may predate the change, and is dropped. The library restarts a
+  // load by itself only once an answer is shown; a first load still on its way is joined, so it goes first.
+  const keyRef = useRef(definition.queryKey);
+  useEffect(() => {
+    keyRef.current = definition.queryKey;
+  });
   const reload = useCallback(async () => {
+    const queryKey = keyRef.current;
+    if (serverState.getQueryState(queryKey)?.data === undefined) await serverState.cancelQueries({ queryKey, exact: true });
     await refetch();
   }, [refetch]);
   const refresh = useCallback(() => {
     setPulled(true);
-    void refetch();
+    void reload();
     // A pull also asks again for whatever else failed to load (a filter's choices).
     void serverState.refetchQueries(
       { type: 'active', predicate: (q) => q.state.status === 'error' && q.state.fetchStatus === 'idle' },
       { cancelRefetch: false },
     );
-  }, [refetch]);
+  }, [reload]);
 
   // A changed query that failed or was refused leaves the answer shown before it on the screen.
   const kept =
@@ -200,8 +210,12 @@ export function useServerList<T>(definition: Definition<T[]>, show?: ShowOptions
   return { ...result, list: result.data ?? [] };
 }
 
-/** Starts an answer's load ahead of the screen that shows it (at the tap that opens it); sends nothing when it is in. */
+/**
+ * Starts an answer's first load ahead of the screen that shows it (at the tap that opens it). Once
+ * anything asked for it (it is in, on its way, or failed: the screen then loads it itself), a tap sends nothing.
+ */
 export function prefetchServerQuery<T>(definition: Definition<T>): void {
+  if (serverState.getQueryState(definition.queryKey)) return;
   void serverState.prefetchQuery(definition);
 }
 

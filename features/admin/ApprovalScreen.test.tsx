@@ -4,6 +4,7 @@ import ApprovalScreen from './ApprovalScreen';
 import { fetchApi } from '../../core/api';
 import { deferred, fakeServer, type Answer } from '../../test/harness/fakeServer';
 import { setUpScreenTests } from '../../test/harness/screenTest';
+import { useNotificationPoll } from '../../components/NotificationBell';
 import { renderAs, signedIn } from '../../test/harness/renderAs';
 
 jest.mock('../../core/api', () => ({ ...jest.requireActual('../../core/api'), fetchApi: jest.fn() }));
@@ -132,7 +133,12 @@ describe('ApprovalScreen', () => {
     try {
       let notes: unknown[] = [];
       const server = serve({ 'GET /mobile/notifications': () => ({ success: true, notifications: notes }) });
-      renderAs('pj_tb_dinkes', <ApprovalScreen />);
+      // the shell's one poll of the notifications, which the screen follows
+      const Shell = () => {
+        useNotificationPoll(true);
+        return <ApprovalScreen />;
+      };
+      renderAs('pj_tb_dinkes', <Shell />);
       await act(async () => undefined);
       const loads = () => server.paths().filter((p) => p === '/mobile/approval').length;
       expect(loads()).toBe(1);

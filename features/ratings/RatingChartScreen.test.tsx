@@ -171,7 +171,8 @@ describe('RatingChartScreen', () => {
     screen.unmount();
     server.calls.length = 0;
     await show({ id: 3 });
-    expect(server.paths()).toContain('/mobile/rating-history/7?period=week');
+    // the week's figures are kept: shown again without a load
+    expect(server.paths()).toEqual([]);
     expect(text('rating-chart-subtitle')).toBe('Minggu performa pengguna');
     screen.unmount();
     mockParams = { userId: '8', userName: 'Ani' };

@@ -40,6 +40,8 @@ const readRatings = (res: ApiResult) => (res.success === true ? (asRecord(res.ra
 const readUsers = (res: ApiResult) => (res.success === true ? ratedUsers(res) : undefined);
 const NO_RATINGS: RatingMap = {};
 
+const sameIds = (a: RatedUser[], b: RatedUser[]) => a.length === b.length && a.every((u, i) => u.id === b[i].id);
+
 const ratedUsersQuery = (userId: unknown, shown: boolean) =>
   serverQuery(userId, shown ? paths.users.list : null, { read: readUsers, view: 'rated' });
 
@@ -69,6 +71,16 @@ export default function RatingsScreen() {
   // The ratings of the listed users follow the list: a list with other users asks for theirs.
   const ratingQuery = useServerQuery(userRatingsQuery(user?.id, userList.current ? users : null));
   const ratings = ratingQuery.data ?? NO_RATINGS;
+  // A new answer of the list (a pull, a change elsewhere) asks again for the ratings of the users it shows.
+  // (a list of other users is another query, which loads by itself)
+  const { reload: reloadRatings } = ratingQuery;
+  const listAt = userList.current ? userList.updatedAt : 0;
+  const ratedFor = useRef({ listAt, users });
+  useEffect(() => {
+    const before = ratedFor.current;
+    ratedFor.current = { listAt, users };
+    if (before.listAt !== 0 && listAt !== before.listAt && sameIds(before.users, users)) void reloadRatings();
+  }, [listAt, users, reloadRatings]);
 
   // A changed role of the signed-in user asks again (a new user gets a fresh cache anyway).
   const { reload: reloadUsers } = userList;

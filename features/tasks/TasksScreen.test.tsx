@@ -301,7 +301,8 @@ describe('TasksScreen as staff', () => {
     await act(async () => held[2].resolve({ success: false, tasks: [] }));
     expect(screen.getByText('baru')).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByTestId('tasks-status-all')));
+    // (back to a list on screen would load nothing: another choice)
+    await act(async () => fireEvent.press(screen.getByTestId('tasks-today')));
     await act(async () =>
       held[3].resolve({
         success: true,

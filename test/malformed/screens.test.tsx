@@ -11,6 +11,7 @@ import { setAlertPresenter } from '../../platform/alertModel';
 import { ScreenErrorBoundary } from '../../components/ScreenErrorBoundary';
 import { hostileWire } from '../harness/fakeServer';
 import { asSignedIn } from '../harness/renderAs';
+import { serverState } from '../../core/serverState';
 import { createAnswerGenerator } from './generate';
 
 const mockRouter = {
@@ -167,6 +168,8 @@ describe('screens under malformed answers', () => {
           if (thrown.length > 3) break;
         } finally {
           await cleanupAsync();
+          // every mount a fresh start: kept answers would spare it the requests this test is about
+          serverState.clear();
         }
         mounts++;
       }
