@@ -50,7 +50,6 @@ let unwatch: (() => void) | null = null;
 let snapshot = '';
 let version = 0;
 const listeners = new Set<() => void>();
-const sentListeners = new Set<() => void>();
 /** Sheets waiting for the first answer to their own entry, by reference. */
 const firstAnswers = new Map<string, (answer: FirstAnswer) => void>();
 
@@ -347,8 +346,8 @@ export function flushOutbox(): Promise<void> {
       await persist();
     }
     if (answeredAny) {
+      // the lists in view show the tasks' true state
       void invalidateEndpoints(TASK_VIEWS);
-      for (const l of [...sentListeners]) l();
     }
   })().finally(() => {
     sending = null;
@@ -363,12 +362,6 @@ export const waitingCount = (): number => entries.length;
 
 /** Whether the signed-in user's waiting requests live in memory only (an origin that can store nothing). */
 export const waitingInMemoryOnly = (): boolean => owner !== null && !kept;
-
-/** Called after waiting requests were answered (sent or refused), so a list shows the tasks' true state. */
-export function onOutboxAnswered(listener: () => void): () => void {
-  sentListeners.add(listener);
-  return () => sentListeners.delete(listener);
-}
 
 /** Lets the user drop a refused entry, after asking. */
 export async function discardRefused(ref: string): Promise<boolean> {

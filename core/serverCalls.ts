@@ -1,7 +1,7 @@
 /**
- * The calls screens make outside the query cache, one per question, each with its path and request
- * keys written here, so that no screen sends a request of its own. (What a list shows loads through
- * `useServer`; completions and side-effect notes go through the outbox.)
+ * The reads screens make outside a query of their own (parts of an answer gathered from several calls),
+ * each with its path written here. Changes go through `useServerSave`; completions and side-effect notes
+ * through the outbox.
  */
 import { fetchApi, type ApiResult } from './api';
 import { paths } from './serverPaths';
@@ -18,19 +18,3 @@ export const sendChatMessage = (receiverId: unknown, content: string): Promise<A
   fetchApi(paths.chatSend, 'POST', { receiver_id: receiverId, content });
 
 export const loadCentreRating = (centreId: unknown): Promise<ApiResult> => fetchApi(paths.centreRating(centreId));
-
-export const assignSupervisor = (pendampingId: unknown, perawatId: unknown): Promise<ApiResult> =>
-  fetchApi(paths.penugasanAssign, 'POST', { pendamping_id: pendampingId, perawat_id: perawatId });
-
-/** A task's create or edit request, as the task form builds it. */
-export const submitTask = (request: { path: string; body: unknown }): Promise<ApiResult> =>
-  fetchApi(request.path, 'POST', request.body);
-
-export const deleteTask = (taskId: unknown): Promise<ApiResult> => fetchApi(paths.tasks.remove(taskId), 'POST');
-
-/** Ours (`task-cancel`): a dose cancelled with its reason. */
-export const cancelTask = (taskId: unknown, alasan: string): Promise<ApiResult> =>
-  fetchApi(paths.tasks.cancel(taskId), 'POST', { alasan });
-
-export const sendTaskWarnings = (taskIds: readonly unknown[]): Promise<ApiResult> =>
-  fetchApi(paths.warningsSendBulk, 'POST', { task_ids: taskIds });
