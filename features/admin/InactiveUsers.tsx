@@ -9,7 +9,6 @@ import { LoadingList } from '../../components/LoadingList';
 import { listCard, listContent } from '../../components/surfaces';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { colors, type } from '../../core/theme';
-import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { shortRoleLabel } from '../../core/roles';
 import { useServerList, useServerSave } from '../../core/useServer';
