@@ -10,7 +10,7 @@ export interface ScreenUser {
 
 type ScreenModule<P> = {
   default: ComponentType<P>;
-  /** Starts what the screen's first showing loads, at the tap that opens it (see `primeServerQuery`). */
+  /** Starts what the screen's first showing loads, at the tap that opens it (see `prefetchServerQuery`). */
   primeFirstShow?: (user: ScreenUser) => void;
 };
 
