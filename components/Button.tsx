@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { Ionicons } from './icons';
+import { Ionicons, MaterialCommunityIcons } from './icons';
 import { a11yState, phoneSlop } from './a11y';
 import { colors, palette, type } from '../core/theme';
 
@@ -14,6 +14,8 @@ export interface ButtonProps {
   /** `large`: a form's full-width action; `small`: a card's action beside others. */
   size?: 'large' | 'small';
   icon?: keyof typeof Ionicons.glyphMap;
+  /** An icon of the other set, where the screen's picture is one of those. */
+  materialIcon?: keyof typeof MaterialCommunityIcons.glyphMap;
   /** A change is on its way: the icon gives way to a spinner and presses do nothing. */
   busy?: boolean;
   disabled?: boolean;
@@ -37,6 +39,7 @@ export function Button({
   variant = 'primary',
   size = 'large',
   icon,
+  materialIcon,
   busy = false,
   disabled = false,
   style,
@@ -66,6 +69,8 @@ export function Button({
         <ActivityIndicator size="small" color={tone.text} testID={`${testID}-busy`} />
       ) : icon ? (
         <Ionicons name={icon} size={iconSize} color={tone.text} />
+      ) : materialIcon ? (
+        <MaterialCommunityIcons name={materialIcon} size={iconSize} color={tone.text} />
       ) : null}
       <Text style={[small ? styles.smallText : styles.largeText, { color: tone.text }]}>{label}</Text>
     </Pressable>

@@ -17,6 +17,8 @@ export interface ChipProps {
   color?: string;
   /** Set inside the label's text, on its line (a note beside the name). */
   after?: ReactNode;
+  /** Drawn before the label in `color`, white once chosen (a status beside its name). */
+  icon?: keyof typeof Ionicons.glyphMap;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -30,6 +32,7 @@ export function Chip({
   look = 'filled',
   color = colors.accent,
   after,
+  icon,
   style,
 }: ChipProps) {
   const soft = look === 'soft';
@@ -51,6 +54,8 @@ export function Chip({
     >
       {checkbox && soft ? (
         <Ionicons name={selected ? 'checkbox' : 'square-outline'} size={16} color={selected ? colors.accent : colors.muted} />
+      ) : icon ? (
+        <Ionicons name={icon} size={14} color={selected && !soft ? colors.white : color} />
       ) : null}
       <Text style={[styles.text, selected && (soft ? styles.softTextOn : styles.textOn)]}>
         {checkbox && selected && !soft ? '✓ ' : ''}

@@ -7,6 +7,8 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   testID: string;
   /** Why the value cannot be saved, under the field. */
   error?: string | null;
+  /** The error text's id, where it is not the field's with "-error". */
+  errorTestID?: string;
   /** A text of several lines, the field as tall as that many. */
   lines?: number;
   style?: StyleProp<ViewStyle>;
@@ -22,7 +24,7 @@ export function FieldLabel({ text, testID }: { text: string; testID?: string }) 
 }
 
 /** A label, its text input and the field's error text. The input is named by its label unless told otherwise. */
-export function FormField({ label, testID, error, lines, style, accessibilityLabel, ...input }: FormFieldProps) {
+export function FormField({ label, testID, error, errorTestID, lines, style, accessibilityLabel, ...input }: FormFieldProps) {
   return (
     <View style={[styles.field, style]}>
       <FieldLabel text={label} testID={`${testID}-label`} />
@@ -37,7 +39,7 @@ export function FormField({ label, testID, error, lines, style, accessibilityLab
         {...input}
       />
       {error ? (
-        <Text style={styles.error} testID={`${testID}-error`} accessibilityLiveRegion="polite">
+        <Text style={styles.error} testID={errorTestID ?? `${testID}-error`} accessibilityLiveRegion="polite">
           {error}
         </Text>
       ) : null}

@@ -1,16 +1,15 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ButtonSpinner } from '../../platform/Spinner';
-import { Ionicons } from '../../components/icons';
+import { StyleSheet, Text } from 'react-native';
+import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
 import { errorText } from '../../components/errorText';
-import { colors, palette } from '../../core/theme';
+import { colors } from '../../core/theme';
 import { useServerSave } from '../../core/useServer';
 import { PATIENT_VIEWS, paths } from '../../core/serverPaths';
 import { log } from '../../core/log';
 import { asText, isFlag } from '../../core/values';
 import { ask, showAlert } from '../../platform/alert';
-import { a11yState } from '../../components/a11y';
-import { Sheet, sheetStyles } from './Sheet';
+import { Sheet, SheetNote, sheetStyles } from './Sheet';
 import type { TaskRecord } from './taskRecord';
 
 /**
@@ -64,59 +63,41 @@ export function CancelTaskSheet({
 
   return (
     <Sheet visible title="Batalkan Tugas" onClose={onClose} testID="cancel-sheet">
-      <View style={styles.info}>
-        <Ionicons name="information-circle" size={18} color={palette.gray600} />
-        <Text style={styles.infoText}>
-          Tenggat tugas ini sudah lewat, jadi tugas tidak dihapus. Tugas yang dibatalkan tetap tercatat dengan alasannya dan tidak
-          dihitung dalam angka capaian.
-        </Text>
-      </View>
+      <SheetNote tone="plain">
+        Tenggat tugas ini sudah lewat, jadi tugas tidak dihapus. Tugas yang dibatalkan tetap tercatat dengan alasannya dan tidak
+        dihitung dalam angka capaian.
+      </SheetNote>
       {asText(task.title) ? <Text style={styles.taskTitle}>{asText(task.title)}</Text> : null}
-      <Text style={styles.label}>Alasan Pembatalan *</Text>
-      <TextInput
+      <FormField
+        label="Alasan Pembatalan *"
         accessibilityLabel="Alasan Pembatalan"
-        style={[styles.input, missing && styles.inputMissing]}
         value={reason}
         onChangeText={(text) => {
           setReason(text);
           if (text.trim()) setMissing(false);
         }}
         placeholder="Contoh: Pasien dirawat inap, tugas tercatat ganda..."
-        placeholderTextColor={colors.muted}
         maxLength={500}
-        multiline
+        lines={3}
+        error={missing ? 'Alasan pembatalan wajib diisi.' : null}
+        errorTestID="cancel-reason-missing"
+        style={styles.field}
         testID="cancel-reason"
       />
-      {missing ? (
-        <Text style={styles.error} testID="cancel-reason-missing">
-          Alasan pembatalan wajib diisi.
-        </Text>
-      ) : null}
-      <Pressable
-        style={[styles.submit, styles.danger, busy && styles.busy]}
+      <Button
+        label="Batalkan Tugas"
+        icon="close-circle"
         onPress={submit}
-        disabled={busy}
+        busy={busy}
+        style={[styles.action, styles.danger]}
         testID="cancel-submit"
-        accessibilityRole="button"
-        {...a11yState({ disabled: busy, busy })}
-      >
-        {busy ? (
-          <ButtonSpinner size="small" color={colors.white} />
-        ) : (
-          <Ionicons name="close-circle" size={18} color={colors.white} />
-        )}
-        <Text style={styles.submitText}>Batalkan Tugas</Text>
-      </Pressable>
+      />
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
   ...sheetStyles,
-  info: { ...sheetStyles.info, gap: 8, alignItems: 'flex-start', backgroundColor: palette.gray100 },
-  infoText: { ...sheetStyles.infoText, color: palette.gray700 },
   taskTitle: { fontSize: 14, fontWeight: '600', color: colors.textSecondary },
-  inputMissing: { borderColor: colors.danger },
-  error: { fontSize: 13, color: colors.danger },
   danger: { backgroundColor: colors.danger },
 });

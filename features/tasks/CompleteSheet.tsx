@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
+import { TickRow } from '../../components/TickRow';
 import { errorText } from '../../components/errorText';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
 import { submitWrite } from '../../core/outbox';
 import { serverOffers } from '../../core/serverFeatures';
@@ -11,7 +13,7 @@ import { invalidateEndpoints } from '../../core/serverState';
 import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { DoseHeader } from './DoseHeader';
-import { Sheet, sheetStyles } from './Sheet';
+import { Sheet, SheetNote, sheetStyles } from './Sheet';
 import { SideEffectChips } from './SideEffectChips';
 import {
   COMPLETION_RIGHT_LABELS,
@@ -22,8 +24,6 @@ import {
   type SixRights,
 } from './sixRights';
 import type { TaskRecord } from './taskRecord';
-import { a11yState } from '../../components/a11y';
-import { ButtonSpinner } from '../../platform/Spinner';
 
 import { completionWaitingText, WAITING_ALERT_TITLE } from './waitingText';
 
@@ -79,88 +79,61 @@ export function CompleteSheet({
   return (
     <Sheet visible={task !== null} title="Selesaikan Tugas - 6 Benar" onClose={onClose} testID="complete-sheet">
       <DoseHeader task={task} />
-      <View style={styles.info}>
-        <Text style={styles.infoText}>
-          <Ionicons name="information-circle" size={14} color={colors.info} />
-          {' PMO wajib centang 6 Benar sebelum menyelesaikan tugas. Dipantau oleh PJ TB Puskesmas, PJ TB Dinkes & Admin.'}
-        </Text>
-      </View>
+      <SheetNote>
+        PMO wajib centang 6 Benar sebelum menyelesaikan tugas. Dipantau oleh PJ TB Puskesmas, PJ TB Dinkes & Admin.
+      </SheetNote>
 
       <Text style={styles.label}>6 Benar Minum Obat *</Text>
-      {SIX_RIGHT_KEYS.map((key) => {
-        const on = rights[key];
-        return (
-          <Pressable
-            key={key}
-            style={[styles.row, on && styles.rowOn]}
-            onPress={() => setRights((r) => ({ ...r, [key]: !r[key] }))}
-            testID={`complete-right-${key}`}
-            accessibilityRole="checkbox"
-            {...a11yState({ checked: on })}
-          >
-            <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.success : colors.muted} />
-            <View style={styles.rowTextBox}>
-              <Text style={styles.rowText}>{COMPLETION_RIGHT_LABELS[key]}</Text>
-              {key === 'benar_dokumentasi' ? <Text style={styles.small}>Dokumentasi tercatat otomatis sistem</Text> : null}
-            </View>
-          </Pressable>
-        );
-      })}
+      {SIX_RIGHT_KEYS.map((key) => (
+        <TickRow
+          key={key}
+          checked={rights[key]}
+          onPress={() => setRights((r) => ({ ...r, [key]: !r[key] }))}
+          tint={colors.success}
+          checkedStyle={styles.rowOn}
+          testID={`complete-right-${key}`}
+        >
+          <View style={styles.rowTextBox}>
+            <Text style={styles.rowText}>{COMPLETION_RIGHT_LABELS[key]}</Text>
+            {key === 'benar_dokumentasi' ? <Text style={styles.small}>Dokumentasi tercatat otomatis sistem</Text> : null}
+          </View>
+        </TickRow>
+      ))}
 
-      <Text style={styles.label}>Catatan PMO</Text>
-      <TextInput
-        accessibilityLabel="Catatan PMO"
-        style={styles.input}
-        value={note}
-        onChangeText={setNote}
-        placeholder="Catatan verifikasi atau kondisi pasien..."
-        placeholderTextColor={colors.muted}
-        multiline
-        testID="complete-note"
-      />
-      <Text style={styles.label}>Efek Samping</Text>
-      <TextInput
-        accessibilityLabel="Efek Samping"
-        style={styles.input}
-        value={sideEffect}
-        onChangeText={setSideEffect}
-        placeholder="Isi jika ada efek samping setelah minum obat..."
-        placeholderTextColor={colors.muted}
-        multiline
-        testID="complete-side-effect"
-      />
+      {NOTE_FIELDS.map((f) => (
+        <FormField
+          key={f.testID}
+          label={f.label}
+          value={f.testID === 'complete-note' ? note : sideEffect}
+          onChangeText={f.testID === 'complete-note' ? setNote : setSideEffect}
+          placeholder={f.placeholder}
+          lines={3}
+          style={styles.field}
+          testID={f.testID}
+        />
+      ))}
       <SideEffectChips note={sideEffect} onChange={setSideEffect} testID="complete-chips" />
 
-      <Pressable
-        style={[styles.submit, busy && styles.busy]}
+      <Button
+        label="Verifikasi 6 Benar & Selesaikan"
+        materialIcon="check-decagram"
         onPress={submitCompleteTask}
-        disabled={busy}
+        busy={busy}
+        style={styles.action}
         testID="complete-submit"
-        accessibilityRole="button"
-        {...a11yState({ disabled: busy, busy })}
-      >
-        {busy ? (
-          <ButtonSpinner size="small" color={colors.white} />
-        ) : (
-          <MaterialCommunityIcons name="check-decagram" size={18} color={colors.white} />
-        )}
-        <Text style={styles.submitText}>Verifikasi 6 Benar & Selesaikan</Text>
-      </Pressable>
+      />
     </Sheet>
   );
 }
 
+/** The two notes a completion carries. */
+const NOTE_FIELDS = [
+  { label: 'Catatan PMO', placeholder: 'Catatan verifikasi atau kondisi pasien...', testID: 'complete-note' },
+  { label: 'Efek Samping', placeholder: 'Isi jika ada efek samping setelah minum obat...', testID: 'complete-side-effect' },
+] as const;
+
 const styles = StyleSheet.create({
   ...sheetStyles,
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   rowOn: { backgroundColor: palette.green50, borderColor: palette.green300 },
   rowTextBox: { flex: 1 },
   rowText: { fontSize: 14, color: colors.text },

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '../../components/icons';
 import { SheetIconButton } from '../../components/SheetIconButton';
 import { colors, palette, radius, spacing } from '../../core/theme';
 import { useFocusReturn } from '../../platform/accessibility';
@@ -68,7 +69,21 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
   body: { padding: spacing.lg, gap: spacing.md },
+  note: { gap: spacing.sm, alignItems: 'flex-start' },
+  notePlain: { backgroundColor: palette.gray100 },
+  notePlainText: { color: palette.gray700 },
 });
+
+/** A sheet's note above its fields: blue for guidance, grey for a plain fact. */
+export function SheetNote({ children, tone = 'info' }: { children: string; tone?: 'info' | 'plain' }) {
+  const plain = tone === 'plain';
+  return (
+    <View style={[sheetStyles.info, styles.note, plain && styles.notePlain]}>
+      <Ionicons name="information-circle" size={18} color={plain ? palette.gray600 : colors.info} />
+      <Text style={[sheetStyles.infoText, plain && styles.notePlainText]}>{children}</Text>
+    </View>
+  );
+}
 
 /** Looks shared by the sheets' bodies. */
 export const sheetStyles = StyleSheet.create({
@@ -96,5 +111,9 @@ export const sheetStyles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   busy: { opacity: 0.6 },
+  /** A kit field in a sheet: the body's gap spaces it. */
+  field: { marginBottom: 0 },
+  /** A kit button closing a sheet's body. */
+  action: { marginTop: spacing.sm },
   submitText: { color: colors.white, fontWeight: '700', fontSize: 15 },
 });

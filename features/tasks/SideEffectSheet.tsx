@@ -1,19 +1,16 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Ionicons } from '../../components/icons';
+import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
 import { errorText } from '../../components/errorText';
-import { colors } from '../../core/theme';
 import { submitWrite } from '../../core/outbox';
 import { TASK_VIEWS } from '../../core/serverPaths';
 import { WAITING_ALERT_TEXT, WAITING_ALERT_TITLE } from './waitingText';
 import { invalidateEndpoints } from '../../core/serverState';
 import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
-import { Sheet, sheetStyles } from './Sheet';
+import { Sheet, SheetNote, sheetStyles } from './Sheet';
 import { SideEffectChips } from './SideEffectChips';
 import type { TaskRecord } from './taskRecord';
-import { a11yState } from '../../components/a11y';
-import { ButtonSpinner } from '../../platform/Spinner';
 
 /** Adds or changes the side-effect note of a done task; mounted afresh for each opening. */
 export function SideEffectSheet({
@@ -56,39 +53,27 @@ export function SideEffectSheet({
 
   return (
     <Sheet visible={task !== null} title="Efek Samping Obat" onClose={onClose} testID="side-effect-sheet">
-      <View style={styles.info}>
-        <Ionicons name="information-circle" size={18} color={colors.info} />
-        <Text style={styles.infoText}>Catat efek samping yang dialami pasien setelah minum obat untuk dokumentasi medis.</Text>
-      </View>
-      <Text style={styles.label}>Catatan Efek Samping</Text>
-      <TextInput
-        accessibilityLabel="Catatan Efek Samping"
-        style={[styles.input, styles.tall]}
+      <SheetNote>Catat efek samping yang dialami pasien setelah minum obat untuk dokumentasi medis.</SheetNote>
+      <FormField
+        label="Catatan Efek Samping"
         value={note}
         onChangeText={setNote}
         placeholder="Contoh: Mual ringan, sakit kepala, dll..."
-        placeholderTextColor={colors.muted}
-        multiline
+        lines={5}
+        style={styles.field}
         testID="side-effect-note"
       />
       <SideEffectChips note={note} onChange={setNote} testID="side-effect-chips" />
-      <Pressable
-        style={[styles.submit, busy && styles.busy]}
+      <Button
+        label="Simpan Efek Samping"
+        icon="save"
         onPress={submitSideEffect}
-        disabled={busy}
+        busy={busy}
+        style={styles.action}
         testID="side-effect-submit"
-        accessibilityRole="button"
-        {...a11yState({ disabled: busy, busy })}
-      >
-        {busy ? <ButtonSpinner size="small" color={colors.white} /> : <Ionicons name="save" size={18} color={colors.white} />}
-        <Text style={styles.submitText}>Simpan Efek Samping</Text>
-      </Pressable>
+      />
     </Sheet>
   );
 }
 
-const styles = StyleSheet.create({
-  ...sheetStyles,
-  info: { ...sheetStyles.info, gap: 8, alignItems: 'flex-start' },
-  tall: { minHeight: 140 },
-});
+const styles = sheetStyles;

@@ -1,5 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from '../../components/Button';
+import { Chip } from '../../components/Chip';
+import { TickRow } from '../../components/TickRow';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../core/theme';
@@ -31,11 +34,9 @@ import {
   type FormData,
   type TaskFormState,
 } from './taskFormLogic';
-import { a11yState, phoneSlop } from '../../components/a11y';
 import { ChipNote } from '../../components/ChipNote';
 import { chipNotes } from '../../components/chipNoteRules';
 import { skippedDays } from './taskPage';
-import { ButtonSpinner } from '../../platform/Spinner';
 
 const phaseTestId = (value: string) => `form-phase-${value.replace(/\s+/g, '-').toLowerCase()}`;
 
@@ -107,45 +108,38 @@ export function TaskForm({
 
       <Text style={styles.label}>Deskripsi: 6 Benar Pemberian Obat</Text>
       <View style={styles.box}>
-        {SIX_RIGHT_KEYS.map((key) => {
-          const on = form.rights[key];
-          return (
-            <Pressable
-              key={key}
-              style={styles.checkRow}
-              {...phoneSlop(CHECK_ROW_HEIGHT)}
-              onPress={() => update(toggleRight(form, key))}
-              testID={`form-right-${key}`}
-              accessibilityRole="checkbox"
-              {...a11yState({ checked: on })}
-            >
-              <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.success : colors.muted} />
-              <Text style={styles.checkText}>{FORM_RIGHT_LABELS[key]}</Text>
-            </Pressable>
-          );
-        })}
+        {SIX_RIGHT_KEYS.map((key) => (
+          <TickRow
+            key={key}
+            look="plain"
+            checked={form.rights[key]}
+            onPress={() => update(toggleRight(form, key))}
+            tint={colors.success}
+            style={styles.checkRow}
+            testID={`form-right-${key}`}
+          >
+            {FORM_RIGHT_LABELS[key]}
+          </TickRow>
+        ))}
       </View>
 
       <Text style={styles.label}>Obat Anti Tuberkulosis (OAT) yang diminum *</Text>
-      {PHASES.map((phase) => {
-        const on = form.regimen === phase.value;
-        return (
-          <Pressable
-            key={phase.value}
-            style={[styles.phase, on && styles.phaseOn]}
-            onPress={() => update(pickPhase(form, phase.value, data))}
-            testID={phaseTestId(phase.value)}
-            accessibilityRole="radio"
-            {...a11yState({ checked: on })}
-          >
-            <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.accent : colors.muted} />
-            <View style={styles.phaseTextBox}>
-              <Text style={styles.phaseTitle}>{phase.title}</Text>
-              <Text style={styles.phaseDescription}>{phase.description}</Text>
-            </View>
-          </Pressable>
-        );
-      })}
+      {PHASES.map((phase) => (
+        <TickRow
+          key={phase.value}
+          role="radio"
+          checked={form.regimen === phase.value}
+          onPress={() => update(pickPhase(form, phase.value, data))}
+          checkedStyle={styles.phaseOn}
+          style={styles.phase}
+          testID={phaseTestId(phase.value)}
+        >
+          <View style={styles.phaseTextBox}>
+            <Text style={styles.phaseTitle}>{phase.title}</Text>
+            <Text style={styles.phaseDescription}>{phase.description}</Text>
+          </View>
+        </TickRow>
+      ))}
 
       <Text style={styles.label}>Waktu Tenggat</Text>
       <Pressable
@@ -180,10 +174,10 @@ export function TaskForm({
           <Text style={styles.label}>Puskesmas</Text>
           <ChipRow>
             {data.puskesmas.map((c, i) => (
-              <Chip
+              <Choice
                 key={`${asText(c.id)}-${i}`}
                 label={asText(c.nama_puskesmas)}
-                on={asText(c.id) === form.puskesmas && form.puskesmas !== ''}
+                selected={asText(c.id) === form.puskesmas && form.puskesmas !== ''}
                 onPress={() => update(pickCentre(form, c))}
                 testID={`form-centre-${asText(c.id)}`}
               />
@@ -195,11 +189,11 @@ export function TaskForm({
               <Text style={styles.label}>PJ TB Puskesmas</Text>
               <ChipRow>
                 {officers.map((o, i) => (
-                  <Chip
+                  <Choice
                     key={`${asText(o.id)}-${i}`}
                     label={asText(o.nama_lengkap)}
                     note={officerNotes[i]}
-                    on={asText(o.id) === form.perawat}
+                    selected={asText(o.id) === form.perawat}
                     onPress={() => update(pickOfficer(form, o))}
                     testID={`form-officer-${asText(o.id)}`}
                   />
@@ -213,11 +207,11 @@ export function TaskForm({
               <Text style={styles.label}>PMO</Text>
               <ChipRow>
                 {companions.map((p, i) => (
-                  <Chip
+                  <Choice
                     key={`${asText(p.id)}-${i}`}
                     label={asText(p.nama_lengkap)}
                     note={companionNotes[i]}
-                    on={asText(p.id) === form.pendamping_id}
+                    selected={asText(p.id) === form.pendamping_id}
                     onPress={() => update(pickCompanion(form, p))}
                     testID={`form-companion-${asText(p.id)}`}
                   />
@@ -235,12 +229,17 @@ export function TaskForm({
         <>
           <Text style={styles.label}>Pasien (Opsional)</Text>
           <ChipRow>
-            <Chip label="Tidak Ada" on={!form.pasien_id} onPress={() => update(pickNoPatient(form))} testID="form-patient-none" />
+            <Choice
+              label="Tidak Ada"
+              selected={!form.pasien_id}
+              onPress={() => update(pickNoPatient(form))}
+              testID="form-patient-none"
+            />
             {patients.map((p, i) => (
-              <Chip
+              <Choice
                 key={`${asText(p.id)}-${i}`}
                 label={asText(p.nama)}
-                on={form.pasien_id !== '' && asText(p.id) === form.pasien_id}
+                selected={form.pasien_id !== '' && asText(p.id) === form.pasien_id}
                 onPress={() => update(pickPatient(form, p, data))}
                 testID={`form-patient-${asText(p.id)}`}
               />
@@ -282,34 +281,18 @@ export function TaskForm({
       ) : null}
 
       {!edit ? (
-        <Pressable
-          style={styles.checkRow}
-          {...phoneSlop(CHECK_ROW_HEIGHT)}
+        <TickRow
+          look="plain"
+          checked={form.is_routine}
           onPress={() => update({ ...form, is_routine: !form.is_routine })}
+          style={styles.checkRow}
           testID="form-routine"
-          accessibilityRole="checkbox"
-          {...a11yState({ checked: form.is_routine })}
         >
-          <Ionicons
-            name={form.is_routine ? 'checkbox' : 'square-outline'}
-            size={22}
-            color={form.is_routine ? colors.accent : colors.muted}
-          />
-          <Text style={styles.checkText}>Jadikan Rutin Harian (Perlu Pasien)</Text>
-        </Pressable>
+          Jadikan Rutin Harian (Perlu Pasien)
+        </TickRow>
       ) : null}
 
-      <Pressable
-        style={[styles.submit, busy && styles.busy]}
-        onPress={saveTask}
-        disabled={busy}
-        testID="form-save"
-        accessibilityRole="button"
-        {...a11yState({ disabled: busy, busy })}
-      >
-        {busy ? <ButtonSpinner size="small" color={colors.white} /> : null}
-        <Text style={styles.submitText}>Simpan</Text>
-      </Pressable>
+      <Button label="Simpan" onPress={saveTask} busy={busy} style={styles.action} testID="form-save" />
     </Sheet>
   );
 }
@@ -327,34 +310,18 @@ function ChipRow({ children }: { children: ReactNode }) {
   );
 }
 
-function Chip({
-  label,
+/** A choice of the form, with the note that tells it from a namesake. */
+function Choice({
   note = '',
-  on,
-  onPress,
-  testID,
+  ...chip
 }: {
   label: string;
   note?: string;
-  on: boolean;
+  selected: boolean;
   onPress: () => void;
   testID: string;
 }) {
-  return (
-    <Pressable
-      style={[styles.chip, on && styles.chipOn]}
-      onPress={onPress}
-      {...phoneSlop(CHIP_HEIGHT)}
-      testID={testID}
-      accessibilityRole="radio"
-      {...a11yState({ checked: on })}
-    >
-      <Text style={[styles.chipText, on && styles.chipTextOn]} numberOfLines={1}>
-        {label}
-        <ChipNote text={note} on={on} />
-      </Text>
-    </Pressable>
-  );
+  return <Chip {...chip} style={styles.chip} after={<ChipNote text={note} on={chip.selected} />} />;
 }
 
 const CHIP_HEIGHT = 32;
@@ -371,24 +338,8 @@ const styles = StyleSheet.create({
   },
   readOnlyText: { fontSize: 14, color: colors.textSecondary },
   box: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.sm, paddingVertical: 4 },
-  checkRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 8,
-    minHeight: CHECK_ROW_HEIGHT,
-  },
-  checkText: { flex: 1, fontSize: 14, color: colors.text },
-  phase: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  checkRow: { paddingHorizontal: spacing.md, paddingVertical: 8, minHeight: CHECK_ROW_HEIGHT },
+  phase: { alignItems: 'flex-start' },
   phaseOn: { borderColor: colors.accent, backgroundColor: palette.teal50 },
   phaseTextBox: { flex: 1, gap: 2 },
   phaseTitle: { fontSize: 14, fontWeight: '700', color: colors.text },
@@ -406,18 +357,7 @@ const styles = StyleSheet.create({
   placeholder: { color: colors.muted },
   chipRow: { gap: 6, alignItems: 'center' },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    minHeight: CHIP_HEIGHT,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.background,
-  },
-  chipOn: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { fontSize: 13, color: colors.text },
-  chipTextOn: { color: colors.white, fontWeight: '600' },
+  chip: { paddingVertical: 7, minHeight: CHIP_HEIGHT },
   hint: { fontSize: 12, color: colors.muted, fontStyle: 'italic', flexShrink: 1 },
   auto: { fontSize: 11, color: colors.muted, fontWeight: '400' },
   medicine: {

@@ -34,7 +34,9 @@ import { TaskForm } from './TaskForm';
 import { EMPTY_FORM_DATA, openAdd, openEdit, type TaskFormState } from './taskFormLogic';
 import { taskListPath, type StatusChoice } from './taskQuery';
 import type { TaskRecord } from './taskRecord';
-import { a11yState, phoneSlop } from '../../components/a11y';
+import { phoneSlop } from '../../components/a11y';
+import { AddButton } from '../../components/AddButton';
+import { Chip } from '../../components/Chip';
 
 const NO_TASKS: TaskRecord[] = [];
 
@@ -50,13 +52,15 @@ export function primeFirstShow(user: ScreenUser): void {
   prefetchServerQuery(taskFormStagesQuery(user.id, true));
 }
 
-/** A sheet opening: the record it is for, and a counter so each opening starts fresh. */
-interface Opening<T> {
-  value: T;
-  n: number;
-  /** A text to fill in instead of the record's own (a refused note taken up again). */
-  draft?: string;
-}
+/** A sheet to open and the record it is for. */
+type SheetRequest =
+  | { kind: 'form'; form: TaskFormState }
+  | { kind: 'complete' | 'cancel'; task: TaskRecord }
+  /** `draft`: a text to fill in instead of the record's own (a refused note taken up again). */
+  | { kind: 'side-effect'; task: TaskRecord; draft?: string };
+
+/** An open sheet, with a counter so each opening starts fresh. */
+type OpenSheet = SheetRequest & { n: number };
 
 export default function TasksScreen() {
   const { user } = useAuth();
@@ -104,13 +108,11 @@ export default function TasksScreen() {
   const stages = stageQuery.list;
   const formChoices = useMemo(() => ({ ...formData, tahapan: stages }), [formData, stages]);
 
-  const [form, setForm] = useState<Opening<TaskFormState> | null>(null);
-  const [completing, setCompleting] = useState<Opening<TaskRecord> | null>(null);
-  const [sideEffect, setSideEffect] = useState<Opening<TaskRecord> | null>(null);
+  // One sheet at a time: each is modal over the list.
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [detail, setDetail] = useState<TaskRecord | null>(null);
-  const [cancelling, setCancelling] = useState<Opening<TaskRecord> | null>(null);
   const openings = useRef(0);
-  const nextOpening = useCallback(() => ++openings.current, []);
+  const openSheet = useCallback((next: SheetRequest) => setSheet({ ...next, n: ++openings.current }), []);
 
   // A repeated selection or a changed signed-in record reloads what the path alone would not.
   const { reload: reloadTasks } = taskList;
@@ -158,19 +160,16 @@ export default function TasksScreen() {
         // The completion is for the listed record with this id (compared as numbers), else for the id alone.
         const wanted = asNumber(t.id, NaN);
         const found = tasks.find((x) => asNumber(x.id, NaN) === wanted);
-        setCompleting({ value: found ?? { id: t.id }, n: nextOpening() });
+        openSheet({ kind: 'complete', task: found ?? { id: t.id } });
       },
-      onSideEffect: (t) => setSideEffect({ value: t, n: nextOpening() }),
+      onSideEffect: (t) => openSheet({ kind: 'side-effect', task: t }),
       onDetail: (t) => setDetail(t),
       onEdit: (t) =>
-        setForm({
-          value: openEdit(t, { keepCompanion: !cardActions(t, role, cancelOffered).changeCompanion }),
-          n: nextOpening(),
-        }),
+        openSheet({ kind: 'form', form: openEdit(t, { keepCompanion: !cardActions(t, role, cancelOffered).changeCompanion }) }),
       onDelete: (t) => handleDelete(t.id),
-      onCancel: (t) => setCancelling({ value: t, n: nextOpening() }),
+      onCancel: (t) => openSheet({ kind: 'cancel', task: t }),
     }),
-    [tasks, handleDelete, nextOpening, role, cancelOffered],
+    [tasks, handleDelete, openSheet, role, cancelOffered],
   );
 
   const renderTask = useCallback(
@@ -182,22 +181,18 @@ export default function TasksScreen() {
     <View style={styles.header}>
       {!companion ? (
         <View style={styles.addBar}>
-          <Pressable
-            style={styles.addButton}
-            {...phoneSlop(ADD_HEIGHT)}
-            onPress={() => setForm({ value: openAdd(user), n: nextOpening() })}
+          <AddButton
+            label="Tambah Tugas"
+            icon="add-circle"
+            onPress={() => openSheet({ kind: 'form', form: openAdd(user) })}
             testID="tasks-add"
-            accessibilityRole="button"
-          >
-            <Text style={styles.addText}>Tambah Tugas</Text>
-            <Ionicons name="add-circle" size={18} color={colors.white} />
-          </Pressable>
+          />
         </View>
       ) : null}
       <RefusedBanner
         onUseNote={(taskId, title, note) => {
           const found = tasks.find((x) => asText(x.id) === taskId);
-          setSideEffect({ value: found ?? { id: taskId, title }, n: nextOpening(), draft: note });
+          openSheet({ kind: 'side-effect', task: found ?? { id: taskId, title }, draft: note });
         }}
       />
       <DrillDownFlow onFilterChange={(selection) => setFilter({ selection })} preset={preset} />
@@ -216,33 +211,20 @@ export default function TasksScreen() {
           />
           <Text style={[styles.toggleText, todayOnly && styles.toggleTextOn]}>{todayOnly ? 'Semua Hari' : 'Hari Ini'}</Text>
         </Pressable>
-        <StatusButton label="Semua" choice="all" current={status} onPress={setStatus} />
-        <StatusButton
-          label="Belum Selesai"
-          icon="time-outline"
-          tint={colors.warning}
-          choice="pending"
-          current={status}
-          onPress={setStatus}
-        />
-        <StatusButton
-          label="Sudah Selesai"
-          icon="checkmark-circle-outline"
-          tint={colors.success}
-          choice="completed"
-          current={status}
-          onPress={setStatus}
-        />
-        {missedOffered ? (
-          <StatusButton
-            label="Tidak Dikerjakan"
-            icon="close-circle-outline"
-            tint={colors.danger}
-            choice="missed"
-            current={status}
-            onPress={setStatus}
+        {STATUS_CHIPS.filter((c) => c.choice !== 'missed' || missedOffered).map((c) => (
+          <Chip
+            key={c.choice}
+            label={c.label}
+            icon={c.icon}
+            color={c.tint}
+            selected={status === c.choice}
+            onPress={() => {
+              if (status !== c.choice) setStatus(c.choice);
+            }}
+            style={styles.status}
+            testID={`tasks-status-${c.choice}`}
           />
-        ) : null}
+        ))}
       </View>
       {cutText ? (
         <Text style={styles.cut} testID="tasks-cut">
@@ -251,6 +233,9 @@ export default function TasksScreen() {
       ) : null}
     </View>
   );
+
+  // a sheet that changed a task marks the lists outdated itself; closing is all that is left
+  const closeSheet = () => setSheet(null);
 
   return (
     <ScreenBackground>
@@ -271,99 +256,38 @@ export default function TasksScreen() {
         testID="tasks-list"
       />
 
-      {form ? (
-        <TaskForm
-          key={form.n}
-          initial={form.value}
-          data={formChoices}
-          onClose={() => setForm(null)}
-          onSaved={() => {
-            setForm(null);
-          }}
-        />
+      {sheet?.kind === 'form' ? (
+        <TaskForm key={sheet.n} initial={sheet.form} data={formChoices} onClose={closeSheet} onSaved={closeSheet} />
       ) : null}
-      {completing ? (
-        <CompleteSheet
-          key={completing.n}
-          task={completing.value}
-          onClose={() => setCompleting(null)}
-          onCompleted={() => {
-            setCompleting(null);
-          }}
-        />
+      {sheet?.kind === 'complete' ? (
+        <CompleteSheet key={sheet.n} task={sheet.task} onClose={closeSheet} onCompleted={closeSheet} />
       ) : null}
-      {sideEffect ? (
-        <SideEffectSheet
-          key={sideEffect.n}
-          task={sideEffect.value}
-          draft={sideEffect.draft}
-          onClose={() => setSideEffect(null)}
-          onSaved={() => {
-            setSideEffect(null);
-          }}
-        />
+      {sheet?.kind === 'side-effect' ? (
+        <SideEffectSheet key={sheet.n} task={sheet.task} draft={sheet.draft} onClose={closeSheet} onSaved={closeSheet} />
       ) : null}
       <TaskDetailSheet task={detail} onClose={() => setDetail(null)} />
-      {cancelling ? (
-        <CancelTaskSheet
-          key={cancelling.n}
-          task={cancelling.value}
-          onClose={() => setCancelling(null)}
-          onCancelled={() => {
-            setCancelling(null);
-          }}
-        />
+      {sheet?.kind === 'cancel' ? (
+        <CancelTaskSheet key={sheet.n} task={sheet.task} onClose={closeSheet} onCancelled={closeSheet} />
       ) : null}
     </ScreenBackground>
   );
 }
 
-function StatusButton(props: {
-  label: string;
-  choice: StatusChoice;
-  current: StatusChoice;
-  onPress: (c: StatusChoice) => void;
-  icon?: keyof typeof Ionicons.glyphMap;
-  tint?: string;
-}) {
-  const on = props.current === props.choice;
-  const tint = props.tint ?? colors.accent;
-  return (
-    <Pressable
-      style={[styles.status, on && { backgroundColor: tint, borderColor: tint }]}
-      onPress={() => {
-        if (!on) props.onPress(props.choice);
-      }}
-      {...phoneSlop(FILTER_HEIGHT)}
-      testID={`tasks-status-${props.choice}`}
-      accessibilityRole="radio"
-      {...a11yState({ checked: on })}
-    >
-      {props.icon ? <Ionicons name={props.icon} size={14} color={on ? colors.white : tint} /> : null}
-      <Text style={[styles.statusText, { color: on ? colors.white : colors.text }]}>{props.label}</Text>
-    </Pressable>
-  );
-}
+/** The status chips, in their order; "Tidak Dikerjakan" only where the server offers the missed list. */
+const STATUS_CHIPS: { label: string; choice: StatusChoice; icon?: keyof typeof Ionicons.glyphMap; tint?: string }[] = [
+  { label: 'Semua', choice: 'all' },
+  { label: 'Belum Selesai', choice: 'pending', icon: 'time-outline', tint: colors.warning },
+  { label: 'Sudah Selesai', choice: 'completed', icon: 'checkmark-circle-outline', tint: colors.success },
+  { label: 'Tidak Dikerjakan', choice: 'missed', icon: 'close-circle-outline', tint: colors.danger },
+];
 
 /** The day switch and status chips at the normal text size. */
 const FILTER_HEIGHT = 31;
-const ADD_HEIGHT = 38;
 
 const styles = StyleSheet.create({
   list: { paddingBottom: spacing.xl, flexGrow: 1 },
   header: { paddingBottom: spacing.sm },
   addBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.md, paddingTop: spacing.md },
-  addButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: colors.accent,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: 10,
-    minHeight: ADD_HEIGHT,
-  },
-  addText: { color: colors.white, fontWeight: '700', fontSize: 14 },
   filterBar: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.md, paddingTop: spacing.md },
   toggle: {
     flexDirection: 'row',
@@ -380,19 +304,7 @@ const styles = StyleSheet.create({
   toggleOn: { backgroundColor: colors.accent },
   toggleText: { fontSize: 12, fontWeight: '600', color: colors.accent },
   toggleTextOn: { color: colors.white },
-  status: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    minHeight: FILTER_HEIGHT,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
-  statusText: { fontSize: 12, fontWeight: '600' },
+  status: { gap: 4, paddingVertical: 7, minHeight: FILTER_HEIGHT },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: spacing.sm },
   emptyText: { fontSize: 14, color: colors.muted },
   cut: { fontSize: 12, color: colors.textSecondary, paddingHorizontal: spacing.md, paddingTop: spacing.sm },

@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { RecycledList } from '../../components/RecycledList';
 import { rowKey } from '../../components/LoadingList';
-import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
+import { MaterialCommunityIcons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../core/theme';
@@ -25,9 +25,9 @@ import {
   trimSelection,
   type TaskId,
 } from './warningsLogic';
-import { a11yState, phoneSlop } from '../../components/a11y';
+import { Button } from '../../components/Button';
+import { TickRow } from '../../components/TickRow';
 import { wrapRow } from '../../components/layout';
-import { ButtonSpinner } from '../../platform/Spinner';
 
 /** Late pending tasks for which a reminder may go out, chosen one by one or all at once. */
 const readEligible = (res: ApiResult) => (isFlag(res.success) ? eligibleTasks(readTasks(res.tasks)) : undefined);
@@ -92,37 +92,23 @@ export default function WarningsScreen() {
     <ScreenBackground>
       {list.length > 0 ? (
         <View style={styles.actionBar}>
-          <Pressable
-            style={styles.selectAll}
+          <TickRow
+            look="plain"
+            checked={everySelected}
             onPress={() => setSelection((sel) => toggleAll(sel, list))}
-            {...phoneSlop(SELECT_ALL_HEIGHT)}
+            style={styles.selectAll}
             testID="warnings-toggle-all"
-            accessibilityRole="checkbox"
-            {...a11yState({ checked: everySelected })}
           >
-            <Ionicons
-              name={everySelected ? 'checkbox' : 'square-outline'}
-              size={22}
-              color={everySelected ? colors.accent : colors.muted}
-            />
             <Text style={styles.selectAllText}>{everySelected ? 'Batal pilih semua' : 'Pilih semua'}</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.send, sending && styles.busy]}
+          </TickRow>
+          <Button
+            label={sendLabel(selection)}
+            icon="notifications"
             onPress={() => sendWarnings(idsToSend(selection, list))}
-            disabled={sending}
-            {...phoneSlop(SEND_HEIGHT)}
+            busy={sending}
+            style={styles.send}
             testID="warnings-send"
-            accessibilityRole="button"
-            {...a11yState({ disabled: sending, busy: sending })}
-          >
-            {sending ? (
-              <ButtonSpinner size="small" color={colors.white} />
-            ) : (
-              <Ionicons name="notifications" size={16} color={colors.white} />
-            )}
-            <Text style={styles.sendText}>{sendLabel(selection)}</Text>
-          </Pressable>
+          />
         </View>
       ) : null}
       {/* FlashList: rows recycled; a tick redraws only the rows whose mark changed */}
@@ -156,14 +142,13 @@ const WarningCard = memo(function WarningCard({
   onToggle: (id: TaskId) => void;
 }) {
   return (
-    <Pressable
-      style={[styles.card, on && styles.cardOn]}
+    <TickRow
+      checked={on}
       onPress={() => onToggle(task.id)}
+      checkedStyle={styles.cardOn}
+      style={styles.card}
       testID={`warning-card-${asText(task.id)}`}
-      accessibilityRole="checkbox"
-      {...a11yState({ checked: on })}
     >
-      <Ionicons name={on ? 'checkbox' : 'square-outline'} size={22} color={on ? colors.accent : colors.muted} />
       <View style={styles.cardBody}>
         <Text style={styles.title}>{asText(task.title)}</Text>
         <Text style={styles.line}>{`PMO: ${presentText(task.pendamping_name) ?? '-'}`}</Text>
@@ -173,7 +158,7 @@ const WarningCard = memo(function WarningCard({
           <Text style={styles.badgeText}>{lateText(task)}</Text>
         </View>
       </View>
-    </Pressable>
+    </TickRow>
   );
 });
 
@@ -192,30 +177,19 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  selectAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 4, minHeight: SELECT_ALL_HEIGHT },
+  selectAll: { gap: spacing.sm, paddingVertical: 4, minHeight: SELECT_ALL_HEIGHT },
   selectAllText: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  // the solid red of a warning, its label white
   send: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: 6,
     backgroundColor: colors.danger,
     borderRadius: radius.md,
-    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
     minHeight: SEND_HEIGHT,
+    marginTop: 0,
   },
-  busy: { opacity: 0.6 },
-  sendText: { color: colors.white, fontWeight: '700', fontSize: 14 },
   list: { padding: spacing.md, gap: spacing.md, flexGrow: 1 },
-  card: {
-    flexDirection: 'row',
-    gap: spacing.md,
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { alignItems: 'stretch', backgroundColor: colors.card, borderRadius: radius.md },
   cardOn: { borderColor: colors.accent, backgroundColor: palette.teal50 },
   cardBody: { flex: 1, gap: 4 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
