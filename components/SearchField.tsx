@@ -10,11 +10,23 @@ export interface SearchFieldProps {
   /** The input's testID; the clear mark gets `<testID>-clear`. */
   testID: string;
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  /** Its name where the placeholder does not say it (an example rather than what is searched). */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A list's search box: magnifier, the input, and a clear mark while there is text. */
-export function SearchField({ value, onChangeText, placeholder, testID, autoCapitalize, style }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChangeText,
+  placeholder,
+  testID,
+  autoCapitalize,
+  autoCorrect,
+  accessibilityLabel,
+  style,
+}: SearchFieldProps) {
   return (
     <View style={[styles.box, style]}>
       <Ionicons name="search" size={18} color={colors.muted} />
@@ -22,11 +34,12 @@ export function SearchField({ value, onChangeText, placeholder, testID, autoCapi
         style={styles.input}
         placeholder={placeholder}
         // The name stays once typing hides the placeholder; the trailing dots are not read out.
-        accessibilityLabel={placeholder.replace(/(\.\.\.|…)$/, '')}
+        accessibilityLabel={accessibilityLabel ?? placeholder.replace(/(\.\.\.|…)$/, '')}
         placeholderTextColor={colors.muted}
         value={value}
         onChangeText={onChangeText}
         {...(autoCapitalize ? { autoCapitalize } : null)}
+        {...(autoCorrect === undefined ? null : { autoCorrect })}
         testID={testID}
       />
       {value !== '' ? (

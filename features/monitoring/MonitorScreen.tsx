@@ -14,7 +14,7 @@ import { asText } from '../../core/values';
 import { MONITOR_ROWS, initials, readMonitor, roleTag, rowPercent, type MonitorRecord, scheduledLine } from './monitor';
 import { besideText, wrapRow } from '../../components/layout';
 import { capTextScale } from '../../platform/accessibility';
-import { Spinner } from '../../platform/Spinner';
+import { PageSpinner } from '../../components/PageSpinner';
 
 const readPeople = (res: ApiResult) => (res.success === true ? readMonitor(res) : undefined);
 
@@ -35,9 +35,7 @@ export default function MonitorScreen() {
     <ScreenBackground>
       <DrillDownFlow onFilterChange={onFilterChange} />
       {firstLoad ? (
-        <View style={styles.busy} testID="monitor-loading">
-          <Spinner size="large" color={colors.accent} />
-        </View>
+        <PageSpinner testID="monitor-loading" />
       ) : (
         <FlatList
           data={people}
@@ -111,7 +109,6 @@ function PersonCard({ person }: { person: MonitorRecord }) {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scheduled: { fontSize: 11, color: colors.muted, marginTop: spacing.xs },
   list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2, flexGrow: 1 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xl * 2, gap: spacing.sm },

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FlashListRef } from '@shopify/flash-list';
 import { RecycledList } from '../../components/RecycledList';
 import { useTopOnChange } from '../../components/useTopOnChange';
@@ -31,10 +31,10 @@ import {
   type RatedUser,
   type RatingMap,
 } from './ratings';
-import { touchTarget } from '../../components/a11y';
 import { besideText, wrapRow } from '../../components/layout';
 import { capTextScale } from '../../platform/accessibility';
-import { Spinner } from '../../platform/Spinner';
+import { PageSpinner } from '../../components/PageSpinner';
+import { SearchField } from '../../components/SearchField';
 
 const readRatings = (res: ApiResult) => (res.success === true ? (asRecord(res.ratings) as RatingMap) : undefined);
 const readUsers = (res: ApiResult) => (res.success === true ? ratedUsers(res) : undefined);
@@ -119,36 +119,19 @@ export default function RatingsScreen() {
           <Text style={styles.headerTitle}>Rating Pengguna</Text>
           <Text style={styles.headerText}>Pilih pengguna untuk melihat grafik rating mingguan, bulanan, atau tahunan.</Text>
         </View>
-        <View style={styles.searchBox}>
-          <MaterialCommunityIcons name="magnify" size={20} color={colors.muted} />
-          <TextInput
-            style={styles.searchInput}
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Cari nama, username, atau role..."
-            accessibilityLabel="Cari pengguna"
-            placeholderTextColor={colors.muted}
-            autoCapitalize="none"
-            autoCorrect={false}
-            testID="ratings-search"
-          />
-          {search.length > 0 ? (
-            <Pressable
-              onPress={() => setSearch('')}
-              {...touchTarget(18)}
-              testID="ratings-search-clear"
-              accessibilityRole="button"
-              accessibilityLabel="Hapus pencarian"
-            >
-              <MaterialCommunityIcons name="close-circle" size={18} color={colors.muted} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Cari nama, username, atau role..."
+          accessibilityLabel="Cari pengguna"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.search}
+          testID="ratings-search"
+        />
       </View>
       {userList.loading ? (
-        <View style={styles.busy} testID="ratings-loading">
-          <Spinner size="large" color={colors.accent} />
-        </View>
+        <PageSpinner testID="ratings-loading" />
       ) : (
         // FlashList: rows recycled as the list scrolls; a row redraws only when its own rating arrives
         <RecycledList
@@ -240,18 +223,7 @@ const styles = StyleSheet.create({
   headerCard: { backgroundColor: colors.accent, borderRadius: radius.lg, padding: spacing.lg },
   headerTitle: { color: colors.white, fontSize: 18, fontWeight: '800' },
   headerText: { color: colors.accentLight, fontSize: 13, marginTop: 4, lineHeight: 18 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    backgroundColor: colors.white,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: spacing.md,
-  },
-  searchInput: { flex: 1, paddingVertical: 10, fontSize: 14, color: colors.text },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  search: { marginHorizontal: 0, marginBottom: 0 },
   list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2, flexGrow: 1 },
   empty: { alignItems: 'center', paddingTop: spacing.xl * 2, gap: spacing.sm },
   emptyText: { color: colors.muted, fontSize: 14 },

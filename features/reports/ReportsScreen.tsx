@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from '../../components/Button';
+import { PageSpinner } from '../../components/PageSpinner';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
@@ -21,9 +23,7 @@ import { OutcomeSection } from './OutcomeSection';
 import { FEATURE } from '../../contract/features';
 import { useServerOffers } from '../../core/serverFeatures';
 import { readCentreRows, readReportStats, reportCompletionRate, scheduledText, type CentreRow, type ReportStats } from './report';
-import { a11yState, phoneSlop } from '../../components/a11y';
 import { besideText, wrapRow } from '../../components/layout';
-import { ButtonSpinner, Spinner } from '../../platform/Spinner';
 
 const EMPTY_ROWS: CentreRow[] = [];
 
@@ -96,9 +96,7 @@ export default function ReportsScreen() {
     <ScreenBackground>
       <DrillDownFlow onFilterChange={onFilterChange} />
       {loading ? (
-        <View style={styles.busy} testID="reports-loading">
-          <Spinner size="large" color={colors.accent} />
-        </View>
+        <PageSpinner testID="reports-loading" />
       ) : (
         <ScrollView
           contentContainerStyle={styles.content}
@@ -111,22 +109,15 @@ export default function ReportsScreen() {
             <Text style={styles.title} accessibilityRole="header">
               Ringkasan Eksekutif
             </Text>
-            <Pressable
-              style={[styles.printButton, printing && styles.printButtonBusy]}
+            <Button
+              label={printing ? 'Membuat...' : 'Cetak PDF'}
+              materialIcon="file-pdf-box"
+              size="small"
               onPress={handlePrintPDF}
-              disabled={printing}
-              {...phoneSlop(PRINT_HEIGHT)}
+              busy={printing}
+              style={[styles.printButton, printing && styles.printButtonBusy]}
               testID="reports-print"
-              accessibilityRole="button"
-              {...a11yState({ disabled: printing, busy: printing })}
-            >
-              {printing ? (
-                <ButtonSpinner size="small" color={colors.white} />
-              ) : (
-                <MaterialCommunityIcons name="file-pdf-box" size={18} color={colors.white} />
-              )}
-              <Text style={styles.printText}>{printing ? 'Membuat...' : 'Cetak PDF'}</Text>
-            </Pressable>
+            />
           </View>
 
           <View style={styles.summary}>
@@ -143,27 +134,9 @@ export default function ReportsScreen() {
           </View>
 
           <View style={styles.tiles}>
-            <Tile
-              icon="check-circle-outline"
-              color={colors.success}
-              value={stats?.completed ?? 0}
-              label="Selesai"
-              testID="reports-completed"
-            />
-            <Tile
-              icon="clock-outline"
-              color={colors.warning}
-              value={stats?.pending ?? 0}
-              label="Pending"
-              testID="reports-pending"
-            />
-            <Tile
-              icon="alert-circle-outline"
-              color={colors.danger}
-              value={stats?.late ?? 0}
-              label="Terlambat"
-              testID="reports-late"
-            />
+            {TILES.map((t) => (
+              <Tile key={t.count} {...t} value={stats?.[t.count] ?? 0} />
+            ))}
           </View>
           {stats?.scheduled !== undefined ? (
             <Text style={styles.scheduled} testID="reports-scheduled">
@@ -197,13 +170,14 @@ export default function ReportsScreen() {
   );
 }
 
-function Tile(props: {
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  color: string;
-  value: number;
-  label: string;
-  testID: string;
-}) {
+/** The three counts under the total, in their order. */
+const TILES = [
+  { count: 'completed', icon: 'check-circle-outline', color: colors.success, label: 'Selesai', testID: 'reports-completed' },
+  { count: 'pending', icon: 'clock-outline', color: colors.warning, label: 'Pending', testID: 'reports-pending' },
+  { count: 'late', icon: 'alert-circle-outline', color: colors.danger, label: 'Terlambat', testID: 'reports-late' },
+] as const;
+
+function Tile(props: { icon: (typeof TILES)[number]['icon']; color: string; value: number; label: string; testID: string }) {
   return (
     <View style={styles.tile} testID={props.testID}>
       <MaterialCommunityIcons name={props.icon} size={22} color={props.color} />
@@ -216,13 +190,11 @@ function Tile(props: {
 const PRINT_HEIGHT = 34;
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
   topBar: { ...wrapRow, justifyContent: 'space-between', gap: spacing.sm },
   title: { ...besideText, fontSize: 18, fontWeight: '800', color: colors.text },
+  // the solid red of a document, round as a badge
   printButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: 6,
     backgroundColor: colors.danger,
     paddingHorizontal: 14,
@@ -231,7 +203,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
   },
   printButtonBusy: { backgroundColor: palette.gray400 },
-  printText: { color: colors.white, fontWeight: '700', fontSize: 13 },
   summary: { backgroundColor: colors.accent, borderRadius: radius.lg, padding: spacing.lg },
   caption: { color: colors.accentLight, fontSize: 13, fontWeight: '600' },
   total: { color: colors.white, fontSize: 40, fontWeight: '800', marginVertical: 4 },
