@@ -3,13 +3,17 @@ import { Ionicons, MaterialCommunityIcons } from './icons';
 import { a11yState, phoneSlop } from './a11y';
 import { colors, palette, type } from '../core/theme';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'danger';
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'plain' | 'soft';
 
 export interface ButtonProps {
   label: string;
   onPress: () => void;
   testID: string;
-  /** `primary`: the accent fill; `secondary` and `danger`: a tint with the text in its colour. */
+  /**
+   * `primary`: the accent fill; `secondary` and `danger`: a tint with the text in its colour; `plain`: white,
+   * bordered, the text's own colour (the lesser of two choices); `soft`: the accent's pale tint, bordered (a
+   * step offered beside the one that is due).
+   */
   variant?: ButtonVariant;
   /** `large`: a form's full-width action; `small`: a card's action beside others. */
   size?: 'large' | 'small';
@@ -26,6 +30,8 @@ const TONES: Record<ButtonVariant, { fill: string; text: string }> = {
   primary: { fill: colors.accent, text: colors.white },
   secondary: { fill: palette.blue100, text: colors.info },
   danger: { fill: palette.red100, text: colors.danger },
+  plain: { fill: colors.card, text: colors.text },
+  soft: { fill: palette.teal50, text: colors.accentDark },
 };
 
 /**
@@ -50,6 +56,8 @@ export function Button({
     styles.button,
     small ? styles.small : styles.large,
     { backgroundColor: tone.fill },
+    variant === 'plain' && styles.plain,
+    variant === 'soft' && styles.soft,
     style,
   ];
   const height = StyleSheet.flatten(boxStyle).minHeight;
@@ -84,6 +92,8 @@ const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   large: { gap: 6, minHeight: LARGE_HEIGHT, paddingVertical: 12, paddingHorizontal: 16, borderRadius: 10, marginTop: 4 },
   small: { gap: 4, minHeight: SMALL_HEIGHT, paddingVertical: 7, paddingHorizontal: 12, borderRadius: 8 },
+  plain: { borderWidth: 1, borderColor: colors.border },
+  soft: { borderWidth: 1, borderColor: palette.teal200 },
   largeText: { ...type.body, fontWeight: '700' },
   smallText: { ...type.small, fontWeight: '600' },
 });

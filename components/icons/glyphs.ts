@@ -70,7 +70,7 @@ export const IONICONS = {
 } as const;
 export type IoniconName = keyof typeof IONICONS;
 
-/** 104 glyphs; assets/fonts/material-community-subset.ttf, sha256 eb33f73dbc1f61ae */
+/** 103 glyphs; assets/fonts/material-community-subset.ttf, sha256 8a79001d87214558 */
 export const MATERIAL_COMMUNITY = {
   account: 983044,
   'account-circle': 983049,
@@ -151,7 +151,6 @@ export const MATERIAL_COMMUNITY = {
   'lock-outline': 983873,
   login: 983874,
   logout: 983875,
-  magnify: 983881,
   'map-marker': 983886,
   'map-marker-question-outline': 986888,
   monitor: 983929,

@@ -5,12 +5,11 @@
  */
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { phoneSlop } from '../../components/a11y';
+import { Button } from '../../components/Button';
 import { ViewChips } from '../../components/ViewChips';
 import { Chip } from '../../components/Chip';
 import { errorText } from '../../components/errorText';
 import { FormSheet } from '../../components/FormSheet';
-import { Ionicons } from '../../components/icons';
 import { colors, palette } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
 import { localDateText } from '../../core/dates';
@@ -52,16 +51,15 @@ export function CardButton({
   testID: string;
 }) {
   return (
-    <Pressable
-      style={[styles.button, prominent ? styles.buttonProminent : styles.buttonPlain]}
-      {...phoneSlop(BUTTON_HEIGHT)}
+    <Button
+      label={label}
+      icon={icon}
+      variant={prominent ? 'primary' : 'soft'}
+      size="small"
       onPress={onPress}
+      style={styles.button}
       testID={testID}
-      accessibilityRole="button"
-    >
-      <Ionicons name={icon} size={16} color={prominent ? colors.white : colors.accentDark} />
-      <Text style={[styles.buttonText, prominent && styles.buttonTextProminent]}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -327,11 +325,7 @@ const BUTTON_HEIGHT = 34;
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
-  buttonPlain: { backgroundColor: palette.teal50, borderWidth: 1, borderColor: palette.teal200 },
-  buttonProminent: { backgroundColor: colors.accent },
-  buttonText: { fontSize: 13, fontWeight: '700', color: colors.accentDark },
-  buttonTextProminent: { color: colors.white },
+  button: { gap: 6, paddingVertical: 8, minHeight: BUTTON_HEIGHT },
   hint: { fontSize: 12, color: colors.muted, marginTop: 4 },
   outcomeBox: {
     marginTop: 10,

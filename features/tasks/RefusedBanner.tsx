@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { colors, palette, radius, spacing } from '../../core/theme';
 import { discardRefused, useRefused } from '../../core/outbox';
 import type { RefusedEntry } from '../../core/outboxCodec';
 import { asText } from '../../core/values';
 import { offerChatDraft } from '../chat/chatDraft';
-import { phoneSlop } from '../../components/a11y';
+import { Button } from '../../components/Button';
 
 /** What the companion typed in a refused request, as one text (empty when nothing was typed). */
 export function typedText(e: RefusedEntry): string {
@@ -56,25 +56,22 @@ function RefusedList({
             {typed ? <Text style={styles.typed}>{typed}</Text> : null}
             <View style={styles.actions}>
               {typed ? (
-                <Pressable
-                  style={styles.use}
+                <Button
+                  label="Pakai catatan ini"
+                  size="small"
                   onPress={use}
-                  {...phoneSlop(30)}
+                  style={styles.action}
                   testID={`refused-use-${e.client_ref}`}
-                  accessibilityRole="button"
-                >
-                  <Text style={styles.useText}>Pakai catatan ini</Text>
-                </Pressable>
+                />
               ) : null}
-              <Pressable
-                style={styles.drop}
+              <Button
+                label="Buang"
+                variant="plain"
+                size="small"
                 onPress={() => void discardRefused(e.client_ref)}
-                {...phoneSlop(30)}
+                style={styles.action}
                 testID={`refused-drop-${e.client_ref}`}
-                accessibilityRole="button"
-              >
-                <Text style={styles.dropText}>Buang</Text>
-              </Pressable>
+              />
             </View>
           </View>
         );
@@ -100,16 +97,6 @@ const styles = StyleSheet.create({
   reason: { fontSize: 13, color: colors.text, fontWeight: '600' },
   typed: { fontSize: 13, color: colors.text, fontStyle: 'italic' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  use: { paddingHorizontal: 12, paddingVertical: 6, minHeight: 30, borderRadius: radius.pill, backgroundColor: colors.accent },
-  useText: { fontSize: 12, fontWeight: '700', color: colors.white },
-  drop: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    minHeight: 30,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
-  dropText: { fontSize: 12, fontWeight: '700', color: colors.text },
+  // round as the banner's chips
+  action: { paddingVertical: 6, borderRadius: radius.pill },
 });

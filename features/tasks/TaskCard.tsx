@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { colors, palette, radius, spacing } from '../../core/theme';
 import { DAY_MONTH_TIME, formatId } from '../../core/dates';
@@ -9,7 +9,7 @@ import { cardActions, taskBadge, type BadgeTone } from './taskBadge';
 import { isCancelled, presentText, type TaskRecord } from './taskRecord';
 import { WaitingNote } from './WaitingNote';
 import { CancelledNote } from './CancelledNote';
-import { phoneSlop } from '../../components/a11y';
+import { Button, type ButtonProps } from '../../components/Button';
 import { besideText, wrapRow } from '../../components/layout';
 
 const BADGE_COLORS: Record<BadgeTone, { fg: string; bg: string }> = {
@@ -108,7 +108,7 @@ export const TaskCard = memo(function TaskCard({
       {isCancelled(task) ? <CancelledNote task={task} id={id} /> : null}
       <WaitingNote id={id} waiting={waiting} />
       {actions.complete && !waiting.complete ? (
-        <Button
+        <CardButton
           icon="checkmark-circle"
           label="Tandai Selesai"
           color={colors.accent}
@@ -117,7 +117,7 @@ export const TaskCard = memo(function TaskCard({
         />
       ) : null}
       {actions.sideEffect ? (
-        <Button
+        <CardButton
           icon="medkit-outline"
           label={actions.sideEffect === 'edit' ? 'Edit Efek Samping' : 'Tambah Efek Samping'}
           color={actions.sideEffect === 'edit' ? colors.warning : colors.info}
@@ -126,7 +126,7 @@ export const TaskCard = memo(function TaskCard({
         />
       ) : null}
       {actions.detail ? (
-        <Button
+        <CardButton
           icon="eye-outline"
           label="Lihat Detail"
           color={VIOLET}
@@ -136,7 +136,7 @@ export const TaskCard = memo(function TaskCard({
       ) : null}
       {actions.editDelete ? (
         <View style={styles.pair}>
-          <Button
+          <CardButton
             icon="pencil"
             label="Edit"
             color={colors.info}
@@ -145,7 +145,7 @@ export const TaskCard = memo(function TaskCard({
             flex
           />
           {actions.delete ? (
-            <Button
+            <CardButton
               icon="trash"
               label="Hapus"
               color={colors.danger}
@@ -175,7 +175,7 @@ function CancelButton({
   flex?: boolean;
 }) {
   return (
-    <Button
+    <CardButton
       icon="close-circle-outline"
       label="Batalkan"
       color={palette.gray600}
@@ -195,31 +195,13 @@ function Line({ icon, text }: { icon: keyof typeof Ionicons.glyphMap; text: stri
   );
 }
 
-function Button(props: {
-  icon: keyof typeof Ionicons.glyphMap;
-  label: string;
-  color: string;
-  onPress: () => void;
-  testID: string;
-  flex?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={props.onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: props.color },
-        props.flex && styles.flex,
-        pressed && styles.pressed,
-      ]}
-      {...phoneSlop(BUTTON_HEIGHT)}
-      testID={props.testID}
-      accessibilityRole="button"
-    >
-      <Ionicons name={props.icon} size={16} color={colors.white} />
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
-  );
+/** A card's action: its colour's solid fill under white text, the card's full width or half of a pair. */
+function CardButton({
+  color,
+  flex,
+  ...button
+}: Omit<ButtonProps, 'variant' | 'size' | 'style'> & { color: string; flex?: boolean }) {
+  return <Button {...button} style={[styles.button, { backgroundColor: color }, flex && styles.flex]} />;
 }
 
 const BUTTON_HEIGHT = 37;
@@ -273,17 +255,6 @@ const styles = StyleSheet.create({
   sideEffectTitle: { fontSize: 11, fontWeight: '800', color: palette.amber700, letterSpacing: 0.5, textTransform: 'uppercase' },
   sideEffectText: { fontSize: 13, color: palette.amber900 },
   pair: { flexDirection: 'row', gap: spacing.sm, marginTop: 2 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderRadius: radius.sm,
-    paddingVertical: 10,
-    minHeight: BUTTON_HEIGHT,
-    marginTop: 2,
-  },
+  button: { gap: 6, borderRadius: radius.sm, paddingVertical: 10, minHeight: BUTTON_HEIGHT, marginTop: 2 },
   flex: { flex: 1 },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: 14 },
 });
