@@ -103,27 +103,11 @@ export function DoseCalendarSheet({ patient, onClose }: { patient: Record<string
         {asText(patient?.nama)}
       </Text>
       <View style={styles.monthBar}>
-        <Pressable
-          onPress={() => go(-1)}
-          {...touchTarget(32)}
-          accessibilityRole="button"
-          accessibilityLabel="Bulan sebelumnya"
-          testID="kalender-prev"
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.accentDark} />
-        </Pressable>
+        <MonthStep step={MONTH_STEPS.back} onPress={go} />
         <Text style={styles.monthTitle} accessibilityRole="header" testID="kalender-bulan">
           {monthTitle(month)}
         </Text>
-        <Pressable
-          onPress={() => go(1)}
-          {...touchTarget(32)}
-          accessibilityRole="button"
-          accessibilityLabel="Bulan berikutnya"
-          testID="kalender-next"
-        >
-          <Ionicons name="chevron-forward" size={24} color={colors.accentDark} />
-        </Pressable>
+        <MonthStep step={MONTH_STEPS.forward} onPress={go} />
       </View>
       <View style={styles.week}>
         {WEEKDAYS.map((w) => (
@@ -225,6 +209,26 @@ function Day({ cell, month, onPress }: { cell: DayCell; month: string; onPress: 
       testID={`kalender-hari-${cell.date}`}
     >
       {face}
+    </Pressable>
+  );
+}
+
+/** The month bar's two arrows: which way, the arrow, its name. */
+const MONTH_STEPS = {
+  back: { by: -1, icon: 'chevron-back', label: 'Bulan sebelumnya', testID: 'kalender-prev' },
+  forward: { by: 1, icon: 'chevron-forward', label: 'Bulan berikutnya', testID: 'kalender-next' },
+} as const;
+
+function MonthStep({ step, onPress }: { step: (typeof MONTH_STEPS)[keyof typeof MONTH_STEPS]; onPress: (by: number) => void }) {
+  return (
+    <Pressable
+      onPress={() => onPress(step.by)}
+      {...touchTarget(32)}
+      accessibilityRole="button"
+      accessibilityLabel={step.label}
+      testID={step.testID}
+    >
+      <Ionicons name={step.icon} size={24} color={colors.accentDark} />
     </Pressable>
   );
 }

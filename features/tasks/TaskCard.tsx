@@ -9,6 +9,7 @@ import { cardActions, taskBadge, type BadgeTone } from './taskBadge';
 import { isCancelled, presentText, type TaskRecord } from './taskRecord';
 import { WaitingNote } from './WaitingNote';
 import { CancelledNote } from './CancelledNote';
+import { CardNote } from './CardNote';
 import { Button, type ButtonProps } from '../../components/Button';
 import { besideText, wrapRow } from '../../components/layout';
 
@@ -96,13 +97,13 @@ export const TaskCard = memo(function TaskCard({
       ) : null}
 
       {actions.sideEffectBox ? (
-        <View style={styles.sideEffectBox} testID={`side-effect-box-${id}`}>
-          <View style={styles.sideEffectHeader}>
-            <Ionicons name="alert-circle-outline" size={14} color={palette.amber700} />
-            <Text style={styles.sideEffectTitle}>Efek Samping</Text>
-          </View>
-          <Text style={styles.sideEffectText}>{sideEffect}</Text>
-        </View>
+        <CardNote
+          tone="amber"
+          icon="alert-circle-outline"
+          title="Efek Samping"
+          lines={[sideEffect ?? '']}
+          testID={`side-effect-box-${id}`}
+        />
       ) : null}
 
       {isCancelled(task) ? <CancelledNote task={task} id={id} /> : null}
@@ -244,16 +245,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   allergyLineText: { flex: 1, fontSize: 13, color: colors.danger, fontWeight: '700' },
-  sideEffectBox: {
-    backgroundColor: palette.amber50,
-    borderRadius: radius.sm,
-    padding: spacing.sm,
-    borderWidth: 1,
-    borderColor: palette.amber200,
-  },
-  sideEffectHeader: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 2 },
-  sideEffectTitle: { fontSize: 11, fontWeight: '800', color: palette.amber700, letterSpacing: 0.5, textTransform: 'uppercase' },
-  sideEffectText: { fontSize: 13, color: palette.amber900 },
   pair: { flexDirection: 'row', gap: spacing.sm, marginTop: 2 },
   button: { gap: 6, borderRadius: radius.sm, paddingVertical: 10, minHeight: BUTTON_HEIGHT, marginTop: 2 },
   flex: { flex: 1 },
