@@ -1,4 +1,15 @@
-import { sameId, isFlag, asList, asText, asNumber, percentOf, roundHalfUp, formatOneDecimal } from './values';
+import {
+  sameId,
+  isFlag,
+  asList,
+  asText,
+  asNumber,
+  countsOf,
+  optionalCount,
+  percentOf,
+  roundHalfUp,
+  formatOneDecimal,
+} from './values';
 import { filterQuery } from './filterQuery';
 import { parseLocalDateTime, formatId, DAY_MONTH_TIME, DAY_MONTH_YEAR_TIME } from './dates';
 
@@ -36,6 +47,31 @@ describe('identifier and flag reading', () => {
     expect(asNumber('4.5')).toBe(4.5);
     expect(asNumber('abc')).toBe(0);
     expect(asNumber(Infinity)).toBe(0);
+  });
+
+  it.each([
+    [
+      { done: 3, late: '2', extra: 9 },
+      { done: 3, late: 2 },
+    ],
+    [
+      { done: 'x', late: null },
+      { done: 0, late: 0 },
+    ],
+    [[4, 5], { done: 0, late: 0 }],
+  ])('reads the counts asked for, and only those, from %p', (value, want) => {
+    expect(countsOf(value, ['done', 'late'])).toEqual(want);
+  });
+
+  it.each([
+    [{ scheduled: 0 }, { scheduled: 0 }],
+    [{ scheduled: '7' }, { scheduled: 7 }],
+    [{ scheduled: 'x' }, { scheduled: 0 }],
+    [{ scheduled: null }, {}],
+    [{}, {}],
+    ['not a record', {}],
+  ])('keeps a count a server may leave out absent only when it is: %p', (value, want) => {
+    expect(optionalCount(value, 'scheduled')).toEqual(want);
   });
 });
 

@@ -47,6 +47,18 @@ export function asNumber(value: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** The named counts of a record, each read as `asNumber` reads it: missing or not a number, 0. */
+export function countsOf<K extends string>(value: unknown, keys: readonly K[]): Record<K, number> {
+  const r = asRecord(value);
+  return Object.fromEntries(keys.map((k) => [k, asNumber(r[k])])) as Record<K, number>;
+}
+
+/** A count a server may leave out: absent or null, it stays absent; otherwise read as `asNumber` reads it. */
+export function optionalCount<K extends string>(value: unknown, key: K): Partial<Record<K, number>> {
+  const v = asRecord(value)[key];
+  return v === undefined || v === null ? {} : ({ [key]: asNumber(v) } as Partial<Record<K, number>>);
+}
+
 /** Whole-number rounding with halves going up (37.5 → 38). */
 export function roundHalfUp(value: number): number {
   return Math.round(value);

@@ -1,6 +1,6 @@
 /** The home dashboard's figures, greeting and task states. No React here. */
 import type { MaterialCommunityName } from '../../components/icons/glyphs';
-import { asList, asNumber, asRecord, asText, percentOf } from '../../core/values';
+import { asList, asRecord, asText, countsOf, optionalCount, percentOf } from '../../core/values';
 import { colors, palette } from '../../core/theme';
 import { TASK_ROUTE_PARAMS } from '../tasks/taskRoute';
 
@@ -34,14 +34,9 @@ export const FIGURE_CARDS: readonly { key: keyof DashboardStats; label: string }
 
 /** A figure that is missing or not a number counts as 0. */
 export function readStats(value: unknown): DashboardStats {
-  const s = asRecord(value);
   return {
-    total: asNumber(s.total),
-    pending: asNumber(s.pending),
-    completed_on_time: asNumber(s.completed_on_time),
-    completed_late: asNumber(s.completed_late),
-    not_completed_late: asNumber(s.not_completed_late),
-    ...(s.scheduled !== undefined && s.scheduled !== null && { scheduled: asNumber(s.scheduled) }),
+    ...countsOf(value, ['total', 'pending', 'completed_on_time', 'completed_late', 'not_completed_late']),
+    ...optionalCount(value, 'scheduled'),
   };
 }
 

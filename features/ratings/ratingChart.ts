@@ -1,6 +1,6 @@
 /** The rating chart's parameters, derived values and axis labels. No React here. */
 import type { MaterialCommunityName } from '../../components/icons/glyphs';
-import { asList, asNumber, asRecord, asText } from '../../core/values';
+import { asList, asRecord, asText, countsOf } from '../../core/values';
 import { paths } from '../../core/serverPaths';
 
 export type PeriodCode = 'week' | 'month' | 'year';
@@ -42,15 +42,10 @@ export function historyPath(userId: string, period: PeriodCode): string {
 
 /** The entries of a history answer; fields of an odd type read as empty or 0. */
 export function readHistory(answer: unknown): RatingHistoryEntry[] {
-  return asList<unknown>(asRecord(answer).data).map((x) => {
-    const r = asRecord(x);
-    return {
-      period: asText(r.period),
-      rating: asNumber(r.rating),
-      total_tasks: asNumber(r.total_tasks),
-      on_time: asNumber(r.on_time),
-    };
-  });
+  return asList<unknown>(asRecord(answer).data).map((x) => ({
+    period: asText(asRecord(x).period),
+    ...countsOf(x, ['rating', 'total_tasks', 'on_time']),
+  }));
 }
 
 export interface ChartSummary {

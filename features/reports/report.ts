@@ -1,5 +1,5 @@
 /** The report's figures as the screen and the printed document read them. No React here. */
-import { asList, asNumber, asRecord, asText, percentOf } from '../../core/values';
+import { asList, asNumber, asText, countsOf, optionalCount, percentOf } from '../../core/values';
 
 export interface ReportStats {
   total_tasks: number;
@@ -20,14 +20,7 @@ export interface CentreRow {
 
 /** A count that is missing or not numeric reads as 0. */
 export function readReportStats(value: unknown): ReportStats {
-  const s = asRecord(value);
-  return {
-    total_tasks: asNumber(s.total_tasks),
-    completed: asNumber(s.completed),
-    pending: asNumber(s.pending),
-    late: asNumber(s.late),
-    ...(s.scheduled !== undefined && s.scheduled !== null && { scheduled: asNumber(s.scheduled) }),
-  };
+  return { ...countsOf(value, ['total_tasks', 'completed', 'pending', 'late']), ...optionalCount(value, 'scheduled') };
 }
 
 /** The per-centre rows in the order received; entries that are not records are dropped. */
