@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { cardSurface } from '../../components/surfaces';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { Ionicons } from '../../components/icons';
@@ -190,14 +191,7 @@ function Action({
 const styles = StyleSheet.create({
   section: { gap: spacing.sm },
   title: { fontSize: 17, fontWeight: '700', color: colors.text },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    gap: 6,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { ...cardSurface, padding: spacing.md, gap: 6 },
   head: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: spacing.sm },
   name: { fontSize: 15, fontWeight: '700', color: colors.text, flexShrink: 1 },
   level: { fontSize: 12, fontWeight: '800' },

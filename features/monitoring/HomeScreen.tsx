@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { cardSurface } from '../../components/surfaces';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { MaterialCommunityIcons } from '../../components/icons';
@@ -199,13 +200,7 @@ const styles = StyleSheet.create({
   greeting: { color: colors.accentLight, fontSize: 14, fontWeight: '600' },
   userName: { color: colors.white, fontSize: 20, fontWeight: '800', marginTop: 4 },
   sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { ...cardSurface, padding: spacing.lg },
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   progressLabel: { fontSize: 14, fontWeight: '600', color: colors.text },
   progressValue: { fontSize: 18, fontWeight: '800', color: colors.accent },
@@ -213,14 +208,7 @@ const styles = StyleSheet.create({
   fill: { height: '100%', borderRadius: 5, backgroundColor: colors.accent },
   progressNote: { marginTop: spacing.sm, fontSize: 12, color: colors.muted },
   figures: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
-  figure: {
-    width: '48%',
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  figure: { ...cardSurface, width: '48%', padding: spacing.lg },
   figureNumber: { fontSize: 26, fontWeight: '800', color: colors.text },
   figureLabel: { fontSize: 12, color: colors.muted, marginTop: 2 },
   // the doses ahead are not work left undone: drawn apart, dashed and muted
@@ -232,16 +220,7 @@ const styles = StyleSheet.create({
   figureChevron: { position: 'absolute', top: spacing.md, right: spacing.sm },
   empty: { alignItems: 'center', padding: spacing.xl, gap: spacing.sm },
   emptyText: { color: colors.muted, fontSize: 14 },
-  taskRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  taskRow: { ...cardSurface, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   taskBody: { flex: 1 },
   taskTitle: { fontSize: 14, fontWeight: '600', color: colors.text },
   taskMeta: { fontSize: 12, color: colors.muted, marginTop: 2 },

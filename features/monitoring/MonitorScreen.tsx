@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
+import { ListEmpty } from '../../components/LoadingList';
+import { cardSurface } from '../../components/surfaces';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, radius, roleTextColors, spacing } from '../../core/theme';
@@ -46,10 +47,11 @@ export default function MonitorScreen() {
           }
           renderItem={({ item }) => <PersonCard person={item} />}
           ListEmptyComponent={
-            <View style={styles.empty} testID="monitor-empty">
-              <MaterialCommunityIcons name="account-search-outline" size={44} color={colors.muted} />
-              <Text style={styles.emptyText}>Belum ada data bawahan.</Text>
-            </View>
+            <ListEmpty
+              testID="monitor-empty"
+              icon={{ set: 'material', name: 'account-search-outline' }}
+              text="Belum ada data bawahan."
+            />
           }
           testID="monitor-list"
           // Keyboard users scroll it even where it holds no control.
@@ -111,16 +113,7 @@ function PersonCard({ person }: { person: MonitorRecord }) {
 const styles = StyleSheet.create({
   scheduled: { fontSize: 11, color: colors.muted, marginTop: spacing.xs },
   list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2, flexGrow: 1 },
-  empty: { alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xl * 2, gap: spacing.sm },
-  emptyText: { color: colors.muted, fontSize: 14 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    gap: spacing.sm,
-  },
+  card: { ...cardSurface, padding: spacing.lg, gap: spacing.sm },
   cardHead: { ...wrapRow, gap: spacing.md, marginBottom: spacing.xs },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.white, fontWeight: '800', fontSize: 16 },

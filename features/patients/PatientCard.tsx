@@ -7,6 +7,7 @@ import { asText } from '../../core/values';
 import { ageChip, bodyChip, companionText, isFemale, stageBox, tbBadge } from './patientCardRules';
 import { besideText, wrapRow } from '../../components/layout';
 import { AdherenceChip } from './AdherenceChip';
+import { listCard } from '../../components/surfaces';
 
 export interface PatientCardProps {
   patient: Record<string, unknown>;
@@ -111,14 +112,7 @@ export const PatientCard = memo(function PatientCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: listCard,
   header: { ...wrapRow, alignItems: 'flex-start', gap: 8 },
   headerText: besideText,
   name: { fontSize: 16, fontWeight: '700', color: colors.text },

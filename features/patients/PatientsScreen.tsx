@@ -4,6 +4,7 @@ import { AddButton } from '../../components/AddButton';
 import { filterChoicesQuery } from '../../components/useFilterChoices';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { LoadingList } from '../../components/LoadingList';
+import { listContent } from '../../components/surfaces';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { useCrudSheet } from '../../components/useCrudSheet';
 import { useAuth } from '../../core/auth';
@@ -107,16 +108,13 @@ export default function PatientsScreen() {
       {viewChips}
       {attention.offered && view === 'aktif' ? <AttentionFilterChip on={attention.on} onPress={attention.toggle} /> : null}
       <LoadingList
+        ids="pasien"
         source={patientList}
-        testID="pasien-list"
-        loadingTestID="pasien-loading"
         data={view === 'aktif' ? attention.keep(patientList.list) : patientList.list}
         topKey={path}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        emptyTestID="pasien-empty"
-        emptyIcon={{ set: 'ionicons', name: 'people-outline' }}
-        emptyText="Belum ada data pasien."
+        empty={{ icon: { set: 'ionicons', name: 'people-outline' }, text: 'Belum ada data pasien.' }}
       />
       <DoseCalendarSheet patient={calendarFor} onClose={() => setCalendarFor(null)} />
       {!companion ? (
@@ -142,5 +140,5 @@ export default function PatientsScreen() {
 
 const styles = StyleSheet.create({
   addBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24, flexGrow: 1 },
+  list: { ...listContent, paddingTop: 8 },
 });

@@ -8,6 +8,7 @@ import { EditDeleteActions } from '../../components/EditDeleteActions';
 import { FormField } from '../../components/FormField';
 import { FormSheet } from '../../components/FormSheet';
 import { LoadingList } from '../../components/LoadingList';
+import { listCard } from '../../components/surfaces';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, type } from '../../core/theme';
 import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
@@ -144,15 +145,11 @@ export default function TahapanScreen() {
         </Text>
       </View>
       <LoadingList
+        ids="tahapan"
         source={stageList}
-        testID="tahapan-list"
-        loadingTestID="tahapan-loading"
         data={stages}
         renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        emptyTestID="tahapan-empty"
-        emptyIcon={{ set: 'ionicons', name: 'layers-outline' }}
-        emptyText="Belum ada tahapan."
+        empty={{ icon: { set: 'ionicons', name: 'layers-outline' }, text: 'Belum ada tahapan.' }}
       />
       <FormSheet
         visible={crud.visible}
@@ -265,15 +262,7 @@ const styles = StyleSheet.create({
     borderColor: palette.blue200,
   },
   infoText: { flex: 1, ...type.caption, color: palette.blue900, lineHeight: 17 },
-  list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: listCard,
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   orderBadge: {
     width: 36,

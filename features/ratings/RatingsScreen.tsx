@@ -1,4 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ListEmpty } from '../../components/LoadingList';
+import { cardSurface } from '../../components/surfaces';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FlashListRef } from '@shopify/flash-list';
 import { RecycledList } from '../../components/RecycledList';
@@ -153,10 +155,11 @@ export default function RatingsScreen() {
           extraData={ratings}
           renderItem={renderUser}
           ListEmptyComponent={
-            <View style={styles.empty} testID="ratings-empty">
-              <MaterialCommunityIcons name="account-search-outline" size={44} color={colors.muted} />
-              <Text style={styles.emptyText}>Tidak ada pengguna dengan rating.</Text>
-            </View>
+            <ListEmpty
+              testID="ratings-empty"
+              icon={{ set: 'material', name: 'account-search-outline' }}
+              text="Tidak ada pengguna dengan rating."
+            />
           }
           testID="ratings-list"
         />
@@ -225,15 +228,7 @@ const styles = StyleSheet.create({
   headerText: { color: colors.accentLight, fontSize: 13, marginTop: 4, lineHeight: 18 },
   search: { marginHorizontal: 0, marginBottom: 0 },
   list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2, flexGrow: 1 },
-  empty: { alignItems: 'center', paddingTop: spacing.xl * 2, gap: spacing.sm },
-  emptyText: { color: colors.muted, fontSize: 14 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { ...cardSurface, padding: spacing.lg },
   cardHead: { ...wrapRow, gap: spacing.md },
   avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.white, fontSize: 17, fontWeight: '800' },

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { cardSurface } from '../../components/surfaces';
 import { colors, palette, radius, spacing } from '../../core/theme';
 import { OUTCOME_RATE_CAPTION, rateText, type OutcomeFigures } from './outcomeFigures';
 
@@ -26,14 +27,7 @@ export function OutcomeSection({ figures }: { figures: OutcomeFigures }) {
 }
 
 const styles = StyleSheet.create({
-  section: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    gap: spacing.sm,
-  },
+  section: { ...cardSurface, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.sm },
   title: { fontSize: 15, fontWeight: '800', color: colors.text },
   rateRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   rate: { fontSize: 28, fontWeight: '800', color: colors.success },

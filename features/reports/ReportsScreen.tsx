@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { cardSurface } from '../../components/surfaces';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../components/Button';
 import { PageSpinner } from '../../components/PageSpinner';
@@ -210,27 +211,11 @@ const styles = StyleSheet.create({
   fill: { height: '100%', backgroundColor: colors.white, borderRadius: 3 },
   rate: { color: colors.white, fontSize: 13, marginTop: spacing.sm },
   tiles: { flexDirection: 'row', gap: spacing.sm },
-  tile: {
-    flex: 1,
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    gap: 2,
-  },
+  tile: { ...cardSurface, flex: 1, alignItems: 'center', paddingVertical: spacing.md, gap: 2 },
   tileValue: { fontSize: 22, fontWeight: '800' },
   tileLabel: { fontSize: 12, color: colors.muted },
   scheduled: { fontSize: 12, color: colors.muted, textAlign: 'center' },
-  section: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    gap: spacing.sm,
-  },
+  section: { ...cardSurface, padding: spacing.lg, gap: spacing.sm },
   sectionTitle: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
   centreRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 6 },
   rowNumber: {

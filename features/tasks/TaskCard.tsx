@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { cardSurface } from '../../components/surfaces';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { colors, palette, radius, spacing } from '../../core/theme';
@@ -208,16 +209,7 @@ function CardButton({
 const BUTTON_HEIGHT = 37;
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    gap: 6,
-  },
+  card: { ...cardSurface, padding: spacing.md, marginHorizontal: spacing.md, marginBottom: spacing.md, gap: 6 },
   cardAllergy: { borderColor: colors.danger, borderWidth: 2 },
   allergyBanner: {
     flexDirection: 'row',

@@ -7,7 +7,7 @@ import { RecycledList } from '../../components/RecycledList';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { errorText } from '../../components/errorText';
-import { rowKey } from '../../components/LoadingList';
+import { ListEmpty, rowKey } from '../../components/LoadingList';
 import type { ScreenUser } from '../../components/lazyScreen';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing } from '../../core/theme';
@@ -246,10 +246,11 @@ export default function TasksScreen() {
         renderItem={renderTask}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <View style={styles.empty} testID="tasks-empty">
-            <MaterialCommunityIcons name="clipboard-text-outline" size={48} color={colors.muted} />
-            <Text style={styles.emptyText}>Tidak ada tugas saat ini.</Text>
-          </View>
+          <ListEmpty
+            testID="tasks-empty"
+            icon={{ set: 'material', name: 'clipboard-text-outline' }}
+            text="Tidak ada tugas saat ini."
+          />
         }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} />}
         contentContainerStyle={styles.list}
@@ -305,7 +306,5 @@ const styles = StyleSheet.create({
   toggleText: { fontSize: 12, fontWeight: '600', color: colors.accent },
   toggleTextOn: { color: colors.white },
   status: { gap: 4, paddingVertical: 7, minHeight: FILTER_HEIGHT },
-  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: spacing.sm },
-  emptyText: { fontSize: 14, color: colors.muted },
   cut: { fontSize: 12, color: colors.textSecondary, paddingHorizontal: spacing.md, paddingTop: spacing.sm },
 });
