@@ -305,6 +305,7 @@ const styles = StyleSheet.create({
   toggleOn: { backgroundColor: colors.accent },
   toggleText: { fontSize: 12, fontWeight: '600', color: colors.accent },
   toggleTextOn: { color: colors.white },
-  status: { gap: 4, paddingVertical: 7, minHeight: FILTER_HEIGHT },
+  // narrower than a form's chips: the day switch and three statuses share a line at 320 px
+  status: { gap: 4, paddingHorizontal: 10, paddingVertical: 7, minHeight: FILTER_HEIGHT },
   cut: { fontSize: 12, color: colors.textSecondary, paddingHorizontal: spacing.md, paddingTop: spacing.sm },
 });
