@@ -9,9 +9,6 @@ import { paths } from './serverPaths';
 /** A GET of a path built by `paths`: for answers gathered from several calls (ratings, the report's table). */
 export const askServer = (path: string): Promise<ApiResult> => fetchApi(path);
 
-/** The signed-in account's own record. */
-export const loadProfile = (): Promise<ApiResult> => fetchApi(paths.profile);
-
 export const loadChatMessages = (partnerId: unknown): Promise<ApiResult> => fetchApi(paths.chatMessages(partnerId));
 
 export const sendChatMessage = (receiverId: unknown, content: string): Promise<ApiResult> =>

@@ -9,6 +9,7 @@
 import { partialMatchKey, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { addSignOutListener } from './session';
 import { createDevicePersister, forgetDeviceCache } from './deviceCache';
+import { followAppFocus } from '../platform/appFocus';
 
 // Each answer is also kept on the device (sealed) for a start without a connection.
 const devicePersister = createDevicePersister((entry) => serverState.getQueryCache().get(entry.queryHash) !== undefined);
@@ -31,6 +32,11 @@ export const serverState = new QueryClient({
     mutations: { retry: false, networkMode: 'always' },
   },
 });
+
+// The app's return to the front reloads only the queries that ask for it (the locked screen's look
+// at the own record); polls wait while the app is away.
+followAppFocus();
+serverState.mount();
 
 /**
  * An endpoint's place in the cache: its path's segments after "/mobile/", so that keys nest the way

@@ -74,6 +74,8 @@ export interface ShowOptions {
   pollMs?: number;
   /** Reload on every return to the tab; otherwise only once a change elsewhere marked it outdated. */
   reloadOnReturn?: boolean;
+  /** Reload whenever the app comes back to the front (no other answer does). */
+  reloadOnFront?: boolean;
 }
 
 export interface ServerQuery<T> {
@@ -101,7 +103,7 @@ export interface ServerQuery<T> {
  * outdated without a load, and they reload on the tab's return. A return loads nothing otherwise.
  */
 export function useServerQuery<T>(definition: Definition<T>, show: ShowOptions = {}): ServerQuery<T> {
-  const { failureLog, onFailure, keepPrevious, pollMs, reloadOnReturn } = show;
+  const { failureLog, onFailure, keepPrevious, pollMs, reloadOnReturn, reloadOnFront } = show;
   const focused = useTabFocused();
   const query = useQuery(
     {
@@ -110,6 +112,8 @@ export function useServerQuery<T>(definition: Definition<T>, show: ShowOptions =
       placeholderData: keepPrevious ? keepPreviousData : undefined,
       refetchInterval: pollMs ?? false,
       refetchOnMount: reloadOnReturn ? 'always' : true,
+      // 'always': answers stay fresh until a change marks them, so plain true would load nothing
+      refetchOnWindowFocus: reloadOnFront ? 'always' : false,
       subscribed: focused,
     },
     serverState,

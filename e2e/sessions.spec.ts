@@ -16,7 +16,8 @@ async function leaveAndReturn(page: Page): Promise<void> {
     await page.evaluate((s) => {
       Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
       Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
+      // as a browser fires it: at the document, bubbling to the window
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     }, state);
   }
 }

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { colors, palette } from '../../core/theme';
@@ -5,11 +6,21 @@ import { raisedCard } from '../../components/surfaces';
 import { APP_NAME } from '../../core/roles';
 import { BackdropImage } from '../../components/BackdropImage';
 import { landmark } from '../../components/a11y';
+import { useAuth, type CurrentUser } from '../../core/auth';
+import { useApprovalWatch } from './approvalWatch';
 
 export const LOCKED_TEXT = `Akun Anda sedang menunggu persetujuan dari Admin atau PJ TB Dinas Kesehatan. Saat ini akses ke fitur ${APP_NAME} masih dikunci.`;
 
-/** Shown instead of the whole shell while the account awaits approval. */
+/**
+ * Shown instead of the whole shell while the account awaits approval; it opens the shell once the
+ * account is approved, without a new sign-in.
+ */
 export function LockedScreen({ onLogout }: { onLogout: () => void }) {
+  const { user, setUser } = useAuth();
+  useApprovalWatch(
+    user?.id,
+    useCallback((record) => void setUser(record as CurrentUser), [setUser]),
+  );
   return (
     <BackdropImage testID="locked-screen">
       <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />

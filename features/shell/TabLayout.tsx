@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
-import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Tabs, useRouter } from 'expo-router';
 import type { BottomTabHeaderProps } from 'expo-router/tabs';
 import { getHeaderTitle, Header } from 'expo-router/react-navigation';
 import { NotificationBell, useNotificationPoll } from '../../components/NotificationBell';
 import { colors } from '../../core/theme';
-import { useAuth, type CurrentUser } from '../../core/auth';
+import { useAuth } from '../../core/auth';
 import { confirmLeavingWaiting, waitingCount } from '../../core/outbox';
 import { takeStartRoute } from '../../core/startRoute';
-import { watchApproval } from './approvalWatch';
 import { LockedScreen } from './LockedScreen';
 import { RoleBadge } from './RoleBadge';
 import { TabBar } from './TabBar';
@@ -27,11 +26,10 @@ import { landmark } from '../../components/a11y';
  * first visit and kept (with their timers) until sign-out removes the shell.
  */
 export default function TabLayout() {
-  const { user, loading, logout, setUser } = useAuth();
+  const { user, loading, logout } = useAuth();
   const router = useRouter();
   const role = roleOf(user);
   const locked = !!user && !isApproved(user);
-  const userId = user?.id;
   // the bells and the approval list show the notifications this one poll brings
   useNotificationPoll(!!user && !locked);
 
@@ -52,19 +50,6 @@ export default function TabLayout() {
     if (!role || locked) return;
     return prefetchScreens(tabScreenLoaders(barRoutes(role).map((tab) => tab.name)));
   }, [role, locked]);
-
-  // The locked screen opens the shell once the account is approved, without a new sign-in.
-  useEffect(() => {
-    if (!locked) return;
-    return watchApproval({
-      userId,
-      onApproved: (record) => void setUser(record as CurrentUser),
-      onForeground: (listener) => {
-        const sub = AppState.addEventListener('change', (state) => state === 'active' && listener());
-        return () => sub.remove();
-      },
-    });
-  }, [locked, userId, setUser]);
 
   // A page reload on a tab address lands here while the stored sign-in is still
   // being restored; only an absent user after the restore leaves the shell.
