@@ -9,9 +9,4 @@ import { paths } from './serverPaths';
 /** A GET of a path built by `paths`: for answers gathered from several calls (ratings, the report's table). */
 export const askServer = (path: string): Promise<ApiResult> => fetchApi(path);
 
-export const loadChatMessages = (partnerId: unknown): Promise<ApiResult> => fetchApi(paths.chatMessages(partnerId));
-
-export const sendChatMessage = (receiverId: unknown, content: string): Promise<ApiResult> =>
-  fetchApi(paths.chatSend, 'POST', { receiver_id: receiverId, content });
-
 export const loadCentreRating = (centreId: unknown): Promise<ApiResult> => fetchApi(paths.centreRating(centreId));

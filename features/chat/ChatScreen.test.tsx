@@ -8,6 +8,7 @@ import { ServerRefusal } from '../../core/serverRefusal';
 import { deferred, fakeServer, type FakeServer } from '../../test/harness/fakeServer';
 import { renderAs } from '../../test/harness/renderAs';
 import { setUpScreenTests } from '../../test/harness/screenTest';
+import { setTabFocused } from '../../test/harness/tabFocus';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
@@ -127,27 +128,70 @@ describe('ChatScreen conversation', () => {
     expect(posts()).toHaveLength(0);
   });
 
-  it('shows a sent message at once and lets the next poll replace it', async () => {
+  it('shows a sent message at once and through a poll while it is on its way, then as the server has it', async () => {
     jest.setSystemTime(new Date('2025-03-01T10:00:00Z'));
     renderChat({ id: 7 });
     await flush();
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
+    const held = deferred();
+    server.set(SEND, () => held.promise);
     fireEvent.changeText(screen.getByTestId('chat-input'), ' halo ');
-    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-send'));
+    });
     const temp = `temp-${new Date('2025-03-01T10:00:00Z').getTime()}`;
-    expect(screen.getByTestId(`chat-message-own-${temp}`)).toHaveTextContent(' halo ', { exact: false, normalizer: (t) => t });
+    const shownAtOnce = () =>
+      expect(screen.getByTestId(`chat-message-own-${temp}`)).toHaveTextContent(' halo ', { exact: false, normalizer: (t) => t });
+    shownAtOnce();
     expect(server.calls.at(-1)).toEqual({
       path: '/mobile/chat/send',
       method: 'POST',
       body: { receiver_id: 4, content: ' halo ' },
     });
     expect(screen.getByTestId('chat-input').props.value).toBe('');
-    expect(messageCalls()).toEqual(['4']);
+    // the next message waits for this one
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'lagi');
+    expect(screen.getByTestId('chat-send')).toBeDisabled();
 
     await tick(5000);
-    expect(screen.queryByTestId(`chat-message-own-${temp}`)).toBeNull();
     expect(messageCalls()).toEqual(['4', '4']);
+    shownAtOnce();
+
+    const reloaded = deferred();
+    server.set(MESSAGES(4), () => reloaded.promise);
+    await tick(1000);
+    await act(async () => held.resolve({ success: true }));
+    // taken: the conversation reloads at once, and shows the stored message in its place once it is in
+    expect(messageCalls()).toEqual(['4', '4', '4']);
+    shownAtOnce();
+    const stored = { id: 9, sender_id: 7, receiver_id: 4, content: ' halo ', created_at: '2025-03-01T10:00:00' };
+    await tick(1000);
+    await act(async () => reloaded.resolve({ success: true, messages: [...MESSAGES_4, stored] }));
+    expect(screen.queryByTestId(`chat-message-own-${temp}`)).toBeNull();
+    expect(screen.getByTestId('chat-message-own-9')).toBeTruthy();
+    expect(screen.getByTestId('chat-send')).toBeEnabled();
+  });
+
+  it('keeps the newest answer when a reload overtakes a poll still on its way', async () => {
+    renderChat({ id: 7 });
+    await flush();
+    fireEvent.press(screen.getByTestId('chat-partner-4'));
+    await flush();
+    const slowPoll = deferred();
+    server.set(MESSAGES(4), () => slowPoll.promise);
+    await tick(5000);
+    // a refused send reloads at once, overtaking the poll
+    const fromAndi = { id: 3, sender_id: 4, receiver_id: 7, content: 'Sudah minum obat?', created_at: '2025-03-01T08:05:00' };
+    server.set(MESSAGES(4), { success: true, messages: [...MESSAGES_4, fromAndi] });
+    server.set(SEND, { success: false });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'tes');
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+    expect(messageCalls()).toEqual(['4', '4', '4']);
+    expect(screen.getByTestId('chat-message-other-3')).toBeTruthy();
+
+    await act(async () => slowPoll.resolve({ success: true, messages: MESSAGES_4 }));
+    expect(screen.getByTestId('chat-message-other-3')).toBeTruthy();
   });
 
   it.each([
@@ -205,12 +249,13 @@ describe('ChatScreen conversation', () => {
     expect(screen.getByTestId('chat-input').props.value).toBe('');
   });
 
-  it('polls every 5000 ms for the open partner only and stops on close, switch and unmount', async () => {
+  it('polls every 5000 ms for the open partner only and stops on close, switch, a tab out of view and unmount', async () => {
     const view = renderChat({ id: 7 });
     await flush();
     fireEvent.press(screen.getByTestId('chat-partner-4'));
     await flush();
-    await tick(10000);
+    await tick(5000);
+    await tick(5000);
     expect(messageCalls()).toEqual(['4', '4', '4']);
 
     fireEvent.press(screen.getByTestId('chat-back'));
@@ -224,9 +269,18 @@ describe('ChatScreen conversation', () => {
     await tick(5000);
     expect(messageCalls()).toEqual(['4', '4', '4', '10', '10']);
 
+    act(() => setTabFocused(false));
+    await tick(15000);
+    expect(messageCalls()).toHaveLength(5);
+    // back in view: the conversation as it is now, then polled again
+    act(() => setTabFocused(true));
+    await flush();
+    await tick(5000);
+    expect(messageCalls()).toEqual(['4', '4', '4', '10', '10', '10', '10']);
+
     view.unmount();
     await tick(20000);
-    expect(messageCalls()).toHaveLength(5);
+    expect(messageCalls()).toHaveLength(7);
   });
 
   it('drops a reply that arrives after its conversation was left', async () => {

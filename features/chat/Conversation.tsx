@@ -18,13 +18,15 @@ export interface ConversationProps {
   messages: readonly ChatMessage[];
   userId: unknown;
   text: string;
+  /** A message is on its way: the next waits for it. */
+  sending?: boolean;
   onText: (text: string) => void;
   onSend: () => void;
   onClose: () => void;
 }
 
-export function Conversation({ partner, messages, userId, text, onText, onSend, onClose }: ConversationProps) {
-  const sendable = canSend(text);
+export function Conversation({ partner, messages, userId, text, sending = false, onText, onSend, onClose }: ConversationProps) {
+  const sendable = canSend(text) && !sending;
   const listRef = useRef<FlashListRef<ChatMessage>>(null);
   const follow = useFollowNewest(listRef, messages, userId);
   const send = () => {
