@@ -5,20 +5,23 @@ const at = (offset: number, content = 3000) => ({ offset, viewport: 500, content
 
 describe('followAfterScroll', () => {
   it.each([
-    ['at the bottom', false, 2400, at(2500), true],
-    ['back at the bottom after content shrank under the reader (offset clamped down)', false, 2700, at(2500), true],
-    ['a moment up from the bottom', true, 2500, at(2490), false],
-    ['a rounding short of the bottom', true, 2500, at(2498.7), true],
-    ['far up', true, 2500, at(900), false],
-    ['coming down into the last stretch', false, 2000, at(2500 - NEAR_BOTTOM), true],
-    ['coming down, not yet near', false, 2000, at(2500 - NEAR_BOTTOM - 1), false],
+    ['at the bottom', false, at(2400), at(2500), true],
+    ['back at the bottom after content shrank under the reader (offset clamped down)', false, at(2700, 3200), at(2500), true],
+    ['a moment up from the bottom', true, at(2500), at(2490), false],
+    ['a rounding short of the bottom', true, at(2500), at(2498.7), true],
+    ['far up', true, at(2500), at(900), false],
+    ['coming down into the last stretch', false, at(2000), at(2500 - NEAR_BOTTOM), true],
+    ['coming down, not yet near', false, at(2000), at(2500 - NEAR_BOTTOM - 1), false],
     // content grew under a reader at the bottom: the bottom moved away, the reader did not
-    ['content grew by a long message', true, 2500, at(2500, 3400), true],
-    ['the list caught up with taller bubbles (offset moved down)', true, 2300, at(2400, 3400), true],
-    ['content grew under a reader further up', false, 900, at(900, 3400), false],
+    ['content grew by a long message', true, at(2500), at(2500, 3400), true],
+    ['the list caught up with taller bubbles (offset moved down)', true, at(2300), at(2400, 3400), true],
+    ['content grew under a reader further up', false, at(900), at(900, 3400), false],
+    // the oldest message went away above a follower the list had not yet carried to the bottom
+    ['the place moved up with content gone above it', true, at(2400), at(2300, 2900), true],
+    ['the same under a reader further up', false, at(900), at(800, 2900), false],
     ['first report, before the list reached the bottom', true, null, at(0), true],
-    ['content shorter than the list', false, 0, { offset: 0, viewport: 500, content: 200 }, true],
-    ['an unreadable report', true, 2500, { offset: Number.NaN, viewport: 500, content: 3000 }, true],
+    ['content shorter than the list', false, at(0), { offset: 0, viewport: 500, content: 200 }, true],
+    ['an unreadable report', true, at(2500), { offset: Number.NaN, viewport: 500, content: 3000 }, true],
   ])('%s', (_, following, previous, sample, expected) => {
     expect(followAfterScroll(following, previous, sample)).toBe(expected);
   });

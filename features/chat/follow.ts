@@ -22,21 +22,22 @@ export interface ScrollSample {
 export const distanceFromBottom = ({ offset, viewport, content }: ScrollSample): number => content - viewport - offset;
 
 /**
- * The following state after a scroll report, from the reader's last move. At the bottom always
- * follows. A move up, however small, ends following: carrying along a reader who has just started
- * to scroll back would pull the list from under their finger. A move down into the last stretch
- * follows again. Anything else keeps the state: the bottom also moves away when content grows under
- * a reader who is there (a message arrives, bubbles below turn out taller than guessed), and that is
- * no reading back.
+ * The following state after a scroll report, from the reader's last move (`previous`: the report
+ * before). At the bottom always follows. A move up, however small, ends following: carrying along a
+ * reader who has just started to scroll back would pull the list from under their finger. A move down
+ * into the last stretch follows again. Anything else keeps the state: the bottom also moves away when
+ * content grows under a reader who is there (a message arrives, bubbles below turn out taller than
+ * guessed), and the place moves up with content that went away above it (the server's window of
+ * newest messages dropped the oldest); neither is reading back.
  */
-export function followAfterScroll(following: boolean, previousOffset: number | null, sample: ScrollSample): boolean {
+export function followAfterScroll(following: boolean, previous: ScrollSample | null, sample: ScrollSample): boolean {
   const { offset, viewport, content } = sample;
   if (![offset, viewport, content].every(Number.isFinite)) return following;
   const distance = distanceFromBottom(sample);
   if (distance <= AT_BOTTOM) return true;
-  if (previousOffset === null) return following;
-  if (offset < previousOffset) return false;
-  if (offset > previousOffset && distance <= NEAR_BOTTOM) return true;
+  if (previous === null) return following;
+  if (offset < previous.offset && !(content < previous.content)) return false;
+  if (offset > previous.offset && distance <= NEAR_BOTTOM) return true;
   return following;
 }
 

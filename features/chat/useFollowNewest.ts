@@ -35,7 +35,7 @@ export function useFollowNewest(
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
     const sample = { offset: contentOffset.y, viewport: layoutMeasurement.height, content: contentSize.height };
-    following.current = followAfterScroll(following.current, last.current?.offset ?? null, sample);
+    following.current = followAfterScroll(following.current, last.current, sample);
     last.current = sample;
     setReadingBack(!following.current);
     if (following.current) setNewBelow(false);
