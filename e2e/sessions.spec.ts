@@ -78,9 +78,9 @@ test('an account approved while its user waits on the locked screen opens the sh
   const laila = pending.find((u) => u.username === 'laila.pmo')!;
   expect((await admin.post(`/mobile/approval/approve/${laila.id}`)).success).toBe(true);
 
-  // back to the app (or the next 30-second look): the shell opens for the same sign-in
+  // back to the app: asked at once, well before the next 30-second look; the shell opens for the same sign-in
   await leaveAndReturn(page);
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 35_000 });
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('locked-screen')).toHaveCount(0);
   await openTab(page, 'Profil');
   await expectText(page, 'Laila Sari');
