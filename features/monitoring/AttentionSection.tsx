@@ -1,8 +1,9 @@
 import { useState } from 'react';
+import { Button } from '../../components/Button';
+import { FormField } from '../../components/FormField';
 import { cardSurface } from '../../components/surfaces';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { Ionicons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
@@ -149,21 +150,17 @@ export function AttentionSection({ centre }: { centre: FilterSelection['puskesma
       ) : null}
       <Sheet visible={noteFor !== null} title="Sudah ditindaklanjuti" onClose={() => setNoteFor(null)} testID="tindak-sheet">
         <Text style={sheetStyles.label}>{noteFor?.name}</Text>
-        <Text style={sheetStyles.label}>Catatan tindak lanjut</Text>
-        <TextInput
-          style={sheetStyles.input}
+        <FormField
+          label="Catatan tindak lanjut"
           value={note}
           onChangeText={setNote}
-          multiline
           maxLength={500}
           placeholder="Contoh: PMO sudah ditelepon, obat diantar besok"
-          placeholderTextColor={colors.placeholder}
+          lines={3}
+          style={sheetStyles.field}
           testID="tindak-catatan"
         />
-        <Pressable style={sheetStyles.submit} onPress={saveNote} accessibilityRole="button" testID="tindak-simpan">
-          <Ionicons name="save-outline" size={18} color={colors.white} />
-          <Text style={sheetStyles.submitText}>Simpan</Text>
-        </Pressable>
+        <Button label="Simpan" icon="save-outline" onPress={saveNote} style={sheetStyles.action} testID="tindak-simpan" />
       </Sheet>
     </View>
   );
@@ -180,12 +177,7 @@ function Action({
   onPress: () => void;
   testID: string;
 }) {
-  return (
-    <Pressable style={styles.action} onPress={onPress} accessibilityRole="button" testID={testID}>
-      <Ionicons name={icon} size={16} color={colors.accentDark} />
-      <Text style={styles.actionText}>{label}</Text>
-    </Pressable>
-  );
+  return <Button label={label} icon={icon} variant="soft" size="small" onPress={onPress} style={styles.action} testID={testID} />;
 }
 
 const styles = StyleSheet.create({
@@ -202,18 +194,7 @@ const styles = StyleSheet.create({
   dangerChip: { backgroundColor: palette.red100 },
   dangerText: { color: palette.red800 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    minHeight: 44,
-    paddingHorizontal: spacing.sm,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-    borderColor: palette.teal200,
-    backgroundColor: palette.teal50,
-  },
-  actionText: { fontSize: 13, fontWeight: '600', color: colors.accentDark },
+  action: { gap: 4, minHeight: 44, paddingHorizontal: spacing.sm, paddingVertical: 0 },
   more: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.md },
   moreText: { fontSize: 14, fontWeight: '700', color: colors.accent },
 });

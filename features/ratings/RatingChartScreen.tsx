@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { LineChart } from 'react-native-chart-kit';
@@ -30,7 +30,7 @@ import {
   type PeriodCode,
   type RatingHistoryEntry,
 } from './ratingChart';
-import { a11yState, phoneSlop } from '../../components/a11y';
+import { TouchArea } from '../../components/TouchArea';
 import { Spinner } from '../../platform/Spinner';
 
 const NO_ENTRIES: RatingHistoryEntry[] = [];
@@ -91,16 +91,15 @@ export default function RatingChartScreen() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="rating-chart">
       <View style={styles.header}>
-        <Pressable
+        <TouchArea
           style={styles.back}
-          {...phoneSlop(BACK_SIZE, BACK_SIZE)}
           onPress={goBack}
           testID="rating-chart-back"
           accessibilityRole="button"
           accessibilityLabel="Kembali"
         >
           <MaterialCommunityIcons name="arrow-left" size={22} color={colors.text} />
-        </Pressable>
+        </TouchArea>
         <View style={styles.headerText}>
           <Text style={styles.title} accessibilityRole="header">
             Grafik Rating
@@ -141,18 +140,17 @@ export default function RatingChartScreen() {
         {PERIODS.map((p) => {
           const active = p.code === (loading ? period : shownPeriod);
           return (
-            <Pressable
+            <TouchArea
               key={p.code}
               style={[styles.periodButton, active && styles.periodActive]}
-              {...phoneSlop(PERIOD_HEIGHT)}
               onPress={() => setPeriod(p.code)}
               testID={`rating-chart-period-${p.code}`}
               accessibilityRole="tab"
-              {...a11yState({ selected: active })}
+              state={{ selected: active }}
             >
               <MaterialCommunityIcons name={p.icon} size={18} color={active ? colors.white : colors.accent} />
               <Text style={[styles.periodText, active && styles.periodTextActive]}>{p.label}</Text>
-            </Pressable>
+            </TouchArea>
           );
         })}
       </View>

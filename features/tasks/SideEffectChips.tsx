@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { a11yState } from '../../components/a11y';
+import { TouchArea } from '../../components/TouchArea';
 import { colors, palette, radius, spacing } from '../../core/theme';
 import {
   COMMON_EFFECTS,
@@ -23,17 +23,17 @@ export function SideEffectChips({ note, onChange, testID }: { note: string; onCh
   const chip = (phrase: string, kind: 'common' | 'danger') => {
     const chosen = noteHas(note, phrase);
     return (
-      <Pressable
+      <TouchArea
         key={phrase}
         style={[styles.chip, kind === 'danger' && styles.dangerChip, chosen && (kind === 'danger' ? styles.dangerOn : styles.on)]}
         onPress={() => onChange(addPhrase(note, phrase))}
         // ticked while its words are in the note (a button may not carry a chosen state)
         accessibilityRole="checkbox"
-        {...a11yState({ checked: chosen })}
+        state={{ checked: chosen }}
         testID={`${testID}-${phrase.replace(/[^a-z]+/g, '-')}`}
       >
         <Text style={[styles.chipText, kind === 'danger' && styles.dangerText, chosen && styles.onText]}>{phrase}</Text>
-      </Pressable>
+      </TouchArea>
     );
   };
   return (

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { FEATURE } from '../../contract/features';
 import { useServerOffers } from '../../core/serverFeatures';
@@ -34,7 +34,7 @@ import { TaskForm } from './TaskForm';
 import { EMPTY_FORM_DATA, openAdd, openEdit, type TaskFormState } from './taskFormLogic';
 import { taskListPath, type StatusChoice } from './taskQuery';
 import type { TaskRecord } from './taskRecord';
-import { phoneSlop } from '../../components/a11y';
+import { TouchArea } from '../../components/TouchArea';
 import { AddButton } from '../../components/AddButton';
 import { Chip } from '../../components/Chip';
 
@@ -197,10 +197,9 @@ export default function TasksScreen() {
       />
       <DrillDownFlow onFilterChange={(selection) => setFilter({ selection })} preset={preset} />
       <View style={styles.filterBar}>
-        <Pressable
+        <TouchArea
           style={[styles.toggle, todayOnly && styles.toggleOn]}
           onPress={() => setTodayOnly((v) => !v)}
-          {...phoneSlop(FILTER_HEIGHT)}
           testID="tasks-today"
           accessibilityRole="button"
         >
@@ -210,7 +209,7 @@ export default function TasksScreen() {
             color={todayOnly ? colors.white : colors.accent}
           />
           <Text style={[styles.toggleText, todayOnly && styles.toggleTextOn]}>{todayOnly ? 'Semua Hari' : 'Hari Ini'}</Text>
-        </Pressable>
+        </TouchArea>
         {STATUS_CHIPS.filter((c) => c.choice !== 'missed' || missedOffered).map((c) => (
           <Chip
             key={c.choice}
