@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
-import { ListEmpty } from '../../components/LoadingList';
+import { LoadingList } from '../../components/LoadingList';
 import { cardSurface } from '../../components/surfaces';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, radius, roleTextColors, spacing } from '../../core/theme';
@@ -10,12 +10,10 @@ import { paths } from '../../core/serverPaths';
 import { serverQuery, useServerList } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
-import { RefreshControl } from '../../platform/RefreshControl';
 import { asText } from '../../core/values';
 import { MONITOR_ROWS, initials, readMonitor, roleTag, rowPercent, type MonitorRecord, scheduledLine } from './monitor';
 import { besideText, wrapRow } from '../../components/layout';
 import { capTextScale } from '../../platform/accessibility';
-import { PageSpinner } from '../../components/PageSpinner';
 
 const readPeople = (res: ApiResult) => (res.success === true ? readMonitor(res) : undefined);
 
@@ -28,36 +26,21 @@ export default function MonitorScreen() {
     keepPrevious: true,
   });
   const people = monitor.list;
-  const firstLoad = monitor.loading;
-  const { refreshing, refresh: onRefresh } = monitor;
   const onFilterChange = useCallback((selection: FilterSelection) => setFilter(selection), []);
 
   return (
     <ScreenBackground>
       <DrillDownFlow onFilterChange={onFilterChange} />
-      {firstLoad ? (
-        <PageSpinner testID="monitor-loading" />
-      ) : (
-        <FlatList
-          data={people}
-          keyExtractor={(item, index) => `${asText(item.id, 'x')}-${index}`}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.accent]} tintColor={colors.accent} />
-          }
-          renderItem={({ item }) => <PersonCard person={item} />}
-          ListEmptyComponent={
-            <ListEmpty
-              testID="monitor-empty"
-              icon={{ set: 'material', name: 'account-search-outline' }}
-              text="Belum ada data bawahan."
-            />
-          }
-          testID="monitor-list"
-          // Keyboard users scroll it even where it holds no control.
-          focusable
-        />
-      )}
+      <LoadingList
+        ids="monitor"
+        source={monitor}
+        data={people}
+        // a row without an id, or one a server repeats, still has a key of its own
+        keyExtractor={(item, index) => `${asText(item.id, 'x')}-${index}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <PersonCard person={item} />}
+        empty={{ icon: { set: 'material', name: 'account-search-outline' }, text: 'Belum ada data bawahan.' }}
+      />
     </ScreenBackground>
   );
 }
@@ -112,8 +95,9 @@ function PersonCard({ person }: { person: MonitorRecord }) {
 
 const styles = StyleSheet.create({
   scheduled: { fontSize: 11, color: colors.muted, marginTop: spacing.xs },
-  list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2, flexGrow: 1 },
-  card: { ...cardSurface, padding: spacing.lg, gap: spacing.sm },
+  // the rows are recycled views: a margin under each spaces them
+  list: { padding: spacing.lg, paddingBottom: spacing.xl * 2, flexGrow: 1 },
+  card: { ...cardSurface, padding: spacing.lg, gap: spacing.sm, marginBottom: spacing.md },
   cardHead: { ...wrapRow, gap: spacing.md, marginBottom: spacing.xs },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.white, fontWeight: '800', fontSize: 16 },

@@ -1,5 +1,5 @@
 /** The monitor card's numbers and labels. No React here. */
-import { asList, asNumber, asRecord, asText, percentOf } from '../../core/values';
+import { asList, asRecord, asText, countsOf, optionalCount, percentOf } from '../../core/values';
 import { colors } from '../../core/theme';
 
 export interface MonitorRecord {
@@ -25,11 +25,8 @@ export function readMonitor(answer: unknown): MonitorRecord[] {
       id: r.id,
       nama_lengkap: asText(r.nama_lengkap),
       role: asText(r.role),
-      total_tasks: asNumber(r.total_tasks),
-      completed: asNumber(r.completed),
-      pending: asNumber(r.pending),
-      late: asNumber(r.late),
-      ...(r.scheduled !== undefined && r.scheduled !== null && { scheduled: asNumber(r.scheduled) }),
+      ...countsOf(r, ['total_tasks', 'completed', 'pending', 'late']),
+      ...optionalCount(r, 'scheduled'),
     }));
 }
 

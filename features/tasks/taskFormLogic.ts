@@ -283,19 +283,13 @@ export function validate(s: TaskFormState): FormProblem | null {
   return null;
 }
 
+/** The fields of the form that are sent as they stand. */
+type SentFields =
+  'title' | 'description' | 'due_time' | 'pendamping_id' | 'pasien_id' | 'is_routine' | 'obat_diminum' | 'regimen';
+
 export interface SaveRequest {
   path: string;
-  body: {
-    title: string;
-    description: string;
-    due_time: string;
-    pendamping_id: string;
-    pasien_id: string;
-    is_routine: boolean;
-    obat_diminum: string;
-    regimen: Regimen;
-    enam_benar: SixRightKey[];
-  };
+  body: Pick<TaskFormState, SentFields> & { enam_benar: SixRightKey[] };
 }
 
 /** The store or update request; the selected centre and officer are never part of it. */
