@@ -5,7 +5,7 @@ import { cardSurface } from '../../components/surfaces';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { errorText } from '../../components/errorText';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
 import type { ApiResult } from '../../core/api';
 import { useAuth } from '../../core/auth';
@@ -185,16 +185,16 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', color: colors.text },
   card: { ...cardSurface, padding: spacing.md, gap: 6 },
   head: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: spacing.sm },
-  name: { fontSize: 15, fontWeight: '700', color: colors.text, flexShrink: 1 },
-  level: { fontSize: 12, fontWeight: '800' },
-  muted: { fontSize: 12, color: colors.muted },
+  name: { ...type.body, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  level: { ...type.caption, fontWeight: '800' },
+  muted: { ...type.caption, color: colors.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { backgroundColor: palette.amber100, borderRadius: radius.pill, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { fontSize: 12, color: palette.amber900, fontWeight: '600' },
+  chipText: { ...type.caption, fontWeight: '600', color: palette.amber900 },
   dangerChip: { backgroundColor: palette.red100 },
   dangerText: { color: palette.red800 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   action: { gap: 4, minHeight: 44, paddingHorizontal: spacing.sm, paddingVertical: 0 },
   more: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.md },
-  moreText: { fontSize: 14, fontWeight: '700', color: colors.accent },
+  moreText: { ...type.label, fontWeight: '700', color: colors.accent },
 });

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DataFilter } from '../../components/DataFilter';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, radius, spacing } from '../../core/theme';
+import { colors, radius, spacing, type } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { serverQuery, useServerList, useServerQuery } from '../../core/useServer';
@@ -197,20 +197,20 @@ function RecentTask({ task }: { task: Task }) {
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
   headerCard: { backgroundColor: colors.accent, borderRadius: radius.lg, padding: spacing.lg },
-  greeting: { color: colors.accentLight, fontSize: 14, fontWeight: '600' },
+  greeting: { ...type.label, color: colors.accentLight },
   userName: { color: colors.white, fontSize: 20, fontWeight: '800', marginTop: 4 },
-  sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: spacing.xs },
+  sectionTitle: { ...type.heading, color: colors.text, marginTop: spacing.xs },
   card: { ...cardSurface, padding: spacing.lg },
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  progressLabel: { fontSize: 14, fontWeight: '600', color: colors.text },
-  progressValue: { fontSize: 18, fontWeight: '800', color: colors.accent },
+  progressLabel: { ...type.label, color: colors.text },
+  progressValue: { ...type.title, fontWeight: '800', color: colors.accent },
   track: { height: 10, borderRadius: 5, backgroundColor: colors.background, marginTop: spacing.sm, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 5, backgroundColor: colors.accent },
-  progressNote: { marginTop: spacing.sm, fontSize: 12, color: colors.muted },
+  progressNote: { ...type.caption, marginTop: spacing.sm, color: colors.muted },
   figures: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
   figure: { ...cardSurface, width: '48%', padding: spacing.lg },
   figureNumber: { fontSize: 26, fontWeight: '800', color: colors.text },
-  figureLabel: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  figureLabel: { ...type.caption, color: colors.muted, marginTop: 2 },
   // the doses ahead are not work left undone: drawn apart, dashed and muted
   figureApart: { borderStyle: 'dashed', backgroundColor: colors.background },
   figureApartNumber: { color: colors.muted },
@@ -222,8 +222,8 @@ const styles = StyleSheet.create({
   emptyText: { color: colors.muted, fontSize: 14 },
   taskRow: { ...cardSurface, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   taskBody: { flex: 1 },
-  taskTitle: { fontSize: 14, fontWeight: '600', color: colors.text },
-  taskMeta: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  taskTitle: { ...type.label, color: colors.text },
+  taskMeta: { ...type.caption, color: colors.muted, marginTop: 2 },
   badge: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: radius.pill, maxWidth: 130 },
-  badgeText: { fontSize: 11, fontWeight: '700' },
+  badgeText: { ...type.tiny },
 });

@@ -4,7 +4,7 @@ import { cardSurface } from '../../components/surfaces';
 import { StyleSheet, Text, View } from 'react-native';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette, radius, roleTextColors, spacing } from '../../core/theme';
+import { colors, palette, radius, roleTextColors, spacing, type } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { serverQuery, useServerList } from '../../core/useServer';
@@ -100,9 +100,9 @@ const styles = StyleSheet.create({
   card: { ...cardSurface, padding: spacing.lg, gap: spacing.sm, marginBottom: spacing.md },
   cardHead: { ...wrapRow, gap: spacing.md, marginBottom: spacing.xs },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: colors.white, fontWeight: '800', fontSize: 16 },
+  avatarText: { ...type.heading, fontWeight: '800', color: colors.white },
   who: besideText,
-  name: { fontSize: 15, fontWeight: '700', color: colors.text },
+  name: { ...type.body, fontWeight: '700', color: colors.text },
   tag: {
     alignSelf: 'flex-start',
     marginTop: 4,
@@ -122,14 +122,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  totalNumber: { fontSize: 18, fontWeight: '800', color: colors.text },
+  totalNumber: { ...type.title, fontWeight: '800', color: colors.text },
   totalLabel: { fontSize: 11, color: colors.muted },
   // With large text the label keeps its words and the bar with its figure moves below it; the avatar's
   // circle is fixed, so its initials cap their growth.
   row: { ...wrapRow, gap: spacing.sm },
-  rowLabel: { minWidth: 110, fontSize: 12, fontWeight: '700' },
+  rowLabel: { ...type.caption, fontWeight: '700', minWidth: 110 },
   meter: { flexGrow: 1, flexShrink: 1, flexBasis: 100, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.background, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 4 },
-  pct: { minWidth: 40, textAlign: 'right', fontSize: 12, fontWeight: '700', color: colors.text },
+  pct: { ...type.caption, fontWeight: '700', minWidth: 40, textAlign: 'right', color: colors.text },
 });

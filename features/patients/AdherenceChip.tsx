@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { adherenceChip } from './doseCalendar';
 
 /**
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     borderColor: palette.teal200,
   },
   words: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: spacing.sm },
-  percent: { fontSize: 13, fontWeight: '700', color: colors.accentDark },
-  since: { fontSize: 11, fontWeight: '400', color: colors.muted },
-  missed: { fontSize: 13, fontWeight: '700', color: colors.danger },
+  percent: { ...type.small, fontWeight: '700', color: colors.accentDark },
+  since: { ...type.tiny, fontWeight: '400', color: colors.muted },
+  missed: { ...type.small, fontWeight: '700', color: colors.danger },
 });

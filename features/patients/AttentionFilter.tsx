@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
 import type { ApiResult } from '../../core/api';
 import type { FilterSelection } from '../../core/filterQuery';
@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.amber50,
   },
   chipOn: { backgroundColor: palette.amber800, borderColor: palette.amber800 },
-  text: { fontSize: 13, fontWeight: '700', color: palette.amber800 },
+  text: { ...type.small, fontWeight: '700', color: palette.amber800 },
   textOn: { color: colors.white },
 });

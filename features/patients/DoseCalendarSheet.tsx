@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { touchTarget } from '../../components/a11y';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { log } from '../../core/log';
@@ -234,11 +234,11 @@ function MonthStep({ step, onPress }: { step: (typeof MONTH_STEPS)[keyof typeof 
 }
 
 const styles = StyleSheet.create({
-  patient: { fontSize: 15, fontWeight: '700', color: colors.text },
+  patient: { ...type.body, fontWeight: '700', color: colors.text },
   monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  monthTitle: { fontSize: 16, fontWeight: '700', color: colors.accentDark },
+  monthTitle: { ...type.heading, color: colors.accentDark },
   week: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 11, fontWeight: '700', color: colors.muted, paddingVertical: 2 },
+  weekday: { ...type.tiny, flex: 1, textAlign: 'center', color: colors.muted, paddingVertical: 2 },
   cell: { flex: 1, padding: 2, minHeight: 40 },
   face: {
     flex: 1,
@@ -248,21 +248,21 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  dayNumber: { fontSize: 13, fontWeight: '700', color: colors.muted },
+  dayNumber: { ...type.small, fontWeight: '700', color: colors.muted },
   taken: { fontSize: 10, fontWeight: '700' },
-  summary: { fontSize: 13, fontWeight: '600', color: colors.text },
-  run: { fontSize: 13, fontWeight: '700', color: colors.danger },
-  muted: { fontSize: 12, color: colors.muted },
+  summary: { ...type.small, fontWeight: '600', color: colors.text },
+  run: { ...type.small, fontWeight: '700', color: colors.danger },
+  muted: { ...type.caption, color: colors.muted },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   swatch: { width: 14, height: 14, borderRadius: 4, borderWidth: 1 },
-  legendText: { fontSize: 12, color: colors.textSecondary },
+  legendText: { ...type.caption, color: colors.textSecondary },
   dayList: { gap: 4, borderTopWidth: 1, borderTopColor: colors.border, paddingTop: spacing.sm },
-  dayTitle: { fontSize: 13, fontWeight: '700', color: colors.text },
+  dayTitle: { ...type.small, fontWeight: '700', color: colors.text },
   doseRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm, minHeight: 44 },
-  doseTime: { fontSize: 13, fontWeight: '700', color: colors.accentDark },
-  doseText: { flex: 1, fontSize: 13, color: colors.text },
+  doseTime: { ...type.small, fontWeight: '700', color: colors.accentDark },
+  doseText: { ...type.small, flex: 1, color: colors.text },
   followUp: { backgroundColor: colors.accentLight, borderRadius: radius.sm, padding: spacing.md, gap: 2 },
-  followUpTitle: { fontSize: 12, fontWeight: '800', color: colors.accentDark, textTransform: 'uppercase' },
-  followUpText: { fontSize: 13, color: colors.text },
+  followUpTitle: { ...type.caption, fontWeight: '800', color: colors.accentDark, textTransform: 'uppercase' },
+  followUpText: { ...type.small, color: colors.text },
 });

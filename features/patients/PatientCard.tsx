@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
-import { colors, palette } from '../../core/theme';
+import { colors, palette, type } from '../../core/theme';
 import { asText } from '../../core/values';
 import { ageChip, bodyChip, companionText, isFemale, stageBox, tbBadge } from './patientCardRules';
 import { besideText, wrapRow } from '../../components/layout';
@@ -115,12 +115,12 @@ const styles = StyleSheet.create({
   card: listCard,
   header: { ...wrapRow, alignItems: 'flex-start', gap: 8 },
   headerText: besideText,
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
-  nik: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  name: { ...type.heading, color: colors.text },
+  nik: { ...type.caption, color: colors.muted, marginTop: 2 },
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999, maxWidth: 140 },
   badgeBlue: { backgroundColor: palette.blue100 },
   badgeAmber: { backgroundColor: palette.amber100 },
-  badgeText: { fontSize: 11, fontWeight: '700' },
+  badgeText: { ...type.tiny },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   chip: {
     flexDirection: 'row',
@@ -131,9 +131,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 999,
   },
-  chipText: { fontSize: 12, color: colors.textSecondary },
+  chipText: { ...type.caption, color: colors.textSecondary },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  phone: { fontSize: 13, color: colors.textSecondary },
+  phone: { ...type.small, color: colors.textSecondary },
   stageBox: {
     marginTop: 10,
     padding: 10,
@@ -143,12 +143,12 @@ const styles = StyleSheet.create({
     borderColor: palette.teal200,
   },
   stageDone: { backgroundColor: palette.green100, borderColor: palette.green300 },
-  doneText: { color: colors.success, fontWeight: '700', fontSize: 13 },
+  doneText: { ...type.small, fontWeight: '700', color: colors.success },
   stageRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  stageName: { flex: 1, fontSize: 13, fontWeight: '700', color: colors.accentDark },
-  stageDays: { fontSize: 12, color: colors.accentDark },
+  stageName: { ...type.small, fontWeight: '700', flex: 1, color: colors.accentDark },
+  stageDays: { ...type.caption, color: colors.accentDark },
   track: { height: 6, borderRadius: 3, backgroundColor: colors.accentLight, marginTop: 6, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: colors.accent },
   companion: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
-  companionText: { fontSize: 13, color: colors.text, fontWeight: '600' },
+  companionText: { ...type.small, fontWeight: '600', color: colors.text },
 });

@@ -10,7 +10,7 @@ import { ViewChips } from '../../components/ViewChips';
 import { Chip } from '../../components/Chip';
 import { errorText } from '../../components/errorText';
 import { FormSheet } from '../../components/FormSheet';
-import { colors, palette } from '../../core/theme';
+import { colors, palette, type } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
 import { localDateText } from '../../core/dates';
 import { PATIENT_VIEWS } from '../../core/serverPaths';
@@ -326,7 +326,7 @@ const BUTTON_HEIGHT = 34;
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
   button: { gap: 6, paddingVertical: 8, minHeight: BUTTON_HEIGHT },
-  hint: { fontSize: 12, color: colors.muted, marginTop: 4 },
+  hint: { ...type.caption, color: colors.muted, marginTop: 4 },
   outcomeBox: {
     marginTop: 10,
     padding: 10,
@@ -336,10 +336,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     gap: 2,
   },
-  outcomeTitle: { fontSize: 13, fontWeight: '700', color: colors.text },
-  outcomeNote: { fontSize: 12, color: colors.textSecondary },
-  formName: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 12 },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6, marginTop: 4 },
+  outcomeTitle: { ...type.small, fontWeight: '700', color: colors.text },
+  outcomeNote: { ...type.caption, color: colors.textSecondary },
+  formName: { ...type.body, fontWeight: '700', color: colors.text, marginBottom: 12 },
+  label: { ...type.label, color: colors.text, marginBottom: 6, marginTop: 4 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   input: {
     borderWidth: 1,
@@ -353,5 +353,5 @@ const styles = StyleSheet.create({
   },
   note: { minHeight: 86 },
   save: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 8 },
-  saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  saveText: { ...type.body, fontWeight: '700', color: colors.white },
 });

@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  orderText: { color: colors.white, fontWeight: '800', fontSize: 16 },
+  orderText: { ...type.heading, fontWeight: '800', color: colors.white },
   cardBody: { flex: 1 },
   name: { ...type.heading, color: colors.text },
   line: { ...type.small, color: colors.textSecondary, marginTop: 2 },

@@ -5,7 +5,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { LineChart } from 'react-native-chart-kit';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { RatingStars } from '../../components/RatingStars';
-import { colors, palette, radius, spacing, withAlpha } from '../../core/theme';
+import { colors, palette, radius, spacing, withAlpha, type } from '../../core/theme';
 import { textFontFamily } from '../../components/textFont';
 import type { ApiResult } from '../../core/api';
 import { serverQuery, useServerQuery } from '../../core/useServer';
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1 },
   title: { fontSize: 20, fontWeight: '800', color: colors.text },
-  subtitle: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  subtitle: { ...type.small, color: colors.muted, marginTop: 2 },
   card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md, overflow: 'hidden' },
   person: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: {
@@ -288,8 +288,8 @@ const styles = StyleSheet.create({
   },
   avatarText: { color: colors.white, fontSize: 20, fontWeight: '800' },
   personText: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
-  muted: { fontSize: 12, color: colors.muted },
+  name: { ...type.heading, color: colors.text },
+  muted: { ...type.caption, color: colors.muted },
   latestRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   latest: { fontSize: 40, fontWeight: '800', color: colors.text },
   periods: { flexDirection: 'row', gap: spacing.sm },
@@ -307,13 +307,13 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   periodActive: { backgroundColor: colors.accent, borderColor: colors.accent },
-  periodText: { fontSize: 13, fontWeight: '700', color: colors.accent },
+  periodText: { ...type.small, fontWeight: '700', color: colors.accent },
   periodTextActive: { color: colors.white },
   // The chart spans the card's full width.
   chartCard: { paddingHorizontal: 0 },
   chartHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, paddingHorizontal: spacing.lg },
   chartHeadText: { flex: 1 },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  cardTitle: { ...type.body, fontWeight: '700', color: colors.text },
   avgPill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -323,7 +323,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  avgText: { fontSize: 12, fontWeight: '700', color: palette.amber700 },
+  avgText: { ...type.caption, fontWeight: '700', color: palette.amber700 },
   chartArea: { alignItems: 'center', justifyContent: 'center' },
   emptyChart: { paddingVertical: spacing.xl * 2, gap: spacing.sm },
   chartFrame: { borderRadius: 16, overflow: 'hidden', alignSelf: 'center' },

@@ -9,7 +9,7 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { RatingStars } from '../../components/RatingStars';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { askServer } from '../../core/serverCalls';
 import { useAuth } from '../../core/auth';
@@ -220,12 +220,12 @@ const styles = StyleSheet.create({
     backgroundColor: palette.slate50,
     gap: spacing.sm,
   },
-  ownTitle: { fontSize: 18, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  ownTitle: { ...type.title, fontWeight: '800', color: colors.text, textAlign: 'center' },
   ownText: { fontSize: 14, color: colors.muted, textAlign: 'center', lineHeight: 20 },
   top: { padding: spacing.lg, paddingBottom: 0, gap: spacing.md },
   headerCard: { backgroundColor: colors.accent, borderRadius: radius.lg, padding: spacing.lg },
-  headerTitle: { color: colors.white, fontSize: 18, fontWeight: '800' },
-  headerText: { color: colors.accentLight, fontSize: 13, marginTop: 4, lineHeight: 18 },
+  headerTitle: { ...type.title, fontWeight: '800', color: colors.white },
+  headerText: { ...type.small, color: colors.accentLight, marginTop: 4, lineHeight: 18 },
   search: { marginHorizontal: 0, marginBottom: 0 },
   list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2, flexGrow: 1 },
   card: { ...cardSurface, padding: spacing.lg },
@@ -233,10 +233,10 @@ const styles = StyleSheet.create({
   avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.white, fontSize: 17, fontWeight: '800' },
   who: besideText,
-  name: { fontSize: 15, fontWeight: '700', color: colors.text },
-  username: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  name: { ...type.body, fontWeight: '700', color: colors.text },
+  username: { ...type.caption, color: colors.muted, marginTop: 2 },
   roleBadge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: radius.pill },
-  roleText: { fontSize: 11, fontWeight: '700' },
+  roleText: { ...type.tiny },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: spacing.md },
   cardFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { cardSurface } from '../../components/surfaces';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { OUTCOME_RATE_CAPTION, rateText, type OutcomeFigures } from './outcomeFigures';
 
 /** "Hasil Pengobatan": the success rate over every recorded outcome, then the count of each. */
@@ -28,10 +28,10 @@ export function OutcomeSection({ figures }: { figures: OutcomeFigures }) {
 
 const styles = StyleSheet.create({
   section: { ...cardSurface, borderRadius: radius.lg, padding: spacing.lg, gap: spacing.sm },
-  title: { fontSize: 15, fontWeight: '800', color: colors.text },
+  title: { ...type.body, fontWeight: '800', color: colors.text },
   rateRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   rate: { fontSize: 28, fontWeight: '800', color: colors.success },
-  caption: { flexShrink: 1, fontSize: 12, color: colors.muted },
+  caption: { ...type.caption, flexShrink: 1, color: colors.muted },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -39,6 +39,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: palette.gray100,
   },
-  label: { fontSize: 13, color: colors.text },
-  count: { fontSize: 13, fontWeight: '700', color: colors.text },
+  label: { ...type.small, color: colors.text },
+  count: { ...type.small, fontWeight: '700', color: colors.text },
 });

@@ -6,7 +6,7 @@ import { PageSpinner } from '../../components/PageSpinner';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette, radius, spacing, withAlpha } from '../../core/theme';
+import { colors, palette, radius, spacing, withAlpha, type } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { askServer } from '../../core/serverCalls';
 import { paths } from '../../core/serverPaths';
@@ -205,18 +205,18 @@ const styles = StyleSheet.create({
   },
   printButtonBusy: { backgroundColor: palette.gray400 },
   summary: { backgroundColor: colors.accent, borderRadius: radius.lg, padding: spacing.lg },
-  caption: { color: colors.accentLight, fontSize: 13, fontWeight: '600' },
+  caption: { ...type.small, fontWeight: '600', color: colors.accentLight },
   total: { color: colors.white, fontSize: 40, fontWeight: '800', marginVertical: 4 },
   track: { height: 6, borderRadius: 3, backgroundColor: withAlpha(palette.white, 0.3), overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: colors.white, borderRadius: 3 },
-  rate: { color: colors.white, fontSize: 13, marginTop: spacing.sm },
+  rate: { ...type.small, color: colors.white, marginTop: spacing.sm },
   tiles: { flexDirection: 'row', gap: spacing.sm },
   tile: { ...cardSurface, flex: 1, alignItems: 'center', paddingVertical: spacing.md, gap: 2 },
   tileValue: { fontSize: 22, fontWeight: '800' },
-  tileLabel: { fontSize: 12, color: colors.muted },
-  scheduled: { fontSize: 12, color: colors.muted, textAlign: 'center' },
+  tileLabel: { ...type.caption, color: colors.muted },
+  scheduled: { ...type.caption, color: colors.muted, textAlign: 'center' },
   section: { ...cardSurface, padding: spacing.lg, gap: spacing.sm },
-  sectionTitle: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+  sectionTitle: { ...type.body, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
   centreRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: 6 },
   rowNumber: {
     width: 24,
@@ -226,8 +226,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowNumberText: { fontSize: 11, fontWeight: '700', color: colors.accentDark },
+  rowNumberText: { ...type.tiny, color: colors.accentDark },
   centreName: { flex: 1, fontSize: 14, color: colors.text },
   centreBadge: { backgroundColor: colors.background, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  centreBadgeText: { fontSize: 12, fontWeight: '700', color: colors.text },
+  centreBadgeText: { ...type.caption, fontWeight: '700', color: colors.text },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from '../../components/Button';
 import { FormField } from '../../components/FormField';
 import { errorText } from '../../components/errorText';
-import { colors } from '../../core/theme';
+import { colors, type } from '../../core/theme';
 import { useServerSave } from '../../core/useServer';
 import { PATIENT_VIEWS, paths } from '../../core/serverPaths';
 import { log } from '../../core/log';
@@ -98,6 +98,6 @@ export function CancelTaskSheet({
 
 const styles = StyleSheet.create({
   ...sheetStyles,
-  taskTitle: { fontSize: 14, fontWeight: '600', color: colors.textSecondary },
+  taskTitle: { ...type.label, color: colors.textSecondary },
   danger: { backgroundColor: colors.danger },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { palette } from '../../core/theme';
+import { palette, type } from '../../core/theme';
 import { CardNote } from './CardNote';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { presentText, type TaskRecord } from './taskRecord';
@@ -25,5 +25,5 @@ export function CancelledNote({ task, id }: { task: TaskRecord; id: string }) {
 }
 
 const styles = StyleSheet.create({
-  meta: { fontSize: 12, color: palette.gray600 },
+  meta: { ...type.caption, color: palette.gray600 },
 });

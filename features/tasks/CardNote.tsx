@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { palette, radius, spacing } from '../../core/theme';
+import { palette, radius, spacing, type } from '../../core/theme';
 
 const TONES = {
   /** A note to heed: a side effect. */
@@ -48,6 +48,6 @@ export function CardNote({
 const styles = StyleSheet.create({
   box: { borderRadius: radius.sm, padding: spacing.sm, borderWidth: 1 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 2 },
-  title: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5, textTransform: 'uppercase' },
-  text: { fontSize: 13 },
+  title: { ...type.tiny, fontWeight: '800', letterSpacing: 0.5, textTransform: 'uppercase' },
+  text: { ...type.small },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { presentText, type TaskRecord } from './taskRecord';
 
@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.teal200,
   },
-  patient: { fontSize: 16, fontWeight: '800', color: colors.text },
+  patient: { ...type.heading, fontWeight: '800', color: colors.text },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  text: { flex: 1, fontSize: 13, color: colors.text },
-  allergy: { fontSize: 13, fontWeight: '700', color: colors.danger },
+  text: { ...type.small, flex: 1, color: colors.text },
+  allergy: { ...type.small, fontWeight: '700', color: colors.danger },
 });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { discardRefused, useRefused } from '../../core/outbox';
 import type { RefusedEntry } from '../../core/outboxCodec';
 import { asText } from '../../core/values';
@@ -92,10 +92,10 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { fontSize: 14, fontWeight: '700', color: palette.red700 },
+  title: { ...type.label, fontWeight: '700', color: palette.red700 },
   entry: { gap: 4 },
-  reason: { fontSize: 13, color: colors.text, fontWeight: '600' },
-  typed: { fontSize: 13, color: colors.text, fontStyle: 'italic' },
+  reason: { ...type.small, fontWeight: '600', color: colors.text },
+  typed: { ...type.small, color: colors.text, fontStyle: 'italic' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // round as the banner's chips
   action: { paddingVertical: 6, borderRadius: radius.pill },

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { SheetIconButton } from '../../components/SheetIconButton';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { useFocusReturn } from '../../platform/accessibility';
 import { useSystemBack } from '../../platform/systemBack';
 
@@ -88,8 +88,8 @@ export function SheetNote({ children, tone = 'info' }: { children: string; tone?
 /** Looks shared by the sheets' bodies. */
 export const sheetStyles = StyleSheet.create({
   info: { flexDirection: 'row', backgroundColor: palette.blue50, borderRadius: radius.sm, padding: spacing.md },
-  infoText: { flex: 1, fontSize: 13, color: palette.blue900, lineHeight: 19 },
-  label: { fontSize: 14, fontWeight: '700', color: colors.text },
+  infoText: { ...type.small, flex: 1, color: palette.blue900, lineHeight: 19 },
+  label: { ...type.label, fontWeight: '700', color: colors.text },
   input: {
     minHeight: 72,
     borderWidth: 1,
@@ -115,5 +115,5 @@ export const sheetStyles = StyleSheet.create({
   field: { marginBottom: 0 },
   /** A kit button closing a sheet's body. */
   action: { marginTop: spacing.sm },
-  submitText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  submitText: { ...type.body, fontWeight: '700', color: colors.white },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { TouchArea } from '../../components/TouchArea';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import {
   COMMON_EFFECTS,
   DANGER_ADVICE,
@@ -67,11 +67,11 @@ const styles = StyleSheet.create({
   on: { backgroundColor: colors.accent, borderColor: colors.accent },
   dangerChip: { borderColor: palette.red200, backgroundColor: palette.red50 },
   dangerOn: { backgroundColor: palette.red700, borderColor: palette.red700 },
-  chipText: { fontSize: 12, fontWeight: '600', color: colors.textSecondary },
+  chipText: { ...type.caption, fontWeight: '600', color: colors.textSecondary },
   dangerText: { color: palette.red800 },
   onText: { color: colors.white },
-  groupLabel: { fontSize: 12, fontWeight: '700', color: palette.red800 },
-  hint: { fontSize: 12, color: colors.muted },
+  groupLabel: { ...type.caption, fontWeight: '700', color: palette.red800 },
+  hint: { ...type.caption, color: colors.muted },
   advice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: palette.red100,
   },
-  adviceText: { flex: 1, fontSize: 13, fontWeight: '800', color: palette.red800 },
+  adviceText: { ...type.small, fontWeight: '800', flex: 1, color: palette.red800 },
 });

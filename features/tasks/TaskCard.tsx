@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { cardSurface } from '../../components/surfaces';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { DAY_MONTH_TIME, formatId } from '../../core/dates';
 import { useWaiting } from '../../core/outbox';
 import { asText, isFlag } from '../../core/values';
@@ -219,14 +219,14 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     padding: spacing.sm,
   },
-  allergyBannerText: { flex: 1, color: palette.red800, fontWeight: '700', fontSize: 13 },
+  allergyBannerText: { ...type.small, fontWeight: '700', flex: 1, color: palette.red800 },
   titleRow: { ...wrapRow, alignItems: 'flex-start', gap: spacing.sm },
   title: { ...besideText, fontSize: 15, fontWeight: '700', color: colors.text },
   badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { fontSize: 11, fontWeight: '700' },
-  description: { fontSize: 13, color: colors.textSecondary },
+  badgeText: { ...type.tiny },
+  description: { ...type.small, color: colors.textSecondary },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  lineText: { flex: 1, fontSize: 13, color: colors.textSecondary },
+  lineText: { ...type.small, flex: 1, color: colors.textSecondary },
   allergyLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 4,
   },
-  allergyLineText: { flex: 1, fontSize: 13, color: colors.danger, fontWeight: '700' },
+  allergyLineText: { ...type.small, fontWeight: '700', flex: 1, color: colors.danger },
   pair: { flexDirection: 'row', gap: spacing.sm, marginTop: 2 },
   button: { gap: 6, borderRadius: radius.sm, paddingVertical: 10, minHeight: BUTTON_HEIGHT, marginTop: 2 },
   flex: { flex: 1 },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { Sheet } from './Sheet';
 import { DETAIL_RIGHT_LABELS, SIX_RIGHT_KEYS } from './sixRights';
 import { taskDetailView } from './taskDetail';
@@ -125,25 +125,25 @@ function Row({ label, value, danger }: { label: string; value: string; danger?: 
 const styles = StyleSheet.create({
   offline: { backgroundColor: palette.amber50, borderRadius: radius.sm, padding: spacing.sm, marginBottom: spacing.sm, gap: 2 },
   offlineHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  offlineTitle: { fontSize: 13, fontWeight: '700', color: palette.amber700 },
-  offlineText: { fontSize: 12, color: colors.text },
+  offlineTitle: { ...type.small, fontWeight: '700', color: palette.amber700 },
+  offlineText: { ...type.caption, color: colors.text },
   section: { gap: 6 },
-  sectionTitle: { fontSize: 12, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
+  sectionTitle: { ...type.caption, fontWeight: '800', color: colors.muted, textTransform: 'uppercase', letterSpacing: 0.5 },
   // With large text a label keeps its words and its value moves below it.
   row: { ...wrapRow, alignItems: 'flex-start', columnGap: spacing.sm },
-  rowLabel: { minWidth: 110, fontSize: 13, color: colors.muted },
+  rowLabel: { ...type.small, minWidth: 110, color: colors.muted },
   rowValue: { ...besideText, flexBasis: 100, fontSize: 13, color: colors.text, fontWeight: '600' },
   danger: { color: colors.danger },
   badge: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { fontSize: 12, fontWeight: '700' },
+  badgeText: { ...type.caption, fontWeight: '700' },
   right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.sm, borderRadius: radius.sm },
   rightGiven: { backgroundColor: palette.green50 },
   rightMissing: { backgroundColor: palette.red50 },
-  rightLabel: { flex: 1, fontSize: 13, color: colors.text },
-  mark: { fontSize: 16, fontWeight: '800' },
-  grey: { fontSize: 13, color: colors.muted, flexShrink: 1 },
+  rightLabel: { ...type.small, flex: 1, color: colors.text },
+  mark: { ...type.heading, fontWeight: '800' },
+  grey: { ...type.small, color: colors.muted, flexShrink: 1 },
   noteBox: { backgroundColor: colors.accentLight, borderRadius: radius.sm, padding: spacing.md },
-  noteText: { fontSize: 13, color: colors.text },
+  noteText: { ...type.small, color: colors.text },
   sideEffectBox: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -151,6 +151,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     padding: spacing.md,
   },
-  sideEffectText: { flex: 1, fontSize: 13, color: palette.red900 },
+  sideEffectText: { ...type.small, flex: 1, color: palette.red900 },
   nothing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
 });

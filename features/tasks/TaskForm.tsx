@@ -5,7 +5,7 @@ import { Chip } from '../../components/Chip';
 import { TickRow } from '../../components/TickRow';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { useServerSave } from '../../core/useServer';
 import { TASK_VIEWS } from '../../core/serverPaths';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
@@ -342,8 +342,8 @@ const styles = StyleSheet.create({
   phase: { alignItems: 'flex-start' },
   phaseOn: { borderColor: colors.accent, backgroundColor: palette.teal50 },
   phaseTextBox: { flex: 1, gap: 2 },
-  phaseTitle: { fontSize: 14, fontWeight: '700', color: colors.text },
-  phaseDescription: { fontSize: 12, color: colors.muted },
+  phaseTitle: { ...type.label, fontWeight: '700', color: colors.text },
+  phaseDescription: { ...type.caption, color: colors.muted },
   dueField: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -358,8 +358,8 @@ const styles = StyleSheet.create({
   chipRow: { gap: 6, alignItems: 'center' },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { paddingVertical: 7, minHeight: CHIP_HEIGHT },
-  hint: { fontSize: 12, color: colors.muted, fontStyle: 'italic', flexShrink: 1 },
-  auto: { fontSize: 11, color: colors.muted, fontWeight: '400' },
+  hint: { ...type.caption, color: colors.muted, fontStyle: 'italic', flexShrink: 1 },
+  auto: { ...type.tiny, fontWeight: '400', color: colors.muted },
   medicine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -369,7 +369,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.accentLight,
   },
-  medicineText: { fontSize: 12, color: colors.accentDark, fontWeight: '600' },
+  medicineText: { ...type.caption, fontWeight: '600', color: colors.accentDark },
   allergy: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -380,7 +380,7 @@ const styles = StyleSheet.create({
     borderColor: palette.red200,
   },
   flex: { flex: 1 },
-  allergyTitle: { fontSize: 11, fontWeight: '800', color: colors.danger, textTransform: 'uppercase', letterSpacing: 0.5 },
-  allergyText: { fontSize: 13, color: palette.red900, marginTop: 2 },
+  allergyTitle: { ...type.tiny, fontWeight: '800', color: colors.danger, textTransform: 'uppercase', letterSpacing: 0.5 },
+  allergyText: { ...type.small, color: palette.red900, marginTop: 2 },
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

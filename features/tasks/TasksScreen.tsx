@@ -10,7 +10,7 @@ import { errorText } from '../../components/errorText';
 import { ListEmpty, rowKey } from '../../components/LoadingList';
 import type { ScreenUser } from '../../components/lazyScreen';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, radius, spacing } from '../../core/theme';
+import { colors, radius, spacing, type } from '../../core/theme';
 import { paths, TASK_VIEWS } from '../../core/serverPaths';
 import { prefetchServerQuery, useServerList, useServerQuery, useServerSave } from '../../core/useServer';
 import { taskFormDataQuery, taskFormStagesQuery, taskListQuery } from './taskQueries';
@@ -302,9 +302,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   toggleOn: { backgroundColor: colors.accent },
-  toggleText: { fontSize: 12, fontWeight: '600', color: colors.accent },
+  toggleText: { ...type.caption, fontWeight: '600', color: colors.accent },
   toggleTextOn: { color: colors.white },
   // narrower than a form's chips: the day switch and three statuses share a line at 320 px
   status: { gap: 4, paddingHorizontal: 10, paddingVertical: 7, minHeight: FILTER_HEIGHT },
-  cut: { fontSize: 12, color: colors.textSecondary, paddingHorizontal: spacing.md, paddingTop: spacing.sm },
+  cut: { ...type.caption, color: colors.textSecondary, paddingHorizontal: spacing.md, paddingTop: spacing.sm },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
 import { serverNow, useServerOffers } from '../../core/serverFeatures';
 import { completionWaitingText, expiryWarning, OFFLINE_EXPIRY_TEXT } from './waitingText';
@@ -67,8 +67,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: palette.amber100,
   },
-  pillText: { fontSize: 12, fontWeight: '700', color: palette.amber700 },
-  note: { marginTop: 4, fontSize: 12, color: colors.muted },
+  pillText: { ...type.caption, fontWeight: '700', color: palette.amber700 },
+  note: { ...type.caption, marginTop: 4, color: colors.muted },
   warning: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: palette.red50,
   },
-  warningText: { flex: 1, fontSize: 12, fontWeight: '700', color: palette.red700 },
+  warningText: { ...type.caption, fontWeight: '700', flex: 1, color: palette.red700 },
 });

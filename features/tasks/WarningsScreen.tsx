@@ -5,7 +5,7 @@ import { rowKey } from '../../components/LoadingList';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { errorText } from '../../components/errorText';
-import { colors, palette, radius, spacing } from '../../core/theme';
+import { colors, palette, radius, spacing, type } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths, TASK_VIEWS } from '../../core/serverPaths';
 import { serverQuery, useServerList, useServerSave } from '../../core/useServer';
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   selectAll: { gap: spacing.sm, paddingVertical: 4, minHeight: SELECT_ALL_HEIGHT },
-  selectAllText: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  selectAllText: { ...type.label, color: colors.text },
   // the solid red of a warning, its label white
   send: {
     gap: 6,
@@ -192,8 +192,8 @@ const styles = StyleSheet.create({
   card: { alignItems: 'stretch', backgroundColor: colors.card, borderRadius: radius.md },
   cardOn: { borderColor: colors.accent, backgroundColor: palette.teal50 },
   cardBody: { flex: 1, gap: 4 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  line: { fontSize: 13, color: colors.textSecondary },
+  title: { ...type.body, fontWeight: '700', color: colors.text },
+  line: { ...type.small, color: colors.textSecondary },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginTop: 2,
   },
-  badgeText: { fontSize: 12, fontWeight: '700', color: palette.amber700 },
+  badgeText: { ...type.caption, fontWeight: '700', color: palette.amber700 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
   emptyTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
   emptyText: { fontSize: 14, color: colors.muted, textAlign: 'center' },
