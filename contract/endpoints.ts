@@ -26,6 +26,7 @@ import {
   oneOf,
   optionalId,
   ours,
+  oursWhenAbsent,
   str,
   text,
 } from './schema';
@@ -650,7 +651,10 @@ export const ENDPOINTS = {
   },
   [ROUTE.ratingBatch]: {
     query: closed({
-      ids: Type.String({ pattern: `^[0-9]{1,10}(,[0-9]{1,10}){0,${RATING_BATCH_MAX - 1}}$` }),
+      // left out (`rating-reach`): the caller's whole reach, every entry answered
+      ids: Type.Optional(
+        oursWhenAbsent(Type.String({ pattern: `^[0-9]{1,10}(,[0-9]{1,10}){0,${RATING_BATCH_MAX - 1}}$` }), FEATURE.ratingReach),
+      ),
       context: Type.Optional(oneOf(['', 'user', 'puskesmas'])),
     }),
     // each id as the single route answers it; one unknown or out of reach is marked with the refusal's message

@@ -48,6 +48,11 @@ export const FEATURE = {
   tasksDue: 'tasks-due',
   /** GET "/mobile/rating/batch?ids=…" (and `context=puskesmas`): the ratings of a whole list in one answer. */
   ratingBatch: 'rating-batch',
+  /**
+   * GET "/mobile/rating/batch" without `ids` (and with `context=puskesmas`): the ratings of every
+   * rated account, or centre, in the caller's reach, asked together with the list they go with.
+   */
+  ratingReach: 'rating-reach',
 } as const;
 
 export type FeatureName = (typeof FEATURE)[keyof typeof FEATURE];

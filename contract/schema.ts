@@ -13,11 +13,19 @@ export const OURS = 'x-ours';
 /** On a text schema: the values of its `enum` that are ours, each with its feature. */
 export const OURS_VALUES = 'x-ours-values';
 
+/** On an optional request key: leaving it out is ours, under this feature (the service's server wants it). */
+export const OURS_ABSENT = 'x-ours-absent';
+
 export type OursMark = FeatureName | true;
 
 /** Marks a key (the schema of its value) as an addition of ours. */
 export function ours<T extends TSchema>(schema: T, feature?: FeatureName): T {
   return { ...schema, [OURS]: feature ?? true };
+}
+
+/** Marks an optional request key whose absence is an addition of ours. */
+export function oursWhenAbsent<T extends TSchema>(schema: T, feature: FeatureName): T {
+  return { ...schema, [OURS_ABSENT]: feature };
 }
 
 export const oursMark = (schema: unknown): OursMark | undefined =>

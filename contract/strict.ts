@@ -4,7 +4,7 @@
  * these; the app never imports them.
  */
 import { ENDPOINT_LIST, type Endpoint } from './endpoints';
-import { OURS_VALUES, oursMark } from './schema';
+import { OURS_ABSENT, OURS_VALUES, oursMark } from './schema';
 
 type Json = unknown;
 type Schema = Record<string, unknown>;
@@ -45,7 +45,10 @@ export function partsOnly(schema: unknown, value: Json): Json {
   return out;
 }
 
-/** The refusal text of a strict server for the first key or value of ours in a body or query, or null. */
+/**
+ * The refusal text of a strict server for the first key or value of ours in a body or query, or for
+ * a key left out where leaving it out is ours; null when there is none.
+ */
 export function oursInRequest(schema: unknown, value: Json, where = ''): string | null {
   if (!isRecord(schema) || value === undefined) return null;
   const s = branchFor(schema, value);
@@ -68,6 +71,8 @@ export function oursInRequest(schema: unknown, value: Json, where = ''): string 
     const found = oursInRequest(p, v, where ? `${where}.${key}` : key);
     if (found) return found;
   }
+  for (const [key, p] of Object.entries(props))
+    if (isRecord(p) && p[OURS_ABSENT] !== undefined && !(key in value)) return `Kolom "${key}" harus diisi.`;
   return null;
 }
 

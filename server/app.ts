@@ -29,7 +29,7 @@ import { noBody, noQuery } from './routes/schemas';
 import type { AppContext } from './context';
 import './context';
 import { FEATURE_HEADER, SERVER_FEATURES } from '../contract/features';
-import { OURS, OURS_VALUES } from '../contract/schema';
+import { OURS, OURS_ABSENT, OURS_VALUES } from '../contract/schema';
 
 const FEATURES_OFFERED = SERVER_FEATURES.join(',');
 
@@ -58,7 +58,7 @@ const AJV_OPTIONS = {
   useDefaults: true,
   allErrors: false,
   allowUnionTypes: true,
-  keywords: [OURS, OURS_VALUES],
+  keywords: [OURS, OURS_VALUES, OURS_ABSENT],
 };
 
 /**

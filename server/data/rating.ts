@@ -1,5 +1,6 @@
 /** Counts behind the ratings and their history. */
 import type { Db } from '../db/connection';
+import type { Viewer } from '../reach';
 import {
   companionRating,
   historyBuckets,
@@ -10,6 +11,7 @@ import {
   type HistoryPeriod,
 } from '../logic/ratings';
 import { localDateTime } from '../time';
+import { companionsWhere, officersWhere, puskesmasWhere } from './reach';
 import { prepared } from './sql';
 import { syncTaskClock } from './tally';
 
@@ -115,6 +117,27 @@ export function ratingsOfUsers(db: Db, users: { id: number; role: string }[], no
   officerRatings(db, officers, now).forEach((r, i) => out.set(officers[i], r));
   for (const u of users) if (!out.has(u.id)) out.set(u.id, null);
   return out;
+}
+
+/**
+ * The rated accounts in the viewer's reach, as the account list shows them: approved, active
+ * companions and officers (no other role has a rating), by id.
+ */
+export function ratedAccountsInReach(db: Db, v: Viewer): { id: number; role: string }[] {
+  const companions = companionsWhere(v, 'u');
+  const officers = officersWhere(v, 'u');
+  return prepared(
+    db,
+    `SELECT u.id, u.role FROM users u WHERE u.is_approved = 1 AND ((${companions.sql}) OR (${officers.sql})) ORDER BY u.id`,
+  ).all(...companions.params, ...officers.params) as { id: number; role: string }[];
+}
+
+/** The health centres in the viewer's reach, by id. */
+export function puskesmasIdsInReach(db: Db, v: Viewer): number[] {
+  const reach = puskesmasWhere(v, 'p');
+  return (prepared(db, `SELECT p.id FROM puskesmas p WHERE ${reach.sql} ORDER BY p.id`).all(...reach.params) as { id: number }[]).map(
+    (r) => r.id,
+  );
 }
 
 /** Ratings of many centres at once, as `puskesmasRatingOf` gives each. */

@@ -1,11 +1,13 @@
 /** Ratings of companions, officers and health centres, and their history. */
-import { guard } from '../auth/guards';
+import { guard, MSG_FORBIDDEN } from '../auth/guards';
 import {
   companionIdsOf,
   companionRatingOf,
   officerRatingOf,
   puskesmasRatingOf,
+  puskesmasIdsInReach,
   puskesmasRatingsOf,
+  ratedAccountsInReach,
   ratingHistory,
   ratingsOfUsers,
 } from '../data/rating';
@@ -13,6 +15,7 @@ import { findPuskesmas } from '../data/puskesmas';
 import { findUserById, type AuthUser } from '../data/users';
 import { forbidden, notFound } from '../errors';
 import { canSeePuskesmas, canSeeUser } from '../reach';
+import { STAFF_ROLES } from '../roles';
 import { ROUTE } from '../../contract/routes';
 import { requestOf, type TypedApp } from './schemas';
 
@@ -20,6 +23,8 @@ const MSG_OUT_OF_REACH = 'Anda tidak dapat melihat rating pengguna ini.';
 const MSG_USER_UNKNOWN = 'Pengguna tidak ditemukan.';
 const MSG_PUSKESMAS_UNKNOWN = 'Puskesmas tidak ditemukan.';
 const MSG_PUSKESMAS_OUT_OF_REACH = 'Anda tidak dapat melihat rating puskesmas ini.';
+
+const isStaff = (role: string) => (STAFF_ROLES as readonly string[]).includes(role);
 
 export default async function ratingRoutes(app: TypedApp) {
   /** The account whose rating is asked for: 404 when missing, 403 outside the caller's reach. */
@@ -33,13 +38,26 @@ export default async function ratingRoutes(app: TypedApp) {
   /**
    * The ratings of a list of accounts or centres in one answer, each entry as the single route
    * answers it. An id unknown or out of reach is marked (`success` false with the single route's
-   * message) and never fails the rest.
+   * message) and never fails the rest. Without `ids`, the whole reach: every rated account the
+   * account list shows the caller (staff only, as that list), or every centre in reach, by id, so
+   * that a screen can ask for it together with its list.
    */
   app.get('/mobile/rating/batch', { preHandler: guard(), schema: requestOf(ROUTE.ratingBatch) }, async (req) => {
     const { db, now } = app.ctx;
+    const centres = req.query.context === 'puskesmas';
+    if (req.query.ids === undefined) {
+      if (centres) {
+        const ratings = puskesmasRatingsOf(db, puskesmasIdsInReach(db, req.user), now());
+        return { success: true, data: [...ratings].map(([id, r]) => ({ id, success: true as const, ...r })) };
+      }
+      if (!isStaff(req.user.role)) throw forbidden(MSG_FORBIDDEN);
+      const accounts = ratedAccountsInReach(db, req.user);
+      const ratings = ratingsOfUsers(db, accounts, now());
+      return { success: true, data: accounts.map(({ id }) => ({ id, success: true as const, rating: ratings.get(id) ?? null })) };
+    }
     const ids = [...new Set(req.query.ids.split(',').map(Number))];
     const refused = (id: number, message: string) => ({ id, success: false as const, message });
-    if (req.query.context === 'puskesmas') {
+    if (centres) {
       const seen = ids.filter((id) => findPuskesmas(db, id) && canSeePuskesmas(req.user, id));
       const ratings = puskesmasRatingsOf(db, seen, now());
       return {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Value } from 'typebox/value';
 import { ENDPOINTS, type Endpoint } from '../../contract/endpoints';
-import { noBody, noQuery, OURS, OURS_VALUES, refusal } from '../../contract/schema';
+import { noBody, noQuery, OURS, OURS_ABSENT, OURS_VALUES, refusal } from '../../contract/schema';
 import { endpointOf, oursInRequest, partsOnly } from '../../contract/strict';
 import { makeApp, type TestApp } from './helpers';
 import { ACTORS, ROUTES, USERNAME, registeredRoutes, type Actor, type Req } from './routeCatalog';
@@ -18,7 +18,9 @@ const contract = ENDPOINTS as Record<string, Endpoint>;
 const plain = (schema: unknown): unknown =>
   schema === undefined
     ? undefined
-    : JSON.parse(JSON.stringify(schema), (key, v) => (key === OURS || key === OURS_VALUES ? undefined : v));
+    : JSON.parse(JSON.stringify(schema), (key, v) =>
+        key === OURS || key === OURS_VALUES || key === OURS_ABSENT ? undefined : v,
+      );
 
 describe('the contract', () => {
   let t: TestApp;
@@ -136,12 +138,15 @@ describe('the strict server', () => {
 
   test('names the first key or value of ours in a request', () => {
     const complete = ENDPOINTS['POST /mobile/tasks/complete/:id'].body;
+    const batch = ENDPOINTS['GET /mobile/rating/batch'].query;
     const rights = { benar_pasien: 1, benar_obat: 1, benar_dosis: 1, benar_cara: 1, benar_waktu: 1, benar_dokumentasi: 1 };
     const cases: [unknown, unknown, string | null][] = [
       [complete, { enam_benar: rights, completion_note: '' }, null],
       [complete, { enam_benar: rights, client_ref: 'abcdefgh12' }, 'Kolom "client_ref" tidak diizinkan.'],
       [complete, { enam_benar: rights, observed_at: '2025-03-12T10:00:00Z' }, 'Kolom "observed_at" tidak diizinkan.'],
       [tasks.query, { status: 'pending', today: '1' }, null],
+      [batch, { ids: '1,2', context: 'puskesmas' }, null],
+      [batch, { context: 'puskesmas' }, 'Kolom "ids" harus diisi.'],
       [
         { type: 'object', properties: { status: { type: 'string', [OURS_VALUES]: { missed: 'x' } } } },
         { status: 'missed' },

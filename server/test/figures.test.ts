@@ -248,6 +248,53 @@ describe('figures and ratings on a small district', () => {
     assert.deepEqual(year[4], { period: '2025', rating: (2 + 5) / 2, total_tasks: 7, on_time: 4 });
     assert.equal((await t.call('GET', `/mobile/rating-history/${ID.c1}?period=day`, { token: tokens.admin })).status, 400);
   });
+
+  test('rating batch of the whole reach: what the account and centre lists show the caller, each entry as the batch with ids gives it', async () => {
+    // added last, so that no earlier test sees them: a companion of A registered at centre 2, one
+    // deactivated and one awaiting approval at centre 1, and an officer without centre or companions
+    const add = t.db.prepare(
+      `INSERT INTO users (id, username, password_hash, role, is_approved, puskesmas_id, supervisor_id, nama_lengkap, deactivated_at, created_at, updated_at)
+       VALUES (?, ?, (SELECT password_hash FROM users WHERE id = 1), ?, ?, ?, ?, ?, ?, 'x', 'x')`,
+    );
+    add.run(20, 'c5', 'pmo', 1, 2, ID.A, 'Companion 5', null);
+    add.run(21, 'gone', 'pmo', 1, 1, ID.A, 'Gone', '2025-03-01T00:00:00Z');
+    add.run(22, 'waiting', 'pmo', 0, 1, ID.A, 'Waiting', null);
+    add.run(23, 'offX', 'pj_tb_puskesmas', 1, null, null, 'Officer X', null);
+    const offX = await t.login('offX');
+    const call = async (who: string, q = '') =>
+      t.call('GET', `/mobile/rating/batch${q}`, { token: who === 'offX' ? offX : tokens[who] });
+    const withIds = async (who: string, ids: number[], q = '') =>
+      ids.length ? (await call(who, `?ids=${ids.join(',')}${q}`)).json.data : [];
+
+    const cases: [string, string, number[]][] = [
+      ['admin', '', [ID.A, ID.B, ID.C, ID.c1, ID.c2, ID.c3, ID.c4, 20, 23]],
+      // the own centre's people and the companions supervised elsewhere; not centre 2's officer
+      ['offA', '', [ID.A, ID.B, ID.c1, ID.c2, ID.c3, 20]],
+      ['offC', '', [ID.C, ID.c4, 20]],
+      ['offX', '', [23]],
+      ['admin', '?context=puskesmas', [1, 2]],
+      ['offA', '?context=puskesmas', [1]],
+      ['c1', '?context=puskesmas', [1]],
+      ['offX', '?context=puskesmas', []],
+    ];
+    for (const [who, q, ids] of cases) {
+      const res = await call(who, q);
+      assert.equal(res.status, 200, `${who} ${q}`);
+      assert.equal(res.json.success, true);
+      assert.deepEqual(res.json.data, await withIds(who, ids, q.replace('?', '&')), `${who} ${q}`);
+    }
+    assert.deepEqual((await call('admin', '?context=puskesmas')).json.data[0], {
+      id: 1,
+      success: true,
+      rating: 1.75,
+      total_perawat: 2,
+    });
+
+    // a companion has no account list, and no ratings of one
+    const refused = await call('c1');
+    assert.equal(refused.status, 403);
+    assert.deepEqual(refused.json, { success: false, message: 'Anda tidak memiliki akses untuk tindakan ini.' });
+  });
 });
 
 describe('the figures of every screen agree on one data set', () => {

@@ -852,6 +852,23 @@ export const ROUTES: RouteCase[] = [
     empty: (j) => Array.isArray(j.data) && j.data.every((e: { success?: unknown }) => e.success === false),
   },
   {
+    route: 'GET /mobile/rating/batch',
+    variant: 'the whole reach',
+    gate: 'approved',
+    // as the account list beside it
+    roles: STAFF,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/rating/batch' }),
+  },
+  {
+    route: 'GET /mobile/rating/batch',
+    variant: 'every centre in reach',
+    gate: 'approved',
+    roles: APPROVED,
+    foreign: 'none',
+    build: () => ({ method: 'GET', url: '/mobile/rating/batch?context=puskesmas' }),
+  },
+  {
     route: 'GET /mobile/rating-history/:id',
     gate: 'approved',
     roles: APPROVED,
