@@ -78,6 +78,11 @@ export const paths = {
   /** Ours (`rating-batch`): the ratings of several accounts (or centres, with `context=puskesmas`) in one answer. */
   ratingBatch: (ids: readonly unknown[], context?: 'puskesmas') =>
     `${pathOf(R.ratingBatch)}?ids=${ids.map(segment).join(',')}${context ? `&context=${segment(context)}` : ''}`,
+  /**
+   * Ours (`rating-reach`): the batch without ids, the ratings of the caller's whole reach (accounts, or
+   * centres with `context=puskesmas`). Under `ratings`, so that what marks the ratings outdated marks it too.
+   */
+  ratingReach: (context?: 'puskesmas') => `${pathOf(R.ratingBatch)}${context ? `?context=${segment(context)}` : ''}`,
   ratingHistory: at(R.ratingHistory),
   /** Every rating history, whatever the person and period. */
   ratingHistories: prefixOf(R.ratingHistory),

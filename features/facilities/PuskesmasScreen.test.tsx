@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import PuskesmasScreen from './PuskesmasScreen';
 import { fetchApi } from '../../core/api';
-import { deferred, fakeServer } from '../../test/harness/fakeServer';
+import { deferred, fakeServer, pullToRefresh, type Answer } from '../../test/harness/fakeServer';
 import { setUpScreenTests } from '../../test/harness/screenTest';
 import { resetFeaturesForTests } from '../../core/serverFeatures';
-import { FEATURE } from '../../contract/features';
+import { FEATURE, type FeatureName } from '../../contract/features';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn() }));
 const api = fetchApi as jest.Mock;
@@ -22,7 +22,7 @@ const stars = (id: number) =>
   );
 
 describe('PuskesmasScreen', () => {
-  afterEach(() => resetFeaturesForTests());
+  afterEach(() => act(() => resetFeaturesForTests()));
 
   it('starts every rating call at once and shows the list after the slowest', async () => {
     const slow = deferred();
@@ -67,6 +67,74 @@ describe('PuskesmasScreen', () => {
     expect(screen.getByTestId('puskesmas-rating-1')).toHaveTextContent('4.5', { exact: false });
     expect(screen.getByTestId('puskesmas-perawat-1')).toHaveTextContent('(3 perawat)');
     for (const id of [2, 3]) expect(screen.getByTestId(`puskesmas-rating-${id}`)).toHaveTextContent('0.0', { exact: false });
+  });
+
+  it.each<[string, FeatureName[], Record<string, unknown>]>([
+    [
+      'by the batch with ids',
+      [FEATURE.ratingBatch],
+      {
+        'GET /mobile/rating/batch?ids=3&context=puskesmas': {
+          success: true,
+          data: [{ id: 3, success: true, rating: 2, total_perawat: 1 }],
+        },
+      },
+    ],
+    ['alone', [], { 'GET /mobile/rating/3?context=puskesmas': { success: true, rating: 2, total_perawat: 1 } }],
+  ])(
+    'sends the whole reach batch with the list; a centre it lacks is asked for %s; the list waits for both',
+    async (_how, more, byId) => {
+      resetFeaturesForTests([FEATURE.ratingReach, ...more]);
+      const list = deferred();
+      const script = fakeServer(api, {
+        'GET /mobile/puskesmas': () => list.promise,
+        'GET /mobile/rating/batch?context=puskesmas': {
+          success: true,
+          data: [
+            { id: 1, success: true, rating: '4.49', total_perawat: 3 },
+            { id: 2, success: true, rating: null, total_perawat: 0 },
+          ],
+        },
+        ...(byId as Record<string, Answer>),
+      });
+      render(<PuskesmasScreen />);
+      await act(async () => undefined);
+      expect(script.paths()).toEqual(['/mobile/puskesmas', '/mobile/rating/batch?context=puskesmas']);
+      await act(async () => list.resolve({ success: true, data: CENTRES }));
+      expect(script.paths().slice(2)).toEqual(Object.keys(byId).map((k) => k.slice(4)));
+      expect(screen.getByTestId('puskesmas-rating-1')).toHaveTextContent('4.5', { exact: false });
+      expect(screen.getByTestId('puskesmas-perawat-1')).toHaveTextContent('(3 perawat)');
+      expect(screen.getByTestId('puskesmas-rating-2')).toHaveTextContent('0.0', { exact: false });
+      expect(screen.getByTestId('puskesmas-perawat-3')).toHaveTextContent('(1 perawat)');
+      expect(alerts.shown).toEqual([]);
+    },
+  );
+
+  it('with the whole reach, a held reach answer keeps the list waiting and a pull asks for both again', async () => {
+    resetFeaturesForTests([FEATURE.ratingReach, FEATURE.ratingBatch]);
+    const reach = deferred();
+    const script = fakeServer(api, {
+      'GET /mobile/puskesmas': { success: true, data: [CENTRES[1]] },
+      'GET /mobile/rating/batch?context=puskesmas': () => reach.promise,
+    });
+    render(<PuskesmasScreen />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('puskesmas-loading')).toBeTruthy();
+    await act(async () => reach.resolve({ success: true, data: [{ id: 2, success: true, rating: 2, total_perawat: 1 }] }));
+    expect(screen.getByTestId('puskesmas-rating-2')).toHaveTextContent('2.0', { exact: false });
+
+    script.set('GET /mobile/rating/batch?context=puskesmas', {
+      success: true,
+      data: [{ id: 2, success: true, rating: 4, total_perawat: 1 }],
+    });
+    await act(async () => pullToRefresh('puskesmas-list'));
+    expect(script.paths()).toEqual([
+      '/mobile/puskesmas',
+      '/mobile/rating/batch?context=puskesmas',
+      '/mobile/puskesmas',
+      '/mobile/rating/batch?context=puskesmas',
+    ]);
+    expect(screen.getByTestId('puskesmas-rating-2')).toHaveTextContent('4.0', { exact: false });
   });
 
   it('finds a centre by its address and counts what is shown', async () => {

@@ -16,9 +16,10 @@ import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
 import { askServer, loadCentreRating } from '../../core/serverCalls';
 import { paths } from '../../core/serverPaths';
-import { serverOffers } from '../../core/serverFeatures';
+import { serverOffers, useServerOffers } from '../../core/serverFeatures';
 import { FEATURE } from '../../contract/features';
 import { loadRatingAnswers } from '../ratings/ratingBatch';
+import { useListRatings } from '../ratings/useListRatings';
 import { serverQuery, useServerList } from '../../core/useServer';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
@@ -37,6 +38,7 @@ import {
 } from './puskesmasList';
 
 type Centre = Record<string, unknown> & CentreRating;
+type CentreRecord = Record<string, unknown> & { id: unknown };
 
 /** Each centre's rating answer, one request per centre, all started at once. */
 async function oneByOne(ids: unknown[]): Promise<Map<string, unknown>> {
@@ -53,19 +55,28 @@ async function oneByOne(ids: unknown[]): Promise<Map<string, unknown>> {
 
 const NO_ANSWER = { success: false };
 
+/** These centres' ratings by id: one answer for the whole list where the server offers it, else one request a centre. */
+async function ratingAnswersOf(ids: unknown[]): Promise<Map<string, unknown>> {
+  return serverOffers(FEATURE.ratingBatch) ? loadRatingAnswers(ids, askServer, oneByOne, 'puskesmas') : oneByOne(ids);
+}
+
+const hasId = (c: Record<string, unknown>) => c.id !== undefined && c.id !== null;
+
+/** The list with its ratings, which it waits for. */
 async function readCentres(res: ApiResult): Promise<Centre[] | undefined> {
   if (!res.success) return undefined;
   const records = asList<unknown>(res.data).map(asRecord);
-  const ids = records.map((c) => c.id).filter((id) => id !== undefined && id !== null);
-  // One answer for the whole list where the server offers it; the list waits for the ratings.
-  const answers = serverOffers(FEATURE.ratingBatch)
-    ? await loadRatingAnswers(ids, askServer, oneByOne, 'puskesmas')
-    : await oneByOne(ids);
-  return records.map((c) => ({
-    ...c,
-    ...(c.id === undefined || c.id === null ? NO_RATING : readCentreRating(answers.get(asText(c.id)))),
-  }));
+  const answers = await ratingAnswersOf(records.filter(hasId).map((c) => c.id));
+  return records.map((c) => ({ ...c, ...(hasId(c) ? readCentreRating(answers.get(asText(c.id))) : NO_RATING) }));
 }
+
+/** The list alone, where its ratings are a query of their own (the whole reach's batch, sent with it). */
+const readCentreRecords = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
+
+const askCentreRatings = async (centres: CentreRecord[]): Promise<Record<string, CentreRating>> => {
+  const answers = await ratingAnswersOf(centres.map((c) => c.id));
+  return Object.fromEntries(centres.map((c) => [asText(c.id), readCentreRating(answers.get(asText(c.id)))]));
+};
 
 const TEXTS: CrudTexts = {
   added: 'Puskesmas ditambahkan',
@@ -79,10 +90,53 @@ const TEXTS: CrudTexts = {
 export default function PuskesmasScreen() {
   const { user } = useAuth();
   const [search, setSearch] = useState('');
-  const centreList = useServerList(serverQuery(user?.id, paths.puskesmas.list, { read: readCentres, view: 'rated' }), {
-    failureLog: 'Gagal memuat puskesmas:',
+  // Where the server answers the whole reach's ratings in one batch, it leaves with the list (the list
+  // then waits for it, as it waits for its ratings otherwise).
+  const reachOn = useServerOffers(FEATURE.ratingReach);
+  const centreList = useServerList<Record<string, unknown>>(
+    serverQuery(
+      user?.id,
+      paths.puskesmas.list,
+      reachOn ? { read: readCentreRecords, view: 'centres' } : { read: readCentres, view: 'rated' },
+    ),
+    { failureLog: 'Gagal memuat puskesmas:' },
+  );
+  const records = centreList.list;
+  const listCurrent = centreList.current;
+  const rated = useMemo(
+    () => (reachOn && listCurrent ? (records.filter(hasId) as CentreRecord[]) : null),
+    [reachOn, listCurrent, records],
+  );
+  const { ratings, settled, reloadWithList } = useListRatings({
+    userId: user?.id,
+    enabled: reachOn,
+    rows: rated,
+    listAt: listCurrent ? centreList.updatedAt : 0,
+    context: 'puskesmas',
+    view: 'rated-centres',
+    readEntry: readCentreRating,
+    askFor: askCentreRatings,
   });
-  const centres = centreList.list;
+  const centres = useMemo(
+    (): Centre[] =>
+      reachOn ? records.map((c) => ({ ...c, ...((hasId(c) && ratings[asText(c.id)]) || NO_RATING) })) : (records as Centre[]),
+    [reachOn, records, ratings],
+  );
+  const { refresh: refreshList } = centreList;
+  const source = useMemo(
+    () =>
+      reachOn
+        ? {
+            ...centreList,
+            loading: centreList.loading || (listCurrent && !settled),
+            refresh: () => {
+              refreshList();
+              reloadWithList();
+            },
+          }
+        : centreList,
+    [reachOn, centreList, listCurrent, settled, refreshList, reloadWithList],
+  );
   const crud = useCrudSheet<PuskesmasForm>(emptyPuskesmasForm, {
     texts: TEXTS,
     paths: paths.puskesmas,
@@ -164,7 +218,7 @@ export default function PuskesmasScreen() {
         testID="puskesmas-search"
       />
       <LoadingList
-        source={centreList}
+        source={source}
         ids="puskesmas"
         data={shown}
         topKey={search}

@@ -6,7 +6,7 @@ import { renderAs, signedIn } from '../../test/harness/renderAs';
 import { setUpScreenTests } from '../../test/harness/screenTest';
 import RatingsScreen from './RatingsScreen';
 import { resetFeaturesForTests } from '../../core/serverFeatures';
-import { FEATURE } from '../../contract/features';
+import { FEATURE, type FeatureName } from '../../contract/features';
 
 jest.mock('../../core/api', () => ({ fetchApi: jest.fn(), BASE_URL: 'http://test/' }));
 const mockPush = jest.fn();
@@ -14,7 +14,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
 }));
 const api = fetchApi as jest.Mock;
-setUpScreenTests(api);
+const alerts = setUpScreenTests(api);
 
 const USERS = {
   success: true,
@@ -86,8 +86,85 @@ describe('RatingsScreen', () => {
       expect(starsOf(10).getByText('4.5')).toBeTruthy();
       expect(starsOf(11).getByText('0.0')).toBeTruthy();
     } finally {
-      resetFeaturesForTests();
+      act(() => resetFeaturesForTests());
     }
+  });
+
+  describe('with the whole reach offered', () => {
+    afterEach(() => act(() => resetFeaturesForTests()));
+    const REACH_ALL = {
+      success: true,
+      data: [
+        { id: 4, success: true, rating: 3.5 },
+        { id: 10, success: true, rating: '4.50' },
+        { id: 11, success: true, rating: null },
+        { id: 12, success: true, rating: 5 },
+      ],
+    };
+    const REACH_BUT_11 = { success: true, data: [REACH_ALL.data[0], REACH_ALL.data[1]] };
+
+    it.each<[string, string[], Answer, Record<string, Answer>, string[], string]>([
+      ['holds every row: nothing more', [FEATURE.ratingBatch], REACH_ALL, {}, [], '0.0'],
+      [
+        'misses a row: that row by the batch with ids',
+        [FEATURE.ratingBatch],
+        REACH_BUT_11,
+        { 'GET /mobile/rating/batch?ids=11': { success: true, data: [{ id: 11, success: true, rating: 2 }] } },
+        ['/mobile/rating/batch?ids=11'],
+        '2.0',
+      ],
+      [
+        'misses a row, no batch with ids: that row alone',
+        [],
+        REACH_BUT_11,
+        { 'GET /mobile/rating/11': { success: true, rating: 2 } },
+        ['/mobile/rating/11'],
+        '2.0',
+      ],
+      [
+        'fails (a server without it): every row by the batch with ids, quietly',
+        [FEATURE.ratingBatch],
+        new Error('Endpoint tidak ditemukan.'),
+        { 'GET /mobile/rating/batch?ids=4,10,11': { success: true, data: REACH_ALL.data.slice(0, 2) } },
+        ['/mobile/rating/batch?ids=4,10,11'],
+        '0.0',
+      ],
+    ])('the reach batch leaves with the list; when it %s', async (_case, more, reach, byId, after, eleven) => {
+      resetFeaturesForTests([FEATURE.ratingReach, ...(more as FeatureName[])]);
+      const list = deferred();
+      const server = fakeServer(api, { 'GET /mobile/users': () => list.promise, 'GET /mobile/rating/batch': reach, ...byId });
+      renderAs('admin', <RatingsScreen />);
+      await act(async () => undefined);
+      expect(server.paths()).toEqual(['/mobile/users', '/mobile/rating/batch']);
+      await act(async () => list.resolve(USERS));
+      expect(server.paths().slice(2)).toEqual(after);
+      expect(starsOf(4).getByText('3.5')).toBeTruthy();
+      expect(starsOf(10).getByText('4.5')).toBeTruthy();
+      expect(starsOf(11).getByText(eleven)).toBeTruthy();
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('a pull asks for the list and the reach together, and a changed list asks for its new rows by id', async () => {
+      resetFeaturesForTests([FEATURE.ratingReach, FEATURE.ratingBatch]);
+      const server = await show('admin', { 'GET /mobile/users': USERS, 'GET /mobile/rating/batch': REACH_BUT_11, ...RATINGS });
+      server.set('GET /mobile/rating/batch', REACH_ALL);
+      await act(async () => pullToRefresh('ratings-list'));
+      expect(server.paths()).toEqual([
+        '/mobile/users',
+        '/mobile/rating/batch',
+        '/mobile/rating/batch?ids=11',
+        '/mobile/users',
+        '/mobile/rating/batch',
+      ]);
+      expect(starsOf(11).getByText('0.0')).toBeTruthy();
+
+      server.set('GET /mobile/users', { success: true, data: [...USERS.data, { id: 13, username: 'pmo3', role: 'pmo' }] });
+      server.set('GET /mobile/rating/batch?ids=13', { success: true, data: [{ id: 13, success: true, rating: 1 }] });
+      await act(async () => pullToRefresh('ratings-list'));
+      expect(server.paths().slice(5)).toEqual(['/mobile/users', '/mobile/rating/batch', '/mobile/rating/batch?ids=13']);
+      expect(starsOf(13).getByText('1.0')).toBeTruthy();
+      expect(starsOf(4).getByText('3.5')).toBeTruthy();
+    });
   });
 
   it('shows the list before the ratings and replaces them all at once', async () => {

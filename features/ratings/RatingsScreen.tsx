@@ -14,11 +14,10 @@ import type { ApiResult } from '../../core/api';
 import { askServer } from '../../core/serverCalls';
 import { useAuth } from '../../core/auth';
 import { shortRoleLabel } from '../../core/roles';
-import { paths, segment } from '../../core/serverPaths';
+import { paths } from '../../core/serverPaths';
 import { serverOffers } from '../../core/serverFeatures';
 import { FEATURE } from '../../contract/features';
-import { serverQuery, useServerList, useServerQuery } from '../../core/useServer';
-import { asRecord } from '../../core/values';
+import { serverQuery, useServerList } from '../../core/useServer';
 import { RefreshControl } from '../../platform/RefreshControl';
 import {
   avatarLetter,
@@ -28,35 +27,26 @@ import {
   ratedUsers,
   ratingKey,
   ratingOf,
+  readRating,
   roleColor,
   roleTextColor,
   type RatedUser,
   type RatingMap,
 } from './ratings';
+import { useListRatings } from './useListRatings';
 import { besideText, wrapRow } from '../../components/layout';
 import { capTextScale } from '../../platform/accessibility';
 import { PageSpinner } from '../../components/PageSpinner';
 import { SearchField } from '../../components/SearchField';
 
-const readRatings = (res: ApiResult) => (res.success === true ? (asRecord(res.ratings) as RatingMap) : undefined);
 const readUsers = (res: ApiResult) => (res.success === true ? ratedUsers(res) : undefined);
-const NO_RATINGS: RatingMap = {};
-
-const sameIds = (a: RatedUser[], b: RatedUser[]) => a.length === b.length && a.every((u, i) => u.id === b[i].id);
 
 const ratedUsersQuery = (userId: unknown, shown: boolean) =>
   serverQuery(userId, shown ? paths.users.list : null, { read: readUsers, view: 'rated' });
 
-/** The ratings of these users, in one batch where the server offers it, else one request a user. */
-const userRatingsQuery = (userId: unknown, users: RatedUser[] | null) =>
-  serverQuery(userId, users && users.length > 0 ? `${paths.ratings}?for=${users.map((u) => segment(u.id)).join(',')}` : null, {
-    view: 'rated-users',
-    read: readRatings,
-    ask: async () => {
-      const ratings = await loadRatingMap(users ?? [], askServer, undefined, serverOffers(FEATURE.ratingBatch));
-      return { success: true, ratings: Object.fromEntries(ratings) };
-    },
-  });
+/** The ratings of these users by id: in one batch where the server offers it, else one request a user. */
+const askRatings = async (users: RatedUser[]): Promise<RatingMap> =>
+  Object.fromEntries(await loadRatingMap(users, askServer, undefined, serverOffers(FEATURE.ratingBatch)));
 
 /** "Rating": the rated companions and officers with their current stars, leading to each one's chart. */
 export default function RatingsScreen() {
@@ -70,19 +60,22 @@ export default function RatingsScreen() {
 
   const userList = useServerList(ratedUsersQuery(user?.id, !ownOnly), { failureLog: 'Ratings users error:' });
   const users = userList.list;
-  // The ratings of the listed users follow the list: a list with other users asks for theirs.
-  const ratingQuery = useServerQuery(userRatingsQuery(user?.id, userList.current ? users : null));
-  const ratings = ratingQuery.data ?? NO_RATINGS;
-  // A new answer of the list (a pull, a change elsewhere) asks again for the ratings of the users it shows.
-  // (a list of other users is another query, which loads by itself)
-  const { reload: reloadRatings } = ratingQuery;
-  const listAt = userList.current ? userList.updatedAt : 0;
-  const ratedFor = useRef({ listAt, users });
-  useEffect(() => {
-    const before = ratedFor.current;
-    ratedFor.current = { listAt, users };
-    if (before.listAt !== 0 && listAt !== before.listAt && sameIds(before.users, users)) void reloadRatings();
-  }, [listAt, users, reloadRatings]);
+  // The ratings of the listed users: the whole reach's batch leaves with the list where the server
+  // offers it; otherwise they follow the list, and a list with other users asks for theirs.
+  const { ratings, reloadWithList } = useListRatings({
+    userId: user?.id,
+    enabled: !ownOnly,
+    rows: userList.current ? users : null,
+    listAt: userList.current ? userList.updatedAt : 0,
+    view: 'rated-users',
+    readEntry: readRating,
+    askFor: askRatings,
+  });
+  const { refresh: refreshUsers } = userList;
+  const refresh = useCallback(() => {
+    refreshUsers();
+    reloadWithList();
+  }, [refreshUsers, reloadWithList]);
 
   // A changed role of the signed-in user asks again (a new user gets a fresh cache anyway).
   const { reload: reloadUsers } = userList;
@@ -147,7 +140,7 @@ export default function RatingsScreen() {
           refreshControl={
             <RefreshControl
               refreshing={userList.refreshing}
-              onRefresh={userList.refresh}
+              onRefresh={refresh}
               colors={[colors.accent]}
               tintColor={colors.accent}
             />

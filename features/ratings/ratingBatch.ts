@@ -1,6 +1,7 @@
 /**
  * A list's ratings in one answer per 500 ids, where the server offers it; otherwise, and for what a
- * batch could not answer, one request per id as before. No React here.
+ * batch could not answer, one request per id as before. The whole reach's batch is read here too.
+ * No React here.
  */
 import type { ApiResult } from '../../core/api';
 import { log } from '../../core/log';
@@ -11,6 +12,20 @@ import { asList, asRecord, asText } from '../../core/values';
 export const RATING_BATCH_SIZE = 500;
 
 const isPlainId = (id: unknown) => /^[0-9]{1,10}$/.test(asText(id));
+
+/**
+ * The entries of a batch answer, each read like a single rating answer, keyed by the id's text; only
+ * plain numeric ids count. A refused answer, or one without a list, reads as nothing (`undefined`).
+ */
+export function readRatingEntries<R>(answer: ApiResult, read: (entry: unknown) => R): Record<string, R> | undefined {
+  if (answer.success !== true || !Array.isArray(answer.data)) return undefined;
+  const out: Record<string, R> = {};
+  for (const entry of asList<unknown>(answer.data)) {
+    const key = asText(asRecord(entry).id);
+    if (isPlainId(key)) out[key] = read(entry);
+  }
+  return out;
+}
 
 /**
  * Each id's rating answer, keyed by the id's text, in the shape of a single rating answer
