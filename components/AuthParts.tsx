@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
-import { colors, palette, withAlpha } from '../core/theme';
+import { colors, palette, type, withAlpha } from '../core/theme';
 import { a11yState, touchTarget, phoneSlop } from './a11y';
 import { announce } from '../platform/accessibility';
 import { ButtonSpinner } from '../platform/Spinner';
@@ -24,6 +24,44 @@ export function AuthNotice({ kind, text, testID }: { kind: 'error' | 'success'; 
         {text}
       </Text>
     </View>
+  );
+}
+
+export interface AuthFieldProps extends TextInputProps {
+  /** Shown over the field as given, and the input's name. */
+  label: string;
+  /** Drawn at the start of the field. */
+  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
+  /** Drawn at its end (a password's eye). */
+  trailing?: ReactNode;
+  ref?: Ref<TextInput>;
+}
+
+/** A user name or password: kept as typed, neither capitalised nor corrected. */
+export const AS_TYPED = { autoCapitalize: 'none', autoCorrect: false } as const;
+
+/** A label over a field or a row of choices on the card. */
+export function AuthLabel({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
+/** A card's labelled field: the input in a grey rounded box, with an icon before it or a control after it. */
+export function AuthField({ label, icon, trailing, style, ref, ...input }: AuthFieldProps) {
+  return (
+    <>
+      <AuthLabel text={label} />
+      <View style={styles.field}>
+        {icon ? <MaterialCommunityIcons name={icon} size={20} color={colors.muted} /> : null}
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholderTextColor={colors.placeholder}
+          style={[styles.input, style]}
+          {...input}
+        />
+        {trailing}
+      </View>
+    </>
   );
 }
 
@@ -107,6 +145,20 @@ export function AuthFooter() {
 const LINK_HEIGHT = 32;
 
 const styles = StyleSheet.create({
+  label: { ...type.small, fontWeight: '700', color: colors.textSecondary, marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.inputBackground,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    marginBottom: 14,
+  },
+  // minWidth 0: in the browser an input is as wide as its placeholder unless allowed to shrink
+  input: { ...type.body, flex: 1, minWidth: 0, paddingVertical: 12, color: colors.text },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, padding: 12, marginBottom: 14 },
   errorBox: { backgroundColor: palette.red100 },
   successBox: { backgroundColor: palette.green100 },

@@ -2,7 +2,15 @@ import { useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
-import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
+import {
+  AS_TYPED,
+  AuthField,
+  AuthFooter,
+  AuthNotice,
+  AuthSubmitButton,
+  AuthSwitchLink,
+  PasswordEye,
+} from '../../components/AuthParts';
 import { colors, palette, withAlpha } from '../../core/theme';
 import { useAuth } from '../../core/auth';
 import { AuthBackdrop } from './AuthBackdrop';
@@ -61,44 +69,31 @@ export default function LoginScreen() {
 
         {error ? <AuthNotice kind="error" text={error} testID="login-error" /> : null}
 
-        <Text style={styles.label}>Username</Text>
-        <View style={styles.field}>
-          <MaterialCommunityIcons name="account-outline" size={20} color={colors.muted} />
-          <TextInput
-            accessibilityLabel="Username"
-            value={username}
-            onChangeText={setUsername}
-            placeholder="Masukkan username Anda"
-            placeholderTextColor={colors.placeholder}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            onSubmitEditing={() => passwordRef.current?.focus()}
-            style={styles.input}
-            testID="login-username"
-          />
-        </View>
-
-        <Text style={styles.label}>Password</Text>
-        <View style={styles.field}>
-          <MaterialCommunityIcons name="lock-outline" size={20} color={colors.muted} />
-          <TextInput
-            accessibilityLabel="Password"
-            ref={passwordRef}
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Masukkan password Anda"
-            placeholderTextColor={colors.placeholder}
-            secureTextEntry={!shown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="done"
-            onSubmitEditing={submit}
-            style={styles.input}
-            testID="login-password"
-          />
-          <PasswordEye shown={shown} onToggle={() => setShown((s) => !s)} testID="login-eye" />
-        </View>
+        <AuthField
+          label="Username"
+          icon="account-outline"
+          value={username}
+          onChangeText={setUsername}
+          placeholder="Masukkan username Anda"
+          {...AS_TYPED}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          testID="login-username"
+        />
+        <AuthField
+          label="Password"
+          icon="lock-outline"
+          ref={passwordRef}
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Masukkan password Anda"
+          secureTextEntry={!shown}
+          {...AS_TYPED}
+          returnKeyType="done"
+          onSubmitEditing={submit}
+          testID="login-password"
+          trailing={<PasswordEye shown={shown} onToggle={() => setShown((s) => !s)} testID="login-eye" />}
+        />
 
         <AuthSubmitButton
           label="Login"
@@ -140,20 +135,6 @@ const styles = StyleSheet.create({
   tagline: { marginTop: 4, fontSize: 14, color: withAlpha(palette.white, 0.8) },
   card: { ...raisedCard(6), padding: 22, width: '100%', maxWidth: 440, alignSelf: 'center' },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center', marginBottom: 16 },
-  label: { fontSize: 13, fontWeight: '700', color: colors.textSecondary, marginBottom: 6 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.inputBackground,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    marginBottom: 14,
-  },
-  // minWidth 0: in the browser an input is as wide as its placeholder unless allowed to shrink
-  input: { flex: 1, minWidth: 0, paddingVertical: 12, fontSize: 15, color: colors.text },
   privacyRow: { marginTop: 4, paddingVertical: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   privacyText: { fontSize: 13, color: colors.muted, textDecorationLine: 'underline' },
 });

@@ -1,9 +1,19 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
-import { AuthFooter, AuthNotice, AuthSubmitButton, AuthSwitchLink, PasswordEye } from '../../components/AuthParts';
-import { colors, palette, roleColors, roleTextColors, withAlpha } from '../../core/theme';
+import {
+  AS_TYPED,
+  AuthField,
+  AuthFooter,
+  AuthLabel,
+  AuthNotice,
+  AuthSubmitButton,
+  AuthSwitchLink,
+  PasswordEye,
+  type AuthFieldProps,
+} from '../../components/AuthParts';
+import { colors, palette, roleColors, roleTextColors, type, withAlpha } from '../../core/theme';
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { serverQuery, useServerList, useServerSave } from '../../core/useServer';
@@ -11,7 +21,7 @@ import { useAuth } from '../../core/auth';
 import { APP_NAME, shortRoleLabel } from '../../core/roles';
 import { asList, asText, sameId } from '../../core/values';
 import { AuthBackdrop } from './AuthBackdrop';
-import { raisedCard } from '../../components/surfaces';
+import { iconDisc, raisedCard } from '../../components/surfaces';
 import {
   EMPTY_REGISTER_FORM,
   failureText,
@@ -24,7 +34,8 @@ import {
   type RegisterForm,
   type RegisterRole,
 } from './registerRules';
-import { a11yState, phoneSlop } from '../../components/a11y';
+import { Chip } from '../../components/Chip';
+import { TouchArea } from '../../components/TouchArea';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -41,6 +52,24 @@ const ROLE_CARDS: { role: RegisterRole; label: string; icon: IconName; color: st
   { role: 'pmo', label: shortRoleLabel('pmo'), icon: 'account-heart', color: roleColors.pmo, text: roleTextColors.pmo },
   { role: 'pj_tb_puskesmas', label: 'PJ TB Puskesmas', icon: 'doctor', color: colors.info, text: colors.info },
 ];
+
+/** The text fields' labels, hints and input kinds, in the order the card shows them. */
+const FIELDS = {
+  name: { label: 'Nama Lengkap *', placeholder: 'Nama lengkap Anda', testID: 'register-name' },
+  username: { label: 'Username *', placeholder: 'Buat username', ...AS_TYPED, testID: 'register-username' },
+  password: { label: 'Password *', placeholder: 'Minimal 6 karakter', ...AS_TYPED, testID: 'register-password' },
+  confirm: { label: 'Konfirmasi Password *', placeholder: 'Ulangi password', ...AS_TYPED, testID: 'register-confirm' },
+  phone: { label: 'No. Telepon', placeholder: '08xxxxxxxxxx', keyboardType: 'phone-pad', testID: 'register-phone' },
+  address: {
+    label: 'Alamat',
+    placeholder: 'Alamat lengkap',
+    multiline: true,
+    numberOfLines: 3,
+    textAlignVertical: 'top',
+    style: { minHeight: 72 },
+    testID: 'register-address',
+  },
+} as const satisfies Record<string, AuthFieldProps>;
 
 const GENDERS: { value: Gender; icon: IconName }[] = [
   { value: 'Laki-Laki', icon: 'gender-male' },
@@ -111,17 +140,16 @@ export default function RegisterScreen() {
 
   return (
     <AuthBackdrop testID="register-screen" scrollRef={scroller}>
-      <Pressable
+      <TouchArea
         // Opened by its address there is nothing to go back to; the login screen is what lies under it.
         onPress={() => (router.canGoBack() ? router.back() : router.replace('/(auth)/login'))}
         style={styles.back}
-        {...phoneSlop(BACK_SIZE, BACK_SIZE)}
         accessibilityRole="button"
         accessibilityLabel="Kembali"
         testID="register-back"
       >
         <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
-      </Pressable>
+      </TouchArea>
 
       <Text style={styles.title} accessibilityRole="header">
         Daftar Akun
@@ -132,130 +160,79 @@ export default function RegisterScreen() {
         {error ? <AuthNotice kind="error" text={error} testID="register-error" /> : null}
         {success ? <AuthNotice kind="success" text={success} testID="register-success" /> : null}
 
-        <Field
-          label="Nama Lengkap *"
-          value={form.nama_lengkap}
-          onChangeText={set('nama_lengkap')}
-          placeholder="Nama lengkap Anda"
-          testID="register-name"
-        />
-        <Field
-          label="Username *"
-          value={form.username}
-          onChangeText={set('username')}
-          placeholder="Buat username"
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="register-username"
-        />
-        <Field
-          label="Password *"
+        <AuthField {...FIELDS.name} value={form.nama_lengkap} onChangeText={set('nama_lengkap')} />
+        <AuthField {...FIELDS.username} value={form.username} onChangeText={set('username')} />
+        <AuthField
+          {...FIELDS.password}
           value={form.password}
           onChangeText={set('password')}
-          placeholder="Minimal 6 karakter"
           secureTextEntry={!shown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="register-password"
           trailing={<PasswordEye shown={shown} onToggle={() => setShown((s) => !s)} testID="register-eye" />}
         />
-        <Field
-          label="Konfirmasi Password *"
-          value={confirmation}
-          onChangeText={setConfirmation}
-          placeholder="Ulangi password"
-          secureTextEntry={!shown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="register-confirm"
-        />
-        <Field
-          label="No. Telepon"
-          value={form.no_telephone}
-          onChangeText={set('no_telephone')}
-          placeholder="08xxxxxxxxxx"
-          keyboardType="phone-pad"
-          testID="register-phone"
-        />
-        <Field
-          label="Alamat"
-          value={form.alamat}
-          onChangeText={set('alamat')}
-          placeholder="Alamat lengkap"
-          multiline
-          numberOfLines={3}
-          textAlignVertical="top"
-          style={styles.multiline}
-          testID="register-address"
-        />
+        <AuthField {...FIELDS.confirm} value={confirmation} onChangeText={setConfirmation} secureTextEntry={!shown} />
+        <AuthField {...FIELDS.phone} value={form.no_telephone} onChangeText={set('no_telephone')} />
+        <AuthField {...FIELDS.address} value={form.alamat} onChangeText={set('alamat')} />
 
-        <Text style={styles.label}>Jenis Kelamin</Text>
+        <AuthLabel text="Jenis Kelamin" />
         <View style={styles.row}>
           {GENDERS.map((g) => {
             const chosen = form.jenis_kelamin === g.value;
             return (
-              <Pressable
+              <TouchArea
                 key={g.value}
                 onPress={() => set('jenis_kelamin')(g.value)}
                 style={[styles.gender, chosen && styles.genderChosen]}
-                {...phoneSlop(GENDER_HEIGHT)}
                 accessibilityRole="radio"
-                {...a11yState({ checked: chosen })}
+                state={{ checked: chosen }}
                 testID={`register-gender-${g.value}`}
               >
                 <MaterialCommunityIcons name={g.icon} size={18} color={chosen ? colors.white : colors.muted} />
                 <Text style={[styles.genderText, chosen && styles.genderTextChosen]}>{g.value}</Text>
-              </Pressable>
+              </TouchArea>
             );
           })}
         </View>
 
-        <Text style={styles.label}>Daftar Sebagai *</Text>
+        <AuthLabel text="Daftar Sebagai *" />
         <View style={styles.row}>
           {ROLE_CARDS.map((c) => {
             const chosen = form.role === c.role;
             const tint = chosen ? c.color : palette.gray400;
             return (
-              <Pressable
+              <TouchArea
                 key={c.role}
                 onPress={() => chooseRole(c.role)}
                 style={[styles.roleCard, chosen && { borderColor: c.color, backgroundColor: `${c.color}14` }]}
                 accessibilityRole="radio"
-                {...a11yState({ checked: chosen })}
+                state={{ checked: chosen }}
                 testID={`register-role-${c.role}`}
               >
                 <MaterialCommunityIcons name={c.icon} size={30} color={tint} />
                 <Text style={[styles.roleLabel, { color: chosen ? c.text : colors.muted }]}>{c.label}</Text>
-              </Pressable>
+              </TouchArea>
             );
           })}
         </View>
 
         {showCentres ? (
           <>
-            <Text style={styles.label}>Puskesmas</Text>
+            <AuthLabel text="Puskesmas" />
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.chips}
               testID="register-centres"
             >
-              {centres.map((c, i) => {
-                const chosen = sameId(c.id, form.puskesmas_id);
-                return (
-                  <Pressable
-                    key={`${asText(c.id)}-${i}`}
-                    onPress={() => set('puskesmas_id')(asText(c.id))}
-                    style={[styles.chip, chosen && styles.chipChosen]}
-                    {...phoneSlop(CHIP_HEIGHT)}
-                    accessibilityRole="radio"
-                    {...a11yState({ checked: chosen })}
-                    testID={`register-centre-${asText(c.id)}`}
-                  >
-                    <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{asText(c.nama_puskesmas)}</Text>
-                  </Pressable>
-                );
-              })}
+              {centres.map((c, i) => (
+                <Chip
+                  key={`${asText(c.id)}-${i}`}
+                  label={asText(c.nama_puskesmas)}
+                  selected={sameId(c.id, form.puskesmas_id)}
+                  onPress={() => set('puskesmas_id')(asText(c.id))}
+                  style={styles.chip}
+                  testID={`register-centre-${asText(c.id)}`}
+                />
+              ))}
             </ScrollView>
           </>
         ) : null}
@@ -275,55 +252,15 @@ export default function RegisterScreen() {
   );
 }
 
-function Field({ label, trailing, style, ...input }: TextInputProps & { label: string; trailing?: ReactNode }) {
-  return (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.field}>
-        <TextInput
-          accessibilityLabel={label}
-          placeholderTextColor={colors.placeholder}
-          style={[styles.input, style]}
-          {...input}
-        />
-        {trailing}
-      </View>
-    </>
-  );
-}
-
 // Heights at the normal text size; a role card stands taller than 48 and needs no slop.
 const BACK_SIZE = 44;
 const GENDER_HEIGHT = 42;
-const CHIP_HEIGHT = 34;
 
 const styles = StyleSheet.create({
-  back: {
-    width: BACK_SIZE,
-    height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
-    backgroundColor: withAlpha(palette.white, 0.2),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-  },
+  back: { ...iconDisc(BACK_SIZE, withAlpha(palette.white, 0.2)), marginBottom: 16 },
   title: { fontSize: 28, fontWeight: '900', color: colors.white },
   subtitle: { marginTop: 4, marginBottom: 18, fontSize: 14, color: withAlpha(palette.white, 0.8) },
   card: { ...raisedCard(6), padding: 20, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  label: { fontSize: 13, fontWeight: '700', color: colors.textSecondary, marginBottom: 6 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.inputBackground,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    marginBottom: 14,
-  },
-  input: { flex: 1, minWidth: 0, paddingVertical: 11, fontSize: 15, color: colors.text },
-  multiline: { minHeight: 72 },
   row: { flexDirection: 'row', gap: 10, marginBottom: 14 },
   gender: {
     flex: 1,
@@ -339,7 +276,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   genderChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
-  genderText: { fontSize: 14, fontWeight: '600', color: colors.muted },
+  genderText: { ...type.label, color: colors.muted },
   genderTextChosen: { color: colors.white },
   roleCard: {
     flex: 1,
@@ -351,19 +288,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.white,
   },
-  roleLabel: { fontSize: 13, fontWeight: '700' },
+  roleLabel: { ...type.small, fontWeight: '700' },
   chips: { gap: 8, paddingBottom: 14 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    minHeight: CHIP_HEIGHT,
-    justifyContent: 'center',
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
-  chipChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { fontSize: 13, color: colors.textSecondary, fontWeight: '600' },
-  chipTextChosen: { color: colors.white },
+  // A touch wider than the kit's chip.
+  chip: { paddingHorizontal: 14 },
 });
