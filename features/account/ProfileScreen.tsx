@@ -16,7 +16,7 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { raisedCard } from '../../components/surfaces';
-import { colors, palette } from '../../core/theme';
+import { colors, palette, type } from '../../core/theme';
 import { BASE_URL, type ApiResult } from '../../core/api';
 import { useAuth, type CurrentUser } from '../../core/auth';
 import { confirmLeavingWaiting } from '../../core/outbox';
@@ -39,10 +39,37 @@ import {
   updateBody,
   type ProfileForm,
 } from './profileRules';
-import { a11yState, touchTarget, phoneSlop } from '../../components/a11y';
+import { touchTarget } from '../../components/a11y';
+import { SignOutButton } from '../../components/SignOutButton';
+import { TouchArea } from '../../components/TouchArea';
 import { ButtonSpinner } from '../../platform/Spinner';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** The form's text fields in the order shown; each is named by its label and hinted "Masukkan …". */
+const FIELDS: ({ key: Exclude<keyof ProfileForm, 'profile_picture'>; icon: IconName; label: string } & TextInputProps)[] = [
+  { key: 'username', icon: 'account', label: 'Username', autoCapitalize: 'none', testID: 'profile-input-username' },
+  { key: 'nama_lengkap', icon: 'card-account-details', label: 'Nama Lengkap', testID: 'profile-input-name' },
+  {
+    key: 'alamat',
+    icon: 'map-marker',
+    label: 'Alamat',
+    multiline: true,
+    numberOfLines: 3,
+    textAlignVertical: 'top',
+    style: { minHeight: 72 },
+    testID: 'profile-input-address',
+  },
+  { key: 'no_telephone', icon: 'phone', label: 'No. Telepon', keyboardType: 'phone-pad', testID: 'profile-input-phone' },
+  {
+    key: 'password',
+    icon: 'lock',
+    label: 'Password Baru',
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    testID: 'profile-input-password',
+  },
+];
 
 /** The own rating as the server gave it (a number or a numeric text); anything else keeps what is shown. */
 const readRating = (answer: ApiResult): unknown =>
@@ -194,17 +221,16 @@ export default function ProfileScreen() {
                 <View style={styles.ratingRow}>
                   <ProfileStars rating={rating} />
                 </View>
-                <Pressable
+                <TouchArea
                   onPress={() => router.push({ pathname: '/(tabs)/rating-chart', params: chartParams(user) })}
                   disabled={user?.id === undefined || user?.id === null}
                   style={styles.chartButton}
-                  {...phoneSlop(CHART_BUTTON_HEIGHT)}
                   accessibilityRole="button"
                   testID="profile-rating-chart"
                 >
                   <MaterialCommunityIcons name="chart-line" size={18} color={colors.accent} />
                   <Text style={styles.chartText}>Lihat Grafik Rating</Text>
-                </Pressable>
+                </TouchArea>
               </>
             ) : null}
           </View>
@@ -217,74 +243,32 @@ export default function ProfileScreen() {
                   Edit Profil
                 </Text>
               </View>
-              <Field
-                icon="account"
-                label="Username"
-                value={form.username}
-                onChangeText={set('username')}
-                autoCapitalize="none"
-                testID="profile-input-username"
-              />
-              <Field
-                icon="card-account-details"
-                label="Nama Lengkap"
-                value={form.nama_lengkap}
-                onChangeText={set('nama_lengkap')}
-                testID="profile-input-name"
-              />
-              <Field
-                icon="map-marker"
-                label="Alamat"
-                value={form.alamat}
-                onChangeText={set('alamat')}
-                multiline
-                numberOfLines={3}
-                textAlignVertical="top"
-                style={styles.multiline}
-                testID="profile-input-address"
-              />
-              <Field
-                icon="phone"
-                label="No. Telepon"
-                value={form.no_telephone}
-                onChangeText={set('no_telephone')}
-                keyboardType="phone-pad"
-                testID="profile-input-phone"
-              />
-              <Field
-                icon="lock"
-                label="Password Baru"
-                value={form.password}
-                onChangeText={set('password')}
-                secureTextEntry
-                autoCapitalize="none"
-                testID="profile-input-password"
-              />
+              {FIELDS.map(({ key, ...field }) => (
+                <Field key={key} {...field} value={form[key]} onChangeText={set(key)} />
+              ))}
               <View style={styles.hint}>
                 <MaterialCommunityIcons name="information-outline" size={16} color={colors.muted} />
                 <Text style={styles.hintText}>Kosongkan password jika tidak ingin mengubahnya</Text>
               </View>
               <View style={styles.actions}>
-                <Pressable
+                <TouchArea
                   onPress={cancelEdit}
                   disabled={saving}
                   style={[styles.action, styles.cancel, saving && styles.disabled]}
                   accessibilityRole="button"
-                  {...phoneSlop(ACTION_HEIGHT)}
                   testID="profile-cancel"
                 >
                   <MaterialCommunityIcons name="close" size={18} color={colors.textSecondary} />
                   <Text style={styles.cancelText}>Batal</Text>
-                </Pressable>
-                <Pressable
+                </TouchArea>
+                <TouchArea
                   onPress={save}
                   disabled={saving}
                   style={[styles.action, styles.saveButton, saving && styles.disabled]}
                   accessibilityRole="button"
-                  {...a11yState({ disabled: saving, busy: saving })}
+                  state={{ disabled: saving, busy: saving }}
                   // while saving the spinner stands in for the text, so the button keeps its name here
                   aria-label="Simpan"
-                  {...phoneSlop(ACTION_HEIGHT)}
                   testID="profile-save"
                 >
                   {saving ? (
@@ -295,7 +279,7 @@ export default function ProfileScreen() {
                       <Text style={styles.saveText}>Simpan</Text>
                     </>
                   )}
-                </Pressable>
+                </TouchArea>
               </View>
             </View>
           ) : (
@@ -323,10 +307,7 @@ export default function ProfileScreen() {
                 <View style={styles.divider} />
                 <InfoRow icon="phone" tint={colors.warning} label="No. Telepon" value={user?.no_telephone} />
               </View>
-              <Pressable onPress={confirmLogout} style={styles.logout} accessibilityRole="button" testID="profile-logout">
-                <MaterialCommunityIcons name="logout" size={20} color={colors.white} />
-                <Text style={styles.logoutText}>Keluar dari Akun</Text>
-              </Pressable>
+              <SignOutButton label="Keluar dari Akun" onPress={confirmLogout} style={styles.logout} testID="profile-logout" />
             </>
           )}
         </ScrollView>
@@ -422,7 +403,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  changePhoto: { marginTop: 8, color: colors.accent, fontWeight: '700', fontSize: 13 },
+  changePhoto: { marginTop: 8, color: colors.accent, fontWeight: '700', ...type.small },
   name: { marginTop: 12, fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center' },
   username: { marginTop: 2, fontSize: 14, color: colors.muted },
   rolePill: {
@@ -435,7 +416,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: colors.accentLight,
   },
-  roleText: { color: colors.accent, fontWeight: '700', fontSize: 12 },
+  roleText: { color: colors.accent, fontWeight: '700', ...type.caption },
   ratingRow: { marginTop: 12 },
   chartButton: {
     marginTop: 10,
@@ -449,7 +430,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.accent,
   },
-  chartText: { color: colors.accent, fontWeight: '700', fontSize: 13 },
+  chartText: { color: colors.accent, fontWeight: '700', ...type.small },
   section: {
     backgroundColor: colors.white,
     borderRadius: 16,
@@ -464,25 +445,16 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
   editHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10 },
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
-  menuText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text },
+  menuText: { flex: 1, ...type.body, fontWeight: '600', color: colors.text },
   divider: { height: 1, backgroundColor: colors.border },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   infoIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  infoLabel: { fontSize: 12, color: colors.muted },
-  infoValue: { fontSize: 15, color: colors.text, fontWeight: '600', marginTop: 1 },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colors.danger,
-    borderRadius: 14,
-    paddingVertical: 14,
-  },
-  logoutText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  infoLabel: { ...type.caption, color: colors.muted },
+  infoValue: { ...type.body, color: colors.text, fontWeight: '600', marginTop: 1 },
+  logout: { borderRadius: 14 },
   fieldBlock: { marginBottom: 12 },
   fieldLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
-  fieldLabel: { fontSize: 13, fontWeight: '700', color: colors.textSecondary },
+  fieldLabel: { ...type.small, fontWeight: '700', color: colors.textSecondary },
   input: {
     borderWidth: 1,
     borderColor: colors.border,
@@ -490,12 +462,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 15,
+    ...type.body,
     color: colors.text,
   },
-  multiline: { minHeight: 72 },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
-  hintText: { flex: 1, fontSize: 12, color: colors.muted },
+  hintText: { flex: 1, ...type.caption, color: colors.muted },
   actions: { flexDirection: 'row', gap: 10, paddingBottom: 10 },
   action: {
     flex: 1,
@@ -508,8 +479,8 @@ const styles = StyleSheet.create({
     minHeight: ACTION_HEIGHT,
   },
   cancel: { backgroundColor: colors.background },
-  cancelText: { color: colors.textSecondary, fontWeight: '700', fontSize: 15 },
+  cancelText: { color: colors.textSecondary, fontWeight: '700', ...type.body },
   saveButton: { backgroundColor: colors.accent },
-  saveText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  saveText: { color: colors.white, fontWeight: '700', ...type.body },
   disabled: { opacity: 0.6 },
 });

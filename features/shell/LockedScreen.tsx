@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
-import { colors, palette } from '../../core/theme';
-import { raisedCard } from '../../components/surfaces';
+import { colors, palette, type } from '../../core/theme';
+import { iconDisc, raisedCard } from '../../components/surfaces';
+import { SignOutButton } from '../../components/SignOutButton';
 import { APP_NAME } from '../../core/roles';
 import { BackdropImage } from '../../components/BackdropImage';
 import { landmark } from '../../components/a11y';
@@ -37,10 +38,7 @@ export function LockedScreen({ onLogout }: { onLogout: () => void }) {
             <MaterialCommunityIcons name="information" size={20} color={colors.info} />
             <Text style={styles.infoText}>Hubungi administrator untuk mempercepat proses verifikasi.</Text>
           </View>
-          <Pressable onPress={onLogout} style={styles.logout} accessibilityRole="button" testID="locked-logout">
-            <MaterialCommunityIcons name="logout" size={20} color={colors.white} />
-            <Text style={styles.logoutText}>Keluar</Text>
-          </Pressable>
+          <SignOutButton label="Keluar" onPress={onLogout} style={styles.logout} testID="locked-logout" />
         </View>
       </View>
     </BackdropImage>
@@ -52,15 +50,7 @@ const styles = StyleSheet.create({
   veil: { backgroundColor: colors.veil },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { ...raisedCard(4), width: '100%', maxWidth: 420, padding: 24, alignItems: 'center' },
-  lockDisc: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    backgroundColor: palette.red100,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-  },
+  lockDisc: { ...iconDisc(96, palette.red100), marginBottom: 16 },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: 10, textAlign: 'center' },
   text: { fontSize: 14, color: palette.gray600, textAlign: 'center', lineHeight: 21, marginBottom: 16 },
   info: {
@@ -73,16 +63,6 @@ const styles = StyleSheet.create({
     marginBottom: 20,
     alignSelf: 'stretch',
   },
-  infoText: { flex: 1, fontSize: 13, color: palette.blue800 },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colors.danger,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignSelf: 'stretch',
-  },
-  logoutText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  infoText: { flex: 1, ...type.small, color: palette.blue800 },
+  logout: { alignSelf: 'stretch' },
 });
