@@ -11,7 +11,7 @@ import {
   AuthSwitchLink,
   PasswordEye,
 } from '../../components/AuthParts';
-import { colors, palette, withAlpha } from '../../core/theme';
+import { colors, palette, withAlpha, type } from '../../core/theme';
 import { useAuth } from '../../core/auth';
 import { AuthBackdrop } from './AuthBackdrop';
 import { raisedCard } from '../../components/surfaces';
@@ -136,5 +136,5 @@ const styles = StyleSheet.create({
   card: { ...raisedCard(6), padding: 22, width: '100%', maxWidth: 440, alignSelf: 'center' },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center', marginBottom: 16 },
   privacyRow: { marginTop: 4, paddingVertical: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  privacyText: { fontSize: 13, color: colors.muted, textDecorationLine: 'underline' },
+  privacyText: { ...type.small, color: colors.muted, textDecorationLine: 'underline' },
 });

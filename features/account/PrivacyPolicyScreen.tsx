@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors, palette, withAlpha } from '../../core/theme';
+import { colors, palette, withAlpha, type } from '../../core/theme';
 import { CLOSING, HERO, NOTICE, SECTIONS, STATUS_TABS, type Block, type StatusTab } from './privacyContent';
 import { a11yState, landmark, phoneSlop } from '../../components/a11y';
 
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   heroTitle: { fontSize: 19, fontWeight: '800', color: colors.white, textAlign: 'center' },
-  heroUpdated: { marginTop: 4, fontSize: 12, color: withAlpha(palette.white, 0.9) },
+  heroUpdated: { marginTop: 4, ...type.caption, color: withAlpha(palette.white, 0.9) },
   heroText: { marginTop: 10, fontSize: 14, lineHeight: 20, color: withAlpha(palette.white, 0.9), textAlign: 'center' },
   notice: {
     flexDirection: 'row',
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     padding: 14,
     alignItems: 'flex-start',
   },
-  noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.blue900 },
+  noticeText: { flex: 1, ...type.small, lineHeight: 19, color: palette.blue900 },
   section: {
     backgroundColor: colors.white,
     borderRadius: 16,
@@ -184,14 +184,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sectionTitle: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.text },
+  sectionTitle: { flex: 1, ...type.body, fontWeight: '800', color: colors.text },
   paragraph: { fontSize: 14, lineHeight: 21, color: colors.textSecondary, marginBottom: 6 },
   bullet: { flexDirection: 'row', gap: 8 },
   bulletMark: { fontSize: 16, lineHeight: 21, color: colors.accent, fontWeight: '800' },
   bulletText: { flex: 1 },
   status: { backgroundColor: colors.white, borderRadius: 16, padding: 16, borderWidth: 1.5, borderColor: colors.accent },
   statusHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  statusTitle: { fontSize: 15, fontWeight: '800', color: colors.text },
+  statusTitle: { ...type.body, fontWeight: '800', color: colors.text },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border, marginBottom: 12 },
   tab: {
     flex: 1,
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     marginBottom: -1,
   },
   tabChosen: { borderBottomColor: colors.accent },
-  tabText: { fontSize: 14, fontWeight: '600', color: colors.muted },
+  tabText: { ...type.label, color: colors.muted },
   tabTextChosen: { color: colors.accent, fontWeight: '800' },
-  closing: { fontSize: 12, lineHeight: 18, color: colors.muted, textAlign: 'center', marginTop: 4, paddingHorizontal: 8 },
+  closing: { ...type.caption, lineHeight: 18, color: colors.muted, textAlign: 'center', marginTop: 4, paddingHorizontal: 8 },
 });

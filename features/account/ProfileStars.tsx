@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { ratingLabel } from '../../components/ratingStarsRules';
 import { profileStars } from './profileRules';
-import { colors, palette } from '../../core/theme';
+import { colors, palette, type } from '../../core/theme';
 
 /** The profile's own star row: each star filled in proportion to the rating, then the value. */
 export function ProfileStars({ rating, size = 22 }: { rating: unknown; size?: number }) {
@@ -37,5 +37,5 @@ export function ProfileStars({ rating, size = 22 }: { rating: unknown; size?: nu
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   clip: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden' },
-  value: { marginLeft: 8, fontSize: 16, fontWeight: '700', color: colors.textSecondary },
+  value: { marginLeft: 8, ...type.heading, color: colors.textSecondary },
 });

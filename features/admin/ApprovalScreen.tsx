@@ -4,7 +4,7 @@ import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette, withAlpha } from '../../core/theme';
+import { colors, palette, withAlpha, type } from '../../core/theme';
 import { phoneSlop } from '../../components/a11y';
 import type { ApiResult } from '../../core/api';
 import { refusalStatus, refusalWords } from '../../core/serverRefusal';
@@ -272,10 +272,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardBody: { flex: 1, alignItems: 'flex-start' },
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
-  username: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  name: { ...type.heading, color: colors.text },
+  username: { ...type.small, color: colors.muted, marginTop: 2 },
   badge: { marginTop: 6, backgroundColor: palette.amber100, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 999 },
-  badgeText: { fontSize: 11, fontWeight: '700', color: palette.amber700 },
+  badgeText: { ...type.tiny, color: palette.amber700 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12 },
   actions: { flexDirection: 'row', gap: 10 },
   button: {
@@ -299,5 +299,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: withAlpha(palette.white, 0.9),
   },
-  emptyText: { fontSize: 15, color: colors.text, fontWeight: '600', textAlign: 'center' },
+  emptyText: { ...type.body, color: colors.text, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 /** Choosing several pending accounts at once on the approval list, to reject them together. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
-import { colors, palette } from '../../core/theme';
+import { colors, palette, type } from '../../core/theme';
 import { phoneSlop } from '../../components/a11y';
 
 /** The tick box of one card. */
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   count: { fontSize: 14, fontWeight: '700', color: colors.text },
   barActions: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, flexWrap: 'wrap' },
   plain: { minHeight: BAR_BUTTON, paddingHorizontal: 8, justifyContent: 'center' },
-  plainText: { fontSize: 13, fontWeight: '600', color: colors.accent },
+  plainText: { ...type.small, fontWeight: '600', color: colors.accent },
   reject: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.danger,
   },
-  rejectText: { color: colors.white, fontWeight: '700', fontSize: 13 },
+  rejectText: { color: colors.white, fontWeight: '700', ...type.small },
 });

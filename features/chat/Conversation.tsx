@@ -6,7 +6,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput,
 import { Ionicons } from '../../components/icons';
 import { SheetIconButton } from '../../components/SheetIconButton';
 import { ScreenBackground } from '../../components/ScreenBackground';
-import { colors, palette, withAlpha } from '../../core/theme';
+import { colors, palette, withAlpha, type } from '../../core/theme';
 import { asText } from '../../core/values';
 import { canSend, isOwnMessage, timeOfDay, type ChatMessage, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';
@@ -138,9 +138,9 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 14 },
   own: { alignSelf: 'flex-end', backgroundColor: colors.accent, borderBottomRightRadius: 4 },
   other: { alignSelf: 'flex-start', backgroundColor: palette.gray200, borderBottomLeftRadius: 4 },
-  sender: { fontSize: 11, fontWeight: '700', color: colors.accentDark, marginBottom: 2 },
-  ownText: { fontSize: 15, color: colors.white },
-  otherText: { fontSize: 15, color: colors.text },
+  sender: { ...type.tiny, color: colors.accentDark, marginBottom: 2 },
+  ownText: { ...type.body, color: colors.white },
+  otherText: { ...type.body, color: colors.text },
   time: { fontSize: 10, marginTop: 4, alignSelf: 'flex-end' },
   ownTime: { color: withAlpha(palette.white, 0.9) },
   otherTime: { color: colors.muted },
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingTop: 10,
     paddingBottom: 10,
-    fontSize: 15,
+    ...type.body,
     color: colors.text,
     backgroundColor: colors.background,
   },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
-import { colors, roleColors } from '../../core/theme';
+import { colors, roleColors, type } from '../../core/theme';
 import { partnerNames, type ChatPartner } from './chat';
 
 /** The partner's names: officer and companion lines with their icons, or the full name alone. */
@@ -28,8 +28,8 @@ export function PartnerNames({ partner, large = false, testID }: { partner: Chat
 const styles = StyleSheet.create({
   names: { gap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  perawat: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: colors.text },
+  perawat: { flexShrink: 1, ...type.body, fontWeight: '700', color: colors.text },
   pendamping: { flexShrink: 1, fontSize: 14, color: colors.text },
-  nama: { fontSize: 15, fontWeight: '700', color: colors.text },
+  nama: { ...type.body, fontWeight: '700', color: colors.text },
   large: { fontSize: 17 },
 });

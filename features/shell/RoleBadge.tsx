@@ -1,5 +1,5 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { colors } from '../../core/theme';
+import { colors, type } from '../../core/theme';
 import { badgeMaxWidth, roleBadgeText } from './tabs';
 import { capTextScale, useFontScale } from '../../platform/accessibility';
 
@@ -28,5 +28,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: colors.accentLight,
   },
-  text: { color: colors.accent, fontWeight: '700', fontSize: 12 },
+  text: { color: colors.accent, fontWeight: '700', ...type.caption },
 });

@@ -12,7 +12,7 @@ import {
 import { MaterialCommunityIcons } from '../../components/icons';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, palette, withAlpha } from '../../core/theme';
+import { colors, palette, withAlpha, type } from '../../core/theme';
 import { barLayout, barRoutes, type TabRoute } from './tabs';
 import { hiddenSides, offsetShowing, type StripView } from './tabStrip';
 import { a11yState, NAVIGATION_LANDMARK, phoneSlop } from '../../components/a11y';
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 5,
   },
-  title: { marginTop: 4, maxWidth: 70, fontSize: 11, fontWeight: '700', color: colors.text },
+  title: { marginTop: 4, maxWidth: 70, ...type.tiny, color: colors.text },
   label: { maxWidth: 64, fontSize: 10, color: palette.gray500 },
   cue: {
     position: 'absolute',
