@@ -47,6 +47,29 @@ export function FormField({ label, testID, error, errorTestID, lines, style, acc
   );
 }
 
+/** One text field of a form's table: the form's key it edits, and the field's label, hint and input kind. */
+export type FieldSpec<K extends string> = { key: K } & Omit<FormFieldProps, 'value' | 'onChangeText'>;
+
+/** A form's text fields from a table, in its order: each shows `form[key]` and reports typing as a change of that key. */
+export function FormFields<K extends string>({
+  fields,
+  form,
+  onChange,
+}: {
+  fields: readonly FieldSpec<K>[];
+  form: Readonly<Record<K, string>>;
+  onChange: (patch: Partial<Record<K, string>>) => void;
+}) {
+  return fields.map(({ key, ...field }) => (
+    <FormField
+      key={key}
+      {...field}
+      value={form[key]}
+      onChangeText={(text) => onChange({ [key]: text } as Partial<Record<K, string>>)}
+    />
+  ));
+}
+
 const LINE = 22;
 
 const styles = StyleSheet.create({

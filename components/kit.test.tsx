@@ -2,7 +2,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Button } from './Button';
 import { Chip } from './Chip';
-import { FormField } from './FormField';
+import { FormField, FormFields } from './FormField';
 import { LoadingList } from './LoadingList';
 import { listContent } from './surfaces';
 import { TouchArea } from './TouchArea';
@@ -107,6 +107,19 @@ describe('FormField', () => {
     expect(screen.queryByTestId('email-error')).toBeNull();
     rerender(<FormField label="Email" value="" onChangeText={onChangeText} testID="email" error="Email tidak valid" />);
     expect(screen.getByTestId('email-error')).toHaveTextContent('Email tidak valid');
+  });
+
+  it("from a table shows each key's value in the table's order and reports typing as a change of that key", () => {
+    const onChange = jest.fn();
+    const fields = [
+      { key: 'alamat', label: 'Alamat', testID: 'alamat' },
+      { key: 'nama', label: 'Nama *', testID: 'nama' },
+    ] as const;
+    render(<FormFields fields={fields} form={{ nama: 'Ani', alamat: '' }} onChange={onChange} />);
+    expect(screen.getAllByLabelText(/.+/).map((input) => input.props.testID)).toEqual(['alamat', 'nama']);
+    expect(screen.getByTestId('nama').props.value).toBe('Ani');
+    fireEvent.changeText(screen.getByTestId('alamat'), 'Jl. Mawar');
+    expect(onChange).toHaveBeenCalledWith({ alamat: 'Jl. Mawar' });
   });
 
   it('lets the input narrow below its placeholder beside another field', () => {

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from '../../components/Button';
 import { Chip } from '../../components/Chip';
-import { FieldLabel, FormField } from '../../components/FormField';
+import { FieldLabel, FormField, FormFields, type FieldSpec } from '../../components/FormField';
 import { FormSheet } from '../../components/FormSheet';
 import { shortRoleLabel } from '../../core/roles';
 import { asText } from '../../core/values';
@@ -27,6 +27,41 @@ export interface UserFormProps {
   onClose: () => void;
 }
 
+const AS_TYPED = { autoComplete: 'off', autoCapitalize: 'none', autoCorrect: false } as const;
+
+/** The account's names and password, in the order shown; an edit leaves an empty password as it was. */
+const ADD_FIELDS: FieldSpec<'nama_lengkap' | 'username' | 'password'>[] = [
+  {
+    key: 'nama_lengkap',
+    label: 'Nama Lengkap *',
+    accessibilityLabel: 'Nama Lengkap',
+    placeholder: 'Nama lengkap',
+    testID: 'user-form-nama',
+  },
+  {
+    key: 'username',
+    label: 'Username *',
+    accessibilityLabel: 'Username',
+    placeholder: 'Username',
+    ...AS_TYPED,
+    testID: 'user-form-username',
+  },
+  {
+    key: 'password',
+    label: 'Password *',
+    accessibilityLabel: 'Password',
+    placeholder: 'Password',
+    secureTextEntry: true,
+    ...AS_TYPED,
+    // a browser must not fill in the signed-in user's saved password: an edit would then change it
+    autoComplete: 'new-password',
+    testID: 'user-form-password',
+  },
+];
+const EDIT_FIELDS = ADD_FIELDS.map((field) =>
+  field.key === 'password' ? { ...field, label: 'Password (kosongkan jika tidak diubah)', placeholder: '••••••••' } : field,
+);
+
 /** The add/edit sheet of user administration. */
 export function UserForm({
   visible,
@@ -51,38 +86,7 @@ export function UserForm({
       testID="user-form"
     >
       <ScrollView keyboardShouldPersistTaps="handled">
-        <FormField
-          label="Nama Lengkap *"
-          accessibilityLabel="Nama Lengkap"
-          placeholder="Nama lengkap"
-          value={form.nama_lengkap}
-          onChangeText={(nama_lengkap) => onChange({ nama_lengkap })}
-          testID="user-form-nama"
-        />
-        <FormField
-          label="Username *"
-          accessibilityLabel="Username"
-          placeholder="Username"
-          value={form.username}
-          onChangeText={(username) => onChange({ username })}
-          autoComplete="off"
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="user-form-username"
-        />
-        <FormField
-          label={editing ? 'Password (kosongkan jika tidak diubah)' : 'Password *'}
-          accessibilityLabel="Password"
-          placeholder={editing ? '••••••••' : 'Password'}
-          value={form.password}
-          onChangeText={(password) => onChange({ password })}
-          secureTextEntry
-          // a browser must not fill in the signed-in user's saved password: an edit would then change it
-          autoComplete="new-password"
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="user-form-password"
-        />
+        <FormFields fields={editing ? EDIT_FIELDS : ADD_FIELDS} form={form} onChange={onChange} />
         <FieldLabel text="Role *" />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {roles.map((role) => (

@@ -4,7 +4,7 @@ import { Ionicons } from '../../components/icons';
 import { AddTopBar } from '../../components/AddButton';
 import { Button } from '../../components/Button';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
-import { FormField } from '../../components/FormField';
+import { FormFields, type FieldSpec } from '../../components/FormField';
 import { FormSheet } from '../../components/FormSheet';
 import { LoadingList } from '../../components/LoadingList';
 import { RatingStars } from '../../components/RatingStars';
@@ -87,6 +87,33 @@ const TEXTS: CrudTexts = {
   deleteFailed: 'Gagal menghapus',
 };
 
+/** The centre form's fields, in the order shown. */
+const FIELDS: FieldSpec<keyof PuskesmasForm>[] = [
+  {
+    key: 'nama_puskesmas',
+    label: 'Nama Puskesmas *',
+    accessibilityLabel: 'Nama Puskesmas',
+    placeholder: 'Contoh: Puskesmas Bantaroka Utara',
+    testID: 'puskesmas-form-nama',
+  },
+  { key: 'alamat', label: 'Alamat', placeholder: 'Alamat lengkap puskesmas', lines: 3, testID: 'puskesmas-form-alamat' },
+  {
+    key: 'no_telephone',
+    label: 'No. Telepon',
+    placeholder: 'Contoh: (024) 1234567',
+    keyboardType: 'phone-pad',
+    testID: 'puskesmas-form-telepon',
+  },
+  {
+    key: 'email',
+    label: 'Email',
+    placeholder: 'puskesmas@contoh.id',
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    testID: 'puskesmas-form-email',
+  },
+];
+
 export default function PuskesmasScreen() {
   const { user } = useAuth();
   const [search, setSearch] = useState('');
@@ -144,7 +171,6 @@ export default function PuskesmasScreen() {
   });
   const { form, setForm } = crud;
   const shown = useMemo(() => filterPuskesmas(centres, search), [centres, search]);
-  const setField = (key: keyof PuskesmasForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
   const renderItem = ({ item }: { item: Centre }) => {
     const key = asText(item.id);
@@ -234,39 +260,7 @@ export default function PuskesmasScreen() {
         testID="puskesmas-form"
       >
         <ScrollView keyboardShouldPersistTaps="handled">
-          <FormField
-            label="Nama Puskesmas *"
-            accessibilityLabel="Nama Puskesmas"
-            placeholder="Contoh: Puskesmas Bantaroka Utara"
-            value={form.nama_puskesmas}
-            onChangeText={setField('nama_puskesmas')}
-            testID="puskesmas-form-nama"
-          />
-          <FormField
-            label="Alamat"
-            placeholder="Alamat lengkap puskesmas"
-            value={form.alamat}
-            onChangeText={setField('alamat')}
-            lines={3}
-            testID="puskesmas-form-alamat"
-          />
-          <FormField
-            label="No. Telepon"
-            placeholder="Contoh: (024) 1234567"
-            value={form.no_telephone}
-            onChangeText={setField('no_telephone')}
-            keyboardType="phone-pad"
-            testID="puskesmas-form-telepon"
-          />
-          <FormField
-            label="Email"
-            placeholder="puskesmas@contoh.id"
-            value={form.email}
-            onChangeText={setField('email')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            testID="puskesmas-form-email"
-          />
+          <FormFields fields={FIELDS} form={form} onChange={(patch) => setForm((f) => ({ ...f, ...patch }))} />
           <Button
             label={crud.editing ? 'Simpan Perubahan' : 'Tambah Puskesmas'}
             onPress={() => void crud.save({ problem: checkPuskesmas(form), body: { ...form } })}

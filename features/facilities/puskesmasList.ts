@@ -30,24 +30,18 @@ export function filterPuskesmas<T>(list: T[], search: string): T[] {
   });
 }
 
-export interface PuskesmasForm {
-  nama_puskesmas: string;
-  alamat: string;
-  no_telephone: string;
-  email: string;
-}
+const PUSKESMAS_KEYS = ['nama_puskesmas', 'alamat', 'no_telephone', 'email'] as const;
 
-export const emptyPuskesmasForm = (): PuskesmasForm => ({ nama_puskesmas: '', alamat: '', no_telephone: '', email: '' });
+/** The centre form: its four texts, as the store and update requests send them. */
+export type PuskesmasForm = Record<(typeof PUSKESMAS_KEYS)[number], string>;
 
+/** A centre's texts for the form; what is missing or not a text is empty. */
 export function puskesmasFormFrom(record: unknown): PuskesmasForm {
   const c = asRecord(record);
-  return {
-    nama_puskesmas: asText(c.nama_puskesmas),
-    alamat: asText(c.alamat),
-    no_telephone: asText(c.no_telephone),
-    email: asText(c.email),
-  };
+  return Object.fromEntries(PUSKESMAS_KEYS.map((key) => [key, asText(c[key])])) as PuskesmasForm;
 }
+
+export const emptyPuskesmasForm = (): PuskesmasForm => puskesmasFormFrom({});
 
 export function checkPuskesmas(form: PuskesmasForm): string | null {
   return form.nama_puskesmas.trim() === '' ? 'Nama Puskesmas harus diisi' : null;
