@@ -3,7 +3,7 @@ import { Ionicons, MaterialCommunityIcons } from './icons';
 import { a11yState, phoneSlop } from './a11y';
 import { colors, palette, type } from '../core/theme';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'plain' | 'soft';
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'plain' | 'soft' | 'solidDanger' | 'solidSuccess';
 
 export interface ButtonProps {
   label: string;
@@ -12,7 +12,8 @@ export interface ButtonProps {
   /**
    * `primary`: the accent fill; `secondary` and `danger`: a tint with the text in its colour; `plain`: white,
    * bordered, the text's own colour (the lesser of two choices); `soft`: the accent's pale tint, bordered (a
-   * step offered beside the one that is due).
+   * step offered beside the one that is due); `solidDanger` and `solidSuccess`: a red or green fill (a
+   * decision: reject, approve).
    */
   variant?: ButtonVariant;
   /** `large`: a form's full-width action; `small`: a card's action beside others. */
@@ -32,6 +33,8 @@ const TONES: Record<ButtonVariant, { fill: string; text: string }> = {
   danger: { fill: palette.red100, text: colors.danger },
   plain: { fill: colors.card, text: colors.text },
   soft: { fill: palette.teal50, text: colors.accentDark },
+  solidDanger: { fill: colors.danger, text: colors.white },
+  solidSuccess: { fill: colors.success, text: colors.white },
 };
 
 /**

@@ -8,7 +8,7 @@ export interface TouchAreaProps extends Omit<PressableProps, 'hitSlop' | 'access
   state?: AccessibilityState;
   /**
    * The box it is laid out with at the normal text size, where its style does not say (`minHeight` or `height`,
-   * and `width`). A box smaller than 48 × 48 gets slop reaching it on phones; without one (a card pressed as a
+   * and `width` or `minWidth`). A box smaller than 48 × 48 gets slop reaching it on phones; without one (a card pressed as a
    * whole) it gets none.
    */
   box?: { height: number; width?: number };
@@ -34,8 +34,9 @@ export const TouchArea = forwardRef<View, TouchAreaProps>(function TouchArea({ s
 /** The box a plain style lays the control out with; none for a style that changes as it is pressed. */
 function laidOut(style: PressableProps['style']): { height: number; width?: number } | undefined {
   if (typeof style === 'function') return undefined;
-  const { minHeight, height, width } = StyleSheet.flatten(style) ?? {};
+  const { minHeight, height, minWidth, width } = StyleSheet.flatten(style) ?? {};
   const h = typeof minHeight === 'number' ? minHeight : height;
+  const w = typeof width === 'number' ? width : minWidth;
   if (typeof h !== 'number') return undefined;
-  return { height: h, width: typeof width === 'number' ? width : undefined };
+  return { height: h, width: typeof w === 'number' ? w : undefined };
 }

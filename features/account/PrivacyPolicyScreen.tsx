@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, palette, withAlpha, type } from '../../core/theme';
 import { CLOSING, HERO, NOTICE, SECTIONS, STATUS_TABS, type Block, type StatusTab } from './privacyContent';
-import { a11yState, landmark, phoneSlop } from '../../components/a11y';
+import { landmark } from '../../components/a11y';
+import { TouchArea } from '../../components/TouchArea';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -21,16 +22,15 @@ export default function PrivacyPolicyScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="privacy-screen">
       <View style={styles.header} {...landmark('banner')}>
-        <Pressable
+        <TouchArea
           onPress={back}
           style={styles.headerSide}
-          {...phoneSlop(HEADER_SIDE, HEADER_SIDE)}
           accessibilityRole="button"
           accessibilityLabel="Kembali"
           testID="privacy-back"
         >
           <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
-        </Pressable>
+        </TouchArea>
         <Text style={styles.headerTitle}>Kebijakan & Privasi</Text>
         <View style={styles.headerSide} />
       </View>
@@ -67,17 +67,16 @@ export default function PrivacyPolicyScreen() {
             {STATUS_TABS.map((t) => {
               const chosen = t.value === tab;
               return (
-                <Pressable
+                <TouchArea
                   key={t.value}
                   onPress={() => setTab(t.value)}
                   style={[styles.tab, chosen && styles.tabChosen]}
-                  {...phoneSlop(TAB_HEIGHT)}
                   accessibilityRole="tab"
-                  {...a11yState({ selected: chosen })}
+                  state={{ selected: chosen }}
                   testID={`privacy-tab-${t.value}`}
                 >
                   <Text style={[styles.tabText, chosen && styles.tabTextChosen]}>{t.label}</Text>
-                </Pressable>
+                </TouchArea>
               );
             })}
           </View>

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, withAlpha, type } from '../../core/theme';
-import { phoneSlop } from '../../components/a11y';
+import { Button } from '../../components/Button';
+import { iconDisc, listCard } from '../../components/surfaces';
 import type { ApiResult } from '../../core/api';
 import { refusalStatus, refusalWords } from '../../core/serverRefusal';
 import { paths } from '../../core/serverPaths';
@@ -196,26 +197,22 @@ export default function ApprovalScreen() {
         </View>
         <View style={styles.divider} />
         <View style={styles.actions}>
-          <Pressable
-            style={[styles.button, styles.reject]}
-            {...phoneSlop(BUTTON_HEIGHT)}
+          <Button
+            label="Tolak"
+            icon="close"
+            variant="solidDanger"
+            style={styles.button}
             onPress={() => handleReject(item)}
-            accessibilityRole="button"
             testID={`approval-reject-${key}`}
-          >
-            <Ionicons name="close" size={18} color={colors.white} />
-            <Text style={styles.buttonText}>Tolak</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.button, styles.approve]}
-            {...phoneSlop(BUTTON_HEIGHT)}
+          />
+          <Button
+            label="Setujui"
+            icon="checkmark"
+            variant="solidSuccess"
+            style={styles.button}
             onPress={() => handleApprove(item)}
-            accessibilityRole="button"
             testID={`approval-approve-${key}`}
-          >
-            <Ionicons name="checkmark" size={18} color={colors.white} />
-            <Text style={styles.buttonText}>Setujui</Text>
-          </Pressable>
+          />
         </View>
       </View>
     );
@@ -249,28 +246,12 @@ export default function ApprovalScreen() {
   );
 }
 
-const BUTTON_HEIGHT = 38;
-
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 24, flexGrow: 1 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  card: { ...listCard, marginBottom: 12 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.accentLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  avatar: iconDisc(48, colors.accentLight),
   cardBody: { flex: 1, alignItems: 'flex-start' },
   name: { ...type.heading, color: colors.text },
   username: { ...type.small, color: colors.muted, marginTop: 2 },
@@ -278,19 +259,8 @@ const styles = StyleSheet.create({
   badgeText: { ...type.tiny, color: palette.amber700 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 12 },
   actions: { flexDirection: 'row', gap: 10 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    minHeight: BUTTON_HEIGHT,
-    borderRadius: 10,
-  },
-  reject: { backgroundColor: colors.danger },
-  approve: { backgroundColor: colors.success },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  // Side by side, lower than a form's button.
+  button: { flex: 1, paddingVertical: 10, minHeight: 38, marginTop: 0 },
   empty: {
     alignItems: 'center',
     gap: 12,

@@ -1,8 +1,9 @@
 /** Choosing several pending accounts at once on the approval list, to reject them together. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { colors, palette, type } from '../../core/theme';
-import { phoneSlop } from '../../components/a11y';
+import { Button } from '../../components/Button';
+import { TouchArea } from '../../components/TouchArea';
 
 /** The tick box of one card. */
 export function SelectBox({
@@ -17,17 +18,17 @@ export function SelectBox({
   testID: string;
 }) {
   return (
-    <Pressable
+    <TouchArea
       onPress={onToggle}
-      {...phoneSlop(BOX)}
+      box={{ height: BOX }}
       accessibilityRole="checkbox"
-      aria-checked={checked}
+      state={{ checked }}
       accessibilityLabel={label}
       style={styles.box}
       testID={testID}
     >
       <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={BOX} color={checked ? colors.danger : colors.muted} />
-    </Pressable>
+    </TouchArea>
   );
 }
 
@@ -52,35 +53,22 @@ export function SelectionBar({
       </Text>
       <View style={styles.barActions}>
         {!all && (
-          <Pressable
-            onPress={onAll}
-            {...phoneSlop(BAR_BUTTON)}
-            accessibilityRole="button"
-            style={styles.plain}
-            testID="approval-select-all"
-          >
+          <TouchArea onPress={onAll} accessibilityRole="button" style={styles.plain} testID="approval-select-all">
             <Text style={styles.plainText}>Pilih semua</Text>
-          </Pressable>
+          </TouchArea>
         )}
-        <Pressable
-          onPress={onClear}
-          {...phoneSlop(BAR_BUTTON)}
-          accessibilityRole="button"
-          style={styles.plain}
-          testID="approval-select-none"
-        >
+        <TouchArea onPress={onClear} accessibilityRole="button" style={styles.plain} testID="approval-select-none">
           <Text style={styles.plainText}>Batal</Text>
-        </Pressable>
-        <Pressable
-          onPress={onReject}
-          {...phoneSlop(BAR_BUTTON)}
-          accessibilityRole="button"
+        </TouchArea>
+        <Button
+          label="Tolak"
+          icon="close"
+          variant="solidDanger"
+          size="small"
           style={styles.reject}
+          onPress={onReject}
           testID="approval-reject-selected"
-        >
-          <Ionicons name="close" size={16} color={colors.white} />
-          <Text style={styles.rejectText}>Tolak</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -110,14 +98,5 @@ const styles = StyleSheet.create({
   barActions: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, flexWrap: 'wrap' },
   plain: { minHeight: BAR_BUTTON, paddingHorizontal: 8, justifyContent: 'center' },
   plainText: { ...type.small, fontWeight: '600', color: colors.accent },
-  reject: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    minHeight: BAR_BUTTON,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    backgroundColor: colors.danger,
-  },
-  rejectText: { color: colors.white, fontWeight: '700', ...type.small },
+  reject: { minHeight: BAR_BUTTON },
 });

@@ -10,7 +10,8 @@ import { colors, palette, withAlpha, type } from '../../core/theme';
 import { asText } from '../../core/values';
 import { canSend, isOwnMessage, timeOfDay, type ChatMessage, type ChatPartner } from './chat';
 import { PartnerNames } from './PartnerNames';
-import { a11yState, phoneSlop } from '../../components/a11y';
+import { iconDisc } from '../../components/surfaces';
+import { TouchArea } from '../../components/TouchArea';
 import { useFollowNewest } from './useFollowNewest';
 
 export interface ConversationProps {
@@ -101,18 +102,17 @@ export function Conversation({ partner, messages, userId, text, sending = false,
             multiline
             testID="chat-input"
           />
-          <Pressable
+          <TouchArea
             style={[styles.send, !sendable && styles.sendDisabled]}
             onPress={send}
             disabled={!sendable}
             accessibilityRole="button"
             accessibilityLabel="Kirim"
-            {...a11yState({ disabled: !sendable })}
-            {...phoneSlop(SEND_SIZE, SEND_SIZE)}
+            state={{ disabled: !sendable }}
             testID="chat-send"
           >
             <Ionicons name="send" size={20} color={colors.white} />
-          </Pressable>
+          </TouchArea>
         </View>
       </KeyboardAvoidingView>
     </ScreenBackground>
@@ -168,14 +168,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.background,
   },
-  send: {
-    width: SEND_SIZE,
-    height: SEND_SIZE,
-    borderRadius: SEND_SIZE / 2,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  send: iconDisc(SEND_SIZE, colors.accent),
   sendDisabled: { backgroundColor: palette.gray400 },
   newBelow: {
     position: 'absolute',

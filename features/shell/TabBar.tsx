@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,7 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette, withAlpha, type } from '../../core/theme';
 import { barLayout, barRoutes, type TabRoute } from './tabs';
 import { hiddenSides, offsetShowing, type StripView } from './tabStrip';
-import { a11yState, NAVIGATION_LANDMARK, phoneSlop } from '../../components/a11y';
+import { NAVIGATION_LANDMARK } from '../../components/a11y';
+import { TouchArea } from '../../components/TouchArea';
 import { capTextScale } from '../../platform/accessibility';
 
 /**
@@ -154,14 +154,13 @@ function TabButton({
   onLayout?: (e: LayoutChangeEvent) => void;
 }) {
   return (
-    <Pressable
+    <TouchArea
       onPress={onPress}
       onLayout={onLayout}
       accessibilityRole="tab"
-      {...a11yState({ selected: active })}
+      state={{ selected: active }}
       accessibilityLabel={tab.title}
       testID={`tab-${tab.name}`}
-      {...phoneSlop(ICON_BOX, BUTTON_WIDTH)}
       style={styles.button}
     >
       {active ? (
@@ -184,7 +183,7 @@ function TabButton({
           </Text>
         </>
       )}
-    </Pressable>
+    </TouchArea>
   );
 }
 
