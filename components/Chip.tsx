@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Ionicons } from './icons';
 import { a11yState, phoneSlop } from './a11y';
 import { colors, type } from '../core/theme';
@@ -66,9 +66,22 @@ export function Chip({
   );
 }
 
+/**
+ * Chips side by side in a row that scrolls sideways when they do not fit, standing in a form as a field does
+ * (a field's gap under it); `style` lays the row out otherwise.
+ */
+export function ChipRow({ children, testID, style }: { children: ReactNode; testID?: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={style ?? styles.row} testID={testID}>
+      {children}
+    </ScrollView>
+  );
+}
+
 const CHIP_HEIGHT = 34;
 
 const styles = StyleSheet.create({
+  row: { gap: 8, paddingBottom: 14 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

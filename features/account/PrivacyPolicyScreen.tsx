@@ -1,36 +1,24 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../components/icons';
-import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors, palette, withAlpha, type } from '../../core/theme';
 import { CLOSING, HERO, NOTICE, SECTIONS, STATUS_TABS, type Block, type StatusTab } from './privacyContent';
 import { landmark } from '../../components/a11y';
+import { BackToLogin } from './BackToLogin';
 import { TouchArea } from '../../components/TouchArea';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** The public privacy page: readable without an account and without network. */
 export default function PrivacyPolicyScreen() {
-  const router = useRouter();
   const [tab, setTab] = useState<StatusTab>('attention');
   const current = STATUS_TABS.find((t) => t.value === tab) ?? STATUS_TABS[0];
-
-  // Opened by its address there is nothing to go back to: the login screen is the way in.
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/(auth)/login'));
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="privacy-screen">
       <View style={styles.header} {...landmark('banner')}>
-        <TouchArea
-          onPress={back}
-          style={styles.headerSide}
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
-          testID="privacy-back"
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={colors.text} />
-        </TouchArea>
+        <BackToLogin style={styles.headerSide} color={colors.text} testID="privacy-back" />
         <Text style={styles.headerTitle}>Kebijakan & Privasi</Text>
         <View style={styles.headerSide} />
       </View>

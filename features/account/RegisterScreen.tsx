@@ -21,6 +21,7 @@ import { useAuth } from '../../core/auth';
 import { APP_NAME, shortRoleLabel } from '../../core/roles';
 import { asList, asText, sameId } from '../../core/values';
 import { AuthBackdrop } from './AuthBackdrop';
+import { BackToLogin } from './BackToLogin';
 import { iconDisc, raisedCard } from '../../components/surfaces';
 import {
   EMPTY_REGISTER_FORM,
@@ -34,7 +35,7 @@ import {
   type RegisterForm,
   type RegisterRole,
 } from './registerRules';
-import { Chip } from '../../components/Chip';
+import { Chip, ChipRow } from '../../components/Chip';
 import { TouchArea } from '../../components/TouchArea';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -140,16 +141,7 @@ export default function RegisterScreen() {
 
   return (
     <AuthBackdrop testID="register-screen" scrollRef={scroller}>
-      <TouchArea
-        // Opened by its address there is nothing to go back to; the login screen is what lies under it.
-        onPress={() => (router.canGoBack() ? router.back() : router.replace('/(auth)/login'))}
-        style={styles.back}
-        accessibilityRole="button"
-        accessibilityLabel="Kembali"
-        testID="register-back"
-      >
-        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
-      </TouchArea>
+      <BackToLogin style={styles.back} color={colors.white} testID="register-back" />
 
       <Text style={styles.title} accessibilityRole="header">
         Daftar Akun
@@ -217,12 +209,7 @@ export default function RegisterScreen() {
         {showCentres ? (
           <>
             <AuthLabel text="Puskesmas" />
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.chips}
-              testID="register-centres"
-            >
+            <ChipRow testID="register-centres">
               {centres.map((c, i) => (
                 <Chip
                   key={`${asText(c.id)}-${i}`}
@@ -233,7 +220,7 @@ export default function RegisterScreen() {
                   testID={`register-centre-${asText(c.id)}`}
                 />
               ))}
-            </ScrollView>
+            </ChipRow>
           </>
         ) : null}
 
@@ -289,7 +276,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   roleLabel: { ...type.small, fontWeight: '700' },
-  chips: { gap: 8, paddingBottom: 14 },
   // A touch wider than the kit's chip.
   chip: { paddingHorizontal: 14 },
 });

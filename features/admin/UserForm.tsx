@@ -1,6 +1,6 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { Button } from '../../components/Button';
-import { Chip } from '../../components/Chip';
+import { Chip, ChipRow } from '../../components/Chip';
 import { FieldLabel, FormField, FormFields, type FieldSpec } from '../../components/FormField';
 import { FormSheet } from '../../components/FormSheet';
 import { shortRoleLabel } from '../../core/roles';
@@ -88,7 +88,7 @@ export function UserForm({
       <ScrollView keyboardShouldPersistTaps="handled">
         <FormFields fields={editing ? EDIT_FIELDS : ADD_FIELDS} form={form} onChange={onChange} />
         <FieldLabel text="Role *" />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ChipRow>
           {roles.map((role) => (
             <Chip
               key={role}
@@ -99,16 +99,11 @@ export function UserForm({
               testID={`user-form-role-${role}`}
             />
           ))}
-        </ScrollView>
+        </ChipRow>
         {showCentres ? (
           <>
             <FieldLabel text="Puskesmas" />
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.chips}
-              testID="user-form-centres"
-            >
+            <ChipRow testID="user-form-centres">
               <Chip
                 label="Tanpa"
                 selected={noCentre(form)}
@@ -127,7 +122,7 @@ export function UserForm({
                   />
                 );
               })}
-            </ScrollView>
+            </ChipRow>
           </>
         ) : null}
         <FormField
@@ -149,7 +144,3 @@ export function UserForm({
     </FormSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  chips: { gap: 8, paddingBottom: 14 },
-});
