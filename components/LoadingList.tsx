@@ -46,25 +46,17 @@ export interface EmptyState {
   centred?: boolean;
 }
 
-/**
- * The list's test ids, from one base: `<ids>-list`, `<ids>-loading` and `<ids>-empty`; `listTestID` names the
- * list itself where its id does not follow the base. Or the three given one by one.
- */
-type TestIds =
-  | { ids: string; listTestID?: string; testID?: never; loadingTestID?: never; emptyTestID?: never }
-  | { ids?: never; listTestID?: never; testID: string; loadingTestID: string; emptyTestID: string };
-
-/** The empty state as one `empty`, or its parts one by one. */
-type EmptyProps =
-  | { empty: EmptyState; emptyIcon?: never; emptyText?: never; centreEmptyText?: never }
-  | { empty?: never; emptyIcon: EmptyIcon; emptyText: string; centreEmptyText?: boolean };
-
 interface ListProps<T> extends Pick<FlashListProps<T>, 'data' | 'keyExtractor' | 'renderItem' | 'contentContainerStyle'> {
+  /** The base of its test ids: `<ids>-list`, `<ids>-loading` and `<ids>-empty`. */
+  ids: string;
+  /** The list's own id, where it does not follow the base. */
+  listTestID?: string;
+  empty: EmptyState;
   /** What narrows the rows (the search text, a filter): a change starts the list at its top. */
   topKey?: unknown;
 }
 
-export type LoadingListProps<T> = ListProps<T> & TestIds & EmptyProps & LoadState;
+export type LoadingListProps<T> = ListProps<T> & LoadState;
 
 /**
  * A screen's list with its busy spinner and its empty state; rows are keyed by `rowKey` and laid out in
@@ -75,14 +67,8 @@ export function LoadingList<T>({
   source,
   loading: loadingGiven,
   ids,
-  listTestID,
-  testID = listTestID ?? `${ids}-list`,
-  loadingTestID = `${ids}-loading`,
-  emptyTestID = `${ids}-empty`,
+  listTestID = `${ids}-list`,
   empty,
-  emptyIcon,
-  emptyText,
-  centreEmptyText,
   refreshing: refreshingGiven = false,
   onRefresh: onRefreshGiven,
   keyExtractor = rowKey,
@@ -90,27 +76,25 @@ export function LoadingList<T>({
   topKey,
   ...list
 }: LoadingListProps<T>) {
-  // The parts one by one are the older form of `empty`; the types let only one form through.
-  const emptyState = empty ?? { icon: emptyIcon as EmptyIcon, text: emptyText as string, centred: centreEmptyText };
   const ref = useRef<FlashListRef<T>>(null);
   useTopOnChange(ref, topKey);
   const loading = source ? source.loading : loadingGiven;
   const refreshing = source ? source.refreshing : refreshingGiven;
   const onRefresh = source ? source.refresh : onRefreshGiven;
-  if (loading) return <Spinner size="large" color={colors.accent} style={styles.busy} testID={loadingTestID} />;
+  if (loading) return <Spinner size="large" color={colors.accent} style={styles.busy} testID={`${ids}-loading`} />;
   return (
     <RecycledList
       ref={ref}
       // A list that a search narrows starts at its top; kept at its first visible row, it would land mid-list.
       maintainVisibleContentPosition={topKey === undefined ? undefined : NO_ANCHOR}
-      testID={testID}
+      testID={listTestID}
       // Keyboard users scroll it even where its rows hold no control.
       focusable
       keyExtractor={keyExtractor}
       contentContainerStyle={contentContainerStyle}
       {...list}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
-      ListEmptyComponent={<ListEmpty testID={emptyTestID} {...emptyState} />}
+      ListEmptyComponent={<ListEmpty testID={`${ids}-empty`} {...empty} />}
     />
   );
 }
