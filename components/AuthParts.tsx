@@ -2,7 +2,8 @@ import { useEffect, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
 import { colors, palette, type, withAlpha } from '../core/theme';
-import { a11yState, touchTarget, phoneSlop } from './a11y';
+import { touchTarget } from './a11y';
+import { TouchArea } from './TouchArea';
 import { announce } from '../platform/accessibility';
 import { ButtonSpinner } from '../platform/Spinner';
 
@@ -92,12 +93,12 @@ export interface AuthSubmitButtonProps {
 /** The card's main button; a spinner stands in for icon and label while busy. */
 export function AuthSubmitButton({ label, icon, onPress, busy, testID, spinnerTestID }: AuthSubmitButtonProps) {
   return (
-    <Pressable
+    <TouchArea
       onPress={onPress}
       disabled={busy}
       style={[styles.button, busy && styles.buttonBusy]}
       accessibilityRole="button"
-      {...a11yState({ disabled: busy, busy })}
+      state={{ disabled: busy, busy }}
       // while busy the spinner stands in for icon and label, so the button keeps its name here
       aria-label={label}
       testID={testID}
@@ -110,7 +111,7 @@ export function AuthSubmitButton({ label, icon, onPress, busy, testID, spinnerTe
           <Text style={styles.buttonText}>{label}</Text>
         </>
       )}
-    </Pressable>
+    </TouchArea>
   );
 }
 
@@ -127,12 +128,12 @@ export function AuthSwitchLink({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} style={styles.linkRow} {...phoneSlop(LINK_HEIGHT)} accessibilityRole="link" testID={testID}>
+    <TouchArea onPress={onPress} style={styles.linkRow} accessibilityRole="link" testID={testID}>
       <Text style={styles.linkText}>
         {`${question} `}
         <Text style={styles.linkStrong}>{action}</Text>
       </Text>
-    </Pressable>
+    </TouchArea>
   );
 }
 
