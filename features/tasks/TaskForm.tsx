@@ -171,53 +171,35 @@ export function TaskForm({
         </>
       ) : (
         <>
-          <Text style={styles.label}>Puskesmas</Text>
-          <ChipRow>
-            {data.puskesmas.map((c, i) => (
-              <Choice
-                key={`${asText(c.id)}-${i}`}
-                label={asText(c.nama_puskesmas)}
-                selected={asText(c.id) === form.puskesmas && form.puskesmas !== ''}
-                onPress={() => update(pickCentre(form, c))}
-                testID={`form-centre-${asText(c.id)}`}
-              />
-            ))}
-          </ChipRow>
-
+          <ChoiceSection
+            label="Puskesmas"
+            items={data.puskesmas}
+            name={(c) => asText(c.nama_puskesmas)}
+            isOn={(c) => asText(c.id) === form.puskesmas && form.puskesmas !== ''}
+            onPick={(c) => update(pickCentre(form, c))}
+            idPrefix="form-centre"
+          />
           {officers ? (
-            <>
-              <Text style={styles.label}>PJ TB Puskesmas</Text>
-              <ChipRow>
-                {officers.map((o, i) => (
-                  <Choice
-                    key={`${asText(o.id)}-${i}`}
-                    label={asText(o.nama_lengkap)}
-                    note={officerNotes[i]}
-                    selected={asText(o.id) === form.perawat}
-                    onPress={() => update(pickOfficer(form, o))}
-                    testID={`form-officer-${asText(o.id)}`}
-                  />
-                ))}
-              </ChipRow>
-            </>
+            <ChoiceSection
+              label="PJ TB Puskesmas"
+              items={officers}
+              name={(o) => asText(o.nama_lengkap)}
+              notes={officerNotes}
+              isOn={(o) => asText(o.id) === form.perawat}
+              onPick={(o) => update(pickOfficer(form, o))}
+              idPrefix="form-officer"
+            />
           ) : null}
-
           {companions ? (
-            <>
-              <Text style={styles.label}>PMO</Text>
-              <ChipRow>
-                {companions.map((p, i) => (
-                  <Choice
-                    key={`${asText(p.id)}-${i}`}
-                    label={asText(p.nama_lengkap)}
-                    note={companionNotes[i]}
-                    selected={asText(p.id) === form.pendamping_id}
-                    onPress={() => update(pickCompanion(form, p))}
-                    testID={`form-companion-${asText(p.id)}`}
-                  />
-                ))}
-              </ChipRow>
-            </>
+            <ChoiceSection
+              label="PMO"
+              items={companions}
+              name={(p) => asText(p.nama_lengkap)}
+              notes={companionNotes}
+              isOn={(p) => asText(p.id) === form.pendamping_id}
+              onPick={(p) => update(pickCompanion(form, p))}
+              idPrefix="form-companion"
+            />
           ) : null}
         </>
       )}
@@ -227,24 +209,21 @@ export function TaskForm({
 
       {patients ? (
         <>
-          <Text style={styles.label}>Pasien (Opsional)</Text>
-          <ChipRow>
+          <ChoiceSection
+            label="Pasien (Opsional)"
+            items={patients}
+            name={(p) => asText(p.nama)}
+            isOn={(p) => form.pasien_id !== '' && asText(p.id) === form.pasien_id}
+            onPick={(p) => update(pickPatient(form, p, data))}
+            idPrefix="form-patient"
+          >
             <Choice
               label="Tidak Ada"
               selected={!form.pasien_id}
               onPress={() => update(pickNoPatient(form))}
               testID="form-patient-none"
             />
-            {patients.map((p, i) => (
-              <Choice
-                key={`${asText(p.id)}-${i}`}
-                label={asText(p.nama)}
-                selected={form.pasien_id !== '' && asText(p.id) === form.pasien_id}
-                onPress={() => update(pickPatient(form, p, data))}
-                testID={`form-patient-${asText(p.id)}`}
-              />
-            ))}
-          </ChipRow>
+          </ChoiceSection>
           {patients.length === 0 ? <Text style={styles.hint}>PMO ini belum memiliki pasien terdaftar.</Text> : null}
           {form.pasien_id && medicines.length ? (
             <>
@@ -307,6 +286,47 @@ function ChipRow({ children }: { children: ReactNode }) {
     >
       {children}
     </ScrollView>
+  );
+}
+
+/** A labelled sideways row of the form's choices of one kind; `children` stand before them (a "none" choice). */
+function ChoiceSection<T extends Record<string, unknown>>({
+  label,
+  items,
+  name,
+  notes,
+  isOn,
+  onPick,
+  idPrefix,
+  children,
+}: {
+  label: string;
+  items: T[];
+  name: (item: T) => string;
+  /** Beside each name, what tells it from a namesake. */
+  notes?: string[];
+  isOn: (item: T) => boolean;
+  onPick: (item: T) => void;
+  idPrefix: string;
+  children?: ReactNode;
+}) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <ChipRow>
+        {children}
+        {items.map((item, i) => (
+          <Choice
+            key={`${asText(item.id)}-${i}`}
+            label={name(item)}
+            note={notes?.[i]}
+            selected={isOn(item)}
+            onPress={() => onPick(item)}
+            testID={`${idPrefix}-${asText(item.id)}`}
+          />
+        ))}
+      </ChipRow>
+    </>
   );
 }
 
