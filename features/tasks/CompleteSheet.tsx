@@ -100,17 +100,11 @@ export function CompleteSheet({
         </TickRow>
       ))}
 
-      {NOTE_FIELDS.map((f) => (
-        <FormField
-          key={f.testID}
-          label={f.label}
-          value={f.testID === 'complete-note' ? note : sideEffect}
-          onChangeText={f.testID === 'complete-note' ? setNote : setSideEffect}
-          placeholder={f.placeholder}
-          lines={3}
-          style={styles.field}
-          testID={f.testID}
-        />
+      {[
+        { ...NOTE_FIELDS.note, value: note, onChangeText: setNote },
+        { ...NOTE_FIELDS.sideEffect, value: sideEffect, onChangeText: setSideEffect },
+      ].map((field) => (
+        <FormField key={field.testID} {...field} lines={3} style={styles.field} />
       ))}
       <SideEffectChips note={sideEffect} onChange={setSideEffect} testID="complete-chips" />
 
@@ -127,10 +121,14 @@ export function CompleteSheet({
 }
 
 /** The two notes a completion carries. */
-const NOTE_FIELDS = [
-  { label: 'Catatan PMO', placeholder: 'Catatan verifikasi atau kondisi pasien...', testID: 'complete-note' },
-  { label: 'Efek Samping', placeholder: 'Isi jika ada efek samping setelah minum obat...', testID: 'complete-side-effect' },
-] as const;
+const NOTE_FIELDS = {
+  note: { label: 'Catatan PMO', placeholder: 'Catatan verifikasi atau kondisi pasien...', testID: 'complete-note' },
+  sideEffect: {
+    label: 'Efek Samping',
+    placeholder: 'Isi jika ada efek samping setelah minum obat...',
+    testID: 'complete-side-effect',
+  },
+} as const;
 
 const styles = StyleSheet.create({
   ...sheetStyles,
