@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { Button } from '../../components/Button';
-import { Chip } from '../../components/Chip';
+import { Chip, ChipRow } from '../../components/Chip';
 import { FieldLabel, FormField } from '../../components/FormField';
 import { FormSheet } from '../../components/FormSheet';
 import { colors, palette, type } from '../../core/theme';
@@ -151,7 +151,7 @@ export function PatientForm({
         {companions.length > 0 ? (
           <View style={styles.field}>
             <FieldLabel text="PMO (Pendamping Minum Obat) *" />
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.hRow}>
+            <ChipRow style={styles.hRow}>
               {companions.map((c, i) => {
                 const on = sameId(c.id, form.pendamping_id);
                 return (
@@ -165,7 +165,7 @@ export function PatientForm({
                   />
                 );
               })}
-            </ScrollView>
+            </ChipRow>
           </View>
         ) : null}
 
@@ -199,7 +199,7 @@ export function PatientForm({
         {centres.length > 0 ? (
           <View style={styles.field}>
             <FieldLabel text="Puskesmas *" />
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.hRow}>
+            <ChipRow style={styles.hRow}>
               {centres.map((c, i) => (
                 <Chip
                   key={`${asText(c.id)}-${i}`}
@@ -209,7 +209,7 @@ export function PatientForm({
                   testID={`pasien-form-puskesmas-${asText(c.id)}`}
                 />
               ))}
-            </ScrollView>
+            </ChipRow>
           </View>
         ) : null}
 

@@ -5,7 +5,7 @@ import { AddTopBar } from '../../components/AddButton';
 import { Button } from '../../components/Button';
 import { Chip } from '../../components/Chip';
 import { EditDeleteActions } from '../../components/EditDeleteActions';
-import { FormField } from '../../components/FormField';
+import { FormField, FormFields, type FieldSpec } from '../../components/FormField';
 import { FormSheet } from '../../components/FormSheet';
 import { LoadingList } from '../../components/LoadingList';
 import { listCard } from '../../components/surfaces';
@@ -167,26 +167,7 @@ export default function TahapanScreen() {
             testID="tahapan-form-nama"
           />
           <View style={styles.pair}>
-            <FormField
-              label="Durasi (hari) *"
-              accessibilityLabel="Durasi (hari)"
-              placeholder="60"
-              keyboardType="numeric"
-              value={form.durasi_hari}
-              onChangeText={(t) => setForm((f) => ({ ...f, durasi_hari: digitsOnly(t) }))}
-              style={styles.pairItem}
-              testID="tahapan-form-durasi"
-            />
-            <FormField
-              label="Urutan *"
-              accessibilityLabel="Urutan"
-              placeholder="1"
-              keyboardType="numeric"
-              value={form.urutan}
-              onChangeText={(t) => setForm((f) => ({ ...f, urutan: digitsOnly(t) }))}
-              style={styles.pairItem}
-              testID="tahapan-form-urutan"
-            />
+            <FormFields fields={NUMBER_FIELDS} form={form} onChange={(patch) => setForm((f) => ({ ...f, ...digitsIn(patch) }))} />
           </View>
           <Text style={styles.label}>
             Obat yang diminum <Text style={styles.hint}>(dari Daftar Obat)</Text>
@@ -312,3 +293,22 @@ const styles = StyleSheet.create({
   },
   toggle: { flex: 1, justifyContent: 'center', borderRadius: 10 },
 });
+
+type NumberKey = 'durasi_hari' | 'urutan';
+
+// side by side, whole numbers both: anything else typed is dropped
+const NUMBER_FIELDS = (
+  [
+    {
+      key: 'durasi_hari',
+      label: 'Durasi (hari) *',
+      accessibilityLabel: 'Durasi (hari)',
+      placeholder: '60',
+      testID: 'tahapan-form-durasi',
+    },
+    { key: 'urutan', label: 'Urutan *', accessibilityLabel: 'Urutan', placeholder: '1', testID: 'tahapan-form-urutan' },
+  ] as const
+).map((field): FieldSpec<NumberKey> => ({ ...field, keyboardType: 'numeric', style: styles.pairItem }));
+
+const digitsIn = (patch: Partial<Record<NumberKey, string>>): Partial<Record<NumberKey, string>> =>
+  Object.fromEntries(Object.entries(patch).map(([key, text]) => [key, digitsOnly(text ?? '')]));

@@ -113,6 +113,7 @@ export default function ReportsScreen() {
             <Button
               label={printing ? 'Membuat...' : 'Cetak PDF'}
               materialIcon="file-pdf-box"
+              variant="solidDanger"
               size="small"
               onPress={handlePrintPDF}
               busy={printing}
@@ -194,10 +195,9 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl * 2 },
   topBar: { ...wrapRow, justifyContent: 'space-between', gap: spacing.sm },
   title: { ...besideText, fontSize: 18, fontWeight: '800', color: colors.text },
-  // the solid red of a document, round as a badge
+  // round as a badge
   printButton: {
     gap: 6,
-    backgroundColor: colors.danger,
     paddingHorizontal: 14,
     paddingVertical: 8,
     minHeight: PRINT_HEIGHT,

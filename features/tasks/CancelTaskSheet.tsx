@@ -87,9 +87,10 @@ export function CancelTaskSheet({
       <Button
         label="Batalkan Tugas"
         icon="close-circle"
+        variant="solidDanger"
         onPress={submit}
         busy={busy}
-        style={[styles.action, styles.danger]}
+        style={styles.action}
         testID="cancel-submit"
       />
     </Sheet>
@@ -99,5 +100,4 @@ export function CancelTaskSheet({
 const styles = StyleSheet.create({
   ...sheetStyles,
   taskTitle: { ...type.label, color: colors.textSecondary },
-  danger: { backgroundColor: colors.danger },
 });

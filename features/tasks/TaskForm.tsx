@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../components/Button';
-import { Chip } from '../../components/Chip';
+import { Chip, ChipRow } from '../../components/Chip';
 import { TickRow } from '../../components/TickRow';
 import { Ionicons, MaterialCommunityIcons } from '../../components/icons';
 import { errorText } from '../../components/errorText';
@@ -276,19 +276,6 @@ export function TaskForm({
   );
 }
 
-function ChipRow({ children }: { children: ReactNode }) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chipRow}
-      keyboardShouldPersistTaps="handled"
-    >
-      {children}
-    </ScrollView>
-  );
-}
-
 /** A labelled sideways row of the form's choices of one kind; `children` stand before them (a "none" choice). */
 function ChoiceSection<T extends Record<string, unknown>>({
   label,
@@ -313,7 +300,7 @@ function ChoiceSection<T extends Record<string, unknown>>({
   return (
     <>
       <Text style={styles.label}>{label}</Text>
-      <ChipRow>
+      <ChipRow style={styles.chipRow}>
         {children}
         {items.map((item, i) => (
           <Choice

@@ -104,6 +104,7 @@ export default function WarningsScreen() {
           <Button
             label={sendLabel(selection)}
             icon="notifications"
+            variant="solidDanger"
             onPress={() => sendWarnings(idsToSend(selection, list))}
             busy={sending}
             style={styles.send}
@@ -179,10 +180,8 @@ const styles = StyleSheet.create({
   },
   selectAll: { gap: spacing.sm, paddingVertical: 4, minHeight: SELECT_ALL_HEIGHT },
   selectAllText: { ...type.label, color: colors.text },
-  // the solid red of a warning, its label white
   send: {
     gap: 6,
-    backgroundColor: colors.danger,
     borderRadius: radius.md,
     paddingVertical: 10,
     minHeight: SEND_HEIGHT,
