@@ -110,6 +110,20 @@ describe('PuskesmasScreen', () => {
     },
   );
 
+  it('a feature list heard while the list loads changes nothing on this showing: the list is not asked for again', async () => {
+    const list = deferred();
+    const script = fakeServer(api, {
+      'GET /mobile/puskesmas': () => list.promise,
+      'GET /mobile/rating/2?context=puskesmas': { success: true, rating: 2 },
+    });
+    render(<PuskesmasScreen />);
+    await act(async () => undefined);
+    act(() => resetFeaturesForTests([FEATURE.ratingReach]));
+    await act(async () => list.resolve({ success: true, data: [CENTRES[1]] }));
+    expect(script.paths()).toEqual(['/mobile/puskesmas', '/mobile/rating/2?context=puskesmas']);
+    expect(screen.getByTestId('puskesmas-rating-2')).toHaveTextContent('2.0', { exact: false });
+  });
+
   it('with the whole reach, a held reach answer keeps the list waiting and a pull asks for both again', async () => {
     resetFeaturesForTests([FEATURE.ratingReach, FEATURE.ratingBatch]);
     const reach = deferred();

@@ -16,7 +16,7 @@ import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import type { ApiResult } from '../../core/api';
 import { askServer, loadCentreRating } from '../../core/serverCalls';
 import { paths } from '../../core/serverPaths';
-import { serverOffers, useServerOffers } from '../../core/serverFeatures';
+import { serverOffers } from '../../core/serverFeatures';
 import { FEATURE } from '../../contract/features';
 import { loadRatingAnswers } from '../ratings/ratingBatch';
 import { useListRatings } from '../ratings/useListRatings';
@@ -119,7 +119,8 @@ export default function PuskesmasScreen() {
   const [search, setSearch] = useState('');
   // Where the server answers the whole reach's ratings in one batch, it leaves with the list (the list
   // then waits for it, as it waits for its ratings otherwise).
-  const reachOn = useServerOffers(FEATURE.ratingReach);
+  // read once per mount, so that the list is not asked for again when an answer names the feature
+  const [reachOn] = useState(() => serverOffers(FEATURE.ratingReach));
   const centreList = useServerList<Record<string, unknown>>(
     serverQuery(
       user?.id,

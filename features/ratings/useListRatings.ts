@@ -3,10 +3,10 @@
  * leaves with the list (it does not wait for it), and only the rows it does not hold are asked for
  * by id; elsewhere every row is asked for by id once the list is in, as `askFor` does it.
  */
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FEATURE } from '../../contract/features';
 import { paths, segment } from '../../core/serverPaths';
-import { useServerOffers } from '../../core/serverFeatures';
+import { serverOffers } from '../../core/serverFeatures';
 import { serverQuery, useServerQuery } from '../../core/useServer';
 import { asRecord } from '../../core/values';
 import { readRatingEntries } from './ratingBatch';
@@ -43,7 +43,10 @@ const sameRows = (a: readonly { id: unknown }[] | null, b: readonly { id: unknow
 
 export function useListRatings<Row extends { id: unknown }, R>(options: ListRatingsOptions<Row, R>): ListRatings<R> {
   const { userId, enabled, rows, listAt, context, view, readEntry, askFor } = options;
-  const reachOn = useServerOffers(FEATURE.ratingReach) && enabled;
+  // Read once per mount: a list on its way is not asked for again when an answer names the feature,
+  // and an update from outside React while the list's code still loads would hold the list back.
+  const [offered] = useState(() => serverOffers(FEATURE.ratingReach));
+  const reachOn = offered && enabled;
   const reach = useServerQuery(
     serverQuery(userId, reachOn ? paths.ratingReach(context) : null, {
       view,
