@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
 import { useRouter } from 'expo-router';
-import { phoneSlop } from './a11y';
+import { Button } from './Button';
 import { colors, radius, spacing } from '../core/theme';
 
 import type { MaterialCommunityName } from './icons/glyphs';
@@ -25,23 +25,18 @@ export function MessagePage({
         <MaterialCommunityIcons name={icon} size={56} color={colors.accent} />
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.text}>{text}</Text>
-        <Pressable
+        <Button
+          label="Kembali ke Beranda"
+          materialIcon="home"
           // Without a signed-in user the tab shell passes this on to the login screen.
           onPress={() => router.replace('/(tabs)')}
           style={styles.button}
-          {...phoneSlop(BUTTON_HEIGHT)}
-          accessibilityRole="button"
           testID={`${testID}-home`}
-        >
-          <MaterialCommunityIcons name="home" size={20} color={colors.white} />
-          <Text style={styles.buttonText}>Kembali ke Beranda</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
 }
-
-const BUTTON_HEIGHT = 42;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.background },
@@ -56,16 +51,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, textAlign: 'center' },
   text: { fontSize: 14, color: colors.muted, textAlign: 'center', lineHeight: 20 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginTop: spacing.sm,
-    paddingVertical: 12,
-    paddingHorizontal: spacing.xl,
-    minHeight: BUTTON_HEIGHT,
-    borderRadius: radius.md,
-    backgroundColor: colors.accent,
-  },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  // Lower than a form's button and as wide as its text.
+  button: { gap: spacing.sm, marginTop: spacing.sm, paddingHorizontal: spacing.xl, minHeight: 42, borderRadius: radius.md },
 });

@@ -5,7 +5,7 @@ import { formatId } from '../core/dates';
 import { asText } from '../core/values';
 import { isUnread, lookFor, type NotificationRecord } from './notificationBellRules';
 import { colors, palette, withAlpha } from '../core/theme';
-import { phoneSlop } from './a11y';
+import { TouchArea } from './TouchArea';
 import { useFontScale, useFocusReturn } from '../platform/accessibility';
 import { useSystemBack } from '../platform/systemBack';
 
@@ -41,15 +41,9 @@ export function NotificationSheet({ visible, list, unread, onClose, onPressItem,
             <SheetIconButton kind="close" size={24} onPress={onClose} testID="notification-close" />
           </View>
           {unread > 0 ? (
-            <Pressable
-              onPress={onReadAll}
-              style={styles.readAll}
-              {...phoneSlop(READ_ALL_HEIGHT)}
-              accessibilityRole="button"
-              testID="notification-read-all"
-            >
+            <TouchArea onPress={onReadAll} style={styles.readAll} accessibilityRole="button" testID="notification-read-all">
               <Text style={styles.readAllText}>Tandai Semua Dibaca</Text>
-            </Pressable>
+            </TouchArea>
           ) : null}
           <FlatList
             data={list}

@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { log } from '../core/log';
-import { colors } from '../core/theme';
-import { phoneSlop } from './a11y';
+import { colors, type } from '../core/theme';
+import { Button } from './Button';
 
 interface Props {
   children: ReactNode;
@@ -32,15 +32,7 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean; att
       return (
         <View style={styles.box} testID="screen-error">
           <Text style={styles.title}>Terjadi kesalahan saat menampilkan halaman ini.</Text>
-          <Pressable
-            onPress={this.retry}
-            style={styles.button}
-            {...phoneSlop(BUTTON_HEIGHT)}
-            testID="screen-error-retry"
-            accessibilityRole="button"
-          >
-            <Text style={styles.buttonText}>Coba Lagi</Text>
-          </Pressable>
+          <Button label="Coba Lagi" onPress={this.retry} style={styles.button} testID="screen-error-retry" />
         </View>
       );
     }
@@ -65,19 +57,10 @@ export function withScreenBoundary<P extends object>(Screen: React.ComponentType
   return Bounded;
 }
 
-const BUTTON_HEIGHT = 36;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  title: { fontSize: 15, color: colors.text, textAlign: 'center' },
-  button: {
-    backgroundColor: colors.accent,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    minHeight: BUTTON_HEIGHT,
-    justifyContent: 'center',
-    borderRadius: 10,
-  },
-  buttonText: { color: colors.white, fontWeight: '700' },
+  title: { ...type.body, color: colors.text, textAlign: 'center' },
+  // Lower and wider than a form's button, standing alone under the line.
+  button: { minHeight: 36, paddingVertical: 10, paddingHorizontal: 20, marginTop: 0 },
 });
