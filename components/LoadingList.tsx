@@ -46,7 +46,10 @@ export interface EmptyState {
   centred?: boolean;
 }
 
-interface ListProps<T> extends Pick<FlashListProps<T>, 'data' | 'keyExtractor' | 'renderItem' | 'contentContainerStyle'> {
+interface ListProps<T> extends Pick<
+  FlashListProps<T>,
+  'data' | 'keyExtractor' | 'renderItem' | 'contentContainerStyle' | 'extraData' | 'keyboardShouldPersistTaps'
+> {
   /** The base of its test ids: `<ids>-list`, `<ids>-loading` and `<ids>-empty`. */
   ids: string;
   /** The list's own id, where it does not follow the base. */

@@ -1,10 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ListEmpty } from '../../components/LoadingList';
+import { LoadingList } from '../../components/LoadingList';
 import { cardSurface } from '../../components/surfaces';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { FlashListRef } from '@shopify/flash-list';
-import { RecycledList } from '../../components/RecycledList';
-import { useTopOnChange } from '../../components/useTopOnChange';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { useRouter } from 'expo-router';
 import { RatingStars } from '../../components/RatingStars';
@@ -18,7 +15,6 @@ import { paths } from '../../core/serverPaths';
 import { serverOffers } from '../../core/serverFeatures';
 import { FEATURE } from '../../contract/features';
 import { serverQuery, useServerList } from '../../core/useServer';
-import { RefreshControl } from '../../platform/RefreshControl';
 import {
   avatarLetter,
   chartParams,
@@ -36,7 +32,6 @@ import {
 import { useListRatings } from './useListRatings';
 import { besideText, wrapRow } from '../../components/layout';
 import { capTextScale } from '../../platform/accessibility';
-import { PageSpinner } from '../../components/PageSpinner';
 import { SearchField } from '../../components/SearchField';
 
 const readUsers = (res: ApiResult) => (res.success === true ? ratedUsers(res) : undefined);
@@ -54,8 +49,6 @@ export default function RatingsScreen() {
   const role = user?.role;
   const router = useRouter();
   const [search, setSearch] = useState('');
-  const listRef = useRef<FlashListRef<RatedUser>>(null);
-  useTopOnChange(listRef, search);
   const ownOnly = !user || role === 'pmo';
 
   const userList = useServerList(ratedUsersQuery(user?.id, !ownOnly), { failureLog: 'Ratings users error:' });
@@ -125,38 +118,21 @@ export default function RatingsScreen() {
           testID="ratings-search"
         />
       </View>
-      {userList.loading ? (
-        <PageSpinner testID="ratings-loading" />
-      ) : (
-        // FlashList: rows recycled as the list scrolls; a row redraws only when its own rating arrives
-        <RecycledList
-          ref={listRef}
-          // narrowed by the search, it starts at its top: kept at its first visible row, it would land mid-list
-          maintainVisibleContentPosition={NO_ANCHOR}
-          data={shown}
-          keyExtractor={ratingRowKey}
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={userList.refreshing}
-              onRefresh={refresh}
-              colors={[colors.accent]}
-              tintColor={colors.accent}
-            />
-          }
-          extraData={ratings}
-          renderItem={renderUser}
-          ListEmptyComponent={
-            <ListEmpty
-              testID="ratings-empty"
-              icon={{ set: 'material', name: 'account-search-outline' }}
-              text="Tidak ada pengguna dengan rating."
-            />
-          }
-          testID="ratings-list"
-        />
-      )}
+      {/* FlashList: rows recycled as the list scrolls; a row redraws only when its own rating arrives */}
+      <LoadingList
+        ids="ratings"
+        loading={userList.loading}
+        refreshing={userList.refreshing}
+        onRefresh={refresh}
+        data={shown}
+        topKey={search}
+        keyExtractor={ratingRowKey}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        extraData={ratings}
+        renderItem={renderUser}
+        empty={{ icon: { set: 'material', name: 'account-search-outline' }, text: 'Tidak ada pengguna dengan rating.' }}
+      />
     </ScreenBackground>
   );
 }
@@ -201,8 +177,6 @@ const UserCard = memo(function UserCard({
     </Pressable>
   );
 });
-
-const NO_ANCHOR = { disabled: true };
 
 const styles = StyleSheet.create({
   ownOnly: {
