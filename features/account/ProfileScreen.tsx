@@ -23,7 +23,8 @@ import { confirmLeavingWaiting } from '../../core/outbox';
 import { log } from '../../core/log';
 import { isRegionalRole } from '../../core/roles';
 import { paths, USER_NAME_VIEWS } from '../../core/serverPaths';
-import { serverQuery, useServerQuery, useServerSave } from '../../core/useServer';
+import { useServerQuery, useServerSave } from '../../core/useServer';
+import { ownRatingQuery } from './queries';
 import { asRecord } from '../../core/values';
 import { useFocusBack } from '../../platform/accessibility';
 import { showAlert } from '../../platform/alert';
@@ -72,9 +73,6 @@ const FIELDS: ({ key: Exclude<keyof ProfileForm, 'profile_picture'>; icon: IconN
 ];
 
 /** The own rating as the server gave it (a number or a numeric text); anything else keeps what is shown. */
-const readRating = (answer: ApiResult): unknown =>
-  answer.success === true && answer.rating !== null && answer.rating !== undefined ? answer.rating : undefined;
-
 export default function ProfileScreen() {
   const { user, setUser, logout } = useAuth();
   const router = useRouter();
@@ -91,10 +89,7 @@ export default function ProfileScreen() {
     setForm(formFromUser(user));
   }
 
-  const ratingQuery = useServerQuery(
-    serverQuery(user?.id, user ? paths.rating(user.id ?? '') : null, { read: readRating, view: 'own' }),
-    { failureLog: 'Failed to load the own rating:' },
-  );
+  const ratingQuery = useServerQuery(ownRatingQuery(user), { failureLog: 'Failed to load the own rating:' });
   const rating = ratingQuery.data;
   // A new record of the same user (a save) asks for the rating again; another user's is loaded by its own path.
   const { reload: reloadRating } = ratingQuery;

@@ -14,12 +14,11 @@ import {
   type AuthFieldProps,
 } from '../../components/AuthParts';
 import { colors, palette, roleColors, roleTextColors, type, withAlpha } from '../../core/theme';
-import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { serverQuery, useServerList, useServerSave } from '../../core/useServer';
-import { useAuth } from '../../core/auth';
+import { useServerList, useServerSave } from '../../core/useServer';
+import { registerCentresQuery } from './queries';
 import { APP_NAME, shortRoleLabel } from '../../core/roles';
-import { asList, asText, sameId } from '../../core/values';
+import { asText, sameId } from '../../core/values';
 import { AuthBackdrop } from './AuthBackdrop';
 import { BackToLogin } from './BackToLogin';
 import { iconDisc, raisedCard } from '../../components/surfaces';
@@ -39,15 +38,6 @@ import { Chip, ChipRow } from '../../components/Chip';
 import { TouchArea } from '../../components/TouchArea';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-interface Centre {
-  id?: unknown;
-  nama_puskesmas?: unknown;
-}
-
-// A refused answer keeps the list as it is (empty on a first load): the chip row stays hidden.
-const readCentres = (answer: ApiResult): Centre[] | undefined =>
-  answer.success === true ? asList<Centre>(answer.data).filter((c) => c && typeof c === 'object') : undefined;
 
 const ROLE_CARDS: { role: RegisterRole; label: string; icon: IconName; color: string; text: string }[] = [
   { role: 'pmo', label: shortRoleLabel('pmo'), icon: 'account-heart', color: roleColors.pmo, text: roleTextColors.pmo },
@@ -78,7 +68,6 @@ const GENDERS: { value: Gender; icon: IconName }[] = [
 ];
 
 export default function RegisterScreen() {
-  const { user } = useAuth();
   const router = useRouter();
   const [form, setForm] = useState<RegisterForm>(EMPTY_REGISTER_FORM);
   const [confirmation, setConfirmation] = useState('');
@@ -89,7 +78,7 @@ export default function RegisterScreen() {
   const scroller = useRef<ScrollView>(null);
   const cardTop = useRef(0);
   // Loaded signed out: kept in memory only, never with a user's answers on the device.
-  const { list: centres } = useServerList(serverQuery(user?.id, paths.puskesmas.list, { read: readCentres, view: 'choices' }), {
+  const { list: centres } = useServerList(registerCentresQuery(), {
     failureLog: 'Failed to load health centres for registration:',
   });
   const { send, busy } = useServerSave();

@@ -7,17 +7,17 @@ import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, withAlpha, type } from '../../core/theme';
 import { Button } from '../../components/Button';
 import { iconDisc, listCard } from '../../components/surfaces';
-import type { ApiResult } from '../../core/api';
 import { refusalStatus, refusalWords } from '../../core/serverRefusal';
 import { paths } from '../../core/serverPaths';
-import { serverQuery, useServerList, useServerSave } from '../../core/useServer';
+import { useServerList, useServerSave } from '../../core/useServer';
+import { recordsQuery } from '../../core/queries';
 import { alertRefusal, alertServerRefusal, errorText } from '../../components/errorText';
 import { useNotifications } from '../../components/NotificationBell';
 import { POLL_INTERVAL_MS, type NotificationRecord } from '../../components/notificationBellRules';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
 import { isRegionalRole } from '../../core/roles';
-import { asList, asRecord, asText } from '../../core/values';
+import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import {
   approveQuestion,
@@ -29,8 +29,6 @@ import {
 } from './approval';
 import { SelectBox, SelectionBar } from './ApprovalSelection';
 import { Spinner } from '../../platform/Spinner';
-
-const readPending = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
 
 /** The newest registration notice, so that a new one can reload the list. */
 const newestRegistration = (notes: readonly NotificationRecord[]): string =>
@@ -46,10 +44,11 @@ export default function ApprovalScreen() {
 
   // Another approver may decide at any time: the list follows the bell's interval while in
   // view, reloads on each return to the tab and as soon as the bell reports a registration.
-  const pendingList = useServerList<PendingAccount>(
-    serverQuery(user?.id, allowed ? paths.approval : null, { read: readPending }),
-    { failureLog: 'Gagal memuat daftar persetujuan:', pollMs: POLL_INTERVAL_MS, reloadOnReturn: true },
-  );
+  const pendingList = useServerList<PendingAccount>(recordsQuery(user?.id, allowed ? paths.approval : null), {
+    failureLog: 'Gagal memuat daftar persetujuan:',
+    pollMs: POLL_INTERVAL_MS,
+    reloadOnReturn: true,
+  });
   const pending = pendingList.list;
   // After a decision the indicator covers the list until its reload ends.
   const [reloading, setReloading] = useState(false);

@@ -12,15 +12,13 @@ import { SearchField } from '../../components/SearchField';
 import { listCard } from '../../components/surfaces';
 import { colors, type } from '../../core/theme';
 import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
-import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { serverQuery, useServerList } from '../../core/useServer';
+import { useServerList } from '../../core/useServer';
+import { medicinesQuery } from '../../core/queries';
 import { useAuth } from '../../core/auth';
-import { asList, asRecord, asText } from '../../core/values';
+import { asRecord, asText } from '../../core/values';
 import { checkObat, filterObat, obatCountText } from './obatList';
 import { besideText, wrapRow } from '../../components/layout';
-
-const readObat = (res: ApiResult) => (res.success ? asList(res.data) : undefined);
 
 const TEXTS: CrudTexts = {
   added: 'Obat ditambahkan',
@@ -34,7 +32,7 @@ const TEXTS: CrudTexts = {
 export default function DaftarObatScreen() {
   const { user } = useAuth();
   const [search, setSearch] = useState('');
-  const obat = useServerList(serverQuery(user?.id, paths.daftarObat.list, { read: readObat }), {
+  const obat = useServerList(medicinesQuery(user?.id), {
     failureLog: 'Gagal memuat daftar obat:',
   });
   const crud = useCrudSheet('', {

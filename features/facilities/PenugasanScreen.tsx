@@ -8,14 +8,14 @@ import { FormSheet } from '../../components/FormSheet';
 import { ListEmpty, rowKey } from '../../components/LoadingList';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, type } from '../../core/theme';
-import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { serverQuery, useServerQuery, useServerSave } from '../../core/useServer';
+import { useServerQuery, useServerSave } from '../../core/useServer';
+import { assignmentsQuery } from './queries';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
 import { isStaffRole } from '../../core/roles';
-import { asList, asRecord, asText } from '../../core/values';
+import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { chooserOfficers, filterPendampings, supervisorLine } from './penugasan';
 import { ChipNote } from '../../components/ChipNote';
@@ -29,10 +29,6 @@ import { Spinner } from '../../platform/Spinner';
 type Row = Record<string, unknown>;
 
 const NO_ROWS: Row[] = [];
-const readAssignments = (res: ApiResult) =>
-  res.success
-    ? { pendampings: asList<unknown>(res.pendampings).map(asRecord), perawats: asList<unknown>(res.perawats).map(asRecord) }
-    : undefined;
 
 export default function PenugasanScreen() {
   const { user } = useAuth();
@@ -42,7 +38,7 @@ export default function PenugasanScreen() {
   const [chooserOpen, setChooserOpen] = useState(false);
   const [chosen, setChosen] = useState<Row | null>(null);
 
-  const assignments = useServerQuery(serverQuery(user?.id, staff ? paths.penugasan : null, { read: readAssignments }), {
+  const assignments = useServerQuery(assignmentsQuery(user?.id, staff), {
     failureLog: 'Gagal memuat penugasan:',
   });
   const pendampings = assignments.data?.pendampings ?? NO_ROWS;

@@ -7,7 +7,6 @@ import { useRouter } from 'expo-router';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
-import type { ApiResult } from '../../core/api';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
@@ -15,13 +14,12 @@ import { isStaffRole } from '../../core/roles';
 import { refusalStatus } from '../../core/serverRefusal';
 import { useServerOffers } from '../../core/serverFeatures';
 import { paths, segment, TASK_VIEWS } from '../../core/serverPaths';
-import { serverQuery, useServerList, useServerSave } from '../../core/useServer';
+import { useServerList, useServerSave } from '../../core/useServer';
+import { attentionQuery } from './queries';
 import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { Sheet, sheetStyles } from '../tasks/Sheet';
-import { chatAction, FIRST_ROWS, levelText, readAttention, type AttentionRow } from './attention';
-
-const readRows = (res: ApiResult) => (res.success === true ? readAttention(res.data) : undefined);
+import { chatAction, FIRST_ROWS, levelText, type AttentionRow } from './attention';
 
 const LEVEL_COLOR = [palette.gray600, palette.amber700, palette.amber800, palette.red700, palette.red900];
 
@@ -39,18 +37,15 @@ export function AttentionSection({ centre }: { centre: FilterSelection['puskesma
   const [note, setNote] = useState('');
   const router = useRouter();
   const { send, run } = useServerSave();
-  const query = useServerList(
-    serverQuery(user?.id, staff && offered && !missing ? paths.perhatian({ puskesmas_id: centre }) : null, { read: readRows }),
-    {
-      keepPrevious: true,
-      failureLog: 'Perlu perhatian error:',
-      onFailure: (error) => {
-        if (refusalStatus(error) !== 404) return;
-        log.info('Perlu Perhatian tidak tersedia di server ini');
-        setMissing(true);
-      },
+  const query = useServerList(attentionQuery(user?.id, staff && offered && !missing ? { puskesmas_id: centre } : null), {
+    keepPrevious: true,
+    failureLog: 'Perlu perhatian error:',
+    onFailure: (error) => {
+      if (refusalStatus(error) !== 404) return;
+      log.info('Perlu Perhatian tidak tersedia di server ini');
+      setMissing(true);
     },
-  );
+  });
   if (!staff || !offered || missing || query.data === undefined) return null;
   const rows = query.list;
   const shown = all ? rows : rows.slice(0, FIRST_ROWS);

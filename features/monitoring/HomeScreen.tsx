@@ -6,9 +6,8 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { DataFilter } from '../../components/DataFilter';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing, type } from '../../core/theme';
-import type { ApiResult } from '../../core/api';
-import { paths } from '../../core/serverPaths';
-import { serverQuery, useServerList, useServerQuery } from '../../core/useServer';
+import { useServerList, useServerQuery } from '../../core/useServer';
+import { dashboardQuery, recentTasksQuery } from './queries';
 import { useAuth } from '../../core/auth';
 import { DAY_MONTH_TIME, formatId } from '../../core/dates';
 import type { FilterSelection } from '../../core/filterQuery';
@@ -27,16 +26,11 @@ import {
   completionRate,
   finishedTasks,
   greeting,
-  readStats,
-  recentTasks,
   taskState,
   type DashboardStats,
 } from './dashboard';
 
 type Task = Record<string, unknown>;
-
-const readDashboard = (res: ApiResult) => (res.success === true ? readStats(res.stats) : undefined);
-const readRecent = (res: ApiResult) => (res.success === true ? (recentTasks(res) as Task[]) : undefined);
 
 /** The first tab: greeting, task figures (narrowed to a centre for district users) and the latest tasks. */
 export default function HomeScreen() {
@@ -50,15 +44,12 @@ export default function HomeScreen() {
 
   // A change made on another tab (a completion, a new or deleted task) marks these
   // outdated; they reload on the return to this tab.
-  const statsQuery = useServerQuery(serverQuery(user?.id, paths.dashboard({ puskesmas_id: centre }), { read: readDashboard }), {
+  const statsQuery = useServerQuery(dashboardQuery(user?.id, centre), {
     failureLog: 'Dashboard error:',
     keepPrevious: true,
   });
   // The latest tasks follow the centre the figures above them show.
-  const recentQuery = useServerList(
-    serverQuery(user?.id, paths.tasks.recent({ puskesmas_id: centre }), { read: readRecent, view: 'recent' }),
-    { failureLog: 'Recent tasks error:' },
-  );
+  const recentQuery = useServerList(recentTasksQuery(user?.id, centre), { failureLog: 'Recent tasks error:' });
   const stats: DashboardStats = statsQuery.data ?? EMPTY_STATS;
   const tasks = recentQuery.list;
   const refreshing = statsQuery.refreshing || recentQuery.refreshing;

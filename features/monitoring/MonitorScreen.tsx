@@ -5,23 +5,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, radius, roleTextColors, spacing, type } from '../../core/theme';
-import type { ApiResult } from '../../core/api';
-import { paths } from '../../core/serverPaths';
-import { serverQuery, useServerList } from '../../core/useServer';
+import { useServerList } from '../../core/useServer';
+import { monitorQuery } from './queries';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { asText } from '../../core/values';
-import { MONITOR_ROWS, initials, readMonitor, roleTag, rowPercent, type MonitorRecord, scheduledLine } from './monitor';
+import { MONITOR_ROWS, initials, roleTag, rowPercent, type MonitorRecord, scheduledLine } from './monitor';
 import { besideText, wrapRow } from '../../components/layout';
 import { capTextScale } from '../../platform/accessibility';
-
-const readPeople = (res: ApiResult) => (res.success === true ? readMonitor(res) : undefined);
 
 /** "Pantau": each officer and companion under the user with finished, pending and late counts. */
 export default function MonitorScreen() {
   const { user } = useAuth();
   const [filter, setFilter] = useState<FilterSelection>({});
-  const monitor = useServerList(serverQuery(user?.id, paths.monitor(filter), { read: readPeople }), {
+  const monitor = useServerList(monitorQuery(user?.id, filter), {
     failureLog: 'Monitor error:',
     keepPrevious: true,
   });

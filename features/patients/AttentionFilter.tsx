@@ -3,16 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { FEATURE } from '../../contract/features';
-import type { ApiResult } from '../../core/api';
 import type { FilterSelection } from '../../core/filterQuery';
 import { useServerOffers } from '../../core/serverFeatures';
-import { paths } from '../../core/serverPaths';
-import { serverQuery, useServerQuery } from '../../core/useServer';
+import { useServerQuery } from '../../core/useServer';
+import { attentionIdsQuery } from './queries';
 import { useAuth } from '../../core/auth';
 import { asText } from '../../core/values';
-import { readAttention } from '../monitoring/attention';
-
-const readIds = (res: ApiResult) => (res.success === true ? new Set(readAttention(res.data).map((r) => r.pasienId)) : undefined);
 
 /**
  * "Perlu perhatian" on the patient list: narrows it to the patients of the attention list for the
@@ -22,10 +18,10 @@ export function useAttentionFilter(staff: boolean, selection: FilterSelection) {
   const { user } = useAuth();
   const offered = useServerOffers(FEATURE.perhatian) && staff;
   const [on, setOn] = useState(false);
-  const query = useServerQuery(
-    serverQuery(user?.id, offered && on ? paths.perhatian(selection) : null, { read: readIds, view: 'patient-filter' }),
-    { keepPrevious: true, failureLog: 'Perlu perhatian error:' },
-  );
+  const query = useServerQuery(attentionIdsQuery(user?.id, offered && on ? selection : null), {
+    keepPrevious: true,
+    failureLog: 'Perlu perhatian error:',
+  });
   const ids = offered && on ? query.data : undefined;
   return {
     offered,

@@ -3,14 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '../../components/icons';
 import { touchTarget } from '../../components/a11y';
 import { colors, palette, radius, spacing, type } from '../../core/theme';
-import type { ApiResult } from '../../core/api';
 import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { log } from '../../core/log';
 import { refusalStatus } from '../../core/serverRefusal';
-import { paths } from '../../core/serverPaths';
-import { serverQuery, useServerQuery } from '../../core/useServer';
+import { useServerQuery } from '../../core/useServer';
+import { doseCalendarQuery } from './queries';
 import { useAuth } from '../../core/auth';
-import { asList, asRecord, asText } from '../../core/values';
+import { asRecord, asText } from '../../core/values';
 import { Sheet } from '../tasks/Sheet';
 import { TaskDetailSheet } from '../tasks/TaskDetailSheet';
 import type { TaskRecord } from '../tasks/taskRecord';
@@ -26,21 +25,6 @@ import {
   type DayCell,
   type DoseState,
 } from './doseCalendar';
-
-interface Answer {
-  data: unknown[];
-  ringkasan: unknown;
-  tindakLanjut: Record<string, unknown> | null;
-}
-
-const readAnswer = (res: ApiResult): Answer | undefined =>
-  res.success
-    ? {
-        data: asList<unknown>(res.data),
-        ringkasan: res.ringkasan,
-        tindakLanjut: res.tindak_lanjut && typeof res.tindak_lanjut === 'object' ? asRecord(res.tindak_lanjut) : null,
-      }
-    : undefined;
 
 const STATE_STYLE: Record<DoseState, { bg: string; fg: string; border: string }> = {
   tepat: { bg: palette.green700, fg: palette.white, border: palette.green700 },
@@ -65,17 +49,14 @@ export function DoseCalendarSheet({ patient, onClose }: { patient: Record<string
   const [day, setDay] = useState<DayCell | null>(null);
   const [detail, setDetail] = useState<TaskRecord | null>(null);
   const id = patient?.id;
-  const query = useServerQuery(
-    serverQuery(user?.id, patient ? paths.pasienKalender(id, month) : null, { read: readAnswer, view: 'dose-calendar' }),
-    {
-      failureLog: 'Gagal memuat riwayat minum obat:',
-      onFailure: (error) => {
-        if (refusalStatus(error) !== 404) return;
-        log.info('Riwayat minum obat tidak tersedia di server ini');
-        onClose();
-      },
+  const query = useServerQuery(doseCalendarQuery(user?.id, id, month, !!patient), {
+    failureLog: 'Gagal memuat riwayat minum obat:',
+    onFailure: (error) => {
+      if (refusalStatus(error) !== 404) return;
+      log.info('Riwayat minum obat tidak tersedia di server ini');
+      onClose();
     },
-  );
+  });
   const answer = query.current ? query.data : undefined;
   const grid = monthGrid(month, answer?.data);
   const summary = answer ? summaryLine(answer.ringkasan) : null;

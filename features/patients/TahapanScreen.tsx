@@ -12,12 +12,13 @@ import { listCard } from '../../components/surfaces';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, type } from '../../core/theme';
 import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
-import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
-import { serverQuery, useServerList } from '../../core/useServer';
+import { useServerList } from '../../core/useServer';
+import { medicinesQuery } from '../../core/queries';
+import { stagesQuery } from './queries';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
-import { asList, asNumber, asRecord, asText } from '../../core/values';
+import { asNumber, asRecord, asText } from '../../core/values';
 import { parseObatIds } from './parseObatIds';
 import {
   SUCCESS_LINE,
@@ -41,9 +42,6 @@ import {
 } from './tahapan';
 import { besideText } from '../../components/layout';
 
-const readStages = (res: ApiResult) => (res.success ? asList(res.data) : undefined);
-const readMedicines = (res: ApiResult) => (res.success ? asList<unknown>(res.data).map(asRecord) : undefined);
-
 const TEXTS: CrudTexts = {
   added: 'Tahapan ditambahkan',
   updated: 'Tahapan diperbarui',
@@ -56,12 +54,12 @@ const TEXTS: CrudTexts = {
 
 export default function TahapanScreen() {
   const { user } = useAuth();
-  const stageList = useServerList(serverQuery(user?.id, paths.tahapan.list, { read: readStages }), {
+  const stageList = useServerList(stagesQuery(user?.id), {
     failureLog: 'Gagal memuat tahapan:',
   });
   const stages = stageList.list;
   // Without the medicines the cards show ids and the form offers no medicines.
-  const medicineList = useServerList(serverQuery(user?.id, paths.daftarObat.list, { read: readMedicines, view: 'records' }), {
+  const medicineList = useServerList(medicinesQuery(user?.id), {
     onFailure: (e) => log.warn('Daftar obat tidak termuat:', e),
   });
   const medicines = medicineList.list;

@@ -7,8 +7,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { RatingStars } from '../../components/RatingStars';
 import { colors, palette, radius, spacing, withAlpha, type } from '../../core/theme';
 import { textFontFamily } from '../../components/textFont';
-import type { ApiResult } from '../../core/api';
-import { serverQuery, useServerQuery } from '../../core/useServer';
+import { useServerQuery } from '../../core/useServer';
+import { ratingHistoryQuery } from './queries';
 import { errorText } from '../../components/errorText';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../core/auth';
@@ -23,9 +23,7 @@ import {
   chartSummary,
   chartLayout,
   chartTarget,
-  historyPath,
   periodLabel,
-  readHistory,
   type ChartPoint,
   type PeriodCode,
   type RatingHistoryEntry,
@@ -34,7 +32,6 @@ import { TouchArea } from '../../components/TouchArea';
 import { Spinner } from '../../platform/Spinner';
 
 const NO_ENTRIES: RatingHistoryEntry[] = [];
-const readAnswer = (res: ApiResult) => (res.success === true ? readHistory(res) : undefined);
 
 /** The period last shown for each chart, kept between openings while the app runs. */
 const keptPeriods = new Map<string, PeriodCode>();
@@ -59,7 +56,7 @@ export default function RatingChartScreen() {
     if (measured > 0) setCardWidth(measured);
   };
 
-  const history = useServerQuery(serverQuery(user?.id, userId ? historyPath(userId, period) : null, { read: readAnswer }), {
+  const history = useServerQuery(ratingHistoryQuery(user?.id, userId || null, period), {
     keepPrevious: true,
     failureLog: 'Error loading chart data:',
     onFailure: (e) => {

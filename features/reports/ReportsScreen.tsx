@@ -7,10 +7,9 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, radius, spacing, withAlpha, type } from '../../core/theme';
-import type { ApiResult } from '../../core/api';
 import { askServer } from '../../core/serverCalls';
-import { paths } from '../../core/serverPaths';
-import { serverQuery, useServerQuery } from '../../core/useServer';
+import { useServerQuery } from '../../core/useServer';
+import { reportQuery } from './queries';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { log } from '../../core/log';
@@ -19,28 +18,13 @@ import { RefreshControl } from '../../platform/RefreshControl';
 import { showAlert } from '../../platform/alert';
 import { canSharePdf, renderPdf, sharePdf } from '../../platform/pdf';
 import { exportReport } from './printReport';
-import { readOutcomeFigures, type OutcomeFigures } from './outcomeFigures';
 import { OutcomeSection } from './OutcomeSection';
 import { FEATURE } from '../../contract/features';
 import { useServerOffers } from '../../core/serverFeatures';
-import { readCentreRows, readReportStats, reportCompletionRate, scheduledText, type CentreRow, type ReportStats } from './report';
+import { reportCompletionRate, scheduledText, type CentreRow } from './report';
 import { besideText, wrapRow } from '../../components/layout';
 
 const EMPTY_ROWS: CentreRow[] = [];
-
-interface Report {
-  stats: ReportStats;
-  centres: CentreRow[];
-  outcomes: OutcomeFigures | null;
-}
-const readReport = (res: ApiResult): Report | undefined =>
-  res.success === true
-    ? {
-        stats: readReportStats(res.stats),
-        centres: readCentreRows(res.puskesmas_data),
-        outcomes: readOutcomeFigures(res.hasil_pengobatan),
-      }
-    : undefined;
 
 /** "Lap.": executive summary of the filtered area, and its export as a PDF report. */
 export default function ReportsScreen() {
@@ -52,7 +36,7 @@ export default function ReportsScreen() {
   // Read synchronously by the print guard: a second tap in the same frame sees it set.
   const printingNow = useRef(false);
 
-  const report = useServerQuery(serverQuery(user?.id, paths.reports(filter), { read: readReport }), {
+  const report = useServerQuery(reportQuery(user?.id, filter), {
     keepPrevious: true,
     failureLog: 'Reports error:',
     onFailure: (e) => showAlert('Error', 'Gagal memuat laporan: ' + (e.message || 'Unknown')),

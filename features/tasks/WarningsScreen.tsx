@@ -6,37 +6,26 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing, type } from '../../core/theme';
-import type { ApiResult } from '../../core/api';
 import { paths, TASK_VIEWS } from '../../core/serverPaths';
-import { serverQuery, useServerList, useServerSave } from '../../core/useServer';
+import { useServerList, useServerSave } from '../../core/useServer';
+import { warningTasksQuery } from './taskQueries';
 import { useAuth } from '../../core/auth';
 import { asText, isFlag } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { ask, showAlert } from '../../platform/alert';
-import { readTasks, presentText, type TaskRecord } from './taskRecord';
-import {
-  allSelected,
-  eligibleTasks,
-  idsToSend,
-  lateText,
-  sendLabel,
-  toggleAll,
-  toggleOne,
-  trimSelection,
-  type TaskId,
-} from './warningsLogic';
+import { presentText, type TaskRecord } from './taskRecord';
+import { allSelected, idsToSend, lateText, sendLabel, toggleAll, toggleOne, trimSelection, type TaskId } from './warningsLogic';
 import { Button } from '../../components/Button';
 import { TickRow } from '../../components/TickRow';
 import { wrapRow } from '../../components/layout';
 
 /** Late pending tasks for which a reminder may go out, chosen one by one or all at once. */
-const readEligible = (res: ApiResult) => (isFlag(res.success) ? eligibleTasks(readTasks(res.tasks)) : undefined);
 const NO_TASKS: TaskRecord[] = [];
 
 export default function WarningsScreen() {
   const { user } = useAuth();
   const [selection, setSelection] = useState<TaskId[]>([]);
-  const warnings = useServerList(serverQuery(user?.id, paths.tasks.list, { read: readEligible, view: 'warnings' }), {
+  const warnings = useServerList(warningTasksQuery(user?.id), {
     failureLog: 'Failed to load tasks for warnings:',
   });
   const list = warnings.data ?? NO_TASKS;
