@@ -29,7 +29,7 @@ import {
   type RatingHistoryEntry,
 } from './ratingChart';
 import { TouchArea } from '../../components/TouchArea';
-import { Spinner } from '../../platform/Spinner';
+import { PageSpinner } from '../../components/PageSpinner';
 
 const NO_ENTRIES: RatingHistoryEntry[] = [];
 
@@ -166,9 +166,7 @@ export default function RatingChartScreen() {
           </View>
         </View>
         {loading ? (
-          <View style={[styles.chartArea, { height: CHART_HEIGHT }]} testID="rating-chart-loading">
-            <Spinner size="large" color={colors.accent} />
-          </View>
+          <PageSpinner height={CHART_HEIGHT} testID="rating-chart-loading" />
         ) : points.length === 0 ? (
           <View style={[styles.chartArea, styles.emptyChart]} testID="rating-chart-empty">
             <MaterialCommunityIcons name="chart-line-variant" size={44} color={colors.muted} />
