@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ButtonSpinner } from '../platform/Spinner';
 import { Ionicons, MaterialCommunityIcons } from './icons';
 import { a11yState, phoneSlop } from './a11y';
 import { colors, palette, type } from '../core/theme';
@@ -77,7 +78,7 @@ export function Button({
       {...a11yState({ busy, disabled: busy || disabled })}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={tone.text} testID={`${testID}-busy`} />
+        <ButtonSpinner size="small" color={tone.text} testID={`${testID}-busy`} />
       ) : icon ? (
         <Ionicons name={icon} size={iconSize} color={tone.text} />
       ) : materialIcon ? (
