@@ -44,19 +44,6 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean; att
   }
 }
 
-/** Wraps a screen component in the boundary, keeping its name for the log. */
-export function withScreenBoundary<P extends object>(Screen: React.ComponentType<P>, name: string) {
-  function Bounded(props: P) {
-    return (
-      <ScreenErrorBoundary name={name}>
-        <Screen {...props} />
-      </ScreenErrorBoundary>
-    );
-  }
-  Bounded.displayName = `Bounded(${name})`;
-  return Bounded;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

@@ -24,7 +24,7 @@ import { log } from '../../core/log';
 import { isRegionalRole } from '../../core/roles';
 import { paths, USER_NAME_VIEWS } from '../../core/serverPaths';
 import { useServerQuery, useServerSave } from '../../core/useServer';
-import { ownRatingQuery } from './queries';
+import { ownRatingQuery } from './profileRules';
 import { asRecord } from '../../core/values';
 import { useFocusBack } from '../../platform/accessibility';
 import { showAlert } from '../../platform/alert';

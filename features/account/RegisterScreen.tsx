@@ -16,7 +16,7 @@ import {
 import { colors, palette, roleColors, roleTextColors, type, withAlpha } from '../../core/theme';
 import { paths } from '../../core/serverPaths';
 import { useServerList, useServerSave } from '../../core/useServer';
-import { registerCentresQuery } from './queries';
+import { registerCentresQuery } from './registerRules';
 import { APP_NAME, shortRoleLabel } from '../../core/roles';
 import { asText, sameId } from '../../core/values';
 import { AuthBackdrop } from './AuthBackdrop';

@@ -1,5 +1,8 @@
 /** Rules of the profile screen: role line, own star rule, photo address, save body. */
 import { formatOneDecimal } from '../../core/values';
+import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { serverQuery } from '../../core/useServer';
 
 export interface ProfileForm {
   username: string;
@@ -96,3 +99,10 @@ export function chartParams(user: { id?: unknown; nama_lengkap?: unknown } | nul
 } {
   return { userId: text(user?.id), userName: text(user?.nama_lengkap) || 'Pengguna' };
 }
+
+const readRating = (answer: ApiResult): unknown =>
+  answer.success === true && answer.rating !== null && answer.rating !== undefined ? answer.rating : undefined;
+
+/** The signed-in user's own rating; signed out, nothing is sent. */
+export const ownRatingQuery = (user: { id?: unknown } | null | undefined) =>
+  serverQuery(user?.id, user ? paths.rating(user.id ?? '') : null, { read: readRating, view: 'own' });

@@ -1,5 +1,8 @@
 /** Rules of self-registration: the checks in their order, the body sent, the texts shown. */
-import { asText } from '../../core/values';
+import { asList, asText } from '../../core/values';
+import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { serverQuery } from '../../core/useServer';
 
 export type Gender = 'Laki-Laki' | 'Perempuan';
 export type RegisterRole = 'pmo' | 'pj_tb_puskesmas';
@@ -60,3 +63,15 @@ export const successText = (answer: Record<string, unknown>): string => asText(a
 export const refusalText = (answer: Record<string, unknown>): string => asText(answer.message) || 'Pendaftaran gagal.';
 export const failureText = (error: unknown): string =>
   (error instanceof Error ? error.message : '') || 'Terjadi kesalahan. Coba lagi.';
+
+export interface RegisterCentre {
+  id?: unknown;
+  nama_puskesmas?: unknown;
+}
+
+// A refused answer keeps the list as it is (empty on a first load): the chip row stays hidden.
+const readCentres = (answer: ApiResult): RegisterCentre[] | undefined =>
+  answer.success === true ? asList<RegisterCentre>(answer.data).filter((c) => c && typeof c === 'object') : undefined;
+
+/** The registration's centres, asked signed out: kept in memory only, never on the device. */
+export const registerCentresQuery = () => serverQuery(undefined, paths.puskesmas.list, { read: readCentres, view: 'choices' });

@@ -15,7 +15,7 @@ import { refusalStatus } from '../../core/serverRefusal';
 import { useServerOffers } from '../../core/serverFeatures';
 import { paths, segment, TASK_VIEWS } from '../../core/serverPaths';
 import { useServerList, useServerSave } from '../../core/useServer';
-import { attentionQuery } from './queries';
+import { attentionQuery } from './attention';
 import { asText } from '../../core/values';
 import { showAlert } from '../../platform/alert';
 import { Sheet, sheetStyles } from '../tasks/Sheet';

@@ -7,7 +7,7 @@ import { DataFilter } from '../../components/DataFilter';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, radius, spacing, type } from '../../core/theme';
 import { useServerList, useServerQuery } from '../../core/useServer';
-import { dashboardQuery, recentTasksQuery } from './queries';
+import { dashboardQuery, recentTasksQuery } from './dashboard';
 import { useAuth } from '../../core/auth';
 import { DAY_MONTH_TIME, formatId } from '../../core/dates';
 import type { FilterSelection } from '../../core/filterQuery';

@@ -6,7 +6,7 @@ import { DrillDownFlow } from '../../components/DrillDownFlow';
 import { ScreenBackground } from '../../components/ScreenBackground';
 import { colors, palette, radius, roleTextColors, spacing, type } from '../../core/theme';
 import { useServerList } from '../../core/useServer';
-import { monitorQuery } from './queries';
+import { monitorQuery } from './monitor';
 import { useAuth } from '../../core/auth';
 import type { FilterSelection } from '../../core/filterQuery';
 import { asText } from '../../core/values';

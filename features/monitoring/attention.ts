@@ -4,6 +4,10 @@
  */
 import { isRegionalRole } from '../../core/roles';
 import { asList, asNumber, asRecord, asText, sameId } from '../../core/values';
+import type { ApiResult } from '../../core/api';
+import type { FilterSelection } from '../../core/filterQuery';
+import { paths } from '../../core/serverPaths';
+import { serverQuery } from '../../core/useServer';
 
 export interface AttentionRow {
   pasienId: string;
@@ -60,3 +64,15 @@ export function chatAction(
     ? { partnerId: row.companionId, label: 'Chat PMO' }
     : null;
 }
+
+const readAttentionRows = (res: ApiResult) => (res.success === true ? readAttention(res.data) : undefined);
+const readAttentionIds = (res: ApiResult) =>
+  res.success === true ? new Set(readAttention(res.data).map((r) => r.pasienId)) : undefined;
+
+/** Who needs attention, as the home tab lists them; a null selection sends nothing. */
+export const attentionQuery = (userId: unknown, selection: FilterSelection | null) =>
+  serverQuery(userId, selection ? paths.perhatian(selection) : null, { read: readAttentionRows });
+
+/** The ids of the patients who need attention in a selection, for the patient list's filter; null sends nothing. */
+export const attentionIdsQuery = (userId: unknown, selection: FilterSelection | null) =>
+  serverQuery(userId, selection ? paths.perhatian(selection) : null, { read: readAttentionIds, view: 'patient-filter' });

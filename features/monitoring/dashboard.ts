@@ -3,6 +3,10 @@ import type { MaterialCommunityName } from '../../components/icons/glyphs';
 import { asList, asRecord, asText, countsOf, optionalCount, percentOf } from '../../core/values';
 import { colors, palette } from '../../core/theme';
 import { TASK_ROUTE_PARAMS } from '../tasks/taskRoute';
+import type { ApiResult } from '../../core/api';
+import type { FilterSelection } from '../../core/filterQuery';
+import { paths } from '../../core/serverPaths';
+import { serverQuery } from '../../core/useServer';
 
 export interface DashboardStats {
   total: number;
@@ -103,3 +107,14 @@ export function figureRoute(status: 'missed', centre: unknown, tap: number) {
     params: { [TASK_ROUTE_PARAMS.status]: status, [TASK_ROUTE_PARAMS.centre]: id, [TASK_ROUTE_PARAMS.tap]: String(tap) },
   };
 }
+
+const readDashboard = (res: ApiResult) => (res.success === true ? readStats(res.stats) : undefined);
+const readRecent = (res: ApiResult) => (res.success === true ? (recentTasks(res) as Record<string, unknown>[]) : undefined);
+
+/** The task figures, of one centre when the filter shows one. */
+export const dashboardQuery = (userId: unknown, centre: FilterSelection['puskesmas_id']) =>
+  serverQuery(userId, paths.dashboard({ puskesmas_id: centre }), { read: readDashboard });
+
+/** The five latest tasks, of the centre the figures above them show. */
+export const recentTasksQuery = (userId: unknown, centre: FilterSelection['puskesmas_id']) =>
+  serverQuery(userId, paths.tasks.recent({ puskesmas_id: centre }), { read: readRecent, view: 'recent' });

@@ -1,6 +1,10 @@
 /** The monitor card's numbers and labels. No React here. */
 import { asList, asRecord, asText, countsOf, optionalCount, percentOf } from '../../core/values';
 import { colors } from '../../core/theme';
+import type { ApiResult } from '../../core/api';
+import type { FilterSelection } from '../../core/filterQuery';
+import { paths } from '../../core/serverPaths';
+import { serverQuery } from '../../core/useServer';
 
 export interface MonitorRecord {
   id: unknown;
@@ -52,3 +56,8 @@ export const MONITOR_ROWS = [
   { key: 'pending', label: 'Pending', color: colors.warning },
   { key: 'late', label: 'Terlambat', color: colors.danger },
 ] as const;
+
+const readPeople = (res: ApiResult) => (res.success === true ? readMonitor(res) : undefined);
+
+export const monitorQuery = (userId: unknown, selection: FilterSelection) =>
+  serverQuery(userId, paths.monitor(selection), { read: readPeople });

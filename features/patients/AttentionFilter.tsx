@@ -6,7 +6,7 @@ import { FEATURE } from '../../contract/features';
 import type { FilterSelection } from '../../core/filterQuery';
 import { useServerOffers } from '../../core/serverFeatures';
 import { useServerQuery } from '../../core/useServer';
-import { attentionIdsQuery } from './queries';
+import { attentionIdsQuery } from '../monitoring/attention';
 import { useAuth } from '../../core/auth';
 import { asText } from '../../core/values';
 

@@ -7,7 +7,7 @@ import { DAY_MONTH_YEAR_TIME, formatId } from '../../core/dates';
 import { log } from '../../core/log';
 import { refusalStatus } from '../../core/serverRefusal';
 import { useServerQuery } from '../../core/useServer';
-import { doseCalendarQuery } from './queries';
+import { doseCalendarQuery } from './doseCalendar';
 import { useAuth } from '../../core/auth';
 import { asRecord, asText } from '../../core/values';
 import { Sheet } from '../tasks/Sheet';

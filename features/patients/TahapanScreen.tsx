@@ -15,7 +15,7 @@ import { useCrudSheet, type CrudTexts } from '../../components/useCrudSheet';
 import { paths } from '../../core/serverPaths';
 import { useServerList } from '../../core/useServer';
 import { medicinesQuery } from '../../core/queries';
-import { stagesQuery } from './queries';
+import { stagesQuery } from './tahapan';
 import { useAuth } from '../../core/auth';
 import { log } from '../../core/log';
 import { asNumber, asRecord, asText } from '../../core/values';

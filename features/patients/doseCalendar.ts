@@ -5,6 +5,9 @@
  */
 import { pad2 } from '../../core/dates';
 import { asList, asNumber, asRecord, asText } from '../../core/values';
+import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { serverQuery } from '../../core/useServer';
 
 export interface AdherenceChip {
   /** "Kepatuhan 83%", or the words for a patient with nothing due yet */
@@ -179,3 +182,22 @@ export function runLine(ringkasan: unknown): string | null {
   const run = count(asRecord(ringkasan).terlewat_berturut);
   return run ? `${run} dosis terakhir terlewat berturut-turut` : null;
 }
+
+export interface DoseCalendarAnswer {
+  data: unknown[];
+  ringkasan: unknown;
+  tindakLanjut: Record<string, unknown> | null;
+}
+
+const readCalendar = (res: ApiResult): DoseCalendarAnswer | undefined =>
+  res.success
+    ? {
+        data: asList<unknown>(res.data),
+        ringkasan: res.ringkasan,
+        tindakLanjut: res.tindak_lanjut && typeof res.tindak_lanjut === 'object' ? asRecord(res.tindak_lanjut) : null,
+      }
+    : undefined;
+
+/** A patient's doses of one month (`YYYY-MM`); no patient sends nothing. */
+export const doseCalendarQuery = (userId: unknown, patientId: unknown, month: string, shown: boolean) =>
+  serverQuery(userId, shown ? paths.pasienKalender(patientId, month) : null, { read: readCalendar, view: 'dose-calendar' });

@@ -1,5 +1,8 @@
-import { asRecord, asText, isFlag } from '../../core/values';
+import { asList, asRecord, asText, isFlag } from '../../core/values';
 import { parseObatIds } from './parseObatIds';
+import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { serverQuery } from '../../core/useServer';
 
 /** A stage's duration as a whole number of days; absent or unreadable counts as 0. */
 export function stageDays(value: unknown): number {
@@ -123,3 +126,7 @@ export function stageBody(form: StageForm, editing: boolean) {
     obat_ids: form.obat_ids,
   };
 }
+
+const readStages = (res: ApiResult) => (res.success ? asList(res.data) : undefined);
+
+export const stagesQuery = (userId: unknown) => serverQuery(userId, paths.tahapan.list, { read: readStages });

@@ -12,5 +12,5 @@ it("the shell prefetches the code of every tab a role's bar offers that is fetch
   );
   expect(apart.length).toBeGreaterThan(10);
   expect(tabScreenLoaders(apart)).toHaveLength(apart.length);
-  expect(tabScreenLoaders(['ratings', 'tidak-ada'])).toEqual([]);
+  expect(tabScreenLoaders(['tidak-ada'])).toEqual([]);
 });

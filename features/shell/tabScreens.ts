@@ -16,6 +16,7 @@ export const TAB_SCREENS = {
   approval: screenLoader(() => import('../admin/ApprovalScreen')),
   penugasan: screenLoader(() => import('../facilities/PenugasanScreen')),
   chat: screenLoader(() => import('../chat/ChatScreen')),
+  ratings: screenLoader(() => import('../ratings/RatingsScreen')),
   'rating-chart': screenLoader(() => import('../ratings/RatingChartScreen')),
   'daftar-obat': screenLoader(() => import('../facilities/DaftarObatScreen')),
   tahapan: screenLoader(() => import('../patients/TahapanScreen')),
@@ -23,7 +24,7 @@ export const TAB_SCREENS = {
   profile: screenLoader(() => import('../account/ProfileScreen')),
 } satisfies Record<string, ScreenLoader>;
 
-/** The loaders of the given tabs that are fetched apart (the ratings list is part of the start-up code). */
+/** The loaders of the given tabs. */
 export function tabScreenLoaders(names: readonly string[]): ScreenLoader[] {
   const loaders: Record<string, ScreenLoader> = TAB_SCREENS;
   return names.flatMap((name) => (Object.prototype.hasOwnProperty.call(loaders, name) ? [loaders[name]] : []));

@@ -8,7 +8,7 @@ import { errorText } from '../../components/errorText';
 import { colors, palette, radius, spacing, type } from '../../core/theme';
 import { paths, TASK_VIEWS } from '../../core/serverPaths';
 import { useServerList, useServerSave } from '../../core/useServer';
-import { warningTasksQuery } from './taskQueries';
+import { warningTasksQuery } from './warningsLogic';
 import { useAuth } from '../../core/auth';
 import { asText, isFlag } from '../../core/values';
 import { RefreshControl } from '../../platform/RefreshControl';

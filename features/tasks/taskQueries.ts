@@ -1,16 +1,13 @@
-/** The task answers: the list as a filter asks for it, the task form's choices, the warning screen's tasks. */
+/** The task tab's answers: the list as a filter asks for it, and the task form's choices. */
 import type { ApiResult } from '../../core/api';
 import { paths } from '../../core/serverPaths';
 import { serverQuery } from '../../core/useServer';
 import { isFlag } from '../../core/values';
 import { readFormData, readStages } from './taskFormLogic';
 import { readTaskPage } from './taskPage';
-import { readTasks } from './taskRecord';
-import { eligibleTasks } from './warningsLogic';
 
 const readTaskAnswer = (res: ApiResult) => (isFlag(res.success) ? readTaskPage(res) : undefined);
 const readFormAnswer = (res: ApiResult) => (isFlag(res.success) ? readFormData(res) : undefined);
-const readEligible = (res: ApiResult) => (isFlag(res.success) ? eligibleTasks(readTasks(res.tasks)) : undefined);
 const readStageAnswer = (res: ApiResult) => (isFlag(res.success) ? readStages(res) : undefined);
 
 export const taskListQuery = (userId: unknown, path: string) => serverQuery(userId, path, { read: readTaskAnswer });
@@ -22,7 +19,3 @@ export const taskFormDataQuery = (userId: unknown, shown: boolean) =>
 /** The stages as the form reads them: which medicines each treatment phase takes. */
 export const taskFormStagesQuery = (userId: unknown, shown: boolean) =>
   serverQuery(userId, shown ? paths.tahapan.list : null, { read: readStageAnswer, view: 'form-stages' });
-
-/** The tasks a warning may be sent for, as the warning screen reads the task list. */
-export const warningTasksQuery = (userId: unknown) =>
-  serverQuery(userId, paths.tasks.list, { read: readEligible, view: 'warnings' });

@@ -1,6 +1,9 @@
 /** Which tasks may get a reminder, and the selection rules of the warnings screen. */
 import { asNumber, asText, isFlag } from '../../core/values';
-import type { TaskRecord } from './taskRecord';
+import { readTasks, type TaskRecord } from './taskRecord';
+import type { ApiResult } from '../../core/api';
+import { paths } from '../../core/serverPaths';
+import { serverQuery } from '../../core/useServer';
 
 export type TaskId = TaskRecord['id'];
 
@@ -28,3 +31,9 @@ export const idsToSend = (selection: TaskId[], list: TaskRecord[]): TaskId[] =>
   selection.length ? selection : list.map((t) => t.id);
 
 export const lateText = (task: TaskRecord): string => `Terlambat ${asText(asNumber(task.elapsed_mins, 0))} menit`;
+
+const readEligible = (res: ApiResult) => (isFlag(res.success) ? eligibleTasks(readTasks(res.tasks)) : undefined);
+
+/** The tasks a warning may be sent for, as the warning screen reads the task list. */
+export const warningTasksQuery = (userId: unknown) =>
+  serverQuery(userId, paths.tasks.list, { read: readEligible, view: 'warnings' });

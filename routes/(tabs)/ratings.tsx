@@ -1,4 +1,4 @@
-import RatingsScreen from '../../features/ratings/RatingsScreen';
-import { withScreenBoundary } from '../../components/ScreenErrorBoundary';
+import { lazyScreen } from '../../components/lazyScreen';
+import { TAB_SCREENS } from '../../features/shell/tabScreens';
 
-export default withScreenBoundary(RatingsScreen, 'ratings');
+export default lazyScreen(TAB_SCREENS.ratings, 'ratings');
