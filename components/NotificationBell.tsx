@@ -1,11 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons';
 import type { ApiResult } from '../core/api';
 import { paths } from '../core/serverPaths';
 import { serverQuery, useServerList, useServerQuery, useServerSave } from '../core/useServer';
 import { useAuth } from '../core/auth';
-import { NotificationSheet } from './NotificationSheet';
+import { notificationSheetLoader } from './notificationSheetLoader';
 import { badgeText, listFromAnswer, POLL_INTERVAL_MS, unreadCount, type NotificationRecord } from './notificationBellRules';
 import { colors } from '../core/theme';
 import { phoneSlop } from './a11y';
@@ -33,6 +33,18 @@ export function useNotificationPoll(enabled: boolean) {
 /** The header bell: the unread count of the shared list, and the list sheet. */
 export function NotificationBell() {
   const [open, setOpen] = useState(false);
+  const [Sheet, setSheet] = useState(() => notificationSheetLoader.loaded ?? null);
+  useEffect(() => {
+    if (Sheet) return;
+    let mounted = true;
+    notificationSheetLoader().then(
+      (m) => mounted && setSheet(() => m.default),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [Sheet]);
   const { list, reload } = useNotifications();
   const { send } = useServerSave();
 
@@ -81,14 +93,16 @@ export function NotificationBell() {
           </View>
         ) : null}
       </Pressable>
-      <NotificationSheet
-        visible={open}
-        list={list}
-        unread={unread}
-        onClose={() => setOpen(false)}
-        onPressItem={markRead}
-        onReadAll={markAllRead}
-      />
+      {Sheet ? (
+        <Sheet
+          visible={open}
+          list={list}
+          unread={unread}
+          onClose={() => setOpen(false)}
+          onPressItem={markRead}
+          onReadAll={markAllRead}
+        />
+      ) : null}
     </>
   );
 }

@@ -4,6 +4,7 @@ import { Tabs, useRouter } from 'expo-router';
 import type { BottomTabHeaderProps } from 'expo-router/tabs';
 import { getHeaderTitle, Header } from 'expo-router/react-navigation';
 import { NotificationBell, useNotificationPoll } from '../../components/NotificationBell';
+import { notificationSheetLoader } from '../../components/notificationSheetLoader';
 import { colors } from '../../core/theme';
 import { useAuth } from '../../core/auth';
 import { confirmLeavingWaiting, waitingCount } from '../../core/outbox';
@@ -48,7 +49,7 @@ export default function TabLayout() {
   // the code of the role's tabs, so that a first tap waits for its data alone
   useEffect(() => {
     if (!role || locked) return;
-    return prefetchScreens(tabScreenLoaders(barRoutes(role).map((tab) => tab.name)));
+    return prefetchScreens([notificationSheetLoader, ...tabScreenLoaders(barRoutes(role).map((tab) => tab.name))]);
   }, [role, locked]);
 
   // A page reload on a tab address lands here while the stored sign-in is still
