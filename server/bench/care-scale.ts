@@ -15,23 +15,13 @@ import { testConfig } from '../config';
 import { openDb, type Db } from '../db/connection';
 import { migrate } from '../db/migrations';
 import { addDays, localDate, localDateTime } from '../time';
+import { seededRandom } from '../logic/seededRandom';
 
 const TASKS = Number(process.argv[2] ?? 200_000);
 const CENTRES = 20;
 const OFFICERS_PER_CENTRE = 3;
 const COMPANIONS_PER_OFFICER = 10;
 const RUNS = 15;
-
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface DistrictShape {
   tasks: number;
@@ -58,7 +48,7 @@ export interface District {
  * each officer is followed by their companions; daily tasks per patient, most in the past.
  */
 export function generateDistrict(db: Db, now: Date, shape: DistrictShape, seed = 7): District {
-  const rand = rng(seed);
+  const rand = seededRandom(seed);
   const stamp = now.toISOString();
   const companions: { id: number; officer: number; centre: number; patients: number[] }[] = [];
   db.transaction(() => {

@@ -11,6 +11,7 @@ import { dropAll, migrate } from '../db/migrations';
 import { addDays, addMinutes, localDate, localDateTime } from '../time';
 import type { Role } from '../roles';
 import { insertUser } from '../data/users';
+import { seededRandom } from '../logic/seededRandom';
 
 export interface SeedOptions {
   now: Date;
@@ -107,18 +108,6 @@ const SIDE_EFFECTS = [
 ];
 const NOTES = ['Pasien minum obat dengan baik', 'Obat diminum setelah sarapan', 'Pasien sempat menolak, lalu mau minum', ''];
 
-/** Small deterministic generator so the demo looks the same on every machine. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Hashes are slow by design; a reset within one process reuses each account's salted hash. */
 const hashMemo = new Map<string, string>();
 function demoHash(username: string, opts: SeedOptions): string {
@@ -158,7 +147,7 @@ export function resetAndSeed(db: Db, opts: SeedOptions): void {
 
 export function seedDemo(db: Db, opts: SeedOptions): void {
   const now = opts.now;
-  const rand = rng(20240601);
+  const rand = seededRandom(20240601);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
   const since = (days: number) => addDays(now, -days).toISOString();
   const nowIso = now.toISOString();

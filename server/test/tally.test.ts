@@ -12,6 +12,7 @@ import { lateCutoffs } from '../logic/lateness';
 import { companionRating, meanRating } from '../logic/ratings';
 import { addMinutes, localDateTime } from '../time';
 import type { Viewer } from '../reach';
+import { seededRandom } from '../logic/seededRandom';
 
 /**
  * The counters against a plain reading of every task row, through random writes (every
@@ -20,17 +21,6 @@ import type { Viewer } from '../reach';
  */
 
 const START = new Date(2025, 2, 12, 10, 30, 0);
-
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // centres 1-2; officers 2-4 (2, 3 in centre 1; 4 in centre 2); companions 5-10
 const OFFICERS: Record<number, number> = { 2: 1, 3: 1, 4: 2 };
@@ -197,7 +187,7 @@ function compare(db: Db, now: Date, step: string) {
 describe('task counters', () => {
   test('agree with the task rows through random writes and clock jumps (seeds 1-4)', () => {
     for (const seed of [1, 2, 3, 4]) {
-      const rand = rng(seed);
+      const rand = seededRandom(seed);
       const pick = <T>(xs: T[]) => xs[Math.floor(rand() * xs.length)];
       const db = openDb(':memory:');
       migrate(db);

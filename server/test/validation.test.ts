@@ -17,22 +17,11 @@ import {
   type Req,
   type RouteCase,
 } from './routeCatalog';
+import { seededRandom } from '../logic/seededRandom';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20250312);
 /** Random bodies per route on top of the enumerated mutations. */
 const RANDOM_PER_ROUTE = 30;
-
-/** A small seeded generator, so that a failing case can be replayed. */
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 type PropSchema = {
@@ -307,7 +296,7 @@ describe('input validation', () => {
   });
 
   test(`seeded fuzz of every route (seed ${SEED}): 4xx with a message, never 5xx, no row changed when refused`, async () => {
-    const rnd = mulberry32(SEED);
+    const rnd = seededRandom(SEED);
     const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)];
     const failures: string[] = [];
     let total = 0;

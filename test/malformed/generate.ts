@@ -2,6 +2,8 @@
  * Seeded generator of hostile server answers: wrong shapes, wrong types,
  * missing keys, huge texts, deep nesting, broken JSON, HTML pages and silence.
  */
+import { seededRandom } from '../../server/logic/seededRandom';
+
 export interface FakeAnswer {
   kind: string;
   status: number;
@@ -9,17 +11,6 @@ export interface FakeAnswer {
   body: string;
   /** Transport failure instead of an answer. */
   fail?: 'reset' | 'hang';
-}
-
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const PAYLOAD_KEYS = [
@@ -87,7 +78,7 @@ const FIELD_NAMES = [
 ];
 
 export function createAnswerGenerator(seed: number) {
-  const rnd = mulberry32(seed);
+  const rnd = seededRandom(seed);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
   const int = (n: number) => Math.floor(rnd() * n);
 
