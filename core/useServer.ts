@@ -172,12 +172,8 @@ export function useServerQuery<T>(definition: Definition<T>, show: ShowOptions =
   // A reload asked for by the user or after a change starts a new request even when one is on its
   // way: that older request's answer may predate the change, and is dropped. The library restarts a
   // load by itself only once an answer is shown; a first load still on its way is joined, so it goes first.
-  const keyRef = useRef(definition.queryKey);
-  useEffect(() => {
-    keyRef.current = definition.queryKey;
-  });
   const reload = useCallback(async () => {
-    const queryKey = keyRef.current;
+    const queryKey = asked.current.key;
     if (serverState.getQueryState(queryKey)?.data === undefined) await serverState.cancelQueries({ queryKey, exact: true });
     await refetch();
   }, [refetch]);
