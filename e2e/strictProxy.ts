@@ -8,10 +8,10 @@
  * Anything else, the test reset included, passes through untouched.
  */
 import http from 'node:http';
-import type net from 'node:net';
 import zlib from 'node:zlib';
 import { FEATURE_HEADER } from '../contract/features';
 import { endpointOf, oursInRequest, partsOnly } from '../contract/strict';
+import { listenOnLoopback } from './loopback';
 
 export interface StrictProxy {
   url: string;
@@ -64,7 +64,6 @@ function keptHeaders(headers: http.IncomingHttpHeaders, rewritten: boolean): htt
 export async function startStrictProxy(upstream: string): Promise<StrictProxy> {
   const target = new URL(upstream);
   const refusals: string[] = [];
-  const sockets = new Set<net.Socket>();
 
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -137,19 +136,10 @@ export async function startStrictProxy(upstream: string): Promise<StrictProxy> {
       res.end();
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
+  const { port, stop } = await listenOnLoopback(server);
   return {
     url: `http://127.0.0.1:${port}`,
     refusals,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
+    stop,
   };
 }

@@ -10,10 +10,9 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import type net from 'node:net';
-import type { Duplex } from 'node:stream';
 import os from 'node:os';
 import path from 'node:path';
+import { listenOnLoopback } from './loopback';
 
 export const NETWORK_HOST = 'lumerak.test';
 
@@ -71,7 +70,6 @@ export interface TlsFront {
 /** An HTTPS server on a free loopback port passing every request to `upstream` as it is. */
 export async function startTlsFront(upstream: string, certificate: Certificate): Promise<TlsFront> {
   const target = new URL(upstream);
-  const sockets = new Set<Duplex>();
   const server = https.createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
     const forward = http.request(
       { host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers },
@@ -86,18 +84,9 @@ export async function startTlsFront(upstream: string, certificate: Certificate):
     });
     req.pipe(forward);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
+  const { port, stop } = await listenOnLoopback(server);
   return {
     url: `https://${NETWORK_HOST}:${port}`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
+    stop,
   };
 }
