@@ -81,7 +81,8 @@ async function main() {
     });
   }
   if (wanted('server')) {
-    const scale = smoke ? { small: 2000, large: 4000, seconds: 0 } : { small: 2000, large: 200000, seconds: 3 };
+    // small: five days of the district's 1,200 patients' doses around today, which hold the task list's window
+    const scale = smoke ? { small: 6000, large: 8000, seconds: 0 } : { small: 6000, large: 200000, seconds: 3 };
     sections.push({
       name: 'server',
       run: async () => {

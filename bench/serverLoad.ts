@@ -140,12 +140,15 @@ export interface ServerScale {
 export async function measureServer(root: string, workDir: string, webDir: string, scale: ServerScale) {
   const rows: Row[] = [];
   const notes: string[] = [];
-  const shape = (tasks: number): DistrictShape => ({ ...DISTRICT, tasks });
+  // The same district twice: the small one's doses lie from two days before today to two days after
+  // (the task list's window of yesterday to tomorrow, whichever day the server's zone is in, and no
+  // history), the large one's over months, a fifth of them ahead.
+  const shape = (tasks: number, daysAhead?: number): DistrictShape => ({ ...DISTRICT, tasks, daysAhead });
   const t0 = Date.now();
-  const small = createDistrictDb(join(workDir, 'server-small.db'), shape(scale.small));
+  const small = createDistrictDb(join(workDir, 'server-small.db'), shape(scale.small, 2));
   const large = createDistrictDb(join(workDir, 'server-large.db'), shape(scale.large));
   notes.push(
-    `Server districts: ${scale.small} and ${scale.large} tasks (${DISTRICT.centres} centres, ${large.companions.length} companions), generated in ${((Date.now() - t0) / 1000).toFixed(1)} s.`,
+    `Server districts: ${scale.small} and ${scale.large} tasks (${DISTRICT.centres} centres, ${large.companions.length} companions, one dose a day per patient; the small one's from two days before today to two days after), generated in ${((Date.now() - t0) / 1000).toFixed(1)} s.`,
   );
   const servers: RunningServer[] = await Promise.all([
     startServer(root, small.file, webDir),
@@ -179,9 +182,10 @@ export async function measureServer(root: string, workDir: string, webDir: strin
       ]);
       rows.push([`server p99 ${name}`, ms(y.p99), ms(x.p99), ratio(y.p99, x.p99), '']);
       if (!isTaskList(name)) continue;
-      // The answer is the window from yesterday to tomorrow, which the large district's longer
-      // history fills with more days of doses. The same filter with `limit` at the small answer's
-      // length compares equal answers: what is left of the ratio there is the query, not the size.
+      // The answer is the window from yesterday to tomorrow and what is still pending, which both
+      // districts fill alike; what differs is the history around it. The same filter with `limit` at
+      // the small answer's length compares equal answers: what is left of the ratio there is the
+      // query, not the size.
       const [sa, sb] = [await answerSize(`${a.url}${path}`, tokens[0]), await answerSize(`${b.url}${path}`, tokens[1])];
       const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
       rows.push([
@@ -191,6 +195,8 @@ export async function measureServer(root: string, workDir: string, webDir: strin
         ratio(sb.rows, sa.rows),
         '',
       ]);
+      // Within a few rows of each other (the pending doses of the hour differ) the answers are equal already.
+      if (sb.rows <= sa.rows * 1.05) continue;
       const equal = `${path}${path.includes('?') ? '&' : '?'}limit=${Math.max(1, sa.rows)}`;
       equalRoutes.push([`${name}, limit=${sa.rows}`, equal]);
       const e = await sides(equal);

@@ -29,6 +29,8 @@ export interface DistrictShape {
   officersPerCentre: number;
   companionsPerOfficer: number;
   patientsPerCompanion: number;
+  /** Days of doses after today; by default a fifth of each patient's doses lie ahead. */
+  daysAhead?: number;
 }
 
 export const DISTRICT: DistrictShape = {
@@ -109,11 +111,13 @@ export function generateDistrict(db: Db, now: Date, shape: DistrictShape, seed =
        VALUES ('Supervisi Kepatuhan Minum Obat Anti Tuberculosis (OAT)', '6 Benar Pemberian Obat', ?, ?, ?, ?, ?, ?, '[1,2,3,4]', ?, ?, ?, ?)`,
     );
     const perPatient = Math.ceil(shape.tasks / Math.max(1, companions.length * shape.patientsPerCompanion));
+    const ahead = shape.daysAhead ?? perPatient - 1 - Math.floor(perPatient * 0.8);
+    const daysBefore = perPatient - 1 - ahead;
     let made = 0;
     for (const c of companions) {
       for (const p of c.patients) {
         for (let d = 0; d < perPatient && made < shape.tasks; d++, made++) {
-          const due = addDays(now, d - Math.floor(perPatient * 0.8));
+          const due = addDays(now, d - daysBefore);
           due.setHours(7 + (p % 12), 0, 0, 0);
           const past = due < now;
           const r = rand();
