@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-
-const BACKGROUND = require('../assets/images/login-bg.webp');
+import { BACKDROP } from './pictures';
 
 /**
  * The application's background picture, covering its frame. The picture is sized
@@ -19,7 +18,7 @@ export function BackdropImage({
 }) {
   return (
     <ImageBackground
-      source={BACKGROUND}
+      source={BACKDROP}
       resizeMode="cover"
       style={[styles.fill, style]}
       imageStyle={styles.image}

@@ -1,11 +1,12 @@
 /**
  * Renders the app's pictures from their SVG sources in scripts/images/ to the files the build
- * uses (assets/images/): WebP at the size the screens show them (twice the largest size in
- * points), and the 1024 px PNG the app icon and favicon need. Run after changing a drawing:
+ * uses (assets/images/): WebP at the size the phones show them (twice the largest size in
+ * points), the 1024 px PNG the app icon and favicon need, and the drawings themselves, which
+ * the browser build shows (components/pictures.web.ts). Run after changing a drawing:
  *   npx tsx scripts/draw-images.ts
  * Uses the system Chromium (CHROMIUM_PATH, else chromium on PATH).
  */
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -64,6 +65,8 @@ async function main() {
       await page.close();
       console.log('wrote', path.relative(root, out), `(${Math.round(statSync(out).size / 1024)} KB)`);
     }
+    for (const drawing of new Set(pictures.map((p) => p.source)))
+      copyFileSync(path.join(root, 'scripts', 'images', drawing), path.join(root, 'assets', 'images', drawing));
   } finally {
     await browser.close();
   }

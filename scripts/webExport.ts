@@ -9,17 +9,18 @@ import { generateSW } from 'workbox-build';
 import { precompressTree } from '../server/delivery';
 
 /**
- * The login's largest paint, the logo. The backdrop is left to the entry script: asked for with the page, its
- * 15 KB took a slow link's share from the entry script and held the login form back by about 0.6 s.
+ * The login's largest paint, the logo (its drawing, under 1 KB on the wire). The backdrop is left to the
+ * entry script: asked for with the page, its bitmap took a slow link's share from the entry script and held
+ * the login form back by about 0.6 s.
  */
-const FIRST_PAINT = [/^logo\.[0-9a-f]{32}\.webp$/];
+const FIRST_PAINT = [/^logo\.[0-9a-f]{32}\.svg$/];
 
 /** Paths of the server that the service worker never answers: the API, stored photos, the journeys' reset. */
 export const NEVER_CACHED = /^\/(mobile|uploads|test)(\/|$)/;
 
 export const SERVICE_WORKER = 'sw.js';
 
-/** The export's first-paint pictures as site paths (`/assets/.../logo.<hash>.webp`). */
+/** The export's first-paint pictures as site paths (`/assets/.../logo.<hash>.svg`). */
 export function firstPaintPictures(root: string): string[] {
   const found: string[] = [];
   const walk = (dir: string) => {
@@ -42,7 +43,7 @@ export function firstPaintPictures(root: string): string[] {
 export function withPreloads(html: string, pictures: string[]): string {
   const links = pictures
     .filter((href) => !html.includes(`href="${href}"`))
-    .map((href) => `<link rel="preload" as="image" type="image/webp" href="${href}" />`)
+    .map((href) => `<link rel="preload" as="image" type="image/svg+xml" href="${href}" />`)
     .join('');
   if (!links) return html;
   if (!html.includes('</head>')) throw new Error('The exported page has no </head>');

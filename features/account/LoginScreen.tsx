@@ -15,10 +15,9 @@ import { colors, palette, withAlpha, type } from '../../core/theme';
 import { useAuth } from '../../core/auth';
 import { AuthBackdrop } from './AuthBackdrop';
 import { raisedCard } from '../../components/surfaces';
+import { LOGO } from '../../components/pictures';
 import { loginFailureText, missingCredentials } from './loginRules';
 import { useShake } from './useShake';
-
-const LOGO = require('../../assets/images/logo.webp');
 
 export default function LoginScreen() {
   const { login } = useAuth();

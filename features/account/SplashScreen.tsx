@@ -7,8 +7,7 @@ import { colors, palette, withAlpha } from '../../core/theme';
 import { BackdropImage } from '../../components/BackdropImage';
 import { Spinner } from '../../platform/Spinner';
 import { landmark } from '../../components/a11y';
-
-const LOGO = require('../../assets/images/logo.webp');
+import { LOGO } from '../../components/pictures';
 
 export const SPLASH_DELAY_MS = 1800;
 

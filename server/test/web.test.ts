@@ -188,14 +188,14 @@ describe('finishing the web export', () => {
   let t: TestApp;
   let web: string;
   const hash = '0123456789abcdef0123456789abcdef';
-  const backdrop = `/assets/assets/images/login-bg.${hash}.webp`;
-  const pictures = [`/assets/assets/images/logo.${hash}.webp`];
+  const backdrop = `/assets/assets/images/login-bg.${hash}.svg`;
+  const pictures = [`/assets/assets/images/logo.${hash}.svg`];
   const page = `<!DOCTYPE html><html><head><title>LUMERAK-TB</title>${' '.repeat(2000)}</head><body><div id="root"></div><script src="/_expo/static/js/${ENTRY}" defer></script></body></html>`;
   before(async () => {
     web = tmp('lumerak-finish-');
     fs.writeFileSync(path.join(web, 'index.html'), page);
     fs.mkdirSync(path.join(web, 'assets', 'assets', 'images'), { recursive: true });
-    for (const p of [...pictures, backdrop]) fs.writeFileSync(path.join(web, p), 'RIFF....WEBP');
+    for (const p of [...pictures, backdrop]) fs.writeFileSync(path.join(web, p), '<svg/>');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', ENTRY), 'x'.repeat(4000));
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', `${ENTRY}.map`), '{}');
@@ -210,7 +210,7 @@ describe('finishing the web export', () => {
   test('the page asks for the login logo itself, with no script of its own, in every copy the server sends', async () => {
     const finished = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
     const head = finished.slice(0, finished.indexOf('</head>'));
-    for (const p of pictures) assert.ok(head.includes(`<link rel="preload" as="image" type="image/webp" href="${p}" />`), p);
+    for (const p of pictures) assert.ok(head.includes(`<link rel="preload" as="image" type="image/svg+xml" href="${p}" />`), p);
     assert.ok(!finished.includes(backdrop), 'the backdrop waits for the entry script');
     assert.equal(finished.replace(/<link rel="preload"[^>]*>/g, ''), page, 'nothing else changed: no script, no drawn screen');
     for (const url of ['/', '/(tabs)/tasks']) {
