@@ -1,6 +1,6 @@
 /**
- * What follows `expo export --platform web`, in this order: the first paint's pictures asked for by
- * the page itself, the service worker that keeps the app for offline starts, then the `.br`/`.gz`
+ * What follows `expo export --platform web`, in this order: the brand drawn into the page before any
+ * script, the service worker that keeps the app for offline starts, then the `.br`/`.gz`
  * copies the server sends as they are (made last, so that they hold the finished page).
  */
 import fs from 'node:fs';
@@ -8,46 +8,51 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 import { precompressTree } from '../server/delivery';
 
-/**
- * The login's largest paint, the logo (its drawing, under 1 KB on the wire). The backdrop is left to the
- * entry script: asked for with the page, its bitmap took a slow link's share from the entry script and held
- * the login form back by about 0.6 s.
- */
-const FIRST_PAINT = [/^logo\.[0-9a-f]{32}\.svg$/];
+/** The pictures of the page's first paint, found in the export by name (their hashes change with them). */
+const FIRST_PAINT = { logo: /^logo\.[0-9a-f]{32}\.svg$/, backdrop: /^login-bg\.[0-9a-f]{32}\.svg$/ };
 
 /** Paths of the server that the service worker never answers: the API, stored photos, the journeys' reset. */
 export const NEVER_CACHED = /^\/(mobile|uploads|test)(\/|$)/;
 
 export const SERVICE_WORKER = 'sw.js';
 
+type FirstPaint = Record<keyof typeof FIRST_PAINT, string>;
+
 /** The export's first-paint pictures as site paths (`/assets/.../logo.<hash>.svg`). */
-export function firstPaintPictures(root: string): string[] {
-  const found: string[] = [];
+export function firstPaintPictures(root: string): FirstPaint {
+  const found: Partial<FirstPaint> = {};
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (FIRST_PAINT.some((re) => re.test(entry.name)))
-        found.push(`/${path.relative(root, full).split(path.sep).join('/')}`);
+      for (const [name, re] of Object.entries(FIRST_PAINT) as [keyof FirstPaint, RegExp][])
+        if (entry.isFile() && re.test(entry.name)) found[name] = `/${path.relative(root, full).split(path.sep).join('/')}`;
     }
   };
   walk(root);
-  return found.sort();
+  const missing = Object.keys(FIRST_PAINT).filter((k) => !found[k as keyof FirstPaint]);
+  if (missing.length) throw new Error(`First-paint pictures not found in ${root}: ${missing.join(', ')}`);
+  return found as FirstPaint;
 }
 
 /**
- * The page with a preload of each picture before its end of head: the one page serves every route,
- * so the pictures are fetched as the page arrives instead of once the entry script has drawn them,
- * with no screen drawn into the page (a signed-in user would see a login frame flash) and no script.
+ * The page with the app's start screen drawn into its root before any script: the logo and the name on
+ * the backdrop under its veil, as the start screen shows them. The one page serves every route and a
+ * signed-in start too, so it shows nothing of a screen; React replaces it with the first screen it
+ * draws. On a slow link the entry script takes seconds; the user sees the app's face instead of a
+ * blank page, and the two drawings (about 1 KB each) are asked for with the page.
  */
-export function withPreloads(html: string, pictures: string[]): string {
-  const links = pictures
-    .filter((href) => !html.includes(`href="${href}"`))
-    .map((href) => `<link rel="preload" as="image" type="image/svg+xml" href="${href}" />`)
-    .join('');
-  if (!links) return html;
+export function withFirstPaint(html: string, pictures: FirstPaint): string {
+  const root = '<div id="root"></div>';
+  if (html.includes('<div id="first-paint">')) return html;
+  if (!html.includes(root)) throw new Error(`The exported page has no empty ${root}`);
   if (!html.includes('</head>')) throw new Error('The exported page has no </head>');
-  return html.replace('</head>', `${links}</head>`);
+  // The start screen's layout and type (features/account/SplashScreen.tsx), its spinner's room kept.
+  const style = `<style id="first-paint-style">body{margin:0}#first-paint{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:24px;background:linear-gradient(rgba(0,0,0,.62),rgba(0,0,0,.62)),#0f766e url("${pictures.backdrop}") center/cover;color:#fff;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;text-align:center}#first-paint img{margin-bottom:20px}#first-paint b{font-size:36px;font-weight:900;letter-spacing:1.5px;margin-bottom:8px}#first-paint span{font-size:16px;line-height:22px;opacity:.75}#first-paint i{height:48px}</style>`;
+  const paint =
+    `<div id="first-paint"><img src="${pictures.logo}" alt="" width="180" height="180" /><b>LUMERAK-TB</b>` +
+    '<span>LUMERAK</span><span>Minum Obat TBC</span><i></i></div>';
+  return html.replace('</head>', `${style}</head>`).replace(root, `<div id="root">${paint}</div>`);
 }
 
 /**
@@ -89,11 +94,8 @@ export async function writeServiceWorker(root: string): Promise<{ count: number;
 /** Finishes an export in place; resolves to what was done, for the build's log. */
 export async function finishWebExport(root: string): Promise<string> {
   const index = path.join(root, 'index.html');
-  const pictures = firstPaintPictures(root);
-  if (pictures.length !== FIRST_PAINT.length)
-    throw new Error(`First-paint pictures not found in ${root}: ${pictures.join(', ')}`);
-  fs.writeFileSync(index, withPreloads(fs.readFileSync(index, 'utf8'), pictures));
+  fs.writeFileSync(index, withFirstPaint(fs.readFileSync(index, 'utf8'), firstPaintPictures(root)));
   const worker = await writeServiceWorker(root);
   const compressed = await precompressTree(root);
-  return `${pictures.length} pictures preloaded, ${worker.count} files precached (${Math.round(worker.size / 1024)} KB), ${compressed} files precompressed`;
+  return `brand drawn into the page, ${worker.count} files precached (${Math.round(worker.size / 1024)} KB), ${compressed} files precompressed`;
 }

@@ -188,14 +188,14 @@ describe('finishing the web export', () => {
   let t: TestApp;
   let web: string;
   const hash = '0123456789abcdef0123456789abcdef';
+  const logo = `/assets/assets/images/logo.${hash}.svg`;
   const backdrop = `/assets/assets/images/login-bg.${hash}.svg`;
-  const pictures = [`/assets/assets/images/logo.${hash}.svg`];
   const page = `<!DOCTYPE html><html><head><title>LUMERAK-TB</title>${' '.repeat(2000)}</head><body><div id="root"></div><script src="/_expo/static/js/${ENTRY}" defer></script></body></html>`;
   before(async () => {
     web = tmp('lumerak-finish-');
     fs.writeFileSync(path.join(web, 'index.html'), page);
     fs.mkdirSync(path.join(web, 'assets', 'assets', 'images'), { recursive: true });
-    for (const p of [...pictures, backdrop]) fs.writeFileSync(path.join(web, p), '<svg/>');
+    for (const p of [logo, backdrop]) fs.writeFileSync(path.join(web, p), '<svg/>');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', ENTRY), 'x'.repeat(4000));
     fs.writeFileSync(path.join(web, '_expo', 'static', 'js', `${ENTRY}.map`), '{}');
@@ -207,12 +207,17 @@ describe('finishing the web export', () => {
     fs.rmSync(web, { recursive: true, force: true });
   });
 
-  test('the page asks for the login logo itself, with no script of its own, in every copy the server sends', async () => {
+  test('the page draws the brand into its root with no script of its own, in every copy the server sends', async () => {
     const finished = fs.readFileSync(path.join(web, 'index.html'), 'utf8');
     const head = finished.slice(0, finished.indexOf('</head>'));
-    for (const p of pictures) assert.ok(head.includes(`<link rel="preload" as="image" type="image/svg+xml" href="${p}" />`), p);
-    assert.ok(!finished.includes(backdrop), 'the backdrop waits for the entry script');
-    assert.equal(finished.replace(/<link rel="preload"[^>]*>/g, ''), page, 'nothing else changed: no script, no drawn screen');
+    const root = finished.slice(finished.indexOf('<div id="root">'), finished.indexOf('<script'));
+    assert.ok(root.includes(`<img src="${logo}"`) && root.includes('<b>LUMERAK-TB</b>'), 'the logo and the name');
+    assert.ok(head.includes(`url("${backdrop}")`), 'the backdrop behind it');
+    assert.equal(
+      finished.replace(/<style id="first-paint-style">[^<]*<\/style>/, '').replace(/<div id="first-paint">.*?<\/div>/, ''),
+      page,
+      'nothing else changed: no script, no screen of the app',
+    );
     for (const url of ['/', '/(tabs)/tasks']) {
       const res = await fetchRaw(t, url, 'br');
       assert.equal(res.headers['content-encoding'], 'br', url);
@@ -224,7 +229,7 @@ describe('finishing the web export', () => {
 
   test("the service worker keeps the export's files, never a source map or an API answer, and is asked for afresh", async () => {
     const worker = fs.readFileSync(path.join(web, SERVICE_WORKER), 'utf8');
-    for (const url of ['index.html', `_expo/static/js/${ENTRY}`, ...pictures.map((p) => p.slice(1))]) {
+    for (const url of ['index.html', `_expo/static/js/${ENTRY}`, logo.slice(1), backdrop.slice(1)]) {
       assert.ok(worker.includes(`url:"${url}"`), url);
     }
     assert.ok(!worker.includes('.map"') && !worker.includes('.br"'));
