@@ -14,7 +14,7 @@ export interface Builds {
   blankDir: string;
 }
 
-/** Our web export, finished as `npm run export:web` finishes it (preloads, service worker, `.br`/`.gz` copies). */
+/** Our web export, finished as `npm run export:web` finishes it (start screen in the page, service worker, `.br`/`.gz` copies). */
 export async function buildApp(root: string, workDir: string): Promise<string> {
   const appDir = join(workDir, 'app-dist');
   await runAsync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', appDir], root);

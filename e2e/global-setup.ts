@@ -58,7 +58,7 @@ export default async function globalSetup(): Promise<void> {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_PUBLIC_BASE_URL: '' },
   });
   if (!existsSync(path.join(target, 'index.html'))) throw new Error('The web export produced no index.html');
-  // as `npm run export:web` finishes it: preloads, the service worker, the precompressed copies
+  // as `npm run export:web` finishes it: the start screen in the page, the service worker, the precompressed copies
   await finishWebExport(target);
   console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   // The folder stays for E2E_REUSE_WEB until a later run prunes it.

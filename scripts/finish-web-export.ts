@@ -1,4 +1,4 @@
-/** After `expo export`: preloads, the service worker and the precompressed copies (scripts/webExport.ts). */
+/** After `expo export`: the start screen drawn into the page, the service worker and the precompressed copies (scripts/webExport.ts). */
 import { finishWebExport } from './webExport';
 
 const root = process.argv[2] ?? 'dist';
