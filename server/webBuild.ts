@@ -4,7 +4,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Folders and files whose changes call for a new web export. */
-export const APP_SOURCES = ['routes', 'features', 'core', 'components', 'platform', 'assets', 'app.config.ts'];
+export const APP_SOURCES = [
+  'routes',
+  'features',
+  'core',
+  'components',
+  'platform',
+  'contract',
+  'assets',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/webExport.ts',
+];
 
 /** Newest modification time under a path (0 when it does not exist). */
 export function newestMtime(target: string): number {
