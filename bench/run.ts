@@ -62,7 +62,7 @@ async function main() {
   if (wanted('lighthouse')) {
     sections.push({
       name: 'lighthouse',
-      run: async () => measureLighthouse(root, workDir, await app(), (await blank()).blankDir, smoke ? 1 : 3),
+      run: async () => measureLighthouse(root, workDir, await app(), (await blank()).blankDir, smoke ? 1 : 5),
     });
   }
   if (wanted('android') && !smoke) {
