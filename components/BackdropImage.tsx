@@ -17,13 +17,7 @@ export function BackdropImage({
   testID?: string;
 }) {
   return (
-    <ImageBackground
-      source={BACKDROP}
-      resizeMode="cover"
-      style={[styles.fill, style]}
-      imageStyle={styles.image}
-      testID={testID}
-    >
+    <ImageBackground source={BACKDROP} resizeMode="cover" style={[styles.fill, style]} imageStyle={styles.image} testID={testID}>
       {children}
     </ImageBackground>
   );
