@@ -71,6 +71,9 @@ export function withAlpha(hex: string, opacity: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
+/** The dark veil over the backdrop on the start screen (the browser's page draws it before any script too). */
+export const START_VEIL = withAlpha(palette.black, 0.62);
+
 export const colors = {
   accent: palette.teal700,
   accentDark: palette.teal800,

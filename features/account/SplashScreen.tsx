@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useAuth } from '../../core/auth';
 import { holdStartRoute, takeStartRoute } from '../../core/startRoute';
-import { colors, palette, withAlpha } from '../../core/theme';
+import { colors, palette, START_VEIL, withAlpha } from '../../core/theme';
 import { BackdropImage } from '../../components/BackdropImage';
 import { Spinner } from '../../platform/Spinner';
 import { landmark } from '../../components/a11y';
@@ -52,7 +52,7 @@ export default function Index() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  veil: { backgroundColor: withAlpha(palette.black, 0.62) },
+  veil: { backgroundColor: START_VEIL },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 180, height: 180, marginBottom: 20 },
   brand: { fontSize: 36, fontWeight: '900', color: colors.white, letterSpacing: 1.5, marginBottom: 8 },
