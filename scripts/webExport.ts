@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 import { palette, START_VEIL } from '../core/theme';
+import { START_BRAND, START_LINES } from '../features/account/startScreenTexts';
 import { precompressTree } from '../server/delivery';
 
 /** The pictures of the page's first paint, found in the export by name (their hashes change with them). */
@@ -51,8 +52,8 @@ export function withFirstPaint(html: string, pictures: FirstPaint): string {
   // The start screen's layout and type (features/account/SplashScreen.tsx), its spinner's room kept.
   const style = `<style id="first-paint-style">body{margin:0}#first-paint{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:24px;background:linear-gradient(${START_VEIL},${START_VEIL}),${palette.teal700} url("${pictures.backdrop}") center/cover;color:${palette.white};font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;text-align:center}#first-paint img{margin-bottom:20px}#first-paint b{font-size:36px;font-weight:900;letter-spacing:1.5px;margin-bottom:8px}#first-paint span{font-size:16px;line-height:22px;opacity:.75}#first-paint i{height:48px}</style>`;
   const paint =
-    `<div id="first-paint"><img src="${pictures.logo}" alt="" width="180" height="180" /><b>LUMERAK-TB</b>` +
-    '<span>LUMERAK</span><span>Minum Obat TBC</span><i></i></div>';
+    `<div id="first-paint"><img src="${pictures.logo}" alt="" width="180" height="180" /><b>${START_BRAND}</b>` +
+    `${START_LINES.map((line) => `<span>${line}</span>`).join('')}<i></i></div>`;
   return html.replace('</head>', `${style}</head>`).replace(root, `<div id="root">${paint}</div>`);
 }
 

@@ -8,6 +8,7 @@ import { BackdropImage } from '../../components/BackdropImage';
 import { Spinner } from '../../platform/Spinner';
 import { landmark } from '../../components/a11y';
 import { LOGO } from '../../components/pictures';
+import { START_BRAND, START_LINES } from './startScreenTexts';
 
 export const SPLASH_DELAY_MS = 1800;
 
@@ -41,9 +42,12 @@ export default function Index() {
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.veil]} />
       <View style={styles.center} {...landmark('main')}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" />
-        <Text style={styles.brand}>LUMERAK-TB</Text>
-        <Text style={styles.tagline}>LUMERAK</Text>
-        <Text style={styles.tagline}>Minum Obat TBC</Text>
+        <Text style={styles.brand}>{START_BRAND}</Text>
+        {START_LINES.map((line) => (
+          <Text key={line} style={styles.tagline}>
+            {line}
+          </Text>
+        ))}
         <Spinner size="small" color={colors.white} style={styles.spinner} />
       </View>
     </BackdropImage>
